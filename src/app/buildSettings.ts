@@ -1,0 +1,55 @@
+import { Constants, type Environment } from '../Constants';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string | undefined;
+  projectId: string;
+  storageBucket: string | undefined;
+  messagingSenderId: string | undefined;
+  appId: string | undefined;
+  /** host:port of a Firestore emulator to use instead of the hosted database. */
+  firestoreEmulatorHost: string | undefined;
+  /** http://host:port of an Auth emulator. */
+  authEmulatorUrl: string | undefined;
+}
+
+/** Everything a build is configured with. Nothing secret is written in the code: it all comes from here. */
+export interface BuildSettings {
+  environment: Environment;
+  /** Absent: the embedded backend, with no account and no network. */
+  firebase: FirebaseSettings | undefined;
+  playStoreUrl: string;
+  appStoreUrl: string;
+  pushHost: string;
+  pushServerKey: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const v = env[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+export function readBuildSettings(env: Env): BuildSettings {
+  const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
+  return {
+    environment: Constants.parseEnvironment(text(env, 'VITE_ENVIRONMENT')),
+    firebase: projectId
+      ? {
+          projectId,
+          apiKey: text(env, 'VITE_FIREBASE_API_KEY') ?? '',
+          authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
+          storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+          messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+          appId: text(env, 'VITE_FIREBASE_APP_ID'),
+          firestoreEmulatorHost: text(env, 'VITE_FIRESTORE_EMULATOR_HOST'),
+          authEmulatorUrl: text(env, 'VITE_AUTH_EMULATOR_URL'),
+        }
+      : undefined,
+    playStoreUrl: text(env, 'VITE_PLAY_STORE_URL') ?? '',
+    appStoreUrl: text(env, 'VITE_APP_STORE_URL') ?? '',
+    pushHost: text(env, 'VITE_PUSH_HOST') ?? 'fcm.googleapis.com',
+    pushServerKey: text(env, 'VITE_PUSH_SERVER_KEY') ?? '',
+  };
+}

@@ -1,0 +1,18 @@
+import { createRoot } from 'react-dom/client';
+import { readBuildSettings } from './app/buildSettings';
+import { createPlatform } from './app/compose';
+import { startUp } from './app/startUp';
+import { MyApp } from './app/MyApp';
+
+const settings = readBuildSettings(import.meta.env);
+const platform = await createPlatform(settings, window);
+
+startUp({
+  crash: platform.crash,
+  messaging: platform.messaging,
+  environment: settings.environment,
+  errors: window,
+  log: (line) => console.log(line),
+  render: (toolkitErrors) =>
+    createRoot(document.getElementById('root')!, toolkitErrors).render(<MyApp platform={platform} settings={settings} />),
+});

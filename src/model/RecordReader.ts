@@ -1,0 +1,67 @@
+/** Reading a stored map into a record: a missing key or null gives no value, a value of another type fails. */
+
+export class RecordReadError extends Error {
+  readonly source: string;
+  readonly key: string;
+
+  constructor(source: string, key: string, expected: string, value: unknown) {
+    super(`${source}: "${key}" should be ${expected}, found ${describe(value)}`);
+    this.name = 'RecordReadError';
+    this.source = source;
+    this.key = key;
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number' && !Number.isInteger(value)) return `the fraction ${value}`;
+  return typeof value === 'object' ? 'a map' : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+export type JsonMap = { [key: string]: unknown };
+
+export class RecordReader {
+  private readonly map: JsonMap;
+  private readonly source: string;
+
+  /** `source` names where the map came from (a document path, a preference key) for the error text. */
+  constructor(map: JsonMap, source: string) {
+    this.map = map;
+    this.source = source;
+  }
+
+  private read<T>(key: string, expected: string, ok: (v: unknown) => v is T): T | undefined {
+    const value = this.map[key];
+    if (value === undefined || value === null) return undefined;
+    if (!ok(value)) throw new RecordReadError(this.source, key, expected, value);
+    return value;
+  }
+
+  text(key: string): string | undefined {
+    return this.read(key, 'text', (v): v is string => typeof v === 'string');
+  }
+
+  integer(key: string): number | undefined {
+    return this.read(key, 'an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+  }
+
+  boolean(key: string): boolean | undefined {
+    return this.read(key, 'a boolean', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  /** A list that must be present: null or a missing key fails too. */
+  requiredTextList(key: string): string[] {
+    const value = this.map[key];
+    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+      throw new RecordReadError(this.source, key, 'a list of texts', value);
+    }
+    return [...value];
+  }
+}
+
+export function asJsonMap(value: unknown, source: string): JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${source}: expected a map, found ${Array.isArray(value) ? 'a list' : typeof value}`);
+  }
+  return value as JsonMap;
+}

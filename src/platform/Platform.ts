@@ -1,0 +1,38 @@
+import type { AppInfo } from './appInfo';
+import type { AppleSignIn, Auth, GoogleSignIn } from './auth';
+import type { Clock } from './clock';
+import type { CrashReporting } from './crashReporting';
+import type { DeviceInfo } from './deviceInfo';
+import type { FileStore } from './fileStore';
+import type { Http } from './http';
+import type { ImagePicker } from './imagePicker';
+import type { LocalNotifications } from './localNotifications';
+import type { Messaging } from './messaging';
+import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { RemoteConfig } from './remoteConfig';
+import type { Scanner } from './scanner';
+import type { DocumentStore } from './store';
+import type { UrlLauncher } from './urlLauncher';
+
+/** Every platform facility the app uses, as picked by the composition root. */
+export interface Platform {
+  store: DocumentStore;
+  preferences: Preferences;
+  clock: Clock;
+  auth: Auth;
+  googleSignIn: GoogleSignIn;
+  appleSignIn: AppleSignIn;
+  messaging: Messaging;
+  localNotifications: LocalNotifications;
+  fileStore: FileStore;
+  remoteConfig: RemoteConfig;
+  crash: CrashReporting;
+  http: Http;
+  scanner: Scanner;
+  imagePicker: ImagePicker;
+  permissions: Permissions;
+  urlLauncher: UrlLauncher;
+  appInfo: AppInfo;
+  deviceInfo: DeviceInfo;
+}

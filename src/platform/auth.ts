@@ -1,0 +1,54 @@
+/** The identity of a signed-in user at the authentication service. */
+export interface AuthUser {
+  uid: string;
+  displayName: string | undefined;
+  photoUrl: string | undefined;
+  email: string | undefined;
+}
+
+export interface GoogleTokens {
+  idToken: string;
+  accessToken: string;
+}
+
+export interface GoogleAccount {
+  id: string;
+  displayName: string | undefined;
+  email: string;
+  photoUrl: string | undefined;
+  authentication(): Promise<GoogleTokens>;
+}
+
+/** The interactive Google account chooser. */
+export interface GoogleSignIn {
+  /** The chosen account, or undefined when the member cancels. */
+  signIn(): Promise<GoogleAccount | undefined>;
+  signOut(): Promise<void>;
+}
+
+export interface AppleCredential {
+  userIdentifier: string;
+  identityToken: Uint8Array;
+  authorizationCode: Uint8Array;
+  givenName: string | undefined;
+  familyName: string | undefined;
+  email: string | undefined;
+}
+
+export type AppleAuthorizationResult =
+  | { status: 'authorized'; credential: AppleCredential }
+  | { status: 'cancelled' }
+  | { status: 'error'; message: string };
+
+export interface AppleSignIn {
+  isAvailable(): Promise<boolean>;
+  /** One authorization request for a login, with the scopes e-mail and full name. */
+  authorize(): Promise<AppleAuthorizationResult>;
+}
+
+/** The hosted authentication service. */
+export interface Auth {
+  signInWithGoogleCredential(tokens: GoogleTokens): Promise<AuthUser>;
+  /** Both tokens are texts made of the bytes Apple returned, one character per byte. */
+  signInWithAppleCredential(idToken: string, accessToken: string): Promise<AuthUser>;
+}

@@ -1,0 +1,73 @@
+/** The document database as the app uses it: documents by slash-separated path, collections of them. */
+
+export type DocValue = string | number | boolean | null | DocValue[] | { [key: string]: DocValue };
+export type DocData = { [key: string]: DocValue };
+
+export interface DocSnapshot {
+  /** The last component of the path. */
+  id: string;
+  path: string;
+  data: DocData;
+}
+
+export interface QueryOptions {
+  where?: { field: string; equals: DocValue };
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export type WriteOp =
+  | { kind: 'set'; path: string; data: DocData }
+  | { kind: 'update'; path: string; data: DocData };
+
+export interface DocumentStore {
+  /** The document's map, or undefined when no document is stored at the path. */
+  get(path: string): Promise<DocData | undefined>;
+  query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]>;
+  /** Creates the document or replaces its whole content. */
+  set(path: string, data: DocData): Promise<void>;
+  /** Changes only the given keys; fails with a not-found StoreError when the document does not exist. */
+  update(path: string, data: DocData): Promise<void>;
+  /** Commits every write or none of them. */
+  batch(writes: WriteOp[]): Promise<void>;
+}
+
+export type StoreErrorCode = 'not-found' | 'unavailable' | 'permission-denied' | 'invalid-argument' | 'unknown';
+
+export class StoreError extends Error {
+  readonly code: StoreErrorCode;
+  readonly path: string | undefined;
+
+  constructor(code: StoreErrorCode, message: string, path?: string) {
+    super(message);
+    this.name = 'StoreError';
+    this.code = code;
+    this.path = path;
+  }
+}
+
+export function notFound(path: string): StoreError {
+  return new StoreError('not-found', `No document to update: ${path}`, path);
+}
+
+export function docIdOf(path: string): string {
+  const parts = path.split('/');
+  return parts[parts.length - 1] ?? '';
+}
+
+/** Splits a path and checks that it names a document (an even number of non-empty segments). */
+export function documentSegments(path: string): string[] {
+  const parts = path.split('/');
+  if (parts.length % 2 !== 0 || parts.some((p) => p === '')) {
+    throw new StoreError('invalid-argument', `Not a document path: "${path}"`, path);
+  }
+  return parts;
+}
+
+export function collectionSegments(path: string): string[] {
+  const parts = path.split('/');
+  if (parts.length % 2 !== 1 || parts.some((p) => p === '')) {
+    throw new StoreError('invalid-argument', `Not a collection path: "${path}"`, path);
+  }
+  return parts;
+}

@@ -1,0 +1,47 @@
+import { AppSettings } from '../../model/AppSettings';
+import { asJsonMap } from '../../model/RecordReader';
+import { User } from '../../model/User';
+import type { Preferences } from '../../platform/preferences';
+
+const USER_KEY = 'USER_KEY';
+const APP_SETTING_KEY = 'APP_SETTING_KEY';
+
+/** The device's copy of the signed-in member and of the feature flags. Holding a member is being signed in. */
+export class AppSharedPreferences {
+  private readonly preferences: Preferences;
+
+  constructor(preferences: Preferences) {
+    this.preferences = preferences;
+  }
+
+  async saveUser(user: User): Promise<void> {
+    if (!user) throw new Error('saveUser needs a member');
+    await this.preferences.set(USER_KEY, JSON.stringify(user.toJson()));
+  }
+
+  async getUser(): Promise<User> {
+    return User.fromJson(await this.readMap(USER_KEY), USER_KEY);
+  }
+
+  async isLogin(): Promise<boolean> {
+    return (await this.preferences.get(USER_KEY)) !== null;
+  }
+
+  async removeUser(): Promise<void> {
+    await this.preferences.remove(USER_KEY);
+  }
+
+  async saveAppSettings(settings: AppSettings): Promise<void> {
+    await this.preferences.set(APP_SETTING_KEY, JSON.stringify(settings.toJson()));
+  }
+
+  async getAppSettings(): Promise<AppSettings> {
+    return AppSettings.fromJson(await this.readMap(APP_SETTING_KEY), APP_SETTING_KEY);
+  }
+
+  private async readMap(key: string) {
+    const text = await this.preferences.get(key);
+    if (text === null) throw new Error(`Nothing stored under ${key}`);
+    return asJsonMap(JSON.parse(text), key);
+  }
+}

@@ -1,0 +1,68 @@
+import { Collections } from '../Constants';
+import { User } from '../model/User';
+import type { Clock } from '../platform/clock';
+import type { DocumentStore } from '../platform/store';
+import type { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { isValidSegment, StorePaths } from './storePaths';
+
+export interface UserLookup {
+  getUserById(id: string): Promise<User | undefined>;
+}
+
+/** Keeps the member's user document in step with each sign-in, and finds members by id. */
+export class UserService implements UserLookup {
+  private readonly store: DocumentStore;
+  private readonly localCopy: AppSharedPreferences;
+  private readonly clock: Clock;
+
+  constructor(store: DocumentStore, localCopy: AppSharedPreferences, clock: Clock) {
+    this.store = store;
+    this.localCopy = localCopy;
+    this.clock = clock;
+  }
+
+  /**
+   * First sign-in: stores the whole member. Later ones refresh only the platform and device token, and the
+   * local copy is built from what is stored, so names and role changed since then win.
+   */
+  async createUser(user: User): Promise<void> {
+    if (!user.google_id) throw new Error('createUser needs a member id');
+    const path = StorePaths.user(user.google_id);
+    const stored = await this.store.get(path);
+    if (!stored) {
+      user.created_date = this.clock.now();
+      user.updated_date = this.clock.now();
+      await this.store.set(path, user.toJson());
+      await this.localCopy.saveUser(user);
+      return;
+    }
+    const existing = User.fromJson(stored, path);
+    await this.store.update(path, { platform: user.platform ?? null, device_token: user.device_token ?? null });
+    await this.localCopy.saveUser(
+      new User({
+        google_id: existing.google_id,
+        display_name: existing.display_name,
+        first_name: existing.first_name,
+        last_name: existing.last_name,
+        display_photo: existing.display_photo,
+        email: existing.email,
+        role: existing.role,
+        device_token: user.device_token,
+      }),
+    );
+  }
+
+  async getUserById(id: string): Promise<User | undefined> {
+    const found = await this.store.query(Collections.users(), { where: { field: 'google_id', equals: id } });
+    const first = found[0];
+    return first ? User.fromJson(first.data, first.path) : undefined;
+  }
+
+  /** Reads the member's document directly; undefined when there is none. */
+  async getUserDocument(id: string): Promise<User | undefined> {
+    if (!isValidSegment(id)) return undefined;
+    const path = StorePaths.user(id);
+    const data = await this.store.get(path);
+    return data ? User.fromJson(data, path) : undefined;
+  }
+}

@@ -1,0 +1,26 @@
+import type { Platform } from '../platform/Platform';
+import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { EventService } from './EventService';
+import { NotificationService } from './NotificationService';
+import { RegistrationService } from './RegistrationService';
+import { TicketService } from './TicketService';
+import { UserService } from './UserService';
+
+export type ServiceDeps = Pick<Platform, 'store' | 'preferences' | 'clock' | 'crash'>;
+
+/** The data services over the given facilities. They hold no state: make them where they are needed. */
+export function createServices(p: ServiceDeps) {
+  const localCopy = new AppSharedPreferences(p.preferences);
+  const users = new UserService(p.store, localCopy, p.clock);
+  const events = new EventService(p.store, users);
+  return {
+    localCopy,
+    users,
+    events,
+    tickets: new TicketService(p.store, events),
+    notifications: new NotificationService(p.store),
+    registrations: new RegistrationService(p.store, p.clock, p.crash),
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;

@@ -1,0 +1,25 @@
+import { Collections, EVENT_USERS, USER_EVENTS } from '../Constants';
+
+/**
+ * An id used as one path segment. Ids reach us from scanned codes and other outside input, so one holding
+ * a "/" must not be able to point a read or write at another document.
+ */
+export function segment(id: string): string {
+  if (id === '' || id.includes('/')) throw new Error(`Not a valid id: "${id}"`);
+  return id;
+}
+
+export function isValidSegment(id: string): boolean {
+  return id !== '' && !id.includes('/');
+}
+
+export const StorePaths = {
+  event: (eventId: string) => `${Collections.events()}/${segment(eventId)}`,
+  eventUsers: (eventId: string) => `${StorePaths.event(eventId)}/${EVENT_USERS}`,
+  eventUser: (eventId: string, memberId: string) => `${StorePaths.eventUsers(eventId)}/${segment(memberId)}`,
+  user: (memberId: string) => `${Collections.users()}/${segment(memberId)}`,
+  userEvents: (memberId: string) => `${StorePaths.user(memberId)}/${USER_EVENTS}`,
+  userEvent: (memberId: string, eventId: string) => `${StorePaths.userEvents(memberId)}/${segment(eventId)}`,
+  notification: (createdDate: number) => `${Collections.notifications()}/${createdDate}`,
+  settings: () => `${Collections.appSettings()}/setting`,
+};
