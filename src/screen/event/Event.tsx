@@ -1,0 +1,4 @@
+/** The Events tab: coming and past events under a banner, with search. */
+export function Event() {
+  return null;
+}
