@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Collections, Constants, Environment } from './Constants';
+import { StorePaths } from './service/storePaths';
+
+afterEach(() => Constants.setEnvironment(Environment.production));
+
+describe('the environment decides collection names and the topic', () => {
+  it.each([
+    [Environment.production, '', 'production', 'events/E1/event_users/G7', 'users/G7/user_events/E1'],
+    [Environment.staging, '_stg', 'staging', 'events_stg/E1/event_users/G7', 'users_stg/G7/user_events/E1'],
+    [Environment.development, '_stg', 'staging', 'events_stg/E1/event_users/G7', 'users_stg/G7/user_events/E1'],
+  ])('%s', (env, suffix, topic, eventSide, userSide) => {
+    Constants.setEnvironment(env);
+    expect([Constants.collection, Constants.topic]).toEqual([suffix, topic]);
+    expect([Collections.events(), Collections.users(), Collections.notifications(), Collections.appSettings()]).toEqual(
+      ['events', 'users', 'notifications', 'app_settings'].map((n) => n + suffix),
+    );
+    expect([StorePaths.eventUser('E1', 'G7'), StorePaths.userEvent('G7', 'E1')]).toEqual([eventSide, userSide]);
+  });
+
+  it('a value outside the three changes nothing', () => {
+    Constants.setEnvironment(Environment.staging);
+    Constants.setEnvironment('qa' as Environment);
+    expect(Constants.collection).toBe('_stg');
+  });
+
+  it.each([
+    [undefined, Environment.production],
+    ['', Environment.production],
+    ['staging', Environment.staging],
+    [' development ', Environment.development],
+    ['prod', Environment.production],
+  ])('the build setting %j gives %s', (text, env) => {
+    expect(Constants.parseEnvironment(text)).toBe(env);
+  });
+
+  it('an id holding a slash cannot reach another document', () => {
+    expect(() => StorePaths.eventUser('E1/event_users/X', 'G7')).toThrow(/Not a valid id/);
+    expect(() => StorePaths.userEvent('', 'E1')).toThrow(/Not a valid id/);
+  });
+});

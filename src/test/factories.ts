@@ -1,0 +1,62 @@
+import { EventModel, type EventFields } from '../model/EventModel';
+import { User, type UserFields } from '../model/User';
+
+const HOUR = 60 * 60 * 1000;
+
+/** A complete, valid event; override what the case is about. */
+export function anEvent(fields: Partial<EventFields> = {}): EventModel {
+  const id = fields.event_id ?? 'E1';
+  return new EventModel({
+    event_open_register_date: 1_600_000_000_000,
+    event_detail: 'An evening of talks',
+    event_name: `Event ${id}`,
+    event_gallery_images: [],
+    updated_by: 'admin',
+    event_speaker_photo: '/assets/speaker.png',
+    created_date: 1_600_000_000_000,
+    event_speaker_detail: 'Speaks often',
+    updated_date: 1_600_000_000_000,
+    event_speaker_name: 'Ada',
+    event_join_limit: 10,
+    event_id: id,
+    event_close_register_date: 1_600_000_000_000 + 24 * HOUR,
+    event_end_date: 1_600_000_000_000 + 50 * HOUR,
+    event_location_name: 'Hall A',
+    event_location: 'Second floor',
+    created_by: 'admin',
+    event_banner_image: '/assets/banner.png',
+    event_start_date: 1_600_000_000_000 + 48 * HOUR,
+    event_thumbnail_image: '/assets/thumb.png',
+    ...fields,
+  });
+}
+
+export function aUser(fields: UserFields = {}): User {
+  return new User({
+    google_id: 'G7',
+    display_photo: 'https://example.test/photo.png',
+    device_token: 'token-1',
+    first_name: 'Grace',
+    last_name: 'Hopper',
+    display_name: 'Grace Hopper',
+    email: 'grace@example.test',
+    role: 'user',
+    platform: 'android',
+    ...fields,
+  });
+}
+
+/** A clock the test moves by hand; each reading can also be made to advance it. */
+export function manualClock(start = 1_700_000_000_000, stepPerRead = 0) {
+  let now = start;
+  return {
+    now: () => {
+      const t = now;
+      now += stepPerRead;
+      return t;
+    },
+    set: (t: number) => {
+      now = t;
+    },
+  };
+}
