@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Constants, Environment } from '../Constants';
+import type { DocumentStore } from '../platform/store';
+import { anEvent, aUser } from '../test/factories';
+import { spyStore } from '../test/spyStore';
+import { freshStore } from '../test/testStore';
+import { EventService } from './EventService';
+import { UserService } from './UserService';
+import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
+import { systemClock } from '../platform/clock';
+
+let store: DocumentStore;
+const service = (s: DocumentStore = store) =>
+  new EventService(s, new UserService(s, new AppSharedPreferences(new LocalPreferences(memoryStorage())), systemClock));
+
+beforeEach(async () => {
+  Constants.setEnvironment(Environment.production);
+  store = await freshStore();
+});
+
+async function putEvents(...events: ReturnType<typeof anEvent>[]) {
+  await store.batch(events.map((e) => ({ kind: 'set' as const, path: `events/${e.event_id}`, data: e.toJson() })));
+}
+
+describe('EventService.getAllEvents', () => {
+  it('gives the ten most recently created events, oldest of them first', async () => {
+    const created = [5, 1, 12, 3, 9, 7, 11, 2, 10, 4, 8, 6];
+    await putEvents(...created.map((c) => anEvent({ event_id: `E${c}`, created_date: 1_000 + c })));
+    const ids = (await service().getAllEvents()).map((e) => e.event_id);
+    expect(ids).toEqual(['E3', 'E4', 'E5', 'E6', 'E7', 'E8', 'E9', 'E10', 'E11', 'E12']);
+  });
+
+  it('gives every event when there are fewer than ten, and none for an empty collection', async () => {
+    expect(await service().getAllEvents()).toEqual([]);
+    await putEvents(anEvent({ event_id: 'B', created_date: 2 }), anEvent({ event_id: 'A', created_date: 1 }));
+    expect((await service().getAllEvents()).map((e) => e.event_id)).toEqual(['A', 'B']);
+  });
+
+  it('fails as a whole when one event cannot be read', async () => {
+    await putEvents(anEvent({ event_id: 'E1' }));
+    const broken = anEvent({ event_id: 'E2' }).toJson();
+    delete (broken as Record<string, unknown>).event_gallery_images;
+    await store.set('events/E2', broken);
+    await expect(service().getAllEvents()).rejects.toThrow(/events\/E2.*event_gallery_images/);
+  });
+
+  it('reads the environment’s own collection', async () => {
+    Constants.setEnvironment(Environment.staging);
+    await store.set('events_stg/S1', anEvent({ event_id: 'S1' }).toJson());
+    await store.set('events/P1', anEvent({ event_id: 'P1' }).toJson());
+    expect((await service().getAllEvents()).map((e) => e.event_id)).toEqual(['S1']);
+  });
+});
+
+describe('EventService.getEventById', () => {
+  it('finds the event by its document id, not its event_id field', async () => {
+    await store.set('events/DOC', anEvent({ event_id: 'FIELD', event_name: 'Found' }).toJson());
+    expect((await service().getEventById('DOC'))?.event_name).toBe('Found');
+    expect(await service().getEventById('FIELD')).toBeUndefined();
+  });
+
+  it.each(['missing', '', 'a/b'])('gives no event for %j', async (id) => {
+    await putEvents(anEvent({ event_id: 'E1' }));
+    expect(await service().getEventById(id)).toBeUndefined();
+  });
+});
+
+describe('EventService.getUsersByEventId', () => {
+  it('lists every registration in stored order with its member, or none when the member is missing', async () => {
+    await store.set('users/G1', aUser({ google_id: 'G1', display_name: 'One' }).toJson());
+    await store.set('users/G3', aUser({ google_id: 'G3', display_name: 'Three' }).toJson());
+    for (const [id, cancel] of [['G1', false], ['G2', true], ['G3', false]] as const) {
+      await store.set(`events/E1/event_users/${id}`, { event_id: 'E1', user_id: id, event_user_cancel: cancel });
+    }
+    const list = await service().getUsersByEventId('E1');
+    expect(list.map((r) => [r.user_id, r.event_user_cancel, r.user?.display_name])).toEqual([
+      ['G1', false, 'One'],
+      ['G2', true, undefined],
+      ['G3', false, 'Three'],
+    ]);
+  });
+
+  it('gives an empty list for the empty id without asking the store', async () => {
+    const spy = spyStore(store);
+    expect(await service(spy.store).getUsersByEventId('')).toEqual([]);
+    expect(spy.calls.query + spy.calls.get).toBe(0);
+    expect(await service().getUsersByEventId('E9')).toEqual([]);
+  });
+});

@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Constants, Environment } from '../Constants';
+import type { DocumentStore } from '../platform/store';
+import { manualClock } from '../test/factories';
+import { freshStore } from '../test/testStore';
+import { RegistrationService } from './RegistrationService';
+
+const EVENT_SIDE = 'events/E1/event_users/G7';
+const USER_SIDE = 'users/G7/user_events/E1';
+
+let store: DocumentStore;
+let clock: ReturnType<typeof manualClock>;
+let reported: unknown[];
+let registrations: RegistrationService;
+
+beforeEach(async () => {
+  Constants.setEnvironment(Environment.production);
+  store = await freshStore();
+  clock = manualClock(1_700_000_000_000, 1);
+  reported = [];
+  registrations = new RegistrationService(store, clock, { recordError: (e) => reported.push(e) });
+});
+
+const both = async () => [await store.get(EVENT_SIDE), await store.get(USER_SIDE)];
+const flags = async () => {
+  const [e, u] = await both();
+  return {
+    event: [e?.event_user_attendance, e?.event_user_cancel],
+    user: [u?.user_event_attendance, u?.user_event_cancel],
+  };
+};
+/** Lets the cancel chain's unawaited event-side write finish. */
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+describe('joining', () => {
+  it('writes both records, alike but for their prefixes and the order of the ids', async () => {
+    await registrations.join('E1', 'G7');
+    const [e, u] = await both();
+    expect(e).toEqual({
+      event_id: 'E1',
+      user_id: 'G7',
+      event_user_id: 'E1_G7',
+      event_user_attendance: false,
+      event_user_created_date: 1_700_000_000_000,
+      event_user_updated_date: 1_700_000_000_001,
+      event_user_cancel: false,
+    });
+    expect(u).toEqual({
+      event_id: 'E1',
+      user_id: 'G7',
+      user_event_id: 'G7_E1',
+      user_event_attendance: false,
+      user_event_created_date: 1_700_000_000_002,
+      user_event_updated_date: 1_700_000_000_003,
+      user_event_cancel: false,
+    });
+    expect(Object.keys(e!)).toEqual(Object.keys(u!).map((k) => k.replace('user_event', 'event_user')));
+  });
+
+  it('joining again resets both flags and dates', async () => {
+    await registrations.join('E1', 'G7');
+    await registrations.markUsed('E1', 'G7');
+    await registrations.cancel('E1', 'G7');
+    clock.set(1_800_000_000_000);
+    await registrations.join('E1', 'G7');
+    expect(await flags()).toEqual({ event: [false, false], user: [false, false] });
+    expect((await store.get(USER_SIDE))?.user_event_created_date).toBe(1_800_000_000_002);
+  });
+
+  it('the one-sided creates write one record each', async () => {
+    await registrations.createUserEvents('E1', 'G7');
+    expect(await store.get(EVENT_SIDE)).toBeUndefined();
+    await registrations.createEventUsers('E1', 'G7');
+    expect(await flags()).toEqual({ event: [false, false], user: [false, false] });
+  });
+});
+
+describe('marking used and cancelling a pair', () => {
+  it('marking a cancelled registration used leaves it cancelled and used', async () => {
+    await registrations.join('E1', 'G7');
+    await registrations.cancel('E1', 'G7');
+    await registrations.markUsed('E1', 'G7');
+    expect(await flags()).toEqual({ event: [true, true], user: [true, true] });
+  });
+
+  it.each([
+    ['markUsed', EVENT_SIDE],
+    ['markUsed', USER_SIDE],
+    ['cancel', EVENT_SIDE],
+    ['cancel', USER_SIDE],
+  ] as const)('%s with only %s stored fails and writes nothing', async (op, present) => {
+    const lone = { event_id: 'E1', user_id: 'G7', event_user_attendance: false, user_event_attendance: false };
+    await store.set(present, lone);
+    await expect(registrations[op]('E1', 'G7')).rejects.toMatchObject({ code: 'not-found' });
+    expect(await both()).toEqual(present === EVENT_SIDE ? [lone, undefined] : [undefined, lone]);
+  });
+});
+
+describe('the one-sided updates', () => {
+  it('each changes its one flag and fails when its record is missing', async () => {
+    await expect(registrations.joinEventUser('E1', 'G7')).rejects.toMatchObject({ code: 'not-found' });
+    await registrations.join('E1', 'G7');
+    await registrations.joinUserEvent('E1', 'G7');
+    expect(await flags()).toEqual({ event: [false, false], user: [true, false] });
+    await registrations.cancelEventUser('E1', 'G7');
+    expect(await flags()).toEqual({ event: [false, true], user: [true, false] });
+  });
+
+  it('cancelling the member side also cancels the event side', async () => {
+    await registrations.join('E1', 'G7');
+    await registrations.cancelUserEvent('E1', 'G7');
+    await settle();
+    expect(await flags()).toEqual({ event: [false, true], user: [false, true] });
+  });
+
+  it('cancelling the member side reports its own failure and still cancels the event side', async () => {
+    await registrations.createEventUsers('E1', 'G7');
+    await expect(registrations.cancelUserEvent('E1', 'G7')).rejects.toMatchObject({ code: 'not-found' });
+    await settle();
+    expect((await store.get(EVENT_SIDE))?.event_user_cancel).toBe(true);
+  });
+
+  it('a missing event side does not fail the member-side cancel; it goes to crash reporting', async () => {
+    await registrations.createUserEvents('E1', 'G7');
+    await registrations.cancelUserEvent('E1', 'G7');
+    await settle();
+    expect((await store.get(USER_SIDE))?.user_event_cancel).toBe(true);
+    expect(reported).toEqual([expect.objectContaining({ code: 'not-found' })]);
+  });
+});

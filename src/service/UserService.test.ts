@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Constants, Environment } from '../Constants';
+import { User } from '../model/User';
+import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
+import type { DocumentStore } from '../platform/store';
+import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { aUser, manualClock } from '../test/factories';
+import { freshStore } from '../test/testStore';
+import { UserService } from './UserService';
+
+let store: DocumentStore;
+let local: AppSharedPreferences;
+let users: UserService;
+
+beforeEach(async () => {
+  Constants.setEnvironment(Environment.production);
+  store = await freshStore();
+  local = new AppSharedPreferences(new LocalPreferences(memoryStorage()));
+  users = new UserService(store, local, manualClock(1_700_000_000_000, 1));
+});
+
+/** What a sign-in hands over: no dates, no user_id. */
+const signingIn = (fields: Partial<User> = {}) =>
+  aUser({ google_id: 'G7', device_token: 'new-token', platform: 'ios', ...fields });
+
+describe('UserService.createUser', () => {
+  it('first sign-in stores the whole member with both dates and saves the same as the local copy', async () => {
+    await users.createUser(signingIn());
+    const stored = await store.get('users/G7');
+    expect(stored).toMatchObject({
+      google_id: 'G7',
+      role: 'user',
+      created_date: 1_700_000_000_000,
+      updated_date: 1_700_000_000_001,
+      user_id: null,
+    });
+    expect(Object.keys(stored!)).toEqual(Object.keys(new User().toJson()));
+    expect((await local.getUser()).toJson()).toEqual(stored);
+  });
+
+  it('a later sign-in changes only platform and device token, and the local copy follows what is stored', async () => {
+    const before = aUser({ display_name: 'Admiral Hopper', role: 'admin', created_date: 5, updated_date: 6, platform: 'android' });
+    await store.set('users/G7', before.toJson());
+    await users.createUser(signingIn({ display_name: 'Someone Else', role: 'user', platform: undefined }));
+
+    expect(await store.get('users/G7')).toEqual({ ...before.toJson(), platform: null, device_token: 'new-token' });
+    const copy = await local.getUser();
+    expect(copy).toMatchObject({ display_name: 'Admiral Hopper', role: 'admin', device_token: 'new-token' });
+    expect([copy.user_id, copy.platform, copy.created_date, copy.updated_date]).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('fails without writing the local copy when the stored member cannot be read', async () => {
+    await store.set('users/G7', { google_id: 'G7', first_name: 12 });
+    await expect(users.createUser(signingIn())).rejects.toThrow(/first_name/);
+    expect(await local.isLogin()).toBe(false);
+  });
+});
+
+describe('UserService.getUserById', () => {
+  it('finds the member whose google_id matches, the first of several', async () => {
+    expect(await users.getUserById('G7')).toBeUndefined();
+    await store.set('users/b', aUser({ google_id: 'G7', display_name: 'Second' }).toJson());
+    await store.set('users/a', aUser({ google_id: 'G7', display_name: 'First' }).toJson());
+    expect((await users.getUserById('G7'))?.display_name).toBe('First');
+  });
+});
