@@ -20,7 +20,8 @@ export default defineConfig({
         test: {
           name: 'emulator',
           environment: 'node',
-          include: ['src/**/*.emulator.test.ts'],
+          // The service tests run here a second time, on the emulator through freshStore().
+          include: ['src/**/*.emulator.test.ts', 'src/service/**/*.test.ts'],
           setupFiles: ['src/test/emulatorSetup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,

@@ -8,14 +8,26 @@ describe('the environment decides collection names and the topic', () => {
   it.each([
     [Environment.production, '', 'production', 'events/E1/event_users/G7', 'users/G7/user_events/E1'],
     [Environment.staging, '_stg', 'staging', 'events_stg/E1/event_users/G7', 'users_stg/G7/user_events/E1'],
-    [Environment.development, '_stg', 'staging', 'events_stg/E1/event_users/G7', 'users_stg/G7/user_events/E1'],
+    [
+      Environment.development,
+      '_stg',
+      'staging',
+      'events_stg/E1/event_users/G7',
+      'users_stg/G7/user_events/E1',
+    ],
   ])('%s', (env, suffix, topic, eventSide, userSide) => {
     Constants.setEnvironment(env);
     expect([Constants.collection, Constants.topic]).toEqual([suffix, topic]);
-    expect([Collections.events(), Collections.users(), Collections.notifications(), Collections.appSettings()]).toEqual(
-      ['events', 'users', 'notifications', 'app_settings'].map((n) => n + suffix),
-    );
-    expect([StorePaths.eventUser('E1', 'G7'), StorePaths.userEvent('G7', 'E1')]).toEqual([eventSide, userSide]);
+    expect([
+      Collections.events(),
+      Collections.users(),
+      Collections.notifications(),
+      Collections.appSettings(),
+    ]).toEqual(['events', 'users', 'notifications', 'app_settings'].map((n) => n + suffix));
+    expect([StorePaths.eventUser('E1', 'G7'), StorePaths.userEvent('G7', 'E1')]).toEqual([
+      eventSide,
+      userSide,
+    ]);
   });
 
   it('a value outside the three changes nothing', () => {

@@ -20,7 +20,9 @@ function stackOf(error: unknown): string | undefined {
 
 /** The start-up sequence: error hooks, reporting on, the environment, the topic, then the first screen. */
 export function startUp(d: StartUpDeps): void {
-  d.errors.addEventListener('error', (e: ErrorEvent) => d.crash.recordError(e.error ?? e.message, stackOf(e.error)));
+  d.errors.addEventListener('error', (e: ErrorEvent) =>
+    d.crash.recordError(e.error ?? e.message, stackOf(e.error)),
+  );
   d.errors.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) =>
     d.crash.recordError(e.reason, stackOf(e.reason)),
   );
@@ -28,7 +30,11 @@ export function startUp(d: StartUpDeps): void {
 
   const toolkit = (error: unknown, info: { componentStack?: string }) =>
     d.crash.recordToolkitError(error, info.componentStack);
-  const toolkitErrors: RootOptions = { onUncaughtError: toolkit, onCaughtError: toolkit, onRecoverableError: toolkit };
+  const toolkitErrors: RootOptions = {
+    onUncaughtError: toolkit,
+    onCaughtError: toolkit,
+    onRecoverableError: toolkit,
+  };
 
   d.log('release mode');
   Constants.setEnvironment(d.environment);

@@ -14,27 +14,65 @@ describe('map forms keep every key, in order, with null for no value', () => {
     [
       'User',
       new User({ google_id: 'G7' }).toJson(),
-      ['google_id', 'user_id', 'display_photo', 'device_token', 'updated_by', 'last_name', 'created_date',
-        'updated_date', 'display_name', 'created_by', 'first_name', 'email', 'role', 'platform'],
+      [
+        'google_id',
+        'user_id',
+        'display_photo',
+        'device_token',
+        'updated_by',
+        'last_name',
+        'created_date',
+        'updated_date',
+        'display_name',
+        'created_by',
+        'first_name',
+        'email',
+        'role',
+        'platform',
+      ],
     ],
     [
       'EventUsersModel',
       new EventUsersModel({ event_id: 'E1' }).toJson(),
-      ['event_id', 'user_id', 'event_user_id', 'event_user_attendance', 'event_user_created_date',
-        'event_user_updated_date', 'event_user_cancel'],
+      [
+        'event_id',
+        'user_id',
+        'event_user_id',
+        'event_user_attendance',
+        'event_user_created_date',
+        'event_user_updated_date',
+        'event_user_cancel',
+      ],
     ],
     [
       'UserEventsModel',
       new UserEventsModel({ event_id: 'E1' }).toJson(),
-      ['event_id', 'user_id', 'user_event_id', 'user_event_attendance', 'user_event_created_date',
-        'user_event_updated_date', 'user_event_cancel'],
+      [
+        'event_id',
+        'user_id',
+        'user_event_id',
+        'user_event_attendance',
+        'user_event_created_date',
+        'user_event_updated_date',
+        'user_event_cancel',
+      ],
     ],
     [
       'NotificationsModel',
       new NotificationsModel({ notification_title: 'T' }).toJson(),
-      ['notification_action', 'notification_created_by', 'notification_created_date', 'notification_event_id',
-        'notification_id', 'notification_title', 'notification_status', 'notification_message',
-        'notification_type', 'notification_updated_by', 'notification_updated_date'],
+      [
+        'notification_action',
+        'notification_created_by',
+        'notification_created_date',
+        'notification_event_id',
+        'notification_id',
+        'notification_title',
+        'notification_status',
+        'notification_message',
+        'notification_type',
+        'notification_updated_by',
+        'notification_updated_date',
+      ],
     ],
     ['AppSettings', new AppSettings(true).toJson(), ['apple_sign_in']],
   ])('%s', (_name, json, keys) => {
@@ -55,17 +93,33 @@ describe('reading a stored map', () => {
     expect(User.fromJson(user.toJson())).toEqual(user);
     const event = anEvent({ event_gallery_images: ['a.png', 'b.png'] });
     expect(EventModel.fromJson(event.toJson())).toEqual(event);
-    const n = new NotificationsModel({ notification_created_date: 5, notification_title: 'Hi', notification_type: 'all' });
+    const n = new NotificationsModel({
+      notification_created_date: 5,
+      notification_title: 'Hi',
+      notification_type: 'all',
+    });
     expect(NotificationsModel.fromJson(n.toJson())).toEqual(n);
   });
 
   it('reads both registration forms by their own prefixes', () => {
-    const eventSide = AdminEventUsersModel.fromJson({ event_id: 'E1', user_id: 'G7', event_user_cancel: true });
+    const eventSide = AdminEventUsersModel.fromJson({
+      event_id: 'E1',
+      user_id: 'G7',
+      event_user_cancel: true,
+    });
     expect(eventSide).toMatchObject({ event_id: 'E1', user_id: 'G7', event_user_cancel: true });
     expect(eventSide.event_user_attendance).toBeUndefined();
     expect(eventSide.user).toBeUndefined();
-    const userSide = Ticket.fromJson({ event_id: 'E1', user_event_attendance: true, user_event_created_date: 9 });
-    expect(userSide).toMatchObject({ event_id: 'E1', user_event_attendance: true, user_event_created_date: 9 });
+    const userSide = Ticket.fromJson({
+      event_id: 'E1',
+      user_event_attendance: true,
+      user_event_created_date: 9,
+    });
+    expect(userSide).toMatchObject({
+      event_id: 'E1',
+      user_event_attendance: true,
+      user_event_created_date: 9,
+    });
     expect(userSide.event).toBeUndefined();
   });
 
@@ -82,14 +136,54 @@ describe('reading a stored map', () => {
   });
 
   it.each([
-    ['a text key holding a number', () => User.fromJson({ display_name: 42 }, 'users/G7'), 'users/G7', 'display_name'],
-    ['an integer key holding text', () => EventModel.fromJson({ event_gallery_images: [], event_end_date: 'soon' }, 'events/E1'), 'events/E1', 'event_end_date'],
-    ['an integer key holding a fraction', () => Ticket.fromJson({ user_event_created_date: 1.5 }, 'users/G7/user_events/E1'), 'users/G7/user_events/E1', 'user_event_created_date'],
-    ['a boolean key holding text', () => AdminEventUsersModel.fromJson({ event_user_cancel: 'yes' }, 'events/E1/event_users/G7'), 'events/E1/event_users/G7', 'event_user_cancel'],
-    ['an event without its gallery list', () => EventModel.fromJson({ event_name: 'x' }, 'events/E2'), 'events/E2', 'event_gallery_images'],
-    ['an event whose gallery is null', () => EventModel.fromJson({ event_gallery_images: null }, 'events/E3'), 'events/E3', 'event_gallery_images'],
-    ['a gallery holding a number', () => EventModel.fromJson({ event_gallery_images: ['a', 2] }, 'events/E4'), 'events/E4', 'event_gallery_images'],
-    ['settings with a text flag', () => AppSettings.fromJson({ apple_sign_in: 'true' }, 'APP_SETTING_KEY'), 'APP_SETTING_KEY', 'apple_sign_in'],
+    [
+      'a text key holding a number',
+      () => User.fromJson({ display_name: 42 }, 'users/G7'),
+      'users/G7',
+      'display_name',
+    ],
+    [
+      'an integer key holding text',
+      () => EventModel.fromJson({ event_gallery_images: [], event_end_date: 'soon' }, 'events/E1'),
+      'events/E1',
+      'event_end_date',
+    ],
+    [
+      'an integer key holding a fraction',
+      () => Ticket.fromJson({ user_event_created_date: 1.5 }, 'users/G7/user_events/E1'),
+      'users/G7/user_events/E1',
+      'user_event_created_date',
+    ],
+    [
+      'a boolean key holding text',
+      () => AdminEventUsersModel.fromJson({ event_user_cancel: 'yes' }, 'events/E1/event_users/G7'),
+      'events/E1/event_users/G7',
+      'event_user_cancel',
+    ],
+    [
+      'an event without its gallery list',
+      () => EventModel.fromJson({ event_name: 'x' }, 'events/E2'),
+      'events/E2',
+      'event_gallery_images',
+    ],
+    [
+      'an event whose gallery is null',
+      () => EventModel.fromJson({ event_gallery_images: null }, 'events/E3'),
+      'events/E3',
+      'event_gallery_images',
+    ],
+    [
+      'a gallery holding a number',
+      () => EventModel.fromJson({ event_gallery_images: ['a', 2] }, 'events/E4'),
+      'events/E4',
+      'event_gallery_images',
+    ],
+    [
+      'settings with a text flag',
+      () => AppSettings.fromJson({ apple_sign_in: 'true' }, 'APP_SETTING_KEY'),
+      'APP_SETTING_KEY',
+      'apple_sign_in',
+    ],
   ])('%s fails, naming the document and the key', (_case, read, source, key) => {
     expect(read).toThrow(RecordReadError);
     try {

@@ -33,6 +33,11 @@ export interface AppleCredential {
   givenName: string | undefined;
   familyName: string | undefined;
   email: string | undefined;
+  /**
+   * The nonce the request was made with, when the facility made one (the native plugin does): the
+   * authentication service then checks the identity token against it.
+   */
+  rawNonce?: string;
 }
 
 export type AppleAuthorizationResult =
@@ -50,5 +55,5 @@ export interface AppleSignIn {
 export interface Auth {
   signInWithGoogleCredential(tokens: GoogleTokens): Promise<AuthUser>;
   /** Both tokens are texts made of the bytes Apple returned, one character per byte. */
-  signInWithAppleCredential(idToken: string, accessToken: string): Promise<AuthUser>;
+  signInWithAppleCredential(idToken: string, accessToken: string, rawNonce?: string): Promise<AuthUser>;
 }

@@ -32,7 +32,12 @@ export interface DocumentStore {
   batch(writes: WriteOp[]): Promise<void>;
 }
 
-export type StoreErrorCode = 'not-found' | 'unavailable' | 'permission-denied' | 'invalid-argument' | 'unknown';
+export type StoreErrorCode =
+  | 'not-found'
+  | 'unavailable'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'unknown';
 
 export class StoreError extends Error {
   readonly code: StoreErrorCode;

@@ -12,7 +12,10 @@ import { systemClock } from '../platform/clock';
 
 let store: DocumentStore;
 const service = (s: DocumentStore = store) =>
-  new EventService(s, new UserService(s, new AppSharedPreferences(new LocalPreferences(memoryStorage())), systemClock));
+  new EventService(
+    s,
+    new UserService(s, new AppSharedPreferences(new LocalPreferences(memoryStorage())), systemClock),
+  );
 
 beforeEach(async () => {
   Constants.setEnvironment(Environment.production);
@@ -20,7 +23,9 @@ beforeEach(async () => {
 });
 
 async function putEvents(...events: ReturnType<typeof anEvent>[]) {
-  await store.batch(events.map((e) => ({ kind: 'set' as const, path: `events/${e.event_id}`, data: e.toJson() })));
+  await store.batch(
+    events.map((e) => ({ kind: 'set' as const, path: `events/${e.event_id}`, data: e.toJson() })),
+  );
 }
 
 describe('EventService.getAllEvents', () => {
@@ -70,8 +75,16 @@ describe('EventService.getUsersByEventId', () => {
   it('lists every registration in stored order with its member, or none when the member is missing', async () => {
     await store.set('users/G1', aUser({ google_id: 'G1', display_name: 'One' }).toJson());
     await store.set('users/G3', aUser({ google_id: 'G3', display_name: 'Three' }).toJson());
-    for (const [id, cancel] of [['G1', false], ['G2', true], ['G3', false]] as const) {
-      await store.set(`events/E1/event_users/${id}`, { event_id: 'E1', user_id: id, event_user_cancel: cancel });
+    for (const [id, cancel] of [
+      ['G1', false],
+      ['G2', true],
+      ['G3', false],
+    ] as const) {
+      await store.set(`events/E1/event_users/${id}`, {
+        event_id: 'E1',
+        user_id: id,
+        event_user_cancel: cancel,
+      });
     }
     const list = await service().getUsersByEventId('E1');
     expect(list.map((r) => [r.user_id, r.event_user_cancel, r.user?.display_name])).toEqual([

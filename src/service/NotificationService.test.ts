@@ -15,7 +15,12 @@ beforeEach(async () => {
 });
 
 const sent = (created: number, title: string, id = String(created + 1)) =>
-  new NotificationsModel({ notification_created_date: created, notification_id: id, notification_title: title, notification_type: 'all' });
+  new NotificationsModel({
+    notification_created_date: created,
+    notification_id: id,
+    notification_title: title,
+    notification_type: 'all',
+  });
 
 describe('NotificationService', () => {
   it('lists nothing when none were sent', async () => {
@@ -27,7 +32,11 @@ describe('NotificationService', () => {
     await service.createUserNotification(sent(300, 'new', '1'));
     await service.createUserNotification(sent(200, 'mid'));
     expect(await store.get('notifications_stg/300')).toEqual(sent(300, 'new', '1').toJson());
-    expect((await service.getAllNotifications()).map((n) => n.notification_title)).toEqual(['new', 'mid', 'old']);
+    expect((await service.getAllNotifications()).map((n) => n.notification_title)).toEqual([
+      'new',
+      'mid',
+      'old',
+    ]);
   });
 
   it('a second notification with the same created time replaces the first', async () => {

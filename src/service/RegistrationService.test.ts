@@ -89,7 +89,12 @@ describe('marking used and cancelling a pair', () => {
     ['cancel', EVENT_SIDE],
     ['cancel', USER_SIDE],
   ] as const)('%s with only %s stored fails and writes nothing', async (op, present) => {
-    const lone = { event_id: 'E1', user_id: 'G7', event_user_attendance: false, user_event_attendance: false };
+    const lone = {
+      event_id: 'E1',
+      user_id: 'G7',
+      event_user_attendance: false,
+      user_event_attendance: false,
+    };
     await store.set(present, lone);
     await expect(registrations[op]('E1', 'G7')).rejects.toMatchObject({ code: 'not-found' });
     expect(await both()).toEqual(present === EVENT_SIDE ? [lone, undefined] : [undefined, lone]);

@@ -77,14 +77,25 @@ export class RegistrationService {
 
   /** Registers (or registers again): both records new, unused and not cancelled. */
   join(eventId: string, memberId: string): Promise<void> {
-    return this.store.batch([this.createEventSide(eventId, memberId), this.createUserSide(eventId, memberId)]);
+    return this.store.batch([
+      this.createEventSide(eventId, memberId),
+      this.createUserSide(eventId, memberId),
+    ]);
   }
 
   /** Checks the ticket in on both records; fails, writing nothing, when either record is missing. */
   markUsed(eventId: string, memberId: string): Promise<void> {
     return this.store.batch([
-      { kind: 'update', path: StorePaths.userEvent(memberId, eventId), data: { user_event_attendance: true } },
-      { kind: 'update', path: StorePaths.eventUser(eventId, memberId), data: { event_user_attendance: true } },
+      {
+        kind: 'update',
+        path: StorePaths.userEvent(memberId, eventId),
+        data: { user_event_attendance: true },
+      },
+      {
+        kind: 'update',
+        path: StorePaths.eventUser(eventId, memberId),
+        data: { event_user_attendance: true },
+      },
     ]);
   }
 

@@ -5,7 +5,9 @@ import { StorePaths } from './storePaths';
 
 function byCreatedDate(a: Ticket, b: Ticket): number {
   if (a.user_event_created_date === undefined || b.user_event_created_date === undefined) {
-    throw new Error(`A ticket without user_event_created_date cannot be sorted (${a.user_event_id ?? b.user_event_id})`);
+    throw new Error(
+      `A ticket without user_event_created_date cannot be sorted (${a.user_event_id ?? b.user_event_id})`,
+    );
   }
   return a.user_event_created_date - b.user_event_created_date;
 }

@@ -39,14 +39,29 @@ describe('UserService.createUser', () => {
   });
 
   it('a later sign-in changes only platform and device token, and the local copy follows what is stored', async () => {
-    const before = aUser({ display_name: 'Admiral Hopper', role: 'admin', created_date: 5, updated_date: 6, platform: 'android' });
+    const before = aUser({
+      display_name: 'Admiral Hopper',
+      role: 'admin',
+      created_date: 5,
+      updated_date: 6,
+      platform: 'android',
+    });
     await store.set('users/G7', before.toJson());
     await users.createUser(signingIn({ display_name: 'Someone Else', role: 'user', platform: undefined }));
 
-    expect(await store.get('users/G7')).toEqual({ ...before.toJson(), platform: null, device_token: 'new-token' });
+    expect(await store.get('users/G7')).toEqual({
+      ...before.toJson(),
+      platform: null,
+      device_token: 'new-token',
+    });
     const copy = await local.getUser();
     expect(copy).toMatchObject({ display_name: 'Admiral Hopper', role: 'admin', device_token: 'new-token' });
-    expect([copy.user_id, copy.platform, copy.created_date, copy.updated_date]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([copy.user_id, copy.platform, copy.created_date, copy.updated_date]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('fails without writing the local copy when the stored member cannot be read', async () => {

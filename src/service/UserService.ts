@@ -37,7 +37,10 @@ export class UserService implements UserLookup {
       return;
     }
     const existing = User.fromJson(stored, path);
-    await this.store.update(path, { platform: user.platform ?? null, device_token: user.device_token ?? null });
+    await this.store.update(path, {
+      platform: user.platform ?? null,
+      device_token: user.device_token ?? null,
+    });
     await this.localCopy.saveUser(
       new User({
         google_id: existing.google_id,

@@ -1,8 +1,20 @@
+import { Constants } from '../../Constants';
 import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
+import { version } from '../../../package.json';
+import { BrowserNotifications, pageNotificationSurface } from './BrowserNotifications';
+import { LocalAppInfo } from './LocalAppInfo';
 import { LocalCrashReporting } from './LocalCrashReporting';
-import { localStorageBacking, LocalDocumentStore } from './LocalDocumentStore';
+import { LocalDeviceInfo } from './LocalDeviceInfo';
+import { localStorageBacking } from './LocalDocumentStore';
+import { LocalMessaging, PUSH_CHANNEL, type PostChannel } from './LocalMessaging';
+import { browserPrompts, LocalPermissions, permissionAnswersFrom } from './LocalPermissions';
 import { LocalPreferences } from './LocalPreferences';
+import { LocalRemoteConfig } from './LocalRemoteConfig';
+import { LocalUrlLauncher } from './LocalUrlLauncher';
+import { SeededDocumentStore } from './SeededDocumentStore';
+import { fetchSeed, type Seed } from './seed';
+import { simulatedPlatform } from './simulatedPlatform';
 
 function notBuiltYet(facility: string): never {
   return new Proxy(
@@ -13,26 +25,65 @@ function notBuiltYet(facility: string): never {
   ) as never;
 }
 
+/** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
+export interface EmbeddedBackend {
+  seed: Seed | undefined;
+  store: SeededDocumentStore;
+  messaging: LocalMessaging;
+  notifications: BrowserNotifications;
+  crash: LocalCrashReporting;
+}
+
+declare global {
+  interface Window {
+    embeddedBackend?: EmbeddedBackend;
+  }
+}
+
 /** Every facility embedded in the browser page: no account, no network. */
 export async function createLocalPlatform(page: Window): Promise<Platform> {
+  const search = page.location.search;
+  const platform = simulatedPlatform(search);
+  const seed = await fetchSeed(page);
+  const store = new SeededDocumentStore(
+    localStorageBacking(page.localStorage, 'embedded-store'),
+    seed,
+    () => Constants.collection,
+    () => systemClock.now(),
+  );
+  const channel: PostChannel | undefined =
+    typeof BroadcastChannel !== 'undefined' ? (new BroadcastChannel(PUSH_CHANNEL) as PostChannel) : undefined;
+  const messaging = new LocalMessaging({
+    platform,
+    storage: page.localStorage,
+    channel,
+    isHidden: () => page.document.visibilityState === 'hidden',
+  });
+  const notifications = new BrowserNotifications(pageNotificationSurface(page));
+  const crash = new LocalCrashReporting();
+  page.embeddedBackend = { seed, store, messaging, notifications, crash };
+
   return {
-    store: new LocalDocumentStore(localStorageBacking(page.localStorage, 'embedded-store')),
+    store,
     preferences: new LocalPreferences(page.localStorage),
     clock: systemClock,
-    crash: new LocalCrashReporting(),
+    crash,
     auth: notBuiltYet('auth'),
     googleSignIn: notBuiltYet('googleSignIn'),
     appleSignIn: notBuiltYet('appleSignIn'),
-    messaging: notBuiltYet('messaging'),
-    localNotifications: notBuiltYet('localNotifications'),
+    messaging,
+    localNotifications: notifications,
     fileStore: notBuiltYet('fileStore'),
-    remoteConfig: notBuiltYet('remoteConfig'),
+    remoteConfig: new LocalRemoteConfig(seed?.remote_config),
     http: notBuiltYet('http'),
     scanner: notBuiltYet('scanner'),
     imagePicker: notBuiltYet('imagePicker'),
-    permissions: notBuiltYet('permissions'),
-    urlLauncher: notBuiltYet('urlLauncher'),
-    appInfo: notBuiltYet('appInfo'),
-    deviceInfo: notBuiltYet('deviceInfo'),
+    permissions: new LocalPermissions(
+      { ...seed?.permissions, ...permissionAnswersFrom(search) },
+      browserPrompts(page),
+    ),
+    urlLauncher: new LocalUrlLauncher(page),
+    appInfo: new LocalAppInfo(version),
+    deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
   };
 }

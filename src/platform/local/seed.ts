@@ -1,4 +1,5 @@
-import type { DocData } from '../store';
+import type { DocData, DocValue } from '../store';
+import type { Permission, PermissionStatus } from '../permissions';
 import type { StoreFault } from './LocalDocumentStore';
 
 /** A Google account the embedded account chooser offers. */
@@ -19,7 +20,9 @@ export interface SeedAppleAccount {
 
 /**
  * The embedded backend's first data, served as /seed.json. Document paths are written without the
- * collection suffix; the backend adds the running environment's.
+ * collection suffix; the backend adds the running environment's. Any value may be written as
+ * `{ "$fromNow": "-2d3h" }` (or a number of milliseconds), which becomes that time counted from the
+ * moment the seed is loaded, so that the demo's dates look right whenever it is opened.
  */
 export interface Seed {
   documents: Record<string, DocData>;
@@ -28,4 +31,79 @@ export interface Seed {
   apple_accounts?: SeedAppleAccount[];
   /** Remote-configuration values, for example "force_update_current_version". */
   remote_config?: Record<string, string>;
+  /** The answers the permission prompts give, instead of the browser's own prompt. */
+  permissions?: Partial<Record<Permission, PermissionStatus>>;
+  /** Milliseconds every store operation takes, so that loading states can be seen. */
+  latency_ms?: number;
+}
+
+const UNIT_MS: Record<string, number> = { d: 86_400_000, h: 3_600_000, m: 60_000, s: 1000 };
+
+/** "+1d2h", "-30m", "3d": a signed sum of days, hours, minutes and seconds, in milliseconds. */
+export function parseOffset(text: string): number {
+  const match = /^\s*([+-]?)((?:\d+[dhms])+)\s*$/.exec(text);
+  if (!match) throw new Error(`Not a time offset: "${text}"`);
+  let total = 0;
+  for (const [, amount, unit] of match[2]!.matchAll(/(\d+)([dhms])/g)) total += Number(amount) * UNIT_MS[unit!]!;
+  return match[1] === '-' ? -total : total;
+}
+
+function isFromNow(value: DocValue): value is { $fromNow: string | number } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.keys(value).length === 1 &&
+    (typeof value.$fromNow === 'string' || typeof value.$fromNow === 'number')
+  );
+}
+
+export function resolveTimes(value: DocValue, now: number): DocValue {
+  if (isFromNow(value)) {
+    const offset = value.$fromNow;
+    return now + (typeof offset === 'number' ? offset : parseOffset(offset));
+  }
+  if (Array.isArray(value)) return value.map((v) => resolveTimes(v, now));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveTimes(v, now)]));
+  }
+  return value;
+}
+
+/** The path as stored for the environment: its top-level collection carries the suffix. */
+export function withCollectionSuffix(path: string, suffix: string): string {
+  const slash = path.indexOf('/');
+  const top = slash < 0 ? path : path.slice(0, slash);
+  if (top === '*') return path;
+  return top + suffix + (slash < 0 ? '' : path.slice(slash));
+}
+
+/** The seed's documents as the store keeps them for the environment, times resolved against `now`. */
+export function seedDocuments(seed: Seed, suffix: string, now: number): Record<string, DocData> {
+  return Object.fromEntries(
+    Object.entries(seed.documents).map(([path, data]) => [
+      withCollectionSuffix(path, suffix),
+      resolveTimes(data, now) as DocData,
+    ]),
+  );
+}
+
+export function seedFaults(seed: Seed, suffix: string): StoreFault[] {
+  return (seed.faults ?? []).map((f) => ({ ...f, path: withCollectionSuffix(f.path, suffix) }));
+}
+
+/** The seed the app serves, or undefined when it serves none (or a broken one, which is reported). */
+export async function fetchSeed(page: Pick<Window, 'fetch'>, log = console.error): Promise<Seed | undefined> {
+  try {
+    const response = await page.fetch('/seed.json', { cache: 'no-store' });
+    if (!response.ok) return undefined;
+    const seed = (await response.json()) as Seed;
+    if (typeof seed !== 'object' || seed === null || typeof seed.documents !== 'object') {
+      throw new Error('seed.json has no "documents" map');
+    }
+    return seed;
+  } catch (error) {
+    log('Seed not loaded:', error);
+    return undefined;
+  }
 }

@@ -46,11 +46,24 @@ export class CustomAlertDialog implements CustomAlertDialogFields {
 
   /** The usual alert: a title, a text and "OK". */
   static alert(title: string, message: string): CustomAlertDialog {
-    return new CustomAlertDialog({ title, message, okText: 'OK', cancelText: 'Cancel', haveTwoButtons: false });
+    return new CustomAlertDialog({
+      title,
+      message,
+      okText: 'OK',
+      cancelText: 'Cancel',
+      haveTwoButtons: false,
+    });
   }
 
   /** The usual confirmation: "Cancel" and "OK", which runs `onPressedOK`. */
   static confirm(title: string, message: string, onPressedOK: () => void): CustomAlertDialog {
-    return new CustomAlertDialog({ title, message, okText: 'OK', cancelText: 'Cancel', haveTwoButtons: true, onPressedOK });
+    return new CustomAlertDialog({
+      title,
+      message,
+      okText: 'OK',
+      cancelText: 'Cancel',
+      haveTwoButtons: true,
+      onPressedOK,
+    });
   }
 }
