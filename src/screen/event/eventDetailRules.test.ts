@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import {
+  countTakenPlaces,
+  GREY,
+  hasRoom,
+  holdsRegistration,
+  initialJoinFlags,
+  isEventExpired,
+  joinButtonColor,
+  joinButtonLabel,
+  pressOutcome,
+  TEAL,
+  type JoinFlags,
+} from './eventDetailRules';
+
+const flags = (f: Partial<JoinFlags>): JoinFlags => ({ joined: false, expired: false, hasRoom: true, ...f });
+
+describe('the join button', () => {
+  it.each([
+    [{}, 'JOIN EVENT', TEAL],
+    [{ hasRoom: false }, 'SOLD OUT', GREY],
+    [{ expired: true }, 'EXPIRED', GREY],
+    [{ expired: true, hasRoom: false }, 'EXPIRED', GREY],
+    [{ joined: true }, 'JOINED', GREY],
+    [{ joined: true, expired: true }, 'JOINED', GREY],
+    [{ joined: true, hasRoom: false, expired: true }, 'JOINED', GREY],
+  ] as [Partial<JoinFlags>, string, string][])('%o reads %s in %s', (f, label, colour) => {
+    expect(joinButtonLabel(flags(f))).toBe(label);
+    expect(joinButtonColor(flags(f))).toBe(colour);
+  });
+
+  it('reads "JOIN EVENT" in teal before the reads answer, unless the event is over', () => {
+    expect(joinButtonLabel(initialJoinFlags(false))).toBe('JOIN EVENT');
+    expect(joinButtonColor(initialJoinFlags(false))).toBe(TEAL);
+    expect(joinButtonLabel(initialJoinFlags(true))).toBe('EXPIRED');
+  });
+});
+
+describe('whether the event is over', () => {
+  const end = 1_000_000;
+  it.each([
+    [end - 1, false],
+    [end, false],
+    [end + 1, true],
+  ])('at %d: %s', (now, expired) => {
+    expect(isEventExpired({ event_end_date: end }, now)).toBe(expired);
+  });
+});
+
+describe('places', () => {
+  const reg = (cancel?: boolean) => ({ event_user_cancel: cancel });
+
+  it.each([
+    ['a cancelled registration frees a place', [reg(false), reg(false), reg(true)], 3, true],
+    ['three standing registrations fill three places', [reg(false), reg(false), reg(false)], 3, false],
+    ['a registration without a cancel flag takes a place', [reg(), reg(false)], 2, false],
+    ['an empty event with a limit has room', [], 1, true],
+    ['a limit of 0 never has room', [], 0, false],
+    ['a negative limit never has room', [], -5, false],
+    ['no limit never has room', [], undefined, false],
+  ] as [string, { event_user_cancel?: boolean }[], number | undefined, boolean][])('%s', (_name, regs, limit, room) => {
+    expect(hasRoom(limit, countTakenPlaces(regs))).toBe(room);
+  });
+
+  it.each([
+    [undefined, false],
+    [{ event_user_cancel: true }, false],
+    [{ event_user_cancel: false }, true],
+    [{}, true],
+  ])("the member's own registration %o stands: %s", (own, joined) => {
+    expect(holdsRegistration(own)).toBe(joined);
+  });
+});
+
+describe('a press', () => {
+  it.each([
+    [false, {}, 'full'],
+    [false, { joined: true }, 'full'],
+    [true, { joined: true }, 'nothing'],
+    [true, { expired: true }, 'nothing'],
+    [true, {}, 'join'],
+  ] as [boolean, Partial<JoinFlags>, string][])('with room %s and %o: %s', (room, f, outcome) => {
+    expect(pressOutcome(room, flags(f))).toBe(outcome);
+  });
+});

@@ -1,0 +1,58 @@
+import type { EventModel } from '../../model/EventModel';
+import type { EventUserFields } from '../../model/EventUsersModel';
+
+export const TEAL = '#8CD3CA';
+export const GREY = '#9E9E9E';
+
+/** What the join button knows about the member and the event. */
+export interface JoinFlags {
+  /** The member holds a registration that is not cancelled. */
+  joined: boolean;
+  /** The event has ended. */
+  expired: boolean;
+  /** `statusLimit`: places are left. */
+  hasRoom: boolean;
+}
+
+/** Until the reads answer, an event that has not ended reads "JOIN EVENT". */
+export const initialJoinFlags = (expired: boolean): JoinFlags => ({ joined: false, expired, hasRoom: true });
+
+export function joinButtonLabel(f: JoinFlags): string {
+  if (f.joined) return 'JOINED';
+  if (f.expired) return 'EXPIRED';
+  if (f.hasRoom) return 'JOIN EVENT';
+  return 'SOLD OUT';
+}
+
+export function joinButtonColor(f: JoinFlags): string {
+  return f.joined || !f.hasRoom || f.expired ? GREY : TEAL;
+}
+
+/** Ended strictly after its end: the very millisecond of the end still counts as open here. */
+export function isEventExpired(event: Pick<EventModel, 'event_end_date'>, now: number): boolean {
+  return event.event_end_date !== undefined && now > event.event_end_date;
+}
+
+/** A cancelled registration frees its place; a used one keeps it. */
+export function countTakenPlaces(registrations: readonly Pick<EventUserFields, 'event_user_cancel'>[]): number {
+  return registrations.filter((r) => r.event_user_cancel !== true).length;
+}
+
+/** Without a positive limit an event never has room. */
+export function hasRoom(limit: number | undefined, taken: number): boolean {
+  return limit !== undefined && limit > 0 && taken < limit;
+}
+
+/** Whether the member's own registration (if any) still stands. */
+export function holdsRegistration(own: Pick<EventUserFields, 'event_user_cancel'> | undefined): boolean {
+  return own !== undefined && own.event_user_cancel !== true;
+}
+
+export type PressOutcome = 'full' | 'nothing' | 'join';
+
+/** What a press does, given a fresh count: a full event wins over everything else. */
+export function pressOutcome(freshHasRoom: boolean, f: Pick<JoinFlags, 'joined' | 'expired'>): PressOutcome {
+  if (!freshHasRoom) return 'full';
+  if (f.joined || f.expired) return 'nothing';
+  return 'join';
+}
