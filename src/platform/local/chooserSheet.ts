@@ -1,0 +1,153 @@
+/** One row of a chooser sheet. */
+export interface SheetChoice {
+  /** The row's main line, for example the account's name. */
+  label: string;
+  /** A second, smaller line, for example the e-mail address. */
+  detail?: string;
+  photoUrl?: string;
+}
+
+export interface SheetContent {
+  title: string;
+  subtitle?: string;
+  choices: SheetChoice[];
+  /** Shown instead of the rows when there are none. */
+  emptyText: string;
+}
+
+const STYLE_ID = 'embedded-chooser-style';
+let sheetsShown = 0;
+
+// Drawn above everything the app may show meanwhile, including its own loading overlay (Ionic's
+// overlays start at z-index 20000).
+const CSS = `
+.embedded-chooser-backdrop {
+  position: fixed; inset: 0; z-index: 2147483000; display: flex; align-items: flex-end; justify-content: center;
+  background: rgba(0, 0, 0, 0.4); font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
+}
+.embedded-chooser {
+  box-sizing: border-box; width: 100%; max-width: 480px; max-height: 80vh; overflow-y: auto;
+  background: #fff; color: #202124; border-radius: 16px 16px 0 0;
+  padding: 12px 0 calc(8px + env(safe-area-inset-bottom, 0px)); box-shadow: 0 -2px 16px rgba(0, 0, 0, 0.2);
+  animation: embedded-chooser-rise 160ms ease-out;
+}
+@media (min-width: 768px) {
+  .embedded-chooser { max-width: 560px; margin-bottom: 24px; border-radius: 16px; }
+}
+@keyframes embedded-chooser-rise { from { transform: translateY(40px); opacity: 0; } }
+.embedded-chooser::before {
+  content: ''; display: block; width: 36px; height: 4px; margin: 0 auto 12px; border-radius: 2px; background: #dadce0;
+}
+.embedded-chooser h2 { margin: 0 24px 4px; font-size: 18px; font-weight: 500; text-align: center; }
+.embedded-chooser p { margin: 0 24px 12px; font-size: 14px; color: #5f6368; text-align: center; }
+.embedded-chooser ul { list-style: none; margin: 0; padding: 0; border-top: 1px solid #e8eaed; }
+.embedded-chooser li { border-bottom: 1px solid #e8eaed; }
+.embedded-chooser-choice {
+  display: flex; align-items: center; gap: 14px; width: 100%; min-height: 60px; padding: 10px 24px;
+  border: 0; background: none; color: inherit; font: inherit; text-align: left; cursor: pointer;
+}
+.embedded-chooser-choice:hover, .embedded-chooser-choice:focus-visible { background: #f1f3f4; outline: none; }
+.embedded-chooser-avatar {
+  flex: none; width: 36px; height: 36px; border-radius: 50%; object-fit: cover; background: #8cd3ca; color: #fff;
+  display: flex; align-items: center; justify-content: center; font-size: 16px; font-weight: 500;
+}
+.embedded-chooser-lines { display: flex; flex-direction: column; min-width: 0; }
+.embedded-chooser-label { font-size: 15px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.embedded-chooser-detail { font-size: 13px; color: #5f6368; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.embedded-chooser-empty { padding: 16px 24px; color: #5f6368; font-size: 14px; text-align: center; }
+.embedded-chooser-cancel {
+  display: block; margin: 8px auto 0; min-width: 120px; min-height: 44px; padding: 0 24px; border: 0;
+  border-radius: 22px; background: none; color: #1a73e8; font: inherit; font-size: 15px; font-weight: 500; cursor: pointer;
+}
+.embedded-chooser-cancel:hover, .embedded-chooser-cancel:focus-visible { background: #e8f0fe; outline: none; }
+`;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function avatar(doc: Document, choice: SheetChoice): HTMLElement {
+  if (choice.photoUrl) {
+    const img = element(doc, 'img', 'embedded-chooser-avatar');
+    img.src = choice.photoUrl;
+    img.alt = '';
+    return img;
+  }
+  const initial = element(doc, 'span', 'embedded-chooser-avatar', choice.label.trim().charAt(0).toUpperCase());
+  initial.setAttribute('aria-hidden', 'true');
+  return initial;
+}
+
+/**
+ * Shows a bottom sheet of choices, as a system chooser would, straight in the page (it stands for the
+ * system, not for the app, so it uses none of the app's components). Resolves with the index of the
+ * chosen row, or undefined on "Cancel", Escape or a tap beside the sheet; the sheet is gone by then.
+ */
+export function showChooserSheet(doc: Document, content: SheetContent): Promise<number | undefined> {
+  if (!doc.getElementById(STYLE_ID)) {
+    const style = element(doc, 'style', undefined, CSS);
+    style.id = STYLE_ID;
+    doc.head.append(style);
+  }
+
+  return new Promise((resolve) => {
+    const backdrop = element(doc, 'div', 'embedded-chooser-backdrop');
+    const sheet = element(doc, 'div', 'embedded-chooser');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    const title = element(doc, 'h2', undefined, content.title);
+    title.id = `embedded-chooser-title-${++sheetsShown}`;
+    sheet.setAttribute('aria-labelledby', title.id);
+    sheet.append(title);
+    if (content.subtitle) sheet.append(element(doc, 'p', undefined, content.subtitle));
+
+    const finish = (index: number | undefined) => {
+      doc.removeEventListener('keydown', onKey, true);
+      backdrop.remove();
+      resolve(index);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') finish(undefined);
+    };
+
+    if (content.choices.length === 0) {
+      sheet.append(element(doc, 'div', 'embedded-chooser-empty', content.emptyText));
+    } else {
+      const list = element(doc, 'ul');
+      content.choices.forEach((choice, index) => {
+        const button = element(doc, 'button', 'embedded-chooser-choice');
+        button.type = 'button';
+        const lines = element(doc, 'span', 'embedded-chooser-lines');
+        lines.append(element(doc, 'span', 'embedded-chooser-label', choice.label));
+        if (choice.detail) lines.append(element(doc, 'span', 'embedded-chooser-detail', choice.detail));
+        button.append(avatar(doc, choice), lines);
+        button.addEventListener('click', () => finish(index));
+        const item = element(doc, 'li');
+        item.append(button);
+        list.append(item);
+      });
+      sheet.append(list);
+    }
+
+    const cancel = element(doc, 'button', 'embedded-chooser-cancel', 'Cancel');
+    cancel.type = 'button';
+    cancel.addEventListener('click', () => finish(undefined));
+    sheet.append(cancel);
+
+    backdrop.addEventListener('click', (event) => {
+      if (event.target === backdrop) finish(undefined);
+    });
+    doc.addEventListener('keydown', onKey, true);
+    backdrop.append(sheet);
+    doc.body.append(backdrop);
+    (sheet.querySelector<HTMLButtonElement>('.embedded-chooser-choice') ?? cancel).focus();
+  });
+}
