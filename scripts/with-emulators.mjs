@@ -1,0 +1,174 @@
+// Runs a command against freshly started local emulators, then stops them:
+//   node scripts/with-emulators.mjs CMD ARGS...
+// Each emulator gets a free loopback port; the command learns the addresses from its environment and
+// exits with its own code. Without the emulators' runtime the suite is skipped, except on CI where it fails.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+const projectId = 'demo-events';
+const host = '127.0.0.1';
+const logDir = '.firebase-emulator';
+const onCi = process.env.CI === 'true';
+
+const firestoreJar =
+  process.env.FIRESTORE_EMULATOR_JAR ??
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+function javaWorks() {
+  return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * The emulators to start, in order. `missing` says what is absent for it to run (or nothing), `command`
+ * how to start it on a port, `ready` whether it answers yet, `env` what the command under test is told.
+ */
+const emulators = [
+  {
+    name: 'Firestore',
+    missing: () => {
+      if (!existsSync(firestoreJar)) return `the Firestore emulator jar (${firestoreJar})`;
+      if (!javaWorks()) return 'java';
+      return undefined;
+    },
+    command: (port) => [
+      'java',
+      [
+        '-cp',
+        firestoreJar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        `--host=${host}`,
+        `--port=${port}`,
+        `--project_id=${projectId}`,
+      ],
+    ],
+    ready: async (port) => (await fetch(`http://${host}:${port}/`)).ok,
+    env: (port) => ({ FIRESTORE_EMULATOR_HOST: `${host}:${port}` }),
+  },
+];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+const running = [];
+
+async function start(emulator) {
+  const port = await freePort();
+  const [cmd, args] = emulator.command(port);
+  mkdirSync(logDir, { recursive: true });
+  const logFile = join(logDir, `${emulator.name.toLowerCase()}.log`);
+  const log = openSync(logFile, 'w');
+  const child = spawn(cmd, args, { stdio: ['ignore', log, log] });
+  const entry = { emulator, child, port, logFile, exited: false };
+  child.on('exit', () => {
+    entry.exited = true;
+  });
+  running.push(entry);
+
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (entry.exited) break;
+    try {
+      if (await emulator.ready(port)) {
+        console.log(`${emulator.name} emulator listening on ${host}:${port}`);
+        return entry;
+      }
+    } catch {
+      // Not accepting connections yet.
+    }
+    await sleep(250);
+  }
+  const tail = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
+  throw new Error(
+    `${emulator.name} emulator ${entry.exited ? 'exited' : 'did not answer within 60 s'} (log ${logFile}):\n${tail}`,
+  );
+}
+
+async function stopAll() {
+  await Promise.all(
+    running.splice(0).map(async ({ child, exited }) => {
+      if (exited || child.exitCode !== null) return;
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await gone;
+      clearTimeout(timer);
+    }),
+  );
+}
+
+function runCommand(cmd, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env });
+    child.on('error', (error) => {
+      console.error(`with-emulators: cannot run ${cmd}: ${error.message}`);
+      resolve({ code: 127 });
+    });
+    child.on('exit', (code, signal) => resolve({ code: code ?? 1, signal }));
+    currentCommand = child;
+  });
+}
+
+let currentCommand;
+
+async function main() {
+  const [cmd, ...args] = process.argv.slice(2);
+  if (!cmd) {
+    console.error('usage: node scripts/with-emulators.mjs CMD ARGS...');
+    return 2;
+  }
+
+  for (const emulator of emulators) {
+    const missing = emulator.missing();
+    if (missing === undefined) continue;
+    if (onCi) {
+      console.error(`with-emulators: cannot start the ${emulator.name} emulator: ${missing} is missing.`);
+      return 1;
+    }
+    console.log(
+      `Emulator suite skipped: ${missing} is missing, so the ${emulator.name} emulator cannot start.`,
+    );
+    return 0;
+  }
+
+  const env = { ...process.env, GCLOUD_PROJECT: projectId, FIREBASE_PROJECT_ID: projectId };
+  for (const emulator of emulators) {
+    const { port } = await start(emulator);
+    Object.assign(env, emulator.env(port));
+  }
+  const { code } = await runCommand(cmd, args, env);
+  return code;
+}
+
+for (const [signal, number] of [
+  ['SIGINT', 2],
+  ['SIGTERM', 15],
+  ['SIGHUP', 1],
+]) {
+  process.on(signal, () => {
+    currentCommand?.kill(signal);
+    void stopAll().finally(() => process.exit(128 + number));
+  });
+}
+
+let exitCode = 1;
+try {
+  exitCode = await main();
+} catch (error) {
+  console.error(`with-emulators: ${error instanceof Error ? error.message : String(error)}`);
+} finally {
+  await stopAll();
+}
+process.exit(exitCode);

@@ -1,0 +1,232 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { StoreError, type DocData, type DocumentStore, type QueryOptions } from './store';
+
+/**
+ * What the app relies on from a document store, run against every backend so that the embedded store
+ * keeps behaving like Cloud Firestore (the emulator is the reference).
+ */
+export function documentStoreContract(name: string, fresh: () => Promise<DocumentStore>): void {
+  describe(`${name} (document store contract)`, () => {
+    let store: DocumentStore;
+
+    beforeEach(async () => {
+      store = await fresh();
+    });
+
+    async function seed(collection: string, docs: Record<string, DocData>): Promise<void> {
+      for (const [id, data] of Object.entries(docs)) await store.set(`${collection}/${id}`, data);
+    }
+
+    const ids = async (collection: string, options?: QueryOptions) =>
+      (await store.query(collection, options)).map((d) => d.id);
+
+    it('reads a missing document as undefined', async () => {
+      expect(await store.get('events/nothing')).toBeUndefined();
+    });
+
+    it('set replaces the whole document', async () => {
+      await store.set('events/e1', { title: 'Old', limit: 3 });
+      await store.set('events/e1', { title: 'New' });
+      expect(await store.get('events/e1')).toEqual({ title: 'New' });
+    });
+
+    it('update changes only the given keys', async () => {
+      await store.set('events/e1', { title: 'Old', limit: 3, nested: { a: 1, b: 2 } });
+      await store.update('events/e1', { limit: 5, cancel: true, nested: { a: 3 } });
+      // A map given for a key replaces the stored map whole.
+      expect(await store.get('events/e1')).toEqual({
+        title: 'Old',
+        limit: 5,
+        cancel: true,
+        nested: { a: 3 },
+      });
+    });
+
+    it('update of a missing document fails with not-found naming its path', async () => {
+      const failure = await store
+        .update('events/e1/event_users/u1', { cancel: true })
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(StoreError);
+      expect(failure).toMatchObject({ code: 'not-found', path: 'events/e1/event_users/u1' });
+      expect((failure as StoreError).message).toContain('events/e1/event_users/u1');
+      expect(await store.get('events/e1/event_users/u1')).toBeUndefined();
+    });
+
+    it('keeps sub-collections apart from their parent documents', async () => {
+      await store.set('events/e1/event_users/u1', { user_id: 'u1' });
+      await store.set('events/e2', { title: 'Two' });
+      expect(await store.get('events/e1')).toBeUndefined();
+      expect(await store.get('events/e1/event_users/u1')).toEqual({ user_id: 'u1' });
+      expect(await ids('events')).toEqual(['e2']);
+      expect(await ids('events/e1/event_users')).toEqual(['u1']);
+    });
+
+    it('returns the id, path and data of each queried document', async () => {
+      await store.set('users/u1/user_events/e1', { cancel: false });
+      expect(await store.query('users/u1/user_events')).toEqual([
+        { id: 'e1', path: 'users/u1/user_events/e1', data: { cancel: false } },
+      ]);
+    });
+
+    describe('equality filter', () => {
+      const docs: Record<string, DocData> = {
+        a: { k: 'text' },
+        b: { k: 1700000000123 },
+        c: { k: null },
+        d: { k: true },
+        e: { k: 1700000000123 },
+        f: {},
+        g: { k: 1700000000124 },
+        h: { k: 1 },
+      };
+      it.each([
+        { label: 'a text', equals: 'text', expected: ['a'] },
+        { label: 'an integer', equals: 1700000000123, expected: ['b', 'e'] },
+        { label: 'null (a missing key is not null)', equals: null, expected: ['c'] },
+        { label: 'true (not the number 1)', equals: true, expected: ['d'] },
+        { label: 'a text spelling a number (not the number)', equals: '1700000000123', expected: [] },
+      ])('matches $label', async ({ equals, expected }) => {
+        await seed('items', docs);
+        expect(await ids('items', { where: { field: 'k', equals } })).toEqual(expected);
+      });
+    });
+
+    describe('order', () => {
+      // Inserted out of id order; "d" has no rank, "f" a null one.
+      const docs: Record<string, DocData> = {
+        e: { rank: 3, tag: 'x' },
+        c: { rank: 2, tag: 'x' },
+        a: { rank: 2, tag: 'y' },
+        d: { tag: 'x' },
+        b: { rank: 1, tag: 'x' },
+        f: { rank: null, tag: 'y' },
+      };
+      it.each<{ label: string; options: QueryOptions; expected: string[] }>([
+        { label: 'unordered: by document id', options: {}, expected: ['a', 'b', 'c', 'd', 'e', 'f'] },
+        {
+          label: 'filtered, unordered: by document id',
+          options: { where: { field: 'tag', equals: 'x' } },
+          expected: ['b', 'c', 'd', 'e'],
+        },
+        {
+          label: 'ascending: null first, ties by id ascending, no key left out',
+          options: { orderBy: { field: 'rank' } },
+          expected: ['f', 'b', 'a', 'c', 'e'],
+        },
+        {
+          label: 'descending: ties by id descending',
+          options: { orderBy: { field: 'rank', direction: 'desc' } },
+          expected: ['e', 'c', 'a', 'b', 'f'],
+        },
+        {
+          label: 'descending, limited',
+          options: { orderBy: { field: 'rank', direction: 'desc' }, limit: 3 },
+          expected: ['e', 'c', 'a'],
+        },
+        { label: 'unordered, limited', options: { limit: 2 }, expected: ['a', 'b'] },
+        {
+          label: 'filtered, descending, limit beyond the matches',
+          options: {
+            where: { field: 'tag', equals: 'x' },
+            orderBy: { field: 'rank', direction: 'desc' },
+            limit: 10,
+          },
+          expected: ['e', 'c', 'b'],
+        },
+      ])('$label', async ({ options, expected }) => {
+        await seed('items', docs);
+        expect(await ids('items', options)).toEqual(expected);
+      });
+    });
+
+    it('orders values of different types: null, booleans, numbers, texts, lists, maps', async () => {
+      await seed('items', {
+        map: { k: { a: 1 } },
+        list: { k: [1, 2] },
+        shortList: { k: [1] },
+        text: { k: 'B' },
+        lowerText: { k: 'a' },
+        big: { k: 1700000000123 },
+        small: { k: -1 },
+        yes: { k: true },
+        no: { k: false },
+        none: { k: null },
+      });
+      expect(await ids('items', { orderBy: { field: 'k' } })).toEqual([
+        'none',
+        'no',
+        'yes',
+        'small',
+        'big',
+        'text',
+        'lowerText',
+        'shortList',
+        'list',
+        'map',
+      ]);
+    });
+
+    it('finds nothing in an empty collection', async () => {
+      expect(await store.query('events')).toEqual([]);
+      expect(
+        await store.query('events', { where: { field: 'k', equals: 1 }, orderBy: { field: 'k' } }),
+      ).toEqual([]);
+    });
+
+    it('round-trips integers, null, lists and maps', async () => {
+      const data: DocData = {
+        created_date: 1700000000123,
+        count: 0,
+        negative: -42,
+        fraction: 1.5,
+        user_id: null,
+        flag: false,
+        gallery: ['a.png', 'b.png'],
+        empty: [],
+        nested: { list: [1, { deep: null }], map: { n: 7 } },
+      };
+      await store.set('events/e1', data);
+      const read = await store.get('events/e1');
+      expect(read).toEqual(data);
+      expect(Number.isInteger(read?.created_date)).toBe(true);
+      expect((await store.query('events'))[0]?.data).toEqual(data);
+    });
+
+    it('hands out copies: changing a map given or returned leaves the stored document', async () => {
+      const given: DocData = { gallery: ['a'], nested: { n: 1 } };
+      await store.set('events/e1', given);
+      (given.gallery as string[]).push('given');
+      const read = (await store.get('events/e1'))!;
+      (read.nested as DocData).n = 2;
+      const [queried] = await store.query('events');
+      (queried!.data.gallery as string[]).push('queried');
+      expect(await store.get('events/e1')).toEqual({ gallery: ['a'], nested: { n: 1 } });
+    });
+
+    describe('batch', () => {
+      it('commits every write', async () => {
+        await store.set('events/e1', { title: 'One', limit: 3 });
+        await store.batch([
+          { kind: 'set', path: 'events/e1/event_users/u1', data: { cancel: false } },
+          { kind: 'update', path: 'events/e1', data: { limit: 4 } },
+        ]);
+        expect(await store.get('events/e1/event_users/u1')).toEqual({ cancel: false });
+        expect(await store.get('events/e1')).toEqual({ title: 'One', limit: 4 });
+      });
+
+      it('writes nothing when one update finds no document', async () => {
+        await store.set('events/e1', { title: 'One' });
+        const failure = await store
+          .batch([
+            { kind: 'set', path: 'events/e2', data: { title: 'Two' } },
+            { kind: 'update', path: 'events/e1', data: { title: 'Changed' } },
+            { kind: 'update', path: 'users/u1/user_events/e1', data: { cancel: true } },
+          ])
+          .catch((e: unknown) => e);
+        expect(failure).toMatchObject({ code: 'not-found', path: 'users/u1/user_events/e1' });
+        expect(await store.get('events/e2')).toBeUndefined();
+        expect(await store.get('events/e1')).toEqual({ title: 'One' });
+      });
+    });
+  });
+}

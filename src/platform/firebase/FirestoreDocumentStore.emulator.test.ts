@@ -1,0 +1,4 @@
+import { documentStoreContract } from '../documentStoreContract';
+import { freshStore } from '../../test/testStore';
+
+documentStoreContract('FirestoreDocumentStore', freshStore);

@@ -1,0 +1,211 @@
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  FieldPath,
+  getDoc,
+  getDocs,
+  initializeFirestore,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+  type FirestoreErrorCode,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import type { FirebaseSettings } from '../../app/buildSettings';
+import {
+  collectionSegments,
+  documentSegments,
+  notFound,
+  StoreError,
+  type DocData,
+  type DocSnapshot,
+  type DocValue,
+  type DocumentStore,
+  type QueryOptions,
+  type WriteOp,
+} from '../store';
+import { firebaseApp } from './firebaseApp';
+
+let shared: Firestore | undefined;
+
+/** The process-wide database client: the SDK lets an app configure its client only once, before first use. */
+export function firestoreFor(settings: FirebaseSettings): Firestore {
+  if (shared) return shared;
+  const db = initializeFirestore(firebaseApp(settings), {});
+  if (settings.firestoreEmulatorHost) {
+    const at = settings.firestoreEmulatorHost.lastIndexOf(':');
+    connectFirestoreEmulator(
+      db,
+      settings.firestoreEmulatorHost.slice(0, at),
+      Number(settings.firestoreEmulatorHost.slice(at + 1)),
+    );
+  }
+  shared = db;
+  return db;
+}
+
+// The app's keys are literal; a dotted string would otherwise be read by the SDK as a path into nested maps.
+const key = (name: string) => new FieldPath(name);
+
+/** The document store over Cloud Firestore. */
+export class FirestoreDocumentStore implements DocumentStore {
+  private readonly db: Firestore;
+
+  constructor(db: Firestore) {
+    this.db = db;
+  }
+
+  async get(path: string): Promise<DocData | undefined> {
+    documentSegments(path);
+    const snap = await guard(() => getDoc(doc(this.db, path)), path);
+    return snap.exists() ? toDocData(snap.data()) : undefined;
+  }
+
+  async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
+    collectionSegments(collectionPath);
+    const constraints: QueryConstraint[] = [];
+    if (options.where) constraints.push(where(key(options.where.field), '==', options.where.equals));
+    if (options.orderBy)
+      constraints.push(orderBy(key(options.orderBy.field), options.orderBy.direction ?? 'asc'));
+    if (options.limit !== undefined) constraints.push(limit(options.limit));
+    const snap = await guard(
+      () => getDocs(query(collection(this.db, collectionPath), ...constraints)),
+      collectionPath,
+    );
+    return snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) }));
+  }
+
+  async set(path: string, data: DocData): Promise<void> {
+    documentSegments(path);
+    await guard(() => setDoc(doc(this.db, path), data), path);
+  }
+
+  async update(path: string, data: DocData): Promise<void> {
+    documentSegments(path);
+    const ref = doc(this.db, path);
+    const changes = keyedChanges(data);
+    // An update without keys still fails when the document is missing.
+    await guard(
+      () => (changes ? updateDoc(ref, changes.field, changes.value, ...changes.more) : updateDoc(ref, {})),
+      path,
+    );
+  }
+
+  async batch(writes: WriteOp[]): Promise<void> {
+    writes.forEach((w) => documentSegments(w.path));
+    const batch = writeBatch(this.db);
+    for (const w of writes) {
+      const ref = doc(this.db, w.path);
+      if (w.kind === 'set') {
+        batch.set(ref, w.data);
+      } else {
+        const changes = keyedChanges(w.data);
+        if (changes) batch.update(ref, changes.field, changes.value, ...changes.more);
+        else batch.update(ref, {});
+      }
+    }
+    // Only an update can miss its document, so only those paths can be the one a not-found error names.
+    await guard(
+      () => batch.commit(),
+      writes.map((w) => w.path),
+      writes.filter((w) => w.kind === 'update').map((w) => w.path),
+    );
+  }
+}
+
+/** The changes of an update as the SDK's alternating field paths and values, or undefined when there are none. */
+function keyedChanges(data: DocData): { field: FieldPath; value: unknown; more: unknown[] } | undefined {
+  const [first, ...others] = Object.entries(data);
+  if (!first) return undefined;
+  return {
+    field: key(first[0]),
+    value: first[1],
+    more: others.flatMap(([name, value]) => [key(name), value]),
+  };
+}
+
+async function guard<T>(
+  run: () => Promise<T>,
+  paths: string | string[],
+  updatedPaths: string[] = Array.isArray(paths) ? paths : [paths],
+): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toStoreError(error, Array.isArray(paths) ? paths : [paths], updatedPaths);
+  }
+}
+
+/**
+ * The document a not-found error is about. The hosted service names it by resource name
+ * (".../documents/events/e1"); the emulator lists its segments (`type: "events" name: "e1"`).
+ */
+function missingDocument(message: string, candidates: string[]): string | undefined {
+  if (candidates.length <= 1) return candidates[0];
+  const listed = [...message.matchAll(/type: "([^"]*)"\s*name: "([^"]*)"/g)]
+    .map((m) => `${m[1]}/${m[2]}`)
+    .join('/');
+  return (
+    candidates.find((path) => message.endsWith(`/documents/${path}`) || listed === path) ?? candidates[0]
+  );
+}
+
+// Told apart by its code rather than by class: a test runner or bundler may load the SDK twice.
+function isFirestoreError(error: unknown): error is Error & { code: FirestoreErrorCode } {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+}
+
+function toStoreError(error: unknown, paths: string[], updatedPaths: string[]): StoreError {
+  if (!isFirestoreError(error)) {
+    return new StoreError('unknown', error instanceof Error ? error.message : String(error), paths[0]);
+  }
+  const path = paths[0];
+  switch (error.code) {
+    case 'not-found':
+      return notFound(missingDocument(error.message, updatedPaths) ?? path ?? '');
+    case 'unavailable':
+    case 'permission-denied':
+    case 'invalid-argument':
+      return new StoreError(error.code, error.message, path);
+    default:
+      return new StoreError('unknown', error.message, path);
+  }
+}
+
+function toDocData(data: DocumentData): DocData {
+  const out: DocData = {};
+  for (const [name, value] of Object.entries(data)) out[name] = toDocValue(value);
+  return out;
+}
+
+/**
+ * The app stores only plain values. Others (timestamps, references, bytes written by other tools) come back as
+ * maps, so that a record reading such a key as text or integer rejects it instead of taking it for one.
+ */
+function toDocValue(value: unknown): DocValue {
+  if (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean'
+  ) {
+    return value;
+  }
+  if (Array.isArray(value)) return value.map(toDocValue);
+  if (typeof value === 'object' && value !== null) {
+    const proto = Object.getPrototypeOf(value) as unknown;
+    if (proto === Object.prototype || proto === null) return toDocData(value as DocumentData);
+    const plain = JSON.parse(JSON.stringify(value)) as unknown;
+    return typeof plain === 'object' && plain !== null && !Array.isArray(plain)
+      ? toDocData(plain as DocumentData)
+      : { value: String(plain) };
+  }
+  return String(value);
+}

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { documentStoreContract } from '../documentStoreContract';
+import type { DocumentStore } from '../store';
+import {
+  LocalDocumentStore,
+  localStorageBacking,
+  memoryBacking,
+  type StoreFault,
+} from './LocalDocumentStore';
+
+documentStoreContract('LocalDocumentStore', async () => new LocalDocumentStore(memoryBacking()));
+
+function storeWith(...faults: StoreFault[]): LocalDocumentStore {
+  return new LocalDocumentStore(
+    memoryBacking({ 'events/e1': { title: 'One' }, 'users/u1': { name: 'Ann' } }),
+    { faults },
+  );
+}
+
+describe('LocalDocumentStore faults', () => {
+  const operations: Record<string, (s: DocumentStore) => Promise<unknown>> = {
+    'get events/e1': (s) => s.get('events/e1'),
+    'get users/u1': (s) => s.get('users/u1'),
+    'query events': (s) => s.query('events'),
+    'set events/e2': (s) => s.set('events/e2', { title: 'Two' }),
+    'update events/e1': (s) => s.update('events/e1', { title: 'Changed' }),
+    'batch users/u1 + events/e1/event_users/u1': (s) =>
+      s.batch([
+        { kind: 'update', path: 'users/u1', data: { name: 'Bo' } },
+        { kind: 'set', path: 'events/e1/event_users/u1', data: { cancel: false } },
+      ]),
+  };
+
+  it.each<{ fault: StoreFault; fails: string[] }>([
+    { fault: { operation: 'read', path: 'events/*' }, fails: ['get events/e1'] },
+    { fault: { operation: 'read', path: 'events' }, fails: ['query events'] },
+    { fault: { operation: 'write', path: 'events/*' }, fails: ['set events/e2', 'update events/e1'] },
+    {
+      fault: { operation: 'write', path: 'events/*/event_users/*' },
+      fails: ['batch users/u1 + events/e1/event_users/u1'],
+    },
+  ])('$fault.operation $fault.path fails only the operations it names', async ({ fault, fails }) => {
+    for (const [label, run] of Object.entries(operations)) {
+      const outcome = await run(storeWith(fault)).then(
+        () => 'ok',
+        (e: unknown) => e,
+      );
+      if (fails.includes(label)) expect(outcome, label).toMatchObject({ code: 'unavailable' });
+      else expect(outcome, label).toBe('ok');
+    }
+  });
+
+  it('a failed batch writes none of its documents', async () => {
+    const store = storeWith({ operation: 'write', path: 'events/*/event_users/*' });
+    await expect(operations['batch users/u1 + events/e1/event_users/u1']!(store)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    expect(await store.get('users/u1')).toEqual({ name: 'Ann' });
+  });
+});
+
+describe('LocalDocumentStore stats', () => {
+  it('counts each operation as a round trip and reads as billed documents', async () => {
+    const store = storeWith();
+    await store.get('events/e1');
+    await store.get('events/missing');
+    await store.query('events');
+    await store.query('notifications');
+    await store.batch([
+      { kind: 'set', path: 'events/e2', data: {} },
+      { kind: 'set', path: 'events/e3', data: {} },
+    ]);
+    await store.query('events', { limit: 2 });
+    // A get is one read, found or not; a query one per document returned, and one when it finds nothing.
+    expect(store.stats).toEqual({ documentReads: 1 + 1 + 1 + 1 + 2, roundTrips: 6 });
+  });
+});
+
+describe('LocalDocumentStore on localStorage', () => {
+  const key = 'test-documents';
+
+  beforeEach(() => localStorage.clear());
+
+  it("two stores on the same storage see each other's writes, as two tabs do", async () => {
+    const tab1 = new LocalDocumentStore(localStorageBacking(localStorage, key));
+    const tab2 = new LocalDocumentStore(localStorageBacking(localStorage, key));
+    await tab1.set('events/e1', { title: 'One', created_date: 1700000000123 });
+    expect(await tab2.get('events/e1')).toEqual({ title: 'One', created_date: 1700000000123 });
+    await tab2.update('events/e1', { title: 'Changed' });
+    expect(await tab1.query('events')).toEqual([
+      { id: 'e1', path: 'events/e1', data: { title: 'Changed', created_date: 1700000000123 } },
+    ]);
+  });
+});
