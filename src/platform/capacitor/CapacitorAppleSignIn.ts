@@ -17,7 +17,10 @@ export class CapacitorAppleSignIn implements AppleSignIn {
   async authorize(): Promise<AppleAuthorizationResult> {
     let result;
     try {
-      result = await FirebaseAuthentication.signInWithApple({ skipNativeAuth: true, scopes: ['email', 'name'] });
+      result = await FirebaseAuthentication.signInWithApple({
+        skipNativeAuth: true,
+        scopes: ['email', 'name'],
+      });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       // ASAuthorizationError.canceled is code 1001.

@@ -29,7 +29,8 @@ export function authFor(settings: FirebaseSettings): SdkAuth {
   const auth = initializeAuth(firebaseApp(settings), {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
   });
-  if (settings.authEmulatorUrl) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+  if (settings.authEmulatorUrl)
+    connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
   shared = auth;
   return auth;
 }

@@ -81,7 +81,12 @@ function avatar(doc: Document, choice: SheetChoice): HTMLElement {
     img.alt = '';
     return img;
   }
-  const initial = element(doc, 'span', 'embedded-chooser-avatar', choice.label.trim().charAt(0).toUpperCase());
+  const initial = element(
+    doc,
+    'span',
+    'embedded-chooser-avatar',
+    choice.label.trim().charAt(0).toUpperCase(),
+  );
   initial.setAttribute('aria-hidden', 'true');
   return initial;
 }

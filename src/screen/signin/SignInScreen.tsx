@@ -1,0 +1,132 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { logoApple } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useAppDimensions, useAppNavigation, useLoading, useServices } from '../../app/AppHost';
+import { useNavigationState } from '../../app/AppNavigationProvider';
+import { usePlatform } from '../../app/PlatformContext';
+import { AppShadow } from '../util/AppShadow';
+import { initiateSignInWithApple } from './appleSignIn';
+import { signInWithGoogle, type SignInDeps } from './googleSignIn';
+import type { SignInState } from './openSignIn';
+import { showAppleButton } from './signInRules';
+import './SignInScreen.css';
+
+/** The standard Sign in with Apple button, "Continue with Apple", black. */
+function appleSigninButton(onPress: () => void) {
+  return (
+    <button type="button" className="apple-sign-in" onClick={onPress}>
+      <IonIcon icon={logoApple} aria-hidden="true" />
+      <span>Continue with Apple</span>
+    </button>
+  );
+}
+
+/** Where a member signs in; afterwards back to the opener, or to a new home shell when nobody is signed in. */
+export function SignInScreen({ completeSignIn }: { completeSignIn: () => void }) {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const loading = useLoading();
+  const dimensions = useAppDimensions();
+  const [appleSwitch, setAppleSwitch] = useState(false);
+  const [appleAvailable, setAppleAvailable] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    // With no settings stored yet the question to the device is never asked.
+    const checkShowAppleSignIn = async () => {
+      const settings = await services.localCopy.getAppSettings();
+      if (!open) return;
+      setAppleSwitch(settings.apple_sign_in === true);
+      const available = await platform.appleSignIn.isAvailable().catch(() => false);
+      if (open) setAppleAvailable(available);
+    };
+    checkShowAppleSignIn().catch(() => {});
+    return () => {
+      open = false;
+    };
+  }, [services, platform]);
+
+  const deps: SignInDeps = {
+    auth: platform.auth,
+    googleSignIn: platform.googleSignIn,
+    appleSignIn: platform.appleSignIn,
+    messaging: platform.messaging,
+    users: services.users,
+    platform: platform.deviceInfo.platform,
+    log: (line) => console.log(line),
+  };
+
+  const hideAndPush = async () => {
+    loading.hide();
+    completeSignIn();
+    if (await services.localCopy.isLogin()) navigation.pop();
+    else navigation.replaceAllWithHome();
+  };
+
+  const _signInWithGoogle = async () => {
+    loading.show();
+    try {
+      await signInWithGoogle(deps);
+    } catch (e) {
+      // A cancelled or failed Google sign-in is not the member's to see; it is reported.
+      platform.crash.recordError(e, e instanceof Error ? e.stack : undefined);
+    }
+    await hideAndPush();
+  };
+
+  const _signInWithApple = async () => {
+    loading.show();
+    await initiateSignInWithApple(deps);
+    await hideAndPush();
+  };
+
+  const inset = dimensions.paddingScreen();
+  const radius = dimensions.borderRadiusButton();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => navigation.replaceAllWithHome()} aria-label="Back">
+              <img className="sign-in-back" src="/assets/images/general/ic_back.png" alt="" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="sign-in-title">Welcome</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="sign-in" style={{ paddingLeft: inset, paddingRight: inset }}>
+          <img className="sign-in-logo" src="/assets/images/signin/ic_logo.png" alt="Tallyhall" />
+          <p className="sign-in-text">Please sign in with your email to continue and enjoy our Tallyhall.</p>
+          <div className="sign-in-google-wrap" style={{ height: dimensions.buttonHeight() }}>
+            <div className="sign-in-google-shadow">
+              <AppShadow radius={radius} />
+            </div>
+            <button
+              type="button"
+              className="sign-in-google"
+              style={{ borderRadius: radius }}
+              onClick={() => void _signInWithGoogle()}
+            >
+              <img src="/assets/images/signin/ic_google.png" alt="" />
+              <span>Sign in with Google</span>
+            </button>
+          </div>
+          {showAppleButton(appleSwitch, appleAvailable) && (
+            <div className="sign-in-apple-wrap" style={{ height: dimensions.buttonHeight() }}>
+              {appleSigninButton(() => void _signInWithApple())}
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The route: the opener's follow-up comes with the page; opened by its address, there is none. */
+export function SignInPage() {
+  const state = useNavigationState<SignInState>();
+  const [completeSignIn] = useState(() => state?.completeSignIn ?? (() => {}));
+  return <SignInScreen completeSignIn={completeSignIn} />;
+}
