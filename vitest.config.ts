@@ -28,6 +28,19 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        extends: true,
+        test: {
+          // Browser tests against the production build; run them with `npm run test:e2e`, which builds first.
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.test.ts'],
+          globalSetup: ['e2e/harness/globalSetup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 120000,
+          maxWorkers: 4,
+        },
+      },
     ],
   },
 });

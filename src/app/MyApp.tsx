@@ -1,11 +1,74 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Route } from 'react-router-dom';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './theme.css';
 import type { Platform } from '../platform/Platform';
+import { AlertDialogHost } from '../screen/util/AlertDialogHost';
+import { CustomAlertDialog } from '../screen/util/CustomAlertDialog';
+import { useDialogHost } from './AppHost';
+import { AppLoading } from '../screen/util/AppLoading';
+import { AppNavigationProvider } from './AppNavigationProvider';
+import { appRoutes } from './AppRoutes';
 import type { BuildSettings } from './buildSettings';
+import { getAppSettings } from './getAppSettings';
 import { PlatformContext } from './PlatformContext';
 
+/** The toolkit draws every component in the simulated or real device's look. */
+function setUpToolkit(platform: Platform): void {
+  setupIonicReact({ mode: platform.deviceInfo.platform === 'ios' ? 'ios' : 'md' });
+}
+
+/** In the embedded build, lets a browser test or the developer's console open a dialog. */
+function EmbeddedDialogHook() {
+  const host = useDialogHost();
+  useEffect(() => {
+    const backend = window.embeddedBackend;
+    if (!backend) return;
+    backend.showDialog = (fields) =>
+      host.show(
+        new CustomAlertDialog({
+          ...fields,
+          okText: 'OK',
+          cancelText: 'Cancel',
+          onPressedOK: () => console.log('onPressedOK'),
+        }),
+      );
+  }, [host]);
+  return null;
+}
+
+/** The root application: the loading overlay around the app, the home shell at its start. */
 export function MyApp({ platform, settings }: { platform: Platform; settings: BuildSettings }) {
+  const [context] = useState(() => {
+    setUpToolkit(platform);
+    return { platform, settings };
+  });
   return (
-    <PlatformContext.Provider value={{ platform, settings }}>
-      <main>Events</main>
+    <PlatformContext.Provider value={context}>
+      <AppLoading>
+        <AlertDialogHost>
+          <EmbeddedDialogHook />
+          <IonApp>
+            <IonReactRouter>
+              <AppNavigationProvider>
+                <IonRouterOutlet>
+                  {appRoutes.map((r) => (
+                    <Route key={r.path} path={r.path} element={r.element} />
+                  ))}
+                </IonRouterOutlet>
+              </AppNavigationProvider>
+            </IonReactRouter>
+          </IonApp>
+        </AlertDialogHost>
+      </AppLoading>
     </PlatformContext.Provider>
   );
 }
+
+MyApp.getAppSettings = getAppSettings;

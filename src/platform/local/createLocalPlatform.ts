@@ -20,7 +20,8 @@ function notBuiltYet(facility: string): never {
   return new Proxy(
     {},
     {
-      get: (_t, op) => () => Promise.reject(new Error(`${facility}.${String(op)} is not available in this build`)),
+      get: (_t, op) => () =>
+        Promise.reject(new Error(`${facility}.${String(op)} is not available in this build`)),
     },
   ) as never;
 }
@@ -32,6 +33,8 @@ export interface EmbeddedBackend {
   messaging: LocalMessaging;
   notifications: BrowserNotifications;
   crash: LocalCrashReporting;
+  /** Set once the app's root is up: shows an alert dialog, for trying the dialog looks by hand or in tests. */
+  showDialog?: (dialog: { title: string; message: string; haveTwoButtons: boolean }) => void;
 }
 
 declare global {

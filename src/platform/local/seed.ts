@@ -44,7 +44,8 @@ export function parseOffset(text: string): number {
   const match = /^\s*([+-]?)((?:\d+[dhms])+)\s*$/.exec(text);
   if (!match) throw new Error(`Not a time offset: "${text}"`);
   let total = 0;
-  for (const [, amount, unit] of match[2]!.matchAll(/(\d+)([dhms])/g)) total += Number(amount) * UNIT_MS[unit!]!;
+  for (const [, amount, unit] of match[2]!.matchAll(/(\d+)([dhms])/g))
+    total += Number(amount) * UNIT_MS[unit!]!;
   return match[1] === '-' ? -total : total;
 }
 

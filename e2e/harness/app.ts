@@ -1,0 +1,120 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject, onTestFinished } from 'vitest';
+import type { Seed } from '../../src/platform/local/seed';
+import type { PushMessage } from '../../src/platform/messaging';
+import { Dialogs } from './pages/Dialogs';
+import { TabBar } from './pages/TabBar';
+
+export type LookName = 'ios' | 'android';
+export type SizeName = 'phone' | 'tablet';
+
+export const SIZES: Record<SizeName, { width: number; height: number }> = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 1024, height: 1366 },
+};
+
+export interface OpenAppOptions {
+  /** Served as /seed.json; without one the app's own demo seed is served. */
+  seed?: Seed;
+  platform?: LookName;
+  size?: SizeName;
+  /** Where to open, default the home shell. */
+  path?: string;
+  /** More address parameters, for example { permission: 'notification:denied' }. */
+  query?: Record<string, string>;
+  /** Browser permissions granted to the page, for example ['notifications']. */
+  grant?: string[];
+}
+
+export interface AppUnderTest {
+  page: Page;
+  context: BrowserContext;
+  tabs: TabBar;
+  dialogs: Dialogs;
+  /** Every console line the page printed so far, in order. */
+  consoleLines: string[];
+  /** Posts a push to a topic through the embedded push service, as the hosted one would deliver it. */
+  postPush(topic: string, message: PushMessage): Promise<void>;
+  /** What the app reported to crash reporting, as texts. */
+  crashReports(): Promise<string[]>;
+  /** Waits until a console line satisfying `match` has been printed. */
+  waitForConsole(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
+}
+
+let browser: Promise<Browser> | undefined;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(inject('browserWsEndpoint'));
+  return browser;
+}
+
+/** Opens the app in a fresh browser context (empty storage) with its own seed; closed when the test ends. */
+export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTest> {
+  const { platform = 'android', size = 'phone', path = '/' } = options;
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: SIZES[size],
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    colorScheme: 'light',
+  });
+  onTestFinished(() => context.close());
+  if (options.grant) await context.grantPermissions(options.grant);
+
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  if (options.seed) {
+    const body = JSON.stringify(options.seed);
+    await page.route('**/seed.json', (route) => route.fulfill({ contentType: 'application/json', body }));
+  }
+
+  const query = new URLSearchParams({ platform, ...options.query });
+  await page.goto(`${inject('baseUrl')}${path}?${query}`);
+  await page.waitForFunction(() => window.embeddedBackend !== undefined && document.querySelector('ion-app'));
+  if (path === '/') await page.getByRole('tablist', { name: 'Home', exact: true }).waitFor();
+
+  const waitForConsole = async (match: (line: string) => boolean, timeoutMs = 5000) => {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const line = consoleLines.find(match);
+      if (line !== undefined) return line;
+      if (Date.now() > deadline) throw new Error(`No such console line; seen:\n${consoleLines.join('\n')}`);
+      await page.waitForTimeout(50);
+    }
+  };
+
+  return {
+    page,
+    context,
+    tabs: new TabBar(page),
+    dialogs: new Dialogs(page),
+    consoleLines,
+    waitForConsole,
+    postPush: (topic, message) =>
+      page.evaluate(([t, m]) => window.embeddedBackend!.messaging.postToTopic(t, m), [
+        topic,
+        message,
+      ] as const),
+    crashReports: () =>
+      page.evaluate(() => window.embeddedBackend!.crash.records.map((r) => String(r.error))),
+  };
+}
+
+const SCREENSHOTS = join(process.cwd(), 'e2e', 'screenshots');
+
+/** Saves a screenshot as e2e/screenshots/<name>.png (not committed) for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = join(SCREENSHOTS, `${name}.png`);
+  // Let transitions and the toolkit's entry animations finish first.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,41 @@
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    browserWsEndpoint: string;
+  }
+}
+
+/**
+ * Serves the production build (dist, built by scripts/e2e.mjs) on a free loopback port and starts one
+ * Chromium that every test file connects to; each test then opens its own fresh context.
+ */
+export default async function setup(project: TestProject) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: put chromium on the PATH or set CHROMIUM_PATH');
+
+  const server = await preview({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The preview server has no port');
+  const browser = await chromium.launchServer({
+    executablePath,
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+
+  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  project.provide('browserWsEndpoint', browser.wsEndpoint());
+
+  return async () => {
+    await browser.close();
+    await server.close();
+  };
+}

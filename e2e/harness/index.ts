@@ -1,0 +1,12 @@
+export {
+  openApp,
+  screenshot,
+  SIZES,
+  type AppUnderTest,
+  type LookName,
+  type OpenAppOptions,
+  type SizeName,
+} from './app';
+export * from './seedBuilders';
+export { TabBar, type TabLabel } from './pages/TabBar';
+export { Dialogs } from './pages/Dialogs';

@@ -1,0 +1,12 @@
+import { AppSettings } from '../model/AppSettings';
+import type { DocumentStore } from '../platform/store';
+import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { StorePaths } from '../service/storePaths';
+
+/** Copies the settings document to the device. A missing document or failed read saves nothing. */
+export async function getAppSettings(store: DocumentStore, localCopy: AppSharedPreferences): Promise<void> {
+  const path = StorePaths.settings();
+  const data = await store.get(path);
+  if (!data) throw new Error(`No settings document at ${path}`);
+  await localCopy.saveAppSettings(AppSettings.fromJson(data, path));
+}

@@ -1,0 +1,73 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { getAppSettings } from '../../app/getAppSettings';
+import { useServices } from '../../app/AppHost';
+import { usePlatform } from '../../app/PlatformContext';
+import { Event } from '../event/Event';
+import { NotificationScreen } from '../notification/NotificationScreen';
+import { SettingScreen } from '../setting/SettingScreen';
+import { TicketScreen } from '../ticket/ticketlist/TicketScreen';
+import { HOME_TABS } from './homeTabs';
+import { configurePushHandling } from './pushHandling';
+import './home.css';
+
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+/** The four pages under the bottom bar; they live as long as the shell and change only through the bar. */
+export function MyHomePage({ index }: { index: number }) {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const [currentIndex, setCurrentIndex] = useState(index);
+  const [pages] = useState<ReactElement[]>(() => [
+    <Event key="event" />,
+    <TicketScreen key="ticket" />,
+    <NotificationScreen key="notification" />,
+    <SettingScreen key="setting" />,
+  ]);
+  const created = useRef(false);
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    const report = (error: unknown) => platform.crash.recordError(error, stackOf(error));
+    // The version check of the remote settings starts here too, once it is built.
+    getAppSettings(platform.store, services.localCopy).catch(report);
+    configurePushHandling({
+      platform: platform.deviceInfo.platform,
+      messaging: platform.messaging,
+      notifications: platform.localNotifications,
+      log: (line) => console.log(line),
+      report,
+    });
+  }, [platform, services]);
+
+  const _onPageChanged = (i: number) => setCurrentIndex(i);
+  const _onItemTapped = (i: number) => _onPageChanged(i);
+
+  return (
+    <IonPage className="home-shell">
+      <div className="home-pages">
+        {pages.map((page, i) => (
+          <div key={i} className="home-page ion-page" hidden={i !== currentIndex} data-tab-index={i}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="home-tab-bar" role="tablist" aria-label="Home">
+        {HOME_TABS.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === currentIndex}
+            className={i === currentIndex ? 'home-tab home-tab-active' : 'home-tab'}
+            onClick={() => _onItemTapped(i)}
+          >
+            <span className="home-tab-icon" style={{ '--tab-icon': `url(${tab.icon})` } as CSSProperties} />
+            <span className="home-tab-label">{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}

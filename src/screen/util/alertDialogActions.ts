@@ -1,0 +1,27 @@
+import type { CustomAlertDialog } from './CustomAlertDialog';
+
+/** One button of a shown dialog. `run` answers whether the dialog closes afterwards. */
+export interface AlertAction {
+  label: string;
+  role: 'cancel' | 'confirm';
+  run(): boolean;
+}
+
+/**
+ * The buttons left to right: Cancel then OK with two buttons, OK alone with one. Cancel only closes; a
+ * two-button OK runs the dialog's action and leaves closing to it; a one-button OK only closes.
+ */
+export function alertDialogActions(dialog: CustomAlertDialog): AlertAction[] {
+  if (!dialog.haveTwoButtons) return [{ label: dialog.okText, role: 'confirm', run: () => true }];
+  return [
+    { label: dialog.cancelText, role: 'cancel', run: () => true },
+    {
+      label: dialog.okText,
+      role: 'confirm',
+      run: () => {
+        dialog.onPressedOK();
+        return false;
+      },
+    },
+  ];
+}
