@@ -14,9 +14,9 @@ afterEach(() => {
 
 describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('DateUtil.convertTimestamp in %s', (zone) => {
   // Local wall-clock times in the zone under test.
-  const at = (y: number, mo: number, d: number, h: number, mi = 0) => {
+  const at = ([y, mo, d, h, mi]: readonly number[]) => {
     inZone(zone);
-    return new Date(y, mo - 1, d, h, mi).getTime();
+    return new Date(y!, mo! - 1, d, h, mi).getTime();
   };
 
   it.each([
@@ -57,8 +57,8 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('DateUtil.convertTime
     ],
     ['short ignores the end', [2021, 1, 31, 23, 59], [2023, 6, 1, 0, 0], DateStyle.short, 'Sun, 31 Jan 2021'],
   ] as const)('%s', (_case, s, e, style, text) => {
-    const start = at(...s);
-    const end = at(...e);
+    const start = at(s);
+    const end = at(e);
     expect(DateUtil.convertTimestamp(start, end, style)).toBe(text);
   });
 });
