@@ -1,15 +1,183 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../app/AppHost';
+import { usePlatform } from '../../../app/PlatformContext';
+import type { Ticket } from '../../../model/Ticket';
+import type { User } from '../../../model/User';
+import { DateStyle, DateUtil } from '../../../util/DateUtil';
+import { openSignIn } from '../../signin/openSignIn';
+import { AppShimmer } from '../../util/AppShimmer';
+import { EmptyView } from '../../util/EmptyView';
+import { ticketDetailState } from '../ticketDetailState';
+import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
+import './TicketScreen.css';
 
-/** The member's tickets. */
+const EMPTY_TEXT = 'Please join our event';
+const DEFAULT_IMAGE = '/assets/images/event/ic_default_image.png';
+
+/**
+ * Becomes true the first time the element is on screen. The home shell builds its pages up front, so
+ * "first shown" is when the member first opens this tab, not when it is built.
+ */
+function useFirstShown(ref: RefObject<Element | null>): boolean {
+  const [shown, setShown] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = ref.current;
+    if (shown || !element) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown(true);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, shown]);
+  return shown;
+}
+
+function TicketImage({ src }: { src: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className="ticket-item-image"
+      src={!src || failed ? DEFAULT_IMAGE : src}
+      alt=""
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function createTicketTagView(ticket: Ticket, now: number) {
+  const tag = createTicketTag(ticket, checkExpiredEvent(ticket.event, now));
+  return (
+    <span className="ticket-tag" style={{ background: tag.color }}>
+      {tag.text}
+    </span>
+  );
+}
+
+function TicketContent({ ticket, now }: { ticket: Ticket; now: number }) {
+  const event = ticket.event;
+  return (
+    <div className="ticket-item-content">
+      {createTicketTagView(ticket, now)}
+      {event ? (
+        <>
+          <p className="ticket-item-name">{event.event_name}</p>
+          <p className="ticket-item-line">{event.event_speaker_name}</p>
+          <p className="ticket-item-line">{event.event_location_name}</p>
+          <p className="ticket-item-line ticket-item-date">
+            {DateUtil.convertTimestamp(event.event_start_date ?? 0, event.event_end_date ?? 0, DateStyle.short)}
+          </p>
+        </>
+      ) : (
+        <p className="ticket-item-line ticket-item-gone">This event is no longer available</p>
+      )}
+    </div>
+  );
+}
+
+function TicketItem({ ticket, now, onTap }: { ticket: Ticket; now: number; onTap: (() => void) | undefined }) {
+  return (
+    <li>
+      <button type="button" className="ticket-item" onClick={onTap} aria-disabled={!onTap}>
+        <TicketImage src={ticket.event?.event_banner_image} />
+        <TicketContent ticket={ticket} now={now} />
+      </button>
+    </li>
+  );
+}
+
+/** The signed-in member's tickets, tagged by state; a tab of the home shell. */
 export function TicketScreen() {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const dimensions = useAppDimensions();
+  const header = useRef<HTMLIonHeaderElement>(null);
+  const firstShown = useFirstShown(header);
+  const [member, setMember] = useState<User>();
+  const [redraws, setRedraws] = useState(0);
+  const [items, setItems] = useState<Ticket[]>();
+  const [streamOpen, setStreamOpen] = useState(true);
+  const memberId = member?.google_id ?? '';
+  const report = (e: unknown) => platform.crash.recordError(e);
+
+  useEffect(() => {
+    if (!firstShown) return;
+    const { localCopy } = services;
+    const takeMember = () => localCopy.getUser().then(setMember).catch(report);
+    localCopy
+      .isLogin()
+      .then((signedIn) => (signedIn ? takeMember() : openSignIn(navigation, () => void takeMember())))
+      .catch(report);
+    // The check runs once, when the tab is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstShown]);
+
+  useEffect(() => {
+    const stream = services.tickets.getAllTicketByUserId(memberId);
+    let listening = true;
+    setStreamOpen(true);
+    (async () => {
+      try {
+        for (let next = await stream.next(); listening && !next.done; next = await stream.next()) {
+          setItems(next.value);
+        }
+        if (listening) setStreamOpen(false);
+      } catch (e) {
+        if (!listening) return;
+        report(e);
+        setItems(undefined);
+        setStreamOpen(false);
+      }
+    })();
+    return () => {
+      listening = false;
+      stream.return(undefined).catch(() => {});
+    };
+    // A new stream for each member and each refresh; the services are the same for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [memberId, redraws]);
+
+  const _onRefresh = (complete: () => void) => {
+    setRedraws((r) => r + 1);
+    complete();
+  };
+
+  const now = platform.clock.now();
+  const inset = dimensions.paddingScreen();
+  let body;
+  if (items === undefined) body = streamOpen ? <AppShimmer /> : <EmptyView message={EMPTY_TEXT} />;
+  else if (items.length === 0) body = <EmptyView message={EMPTY_TEXT} />;
+  else
+    body = (
+      <ul className="ticket-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+        {items.map((ticket, index) => {
+          const open =
+            checkCanTap(ticket, now) && ticket.event && member
+              ? () =>
+                  navigation.push(
+                    routes.ticket(ticket.event_id ?? ''),
+                    ticketDetailState(ticket, ticket.event!, member, false),
+                  )
+              : undefined;
+          return <TicketItem key={ticket.user_event_id ?? index} ticket={ticket} now={now} onTap={open} />;
+        })}
+      </ul>
+    );
+
   return (
     <>
-      <IonHeader>
+      <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle>My Ticket</IonTitle>
+          <IonTitle className="ticket-list-title">My Ticket</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="ticket-list-content">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => _onRefresh(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
     </>
   );
 }

@@ -1,0 +1,204 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronBack, location } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { routes, useAppDimensions, useAppNavigation, useDialogHost, useLoading, useServices } from '../../app/AppHost';
+import { useNavigationState } from '../../app/AppNavigationProvider';
+import { usePlatform } from '../../app/PlatformContext';
+import { EventModel } from '../../model/EventModel';
+import { asJsonMap } from '../../model/RecordReader';
+import { Ticket } from '../../model/Ticket';
+import type { User } from '../../model/User';
+import { DateStyle, DateUtil } from '../../util/DateUtil';
+import { openSignIn } from '../signin/openSignIn';
+import { ticketDetailState } from '../ticket/ticketDetailState';
+import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { EmptyView } from '../util/EmptyView';
+import { initialJoinFlags, isEventExpired, joinButtonColor, joinButtonLabel, pressOutcome } from './eventDetailRules';
+import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
+import './EventDetail.css';
+
+const DEFAULT_IMAGE = '/assets/images/event/ic_default_image.png';
+
+/** A picture from the network, with the default picture shown until it has arrived. */
+function BannerImage({ src }: { src: string | undefined }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div className="event-detail-banner">
+      {!loaded && <img src={DEFAULT_IMAGE} alt="" />}
+      {src && <img src={src} alt="" hidden={!loaded} onLoad={() => setLoaded(true)} />}
+    </div>
+  );
+}
+
+/** One event in full, and the place where a member joins it. */
+export function EventDetail({ event }: { event: EventModel }) {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const dialogs = useDialogHost();
+  const loading = useLoading();
+  const dimensions = useAppDimensions();
+  const [flags, setFlags] = useState(() => initialJoinFlags(isEventExpired(event, platform.clock.now())));
+  const shown = useRef(true);
+  const eventId = event.event_id ?? '';
+
+  const report = (e: unknown) => platform.crash.recordError(e);
+  const setJoined = (joined: boolean) => shown.current && setFlags((f) => ({ ...f, joined }));
+
+  /** With nobody signed in there is nothing to look up, and the flag keeps its value. */
+  const refreshJoined = () =>
+    services.localCopy
+      .isLogin()
+      .then((signedIn) => (signedIn ? validateJoinButton(platform.store, services.localCopy, eventId) : undefined))
+      .then((joined) => joined !== undefined && setJoined(joined))
+      .catch(report);
+
+  useEffect(() => {
+    shown.current = true;
+    void refreshJoined();
+    getStatusLimitEvent(platform.store, event)
+      .then((hasRoom) => shown.current && setFlags((f) => ({ ...f, hasRoom })))
+      .catch(report);
+    return () => {
+      shown.current = false;
+    };
+    // The reads run once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _join = async (user: User) => {
+    dialogs.close();
+    const memberId = user.google_id ?? '';
+    platform.messaging.subscribeToTopic(eventId).catch(report);
+    loading.show();
+    try {
+      await services.registrations.join(eventId, memberId);
+    } catch (e) {
+      report(e);
+      CustomAlertDialog.alert('Join Event', 'Joining this event failed. Please try again.').showAlertDialog(dialogs);
+      return;
+    } finally {
+      loading.hide();
+    }
+    const now = platform.clock.now();
+    const ticket = new Ticket({
+      user_event_created_date: now,
+      user_event_updated_date: now,
+      user_id: memberId,
+      event_id: eventId,
+      user_event_id: `${memberId}_${eventId}`,
+    });
+    ticket.event = event;
+    navigation.push(routes.ticket(eventId), ticketDetailState(ticket, event, user, true));
+    setJoined(true);
+  };
+
+  const _onPressed = async () => {
+    const pressedWith = flags;
+    let freshHasRoom: boolean;
+    try {
+      freshHasRoom = await getStatusLimitEvent(platform.store, event);
+    } catch (e) {
+      report(e);
+      return;
+    }
+    const outcome = pressOutcome(freshHasRoom, pressedWith);
+    if (outcome === 'full') {
+      console.log("can't join");
+      CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.').showAlertDialog(dialogs);
+      return;
+    }
+    if (outcome === 'nothing') return;
+    if (await services.localCopy.isLogin()) {
+      const user = await services.localCopy.getUser();
+      CustomAlertDialog.confirm('Join Event', 'Are you sure to join this event?', () => {
+        void _join(user);
+      }).showAlertDialog(dialogs);
+    } else {
+      openSignIn(navigation, () => void refreshJoined());
+    }
+  };
+
+  const inset = dimensions.paddingScreen();
+  return (
+    <div className="event-detail" style={{ paddingLeft: inset, paddingRight: inset }}>
+      <p className="event-detail-time">
+        {DateUtil.convertTimestamp(event.event_start_date ?? 0, event.event_end_date ?? 0, DateStyle.long)}
+      </p>
+      <h1 className="event-detail-name">{event.event_name}</h1>
+      <p className="event-detail-location">
+        <IonIcon icon={location} aria-hidden="true" />
+        <span className="two-lines">{event.event_location_name}</span>
+      </p>
+      <BannerImage src={event.event_banner_image} />
+      <h2 className="event-detail-heading">DESCRIPTION</h2>
+      <p className="event-detail-text">{event.event_detail}</p>
+      <h2 className="event-detail-heading">SPEAKER INFORMATION</h2>
+      <div className="event-detail-speaker">
+        <img className="event-detail-speaker-photo" src={event.event_speaker_photo || DEFAULT_IMAGE} alt="" />
+        <div>
+          <p className="event-detail-speaker-name two-lines">{event.event_speaker_name}</p>
+          <p className="event-detail-speaker-detail two-lines">{event.event_speaker_detail}</p>
+        </div>
+      </div>
+      <IonButton
+        expand="block"
+        className="event-detail-join"
+        style={{ height: dimensions.buttonHeight(), '--background': joinButtonColor(flags) }}
+        onClick={() => void _onPressed()}
+      >
+        {joinButtonLabel(flags)}
+      </IonButton>
+    </div>
+  );
+}
+
+function readEventState(state: unknown): EventModel | undefined {
+  const json = (state as { event?: unknown } | undefined)?.event;
+  return json ? EventModel.fromJson(asJsonMap(json, 'event state'), 'event state') : undefined;
+}
+
+/** The event comes with the push; opened by its address (a reload), it is read by its id. */
+export function EventDetailPage() {
+  const { eventId = '' } = useParams();
+  const state = useNavigationState<unknown>();
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const { platform } = usePlatform();
+  const [given] = useState(() => readEventState(state));
+  const [event, setEvent] = useState<EventModel | null | undefined>(given);
+
+  useEffect(() => {
+    if (given) return;
+    let current = true;
+    services.events
+      .getEventById(eventId)
+      .then((e) => current && setEvent(e ?? null))
+      .catch((e: unknown) => {
+        platform.crash.recordError(e);
+        if (current) setEvent(null);
+      });
+    return () => {
+      current = false;
+    };
+  }, [given, eventId, services, platform]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => navigation.pop()} aria-label="Back">
+              <IonIcon slot="icon-only" icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="centred-title">Event Detail</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {event ? <EventDetail event={event} /> : event === null && <EmptyView message="This event is not available" />}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,195 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAppDimensions, useAppNavigation, useDialogHost, useLoading, useServices } from '../../app/AppHost';
+import { useNavigationState } from '../../app/AppNavigationProvider';
+import { usePlatform } from '../../app/PlatformContext';
+import { Ticket } from '../../model/Ticket';
+import type { DocumentStore } from '../../platform/store';
+import { StorePaths } from '../../service/storePaths';
+import { DateStyle, DateUtil } from '../../util/DateUtil';
+import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { EmptyView } from '../util/EmptyView';
+import { dashCount, dashWidth, ownerLine, qrDataUrl, qrPayload, QR_BLOCK } from './ticketDetailRules';
+import { readTicketDetailState, type TicketDetailArgs } from './ticketDetailState';
+import './TicketDetailScreen.css';
+
+/** Whether the stored registration was marked used; undefined when that cannot be told. */
+export async function validateCancelButton(
+  store: Pick<DocumentStore, 'get'>,
+  eventId: string,
+  memberId: string,
+): Promise<boolean | undefined> {
+  const path = StorePaths.userEvent(memberId, eventId);
+  const data = await store.get(path);
+  return data ? Ticket.fromJson(data, path).user_event_attendance : undefined;
+}
+
+/** The perforation: as many 10-wide dashes as the width allows at one per 13, spread evenly. */
+function DashedSeparator() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={ref} className="ticket-separator" aria-hidden="true">
+      {Array.from({ length: dashCount(width) }, (_, i) => (
+        <span key={i} style={{ width: dashWidth }} />
+      ))}
+    </div>
+  );
+}
+
+/** One ticket: its QR code for the door, the event, the owner, and the way to cancel it. */
+export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs) {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const dialogs = useDialogHost();
+  const loading = useLoading();
+  const dimensions = useAppDimensions();
+  const event = ticket.event;
+  const eventId = event?.event_id ?? ticket.event_id ?? '';
+  const memberId = user.google_id ?? '';
+  const payload = qrPayload(event?.event_id, ticket.user_id);
+  const report = (e: unknown) => platform.crash.recordError(e);
+
+  const _cancel = async () => {
+    loading.show();
+    try {
+      await services.registrations.cancel(eventId, memberId);
+    } catch (e) {
+      report(e);
+      dialogs.close();
+      CustomAlertDialog.alert('Cancel Ticket', 'Cancelling this ticket failed. Please try again.').showAlertDialog(
+        dialogs,
+      );
+      return;
+    } finally {
+      loading.hide();
+    }
+    if (fromJoin) {
+      navigation.replaceAllWithHome();
+    } else {
+      dialogs.close();
+      navigation.pop();
+    }
+  };
+
+  const _onPressed = async () => {
+    let isUsed: boolean | undefined;
+    try {
+      isUsed = await validateCancelButton(platform.store, eventId, memberId);
+    } catch (e) {
+      report(e);
+      return;
+    }
+    if (isUsed === undefined) return;
+    if (isUsed) {
+      CustomAlertDialog.alert('Ticket is used', "You can't cancel this ticket").showAlertDialog(dialogs);
+      return;
+    }
+    CustomAlertDialog.confirm('Cancel Ticket', 'Are you sure to Cancel Ticket?', () => void _cancel()).showAlertDialog(
+      dialogs,
+    );
+  };
+
+  const inset = dimensions.paddingScreen();
+  return (
+    <div className="ticket-detail" style={{ paddingLeft: inset, paddingRight: inset }}>
+      <div className="ticket-qr">
+        <img src={qrDataUrl(payload)} width={QR_BLOCK} height={QR_BLOCK} alt="Ticket QR code" data-payload={payload} />
+      </div>
+      <section className="ticket-card ticket-event-card">
+        <p className="ticket-date three-lines">
+          {DateUtil.convertTimestamp(event?.event_start_date ?? 0, event?.event_end_date ?? 0, DateStyle.short)}
+        </p>
+        <h1 className="ticket-event-name three-lines">{event?.event_name}</h1>
+        <p className="ticket-location">
+          <img src="/assets/images/ticket/ic_pin.png" alt="" />
+          <span className="three-lines">{event?.event_location_name}</span>
+        </p>
+      </section>
+      <DashedSeparator />
+      <section className="ticket-card ticket-owner-card">
+        <p className="ticket-owner-label">Owner Name</p>
+        <p className="ticket-owner-name three-lines">{ownerLine(user)}</p>
+        <p className="ticket-owner-email three-lines">{user.email}</p>
+      </section>
+      <IonButton
+        expand="block"
+        className="ticket-cancel"
+        style={{ height: dimensions.buttonHeight() }}
+        onClick={() => void _onPressed()}
+      >
+        Cancel Ticket
+      </IonButton>
+    </div>
+  );
+}
+
+/** Opened by its address (a reload), the ticket is read back for the signed-in member. */
+async function readTicket(
+  services: ReturnType<typeof useServices>,
+  store: DocumentStore,
+  eventId: string,
+): Promise<TicketDetailArgs | undefined> {
+  if (!(await services.localCopy.isLogin())) return undefined;
+  const user = await services.localCopy.getUser();
+  const path = StorePaths.userEvent(user.google_id ?? '', eventId);
+  const data = await store.get(path);
+  if (!data) return undefined;
+  const ticket = Ticket.fromJson(data, path);
+  ticket.event = await services.events.getEventById(eventId);
+  return ticket.event ? { ticket, user, fromJoin: false } : undefined;
+}
+
+export function TicketDetailPage() {
+  const { eventId = '' } = useParams();
+  const state = useNavigationState<unknown>();
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const { platform } = usePlatform();
+  const [given] = useState(() => readTicketDetailState(state));
+  const [args, setArgs] = useState<TicketDetailArgs | null | undefined>(given);
+
+  useEffect(() => {
+    if (given) return;
+    let current = true;
+    readTicket(services, platform.store, eventId)
+      .then((a) => current && setArgs(a ?? null))
+      .catch((e: unknown) => {
+        platform.crash.recordError(e);
+        if (current) setArgs(null);
+      });
+    return () => {
+      current = false;
+    };
+  }, [given, eventId, services, platform]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => navigation.pop()} aria-label="Back">
+              <IonIcon slot="icon-only" icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="centred-title">Ticket Detail</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ticket-detail-content">
+        {args ? <TicketDetailScreen {...args} /> : args === null && <EmptyView message="This ticket is not available" />}
+      </IonContent>
+    </IonPage>
+  );
+}
