@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -7,8 +8,19 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Ionic's React wrappers go through @lit/react, whose Node build is the server-rendering one and never
+        // attaches event listeners (onIonRefresh and friends would be dead); the page build is the one jsdom needs.
+        resolve: {
+          alias: [
+            {
+              find: /^@lit\/react$/,
+              replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+            },
+          ],
+        },
         test: {
           name: 'unit',
+          server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.emulator.test.ts'],

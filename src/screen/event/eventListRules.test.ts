@@ -41,14 +41,17 @@ describe('the Soon tab layout', () => {
     { coming: 1, banner: true, heading: false, cards: 0 },
     { coming: 2, banner: true, heading: true, cards: 1 },
     { coming: 5, banner: true, heading: true, cards: 4 },
-  ])('$coming coming events: banner $banner, heading $heading, $cards cards', ({ coming, banner, heading, cards }) => {
-    const events = Array.from({ length: coming }, () => anEvent());
-    const layout = soonLayout(events);
-    expect(layout.banner).toBe(banner ? events[0] : undefined);
-    expect(layout.showAllEventsHeading).toBe(heading);
-    expect(layout.cards).toEqual(events.slice(1));
-    expect(layout.cards).toHaveLength(cards);
-  });
+  ])(
+    '$coming coming events: banner $banner, heading $heading, $cards cards',
+    ({ coming, banner, heading, cards }) => {
+      const events = Array.from({ length: coming }, () => anEvent());
+      const layout = soonLayout(events);
+      expect(layout.banner).toBe(banner ? events[0] : undefined);
+      expect(layout.showAllEventsHeading).toBe(heading);
+      expect(layout.cards).toEqual(events.slice(1));
+      expect(layout.cards).toHaveLength(cards);
+    },
+  );
 });
 
 describe('search mode', () => {
@@ -69,10 +72,28 @@ describe('what the search screen is given', () => {
   const split = { coming: [soonMatch, soonOther], past: [pastMatch] };
 
   it.each([
-    { case: 'nothing typed yet', soon: [], past: [], text: '', want: [['soon match', 'soon other'], ['past match']] },
-    { case: 'matches on both sides', soon: [soonMatch], past: [pastMatch], text: 'match', want: [['soon match'], ['past match']] },
+    {
+      case: 'nothing typed yet',
+      soon: [],
+      past: [],
+      text: '',
+      want: [['soon match', 'soon other'], ['past match']],
+    },
+    {
+      case: 'matches on both sides',
+      soon: [soonMatch],
+      past: [pastMatch],
+      text: 'match',
+      want: [['soon match'], ['past match']],
+    },
     { case: 'a text that matches nothing', soon: [], past: [], text: 'zzz', want: [[], []] },
-    { case: 'matches on one side only', soon: [], past: [pastMatch], text: 'past', want: [[], ['past match']] },
+    {
+      case: 'matches on one side only',
+      soon: [],
+      past: [pastMatch],
+      text: 'past',
+      want: [[], ['past match']],
+    },
   ])('$case', ({ soon, past, text, want }) => {
     const items = searchScreenItems(split, { soon, past }, text);
     expect([names(items.eventSoonItem), names(items.eventPastItem)]).toEqual(want);

@@ -38,10 +38,16 @@ export function aPastEvent(fields: Partial<EventFields> = {}): EventModel {
 }
 
 /** A store holding the given events, each created one millisecond after the one before. */
-export function storeWith(events: EventModel[], options: ConstructorParameters<typeof LocalDocumentStore>[1] = {}) {
+export function storeWith(
+  events: EventModel[],
+  options: ConstructorParameters<typeof LocalDocumentStore>[1] = {},
+) {
   Constants.setEnvironment(Environment.production);
   const documents = Object.fromEntries(
-    events.map((e, i) => [`${Collections.events()}/${e.event_id}`, { ...e.toJson(), created_date: NOW - 1000 + i }]),
+    events.map((e, i) => [
+      `${Collections.events()}/${e.event_id}`,
+      { ...e.toJson(), created_date: NOW - 1000 + i },
+    ]),
   );
   return new LocalDocumentStore(memoryBacking(documents), options);
 }
@@ -92,7 +98,10 @@ export interface FakeAppOptions {
 }
 
 function unused(name: string): never {
-  return new Proxy({}, { get: (_t, op) => () => Promise.reject(new Error(`${name}.${String(op)} not used here`)) }) as never;
+  return new Proxy(
+    {},
+    { get: (_t, op) => () => Promise.reject(new Error(`${name}.${String(op)} not used here`)) },
+  ) as never;
 }
 
 export function fakeApp(options: FakeAppOptions = {}): FakeApp {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { anEvent } from '../event/eventTestKit';
-import { initialSearchState, matchesSearch, searchOperation, searchReducer, type SearchAction } from './searchRules';
+import {
+  initialSearchState,
+  matchesSearch,
+  searchOperation,
+  searchReducer,
+  type SearchAction,
+} from './searchRules';
 
 describe('matching an event by name', () => {
   it.each([
@@ -22,7 +28,11 @@ describe('matching an event by name', () => {
   });
 
   it('searches each side in its own order', () => {
-    const [a, b, c] = [anEvent({ event_name: 'Go B' }), anEvent({ event_name: 'x' }), anEvent({ event_name: 'go A' })];
+    const [a, b, c] = [
+      anEvent({ event_name: 'Go B' }),
+      anEvent({ event_name: 'x' }),
+      anEvent({ event_name: 'go A' }),
+    ];
     const d = anEvent({ event_name: 'GO past' });
     expect(searchOperation([a, b, c], [d], 'go')).toEqual({ soon: [a, c], past: [d] });
   });

@@ -14,8 +14,15 @@ export interface SearchResults {
   past: EventModel[];
 }
 
-export function searchOperation(coming: readonly EventModel[], past: readonly EventModel[], text: string): SearchResults {
-  return { soon: coming.filter((e) => matchesSearch(e, text)), past: past.filter((e) => matchesSearch(e, text)) };
+export function searchOperation(
+  coming: readonly EventModel[],
+  past: readonly EventModel[],
+  text: string,
+): SearchResults {
+  return {
+    soon: coming.filter((e) => matchesSearch(e, text)),
+    past: past.filter((e) => matchesSearch(e, text)),
+  };
 }
 
 export interface SearchState {
@@ -27,7 +34,12 @@ export interface SearchState {
   results: SearchResults;
 }
 
-export const initialSearchState: SearchState = { text: '', isSearch: false, isDone: false, results: { soon: [], past: [] } };
+export const initialSearchState: SearchState = {
+  text: '',
+  isSearch: false,
+  isDone: false,
+  results: { soon: [], past: [] },
+};
 
 export type SearchAction =
   | { type: 'focus' }
@@ -48,7 +60,11 @@ export function searchReducer(state: SearchState, action: SearchAction): SearchS
     case 'blur':
       return { ...state, isSearch: false };
     case 'change':
-      return { ...state, text: action.text, results: searchOperation(action.coming, action.past, action.text) };
+      return {
+        ...state,
+        text: action.text,
+        results: searchOperation(action.coming, action.past, action.text),
+      };
     case 'submit':
       return { ...state, isDone: true, isSearch: false };
     case 'cancel':

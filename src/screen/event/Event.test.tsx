@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Event } from './Event';
+import { anEvent, aPastEvent, fakeApp, HeldStore, NOW, renderInApp, storeWith } from './eventTestKit';
+
+afterEach(cleanup);
+
+const HOUR = 60 * 60 * 1000;
+
+function showEvents(options: Parameters<typeof fakeApp>[0] = {}) {
+  const app = fakeApp(options);
+  renderInApp(<Event />, app);
+  return app;
+}
+
+/** What the pull-down gesture delivers once the indicator has been pulled far enough. */
+async function pullDown() {
+  const complete = vi.fn();
+  const refresher = document.querySelector('ion-refresher')!;
+  await act(async () => {
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+  });
+  return complete;
+}
+
+const placeholderShown = () => document.querySelector('[aria-busy="true"]') !== null;
+
+describe('the Events tab', () => {
+  it('shows the placeholder while fetching, then the first coming event as the banner and the rest as cards', async () => {
+    const store = new HeldStore();
+    const app = showEvents({ store });
+    expect(placeholderShown()).toBe(true);
+    expect(app.permissionRequests).toEqual(['notification']);
+
+    await act(async () =>
+      store.queries[0]!.answer([
+        anEvent({
+          event_name: 'Created first, starts late',
+          event_start_date: NOW + 90 * HOUR,
+          event_end_date: NOW + 91 * HOUR,
+        }),
+        aPastEvent({ event_name: 'Last year' }),
+        anEvent({ event_name: 'Under way', event_start_date: NOW - HOUR, event_end_date: NOW + HOUR }),
+        anEvent({ event_name: 'Ends now', event_start_date: NOW - HOUR, event_end_date: NOW }),
+      ]),
+    );
+
+    const banner = (await screen.findByText('Created first, starts late')).closest('button')!;
+    expect(banner).toHaveClass('event-banner');
+    expect(within(banner).getByText(/^@ /)).toBeInTheDocument();
+    expect(screen.getByText('All Events')).toBeInTheDocument();
+    expect(screen.getByText('Under way').closest('button')).toHaveClass('event-card');
+    expect(screen.queryByText('Ends now')).not.toBeInTheDocument();
+    expect(placeholderShown()).toBe(false);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Past' }));
+    const pastNames = (await screen.findAllByText(/Last year|Ends now/)).map((el) => el.textContent);
+    expect(pastNames).toEqual(['Last year', 'Ends now']);
+    expect(screen.getAllByText('Past', { selector: '.event-card__past' })).toHaveLength(2);
+  });
+
+  it('shows a single coming event as the banner alone, without the heading', async () => {
+    showEvents({ store: storeWith([anEvent({ event_name: 'Only one' })]) });
+    expect(await screen.findByText('Only one')).toBeInTheDocument();
+    expect(screen.queryByText('All Events')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('.event-card')).toHaveLength(0);
+  });
+
+  it('opens the detail of a tapped event', async () => {
+    const event = aPastEvent({ event_id: 'E42', event_name: 'Tap me' });
+    const app = showEvents({ store: storeWith([anEvent(), event]) });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Past' }));
+    fireEvent.click(await screen.findByText('Tap me'));
+    expect(app.navigation.pushed).toEqual([
+      { path: '/event/E42', state: { event: expect.objectContaining({ event_id: 'E42' }) } },
+    ]);
+  });
+
+  it.each([
+    { case: 'a failed fetch', reply: (q: HeldStore['queries'][number]) => q.fail() },
+    { case: 'an empty fetch', reply: (q: HeldStore['queries'][number]) => q.answer([]) },
+  ])('after $case says to wait for events and can be pulled down to fetch again', async ({ reply }) => {
+    const store = new HeldStore();
+    showEvents({ store });
+    await act(async () => reply(store.queries[0]!));
+    expect(await screen.findByText('Wait for upcoming event')).toBeInTheDocument();
+
+    const complete = await pullDown();
+    expect(complete).toHaveBeenCalled();
+    expect(placeholderShown()).toBe(true);
+
+    await act(async () => store.queries[1]!.answer([anEvent({ event_name: 'Back again' })]));
+    expect(await screen.findByText('Back again')).toBeInTheDocument();
+  });
+
+  it('a refresh replaces the pending fetch: an earlier one answering late is never shown', async () => {
+    const store = new HeldStore();
+    showEvents({ store });
+    await act(async () => store.queries[0]!.answer([anEvent({ event_name: 'First list' })]));
+    await screen.findByText('First list');
+
+    await pullDown();
+    await pullDown();
+    await act(async () => store.queries[2]!.answer([anEvent({ event_name: 'Newest list' })]));
+    expect(await screen.findByText('Newest list')).toBeInTheDocument();
+
+    await act(async () => store.queries[1]!.answer([anEvent({ event_name: 'Stale list' })]));
+    expect(screen.queryByText('Stale list')).not.toBeInTheDocument();
+    expect(screen.getByText('Newest list')).toBeInTheDocument();
+  });
+
+  it('a refused notification permission changes nothing', async () => {
+    showEvents({ notificationAnswer: 'denied', store: storeWith([anEvent({ event_name: 'Still here' })]) });
+    expect(await screen.findByText('Still here')).toBeInTheDocument();
+  });
+});
+
+describe('searching the Events tab', () => {
+  const events = [
+    anEvent({ event_name: 'Coffee morning', event_detail: 'tea served' }),
+    anEvent({ event_name: 'Tea party' }),
+    aPastEvent({ event_name: 'Old coffee' }),
+  ];
+
+  async function openSearch() {
+    const user = userEvent.setup();
+    showEvents({ store: storeWith(events) });
+    const field = await screen.findByPlaceholderText('Search here');
+    await user.click(field);
+    return { user, field };
+  }
+
+  const headings = () => screen.queryAllByRole('heading').map((h) => h.textContent);
+  const resultNames = () => [...document.querySelectorAll('.event-search__name')].map((n) => n.textContent);
+
+  it('focusing the field shows every event under SOON and PAST, with Cancel in place of the tabs', async () => {
+    await openSearch();
+    expect(headings()).toEqual(['SOON', 'PAST']);
+    expect(resultNames()).toEqual(['Coffee morning', 'Tea party', 'Old coffee']);
+    expect(screen.queryByRole('tab')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { text: 'COFFEE', names: ['Coffee morning', 'Old coffee'], shown: ['SOON', 'PAST'] },
+    { text: 'old', names: ['Old coffee'], shown: ['PAST'] },
+    { text: 'tea', names: ['Tea party'], shown: ['SOON'] },
+    { text: 'party ', names: [], shown: [] },
+  ])('typing "$text" lists $names', async ({ text, names, shown }) => {
+    const { user, field } = await openSearch();
+    await user.type(field, text);
+    expect(resultNames()).toEqual(names);
+    expect(headings()).toEqual(shown);
+    if (names.length === 0) expect(screen.getByText('There is no search result')).toBeInTheDocument();
+  });
+
+  it('a submitted search keeps its results after the field loses the focus; Cancel brings the tabs back, emptied', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'tea{Enter}');
+    expect(field).not.toHaveFocus();
+    expect(resultNames()).toEqual(['Tea party']);
+
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByRole('tab', { name: 'Soon' })).toBeInTheDocument();
+    expect(field).toHaveValue('');
+    await user.click(field);
+    expect(resultNames()).toEqual(['Coffee morning', 'Tea party', 'Old coffee']);
+  });
+
+  it('leaving the field without a submit brings the tabs back and keeps the text for the next search', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'tea');
+    await act(async () => field.blur());
+    expect(await screen.findByRole('tab', { name: 'Soon' })).toBeInTheDocument();
+    await user.click(field);
+    expect(field).toHaveValue('tea');
+    expect(resultNames()).toEqual(['Tea party']);
+  });
+
+  it('the clear icon empties the field and lists everything again, still searching', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'tea');
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(field).toHaveValue('');
+    expect(field).toHaveFocus();
+    await waitFor(() => expect(resultNames()).toEqual(['Coffee morning', 'Tea party', 'Old coffee']));
+  });
+});

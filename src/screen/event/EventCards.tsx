@@ -1,0 +1,58 @@
+import type { EventModel } from '../../model/EventModel';
+import { DateStyle, DateUtil } from '../../util/DateUtil';
+import { AppShadow } from '../util/AppShadow';
+import { EventImage } from './EventImage';
+import { PAST_LABEL } from './eventListRules';
+
+/** The list's dates always come out exactly as DateUtil writes them. */
+export function convertTimestamp(
+  start: number | undefined,
+  end: number | undefined,
+  style: DateStyle,
+): string {
+  return DateUtil.convertTimestamp(start ?? 0, end ?? 0, style);
+}
+
+interface EventTapProps {
+  event: EventModel;
+  onOpen: (event: EventModel) => void;
+}
+
+/** The first coming event, large, with its date, name and place over the picture. */
+export function EventBanner({ event, onOpen }: EventTapProps) {
+  return (
+    <button type="button" className="event-banner" onClick={() => onOpen(event)}>
+      <EventImage className="event-banner__image" src={event.event_banner_image} />
+      <span className="event-banner__shade" aria-hidden="true" />
+      <span className="event-banner__texts">
+        <span className="event-banner__date">
+          {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.short)}
+        </span>
+        <span className="event-banner__name">{event.event_name}</span>
+        <span className="event-banner__location">@ {event.event_location_name}</span>
+      </span>
+    </button>
+  );
+}
+
+/** A coming event's card; a past one carries the "Past" label above its name. */
+export function EventCard({ event, onOpen, past = false }: EventTapProps & { past?: boolean }) {
+  return (
+    <button type="button" className="event-card" onClick={() => onOpen(event)}>
+      <span className="event-card__shadow" aria-hidden="true">
+        <AppShadow radius={10} />
+      </span>
+      <span className="event-card__body">
+        <EventImage className="event-card__image" src={event.event_banner_image} />
+        <span className="event-card__texts">
+          {past && <span className="event-card__past">{PAST_LABEL}</span>}
+          <span className="event-card__name">{event.event_name}</span>
+          <span className="event-card__date">
+            {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
+          </span>
+          <span className="event-card__location">{event.event_location_name}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
