@@ -3,7 +3,7 @@
 // Each emulator gets a free loopback port; the command learns the addresses from its environment and
 // exits with its own code. Without the emulators' runtime the suite is skipped, except on CI where it fails.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -15,6 +15,8 @@ const onCi = process.env.CI === 'true';
 const firestoreJar =
   process.env.FIRESTORE_EMULATOR_JAR ??
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+const firebaseCli = join('node_modules', '.bin', 'firebase');
 
 function javaWorks() {
   return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
@@ -45,6 +47,20 @@ const emulators = [
     ],
     ready: async (port) => (await fetch(`http://${host}:${port}/`)).ok,
     env: (port) => ({ FIRESTORE_EMULATOR_HOST: `${host}:${port}` }),
+  },
+  {
+    // firebase-tools runs it in Node: no Java needed. Its port comes from a config file of its own.
+    name: 'Auth',
+    missing: () => (existsSync(firebaseCli) ? undefined : `firebase-tools (${firebaseCli})`),
+    command: (port) => {
+      const config = join(logDir, 'firebase.auth.json');
+      mkdirSync(logDir, { recursive: true });
+      writeFileSync(config, JSON.stringify({ emulators: { auth: { host, port }, ui: { enabled: false } } }));
+      return [firebaseCli, ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config]];
+    },
+    ready: async (port) =>
+      (await (await fetch(`http://${host}:${port}/`)).json()).authEmulator?.ready === true,
+    env: (port) => ({ FIREBASE_AUTH_EMULATOR_HOST: `${host}:${port}` }),
   },
 ];
 
