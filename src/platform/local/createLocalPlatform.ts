@@ -4,9 +4,12 @@ import { systemClock } from '../clock';
 import { version } from '../../../package.json';
 import { BrowserNotifications, pageNotificationSurface } from './BrowserNotifications';
 import { LocalAppInfo } from './LocalAppInfo';
+import { LocalAppleSignIn } from './LocalAppleSignIn';
+import { LocalAuth } from './LocalAuth';
 import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
 import { localStorageBacking } from './LocalDocumentStore';
+import { LocalGoogleSignIn } from './LocalGoogleSignIn';
 import { LocalMessaging, PUSH_CHANNEL, type PostChannel } from './LocalMessaging';
 import { browserPrompts, LocalPermissions, permissionAnswersFrom } from './LocalPermissions';
 import { LocalPreferences } from './LocalPreferences';
@@ -71,9 +74,9 @@ export async function createLocalPlatform(page: Window): Promise<Platform> {
     preferences: new LocalPreferences(page.localStorage),
     clock: systemClock,
     crash,
-    auth: notBuiltYet('auth'),
-    googleSignIn: notBuiltYet('googleSignIn'),
-    appleSignIn: notBuiltYet('appleSignIn'),
+    auth: new LocalAuth(),
+    googleSignIn: new LocalGoogleSignIn(seed?.accounts ?? [], page.document),
+    appleSignIn: new LocalAppleSignIn(seed?.apple_accounts ?? [], platform, page.document, page.localStorage),
     messaging,
     localNotifications: notifications,
     fileStore: notBuiltYet('fileStore'),
