@@ -88,8 +88,8 @@ export function SignInScreen({ completeSignIn }: { completeSignIn: () => void })
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => navigation.replaceAllWithHome()} aria-label="Back">
-              <img className="sign-in-back" src="/assets/images/general/ic_back.png" alt="" />
+            <IonButton onClick={() => navigation.replaceAllWithHome()}>
+              <img className="sign-in-back" src="/assets/images/general/ic_back.png" alt="Back" />
             </IonButton>
           </IonButtons>
           <IonTitle className="sign-in-title">Welcome</IonTitle>

@@ -1,0 +1,123 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { routes } from '../../app/AppHost';
+import { StorePaths } from '../../service/storePaths';
+import { anEvent, aUser } from '../../test/factories';
+import type { SignInState } from '../signin/openSignIn';
+import { eventDocs, fakeMemberApp, HOUR, NOW, registrationDocs, renderMember, type MemberAppOptions } from '../ticket/memberTestKit';
+import { readTicketDetailState } from '../ticket/ticketDetailState';
+import { EventDetail } from './EventDetail';
+
+const member = aUser({ google_id: 'G7' });
+const coming = (fields: Parameters<typeof anEvent>[0] = {}) =>
+  anEvent({ event_id: 'E1', event_join_limit: 3, event_start_date: NOW + 24 * HOUR, event_end_date: NOW + 26 * HOUR, ...fields });
+const ended = (fields: Parameters<typeof anEvent>[0] = {}) => coming({ event_start_date: NOW - 3 * HOUR, event_end_date: NOW - HOUR, ...fields });
+
+async function open(event = coming(), options: MemberAppOptions = {}) {
+  const app = fakeMemberApp({ signedIn: member, ...options, documents: { ...eventDocs(event), ...options.documents } });
+  await renderMember(<EventDetail event={event} />, app);
+  return app;
+}
+
+const button = () => screen.getByText(/^(JOIN EVENT|JOINED|EXPIRED|SOLD OUT)$/);
+const press = () => fireEvent.click(button());
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the join button once the reads have answered', () => {
+  const others = (n: number, flags: { cancelled?: boolean; used?: boolean } = {}) =>
+    Object.assign({}, ...Array.from({ length: n }, (_, i) => registrationDocs('E1', `U${i}`, flags)));
+
+  it.each([
+    ['room left', coming(), {}, 'JOIN EVENT'],
+    ['three places taken, one of them used', coming(), { ...others(2), ...registrationDocs('E1', 'U9', { used: true }) }, 'SOLD OUT'],
+    ['a cancelled registration frees a place', coming(), { ...others(2), ...registrationDocs('E1', 'U9', { cancelled: true }) }, 'JOIN EVENT'],
+    ['a limit of 0', coming({ event_join_limit: 0 }), {}, 'SOLD OUT'],
+    ['no limit', coming({ event_join_limit: undefined }), {}, 'SOLD OUT'],
+    ["the member's own registration", coming(), registrationDocs('E1', 'G7'), 'JOINED'],
+    ["the member's own cancelled registration", coming(), registrationDocs('E1', 'G7', { cancelled: true }), 'JOIN EVENT'],
+    ['joined an event that has ended', ended(), registrationDocs('E1', 'G7'), 'JOINED'],
+    ['a full event that has ended', ended(), others(3), 'EXPIRED'],
+  ])('%s: %s', async (_name, event, documents, label) => {
+    await open(event, { documents });
+    expect(await screen.findByText(label)).toBeInTheDocument();
+  });
+});
+
+describe('pressing the button', () => {
+  it('asks before joining, then stores both records, subscribes to the event and opens the ticket', async () => {
+    const app = await open();
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+    expect(app.dialogs.open).toMatchObject({ message: 'Are you sure to join this event?', okText: 'OK', cancelText: 'Cancel', haveTwoButtons: true });
+
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.calls.some((c) => c.op === 'push')).toBe(true));
+    expect(app.topics).toEqual(['E1']);
+    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({ event_user_cancel: false, event_user_attendance: false });
+    expect(await app.store.get(StorePaths.userEvent('G7', 'E1'))).toMatchObject({ user_event_cancel: false, user_event_attendance: false });
+
+    const pushed = app.calls.find((c) => c.op === 'push')!;
+    expect(pushed.path).toBe(routes.ticket('E1'));
+    const args = readTicketDetailState(pushed.state)!;
+    expect(args.fromJoin).toBe(true);
+    expect(args.ticket).toMatchObject({ event_id: 'E1', user_id: 'G7', user_event_id: 'G7_E1', user_event_created_date: NOW });
+    expect(args.ticket.user_event_cancel).toBeUndefined();
+    expect(args.ticket.event?.event_id).toBe('E1');
+    expect(await screen.findByText('JOINED')).toBeInTheDocument();
+    expect(app.loading).toMatchObject({ shows: 1, hides: 1 });
+  });
+
+  it('a failed join tells the member, opens no ticket and leaves the button as it was', async () => {
+    const app = await open(coming(), { faults: [{ operation: 'write', path: 'events/*/event_users/*' }] });
+    await screen.findByText('JOIN EVENT');
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.dialogs.open?.haveTwoButtons).toBe(false));
+    expect(app.dialogs.open?.message).toMatch(/failed/);
+    expect(app.calls.filter((c) => c.op === 'push')).toEqual([]);
+    expect(await app.store.get(StorePaths.userEvent('G7', 'E1'))).toBeUndefined();
+    expect(button()).toHaveTextContent('JOIN EVENT');
+  });
+
+  it('an event that filled up since opening tells the member and writes the console line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const app = await open();
+    await screen.findByText('JOIN EVENT');
+    for (const [path, data] of Object.entries({ ...registrationDocs('E1', 'A'), ...registrationDocs('E1', 'B'), ...registrationDocs('E1', 'C') })) {
+      await app.store.set(path, data);
+    }
+    press();
+    await waitFor(() => expect(log).toHaveBeenCalledWith("can't join"));
+    expect(app.dialogs.open?.haveTwoButtons).toBe(false);
+    expect(button()).toHaveTextContent('JOIN EVENT');
+  });
+
+  it.each([
+    ['JOINED', coming(), registrationDocs('E1', 'G7')],
+    ['EXPIRED', ended(), {}],
+  ])('"%s" opens nothing', async (label, event, documents) => {
+    const app = await open(event, { documents });
+    await screen.findByText(label);
+    press();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.dialogs.shown).toEqual([]);
+    expect(app.calls).toEqual([]);
+  });
+
+  it('sends a member who is not signed in to sign in, and reads the registration again afterwards', async () => {
+    const app = await open(coming(), { signedIn: undefined, documents: registrationDocs('E1', 'G7') });
+    await screen.findByText('JOIN EVENT');
+    press();
+    await waitFor(() => expect(app.calls).toEqual([{ op: 'present', path: routes.signIn, state: expect.anything() }]));
+    expect(app.dialogs.shown).toEqual([]);
+
+    await app.localCopy.saveUser(member);
+    (app.calls[0]!.state as SignInState).completeSignIn();
+    expect(await screen.findByText('JOINED')).toBeInTheDocument();
+  });
+});

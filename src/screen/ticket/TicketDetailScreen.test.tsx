@@ -1,0 +1,86 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Ticket } from '../../model/Ticket';
+import { StorePaths } from '../../service/storePaths';
+import { anEvent, aUser } from '../../test/factories';
+import { eventDocs, fakeMemberApp, registrationDocs, renderMember, type MemberAppOptions } from './memberTestKit';
+import { TicketDetailScreen } from './TicketDetailScreen';
+
+const member = aUser({ google_id: 'g7', first_name: 'Grace', last_name: 'Hopper', email: 'grace@example.test' });
+const event = anEvent({ event_id: 'evt42', event_name: 'Compilers Night', event_location_name: 'Hall B' });
+
+function aTicket(): Ticket {
+  const ticket = new Ticket({ event_id: 'evt42', user_id: 'g7', user_event_id: 'g7_evt42' });
+  ticket.event = event;
+  return ticket;
+}
+
+async function open(fromJoin: boolean, options: MemberAppOptions = {}, user = member) {
+  const app = fakeMemberApp({ signedIn: user, documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') }, ...options });
+  await renderMember(<TicketDetailScreen ticket={aTicket()} user={user} fromJoin={fromJoin} />, app);
+  fireEvent.click(await screen.findByText('Cancel Ticket'));
+  return app;
+}
+
+const stored = async (app: ReturnType<typeof fakeMemberApp>) => [
+  (await app.store.get(StorePaths.userEvent('g7', 'evt42')))?.user_event_cancel,
+  (await app.store.get(StorePaths.eventUser('evt42', 'g7')))?.event_user_cancel,
+];
+
+afterEach(cleanup);
+
+describe('the ticket', () => {
+  it('shows the code for the door, the event and its owner', async () => {
+    await renderMember(<TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} />, fakeMemberApp());
+    const code = await screen.findByAltText('Ticket QR code');
+    expect(code).toHaveAttribute('data-payload', 'evt42_g7');
+    expect(code).toHaveAttribute('width', '160');
+    for (const text of ['Compilers Night', 'Hall B', 'Owner Name', 'Grace Hopper', 'grace@example.test']) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+  });
+
+  it('an owner without a last name still shows', async () => {
+    const nameless = aUser({ google_id: 'g7', first_name: 'Grace', last_name: undefined });
+    await renderMember(<TicketDetailScreen ticket={aTicket()} user={nameless} fromJoin={false} />, fakeMemberApp());
+    expect(await screen.findByText('Grace')).toBeInTheDocument();
+  });
+});
+
+describe('cancelling', () => {
+  it('a used ticket cannot be cancelled, and nothing is written', async () => {
+    const app = await open(false, { documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7', { used: true }) } });
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Ticket is used'));
+    expect(app.dialogs.open).toMatchObject({ message: "You can't cancel this ticket", haveTwoButtons: false });
+    expect(await stored(app)).toEqual([false, false]);
+    expect(app.calls).toEqual([]);
+  });
+
+  it.each([
+    ['from the ticket list goes back to the list', false, [{ op: 'pop' }]],
+    ['right after joining goes to a new home shell', true, [{ op: 'replaceAllWithHome' }]],
+  ])('a confirmed cancel %s, both records cancelled', async (_name, fromJoin, navigation) => {
+    const app = await open(fromJoin);
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
+    expect(app.dialogs.open).toMatchObject({ message: 'Are you sure to Cancel Ticket?', haveTwoButtons: true });
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.calls).toEqual(navigation));
+    expect(await stored(app)).toEqual([true, true]);
+  });
+
+  it('a failed cancel tells the member and stays on the ticket', async () => {
+    const app = await open(false, { faults: [{ operation: 'write', path: 'users/*/user_events/*' }] });
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.dialogs.open?.haveTwoButtons).toBe(false));
+    expect(app.dialogs.open?.message).toMatch(/failed/);
+    expect(app.calls).toEqual([]);
+    expect(await stored(app)).toEqual([false, false]);
+  });
+
+  it('a registration that cannot be found shows nothing', async () => {
+    const app = await open(false, { documents: eventDocs(event) });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.dialogs.shown).toEqual([]);
+  });
+});

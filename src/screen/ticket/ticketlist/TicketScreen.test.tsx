@@ -1,0 +1,153 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { routes } from '../../../app/AppHost';
+import { StorePaths } from '../../../service/storePaths';
+import { anEvent, aUser } from '../../../test/factories';
+import type { SignInState } from '../../signin/openSignIn';
+import { eventDocs, fakeMemberApp, HOUR, NOW, registrationDocs, renderMember, type MemberAppOptions } from '../memberTestKit';
+import { readTicketDetailState } from '../ticketDetailState';
+import { TicketScreen } from './TicketScreen';
+
+const member = aUser({ google_id: 'G7' });
+const coming = (id: string) => anEvent({ event_id: id, event_name: `Talk ${id}`, event_end_date: NOW + 48 * HOUR });
+const over = (id: string) => anEvent({ event_id: id, event_name: `Talk ${id}`, event_end_date: NOW - HOUR });
+
+async function open(options: MemberAppOptions) {
+  const app = fakeMemberApp({ signedIn: member, ...options });
+  const view = await renderMember(<TicketScreen />, app);
+  return { app, view };
+}
+
+/** The cards as the member reads them: tag and event name. */
+const cards = () =>
+  screen.queryAllByRole('listitem').map((li) => {
+    const [tag, name] = within(li).getAllByText(/.+/, { selector: 'span, p' }).map((e) => e.textContent);
+    return `${tag} ${name}`;
+  });
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('the ticket list', () => {
+  it('lists the tickets oldest first with their tags', async () => {
+    await open({
+      documents: {
+        ...eventDocs(coming('A'), coming('B'), over('C'), coming('D'), over('E')),
+        ...registrationDocs('A', 'G7', { created: NOW - 1 * HOUR }),
+        ...registrationDocs('B', 'G7', { used: true, created: NOW - 5 * HOUR }),
+        ...registrationDocs('C', 'G7', { cancelled: true, created: NOW - 4 * HOUR }),
+        ...registrationDocs('D', 'G7', { cancelled: true, created: NOW - 3 * HOUR }),
+        ...registrationDocs('E', 'G7', { created: NOW - 2 * HOUR }),
+      },
+    });
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    expect(cards()).toEqual(['Used Talk B', 'Expired Talk C', 'Cancelled Talk D', 'Expired Talk E', 'Joined Talk A']);
+  });
+
+  it.each([
+    ['no registrations', { documents: {} }],
+    ['a failed read', { documents: registrationDocs('A', 'G7'), faults: [{ operation: 'read' as const, path: 'users/*/user_events' }] }],
+  ])('%s shows "Please join our event"', async (_name, options) => {
+    await open(options);
+    expect(await screen.findByText('Please join our event')).toBeInTheDocument();
+  });
+
+  it('a ticket whose event is gone does not break the list', async () => {
+    await open({ documents: { ...eventDocs(coming('A')), ...registrationDocs('A', 'G7'), ...registrationDocs('GONE', 'G7') } });
+    expect(await screen.findByText('This event is no longer available')).toBeInTheDocument();
+    expect(screen.getByText('Talk A')).toBeInTheDocument();
+  });
+
+  it('opens tickets that are not cancelled, with the member, not as just joined', async () => {
+    const { app } = await open({
+      documents: {
+        ...eventDocs(coming('A'), coming('B')),
+        ...registrationDocs('A', 'G7', { cancelled: true }),
+        ...registrationDocs('B', 'G7', { used: true }),
+      },
+    });
+    fireEvent.click(await screen.findByText('Talk A'));
+    fireEvent.click(screen.getByText('Talk B'));
+    expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('B')]);
+    const args = readTicketDetailState(app.calls[0]!.state)!;
+    expect(args).toMatchObject({ fromJoin: false, user: { google_id: 'G7' }, ticket: { event_id: 'B' } });
+  });
+
+  it('shows each list as it arrives, and stops reading once the page is gone', async () => {
+    const documents = {
+      ...eventDocs(coming('A'), coming('B'), coming('C')),
+      ...registrationDocs('A', 'G7', { created: NOW - 3 * HOUR }),
+      ...registrationDocs('B', 'G7', { created: NOW - 2 * HOUR }),
+      ...registrationDocs('C', 'G7', { created: NOW - HOUR }),
+    };
+    const app = fakeMemberApp({ signedIn: member, documents });
+    const slow = { get: app.store.get.bind(app.store) };
+    const gates: (() => void)[] = [];
+    app.store.get = (path) => new Promise((resolve) => gates.push(() => resolve(slow.get(path))));
+    const view = await renderMember(<TicketScreen />, app);
+
+    await waitFor(() => expect(gates).toHaveLength(1));
+    act(() => gates.shift()!());
+    expect(await screen.findByText('Talk A')).toBeInTheDocument();
+    expect(screen.queryByText('Talk B')).toBeNull();
+    await waitFor(() => expect(gates).toHaveLength(1));
+    act(() => gates.shift()!());
+    expect(await screen.findByText('Talk B')).toBeInTheDocument();
+
+    view.unmount();
+    await waitFor(() => expect(gates).toHaveLength(1));
+    act(() => gates.shift()!());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(gates).toEqual([]);
+  });
+
+  it('a refresh keeps the list on screen and replaces it with the new one', async () => {
+    const { app, view } = await open({ documents: { ...eventDocs(coming('A')), ...registrationDocs('A', 'G7') } });
+    expect(await screen.findByText('Joined')).toBeInTheDocument();
+    await app.store.update(StorePaths.userEvent('G7', 'A'), { user_event_cancel: true });
+
+    let completed = false;
+    const refresher = view.container.querySelector('ion-refresher')!;
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+    });
+    expect(completed).toBe(true);
+    expect(screen.getByText('Talk A')).toBeInTheDocument();
+    expect(screen.queryByTestId('shimmer-row')).toBeNull();
+    expect(await screen.findByText('Cancelled')).toBeInTheDocument();
+  });
+});
+
+describe('a member who is not signed in', () => {
+  it('is sent to sign in, and sees their tickets after signing in', async () => {
+    const { app } = await open({ signedIn: undefined, documents: { ...eventDocs(coming('A')), ...registrationDocs('A', 'G7') } });
+    await waitFor(() => expect(app.calls.map((c) => [c.op, c.path])).toEqual([['present', routes.signIn]]));
+    expect(await screen.findByText('Please join our event')).toBeInTheDocument();
+
+    await app.localCopy.saveUser(member);
+    act(() => (app.calls[0]!.state as SignInState).completeSignIn());
+    expect(await screen.findByText('Talk A')).toBeInTheDocument();
+  });
+
+  it('is asked only once the tab is first shown, not when the home shell builds it', async () => {
+    const observers: IntersectionObserverCallback[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { app } = await open({ signedIn: undefined });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.calls).toEqual([]);
+
+    act(() => observers[0]!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+    await waitFor(() => expect(app.calls.map((c) => c.op)).toEqual(['present']));
+  });
+});
