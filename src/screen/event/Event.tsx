@@ -176,7 +176,7 @@ function Filling({ children }: { children: ReactNode }) {
 
 function TabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
   return (
-    <div className="event-tabs" role="tablist">
+    <div className="event-tabs" role="tablist" aria-label="Events">
       {['Soon', 'Past'].map((label, index) => (
         <button
           key={label}

@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  anEvent,
+  fromNow,
+  openApp,
+  screenshot,
+  seedOf,
+  theSettings,
+  type LookName,
+  type SeedDoc,
+  type SizeName,
+} from './harness';
+
+/** The Events tab as the member sees it. */
+function eventsTab(page: Page) {
+  const tabPage = page.locator('.home-page[data-tab-index="0"]');
+  return {
+    tabPage,
+    searchField: tabPage.getByPlaceholder('Search here'),
+    cancel: tabPage.getByRole('button', { name: 'Cancel', exact: true }),
+    tab: (name: 'Soon' | 'Past') =>
+      tabPage.getByRole('tablist', { name: 'Events' }).getByRole('tab', { name, exact: true }),
+    banner: tabPage.locator('.event-banner'),
+    cardNames: () => tabPage.locator('.event-card__name').allInnerTexts(),
+    resultNames: () => tabPage.locator('.event-search__name').allInnerTexts(),
+    headings: () => tabPage.getByRole('heading').allInnerTexts(),
+    placeholder: tabPage.locator('.app-shimmer'),
+    /** Drags the list down from its top, as a finger pulling to refresh. */
+    async pullDown() {
+      const box = (await tabPage.locator('ion-content').boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 20;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y + step * 15);
+      await page.mouse.up();
+    },
+  };
+}
+
+const comingEvents = (): SeedDoc[] => [
+  anEvent({
+    event_name: 'Created first, starts last',
+    event_start_date: fromNow('+9d'),
+    event_end_date: fromNow('+9d2h'),
+    created_date: fromNow('-9d'),
+  }),
+  anEvent({
+    event_name: 'Under way',
+    event_start_date: fromNow('-1h'),
+    event_end_date: fromNow('+1h'),
+    created_date: fromNow('-8d'),
+  }),
+  anEvent({
+    event_name: 'Next week',
+    event_start_date: fromNow('+7d'),
+    event_end_date: fromNow('+7d2h'),
+    created_date: fromNow('-7d'),
+  }),
+];
+const pastEvents = (): SeedDoc[] => [
+  anEvent({
+    event_name: 'Spring kick-off',
+    event_start_date: fromNow('-30d'),
+    event_end_date: fromNow('-30d3h'),
+    created_date: fromNow('-6d'),
+  }),
+  anEvent({
+    event_name: 'Coffee tasting',
+    event_start_date: fromNow('-2d'),
+    event_end_date: fromNow('-2d1h'),
+    created_date: fromNow('-5d'),
+  }),
+];
+
+describe.each<{ look: LookName; size: SizeName }>([
+  { look: 'android', size: 'phone' },
+  { look: 'ios', size: 'tablet' },
+])('the Events tab ($look, $size)', ({ look, size }) => {
+  it('splits the events at their end: banner for the first created coming one, the rest as cards, Past apart', async () => {
+    const app = await openApp({
+      platform: look,
+      size,
+      seed: seedOf([theSettings(), ...comingEvents(), ...pastEvents()]),
+    });
+    const tab = eventsTab(app.page);
+
+    await expect.poll(() => tab.banner.innerText()).toContain('Created first, starts last');
+    await expect.poll(() => tab.banner.innerText()).toMatch(/^\w{3}, \d{1,2} \w{3} \d{4}\n/);
+    expect(await tab.headings()).toEqual(['All Events']);
+    expect(await tab.cardNames()).toEqual(['Under way', 'Next week']);
+    await screenshot(app.page, `events-soon-${look}-${size}`);
+
+    await tab.tab('Past').click();
+    await expect.poll(() => tab.cardNames()).toEqual(['Spring kick-off', 'Coffee tasting']);
+    expect(await tab.tabPage.locator('.event-card__past').allInnerTexts()).toEqual(['Past', 'Past']);
+    await screenshot(app.page, `events-past-${look}-${size}`);
+  });
+
+  it('searches names in its modes: focus lists all, typing filters, submit keeps, Cancel returns to the tabs', async () => {
+    const app = await openApp({
+      platform: look,
+      size,
+      seed: seedOf([theSettings(), ...comingEvents(), ...pastEvents()]),
+    });
+    const tab = eventsTab(app.page);
+    await tab.banner.waitFor();
+
+    await tab.searchField.click();
+    await expect.poll(() => tab.headings()).toEqual(['SOON', 'PAST']);
+    expect(await tab.resultNames()).toHaveLength(5);
+
+    await tab.searchField.pressSequentially('COFFEE');
+    await expect.poll(() => tab.resultNames()).toEqual(['Coffee tasting']);
+    expect(await tab.headings()).toEqual(['PAST']);
+    await screenshot(app.page, `events-search-${look}-${size}`);
+
+    await tab.searchField.press('Enter');
+    await expect(tab.searchField.evaluate((el) => el === document.activeElement)).resolves.toBe(false);
+    expect(await tab.resultNames()).toEqual(['Coffee tasting']);
+
+    await tab.searchField.click();
+    await tab.searchField.pressSequentially(' x');
+    await expect.poll(() => tab.tabPage.getByText('There is no search result').isVisible()).toBe(true);
+
+    await tab.cancel.click();
+    await tab.tab('Soon').waitFor();
+    expect(await tab.searchField.inputValue()).toBe('');
+    expect(await tab.cardNames()).toEqual(['Under way', 'Next week']);
+  });
+});
+
+describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (look) => {
+  it('a pull-down shows the placeholder list, then the events fetched anew', async () => {
+    const app = await openApp({
+      platform: look,
+      seed: seedOf([theSettings(), anEvent({ event_name: 'Already there' })], { latency_ms: 700 }),
+    });
+    const tab = eventsTab(app.page);
+    await tab.banner.waitFor();
+    expect(await tab.headings()).toEqual([]);
+
+    await app.page.evaluate(() =>
+      window.embeddedBackend!.store.set('events/ELATE', {
+        event_id: 'ELATE',
+        event_name: 'Added since',
+        event_location_name: 'Annex',
+        event_gallery_images: [],
+        event_start_date: Date.now() + 86_400_000,
+        event_end_date: Date.now() + 90_000_000,
+        created_date: Date.now(),
+      }),
+    );
+    await tab.pullDown();
+    await tab.placeholder.waitFor({ state: 'visible', timeout: 2000 });
+    await screenshot(app.page, `events-refreshing-${look}`);
+    await tab.placeholder.waitFor({ state: 'detached' });
+    expect(await tab.cardNames()).toEqual(['Added since']);
+    expect(await tab.headings()).toEqual(['All Events']);
+  });
+
+  it('with no events it says to wait for them, and a pull-down fetches again', async () => {
+    const app = await openApp({ platform: look, seed: seedOf([theSettings()]) });
+    const tab = eventsTab(app.page);
+    await tab.tabPage.getByText('Wait for upcoming event').waitFor();
+
+    await app.page.evaluate(() =>
+      window.embeddedBackend!.store.set('events/EBACK', {
+        event_id: 'EBACK',
+        event_name: 'Back again',
+        event_gallery_images: [],
+        event_start_date: Date.now() + 86_400_000,
+        event_end_date: Date.now() + 90_000_000,
+        created_date: Date.now(),
+      }),
+    );
+    await tab.pullDown();
+    await expect.poll(() => tab.banner.innerText()).toContain('Back again');
+  });
+
+  it('a failed fetch says to wait for events and can still be pulled down, which tries again', async () => {
+    const app = await openApp({
+      platform: look,
+      seed: seedOf([theSettings(), anEvent({ event_name: 'Unreachable' })], {
+        faults: [{ operation: 'read', path: 'events' }],
+        latency_ms: 400,
+      }),
+    });
+    const tab = eventsTab(app.page);
+    await tab.tabPage.getByText('Wait for upcoming event').waitFor();
+    await tab.pullDown();
+    await tab.placeholder.waitFor({ state: 'visible', timeout: 2000 });
+    await tab.tabPage.getByText('Wait for upcoming event').waitFor();
+    expect(await tab.tabPage.getByText('Unreachable').count()).toBe(0);
+  });
+});
