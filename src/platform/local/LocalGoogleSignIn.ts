@@ -55,7 +55,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
       subtitle: 'to continue to Tallyhall',
       choices: this.accounts.map((a) => ({
         label: a.display_name || a.email,
-        detail: a.email,
+        detail: a.display_name ? a.email : undefined,
         photoUrl: a.photo_url,
       })),
       emptyText: 'No Google account on this device',
