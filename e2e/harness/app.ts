@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
-import type { Seed } from '../../src/platform/local/seed';
+import { resolveTimes, type Seed } from '../../src/platform/local/seed';
+import type { SeedDoc } from './seedBuilders';
 import type { PushMessage } from '../../src/platform/messaging';
 import { Dialogs } from './pages/Dialogs';
 import { TabBar } from './pages/TabBar';
@@ -26,6 +27,8 @@ export interface OpenAppOptions {
   query?: Record<string, string>;
   /** Browser permissions granted to the page, for example ['notifications']. */
   grant?: string[];
+  /** A member whose local copy is already on the device, as after an earlier sign-in (a user document). */
+  signedIn?: SeedDoc;
 }
 
 export interface AppUnderTest {
@@ -65,6 +68,13 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
   });
   onTestFinished(() => context.close());
   if (options.grant) await context.grantPermissions(options.grant);
+
+  if (options.signedIn) {
+    const copy = JSON.stringify(resolveTimes(options.signedIn.data, Date.now()));
+    await context.addInitScript((text) => {
+      if (!localStorage.getItem('prefs:USER_KEY')) localStorage.setItem('prefs:USER_KEY', text);
+    }, copy);
+  }
 
   const page = await context.newPage();
   const consoleLines: string[] = [];

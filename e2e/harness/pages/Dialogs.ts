@@ -15,6 +15,8 @@ export class Dialogs {
 
   async waitOpen(): Promise<void> {
     await this.alert.locator('.alert-button').first().waitFor({ state: 'visible' });
+    // The toolkit ignores taps on the backdrop until its opening animation (under 300 ms) is over.
+    await this.page.waitForTimeout(350);
   }
 
   async waitClosed(): Promise<void> {
@@ -44,7 +46,7 @@ export class Dialogs {
 
   /** A tap on the dimmed page around the dialog. */
   async tapOutside(): Promise<void> {
-    await this.alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
+    await this.page.mouse.click(5, 5);
   }
 
   /** Which platform look the dialog is drawn in. */
