@@ -261,23 +261,7 @@ paint(
   { unit: 64 },
 );
 
-// Tickets, settings, sign-in.
-icon('ticket/ic_pin.png', [
-  [
-    minus(
-      union(
-        circle(48, 38, 24),
-        polygon([
-          [28, 50],
-          [68, 50],
-          [48, 86],
-        ]),
-      ),
-      circle(48, 38, 9),
-    ),
-    [229, 57, 53, 255],
-  ],
-]);
+// Settings. (The sign-in pictures and the ticket pin are drawn apart.)
 icon('setting/ic_camera.png', [
   [minus(union(box(12, 30, 84, 80, 10), box(34, 20, 62, 34, 4)), ring(48, 55, 14, 6)), BROWN],
 ]);
@@ -329,29 +313,6 @@ icon('setting/ic_scan_qrcode.png', [
     BROWN,
   ],
 ]);
-icon('signin/ic_google.png', [
-  [
-    minus(
-      ring(48, 48, 28, 14),
-      polygon([
-        [48, 48],
-        [96, 30],
-        [96, 48],
-      ]),
-    ),
-    [66, 133, 244, 255],
-  ],
-  [box(48, 42, 80, 54), [66, 133, 244, 255]],
-]);
-icon(
-  'signin/ic_logo.png',
-  [
-    [box(6, 6, 90, 90, 20), TEAL],
-    [minus(box(22, 28, 74, 74, 6), box(28, 40, 68, 68, 2)), WHITE],
-    [union(line(36, 20, 36, 32, 6), line(60, 20, 60, 32, 6)), WHITE],
-  ],
-  256,
-);
 
 // Demo pictures for the seed: banners, thumbnails, a speaker, avatars.
 const palettes = [
