@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest';
+import { alertDialogActions } from './alertDialogActions';
+import { CustomAlertDialog } from './CustomAlertDialog';
+
+function aDialog(haveTwoButtons: boolean, onPressedOK = vi.fn()) {
+  const dialog = new CustomAlertDialog({
+    title: 'Logout',
+    message: 'Are you sure to logout?',
+    okText: 'OK',
+    cancelText: 'Cancel',
+    haveTwoButtons,
+    onPressedOK,
+  });
+  return { dialog, onPressedOK };
+}
+
+describe('dialog buttons', () => {
+  it.each([
+    [true, ['Cancel', 'OK']],
+    [false, ['OK']],
+  ])('with two buttons %s the labels read, left to right, %j', (two, labels) => {
+    expect(alertDialogActions(aDialog(two).dialog).map((a) => a.label)).toEqual(labels);
+  });
+
+  // [two buttons?, button, closes?, runs the action?]
+  const cases: [boolean, string, boolean, boolean][] = [
+    [true, 'Cancel', true, false],
+    [true, 'OK', false, true],
+    [false, 'OK', true, false],
+  ];
+
+  it.each(cases)('two buttons %s: %s closes %s and runs the action %s', (two, label, closes, runs) => {
+    const { dialog, onPressedOK } = aDialog(two);
+    const action = alertDialogActions(dialog).find((a) => a.label === label)!;
+    expect(action.run()).toBe(closes);
+    expect(onPressedOK).toHaveBeenCalledTimes(runs ? 1 : 0);
+  });
+
+  it('a two-button OK without an action only stays open', () => {
+    const dialog = new CustomAlertDialog({
+      title: 't',
+      message: 'm',
+      okText: 'OK',
+      cancelText: 'Cancel',
+      haveTwoButtons: true,
+    });
+    expect(alertDialogActions(dialog)[1]!.run()).toBe(false);
+  });
+});
