@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { anEvent, openApp, screenshot, seedOf, theSettings, type LookName } from './harness';
+import { MemberPages } from './memberPages';
+
+const grace = { id: 'google-grace', display_name: 'Grace Hopper', email: 'grace@example.com' };
+
+const journeySeed = (extra = {}) =>
+  seedOf(
+    [theSettings(false), anEvent({ event_id: 'E1', event_name: 'Design Meetup', event_join_limit: 5 })],
+    {
+      accounts: [grace],
+      ...extra,
+    },
+  );
+
+describe("the member's journey", () => {
+  for (const platform of ['android', 'ios'] as LookName[]) {
+    it(`on ${platform}: sign in on the way to joining, see the ticket's code, find it under My Ticket, cancel it`, async () => {
+      const app = await openApp({ seed: journeySeed(), platform });
+      const m = new MemberPages(app);
+
+      await m.openEvent('Design Meetup');
+      await m.waitForJoinLabel('JOIN EVENT');
+      await m.joinButton.click();
+      await m.welcome.waitFor();
+      await screenshot(app.page, `member-${platform}-signin`);
+      await m.signInWithGoogle('Grace Hopper');
+
+      // Back on the event: the member presses again to join.
+      await m.waitForJoinLabel('JOIN EVENT');
+      await m.joinButton.click();
+      await app.dialogs.waitOpen();
+      expect(await app.dialogs.title()).toBe('Join Event');
+      expect(await app.dialogs.message()).toBe('Are you sure to join this event?');
+      await app.dialogs.press('OK');
+
+      await m.qrCode.waitFor();
+      const member = (await m.signedInMember())!;
+      expect(await m.scanQrCode()).toBe(`E1_${member.google_id}`);
+      await expect.poll(() => m.ticketDetail.innerText()).toContain('Grace Hopper');
+      await screenshot(app.page, `member-${platform}-ticket`);
+
+      await m.back();
+      await m.waitForJoinLabel('JOINED');
+      await m.back();
+      await app.tabs.tap('MY TICKET');
+      await expect.poll(() => m.tickets()).toEqual(['Joined Design Meetup']);
+      await screenshot(app.page, `member-${platform}-my-ticket`);
+
+      await m.openTicket('Design Meetup');
+      expect(await m.scanQrCode()).toBe(`E1_${member.google_id}`);
+      await m.cancelTicket();
+      await app.dialogs.waitOpen();
+      expect(await app.dialogs.title()).toBe('Cancel Ticket');
+      await app.dialogs.press('OK');
+      await m.ticketDetail.waitFor({ state: 'hidden' });
+      await m.pullDownTickets();
+      await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
+      // A cancelled ticket does not open.
+      await m.openTicket('Design Meetup');
+      await app.page.waitForTimeout(300);
+      expect(await m.ticketDetail.count()).toBe(0);
+    });
+  }
+
+  it('cancelling right after joining leads to a new home shell on the Events page', async () => {
+    const app = await openApp({ seed: journeySeed() });
+    const m = new MemberPages(app);
+    await app.tabs.tap('MY TICKET');
+    await m.signInWithGoogle('Grace Hopper');
+    await app.tabs.tap('EVENT');
+    await m.openEvent('Design Meetup');
+    await m.joinButton.click();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await m.qrCode.waitFor();
+    await m.cancelTicket();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await app.tabs.bar.waitFor();
+    await expect.poll(() => app.tabs.selected()).toBe('EVENT');
+    await expect.poll(() => m.eventDetail.count()).toBe(0);
+  });
+
+  it('a join the store refuses shows the alert, no ticket, and the button as before', async () => {
+    const app = await openApp({
+      seed: journeySeed({ faults: [{ operation: 'write', path: 'events/*/event_users/*' }] }),
+    });
+    const m = new MemberPages(app);
+    await m.openEvent('Design Meetup');
+    await m.waitForJoinLabel('JOIN EVENT');
+    await m.joinButton.click();
+    await m.signInWithGoogle('Grace Hopper');
+    await m.joinButton.click();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+
+    await expect.poll(() => app.dialogs.title()).toBe('Join Event');
+    expect(await app.dialogs.message()).toBe('Joining this event failed. Please try again.');
+    expect(await app.dialogs.buttons()).toEqual(['OK']);
+    await screenshot(app.page, 'member-join-failed');
+    await app.dialogs.press('OK');
+    await app.dialogs.waitClosed();
+    expect(await m.ticketDetail.count()).toBe(0);
+    expect(await m.joinLabel()).toBe('JOIN EVENT');
+
+    await m.back();
+    await app.tabs.tap('MY TICKET');
+    await m.ticketList.getByText('Please join our event').waitFor();
+  });
+});
