@@ -1,0 +1,30 @@
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import type { CrashReporting } from '../crashReporting';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Firebase Crashlytics: errors recorded as non-fatal exceptions, with their stack in the log before them. */
+export class CapacitorCrashReporting implements CrashReporting {
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    await FirebaseCrashlytics.setEnabled({ enabled });
+  }
+
+  recordError(error: unknown, stack?: string): void {
+    this.send(messageOf(error), stack);
+  }
+
+  recordToolkitError(error: unknown, componentStack?: string): void {
+    this.send(`Interface: ${messageOf(error)}`, componentStack);
+  }
+
+  private send(message: string, stack: string | undefined): void {
+    console.error(message);
+    // Reporting must never fail the app in turn.
+    void (async () => {
+      if (stack) await FirebaseCrashlytics.log({ message: stack });
+      await FirebaseCrashlytics.recordException({ message });
+    })().catch(() => {});
+  }
+}

@@ -1,0 +1,42 @@
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import type { MessageHandlers, Messaging, PushMessage } from '../messaging';
+
+/** A tap on a notification this soon after start is taken as the tap that launched the app. */
+const LAUNCH_WINDOW_MS = 5000;
+
+/** The plugin's notification as the handlers read a push: its "notification" map and its data. */
+function asPushMessage(n: Notification): PushMessage {
+  return { notification: { title: n.title, body: n.body }, data: n.data ?? {} };
+}
+
+/**
+ * Firebase Cloud Messaging on the device. The plugin hands over foreground messages and taps on
+ * notifications; a push that arrives in the background is put in the tray by the system itself, so the
+ * Android background handler has nothing to be called by here.
+ */
+export class CapacitorMessaging implements Messaging {
+  private readonly startedAt = Date.now();
+
+  async getToken(): Promise<string> {
+    await FirebaseMessaging.requestPermissions();
+    return (await FirebaseMessaging.getToken()).token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await FirebaseMessaging.subscribeToTopic({ topic });
+  }
+
+  configure(handlers: MessageHandlers): void {
+    void (async () => {
+      await FirebaseMessaging.removeAllListeners();
+      await FirebaseMessaging.addListener('notificationReceived', (e) =>
+        handlers.onMessage(asPushMessage(e.notification)),
+      );
+      await FirebaseMessaging.addListener('notificationActionPerformed', (e) => {
+        const message = asPushMessage(e.notification);
+        if (Date.now() - this.startedAt < LAUNCH_WINDOW_MS) handlers.onLaunch(message);
+        else handlers.onResume(message);
+      });
+    })();
+  }
+}

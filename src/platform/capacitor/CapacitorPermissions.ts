@@ -1,0 +1,33 @@
+import { Camera } from '@capacitor/camera';
+import type { PermissionState } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type { Permission, Permissions, PermissionStatus } from '../permissions';
+
+/** The plugins' states in the app's terms; "prompt" after a request means the system gave no answer. */
+export function statusOf(state: PermissionState | 'limited'): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'denied';
+    case 'limited':
+      return 'restricted';
+    default:
+      return 'unknown';
+  }
+}
+
+/** Runtime permissions through the camera and notification plugins. */
+export class CapacitorPermissions implements Permissions {
+  async request(permission: Permission): Promise<PermissionStatus> {
+    if (permission === 'notification')
+      return statusOf((await LocalNotifications.requestPermissions()).display);
+    const answer = await Camera.requestPermissions({ permissions: [permission] });
+    return statusOf(answer[permission]);
+  }
+
+  /** No installed plugin opens the app's system settings page; the caller's dialog explains the way. */
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+}
