@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anEvent, openApp, screenshot, seedOf, theSettings, type LookName } from './harness';
+import { anEvent, openApp, screenshot, seedOf, theSettings, type LookName, type SizeName } from './harness';
 import { MemberPages } from './memberPages';
 
 const grace = { id: 'google-grace', display_name: 'Grace Hopper', email: 'grace@example.com' };
@@ -108,4 +108,29 @@ describe("the member's journey", () => {
     await app.tabs.tap('MY TICKET');
     await m.ticketList.getByText('Please join our event').waitFor();
   });
+
+  for (const size of ['phone', 'tablet'] as SizeName[]) {
+    for (const platform of ['android', 'ios'] as LookName[]) {
+      it(`the event and its ticket as drawn on a ${size} in the ${platform} look`, async () => {
+        const app = await openApp({ seed: journeySeed(), platform, size });
+        const m = new MemberPages(app);
+        await app.tabs.tap('MY TICKET');
+        await m.signInWithGoogle('Grace Hopper');
+        await app.tabs.tap('EVENT');
+        await m.openEvent('Design Meetup');
+        await m.waitForJoinLabel('JOIN EVENT');
+        expect((await m.joinButton.boundingBox())!.height).toBe(size === 'tablet' ? 70 : 50);
+        await screenshot(app.page, `event-detail-${platform}-${size}`);
+        await m.joinButton.click();
+        await app.dialogs.waitOpen();
+        await screenshot(app.page, `event-join-dialog-${platform}-${size}`);
+        await app.dialogs.press('OK');
+        await m.qrCode.waitFor();
+        const qr = (await m.qrCode.boundingBox())!;
+        expect([Math.round(qr.width), Math.round(qr.height)]).toEqual([160, 160]);
+        expect(await m.scanQrCode()).toBe(`E1_${(await m.signedInMember())!.google_id}`);
+        await screenshot(app.page, `ticket-detail-${platform}-${size}`);
+      });
+    }
+  }
 });
