@@ -1,9 +1,12 @@
-// Browser tests: builds the app (vite build), then runs the `e2e` Vitest project, whose global setup serves
-// dist with `vite preview` on a free loopback port and starts Chromium (CHROMIUM_PATH or `chromium` on PATH).
+// Browser tests: builds the app (vite build, into a temporary folder), then runs the `e2e` Vitest project, whose
+// global setup serves that build with `vite preview` on a free loopback port and starts Chromium (CHROMIUM_PATH or
+// `chromium` on PATH).
 //   node scripts/e2e.mjs [vitest arguments, e.g. a file filter]
+// E2E_SKIP_BUILD=true serves the last `npm run build` (dist/) instead.
 // Without Chromium the suite is skipped, except on CI where it fails.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 function hasChromium() {
@@ -29,10 +32,17 @@ if (!hasChromium()) {
   process.exit(0);
 }
 
-const run = (args) => spawnSync('npx', args, { stdio: 'inherit' }).status ?? 1;
+const run = (args, env = process.env) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
 
-if (process.env.E2E_SKIP_BUILD !== 'true') {
-  const built = run(['vite', 'build', '--logLevel', 'warn']);
-  if (built !== 0) process.exit(built);
+// Each run tests a build of its own, so that another build of the same tree cannot change the files under it.
+const reuse = process.env.E2E_SKIP_BUILD === 'true';
+const outDir = reuse ? 'dist' : mkdtempSync(join(tmpdir(), 'events-e2e-'));
+let code = reuse ? 0 : run(['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
+if (code === 0) {
+  code = run(['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)], {
+    ...process.env,
+    E2E_DIST: outDir,
+  });
 }
-process.exit(run(['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)]));
+if (!reuse) rmSync(outDir, { recursive: true, force: true });
+process.exit(code);

@@ -11,7 +11,7 @@ declare module 'vitest' {
 }
 
 /**
- * Serves the production build (dist, built by scripts/e2e.mjs) on a free loopback port and starts one
+ * Serves the production build (the folder scripts/e2e.mjs built into, named by E2E_DIST; else dist) on a free loopback port and starts one
  * Chromium that every test file connects to; each test then opens its own fresh context.
  */
 export default async function setup(project: TestProject) {
@@ -21,6 +21,7 @@ export default async function setup(project: TestProject) {
   const server = await preview({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
+    build: { outDir: process.env.E2E_DIST ?? 'dist' },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
   const address = server.httpServer.address();
