@@ -35,7 +35,7 @@ function aPlatform(
     deviceInfo: new LocalDeviceInfo(platform, () => ({ width: 390, height: 844 })),
     messaging: { configure: (h: MessageHandlers) => (handlers = h) },
     localNotifications: { initialize: vi.fn(async () => {}), show: vi.fn(async () => {}) },
-  } as Partial<Platform> as Platform;
+  } as unknown as Platform;
   return { platform: p, preferences, crash, handlers: () => handlers };
 }
 
