@@ -1,6 +1,8 @@
 import type { FirebaseSettings } from '../../app/buildSettings';
 import type { Platform } from '../Platform';
 import { CapacitorAppInfo } from '../capacitor/CapacitorAppInfo';
+import { CapacitorAppleSignIn } from '../capacitor/CapacitorAppleSignIn';
+import { CapacitorGoogleSignIn } from '../capacitor/CapacitorGoogleSignIn';
 import { CapacitorCrashReporting } from '../capacitor/CapacitorCrashReporting';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
 import { CapacitorLocalNotifications } from '../capacitor/CapacitorLocalNotifications';
@@ -11,16 +13,7 @@ import { CapacitorUrlLauncher } from '../capacitor/CapacitorUrlLauncher';
 import { systemClock } from '../clock';
 import { authFor, FirebaseAuth } from './FirebaseAuth';
 import { FirestoreDocumentStore, firestoreFor } from './FirestoreDocumentStore';
-
-function notBuiltYet(facility: string): never {
-  return new Proxy(
-    {},
-    {
-      get: (_t, op) => () =>
-        Promise.reject(new Error(`${facility}.${String(op)} is not available in this build`)),
-    },
-  ) as never;
-}
+import { unavailable } from '../unavailable';
 
 /** The hosted services of the build's Firebase project, and the device's own facilities through Capacitor. */
 export async function createFirebasePlatform(settings: FirebaseSettings, page: Window): Promise<Platform> {
@@ -37,12 +30,12 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     urlLauncher: new CapacitorUrlLauncher(),
     appInfo: new CapacitorAppInfo(),
     deviceInfo,
-    googleSignIn: notBuiltYet('googleSignIn'),
-    appleSignIn: notBuiltYet('appleSignIn'),
-    fileStore: notBuiltYet('fileStore'),
-    remoteConfig: notBuiltYet('remoteConfig'),
-    http: notBuiltYet('http'),
-    scanner: notBuiltYet('scanner'),
-    imagePicker: notBuiltYet('imagePicker'),
+    googleSignIn: new CapacitorGoogleSignIn(),
+    appleSignIn: new CapacitorAppleSignIn(),
+    fileStore: unavailable('fileStore'),
+    remoteConfig: unavailable('remoteConfig'),
+    http: unavailable('http'),
+    scanner: unavailable('scanner'),
+    imagePicker: unavailable('imagePicker'),
   };
 }

@@ -18,16 +18,7 @@ import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { fetchSeed, type Seed } from './seed';
 import { simulatedPlatform } from './simulatedPlatform';
-
-function notBuiltYet(facility: string): never {
-  return new Proxy(
-    {},
-    {
-      get: (_t, op) => () =>
-        Promise.reject(new Error(`${facility}.${String(op)} is not available in this build`)),
-    },
-  ) as never;
-}
+import { unavailable } from '../unavailable';
 
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
@@ -79,11 +70,11 @@ export async function createLocalPlatform(page: Window): Promise<Platform> {
     appleSignIn: new LocalAppleSignIn(seed?.apple_accounts ?? [], platform, page.document, page.localStorage),
     messaging,
     localNotifications: notifications,
-    fileStore: notBuiltYet('fileStore'),
+    fileStore: unavailable('fileStore'),
     remoteConfig: new LocalRemoteConfig(seed?.remote_config),
-    http: notBuiltYet('http'),
-    scanner: notBuiltYet('scanner'),
-    imagePicker: notBuiltYet('imagePicker'),
+    http: unavailable('http'),
+    scanner: unavailable('scanner'),
+    imagePicker: unavailable('imagePicker'),
     permissions: new LocalPermissions(
       { ...seed?.permissions, ...permissionAnswersFrom(search) },
       browserPrompts(page),
