@@ -15,7 +15,8 @@ export function AppLoading({ children }: { children: ReactNode }) {
       <IonLoading
         isOpen={visible}
         spinner="lines"
-        cssClass="app-loading"
+        // The system's account sheets open above the indicator and must keep the keyboard focus.
+        cssClass="app-loading ion-disable-focus-trap"
         backdropDismiss={false}
         onDidDismiss={() => setVisible(false)}
       />
