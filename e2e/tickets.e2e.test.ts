@@ -11,6 +11,7 @@ import {
   theSettings,
   type SeedDoc,
 } from './harness';
+import type { Seed } from '../src/platform/local/seed';
 import { MemberPages } from './memberPages';
 
 const grace = { id: 'google-grace', display_name: 'Grace Hopper', email: 'grace@example.com' };
@@ -23,16 +24,9 @@ const coming = (id: string, fields = {}) => anEvent({ event_id: id, event_name: 
 const ended = (id: string, fields = {}) =>
   coming(id, { event_start_date: fromNow('-2d'), event_end_date: fromNow('-1d'), ...fields });
 
-async function signedIn(
-  docs: (SeedDoc | SeedDoc[])[],
-  size: 'phone' | 'tablet' = 'phone',
-  platform: 'android' | 'ios' = 'android',
-) {
-  const app = await openApp({
-    seed: seedOf([theSettings(false), member, ...others, ...docs], { accounts: [grace] }),
-    size,
-    platform,
-  });
+async function signedIn(docs: (SeedDoc | SeedDoc[])[], faults: Seed['faults'] = []) {
+  const seed = seedOf([theSettings(false), member, ...others, ...docs], { accounts: [grace], faults });
+  const app = await openApp({ seed });
   const m = new MemberPages(app);
   await app.tabs.tap('MY TICKET');
   await m.signInWithGoogle('Grace Hopper');
@@ -102,6 +96,27 @@ describe('My Ticket', () => {
     await app.dialogs.press('OK');
     await app.dialogs.waitClosed();
     await m.ticketDetail.waitFor();
+  });
+
+  it('a cancel the store refuses tells the member and stays on the ticket', async () => {
+    const { app, m } = await signedIn(
+      [events.joined, aRegistration(events.joined, member)],
+      [{ operation: 'write', path: 'users/*/user_events/*' }],
+    );
+    await m.openTicket('Talk J');
+    await m.cancelTicket();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await expect.poll(() => app.dialogs.message()).toBe('Cancelling this ticket failed. Please try again.');
+    expect(await app.dialogs.buttons()).toEqual(['OK']);
+    await screenshot(app.page, 'ticket-cancel-failed');
+    await app.dialogs.press('OK');
+    await app.dialogs.waitClosed();
+    await m.ticketDetail.waitFor();
+    await m.back();
+    await m.pullDownTickets();
+    await app.page.waitForTimeout(300);
+    expect(await m.tickets()).toEqual(['Joined Talk J']);
   });
 
   it('a ticket whose event is gone is listed without breaking the list', async () => {

@@ -4,17 +4,36 @@ import { routes } from '../../app/AppHost';
 import { StorePaths } from '../../service/storePaths';
 import { anEvent, aUser } from '../../test/factories';
 import type { SignInState } from '../signin/openSignIn';
-import { eventDocs, fakeMemberApp, HOUR, NOW, registrationDocs, renderMember, type MemberAppOptions } from '../ticket/memberTestKit';
+import {
+  eventDocs,
+  fakeMemberApp,
+  HOUR,
+  NOW,
+  registrationDocs,
+  renderMember,
+  type MemberAppOptions,
+} from '../ticket/memberTestKit';
 import { readTicketDetailState } from '../ticket/ticketDetailState';
 import { EventDetail } from './EventDetail';
 
 const member = aUser({ google_id: 'G7' });
 const coming = (fields: Parameters<typeof anEvent>[0] = {}) =>
-  anEvent({ event_id: 'E1', event_join_limit: 3, event_start_date: NOW + 24 * HOUR, event_end_date: NOW + 26 * HOUR, ...fields });
-const ended = (fields: Parameters<typeof anEvent>[0] = {}) => coming({ event_start_date: NOW - 3 * HOUR, event_end_date: NOW - HOUR, ...fields });
+  anEvent({
+    event_id: 'E1',
+    event_join_limit: 3,
+    event_start_date: NOW + 24 * HOUR,
+    event_end_date: NOW + 26 * HOUR,
+    ...fields,
+  });
+const ended = (fields: Parameters<typeof anEvent>[0] = {}) =>
+  coming({ event_start_date: NOW - 3 * HOUR, event_end_date: NOW - HOUR, ...fields });
 
 async function open(event = coming(), options: MemberAppOptions = {}) {
-  const app = fakeMemberApp({ signedIn: member, ...options, documents: { ...eventDocs(event), ...options.documents } });
+  const app = fakeMemberApp({
+    signedIn: member,
+    ...options,
+    documents: { ...eventDocs(event), ...options.documents },
+  });
   await renderMember(<EventDetail event={event} />, app);
   return app;
 }
@@ -33,12 +52,27 @@ describe('the join button once the reads have answered', () => {
 
   it.each([
     ['room left', coming(), {}, 'JOIN EVENT'],
-    ['three places taken, one of them used', coming(), { ...others(2), ...registrationDocs('E1', 'U9', { used: true }) }, 'SOLD OUT'],
-    ['a cancelled registration frees a place', coming(), { ...others(2), ...registrationDocs('E1', 'U9', { cancelled: true }) }, 'JOIN EVENT'],
+    [
+      'three places taken, one of them used',
+      coming(),
+      { ...others(2), ...registrationDocs('E1', 'U9', { used: true }) },
+      'SOLD OUT',
+    ],
+    [
+      'a cancelled registration frees a place',
+      coming(),
+      { ...others(2), ...registrationDocs('E1', 'U9', { cancelled: true }) },
+      'JOIN EVENT',
+    ],
     ['a limit of 0', coming({ event_join_limit: 0 }), {}, 'SOLD OUT'],
     ['no limit', coming({ event_join_limit: undefined }), {}, 'SOLD OUT'],
     ["the member's own registration", coming(), registrationDocs('E1', 'G7'), 'JOINED'],
-    ["the member's own cancelled registration", coming(), registrationDocs('E1', 'G7', { cancelled: true }), 'JOIN EVENT'],
+    [
+      "the member's own cancelled registration",
+      coming(),
+      registrationDocs('E1', 'G7', { cancelled: true }),
+      'JOIN EVENT',
+    ],
     ['joined an event that has ended', ended(), registrationDocs('E1', 'G7'), 'JOINED'],
     ['a full event that has ended', ended(), others(3), 'EXPIRED'],
   ])('%s: %s', async (_name, event, documents, label) => {
@@ -52,19 +86,35 @@ describe('pressing the button', () => {
     const app = await open();
     press();
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
-    expect(app.dialogs.open).toMatchObject({ message: 'Are you sure to join this event?', okText: 'OK', cancelText: 'Cancel', haveTwoButtons: true });
+    expect(app.dialogs.open).toMatchObject({
+      message: 'Are you sure to join this event?',
+      okText: 'OK',
+      cancelText: 'Cancel',
+      haveTwoButtons: true,
+    });
 
     app.dialogs.pressOK();
     await waitFor(() => expect(app.calls.some((c) => c.op === 'push')).toBe(true));
     expect(app.topics).toEqual(['E1']);
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({ event_user_cancel: false, event_user_attendance: false });
-    expect(await app.store.get(StorePaths.userEvent('G7', 'E1'))).toMatchObject({ user_event_cancel: false, user_event_attendance: false });
+    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({
+      event_user_cancel: false,
+      event_user_attendance: false,
+    });
+    expect(await app.store.get(StorePaths.userEvent('G7', 'E1'))).toMatchObject({
+      user_event_cancel: false,
+      user_event_attendance: false,
+    });
 
     const pushed = app.calls.find((c) => c.op === 'push')!;
     expect(pushed.path).toBe(routes.ticket('E1'));
     const args = readTicketDetailState(pushed.state)!;
     expect(args.fromJoin).toBe(true);
-    expect(args.ticket).toMatchObject({ event_id: 'E1', user_id: 'G7', user_event_id: 'G7_E1', user_event_created_date: NOW });
+    expect(args.ticket).toMatchObject({
+      event_id: 'E1',
+      user_id: 'G7',
+      user_event_id: 'G7_E1',
+      user_event_created_date: NOW,
+    });
     expect(args.ticket.user_event_cancel).toBeUndefined();
     expect(args.ticket.event?.event_id).toBe('E1');
     expect(await screen.findByText('JOINED')).toBeInTheDocument();
@@ -88,7 +138,11 @@ describe('pressing the button', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const app = await open();
     await screen.findByText('JOIN EVENT');
-    for (const [path, data] of Object.entries({ ...registrationDocs('E1', 'A'), ...registrationDocs('E1', 'B'), ...registrationDocs('E1', 'C') })) {
+    for (const [path, data] of Object.entries({
+      ...registrationDocs('E1', 'A'),
+      ...registrationDocs('E1', 'B'),
+      ...registrationDocs('E1', 'C'),
+    })) {
       await app.store.set(path, data);
     }
     press();
@@ -113,7 +167,9 @@ describe('pressing the button', () => {
     const app = await open(coming(), { signedIn: undefined, documents: registrationDocs('E1', 'G7') });
     await screen.findByText('JOIN EVENT');
     press();
-    await waitFor(() => expect(app.calls).toEqual([{ op: 'present', path: routes.signIn, state: expect.anything() }]));
+    await waitFor(() =>
+      expect(app.calls).toEqual([{ op: 'present', path: routes.signIn, state: expect.anything() }]),
+    );
     expect(app.dialogs.shown).toEqual([]);
 
     await app.localCopy.saveUser(member);

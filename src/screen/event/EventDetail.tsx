@@ -1,8 +1,24 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, chevronBack, location } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { routes, useAppDimensions, useAppNavigation, useDialogHost, useLoading, useServices } from '../../app/AppHost';
+import {
+  routes,
+  useAppDimensions,
+  useAppNavigation,
+  useDialogHost,
+  useLoading,
+  useServices,
+} from '../../app/AppHost';
 import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
 import { EventModel } from '../../model/EventModel';
@@ -14,7 +30,13 @@ import { openSignIn } from '../signin/openSignIn';
 import { ticketDetailState } from '../ticket/ticketDetailState';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { EmptyView } from '../util/EmptyView';
-import { initialJoinFlags, isEventExpired, joinButtonColor, joinButtonLabel, pressOutcome } from './eventDetailRules';
+import {
+  initialJoinFlags,
+  isEventExpired,
+  joinButtonColor,
+  joinButtonLabel,
+  pressOutcome,
+} from './eventDetailRules';
 import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
 import './EventDetail.css';
 
@@ -50,7 +72,9 @@ export function EventDetail({ event }: { event: EventModel }) {
   const refreshJoined = () =>
     services.localCopy
       .isLogin()
-      .then((signedIn) => (signedIn ? validateJoinButton(platform.store, services.localCopy, eventId) : undefined))
+      .then((signedIn) =>
+        signedIn ? validateJoinButton(platform.store, services.localCopy, eventId) : undefined,
+      )
       .then((joined) => joined !== undefined && setJoined(joined))
       .catch(report);
 
@@ -76,7 +100,9 @@ export function EventDetail({ event }: { event: EventModel }) {
       await services.registrations.join(eventId, memberId);
     } catch (e) {
       report(e);
-      CustomAlertDialog.alert('Join Event', 'Joining this event failed. Please try again.').showAlertDialog(dialogs);
+      CustomAlertDialog.alert('Join Event', 'Joining this event failed. Please try again.').showAlertDialog(
+        dialogs,
+      );
       return;
     } finally {
       loading.hide();
@@ -190,14 +216,21 @@ export function EventDetailPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => navigation.pop()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack} />
+              <IonIcon
+                slot="icon-only"
+                icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack}
+              />
             </IonButton>
           </IonButtons>
           <IonTitle className="centred-title">Event Detail</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {event ? <EventDetail event={event} /> : event === null && <EmptyView message="This event is not available" />}
+        {event ? (
+          <EventDetail event={event} />
+        ) : (
+          event === null && <EmptyView message="This event is not available" />
+        )}
       </IonContent>
     </IonPage>
   );

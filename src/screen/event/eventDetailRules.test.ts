@@ -58,9 +58,12 @@ describe('places', () => {
     ['a limit of 0 never has room', [], 0, false],
     ['a negative limit never has room', [], -5, false],
     ['no limit never has room', [], undefined, false],
-  ] as [string, { event_user_cancel?: boolean }[], number | undefined, boolean][])('%s', (_name, regs, limit, room) => {
-    expect(hasRoom(limit, countTakenPlaces(regs))).toBe(room);
-  });
+  ] as [string, { event_user_cancel?: boolean }[], number | undefined, boolean][])(
+    '%s',
+    (_name, regs, limit, room) => {
+      expect(hasRoom(limit, countTakenPlaces(regs))).toBe(room);
+    },
+  );
 
   it.each([
     [undefined, false],

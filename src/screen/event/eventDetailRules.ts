@@ -34,7 +34,9 @@ export function isEventExpired(event: Pick<EventModel, 'event_end_date'>, now: n
 }
 
 /** A cancelled registration frees its place; a used one keeps it. */
-export function countTakenPlaces(registrations: readonly Pick<EventUserFields, 'event_user_cancel'>[]): number {
+export function countTakenPlaces(
+  registrations: readonly Pick<EventUserFields, 'event_user_cancel'>[],
+): number {
   return registrations.filter((r) => r.event_user_cancel !== true).length;
 }
 

@@ -19,9 +19,17 @@ async function open(options: MemberAppOptions = {}, chosen: GoogleAccount | 'can
     asked.apple++;
     return options.appleAvailable ?? false;
   };
-  app.platform.googleSignIn = { signIn: async () => (chosen === 'cancelled' ? undefined : chosen), signOut: async () => {} };
+  app.platform.googleSignIn = {
+    signIn: async () => (chosen === 'cancelled' ? undefined : chosen),
+    signOut: async () => {},
+  };
   app.platform.auth = {
-    signInWithGoogleCredential: async () => ({ uid: 'G7', displayName: 'Grace Hopper', photoUrl: undefined, email: 'grace@example.test' }),
+    signInWithGoogleCredential: async () => ({
+      uid: 'G7',
+      displayName: 'Grace Hopper',
+      photoUrl: undefined,
+      email: 'grace@example.test',
+    }),
     signInWithAppleCredential: () => Promise.reject(new Error('not used')),
   };
   const completeSignIn = vi.fn();
@@ -36,7 +44,9 @@ describe('the sign-in screen', () => {
   it('welcomes the member and offers Google', async () => {
     await open();
     expect(screen.getByText('Welcome')).toBeInTheDocument();
-    expect(screen.getByText('Please sign in with your email to continue and enjoy our Tallyhall.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Please sign in with your email to continue and enjoy our Tallyhall.'),
+    ).toBeInTheDocument();
   });
 
   it.each([
@@ -44,16 +54,19 @@ describe('the sign-in screen', () => {
     ['the switch off', { appleSwitch: false, appleAvailable: true }, false],
     ['a device without it', { appleSwitch: true, appleAvailable: false }, false],
     ['no settings stored yet', { appleAvailable: true }, false],
-  ] as [string, MemberAppOptions, boolean][])("Apple's button with %s: shown %s", async (_name, options, shown) => {
-    const { asked } = await open(options);
-    if (shown) expect(await screen.findByText('Continue with Apple')).toBeInTheDocument();
-    else {
-      await new Promise((r) => setTimeout(r, 20));
-      expect(screen.queryByText('Continue with Apple')).toBeNull();
-    }
-    // With nothing stored the device is not even asked.
-    expect(asked.apple).toBe(options.appleSwitch === undefined ? 0 : 1);
-  });
+  ] as [string, MemberAppOptions, boolean][])(
+    "Apple's button with %s: shown %s",
+    async (_name, options, shown) => {
+      const { asked } = await open(options);
+      if (shown) expect(await screen.findByText('Continue with Apple')).toBeInTheDocument();
+      else {
+        await new Promise((r) => setTimeout(r, 20));
+        expect(screen.queryByText('Continue with Apple')).toBeNull();
+      }
+      // With nothing stored the device is not even asked.
+      expect(asked.apple).toBe(options.appleSwitch === undefined ? 0 : 1);
+    },
+  );
 
   it('a Google sign-in stores the member, runs the follow-up and uncovers the opener', async () => {
     const { app, completeSignIn } = await open();

@@ -1,4 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { logoApple } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppDimensions, useAppNavigation, useLoading, useServices } from '../../app/AppHost';

@@ -3,10 +3,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Ticket } from '../../model/Ticket';
 import { StorePaths } from '../../service/storePaths';
 import { anEvent, aUser } from '../../test/factories';
-import { eventDocs, fakeMemberApp, registrationDocs, renderMember, type MemberAppOptions } from './memberTestKit';
+import {
+  eventDocs,
+  fakeMemberApp,
+  registrationDocs,
+  renderMember,
+  type MemberAppOptions,
+} from './memberTestKit';
 import { TicketDetailScreen } from './TicketDetailScreen';
 
-const member = aUser({ google_id: 'g7', first_name: 'Grace', last_name: 'Hopper', email: 'grace@example.test' });
+const member = aUser({
+  google_id: 'g7',
+  first_name: 'Grace',
+  last_name: 'Hopper',
+  email: 'grace@example.test',
+});
 const event = anEvent({ event_id: 'evt42', event_name: 'Compilers Night', event_location_name: 'Hall B' });
 
 function aTicket(): Ticket {
@@ -16,7 +27,11 @@ function aTicket(): Ticket {
 }
 
 async function open(fromJoin: boolean, options: MemberAppOptions = {}, user = member) {
-  const app = fakeMemberApp({ signedIn: user, documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') }, ...options });
+  const app = fakeMemberApp({
+    signedIn: user,
+    documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') },
+    ...options,
+  });
   await renderMember(<TicketDetailScreen ticket={aTicket()} user={user} fromJoin={fromJoin} />, app);
   fireEvent.click(await screen.findByText('Cancel Ticket'));
   return app;
@@ -31,7 +46,10 @@ afterEach(cleanup);
 
 describe('the ticket', () => {
   it('shows the code for the door, the event and its owner', async () => {
-    await renderMember(<TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} />, fakeMemberApp());
+    await renderMember(
+      <TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} />,
+      fakeMemberApp(),
+    );
     const code = await screen.findByAltText('Ticket QR code');
     expect(code).toHaveAttribute('data-payload', 'evt42_g7');
     expect(code).toHaveAttribute('width', '160');
@@ -42,16 +60,24 @@ describe('the ticket', () => {
 
   it('an owner without a last name still shows', async () => {
     const nameless = aUser({ google_id: 'g7', first_name: 'Grace', last_name: undefined });
-    await renderMember(<TicketDetailScreen ticket={aTicket()} user={nameless} fromJoin={false} />, fakeMemberApp());
+    await renderMember(
+      <TicketDetailScreen ticket={aTicket()} user={nameless} fromJoin={false} />,
+      fakeMemberApp(),
+    );
     expect(await screen.findByText('Grace')).toBeInTheDocument();
   });
 });
 
 describe('cancelling', () => {
   it('a used ticket cannot be cancelled, and nothing is written', async () => {
-    const app = await open(false, { documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7', { used: true }) } });
+    const app = await open(false, {
+      documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7', { used: true }) },
+    });
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Ticket is used'));
-    expect(app.dialogs.open).toMatchObject({ message: "You can't cancel this ticket", haveTwoButtons: false });
+    expect(app.dialogs.open).toMatchObject({
+      message: "You can't cancel this ticket",
+      haveTwoButtons: false,
+    });
     expect(await stored(app)).toEqual([false, false]);
     expect(app.calls).toEqual([]);
   });
@@ -62,7 +88,10 @@ describe('cancelling', () => {
   ])('a confirmed cancel %s, both records cancelled', async (_name, fromJoin, navigation) => {
     const app = await open(fromJoin);
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
-    expect(app.dialogs.open).toMatchObject({ message: 'Are you sure to Cancel Ticket?', haveTwoButtons: true });
+    expect(app.dialogs.open).toMatchObject({
+      message: 'Are you sure to Cancel Ticket?',
+      haveTwoButtons: true,
+    });
     app.dialogs.pressOK();
     await waitFor(() => expect(app.calls).toEqual(navigation));
     expect(await stored(app)).toEqual([true, true]);

@@ -1,8 +1,23 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAppDimensions, useAppNavigation, useDialogHost, useLoading, useServices } from '../../app/AppHost';
+import {
+  useAppDimensions,
+  useAppNavigation,
+  useDialogHost,
+  useLoading,
+  useServices,
+} from '../../app/AppHost';
 import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
 import { Ticket } from '../../model/Ticket';
@@ -69,9 +84,10 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
     } catch (e) {
       report(e);
       dialogs.close();
-      CustomAlertDialog.alert('Cancel Ticket', 'Cancelling this ticket failed. Please try again.').showAlertDialog(
-        dialogs,
-      );
+      CustomAlertDialog.alert(
+        'Cancel Ticket',
+        'Cancelling this ticket failed. Please try again.',
+      ).showAlertDialog(dialogs);
       return;
     } finally {
       loading.hide();
@@ -97,20 +113,32 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
       CustomAlertDialog.alert('Ticket is used', "You can't cancel this ticket").showAlertDialog(dialogs);
       return;
     }
-    CustomAlertDialog.confirm('Cancel Ticket', 'Are you sure to Cancel Ticket?', () => void _cancel()).showAlertDialog(
-      dialogs,
-    );
+    CustomAlertDialog.confirm(
+      'Cancel Ticket',
+      'Are you sure to Cancel Ticket?',
+      () => void _cancel(),
+    ).showAlertDialog(dialogs);
   };
 
   const inset = dimensions.paddingScreen();
   return (
     <div className="ticket-detail" style={{ paddingLeft: inset, paddingRight: inset }}>
       <div className="ticket-qr">
-        <img src={qrDataUrl(payload)} width={QR_BLOCK} height={QR_BLOCK} alt="Ticket QR code" data-payload={payload} />
+        <img
+          src={qrDataUrl(payload)}
+          width={QR_BLOCK}
+          height={QR_BLOCK}
+          alt="Ticket QR code"
+          data-payload={payload}
+        />
       </div>
       <section className="ticket-card ticket-event-card">
         <p className="ticket-date three-lines">
-          {DateUtil.convertTimestamp(event?.event_start_date ?? 0, event?.event_end_date ?? 0, DateStyle.short)}
+          {DateUtil.convertTimestamp(
+            event?.event_start_date ?? 0,
+            event?.event_end_date ?? 0,
+            DateStyle.short,
+          )}
         </p>
         <h1 className="ticket-event-name three-lines">{event?.event_name}</h1>
         <p className="ticket-location">
@@ -181,14 +209,21 @@ export function TicketDetailPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => navigation.pop()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack} />
+              <IonIcon
+                slot="icon-only"
+                icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack}
+              />
             </IonButton>
           </IonButtons>
           <IonTitle className="centred-title">Ticket Detail</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ticket-detail-content">
-        {args ? <TicketDetailScreen {...args} /> : args === null && <EmptyView message="This ticket is not available" />}
+        {args ? (
+          <TicketDetailScreen {...args} />
+        ) : (
+          args === null && <EmptyView message="This ticket is not available" />
+        )}
       </IonContent>
     </IonPage>
   );

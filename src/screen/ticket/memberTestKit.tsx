@@ -86,7 +86,9 @@ export class FakeDialogs implements DialogHost {
 export type NavigationCall = { op: keyof AppNavigation; path?: string; state?: unknown };
 
 export function fakeMemberApp(options: MemberAppOptions = {}) {
-  const store = new LocalDocumentStore(memoryBacking(options.documents ?? {}), { faults: options.faults ?? [] });
+  const store = new LocalDocumentStore(memoryBacking(options.documents ?? {}), {
+    faults: options.faults ?? [],
+  });
   const preferences = new LocalPreferences(memoryStorage());
   const topics: string[] = [];
   const errors: unknown[] = [];
@@ -94,12 +96,26 @@ export function fakeMemberApp(options: MemberAppOptions = {}) {
   const loading = { shows: 0, hides: 0, show: () => void loading.shows++, hide: () => void loading.hides++ };
   const dialogs = new FakeDialogs();
   const unused = (name: string) =>
-    new Proxy({}, { get: (_t, op) => () => Promise.reject(new Error(`${name}.${String(op)} not used here`)) }) as never;
+    new Proxy(
+      {},
+      { get: (_t, op) => () => Promise.reject(new Error(`${name}.${String(op)} not used here`)) },
+    ) as never;
 
   const platform: Platform = {
     ...(Object.fromEntries(
-      ['auth', 'googleSignIn', 'localNotifications', 'fileStore', 'remoteConfig', 'http', 'scanner', 'imagePicker',
-        'permissions', 'urlLauncher', 'appInfo'].map((n) => [n, unused(n)]),
+      [
+        'auth',
+        'googleSignIn',
+        'localNotifications',
+        'fileStore',
+        'remoteConfig',
+        'http',
+        'scanner',
+        'imagePicker',
+        'permissions',
+        'urlLauncher',
+        'appInfo',
+      ].map((n) => [n, unused(n)]),
     ) as unknown as Platform),
     store,
     preferences,
@@ -118,7 +134,11 @@ export function fakeMemberApp(options: MemberAppOptions = {}) {
       isAvailable: async () => options.appleAvailable ?? false,
       authorize: async () => ({ status: 'cancelled' }),
     },
-    deviceInfo: { platform: 'android', isTablet: () => false, screenSize: () => ({ width: 390, height: 844 }) },
+    deviceInfo: {
+      platform: 'android',
+      isTablet: () => false,
+      screenSize: () => ({ width: 390, height: 844 }),
+    },
   };
   const navigation: AppNavigation = {
     push: (path, state) => void calls.push({ op: 'push', path, state }),
@@ -130,7 +150,9 @@ export function fakeMemberApp(options: MemberAppOptions = {}) {
   const localCopy = new AppSharedPreferences(preferences);
   const ready = Promise.all([
     options.signedIn ? localCopy.saveUser(options.signedIn) : undefined,
-    options.appleSwitch === undefined ? undefined : localCopy.saveAppSettings(new AppSettings(options.appleSwitch)),
+    options.appleSwitch === undefined
+      ? undefined
+      : localCopy.saveAppSettings(new AppSettings(options.appleSwitch)),
   ]);
 
   return { platform, store, localCopy, topics, errors, calls, loading, dialogs, navigation, ready };
@@ -138,7 +160,11 @@ export function fakeMemberApp(options: MemberAppOptions = {}) {
 
 export type MemberApp = ReturnType<typeof fakeMemberApp>;
 
-export async function renderMember(ui: ReactNode, app: MemberApp, at: { path?: string; state?: unknown } = {}) {
+export async function renderMember(
+  ui: ReactNode,
+  app: MemberApp,
+  at: { path?: string; state?: unknown } = {},
+) {
   await app.ready;
   return render(
     <MemoryRouter initialEntries={[{ pathname: at.path ?? '/', state: at.state }]}>

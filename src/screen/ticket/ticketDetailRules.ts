@@ -25,7 +25,9 @@ export function ownerLine(user: Pick<User, 'first_name' | 'last_name'>): string 
 
 /** The dark modules of the smallest byte-mode symbol at level L, as rows of booleans. */
 export function qrModules(payload: string): boolean[][] {
-  const { modules } = QRCode.create([{ data: new TextEncoder().encode(payload), mode: 'byte' }], { errorCorrectionLevel: 'L' });
+  const { modules } = QRCode.create([{ data: new TextEncoder().encode(payload), mode: 'byte' }], {
+    errorCorrectionLevel: 'L',
+  });
   return Array.from({ length: modules.size }, (_, r) =>
     Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))),
   );

@@ -18,7 +18,12 @@ export interface TicketDetailArgs {
   fromJoin: boolean;
 }
 
-export function ticketDetailState(ticket: Ticket, event: EventModel, user: User, fromJoin: boolean): TicketDetailState {
+export function ticketDetailState(
+  ticket: Ticket,
+  event: EventModel,
+  user: User,
+  fromJoin: boolean,
+): TicketDetailState {
   return { ticket: ticket.toJson(), event: event.toJson(), user: user.toJson(), fromJoin };
 }
 
@@ -29,5 +34,9 @@ export function readTicketDetailState(state: unknown): TicketDetailArgs | undefi
   if (!s.ticket || !s.event || !s.user) return undefined;
   const ticket = Ticket.fromJson(asJsonMap(s.ticket, 'ticket state'), 'ticket state');
   ticket.event = EventModel.fromJson(asJsonMap(s.event, 'event state'), 'event state');
-  return { ticket, user: User.fromJson(asJsonMap(s.user, 'user state'), 'user state'), fromJoin: s.fromJoin === true };
+  return {
+    ticket,
+    user: User.fromJson(asJsonMap(s.user, 'user state'), 'user state'),
+    fromJoin: s.fromJoin === true,
+  };
 }

@@ -4,12 +4,21 @@ import { routes } from '../../../app/AppHost';
 import { StorePaths } from '../../../service/storePaths';
 import { anEvent, aUser } from '../../../test/factories';
 import type { SignInState } from '../../signin/openSignIn';
-import { eventDocs, fakeMemberApp, HOUR, NOW, registrationDocs, renderMember, type MemberAppOptions } from '../memberTestKit';
+import {
+  eventDocs,
+  fakeMemberApp,
+  HOUR,
+  NOW,
+  registrationDocs,
+  renderMember,
+  type MemberAppOptions,
+} from '../memberTestKit';
 import { readTicketDetailState } from '../ticketDetailState';
 import { TicketScreen } from './TicketScreen';
 
 const member = aUser({ google_id: 'G7' });
-const coming = (id: string) => anEvent({ event_id: id, event_name: `Talk ${id}`, event_end_date: NOW + 48 * HOUR });
+const coming = (id: string) =>
+  anEvent({ event_id: id, event_name: `Talk ${id}`, event_end_date: NOW + 48 * HOUR });
 const over = (id: string) => anEvent({ event_id: id, event_name: `Talk ${id}`, event_end_date: NOW - HOUR });
 
 async function open(options: MemberAppOptions) {
@@ -21,7 +30,9 @@ async function open(options: MemberAppOptions) {
 /** The cards as the member reads them: tag and event name. */
 const cards = () =>
   screen.queryAllByRole('listitem').map((li) => {
-    const [tag, name] = within(li).getAllByText(/.+/, { selector: 'span, p' }).map((e) => e.textContent);
+    const [tag, name] = within(li)
+      .getAllByText(/.+/, { selector: 'span, p' })
+      .map((e) => e.textContent);
     return `${tag} ${name}`;
   });
 
@@ -43,19 +54,37 @@ describe('the ticket list', () => {
       },
     });
     await waitFor(() => expect(cards()).toHaveLength(5));
-    expect(cards()).toEqual(['Used Talk B', 'Expired Talk C', 'Cancelled Talk D', 'Expired Talk E', 'Joined Talk A']);
+    expect(cards()).toEqual([
+      'Used Talk B',
+      'Expired Talk C',
+      'Cancelled Talk D',
+      'Expired Talk E',
+      'Joined Talk A',
+    ]);
   });
 
   it.each([
     ['no registrations', { documents: {} }],
-    ['a failed read', { documents: registrationDocs('A', 'G7'), faults: [{ operation: 'read' as const, path: 'users/*/user_events' }] }],
+    [
+      'a failed read',
+      {
+        documents: registrationDocs('A', 'G7'),
+        faults: [{ operation: 'read' as const, path: 'users/*/user_events' }],
+      },
+    ],
   ])('%s shows "Please join our event"', async (_name, options) => {
     await open(options);
     expect(await screen.findByText('Please join our event')).toBeInTheDocument();
   });
 
   it('a ticket whose event is gone does not break the list', async () => {
-    await open({ documents: { ...eventDocs(coming('A')), ...registrationDocs('A', 'G7'), ...registrationDocs('GONE', 'G7') } });
+    await open({
+      documents: {
+        ...eventDocs(coming('A')),
+        ...registrationDocs('A', 'G7'),
+        ...registrationDocs('GONE', 'G7'),
+      },
+    });
     expect(await screen.findByText('This event is no longer available')).toBeInTheDocument();
     expect(screen.getByText('Talk A')).toBeInTheDocument();
   });
@@ -104,14 +133,18 @@ describe('the ticket list', () => {
   });
 
   it('a refresh keeps the list on screen and replaces it with the new one', async () => {
-    const { app, view } = await open({ documents: { ...eventDocs(coming('A')), ...registrationDocs('A', 'G7') } });
+    const { app, view } = await open({
+      documents: { ...eventDocs(coming('A')), ...registrationDocs('A', 'G7') },
+    });
     expect(await screen.findByText('Joined')).toBeInTheDocument();
     await app.store.update(StorePaths.userEvent('G7', 'A'), { user_event_cancel: true });
 
     let completed = false;
     const refresher = view.container.querySelector('ion-refresher')!;
     act(() => {
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }),
+      );
     });
     expect(completed).toBe(true);
     expect(screen.getByText('Talk A')).toBeInTheDocument();
@@ -122,7 +155,10 @@ describe('the ticket list', () => {
 
 describe('a member who is not signed in', () => {
   it('is sent to sign in, and sees their tickets after signing in', async () => {
-    const { app } = await open({ signedIn: undefined, documents: { ...eventDocs(coming('A')), ...registrationDocs('A', 'G7') } });
+    const { app } = await open({
+      signedIn: undefined,
+      documents: { ...eventDocs(coming('A')), ...registrationDocs('A', 'G7') },
+    });
     await waitFor(() => expect(app.calls.map((c) => [c.op, c.path])).toEqual([['present', routes.signIn]]));
     expect(await screen.findByText('Please join our event')).toBeInTheDocument();
 
@@ -147,7 +183,9 @@ describe('a member who is not signed in', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(app.calls).toEqual([]);
 
-    act(() => observers[0]!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+    act(() =>
+      observers[0]!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver),
+    );
     await waitFor(() => expect(app.calls.map((c) => c.op)).toEqual(['present']));
   });
 });

@@ -65,7 +65,11 @@ function TicketContent({ ticket, now }: { ticket: Ticket; now: number }) {
           <p className="ticket-item-line">{event.event_speaker_name}</p>
           <p className="ticket-item-line">{event.event_location_name}</p>
           <p className="ticket-item-line ticket-item-date">
-            {DateUtil.convertTimestamp(event.event_start_date ?? 0, event.event_end_date ?? 0, DateStyle.short)}
+            {DateUtil.convertTimestamp(
+              event.event_start_date ?? 0,
+              event.event_end_date ?? 0,
+              DateStyle.short,
+            )}
           </p>
         </>
       ) : (
@@ -75,7 +79,15 @@ function TicketContent({ ticket, now }: { ticket: Ticket; now: number }) {
   );
 }
 
-function TicketItem({ ticket, now, onTap }: { ticket: Ticket; now: number; onTap: (() => void) | undefined }) {
+function TicketItem({
+  ticket,
+  now,
+  onTap,
+}: {
+  ticket: Ticket;
+  now: number;
+  onTap: (() => void) | undefined;
+}) {
   return (
     <li>
       <button type="button" className="ticket-item" onClick={onTap} aria-disabled={!onTap}>

@@ -8,7 +8,12 @@ const BEFORE = END - 1;
 const AFTER = END + 1;
 
 function aTicket(flags: { used?: boolean; cancelled?: boolean }, withEvent = true): Ticket {
-  const ticket = new Ticket({ event_id: 'E1', user_id: 'G7', user_event_attendance: flags.used, user_event_cancel: flags.cancelled });
+  const ticket = new Ticket({
+    event_id: 'E1',
+    user_id: 'G7',
+    user_event_attendance: flags.used,
+    user_event_cancel: flags.cancelled,
+  });
   if (withEvent) ticket.event = new EventModel({ event_id: 'E1', event_end_date: END });
   return ticket;
 }
@@ -24,10 +29,13 @@ describe('ticket tags', () => {
     [{ cancelled: true }, AFTER, 'Expired', RED],
     [{ used: false, cancelled: false }, AFTER, 'Expired', RED],
     [{ used: false, cancelled: false }, END, 'Joined', GREEN],
-  ] as [{ used?: boolean; cancelled?: boolean }, number, string, string][])('%o at %d: %s', (flags, now, text, color) => {
-    const ticket = aTicket(flags);
-    expect(createTicketTag(ticket, checkExpiredEvent(ticket.event, now))).toEqual({ text, color });
-  });
+  ] as [{ used?: boolean; cancelled?: boolean }, number, string, string][])(
+    '%o at %d: %s',
+    (flags, now, text, color) => {
+      const ticket = aTicket(flags);
+      expect(createTicketTag(ticket, checkExpiredEvent(ticket.event, now))).toEqual({ text, color });
+    },
+  );
 
   it('a ticket whose event is gone has not ended', () => {
     expect(checkExpiredEvent(undefined, AFTER)).toBe(false);
@@ -45,9 +53,12 @@ describe('which tickets open', () => {
     ['without a cancel flag, used', { used: true }, BEFORE, false],
     ['without any flag', {}, BEFORE, false],
     ['without a cancel flag, after the end', { used: false }, AFTER, false],
-  ] as [string, { used?: boolean; cancelled?: boolean }, number, boolean][])('%s: %s', (_name, flags, now, opens) => {
-    expect(checkCanTap(aTicket(flags), now)).toBe(opens);
-  });
+  ] as [string, { used?: boolean; cancelled?: boolean }, number, boolean][])(
+    '%s: %s',
+    (_name, flags, now, opens) => {
+      expect(checkCanTap(aTicket(flags), now)).toBe(opens);
+    },
+  );
 
   it('a ticket whose event is gone stays shut', () => {
     expect(checkCanTap(aTicket({ used: false, cancelled: false }, false), BEFORE)).toBe(false);

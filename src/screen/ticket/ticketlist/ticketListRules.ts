@@ -13,7 +13,10 @@ export interface TicketTag {
 type TicketFlags = Pick<Ticket, 'user_event_attendance' | 'user_event_cancel'>;
 
 /** `checkExpiredEvent`: ended strictly after its end millisecond. A ticket without its event has not ended. */
-export function checkExpiredEvent(event: Pick<EventModel, 'event_end_date'> | undefined, now: number): boolean {
+export function checkExpiredEvent(
+  event: Pick<EventModel, 'event_end_date'> | undefined,
+  now: number,
+): boolean {
   return event?.event_end_date !== undefined && now > event.event_end_date;
 }
 
