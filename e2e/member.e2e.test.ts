@@ -60,6 +60,7 @@ describe("the member's journey", () => {
       await m.openTicket('Design Meetup');
       await app.page.waitForTimeout(300);
       expect(await m.ticketDetail.count()).toBe(0);
+      expect(await app.crashReports()).toEqual([]);
     });
   }
 

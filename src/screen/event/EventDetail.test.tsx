@@ -14,7 +14,8 @@ import {
   type MemberAppOptions,
 } from '../ticket/memberTestKit';
 import { readTicketDetailState } from '../ticket/ticketDetailState';
-import { EventDetail } from './EventDetail';
+import { Route, Routes } from 'react-router-dom';
+import { EventDetail, EventDetailPage } from './EventDetail';
 
 const member = aUser({ google_id: 'G7' });
 const coming = (fields: Parameters<typeof anEvent>[0] = {}) =>
@@ -175,5 +176,29 @@ describe('pressing the button', () => {
     await app.localCopy.saveUser(member);
     (app.calls[0]!.state as SignInState).completeSignIn();
     expect(await screen.findByText('JOINED')).toBeInTheDocument();
+  });
+});
+
+describe('opened by its address, as after a reload', () => {
+  const at = (id: string) => ({ path: `/event/${id}` });
+  const page = (
+    <Routes>
+      <Route path="/event/:eventId" element={<EventDetailPage />} />
+    </Routes>
+  );
+
+  it('reads the event by its id', async () => {
+    const app = fakeMemberApp({
+      signedIn: member,
+      documents: eventDocs(coming({ event_name: 'Read Again' })),
+    });
+    await renderMember(page, app, at('E1'));
+    expect(await screen.findByText('Read Again')).toBeInTheDocument();
+    expect(screen.getByText('JOIN EVENT')).toBeInTheDocument();
+  });
+
+  it('an event that does not exist says so', async () => {
+    await renderMember(page, fakeMemberApp(), at('NOPE'));
+    expect(await screen.findByText('This event is not available')).toBeInTheDocument();
   });
 });

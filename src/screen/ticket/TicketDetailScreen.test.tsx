@@ -10,7 +10,8 @@ import {
   renderMember,
   type MemberAppOptions,
 } from './memberTestKit';
-import { TicketDetailScreen } from './TicketDetailScreen';
+import { Route, Routes } from 'react-router-dom';
+import { TicketDetailPage, TicketDetailScreen } from './TicketDetailScreen';
 
 const member = aUser({
   google_id: 'g7',
@@ -111,5 +112,31 @@ describe('cancelling', () => {
     const app = await open(false, { documents: eventDocs(event) });
     await new Promise((r) => setTimeout(r, 20));
     expect(app.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('opened by its address, as after a reload', () => {
+  const page = (
+    <Routes>
+      <Route path="/ticket/:eventId" element={<TicketDetailPage />} />
+    </Routes>
+  );
+
+  it("reads the signed-in member's ticket back", async () => {
+    const app = fakeMemberApp({
+      signedIn: member,
+      documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') },
+    });
+    await renderMember(page, app, { path: '/ticket/evt42' });
+    expect(await screen.findByText('Compilers Night')).toBeInTheDocument();
+    expect(screen.getByAltText('Ticket QR code')).toHaveAttribute('data-payload', 'evt42_g7');
+  });
+
+  it.each([
+    ['nobody is signed in', { documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') } }],
+    ['the member holds no such ticket', { signedIn: member, documents: eventDocs(event) }],
+  ])('says the ticket is not available when %s', async (_name, options) => {
+    await renderMember(page, fakeMemberApp(options), { path: '/ticket/evt42' });
+    expect(await screen.findByText('This ticket is not available')).toBeInTheDocument();
   });
 });

@@ -117,9 +117,15 @@ export function TicketScreen() {
     if (!firstShown) return;
     const { localCopy } = services;
     const takeMember = () => localCopy.getUser().then(setMember).catch(report);
+    // After an abandoned sign-in nobody is stored, and the page stays as it is.
+    const afterSignIn = () =>
+      void localCopy
+        .isLogin()
+        .then((signedIn) => signedIn && takeMember())
+        .catch(report);
     localCopy
       .isLogin()
-      .then((signedIn) => (signedIn ? takeMember() : openSignIn(navigation, () => void takeMember())))
+      .then((signedIn) => (signedIn ? takeMember() : openSignIn(navigation, afterSignIn)))
       .catch(report);
     // The check runs once, when the tab is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
