@@ -121,7 +121,7 @@ export function TicketScreen() {
     const afterSignIn = () =>
       void localCopy
         .isLogin()
-        .then((signedIn) => signedIn && takeMember())
+        .then((signedIn) => (signedIn ? takeMember() : undefined))
         .catch(report);
     localCopy
       .isLogin()
