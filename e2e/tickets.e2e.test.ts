@@ -65,6 +65,8 @@ describe('My Ticket', () => {
       'rgb(76, 175, 80)',
     ]);
 
+    await screenshot(app.page, 'tickets-tags');
+
     const opens: [string, boolean][] = [
       ['Talk U', true],
       ['Talk C', false],
@@ -127,6 +129,7 @@ describe('My Ticket', () => {
       aRegistration(gone, member),
     ]);
     await m.ticketList.getByText('This event is no longer available').waitFor();
+    await screenshot(m.page, 'tickets-event-gone');
     await expect.poll(() => m.ticketList.getByText('Talk J').count()).toBe(1);
   });
 });
