@@ -198,8 +198,10 @@ documents['app_settings/setting'] = { apple_sign_in: true };
 
 const seed = {
   documents,
+  // Each account signs in as the member seeded under its id, so the demo tickets are theirs.
   accounts: people.map((p) => ({
-    id: p.id,
+    id: `google-${p.id}`,
+    uid: p.id,
     display_name: `${p.first} ${p.last}`,
     email: p.email,
     photo_url: img(p.photo),

@@ -22,6 +22,14 @@ describe('LocalAuth', () => {
     expect(first.uid).not.toContain('1001');
   });
 
+  it('signs a seeded account in as the user id the seed names for it', async () => {
+    const seeded = new LocalAuth([{ id: 'google-ben', uid: 'G2', email: 'ben@example.com' }]);
+    expect((await seeded.signInWithGoogleCredential(google({ sub: 'google-ben' }))).uid).toBe('G2');
+    expect((await seeded.signInWithGoogleCredential(google({ sub: 'other' }))).uid).toBe(
+      localUid('google.com', 'other'),
+    );
+  });
+
   it('gives different identities different user ids', () => {
     const ids = ['1001', '1002', '1010', 'a/b', ''].flatMap((sub) => [
       localUid('google.com', sub),

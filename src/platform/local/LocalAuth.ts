@@ -1,4 +1,5 @@
 import type { Auth, AuthUser, GoogleTokens } from '../auth';
+import type { SeedAccount } from './seed';
 import type { LocalAppleClaims } from './LocalAppleSignIn';
 import type { LocalGoogleClaims } from './LocalGoogleSignIn';
 
@@ -6,12 +7,20 @@ import type { LocalGoogleClaims } from './LocalGoogleSignIn';
  * The authentication service in the browser with no network. It trusts the embedded sign-in facilities'
  * tokens (their claims as JSON text) and gives each identity a user id of its own, derived from the
  * provider and the identity, so the same account reaches the same member on every sign-in and device.
+ * A seeded account may name its user id, so that seeded member documents belong to it.
  */
 export class LocalAuth implements Auth {
+  private readonly accounts: readonly SeedAccount[];
+
+  constructor(accounts: readonly SeedAccount[] = []) {
+    this.accounts = accounts;
+  }
+
   async signInWithGoogleCredential(tokens: GoogleTokens): Promise<AuthUser> {
     const claims = readClaims<LocalGoogleClaims>(tokens.idToken, 'Google ID token');
+    const seeded = this.accounts.find((a) => a.id === claims.sub)?.uid;
     return {
-      uid: localUid('google.com', claims.sub),
+      uid: seeded ?? localUid('google.com', claims.sub),
       displayName: optionalText(claims.name),
       photoUrl: optionalText(claims.picture),
       email: optionalText(claims.email),

@@ -65,7 +65,7 @@ export async function createLocalPlatform(page: Window): Promise<Platform> {
     preferences: new LocalPreferences(page.localStorage),
     clock: systemClock,
     crash,
-    auth: new LocalAuth(),
+    auth: new LocalAuth(seed?.accounts ?? []),
     googleSignIn: new LocalGoogleSignIn(seed?.accounts ?? [], page.document),
     appleSignIn: new LocalAppleSignIn(seed?.apple_accounts ?? [], platform, page.document, page.localStorage),
     messaging,

@@ -5,6 +5,8 @@ import type { StoreFault } from './LocalDocumentStore';
 /** A Google account the embedded account chooser offers. */
 export interface SeedAccount {
   id: string;
+  /** The user id the authentication service gives this account; derived from `id` when absent. */
+  uid?: string;
   display_name?: string;
   email: string;
   photo_url?: string;
