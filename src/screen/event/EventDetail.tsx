@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronBack, location } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   routes,
@@ -28,8 +19,10 @@ import type { User } from '../../model/User';
 import { DateStyle, DateUtil } from '../../util/DateUtil';
 import { openSignIn } from '../signin/openSignIn';
 import { ticketDetailState } from '../ticket/ticketDetailState';
+import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { EmptyView } from '../util/EmptyView';
+import { useGivenOrRead } from '../util/useGivenOrRead';
 import {
   initialJoinFlags,
   isEventExpired,
@@ -190,41 +183,13 @@ export function EventDetailPage() {
   const { eventId = '' } = useParams();
   const state = useNavigationState<unknown>();
   const services = useServices();
-  const navigation = useAppNavigation();
-  const { platform } = usePlatform();
   const [given] = useState(() => readEventState(state));
-  const [event, setEvent] = useState<EventModel | null | undefined>(given);
-
-  useEffect(() => {
-    if (given) return;
-    let current = true;
-    services.events
-      .getEventById(eventId)
-      .then((e) => current && setEvent(e ?? null))
-      .catch((e: unknown) => {
-        platform.crash.recordError(e);
-        if (current) setEvent(null);
-      });
-    return () => {
-      current = false;
-    };
-  }, [given, eventId, services, platform]);
+  const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
+  const event = useGivenOrRead(given, read);
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigation.pop()} aria-label="Back">
-              <IonIcon
-                slot="icon-only"
-                icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack}
-              />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="centred-title">Event Detail</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Event Detail" />
       <IonContent>
         {event ? (
           <EventDetail event={event} />

@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   useAppDimensions,
@@ -24,8 +14,10 @@ import { Ticket } from '../../model/Ticket';
 import type { DocumentStore } from '../../platform/store';
 import { StorePaths } from '../../service/storePaths';
 import { DateStyle, DateUtil } from '../../util/DateUtil';
+import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { EmptyView } from '../util/EmptyView';
+import { useGivenOrRead } from '../util/useGivenOrRead';
 import { dashCount, dashWidth, ownerLine, qrDataUrl, qrPayload, QR_BLOCK } from './ticketDetailRules';
 import { readTicketDetailState, type TicketDetailArgs } from './ticketDetailState';
 import './TicketDetailScreen.css';
@@ -184,40 +176,17 @@ export function TicketDetailPage() {
   const { eventId = '' } = useParams();
   const state = useNavigationState<unknown>();
   const services = useServices();
-  const navigation = useAppNavigation();
   const { platform } = usePlatform();
   const [given] = useState(() => readTicketDetailState(state));
-  const [args, setArgs] = useState<TicketDetailArgs | null | undefined>(given);
-
-  useEffect(() => {
-    if (given) return;
-    let current = true;
-    readTicket(services, platform.store, eventId)
-      .then((a) => current && setArgs(a ?? null))
-      .catch((e: unknown) => {
-        platform.crash.recordError(e);
-        if (current) setArgs(null);
-      });
-    return () => {
-      current = false;
-    };
-  }, [given, eventId, services, platform]);
+  const read = useCallback(
+    () => readTicket(services, platform.store, eventId),
+    [services, platform, eventId],
+  );
+  const args = useGivenOrRead(given, read);
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigation.pop()} aria-label="Back">
-              <IonIcon
-                slot="icon-only"
-                icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack}
-              />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="centred-title">Ticket Detail</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Ticket Detail" />
       <IonContent className="ticket-detail-content">
         {args ? (
           <TicketDetailScreen {...args} />

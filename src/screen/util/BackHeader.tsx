@@ -1,0 +1,26 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { useAppNavigation } from '../../app/AppHost';
+import { usePlatform } from '../../app/PlatformContext';
+import './BackHeader.css';
+
+/** A pushed page's header: the platform's own back arrow, which pops the page, and a centred title. */
+export function BackHeader({ title }: { title: string }) {
+  const { platform } = usePlatform();
+  const navigation = useAppNavigation();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={() => navigation.pop()} aria-label="Back">
+            <IonIcon
+              slot="icon-only"
+              icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack}
+            />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="centred-title">{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import { usePlatform } from '../../app/PlatformContext';
+
+/**
+ * The record handed over with the navigation; without one (the page was opened by its address), it is
+ * read once. Undefined while the read is under way, null when there is no record to show. A late answer
+ * after the page has gone is dropped, and a failed read is reported and shows as no record.
+ * `read` should keep its identity between renders (useCallback): a new one reads again.
+ */
+export function useGivenOrRead<T>(
+  given: T | undefined,
+  read: () => Promise<T | undefined>,
+): T | null | undefined {
+  const { platform } = usePlatform();
+  const [record, setRecord] = useState<T | null | undefined>(given);
+
+  useEffect(() => {
+    if (given) return;
+    let current = true;
+    read()
+      .then((r) => current && setRecord(r ?? null))
+      .catch((e: unknown) => {
+        platform.crash.recordError(e);
+        if (current) setRecord(null);
+      });
+    return () => {
+      current = false;
+    };
+  }, [given, read, platform]);
+
+  return record;
+}
