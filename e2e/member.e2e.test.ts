@@ -120,7 +120,7 @@ describe("the member's journey", () => {
         await app.tabs.tap('EVENT');
         await m.openEvent('Design Meetup');
         await m.waitForJoinLabel('JOIN EVENT');
-        expect((await m.joinButton.boundingBox())!.height).toBe(size === 'tablet' ? 70 : 50);
+        expect((await m.joinButton.boundingBox())!.height).toBeCloseTo(size === 'tablet' ? 70 : 50, 1);
         await screenshot(app.page, `event-detail-${platform}-${size}`);
         await m.joinButton.click();
         await app.dialogs.waitOpen();

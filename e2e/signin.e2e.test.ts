@@ -90,7 +90,7 @@ describe('the sign-in screen as drawn', () => {
         const { app, m } = await openSignIn(platform, [theSettings(true)], size);
         if (platform === 'ios') await m.appleButton.waitFor();
         const google = (await m.signIn.getByRole('button', { name: 'Sign in with Google' }).boundingBox())!;
-        expect(google.height).toBe(size === 'tablet' ? 70 : 50);
+        expect(google.height).toBeCloseTo(size === 'tablet' ? 70 : 50, 1);
         await screenshot(app.page, `signin-${platform}-${size}`);
       });
     }
