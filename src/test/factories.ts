@@ -1,7 +1,10 @@
 import { EventModel, type EventFields } from '../model/EventModel';
 import { User, type UserFields } from '../model/User';
 
-const HOUR = 60 * 60 * 1000;
+export const HOUR = 60 * 60 * 1000;
+
+/** The moment the screen tests' clock stands at. */
+export const NOW = Date.UTC(2025, 2, 10, 9, 0, 0);
 
 /** A complete, valid event; override what the case is about. */
 export function anEvent(fields: Partial<EventFields> = {}): EventModel {
@@ -29,6 +32,29 @@ export function anEvent(fields: Partial<EventFields> = {}): EventModel {
     event_thumbnail_image: '/assets/thumb.png',
     ...fields,
   });
+}
+
+let serial = 0;
+
+/** One of several events on a list: each its own id, name, text and place, starting a day after NOW. */
+export function aComingEvent(fields: Partial<EventFields> = {}): EventModel {
+  serial += 1;
+  return anEvent({
+    event_id: `E${serial}`,
+    event_name: `Event ${serial}`,
+    event_detail: `About event ${serial}`,
+    event_location_name: `Room ${serial}`,
+    event_banner_image: `https://img.test/${serial}.png`,
+    created_date: NOW - 100 * HOUR + serial,
+    event_start_date: NOW + 24 * HOUR,
+    event_end_date: NOW + 26 * HOUR,
+    ...fields,
+  });
+}
+
+/** As aComingEvent, but it ended a day before NOW. */
+export function aPastEvent(fields: Partial<EventFields> = {}): EventModel {
+  return aComingEvent({ event_start_date: NOW - 26 * HOUR, event_end_date: NOW - 24 * HOUR, ...fields });
 }
 
 export function aUser(fields: UserFields = {}): User {

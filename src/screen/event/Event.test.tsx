@@ -2,15 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Event } from './Event';
-import { anEvent, aPastEvent, fakeApp, HeldStore, NOW, renderInApp, storeWith } from './eventTestKit';
+import { eventDocsInListOrder, fakeApp, HeldStore, renderInApp } from '../../test/appTestKit';
+import { aComingEvent, aPastEvent, HOUR, NOW } from '../../test/factories';
 
 afterEach(cleanup);
 
-const HOUR = 60 * 60 * 1000;
-
-function showEvents(options: Parameters<typeof fakeApp>[0] = {}) {
+async function showEvents(options: Parameters<typeof fakeApp>[0] = {}) {
   const app = fakeApp(options);
-  renderInApp(<Event />, app);
+  await renderInApp(<Event />, app);
   return app;
 }
 
@@ -29,20 +28,20 @@ const placeholderShown = () => document.querySelector('[aria-busy="true"]') !== 
 describe('the Events tab', () => {
   it('shows the placeholder while fetching, then the first coming event as the banner and the rest as cards', async () => {
     const store = new HeldStore();
-    const app = showEvents({ store });
+    const app = await showEvents({ store });
     expect(placeholderShown()).toBe(true);
     expect(app.permissionRequests).toEqual(['notification']);
 
     await act(async () =>
       store.queries[0]!.answer([
-        anEvent({
+        aComingEvent({
           event_name: 'Created first, starts late',
           event_start_date: NOW + 90 * HOUR,
           event_end_date: NOW + 91 * HOUR,
         }),
         aPastEvent({ event_name: 'Last year' }),
-        anEvent({ event_name: 'Under way', event_start_date: NOW - HOUR, event_end_date: NOW + HOUR }),
-        anEvent({ event_name: 'Ends now', event_start_date: NOW - HOUR, event_end_date: NOW }),
+        aComingEvent({ event_name: 'Under way', event_start_date: NOW - HOUR, event_end_date: NOW + HOUR }),
+        aComingEvent({ event_name: 'Ends now', event_start_date: NOW - HOUR, event_end_date: NOW }),
       ]),
     );
 
@@ -61,7 +60,7 @@ describe('the Events tab', () => {
   });
 
   it('shows a single coming event as the banner alone, without the heading', async () => {
-    showEvents({ store: storeWith([anEvent({ event_name: 'Only one' })]) });
+    await showEvents({ documents: eventDocsInListOrder([aComingEvent({ event_name: 'Only one' })]) });
     expect(await screen.findByText('Only one')).toBeInTheDocument();
     expect(screen.queryByText('All Events')).not.toBeInTheDocument();
     expect(document.querySelectorAll('.event-card')).toHaveLength(0);
@@ -69,11 +68,11 @@ describe('the Events tab', () => {
 
   it('opens the detail of a tapped event', async () => {
     const event = aPastEvent({ event_id: 'E42', event_name: 'Tap me' });
-    const app = showEvents({ store: storeWith([anEvent(), event]) });
+    const app = await showEvents({ documents: eventDocsInListOrder([aComingEvent(), event]) });
     fireEvent.click(await screen.findByRole('tab', { name: 'Past' }));
     fireEvent.click(await screen.findByText('Tap me'));
-    expect(app.navigation.pushed).toEqual([
-      { path: '/event/E42', state: { event: expect.objectContaining({ event_id: 'E42' }) } },
+    expect(app.calls).toEqual([
+      { op: 'push', path: '/event/E42', state: { event: expect.objectContaining({ event_id: 'E42' }) } },
     ]);
   });
 
@@ -82,7 +81,7 @@ describe('the Events tab', () => {
     { case: 'an empty fetch', reply: (q: HeldStore['queries'][number]) => q.answer([]) },
   ])('after $case says to wait for events and can be pulled down to fetch again', async ({ reply }) => {
     const store = new HeldStore();
-    showEvents({ store });
+    await showEvents({ store });
     await act(async () => reply(store.queries[0]!));
     expect(await screen.findByText('Wait for upcoming event')).toBeInTheDocument();
 
@@ -90,42 +89,45 @@ describe('the Events tab', () => {
     expect(complete).toHaveBeenCalled();
     expect(placeholderShown()).toBe(true);
 
-    await act(async () => store.queries[1]!.answer([anEvent({ event_name: 'Back again' })]));
+    await act(async () => store.queries[1]!.answer([aComingEvent({ event_name: 'Back again' })]));
     expect(await screen.findByText('Back again')).toBeInTheDocument();
   });
 
   it('a refresh replaces the pending fetch: an earlier one answering late is never shown', async () => {
     const store = new HeldStore();
-    showEvents({ store });
-    await act(async () => store.queries[0]!.answer([anEvent({ event_name: 'First list' })]));
+    await showEvents({ store });
+    await act(async () => store.queries[0]!.answer([aComingEvent({ event_name: 'First list' })]));
     await screen.findByText('First list');
 
     await pullDown();
     await pullDown();
-    await act(async () => store.queries[2]!.answer([anEvent({ event_name: 'Newest list' })]));
+    await act(async () => store.queries[2]!.answer([aComingEvent({ event_name: 'Newest list' })]));
     expect(await screen.findByText('Newest list')).toBeInTheDocument();
 
-    await act(async () => store.queries[1]!.answer([anEvent({ event_name: 'Stale list' })]));
+    await act(async () => store.queries[1]!.answer([aComingEvent({ event_name: 'Stale list' })]));
     expect(screen.queryByText('Stale list')).not.toBeInTheDocument();
     expect(screen.getByText('Newest list')).toBeInTheDocument();
   });
 
   it('a refused notification permission changes nothing', async () => {
-    showEvents({ notificationAnswer: 'denied', store: storeWith([anEvent({ event_name: 'Still here' })]) });
+    await showEvents({
+      notificationAnswer: 'denied',
+      documents: eventDocsInListOrder([aComingEvent({ event_name: 'Still here' })]),
+    });
     expect(await screen.findByText('Still here')).toBeInTheDocument();
   });
 });
 
 describe('searching the Events tab', () => {
   const events = [
-    anEvent({ event_name: 'Coffee morning', event_detail: 'tea served' }),
-    anEvent({ event_name: 'Tea party' }),
+    aComingEvent({ event_name: 'Coffee morning', event_detail: 'tea served' }),
+    aComingEvent({ event_name: 'Tea party' }),
     aPastEvent({ event_name: 'Old coffee' }),
   ];
 
   async function openSearch() {
     const user = userEvent.setup();
-    showEvents({ store: storeWith(events) });
+    await showEvents({ documents: eventDocsInListOrder(events) });
     const field = await screen.findByPlaceholderText('Search here');
     await user.click(field);
     return { user, field };

@@ -2,17 +2,15 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../app/AppHost';
 import { StorePaths } from '../../service/storePaths';
-import { anEvent, aUser } from '../../test/factories';
+import { anEvent, aUser, HOUR, NOW } from '../../test/factories';
 import type { SignInState } from '../signin/openSignIn';
 import {
   eventDocs,
-  fakeMemberApp,
-  HOUR,
-  NOW,
+  fakeApp,
   registrationDocs,
-  renderMember,
-  type MemberAppOptions,
-} from '../ticket/memberTestKit';
+  renderInApp,
+  type FakeAppOptions,
+} from '../../test/appTestKit';
 import { readTicketDetailState } from '../ticket/ticketDetailState';
 import { Route, Routes } from 'react-router-dom';
 import { EventDetail, EventDetailPage } from './EventDetail';
@@ -29,13 +27,13 @@ const coming = (fields: Parameters<typeof anEvent>[0] = {}) =>
 const ended = (fields: Parameters<typeof anEvent>[0] = {}) =>
   coming({ event_start_date: NOW - 3 * HOUR, event_end_date: NOW - HOUR, ...fields });
 
-async function open(event = coming(), options: MemberAppOptions = {}) {
-  const app = fakeMemberApp({
+async function open(event = coming(), options: FakeAppOptions = {}) {
+  const app = fakeApp({
     signedIn: member,
     ...options,
     documents: { ...eventDocs(event), ...options.documents },
   });
-  await renderMember(<EventDetail event={event} />, app);
+  await renderInApp(<EventDetail event={event} />, app);
   return app;
 }
 
@@ -188,17 +186,17 @@ describe('opened by its address, as after a reload', () => {
   );
 
   it('reads the event by its id', async () => {
-    const app = fakeMemberApp({
+    const app = fakeApp({
       signedIn: member,
       documents: eventDocs(coming({ event_name: 'Read Again' })),
     });
-    await renderMember(page, app, at('E1'));
+    await renderInApp(page, app, at('E1'));
     expect(await screen.findByText('Read Again')).toBeInTheDocument();
     expect(screen.getByText('JOIN EVENT')).toBeInTheDocument();
   });
 
   it('an event that does not exist says so', async () => {
-    await renderMember(page, fakeMemberApp(), at('NOPE'));
+    await renderInApp(page, fakeApp(), at('NOPE'));
     expect(await screen.findByText('This event is not available')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anEvent, NOW } from './eventTestKit';
+import { aComingEvent, NOW } from '../../test/factories';
 import { isSearchMode, searchScreenItems, soonLayout, splitEvents } from './eventListRules';
 
 const names = (events: { event_name?: string }[]) => events.map((e) => e.event_name);
@@ -12,17 +12,17 @@ describe('splitting the fetched events at their end', () => {
     { case: 'ended', start: NOW - 20, end: NOW - 1, side: 'past' },
     { case: 'without an end', start: NOW + 10, end: undefined, side: 'past' },
   ])('an event $case is $side', ({ start, end, side }) => {
-    const event = anEvent({ event_start_date: start, event_end_date: end });
+    const event = aComingEvent({ event_start_date: start, event_end_date: end });
     const split = splitEvents([event], NOW);
     expect(split[side as 'coming' | 'past']).toEqual([event]);
   });
 
   it('keeps the fetch order on both sides, not the start order', () => {
     const events = [
-      anEvent({ event_name: 'late start', event_start_date: NOW + 900, event_end_date: NOW + 1000 }),
-      anEvent({ event_name: 'old', event_end_date: NOW - 5 }),
-      anEvent({ event_name: 'early start', event_start_date: NOW + 1, event_end_date: NOW + 2 }),
-      anEvent({ event_name: 'older', event_end_date: NOW - 50 }),
+      aComingEvent({ event_name: 'late start', event_start_date: NOW + 900, event_end_date: NOW + 1000 }),
+      aComingEvent({ event_name: 'old', event_end_date: NOW - 5 }),
+      aComingEvent({ event_name: 'early start', event_start_date: NOW + 1, event_end_date: NOW + 2 }),
+      aComingEvent({ event_name: 'older', event_end_date: NOW - 50 }),
     ];
     const split = splitEvents(events, NOW);
     expect(names(split.coming)).toEqual(['late start', 'early start']);
@@ -30,7 +30,7 @@ describe('splitting the fetched events at their end', () => {
   });
 
   it('takes the clock in whole milliseconds', () => {
-    const event = anEvent({ event_end_date: NOW + 1 });
+    const event = aComingEvent({ event_end_date: NOW + 1 });
     expect(splitEvents([event], NOW + 0.9).coming).toEqual([event]);
   });
 });
@@ -44,7 +44,7 @@ describe('the Soon tab layout', () => {
   ])(
     '$coming coming events: banner $banner, heading $heading, $cards cards',
     ({ coming, banner, heading, cards }) => {
-      const events = Array.from({ length: coming }, () => anEvent());
+      const events = Array.from({ length: coming }, () => aComingEvent());
       const layout = soonLayout(events);
       expect(layout.banner).toBe(banner ? events[0] : undefined);
       expect(layout.showAllEventsHeading).toBe(heading);
@@ -66,9 +66,9 @@ describe('search mode', () => {
 });
 
 describe('what the search screen is given', () => {
-  const soonMatch = anEvent({ event_name: 'soon match' });
-  const soonOther = anEvent({ event_name: 'soon other' });
-  const pastMatch = anEvent({ event_name: 'past match' });
+  const soonMatch = aComingEvent({ event_name: 'soon match' });
+  const soonOther = aComingEvent({ event_name: 'soon other' });
+  const pastMatch = aComingEvent({ event_name: 'past match' });
   const split = { coming: [soonMatch, soonOther], past: [pastMatch] };
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anEvent } from '../event/eventTestKit';
+import { aComingEvent } from '../../test/factories';
 import {
   initialSearchState,
   matchesSearch,
@@ -19,28 +19,32 @@ describe('matching an event by name', () => {
     { name: undefined, text: '', match: true },
     { name: undefined, text: 'a', match: false },
   ])('"$name" with "$text": $match', ({ name, text, match }) => {
-    expect(matchesSearch(anEvent({ event_name: name }), text)).toBe(match);
+    expect(matchesSearch(aComingEvent({ event_name: name }), text)).toBe(match);
   });
 
   it('looks at the name only, never the detail or the place', () => {
-    const event = anEvent({ event_name: 'Talk', event_detail: 'Bangkok', event_location_name: 'Bangkok' });
+    const event = aComingEvent({
+      event_name: 'Talk',
+      event_detail: 'Bangkok',
+      event_location_name: 'Bangkok',
+    });
     expect(matchesSearch(event, 'bangkok')).toBe(false);
   });
 
   it('searches each side in its own order', () => {
     const [a, b, c] = [
-      anEvent({ event_name: 'Go B' }),
-      anEvent({ event_name: 'x' }),
-      anEvent({ event_name: 'go A' }),
+      aComingEvent({ event_name: 'Go B' }),
+      aComingEvent({ event_name: 'x' }),
+      aComingEvent({ event_name: 'go A' }),
     ];
-    const d = anEvent({ event_name: 'GO past' });
+    const d = aComingEvent({ event_name: 'GO past' });
     expect(searchOperation([a, b, c], [d], 'go')).toEqual({ soon: [a, c], past: [d] });
   });
 });
 
 describe('the search field through its modes', () => {
-  const coming = [anEvent({ event_name: 'Coffee' }), anEvent({ event_name: 'Tea' })];
-  const past = [anEvent({ event_name: 'Coffee again' })];
+  const coming = [aComingEvent({ event_name: 'Coffee' }), aComingEvent({ event_name: 'Tea' })];
+  const past = [aComingEvent({ event_name: 'Coffee again' })];
   const type = (text: string): SearchAction => ({ type: 'change', text, coming, past });
   const run = (...actions: SearchAction[]) => actions.reduce(searchReducer, initialSearchState);
   const shape = (s: ReturnType<typeof run>) => ({

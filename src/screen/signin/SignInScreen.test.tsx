@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GoogleAccount } from '../../platform/auth';
-import { fakeMemberApp, renderMember, type MemberAppOptions } from '../ticket/memberTestKit';
+import { fakeApp, renderInApp, type FakeAppOptions } from '../../test/appTestKit';
 import { SignInScreen } from './SignInScreen';
 
 const account: GoogleAccount = {
@@ -12,8 +12,8 @@ const account: GoogleAccount = {
   authentication: async () => ({ idToken: 'id', accessToken: 'access' }),
 };
 
-async function open(options: MemberAppOptions = {}, chosen: GoogleAccount | 'cancelled' = account) {
-  const app = fakeMemberApp(options);
+async function open(options: FakeAppOptions = {}, chosen: GoogleAccount | 'cancelled' = account) {
+  const app = fakeApp(options);
   const asked = { apple: 0 };
   app.platform.appleSignIn.isAvailable = async () => {
     asked.apple++;
@@ -33,7 +33,7 @@ async function open(options: MemberAppOptions = {}, chosen: GoogleAccount | 'can
     signInWithAppleCredential: () => Promise.reject(new Error('not used')),
   };
   const completeSignIn = vi.fn();
-  await renderMember(<SignInScreen completeSignIn={completeSignIn} />, app);
+  await renderInApp(<SignInScreen completeSignIn={completeSignIn} />, app);
   await screen.findByText('Sign in with Google');
   return { app, completeSignIn, asked };
 }
@@ -54,7 +54,7 @@ describe('the sign-in screen', () => {
     ['the switch off', { appleSwitch: false, appleAvailable: true }, false],
     ['a device without it', { appleSwitch: true, appleAvailable: false }, false],
     ['no settings stored yet', { appleAvailable: true }, false],
-  ] as [string, MemberAppOptions, boolean][])(
+  ] as [string, FakeAppOptions, boolean][])(
     "Apple's button with %s: shown %s",
     async (_name, options, shown) => {
       const { asked } = await open(options);

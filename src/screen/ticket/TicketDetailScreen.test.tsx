@@ -5,11 +5,11 @@ import { StorePaths } from '../../service/storePaths';
 import { anEvent, aUser } from '../../test/factories';
 import {
   eventDocs,
-  fakeMemberApp,
+  fakeApp,
   registrationDocs,
-  renderMember,
-  type MemberAppOptions,
-} from './memberTestKit';
+  renderInApp,
+  type FakeAppOptions,
+} from '../../test/appTestKit';
 import { Route, Routes } from 'react-router-dom';
 import { TicketDetailPage, TicketDetailScreen } from './TicketDetailScreen';
 
@@ -27,18 +27,18 @@ function aTicket(): Ticket {
   return ticket;
 }
 
-async function open(fromJoin: boolean, options: MemberAppOptions = {}, user = member) {
-  const app = fakeMemberApp({
+async function open(fromJoin: boolean, options: FakeAppOptions = {}, user = member) {
+  const app = fakeApp({
     signedIn: user,
     documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') },
     ...options,
   });
-  await renderMember(<TicketDetailScreen ticket={aTicket()} user={user} fromJoin={fromJoin} />, app);
+  await renderInApp(<TicketDetailScreen ticket={aTicket()} user={user} fromJoin={fromJoin} />, app);
   fireEvent.click(await screen.findByText('Cancel Ticket'));
   return app;
 }
 
-const stored = async (app: ReturnType<typeof fakeMemberApp>) => [
+const stored = async (app: ReturnType<typeof fakeApp>) => [
   (await app.store.get(StorePaths.userEvent('g7', 'evt42')))?.user_event_cancel,
   (await app.store.get(StorePaths.eventUser('evt42', 'g7')))?.event_user_cancel,
 ];
@@ -47,10 +47,7 @@ afterEach(cleanup);
 
 describe('the ticket', () => {
   it('shows the code for the door, the event and its owner', async () => {
-    await renderMember(
-      <TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} />,
-      fakeMemberApp(),
-    );
+    await renderInApp(<TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} />, fakeApp());
     const code = await screen.findByAltText('Ticket QR code');
     expect(code).toHaveAttribute('data-payload', 'evt42_g7');
     expect(code).toHaveAttribute('width', '160');
@@ -61,10 +58,7 @@ describe('the ticket', () => {
 
   it('an owner without a last name still shows', async () => {
     const nameless = aUser({ google_id: 'g7', first_name: 'Grace', last_name: undefined });
-    await renderMember(
-      <TicketDetailScreen ticket={aTicket()} user={nameless} fromJoin={false} />,
-      fakeMemberApp(),
-    );
+    await renderInApp(<TicketDetailScreen ticket={aTicket()} user={nameless} fromJoin={false} />, fakeApp());
     expect(await screen.findByText('Grace')).toBeInTheDocument();
   });
 });
@@ -123,11 +117,11 @@ describe('opened by its address, as after a reload', () => {
   );
 
   it("reads the signed-in member's ticket back", async () => {
-    const app = fakeMemberApp({
+    const app = fakeApp({
       signedIn: member,
       documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') },
     });
-    await renderMember(page, app, { path: '/ticket/evt42' });
+    await renderInApp(page, app, { path: '/ticket/evt42' });
     expect(await screen.findByText('Compilers Night')).toBeInTheDocument();
     expect(screen.getByAltText('Ticket QR code')).toHaveAttribute('data-payload', 'evt42_g7');
   });
@@ -136,7 +130,7 @@ describe('opened by its address, as after a reload', () => {
     ['nobody is signed in', { documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') } }],
     ['the member holds no such ticket', { signedIn: member, documents: eventDocs(event) }],
   ])('says the ticket is not available when %s', async (_name, options) => {
-    await renderMember(page, fakeMemberApp(options), { path: '/ticket/evt42' });
+    await renderInApp(page, fakeApp(options), { path: '/ticket/evt42' });
     expect(await screen.findByText('This ticket is not available')).toBeInTheDocument();
   });
 });

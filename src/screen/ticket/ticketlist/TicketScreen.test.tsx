@@ -2,17 +2,15 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../../app/AppHost';
 import { StorePaths } from '../../../service/storePaths';
-import { anEvent, aUser } from '../../../test/factories';
+import { anEvent, aUser, HOUR, NOW } from '../../../test/factories';
 import type { SignInState } from '../../signin/openSignIn';
 import {
   eventDocs,
-  fakeMemberApp,
-  HOUR,
-  NOW,
+  fakeApp,
   registrationDocs,
-  renderMember,
-  type MemberAppOptions,
-} from '../memberTestKit';
+  renderInApp,
+  type FakeAppOptions,
+} from '../../../test/appTestKit';
 import { readTicketDetailState } from '../ticketDetailState';
 import { TicketScreen } from './TicketScreen';
 
@@ -21,9 +19,9 @@ const coming = (id: string) =>
   anEvent({ event_id: id, event_name: `Talk ${id}`, event_end_date: NOW + 48 * HOUR });
 const over = (id: string) => anEvent({ event_id: id, event_name: `Talk ${id}`, event_end_date: NOW - HOUR });
 
-async function open(options: MemberAppOptions) {
-  const app = fakeMemberApp({ signedIn: member, ...options });
-  const view = await renderMember(<TicketScreen />, app);
+async function open(options: FakeAppOptions) {
+  const app = fakeApp({ signedIn: member, ...options });
+  const view = await renderInApp(<TicketScreen />, app);
   return { app, view };
 }
 
@@ -111,11 +109,11 @@ describe('the ticket list', () => {
       ...registrationDocs('B', 'G7', { created: NOW - 2 * HOUR }),
       ...registrationDocs('C', 'G7', { created: NOW - HOUR }),
     };
-    const app = fakeMemberApp({ signedIn: member, documents });
+    const app = fakeApp({ signedIn: member, documents });
     const slow = { get: app.store.get.bind(app.store) };
     const gates: (() => void)[] = [];
     app.store.get = (path) => new Promise((resolve) => gates.push(() => resolve(slow.get(path))));
-    const view = await renderMember(<TicketScreen />, app);
+    const view = await renderInApp(<TicketScreen />, app);
 
     await waitFor(() => expect(gates).toHaveLength(1));
     act(() => gates.shift()!());

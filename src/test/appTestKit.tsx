@@ -1,0 +1,244 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { DialogContext, LoadingContext, NavigationContext, type AppNavigation } from '../app/AppHost';
+import type { BuildSettings } from '../app/buildSettings';
+import { PlatformContext } from '../app/PlatformContext';
+import { AppSettings } from '../model/AppSettings';
+import type { EventModel } from '../model/EventModel';
+import type { User } from '../model/User';
+import type { Platform } from '../platform/Platform';
+import type { Permission, PermissionStatus } from '../platform/permissions';
+import { LocalDocumentStore, memoryBacking, type StoreFault } from '../platform/local/LocalDocumentStore';
+import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
+import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
+import { StorePaths } from '../service/storePaths';
+import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import type { CustomAlertDialog, DialogHost } from '../screen/util/CustomAlertDialog';
+import { HOUR, NOW } from './factories';
+
+/** Both records of one registration, as the app writes them. */
+export function registrationDocs(
+  eventId: string,
+  memberId: string,
+  flags: { used?: boolean; cancelled?: boolean; created?: number } = {},
+): Record<string, DocData> {
+  const created = flags.created ?? NOW - HOUR;
+  return {
+    [StorePaths.eventUser(eventId, memberId)]: {
+      event_id: eventId,
+      user_id: memberId,
+      event_user_id: `${eventId}_${memberId}`,
+      event_user_attendance: flags.used ?? false,
+      event_user_created_date: created,
+      event_user_updated_date: created,
+      event_user_cancel: flags.cancelled ?? false,
+    },
+    [StorePaths.userEvent(memberId, eventId)]: {
+      event_id: eventId,
+      user_id: memberId,
+      user_event_id: `${memberId}_${eventId}`,
+      user_event_attendance: flags.used ?? false,
+      user_event_created_date: created,
+      user_event_updated_date: created,
+      user_event_cancel: flags.cancelled ?? false,
+    },
+  };
+}
+
+export function eventDocs(...events: EventModel[]): Record<string, DocData> {
+  return Object.fromEntries(events.map((e) => [StorePaths.event(e.event_id ?? ''), e.toJson() as DocData]));
+}
+
+/** The events as stored, each created one millisecond after the one before it in the list. */
+export function eventDocsInListOrder(events: EventModel[]): Record<string, DocData> {
+  return Object.fromEntries(
+    events.map((e, i) => [
+      StorePaths.event(e.event_id ?? ''),
+      { ...(e.toJson() as DocData), created_date: NOW - 1000 + i },
+    ]),
+  );
+}
+
+interface HeldQuery {
+  answer(events: EventModel[]): void;
+  fail(): void;
+}
+
+/** A store whose event queries wait until the test answers them, in any order it likes. */
+export class HeldStore implements DocumentStore {
+  readonly queries: HeldQuery[] = [];
+
+  query(collectionPath: string): Promise<DocSnapshot[]> {
+    return new Promise((resolve, reject) => {
+      this.queries.push({
+        // The service asks newest first and turns the answer round.
+        answer: (events) =>
+          resolve(
+            [...events].reverse().map((e) => ({
+              id: e.event_id ?? '',
+              path: `${collectionPath}/${e.event_id}`,
+              data: e.toJson(),
+            })),
+          ),
+        fail: () => reject(new Error('unavailable')),
+      });
+    });
+  }
+
+  get = () => Promise.reject(new Error('not used'));
+  set = () => Promise.reject(new Error('not used'));
+  update = () => Promise.reject(new Error('not used'));
+  batch = () => Promise.reject(new Error('not used'));
+}
+
+/** Dialogs as the screen hands them over; a test answers them by hand. */
+export class FakeDialogs implements DialogHost {
+  readonly shown: CustomAlertDialog[] = [];
+  open: CustomAlertDialog | undefined;
+
+  show(dialog: CustomAlertDialog): void {
+    this.shown.push(dialog);
+    this.open = dialog;
+  }
+
+  close(): void {
+    this.open = undefined;
+  }
+
+  /** The open dialog's confirming button, as the real host presses it. */
+  pressOK(): void {
+    const dialog = this.open;
+    if (!dialog) throw new Error('No dialog is open');
+    if (dialog.haveTwoButtons) dialog.onPressedOK();
+    else this.close();
+  }
+}
+
+export type NavigationCall = { op: keyof AppNavigation; path?: string; state?: unknown };
+
+export interface FakeAppOptions {
+  /** A store of the test's own; otherwise an embedded one holding `documents` and failing at `faults`. */
+  store?: DocumentStore;
+  documents?: Record<string, DocData>;
+  faults?: StoreFault[];
+  now?: number;
+  signedIn?: User;
+  appleSwitch?: boolean;
+  appleAvailable?: boolean;
+  notificationAnswer?: PermissionStatus;
+  tablet?: boolean;
+}
+
+function unused(name: string): never {
+  return new Proxy(
+    {},
+    { get: (_t, op) => () => Promise.reject(new Error(`${name}.${String(op)} not used here`)) },
+  ) as never;
+}
+
+/**
+ * The facilities a screen uses, over the embedded store, recording what the screen asks of them:
+ * navigation `calls`, subscribed `topics`, reported `errors`, `permissionRequests`, loading shows and
+ * hides and the `dialogs` shown. Await `ready` (renderInApp does) before the screen reads the device copy.
+ */
+export function fakeApp(options: FakeAppOptions = {}) {
+  const store =
+    options.store ??
+    new LocalDocumentStore(memoryBacking(options.documents ?? {}), { faults: options.faults ?? [] });
+  const preferences = new LocalPreferences(memoryStorage());
+  const topics: string[] = [];
+  const errors: unknown[] = [];
+  const calls: NavigationCall[] = [];
+  const permissionRequests: Permission[] = [];
+  const loading = { shows: 0, hides: 0, show: () => void loading.shows++, hide: () => void loading.hides++ };
+  const dialogs = new FakeDialogs();
+
+  const platform: Platform = {
+    store,
+    preferences,
+    clock: { now: () => options.now ?? NOW },
+    crash: {
+      setCollectionEnabled: async () => {},
+      recordError: (e) => void errors.push(e),
+      recordToolkitError: (e) => void errors.push(e),
+    },
+    messaging: {
+      getToken: async () => 'device-token',
+      subscribeToTopic: async (topic) => void topics.push(topic),
+      configure: () => {},
+    },
+    appleSignIn: {
+      isAvailable: async () => options.appleAvailable ?? false,
+      authorize: async () => ({ status: 'cancelled' }),
+    },
+    permissions: {
+      request: async (permission) => {
+        permissionRequests.push(permission);
+        return options.notificationAnswer ?? 'granted';
+      },
+      openAppSettings: async () => true,
+    },
+    deviceInfo: {
+      platform: 'android',
+      isTablet: () => options.tablet ?? false,
+      screenSize: () => (options.tablet ? { width: 1024, height: 1366 } : { width: 390, height: 844 }),
+    },
+    auth: unused('auth'),
+    googleSignIn: unused('googleSignIn'),
+    localNotifications: unused('localNotifications'),
+    fileStore: unused('fileStore'),
+    remoteConfig: unused('remoteConfig'),
+    http: unused('http'),
+    scanner: unused('scanner'),
+    imagePicker: unused('imagePicker'),
+    urlLauncher: unused('urlLauncher'),
+    appInfo: unused('appInfo'),
+  };
+  const navigation: AppNavigation = {
+    push: (path, state) => void calls.push({ op: 'push', path, state }),
+    present: (path, state) => void calls.push({ op: 'present', path, state }),
+    pop: () => void calls.push({ op: 'pop' }),
+    replaceAllWithHome: () => void calls.push({ op: 'replaceAllWithHome' }),
+  };
+
+  const localCopy = new AppSharedPreferences(preferences);
+  const ready = Promise.all([
+    options.signedIn ? localCopy.saveUser(options.signedIn) : undefined,
+    options.appleSwitch === undefined
+      ? undefined
+      : localCopy.saveAppSettings(new AppSettings(options.appleSwitch)),
+  ]);
+
+  return {
+    platform,
+    store,
+    localCopy,
+    topics,
+    errors,
+    calls,
+    permissionRequests,
+    loading,
+    dialogs,
+    navigation,
+    ready,
+  };
+}
+
+export type FakeApp = ReturnType<typeof fakeApp>;
+
+/** The screen inside the app's contexts, at an address (and with a navigation state) of the test's choosing. */
+export async function renderInApp(ui: ReactNode, app: FakeApp, at: { path?: string; state?: unknown } = {}) {
+  await app.ready;
+  return render(
+    <MemoryRouter initialEntries={[{ pathname: at.path ?? '/', state: at.state }]}>
+      <PlatformContext.Provider value={{ platform: app.platform, settings: {} as BuildSettings }}>
+        <NavigationContext.Provider value={app.navigation}>
+          <DialogContext.Provider value={app.dialogs}>
+            <LoadingContext.Provider value={app.loading}>{ui}</LoadingContext.Provider>
+          </DialogContext.Provider>
+        </NavigationContext.Provider>
+      </PlatformContext.Provider>
+    </MemoryRouter>,
+  );
+}
