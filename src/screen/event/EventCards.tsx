@@ -1,6 +1,7 @@
 import type { EventModel } from '../../model/EventModel';
 import { DateStyle, DateUtil } from '../../util/DateUtil';
-import { AppShadow } from '../util/AppShadow';
+import { ShadowCard } from '../util/ShadowCard';
+import '../util/util.css';
 import { EventImage } from './EventImage';
 import { PAST_LABEL } from './eventListRules';
 
@@ -38,21 +39,16 @@ export function EventBanner({ event, onOpen }: EventTapProps) {
 /** A coming event's card; a past one carries the "Past" label above its name. */
 export function EventCard({ event, onOpen, past = false }: EventTapProps & { past?: boolean }) {
   return (
-    <button type="button" className="event-card" onClick={() => onOpen(event)}>
-      <span className="event-card__shadow" aria-hidden="true">
-        <AppShadow radius={10} />
-      </span>
-      <span className="event-card__body">
-        <EventImage className="event-card__image" src={event.event_banner_image} />
-        <span className="event-card__texts">
-          {past && <span className="event-card__past">{PAST_LABEL}</span>}
-          <span className="event-card__name">{event.event_name}</span>
-          <span className="event-card__date">
-            {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
-          </span>
-          <span className="event-card__location">{event.event_location_name}</span>
+    <ShadowCard className="event-card" onClick={() => onOpen(event)}>
+      <EventImage className="event-card__image" src={event.event_banner_image} />
+      <span className="event-card__texts">
+        {past && <span className="event-card__past">{PAST_LABEL}</span>}
+        <span className="event-card__name two-lines">{event.event_name}</span>
+        <span className="event-card__date two-lines">
+          {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
         </span>
+        <span className="event-card__location">{event.event_location_name}</span>
       </span>
-    </button>
+    </ShadowCard>
   );
 }

@@ -31,6 +31,7 @@ import {
   pressOutcome,
 } from './eventDetailRules';
 import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
+import '../util/util.css';
 import './EventDetail.css';
 
 const DEFAULT_IMAGE = '/assets/images/event/ic_default_image.png';

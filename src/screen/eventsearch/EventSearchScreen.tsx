@@ -1,7 +1,8 @@
 import type { EventModel } from '../../model/EventModel';
 import { routes, useAppDimensions, useAppNavigation } from '../../app/AppHost';
 import { EmptyView } from '../util/EmptyView';
-import { AppShadow } from '../util/AppShadow';
+import { ShadowCard } from '../util/ShadowCard';
+import '../util/util.css';
 import { NO_SEARCH_RESULT_TEXT, PAST_HEADING, SOON_HEADING } from './searchRules';
 import './EventSearchScreen.css';
 
@@ -33,22 +34,16 @@ export function EventSearchScreen({ eventSoonItem, eventPastItem }: EventSearchS
 function SearchCard({ event }: { event: EventModel }) {
   const navigation = useAppNavigation();
   return (
-    <button
-      type="button"
+    <ShadowCard
       className="event-search__card"
       onClick={() => navigation.push(routes.event(event.event_id ?? ''), { event: event.toJson() })}
     >
-      <span className="event-search__shadow" aria-hidden="true">
-        <AppShadow radius={10} />
+      <img className="event-search__image" src={event.event_banner_image} alt="" />
+      <span className="event-search__texts">
+        <span className="event-search__name">{event.event_name}</span>
+        <span className="event-search__detail two-lines">{event.event_detail}</span>
+        <span className="event-search__location">{event.event_location_name}</span>
       </span>
-      <span className="event-search__body">
-        <img className="event-search__image" src={event.event_banner_image} alt="" />
-        <span className="event-search__texts">
-          <span className="event-search__name">{event.event_name}</span>
-          <span className="event-search__detail">{event.event_detail}</span>
-          <span className="event-search__location">{event.event_location_name}</span>
-        </span>
-      </span>
-    </button>
+    </ShadowCard>
   );
 }

@@ -20,6 +20,7 @@ import { EmptyView } from '../util/EmptyView';
 import { useGivenOrRead } from '../util/useGivenOrRead';
 import { dashCount, dashWidth, ownerLine, qrDataUrl, qrPayload, QR_BLOCK } from './ticketDetailRules';
 import { readTicketDetailState, type TicketDetailArgs } from './ticketDetailState';
+import '../util/util.css';
 import './TicketDetailScreen.css';
 
 /** Whether the stored registration was marked used; undefined when that cannot be told. */
