@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { DialogContext, LoadingContext, NavigationContext, type AppNavigation } from '../app/AppHost';
 import type { BuildSettings } from '../app/buildSettings';
 import { PlatformContext } from '../app/PlatformContext';
@@ -227,9 +227,23 @@ export function fakeApp(options: FakeAppOptions = {}) {
 
 export type FakeApp = ReturnType<typeof fakeApp>;
 
-/** The screen inside the app's contexts, at an address (and with a navigation state) of the test's choosing. */
-export async function renderInApp(ui: ReactNode, app: FakeApp, at: { path?: string; state?: unknown } = {}) {
+/**
+ * The screen inside the app's contexts, at an address (and with a navigation state) of the test's choosing;
+ * with a `route`, the screen is that route's page and takes its parameters from the address.
+ */
+export async function renderInApp(
+  screenUi: ReactNode,
+  app: FakeApp,
+  at: { path?: string; state?: unknown; route?: string } = {},
+) {
   await app.ready;
+  const ui = at.route ? (
+    <Routes>
+      <Route path={at.route} element={screenUi} />
+    </Routes>
+  ) : (
+    screenUi
+  );
   return render(
     <MemoryRouter initialEntries={[{ pathname: at.path ?? '/', state: at.state }]}>
       <PlatformContext.Provider value={{ platform: app.platform, settings: {} as BuildSettings }}>

@@ -232,9 +232,9 @@ interface ListProps {
   onOpen: (event: EventModel) => void;
 }
 
-function SoonTab({ coming, inset, onOpen }: ListProps & { coming: EventModel[] }) {
-  const { banner, showAllEventsHeading, cards } = soonLayout(coming);
-  if (!banner)
+/** A tab's list, or the waiting message while it has nothing to show. */
+function EventList({ inset, children }: { inset: number; children: ReactNode | false }) {
+  if (!children)
     return (
       <Filling>
         <EmptyView message={NO_EVENTS_TEXT} />
@@ -242,27 +242,35 @@ function SoonTab({ coming, inset, onOpen }: ListProps & { coming: EventModel[] }
     );
   return (
     <div className="event-list" style={{ paddingLeft: inset, paddingRight: inset }}>
-      <EventBanner event={banner} onOpen={onOpen} />
-      {showAllEventsHeading && <h2 className="event-list__heading">{ALL_EVENTS_HEADING}</h2>}
-      {cards.map((event, i) => (
-        <EventCard key={`${event.event_id}-${i}`} event={event} onOpen={onOpen} />
-      ))}
+      {children}
     </div>
   );
 }
 
-function PastTab({ past, inset, onOpen }: ListProps & { past: EventModel[] }) {
-  if (past.length === 0)
-    return (
-      <Filling>
-        <EmptyView message={NO_EVENTS_TEXT} />
-      </Filling>
-    );
+function SoonTab({ coming, inset, onOpen }: ListProps & { coming: EventModel[] }) {
+  const { banner, showAllEventsHeading, cards } = soonLayout(coming);
   return (
-    <div className="event-list" style={{ paddingLeft: inset, paddingRight: inset }}>
-      {past.map((event, i) => (
-        <EventCard key={`${event.event_id}-${i}`} event={event} onOpen={onOpen} past />
-      ))}
-    </div>
+    <EventList inset={inset}>
+      {banner && (
+        <>
+          <EventBanner event={banner} onOpen={onOpen} />
+          {showAllEventsHeading && <h2 className="event-list__heading">{ALL_EVENTS_HEADING}</h2>}
+          {cards.map((event, i) => (
+            <EventCard key={`${event.event_id}-${i}`} event={event} onOpen={onOpen} />
+          ))}
+        </>
+      )}
+    </EventList>
+  );
+}
+
+function PastTab({ past, inset, onOpen }: ListProps & { past: EventModel[] }) {
+  return (
+    <EventList inset={inset}>
+      {past.length > 0 &&
+        past.map((event, i) => (
+          <EventCard key={`${event.event_id}-${i}`} event={event} onOpen={onOpen} past />
+        ))}
+    </EventList>
   );
 }

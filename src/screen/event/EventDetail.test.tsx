@@ -12,7 +12,6 @@ import {
   type FakeAppOptions,
 } from '../../test/appTestKit';
 import { readTicketDetailState } from '../ticket/ticketDetailState';
-import { Route, Routes } from 'react-router-dom';
 import { EventDetail, EventDetailPage } from './EventDetail';
 
 const member = aUser({ google_id: 'G7' });
@@ -178,12 +177,8 @@ describe('pressing the button', () => {
 });
 
 describe('opened by its address, as after a reload', () => {
-  const at = (id: string) => ({ path: `/event/${id}` });
-  const page = (
-    <Routes>
-      <Route path="/event/:eventId" element={<EventDetailPage />} />
-    </Routes>
-  );
+  const at = (id: string) => ({ route: '/event/:eventId', path: `/event/${id}` });
+  const page = <EventDetailPage />;
 
   it('reads the event by its id', async () => {
     const app = fakeApp({

@@ -10,7 +10,6 @@ import {
   renderInApp,
   type FakeAppOptions,
 } from '../../test/appTestKit';
-import { Route, Routes } from 'react-router-dom';
 import { TicketDetailPage, TicketDetailScreen } from './TicketDetailScreen';
 
 const member = aUser({
@@ -110,18 +109,15 @@ describe('cancelling', () => {
 });
 
 describe('opened by its address, as after a reload', () => {
-  const page = (
-    <Routes>
-      <Route path="/ticket/:eventId" element={<TicketDetailPage />} />
-    </Routes>
-  );
+  const page = <TicketDetailPage />;
+  const at = { route: '/ticket/:eventId', path: '/ticket/evt42' };
 
   it("reads the signed-in member's ticket back", async () => {
     const app = fakeApp({
       signedIn: member,
       documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') },
     });
-    await renderInApp(page, app, { path: '/ticket/evt42' });
+    await renderInApp(page, app, at);
     expect(await screen.findByText('Compilers Night')).toBeInTheDocument();
     expect(screen.getByAltText('Ticket QR code')).toHaveAttribute('data-payload', 'evt42_g7');
   });
@@ -130,7 +126,7 @@ describe('opened by its address, as after a reload', () => {
     ['nobody is signed in', { documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') } }],
     ['the member holds no such ticket', { signedIn: member, documents: eventDocs(event) }],
   ])('says the ticket is not available when %s', async (_name, options) => {
-    await renderInApp(page, fakeApp(options), { path: '/ticket/evt42' });
+    await renderInApp(page, fakeApp(options), at);
     expect(await screen.findByText('This ticket is not available')).toBeInTheDocument();
   });
 });
