@@ -4,6 +4,7 @@ import {
   anEvent,
   fromNow,
   openApp,
+  pullToRefresh,
   screenshot,
   seedOf,
   theSettings,
@@ -26,16 +27,8 @@ function eventsTab(page: Page) {
     resultNames: () => tabPage.locator('.event-search__name').allInnerTexts(),
     headings: () => tabPage.getByRole('heading').allInnerTexts(),
     placeholder: tabPage.locator('.app-shimmer'),
-    /** Drags the list down from its top, as a finger pulling to refresh. */
-    async pullDown() {
-      const box = (await tabPage.locator('ion-content').boundingBox())!;
-      const x = box.x + box.width / 2;
-      const y = box.y + 20;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y + step * 15);
-      await page.mouse.up();
-    },
+    /** Pulls the list down until it fetches again. */
+    pullDown: () => pullToRefresh(page, tabPage.locator('ion-content').first()),
   };
 }
 

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import type { AppUnderTest } from './harness';
+import { pullToRefresh, type AppUnderTest } from './harness';
 
 /** The member's screens (sign-in, event detail, tickets) as the member sees them. */
 export class MemberPages {
@@ -149,13 +149,8 @@ export class MemberPages {
     await this.ticketList.locator('.ticket-item', { hasText: eventName }).click({ force: true });
   }
 
+  /** Pulls My Ticket down until it fetches again. */
   async pullDownTickets(): Promise<void> {
-    const box = (await this.ticketList.locator('ion-content').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    for (let step = 1; step <= 20; step += 1) await this.page.mouse.move(x, y + step * 15);
-    await this.page.mouse.up();
+    await pullToRefresh(this.page, this.ticketList.locator('ion-content').first());
   }
 }

@@ -117,8 +117,7 @@ describe('My Ticket', () => {
     await m.ticketDetail.waitFor();
     await m.back();
     await m.pullDownTickets();
-    await app.page.waitForTimeout(300);
-    expect(await m.tickets()).toEqual(['Joined Talk J']);
+    await expect.poll(() => m.tickets()).toEqual(['Joined Talk J']);
   });
 
   it('a ticket whose event is gone is listed without breaking the list', async () => {

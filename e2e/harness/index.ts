@@ -10,3 +10,4 @@ export {
 export * from './seedBuilders';
 export { TabBar, type TabLabel } from './pages/TabBar';
 export { Dialogs } from './pages/Dialogs';
+export { pullToRefresh } from './gestures';
