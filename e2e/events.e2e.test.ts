@@ -128,7 +128,7 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
   it('a pull-down shows the placeholder list, then the events fetched anew', async () => {
     const app = await openApp({
       platform: look,
-      seed: seedOf([theSettings(), anEvent({ event_name: 'Already there' })], { latency_ms: 700 }),
+      seed: seedOf([theSettings(), anEvent({ event_name: 'Already there' })], { latency_ms: 1500 }),
     });
     const tab = eventsTab(app.page);
     await tab.banner.waitFor();
@@ -177,7 +177,7 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
       platform: look,
       seed: seedOf([theSettings(), anEvent({ event_name: 'Unreachable' })], {
         faults: [{ operation: 'read', path: 'events' }],
-        latency_ms: 400,
+        latency_ms: 1500,
       }),
     });
     const tab = eventsTab(app.page);
