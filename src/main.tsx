@@ -14,5 +14,7 @@ startUp({
   errors: window,
   log: (line) => console.log(line),
   render: (toolkitErrors) =>
-    createRoot(document.getElementById('root')!, toolkitErrors).render(<MyApp platform={platform} settings={settings} />),
+    createRoot(document.getElementById('root')!, toolkitErrors).render(
+      <MyApp platform={platform} settings={settings} />,
+    ),
 });

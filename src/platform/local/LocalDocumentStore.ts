@@ -137,9 +137,15 @@ export class LocalDocumentStore implements DocumentStore {
   private async roundTrip(operation: StoreFault['operation'], ...paths: string[]): Promise<void> {
     this.stats.roundTrips += 1;
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
-    const failing = paths.find((path) => this.faults.some((f) => f.operation === operation && matches(f.path, path)));
+    const failing = paths.find((path) =>
+      this.faults.some((f) => f.operation === operation && matches(f.path, path)),
+    );
     if (failing !== undefined) {
-      throw new StoreError('unavailable', `The service is currently unavailable (${operation} ${failing})`, failing);
+      throw new StoreError(
+        'unavailable',
+        `The service is currently unavailable (${operation} ${failing})`,
+        failing,
+      );
     }
   }
 }
