@@ -32,6 +32,22 @@ function eventsTab(page: Page) {
   };
 }
 
+/** Stores an event starting tomorrow, as if an organiser had just created it while the app was open. */
+function addComingEvent(page: Page, id: string, fields: Record<string, string>) {
+  return page.evaluate(
+    ([eventId, extra]) =>
+      window.embeddedBackend!.store.set(`events/${eventId}`, {
+        event_id: eventId,
+        event_gallery_images: [],
+        event_start_date: Date.now() + 86_400_000,
+        event_end_date: Date.now() + 90_000_000,
+        created_date: Date.now(),
+        ...extra,
+      }),
+    [id, fields] as const,
+  );
+}
+
 const comingEvents = (): SeedDoc[] => [
   anEvent({
     event_name: 'Created first, starts last',
@@ -134,17 +150,7 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
     await tab.banner.waitFor();
     expect(await tab.headings()).toEqual([]);
 
-    await app.page.evaluate(() =>
-      window.embeddedBackend!.store.set('events/ELATE', {
-        event_id: 'ELATE',
-        event_name: 'Added since',
-        event_location_name: 'Annex',
-        event_gallery_images: [],
-        event_start_date: Date.now() + 86_400_000,
-        event_end_date: Date.now() + 90_000_000,
-        created_date: Date.now(),
-      }),
-    );
+    await addComingEvent(app.page, 'ELATE', { event_name: 'Added since', event_location_name: 'Annex' });
     await tab.pullDown();
     await tab.placeholder.waitFor({ state: 'visible', timeout: 2000 });
     await screenshot(app.page, `events-refreshing-${look}`);
@@ -158,16 +164,7 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
     const tab = eventsTab(app.page);
     await tab.tabPage.getByText('Wait for upcoming event').waitFor();
 
-    await app.page.evaluate(() =>
-      window.embeddedBackend!.store.set('events/EBACK', {
-        event_id: 'EBACK',
-        event_name: 'Back again',
-        event_gallery_images: [],
-        event_start_date: Date.now() + 86_400_000,
-        event_end_date: Date.now() + 90_000_000,
-        created_date: Date.now(),
-      }),
-    );
+    await addComingEvent(app.page, 'EBACK', { event_name: 'Back again' });
     await tab.pullDown();
     await expect.poll(() => tab.banner.innerText()).toContain('Back again');
   });
