@@ -22,6 +22,8 @@ export interface BuildSettings {
   appStoreUrl: string;
   pushHost: string;
   pushServerKey: string;
+  /** The installed version the embedded backend reports, when the seed gives none. */
+  appVersion: string | undefined;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -51,5 +53,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     appStoreUrl: text(env, 'VITE_APP_STORE_URL') ?? '',
     pushHost: text(env, 'VITE_PUSH_HOST') ?? 'fcm.googleapis.com',
     pushServerKey: text(env, 'VITE_PUSH_SERVER_KEY') ?? '',
+    appVersion: text(env, 'VITE_APP_VERSION'),
   };
 }

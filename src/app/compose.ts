@@ -11,5 +11,5 @@ export async function createPlatform(settings: BuildSettings, page: Window): Pro
     return createFirebasePlatform(settings.firebase, page);
   }
   const { createLocalPlatform } = await import('../platform/local/createLocalPlatform');
-  return createLocalPlatform(page);
+  return createLocalPlatform(page, { installedVersion: settings.appVersion });
 }

@@ -1,10 +1,17 @@
-export interface UploadProgress {
-  bytesTransferred: number;
-  totalBytes: number;
-}
+/** What an upload reports while it runs; exactly one `success` or `error` ends it. */
+export type UploadEvent =
+  | { state: 'running'; bytesTransferred: number; totalBytes: number }
+  | { state: 'paused'; bytesTransferred: number; totalBytes: number }
+  | { state: 'success' }
+  | { state: 'error'; error: unknown };
 
-/** The hosted file store (profile photos). */
+/** The hosted file store (profile photos), by slash-separated path. */
 export interface FileStore {
-  upload(path: string, data: Blob, onProgress?: (progress: UploadProgress) => void): Promise<void>;
+  /**
+   * Starts uploading `data` to `path`, replacing any file there, and returns at once; the upload's events
+   * arrive through `onEvent`, each after the call has returned.
+   */
+  upload(path: string, data: Blob, onEvent: (event: UploadEvent) => void): void;
+  /** An address that shows the file stored at `path`; fails when there is none. */
   downloadUrl(path: string): Promise<string>;
 }

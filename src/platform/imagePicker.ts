@@ -1,12 +1,12 @@
 export type ImageSource = 'camera' | 'gallery';
 
-export interface PickedImage {
-  data: Blob;
-  /** Something the screen can show at once, before the upload finishes. */
-  previewUrl: string;
+/** The largest picture wanted: a bigger one is scaled down, keeping its proportions. */
+export interface ImageBounds {
+  maxWidth: number;
+  maxHeight: number;
 }
 
 export interface ImagePicker {
-  /** undefined when the member abandons the picker. */
-  pick(source: ImageSource): Promise<PickedImage | undefined>;
+  /** One picture taken with the camera or chosen from the photo library; undefined when the member abandons. */
+  pick(source: ImageSource, bounds: ImageBounds): Promise<Blob | undefined>;
 }

@@ -5,9 +5,12 @@ export class RemoteConfigThrottledError extends Error {
   }
 }
 
+/** The hosted remote-configuration service. */
 export interface RemoteConfig {
-  /** Fetches afresh (no cache) and activates; throws RemoteConfigThrottledError when fetches are too frequent. */
-  fetchAndActivate(): Promise<void>;
+  /** Fetches the values afresh (a cache expiration of zero); fails with RemoteConfigThrottledError when fetches are too frequent. */
+  fetch(): Promise<void>;
+  /** Makes the last fetched values the active ones. */
+  activate(): Promise<void>;
   /** The active value as text; "" when the key has no value. */
   getString(key: string): string;
 }

@@ -38,7 +38,15 @@ declare global {
 }
 
 /** Every facility embedded in the browser page: no account, no network. */
-export async function createLocalPlatform(page: Window): Promise<Platform> {
+export interface LocalPlatformOptions {
+  /** The installed version to report when the seed names none; the package's own otherwise. */
+  installedVersion?: string;
+}
+
+export async function createLocalPlatform(
+  page: Window,
+  options: LocalPlatformOptions = {},
+): Promise<Platform> {
   const search = page.location.search;
   const platform = simulatedPlatform(search);
   const seed = await fetchSeed(page);
@@ -80,7 +88,7 @@ export async function createLocalPlatform(page: Window): Promise<Platform> {
       browserPrompts(page),
     ),
     urlLauncher: new LocalUrlLauncher(page),
-    appInfo: new LocalAppInfo(version),
+    appInfo: new LocalAppInfo(options.installedVersion ?? version),
     deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
   };
 }
