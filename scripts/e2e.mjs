@@ -37,7 +37,15 @@ const run = (args, env = process.env) => spawnSync('npx', args, { stdio: 'inheri
 // Each run tests a build of its own, so that another build of the same tree cannot change the files under it.
 const reuse = process.env.E2E_SKIP_BUILD === 'true';
 const outDir = reuse ? 'dist' : mkdtempSync(join(tmpdir(), 'events-e2e-'));
-let code = reuse ? 0 : run(['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
+// The store listings the update dialog opens; the tests catch these addresses before they leave the browser.
+const buildEnv = {
+  ...process.env,
+  VITE_PLAY_STORE_URL: 'https://play.example.test/store/apps/details?id=events',
+  VITE_APP_STORE_URL: 'https://apps.example.test/app/events',
+};
+let code = reuse
+  ? 0
+  : run(['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], buildEnv);
 if (code === 0) {
   code = run(['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)], {
     ...process.env,

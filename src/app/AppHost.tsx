@@ -25,6 +25,10 @@ export const routes = {
   signIn: '/signin',
   event: (eventId: string) => `/event/${encodeURIComponent(eventId)}`,
   ticket: (eventId: string) => `/ticket/${encodeURIComponent(eventId)}`,
+  editProfile: '/setting/edit-profile',
+  adminScan: '/admin/scan',
+  adminEvents: '/admin/events',
+  adminNotification: '/admin/notification',
 };
 
 export const DialogContext = createContext<DialogHost | null>(null);

@@ -79,3 +79,31 @@ describe('UserService.getUserById', () => {
     expect((await users.getUserById('G7'))?.display_name).toBe('First');
   });
 });
+
+describe('changing a member’s profile', () => {
+  const stored = aUser({ role: 'admin', created_date: 5, updated_date: 6, platform: 'ios' });
+
+  it.each([
+    [
+      'a photo sets its address and the time of the change',
+      (u: UserService) => u.setProfilePhoto('G7', 'https://files.test/G7.png', 1_700_000_000_000),
+      { display_photo: 'https://files.test/G7.png', updated_date: 1_700_000_000_000 },
+    ],
+    [
+      'names set the three names',
+      (u: UserService) =>
+        u.setNames('G7', { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' }),
+      { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' },
+    ],
+  ])('%s and leaves every other key as stored', async (_case, change, changed) => {
+    await store.set('users/G7', stored.toJson());
+    expect(await change(users)).toBe(true);
+    expect(await store.get('users/G7')).toEqual({ ...stored.toJson(), ...changed });
+  });
+
+  it.each(['G8', 'a/b', ''])('a member without a document (%j) gets nothing written', async (id) => {
+    expect(await users.setProfilePhoto(id, 'https://files.test/x.png', 1)).toBe(false);
+    expect(await users.setNames(id, { first_name: 'A', last_name: 'B', display_name: 'A B' })).toBe(false);
+    expect(await store.query('users')).toEqual([]);
+  });
+});

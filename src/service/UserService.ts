@@ -1,7 +1,7 @@
 import { Collections } from '../Constants';
 import { User } from '../model/User';
 import type { Clock } from '../platform/clock';
-import type { DocumentStore } from '../platform/store';
+import { StoreError, type DocData, type DocumentStore } from '../platform/store';
 import type { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
 import { isValidSegment, StorePaths } from './storePaths';
 
@@ -67,5 +67,33 @@ export class UserService implements UserLookup {
     const path = StorePaths.user(id);
     const data = await this.store.get(path);
     return data ? User.fromJson(data, path) : undefined;
+  }
+
+  /**
+   * The member's new photo address, with the time of the change. False, and nothing written, when the member
+   * has no document.
+   */
+  setProfilePhoto(id: string, url: string, at: number): Promise<boolean> {
+    return this.updateExisting(id, { display_photo: url, updated_date: at });
+  }
+
+  /** The member's names; false, and nothing written, when the member has no document. */
+  setNames(
+    id: string,
+    names: { first_name: string; last_name: string; display_name: string },
+  ): Promise<boolean> {
+    return this.updateExisting(id, names);
+  }
+
+  // One round trip: the update itself tells whether the document exists.
+  private async updateExisting(id: string, changes: DocData): Promise<boolean> {
+    if (!isValidSegment(id)) return false;
+    try {
+      await this.store.update(StorePaths.user(id), changes);
+      return true;
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'not-found') return false;
+      throw error;
+    }
   }
 }

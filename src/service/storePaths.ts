@@ -22,4 +22,6 @@ export const StorePaths = {
   userEvent: (memberId: string, eventId: string) => `${StorePaths.userEvents(memberId)}/${segment(eventId)}`,
   notification: (createdDate: number) => `${Collections.notifications()}/${createdDate}`,
   settings: () => `${Collections.appSettings()}/setting`,
+  /** In the file store, not the document store: one photo per member, replaced by each upload. */
+  profilePhoto: (memberId: string) => `${Collections.profilePhotos()}/${segment(memberId)}.png`,
 };

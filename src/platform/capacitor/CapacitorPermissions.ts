@@ -1,6 +1,7 @@
 import { Camera } from '@capacitor/camera';
 import type { PermissionState } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { Permission, Permissions, PermissionStatus } from '../permissions';
 
 /** The plugins' states in the app's terms; "prompt" after a request means the system gave no answer. */
@@ -26,8 +27,17 @@ export class CapacitorPermissions implements Permissions {
     return statusOf(answer[permission]);
   }
 
-  /** No installed plugin opens the app's system settings page; the caller's dialog explains the way. */
+  /**
+   * The scanner plugin is the one installed plugin that opens the app's own page in the system settings
+   * (Android's application details, iOS's settings of the app). On Android it answers only once the member
+   * comes back from there. Where it cannot open the page, the caller's dialog explains the way instead.
+   */
   async openAppSettings(): Promise<boolean> {
-    return false;
+    try {
+      await BarcodeScanner.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
   }
 }

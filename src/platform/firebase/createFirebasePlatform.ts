@@ -5,6 +5,7 @@ import { CapacitorAppleSignIn } from '../capacitor/CapacitorAppleSignIn';
 import { CapacitorGoogleSignIn } from '../capacitor/CapacitorGoogleSignIn';
 import { CapacitorCrashReporting } from '../capacitor/CapacitorCrashReporting';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
+import { CapacitorImagePicker } from '../capacitor/CapacitorImagePicker';
 import { CapacitorLocalNotifications } from '../capacitor/CapacitorLocalNotifications';
 import { CapacitorMessaging } from '../capacitor/CapacitorMessaging';
 import { CapacitorPermissions } from '../capacitor/CapacitorPermissions';
@@ -12,6 +13,8 @@ import { CapacitorPreferences } from '../capacitor/CapacitorPreferences';
 import { CapacitorUrlLauncher } from '../capacitor/CapacitorUrlLauncher';
 import { systemClock } from '../clock';
 import { authFor, FirebaseAuth } from './FirebaseAuth';
+import { FirebaseFileStore, storageFor } from './FirebaseFileStore';
+import { FirebaseRemoteConfig, remoteConfigFor } from './FirebaseRemoteConfig';
 import { FirestoreDocumentStore, firestoreFor } from './FirestoreDocumentStore';
 import { unavailable } from '../unavailable';
 
@@ -32,10 +35,10 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     deviceInfo,
     googleSignIn: new CapacitorGoogleSignIn(),
     appleSignIn: new CapacitorAppleSignIn(),
-    fileStore: unavailable('fileStore'),
-    remoteConfig: unavailable('remoteConfig'),
+    fileStore: new FirebaseFileStore(storageFor(settings)),
+    remoteConfig: new FirebaseRemoteConfig(() => remoteConfigFor(settings)),
     http: unavailable('http'),
     scanner: unavailable('scanner'),
-    imagePicker: unavailable('imagePicker'),
+    imagePicker: new CapacitorImagePicker(),
   };
 }

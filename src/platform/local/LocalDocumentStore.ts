@@ -57,7 +57,8 @@ export interface LocalStoreOptions {
   latencyMs?: number;
 }
 
-function matches(pattern: string, path: string): boolean {
+/** Whether a fault's path pattern names the path: `*` stands for one segment. */
+export function pathMatches(pattern: string, path: string): boolean {
   const p = pattern.split('/');
   const s = path.split('/');
   return p.length === s.length && p.every((seg, i) => seg === '*' || seg === s[i]);
@@ -138,7 +139,7 @@ export class LocalDocumentStore implements DocumentStore {
     this.stats.roundTrips += 1;
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
     const failing = paths.find((path) =>
-      this.faults.some((f) => f.operation === operation && matches(f.path, path)),
+      this.faults.some((f) => f.operation === operation && pathMatches(f.path, path)),
     );
     if (failing !== undefined) {
       throw new StoreError(

@@ -1,4 +1,5 @@
 import type { Permission, Permissions, PermissionStatus } from '../permissions';
+import { showAppSettingsSheet } from './appSettingsSheet';
 
 export type PermissionAnswers = Partial<Record<Permission, PermissionStatus>>;
 
@@ -50,43 +51,59 @@ function errorName(error: unknown): string | undefined {
 }
 
 /**
- * Runtime permissions in the browser: an answer set for the page (seed or address) wins; otherwise the
- * browser's own prompt where it has one, which remembers the member's decision as a device does.
- * The photo library needs no permission in a browser, whose file chooser is always allowed.
+ * Runtime permissions in the browser: an answer set for the page (seed, address or the settings sheet)
+ * wins; otherwise the browser's own prompt where it has one, which remembers the member's decision as a
+ * device does. The photo library needs no permission in a browser, whose file chooser is always allowed.
  */
 export class LocalPermissions implements Permissions {
   private readonly answers: PermissionAnswers;
   private readonly prompts: BrowserPrompts;
+  private readonly doc: Document | undefined;
 
-  constructor(answers: PermissionAnswers, prompts: BrowserPrompts) {
-    this.answers = answers;
+  /** Without a document there is no page to draw the settings sheet in, and none opens. */
+  constructor(answers: PermissionAnswers, prompts: BrowserPrompts, doc?: Document) {
+    this.answers = { ...answers };
     this.prompts = prompts;
+    this.doc = doc;
   }
 
   async request(permission: Permission): Promise<PermissionStatus> {
-    const given = this.answers[permission];
-    if (given) return given;
-    if (permission === 'notification') {
-      if (!this.prompts.notification) return 'restricted';
-      return (await this.prompts.notification()) === 'granted' ? 'granted' : 'denied';
+    const settled = this.answerWithoutPrompt(permission);
+    if (settled) return settled;
+    const { notification, camera } = this.prompts;
+    if (permission === 'notification' && notification) {
+      return (await notification()) === 'granted' ? 'granted' : 'denied';
     }
-    if (permission === 'camera') {
-      if (!this.prompts.camera) return 'restricted';
-      try {
-        await this.prompts.camera();
-        return 'granted';
-      } catch (error) {
-        const name = errorName(error);
-        if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
-        if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'disabled';
-        throw error;
-      }
+    if (permission !== 'camera' || !camera) return 'restricted';
+    try {
+      await camera();
+      return 'granted';
+    } catch (error) {
+      const name = errorName(error);
+      if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
+      if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'disabled';
+      throw error;
     }
-    return 'granted';
   }
 
-  /** A browser page has no settings page of its own to open. */
+  /** The device's settings page of the app, where the member changes the answers for this page. */
   async openAppSettings(): Promise<boolean> {
-    return false;
+    if (!this.doc) return false;
+    showAppSettingsSheet(this.doc, {
+      appName: 'Tallyhall',
+      answerOf: (permission) => this.answerWithoutPrompt(permission),
+      setAnswer: (permission, status) => {
+        this.answers[permission] = status;
+      },
+    });
+    return true;
+  }
+
+  /** The answer a request gives without asking the browser; undefined when the browser's prompt decides. */
+  private answerWithoutPrompt(permission: Permission): PermissionStatus | undefined {
+    const given = this.answers[permission];
+    if (given) return given;
+    if (permission === 'photos') return 'granted';
+    return this.prompts[permission] ? undefined : 'restricted';
   }
 }

@@ -62,7 +62,7 @@ const CSS = `
 .embedded-chooser-cancel:hover, .embedded-chooser-cancel:focus-visible { background: #e8f0fe; outline: none; }
 `;
 
-function element<K extends keyof HTMLElementTagNameMap>(
+export function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   className?: string,
@@ -72,6 +72,59 @@ function element<K extends keyof HTMLElementTagNameMap>(
   if (className) el.className = className;
   if (text !== undefined) el.textContent = text;
   return el;
+}
+
+/** Adds a style sheet to the page the first time a sheet needing it is shown. */
+export function addStyleOnce(doc: Document, id: string, css: string): void {
+  if (doc.getElementById(id)) return;
+  const style = element(doc, 'style', undefined, css);
+  style.id = id;
+  doc.head.append(style);
+}
+
+export interface PresentedSheet {
+  /** The sheet itself, holding its title: the caller appends the rest. */
+  sheet: HTMLElement;
+  /** Takes the sheet away; safe to call more than once. */
+  close(): void;
+}
+
+/**
+ * A bottom sheet with the chooser's look, appended to the page. Escape and a tap beside the sheet call
+ * `onDismiss`, which decides whether to close it.
+ */
+export function presentSheet(
+  doc: Document,
+  heading: { title: string; subtitle?: string },
+  onDismiss: () => void,
+): PresentedSheet {
+  addStyleOnce(doc, STYLE_ID, CSS);
+  const backdrop = element(doc, 'div', 'embedded-chooser-backdrop');
+  const sheet = element(doc, 'div', 'embedded-chooser');
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  const title = element(doc, 'h2', undefined, heading.title);
+  title.id = `embedded-chooser-title-${++sheetsShown}`;
+  sheet.setAttribute('aria-labelledby', title.id);
+  sheet.append(title);
+  if (heading.subtitle) sheet.append(element(doc, 'p', undefined, heading.subtitle));
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') onDismiss();
+  };
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop) onDismiss();
+  });
+  doc.addEventListener('keydown', onKey, true);
+  backdrop.append(sheet);
+  doc.body.append(backdrop);
+  return {
+    sheet,
+    close: () => {
+      doc.removeEventListener('keydown', onKey, true);
+      backdrop.remove();
+    },
+  };
 }
 
 function avatar(doc: Document, choice: SheetChoice): HTMLElement {
@@ -97,31 +150,12 @@ function avatar(doc: Document, choice: SheetChoice): HTMLElement {
  * chosen row, or undefined on "Cancel", Escape or a tap beside the sheet; the sheet is gone by then.
  */
 export function showChooserSheet(doc: Document, content: SheetContent): Promise<number | undefined> {
-  if (!doc.getElementById(STYLE_ID)) {
-    const style = element(doc, 'style', undefined, CSS);
-    style.id = STYLE_ID;
-    doc.head.append(style);
-  }
-
   return new Promise((resolve) => {
-    const backdrop = element(doc, 'div', 'embedded-chooser-backdrop');
-    const sheet = element(doc, 'div', 'embedded-chooser');
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    const title = element(doc, 'h2', undefined, content.title);
-    title.id = `embedded-chooser-title-${++sheetsShown}`;
-    sheet.setAttribute('aria-labelledby', title.id);
-    sheet.append(title);
-    if (content.subtitle) sheet.append(element(doc, 'p', undefined, content.subtitle));
-
     const finish = (index: number | undefined) => {
-      doc.removeEventListener('keydown', onKey, true);
-      backdrop.remove();
+      close();
       resolve(index);
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') finish(undefined);
-    };
+    const { sheet, close } = presentSheet(doc, content, () => finish(undefined));
 
     if (content.choices.length === 0) {
       sheet.append(element(doc, 'div', 'embedded-chooser-empty', content.emptyText));
@@ -146,13 +180,6 @@ export function showChooserSheet(doc: Document, content: SheetContent): Promise<
     cancel.type = 'button';
     cancel.addEventListener('click', () => finish(undefined));
     sheet.append(cancel);
-
-    backdrop.addEventListener('click', (event) => {
-      if (event.target === backdrop) finish(undefined);
-    });
-    doc.addEventListener('keydown', onKey, true);
-    backdrop.append(sheet);
-    doc.body.append(backdrop);
     (sheet.querySelector<HTMLButtonElement>('.embedded-chooser-choice') ?? cancel).focus();
   });
 }

@@ -9,14 +9,16 @@ import { LocalAuth } from './LocalAuth';
 import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
 import { localStorageBacking } from './LocalDocumentStore';
+import { LocalFileStore } from './LocalFileStore';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
+import { browserCamera, LocalImagePicker } from './LocalImagePicker';
 import { LocalMessaging, PUSH_CHANNEL, type PostChannel } from './LocalMessaging';
 import { browserPrompts, LocalPermissions, permissionAnswersFrom } from './LocalPermissions';
 import { LocalPreferences } from './LocalPreferences';
 import { LocalRemoteConfig } from './LocalRemoteConfig';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
-import { fetchSeed, type Seed } from './seed';
+import { fetchSeed, seedUploadFaults, type Seed } from './seed';
 import { simulatedPlatform } from './simulatedPlatform';
 import { unavailable } from '../unavailable';
 
@@ -39,7 +41,7 @@ declare global {
 
 /** Every facility embedded in the browser page: no account, no network. */
 export interface LocalPlatformOptions {
-  /** The installed version to report when the seed names none; the package's own otherwise. */
+  /** The installed version to report when the seed names none; the package's own when neither does. */
   installedVersion?: string;
 }
 
@@ -78,17 +80,21 @@ export async function createLocalPlatform(
     appleSignIn: new LocalAppleSignIn(seed?.apple_accounts ?? [], platform, page.document, page.localStorage),
     messaging,
     localNotifications: notifications,
-    fileStore: unavailable('fileStore'),
-    remoteConfig: new LocalRemoteConfig(seed?.remote_config),
+    fileStore: new LocalFileStore(page.localStorage, {
+      faults: () => (seed ? seedUploadFaults(seed, Constants.collection) : []),
+      latencyMs: seed?.latency_ms ?? 0,
+    }),
+    remoteConfig: new LocalRemoteConfig(seed?.remote_config, seed?.remote_config_fetch),
     http: unavailable('http'),
     scanner: unavailable('scanner'),
-    imagePicker: unavailable('imagePicker'),
+    imagePicker: new LocalImagePicker(page.document, browserCamera(page)),
     permissions: new LocalPermissions(
       { ...seed?.permissions, ...permissionAnswersFrom(search) },
       browserPrompts(page),
+      page.document,
     ),
     urlLauncher: new LocalUrlLauncher(page),
-    appInfo: new LocalAppInfo(options.installedVersion ?? version),
+    appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
     deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
   };
 }

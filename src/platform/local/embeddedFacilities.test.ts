@@ -1,12 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/dom';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MessageHandlers } from '../messaging';
+import type { PermissionStatus } from '../permissions';
+import { RemoteConfigThrottledError } from '../remoteConfig';
 import { memoryBacking } from './LocalDocumentStore';
 import { isTabletSize } from './LocalDeviceInfo';
 import { LocalMessaging, type PostChannel, type TopicPost } from './LocalMessaging';
 import { LocalPermissions, permissionAnswersFrom } from './LocalPermissions';
 import { memoryStorage } from './LocalPreferences';
+import { LocalRemoteConfig, type RemoteConfigFetch } from './LocalRemoteConfig';
 import { SeededDocumentStore } from './SeededDocumentStore';
-import { parseOffset, resolveTimes, withCollectionSuffix, type Seed } from './seed';
+import { parseOffset, resolveTimes, seedUploadFaults, withCollectionSuffix, type Seed } from './seed';
 import { simulatedPlatform } from './simulatedPlatform';
 
 describe('the simulated device', () => {
@@ -145,6 +150,67 @@ describe('embedded permissions', () => {
   });
 });
 
+describe('the app settings sheet', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each<{ starting: PermissionStatus | undefined; shown: string; after: PermissionStatus }>([
+    { starting: 'denied', shown: 'Not allowed', after: 'granted' },
+    { starting: 'neverAskAgain', shown: 'Not allowed, never ask again', after: 'granted' },
+    { starting: undefined, shown: 'Asked by the browser', after: 'granted' },
+    { starting: 'granted', shown: 'Allowed', after: 'denied' },
+  ])('Camera shown as $shown answers $after after a tap on its row', async ({ starting, shown, after }) => {
+    const prompt = vi.fn(async () => {});
+    const p = new LocalPermissions(starting ? { camera: starting } : {}, { camera: prompt }, document);
+    expect(await p.openAppSettings()).toBe(true);
+
+    screen.getByRole('dialog', { name: 'Tallyhall' });
+    const camera = screen.getByRole('switch', { name: 'Camera' });
+    expect(camera).toHaveAccessibleDescription(shown);
+    await userEvent.click(camera);
+    expect(camera).toHaveAttribute('aria-checked', String(after === 'granted'));
+    expect(await p.request('camera')).toBe(after);
+    expect(prompt).not.toHaveBeenCalled();
+  });
+
+  it('shows every permission and closes on "Done", leaving the answers changed', async () => {
+    const p = new LocalPermissions({ notification: 'denied' }, {}, document);
+    await p.openAppSettings();
+    expect(screen.getAllByRole('switch').map((row) => row.getAttribute('aria-checked'))).toEqual([
+      'false', // camera: this browser has no camera prompt, so it is restricted
+      'true', // photos
+      'false',
+    ]);
+    await userEvent.click(screen.getByRole('switch', { name: 'Notifications' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await p.request('notification')).toBe('granted');
+  });
+
+  it('opens nothing without a page to draw in', async () => {
+    expect(await new LocalPermissions({}, {}).openAppSettings()).toBe(false);
+  });
+});
+
+describe('embedded remote configuration', () => {
+  it.each<{ fetch: RemoteConfigFetch; failure: unknown }>([
+    { fetch: 'ok', failure: undefined },
+    { fetch: 'fails', failure: expect.objectContaining({ name: 'Error' }) },
+    { fetch: 'throttled', failure: expect.any(RemoteConfigThrottledError) },
+  ])('a fetch that goes $fetch', async ({ fetch, failure }) => {
+    const config = new LocalRemoteConfig({ force_update_current_version: '2.0.0' }, fetch);
+    expect(
+      await config.fetch().then(
+        () => undefined,
+        (e: unknown) => e,
+      ),
+    ).toEqual(failure);
+    await config.activate();
+    expect(config.getString('force_update_current_version')).toBe(failure ? '' : '2.0.0');
+  });
+});
+
 describe('the seed', () => {
   it.each([
     ['+2d', 2 * 86_400_000],
@@ -194,6 +260,22 @@ describe('the seed', () => {
     suffix = '_stg';
     expect(await store.get('events_stg/E1')).toEqual({ event_name: 'A', created_date: 0 });
     await expect(store.get('users_stg/G1')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it("keeps upload faults for the file store, under the environment's folder names", async () => {
+    const faulty: Seed = {
+      documents: { 'Profile/E1': { name: 'a document, not a file' } },
+      faults: [{ operation: 'upload', path: 'Profile/*' }],
+    };
+    const store = new SeededDocumentStore(
+      memoryBacking(),
+      faulty,
+      () => '_stg',
+      () => 0,
+    );
+    expect(await store.get('Profile_stg/E1')).toEqual({ name: 'a document, not a file' });
+    await store.set('Profile_stg/E2', {});
+    expect(seedUploadFaults(faulty, '_stg')).toEqual([{ operation: 'upload', path: 'Profile_stg/*' }]);
   });
 
   it('leaves a store that already holds documents alone', async () => {

@@ -1,6 +1,8 @@
 import type { DocData, DocValue } from '../store';
 import type { Permission, PermissionStatus } from '../permissions';
 import type { StoreFault } from './LocalDocumentStore';
+import type { UploadFault } from './LocalFileStore';
+import type { RemoteConfigFetch } from './LocalRemoteConfig';
 
 /** A Google account the embedded account chooser offers. */
 export interface SeedAccount {
@@ -28,14 +30,19 @@ export interface SeedAppleAccount {
  */
 export interface Seed {
   documents: Record<string, DocData>;
-  faults?: StoreFault[];
+  /** Store operations (`read`, `write`) and file uploads (`upload`) that fail, by path pattern. */
+  faults?: (StoreFault | UploadFault)[];
   accounts?: SeedAccount[];
   apple_accounts?: SeedAppleAccount[];
   /** Remote-configuration values, for example "force_update_current_version". */
   remote_config?: Record<string, string>;
+  /** How a remote-configuration fetch ends: "ok" (the default), "fails" as without network, or "throttled". */
+  remote_config_fetch?: RemoteConfigFetch;
   /** The answers the permission prompts give, instead of the browser's own prompt. */
   permissions?: Partial<Record<Permission, PermissionStatus>>;
-  /** Milliseconds every store operation takes, so that loading states can be seen. */
+  /** The version the installed app reports, for example "1.0.0"; it wins over the build setting. */
+  installed_version?: string;
+  /** Milliseconds every store operation and every upload takes, so that loading and busy states can be seen. */
   latency_ms?: number;
 }
 
@@ -91,8 +98,24 @@ export function seedDocuments(seed: Seed, suffix: string, now: number): Record<s
   );
 }
 
+function suffixed<F extends { path: string }>(faults: F[], suffix: string): F[] {
+  return faults.map((f) => ({ ...f, path: withCollectionSuffix(f.path, suffix) }));
+}
+
+/** The seed's faults of store operations, under the environment's collection names. */
 export function seedFaults(seed: Seed, suffix: string): StoreFault[] {
-  return (seed.faults ?? []).map((f) => ({ ...f, path: withCollectionSuffix(f.path, suffix) }));
+  const faults = (seed.faults ?? []).filter(
+    (f): f is StoreFault => f.operation === 'read' || f.operation === 'write',
+  );
+  return suffixed(faults, suffix);
+}
+
+/** The seed's faults of uploads; file paths carry the suffix on their first folder, as collections do. */
+export function seedUploadFaults(seed: Seed, suffix: string): UploadFault[] {
+  return suffixed(
+    (seed.faults ?? []).filter((f): f is UploadFault => f.operation === 'upload'),
+    suffix,
+  );
 }
 
 /** The seed the app serves, or undefined when it serves none (or a broken one, which is reported). */

@@ -1,7 +1,10 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DialogContext } from '../../app/AppHost';
 import { PlatformContext } from '../../app/PlatformContext';
+import { LocalRemoteConfig } from '../../platform/local/LocalRemoteConfig';
+import { FakeDialogs } from '../../test/appTestKit';
 import type { BuildSettings } from '../../app/buildSettings';
 import type { Platform } from '../../platform/Platform';
 import type { MessageHandlers } from '../../platform/messaging';
@@ -23,6 +26,7 @@ vi.mock('../setting/SettingScreen', () => ({ SettingScreen: () => <p>settings pa
 function aPlatform(
   platform: 'ios' | 'android',
   documents = { 'app_settings/setting': { apple_sign_in: false } },
+  versions = { installed: '1.0.0', required: '1.0.0' },
 ) {
   let handlers: MessageHandlers | undefined;
   const preferences = new LocalPreferences(memoryStorage());
@@ -35,14 +39,19 @@ function aPlatform(
     deviceInfo: new LocalDeviceInfo(platform, () => ({ width: 390, height: 844 })),
     messaging: { configure: (h: MessageHandlers) => (handlers = h) },
     localNotifications: { initialize: vi.fn(async () => {}), show: vi.fn(async () => {}) },
+    appInfo: { version: async () => versions.installed },
+    remoteConfig: new LocalRemoteConfig({ force_update_current_version: versions.required }),
+    urlLauncher: { canLaunch: async () => true, launch: async () => {} },
   } as unknown as Platform;
   return { platform: p, preferences, crash, handlers: () => handlers };
 }
 
-function renderShell(platform: Platform) {
+function renderShell(platform: Platform, dialogs = new FakeDialogs()) {
   return render(
     <PlatformContext.Provider value={{ platform, settings: {} as BuildSettings }}>
-      <MyHomePage index={0} />
+      <DialogContext.Provider value={dialogs}>
+        <MyHomePage index={0} />
+      </DialogContext.Provider>
     </PlatformContext.Provider>,
   );
 }
@@ -90,5 +99,11 @@ describe('MyHomePage', () => {
     renderShell(p.platform);
     expect(screen.getByRole('tab', { name: 'EVENT', selected: true })).toBeInTheDocument();
     await vi.waitFor(() => expect(p.crash.records).toHaveLength(1));
+  });
+
+  it('asks for an update when the remote settings require a later version', async () => {
+    const dialogs = new FakeDialogs();
+    renderShell(aPlatform('android', undefined, { installed: '1.0.0', required: '1.1' }).platform, dialogs);
+    await vi.waitFor(() => expect(dialogs.open?.title).toBe('New Update Available'));
   });
 });

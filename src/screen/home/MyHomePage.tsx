@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { getAppSettings } from '../../app/getAppSettings';
-import { useServices } from '../../app/AppHost';
+import { useDialogHost, useServices } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
 import { Event } from '../event/Event';
 import { NotificationScreen } from '../notification/NotificationScreen';
@@ -9,14 +9,16 @@ import { SettingScreen } from '../setting/SettingScreen';
 import { TicketScreen } from '../ticket/ticketlist/TicketScreen';
 import { HOME_TABS } from './homeTabs';
 import { configurePushHandling } from './pushHandling';
+import { versionCheck } from './versionCheck';
 import './home.css';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
 /** The four pages under the bottom bar; they live as long as the shell and change only through the bar. */
 export function MyHomePage({ index }: { index: number }) {
-  const { platform } = usePlatform();
+  const { platform, settings } = usePlatform();
   const services = useServices();
+  const dialogs = useDialogHost();
   const [currentIndex, setCurrentIndex] = useState(index);
   const [pages] = useState<ReactElement[]>(() => [
     <Event key="event" />,
@@ -30,7 +32,16 @@ export function MyHomePage({ index }: { index: number }) {
     if (created.current) return;
     created.current = true;
     const report = (error: unknown) => platform.crash.recordError(error, stackOf(error));
-    // The version check of the remote settings starts here too, once it is built.
+    versionCheck({
+      appInfo: platform.appInfo,
+      remoteConfig: platform.remoteConfig,
+      urlLauncher: platform.urlLauncher,
+      dialogs,
+      platform: platform.deviceInfo.platform,
+      storeUrls: { playStore: settings.playStoreUrl, appStore: settings.appStoreUrl },
+      log: (line) => console.log(line),
+      report,
+    }).catch(report);
     getAppSettings(platform.store, services.localCopy).catch(report);
     configurePushHandling({
       platform: platform.deviceInfo.platform,
@@ -39,7 +50,7 @@ export function MyHomePage({ index }: { index: number }) {
       log: (line) => console.log(line),
       report,
     });
-  }, [platform, services]);
+  }, [platform, settings, services, dialogs]);
 
   const _onPageChanged = (i: number) => setCurrentIndex(i);
   const _onItemTapped = (i: number) => _onPageChanged(i);

@@ -1,15 +1,121 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppDimensions, useDialogHost, useServices } from '../../app/AppHost';
+import { usePlatform } from '../../app/PlatformContext';
+import type { NotificationsModel } from '../../model/NotificationsModel';
+import { AppShadow } from '../util/AppShadow';
+import { AppShimmer } from '../util/AppShimmer';
+import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { EmptyView } from '../util/EmptyView';
+import './NotificationScreen.css';
 
-/** The notifications administrators have sent. */
+const ROW_PICTURE = '/assets/launcher/icon_app.png';
+export const NOTIFICATIONS_FAILED_TEXT = 'Notifications could not be loaded. Pull down to try again.';
+
+type Loaded = { status: 'loading' } | { status: 'loaded'; list: NotificationsModel[] } | { status: 'failed' };
+
+function customRow(title: string | undefined, message: string | undefined, picture: string) {
+  return (
+    <div className="notification-row">
+      <div className="notification-row__shadow" aria-hidden="true">
+        <AppShadow radius={10} />
+      </div>
+      <div className="notification-row__card">
+        <img className="notification-row__picture" src={picture} alt="" />
+        <div className="notification-row__texts">
+          <p className="notification-row__title">{title}</p>
+          <p className="notification-row__message">{message}</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The white panel the list lies on, over the yellow ground. */
+function createStackContent(content: ReactNode) {
+  return (
+    <div className="notification-stack">
+      <div className="notification-stack__backdrop" aria-hidden="true" />
+      <div className="notification-stack__content">{content}</div>
+    </div>
+  );
+}
+
+/** The notifications administrators have sent, newest first, the same for everyone. */
 export function NotificationScreen() {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const dialogs = useDialogHost();
+  const inset = useAppDimensions().paddingScreen();
+  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  const latestRead = useRef(0);
+
+  // Only the latest read may reach the screen: one that answers after a newer pull-down is dropped.
+  const read = useCallback(() => {
+    const id = ++latestRead.current;
+    services.notifications.getAllNotifications().then(
+      (list) => id === latestRead.current && setLoaded({ status: 'loaded', list }),
+      (error: unknown) => {
+        platform.crash.recordError(error);
+        if (id === latestRead.current) setLoaded({ status: 'failed' });
+      },
+    );
+  }, [services, platform]);
+
+  useEffect(read, [read]);
+
+  const _onRefresh = (event: RefresherCustomEvent) => {
+    setLoaded({ status: 'loading' });
+    read();
+    event.detail.complete();
+  };
+
+  // The title bar's right-hand button draws no label, yet takes taps.
+  const _showDialog = () =>
+    CustomAlertDialog.confirm('My title', 'This is my message.', () => dialogs.close()).showAlertDialog(
+      dialogs,
+    );
+
+  let body;
+  if (loaded.status === 'loading') body = <AppShimmer />;
+  else if (loaded.status === 'failed') body = <EmptyView message={NOTIFICATIONS_FAILED_TEXT} />;
+  else
+    body = (
+      <ul className="notification-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+        {loaded.list.map((n, i) => (
+          <li key={n.notification_id ?? i}>
+            {customRow(n.notification_title, n.notification_message, ROW_PICTURE)}
+          </li>
+        ))}
+      </ul>
+    );
+
   return (
     <>
-      <IonHeader>
+      <IonHeader className="notification-header">
         <IonToolbar>
-          <IonTitle>Notification</IonTitle>
+          <IonTitle className="centred-title">Notification</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="notification-delete" aria-label="Delete" onClick={_showDialog} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="notification-content">
+        <IonRefresher slot="fixed" disabled={loaded.status === 'loading'} onIonRefresh={_onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {createStackContent(body)}
+      </IonContent>
     </>
   );
 }

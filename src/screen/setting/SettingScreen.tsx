@@ -1,15 +1,277 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonActionSheet,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  cameraOutline,
+  exitOutline,
+  imagesOutline,
+  notificationsOutline,
+  pencilOutline,
+  peopleOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { routes, useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../app/AppHost';
+import { usePlatform } from '../../app/PlatformContext';
+import { User } from '../../model/User';
+import type { ImageSource } from '../../platform/imagePicker';
+import { PermissionsService } from '../../service/PermissionsService';
+import { StorePaths } from '../../service/storePaths';
+import { openSignIn } from '../signin/openSignIn';
+import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { useFirstShown } from '../util/useFirstShown';
+import type { EditProfileState } from './EditProfileScreen';
+import { APP_VERSION_TEXT, isAdminRole, PHOTO_BOUNDS } from './settingRules';
+import './SettingScreen.css';
 
-/** The member's profile and settings. */
+const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
+
+/** The header photo: the address shown, and whether it is still loading. */
+interface HeaderPhoto {
+  url: string | undefined;
+  busy: boolean;
+}
+
+function SettingEntry({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
+  const content = (
+    <>
+      <span className="setting-entry__label">{label}</span>
+      <span className="setting-entry__end">{children}</span>
+    </>
+  );
+  return (
+    <li className="setting-entry">
+      {onTap ? (
+        <button type="button" className="setting-entry__row" onClick={onTap}>
+          {content}
+        </button>
+      ) : (
+        <div className="setting-entry__row">{content}</div>
+      )}
+    </li>
+  );
+}
+
+/** The member's photo and name, profile editing, logout, and for admins the ways into the administration. */
 export function SettingScreen() {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const dialogs = useDialogHost();
+  const inset = useAppDimensions().paddingScreen();
+  const header = useRef<HTMLIonHeaderElement>(null);
+  const firstShown = useFirstShown(header);
+  const [member, setMember] = useState(() => new User());
+  // Async work (uploads, the local copy) must see the member as they are now, not as when it started.
+  const memberRef = useRef(member);
+  const [photo, setPhoto] = useState<HeaderPhoto>({ url: undefined, busy: true });
+  const [menuOpen, setMenuOpen] = useState(false);
+  const report = (error: unknown) => platform.crash.recordError(error);
+
+  const takeMember = (next: User) => {
+    memberRef.current = next;
+    setMember(next);
+  };
+
+  /** The header follows the member's photo; the indicator spins until a photo has loaded. */
+  const refreshHeaderPhoto = (url: string | undefined) => {
+    if (!url) setPhoto({ url: undefined, busy: false });
+    else setPhoto((shown) => ({ url, busy: shown.url !== url }));
+  };
+
+  const setAppUserData = async () => {
+    try {
+      takeMember(await services.localCopy.getUser());
+    } catch {
+      // Nobody signed in, or the sign-in attempt failed: the default picture and no name.
+      takeMember(new User());
+    }
+    refreshHeaderPhoto(memberRef.current.display_photo);
+  };
+
+  useEffect(() => {
+    if (!firstShown) return;
+    services.localCopy
+      .isLogin()
+      .then((signedIn) => (signedIn ? setAppUserData() : openSignIn(navigation, () => void setAppUserData())))
+      .catch(report);
+    // The check runs once, when the tab is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstShown]);
+
+  const showAlertDialogUploadFail = () =>
+    CustomAlertDialog.alert('Upload Fial', 'Please try agian').showAlertDialog(dialogs);
+
+  const _showAlertDialogPermission = () =>
+    CustomAlertDialog.confirm('Allow Permission', 'Please Allow Permission in setting', () => {
+      platform.permissions.openAppSettings().catch(report);
+    }).showAlertDialog(dialogs);
+
+  const onPermissionDenied = () => {
+    console.log('Permission has been denied');
+    _showAlertDialogPermission();
+  };
+
+  // The header keeps the photo it shows.
+  const uploadFailed = (error: unknown) => {
+    report(error);
+    setPhoto((shown) => ({ ...shown, busy: false }));
+    showAlertDialogUploadFail();
+  };
+
+  /** Records the uploaded photo in the member's document, then in the local copy. */
+  const setProfileImage = async (path: string) => {
+    const before = memberRef.current;
+    const url = await platform.fileStore.downloadUrl(path);
+    const at = platform.clock.now();
+    if (!(await services.users.setProfilePhoto(before.google_id ?? '', url, at))) {
+      // No document for this member: the file stays stored, the header shows the photo it had.
+      refreshHeaderPhoto(before.display_photo);
+      return;
+    }
+    const after = new User({ ...before, display_photo: url, updated_date: at });
+    await services.localCopy.saveUser(after);
+    takeMember(after);
+    refreshHeaderPhoto(url);
+  };
+
+  const uploadImageProfile = (picture: Blob) => {
+    const id = memberRef.current.google_id;
+    if (!id) return;
+    const path = StorePaths.profilePhoto(id);
+    setPhoto((shown) => ({ ...shown, busy: true }));
+    platform.fileStore.upload(path, picture, (event) => {
+      if (event.state === 'success') setProfileImage(path).catch(uploadFailed);
+      else if (event.state === 'error') uploadFailed(event.error);
+    });
+  };
+
+  const pickImageFromGallery = async (source: ImageSource) => {
+    const picture = await platform.imagePicker.pick(source, PHOTO_BOUNDS);
+    if (picture) uploadImageProfile(picture);
+  };
+
+  // The picker opens at once, in the member's tap; a refusal shows its dialog whenever it arrives.
+  const pickWithPermission = (source: ImageSource) => {
+    const permissions = new PermissionsService(platform.permissions);
+    const asked =
+      source === 'camera'
+        ? permissions.requestCameraPermission({ onPermissionDenied })
+        : permissions.requestPhotoPermission({ onPermissionDenied });
+    asked.catch(report);
+    pickImageFromGallery(source).catch(report);
+  };
+
+  const pushToEditProfile = () => {
+    const state: EditProfileState = { completeEditProfile: () => void setAppUserData() };
+    navigation.push(routes.editProfile, state);
+  };
+
+  const _showAlertDialog = () =>
+    CustomAlertDialog.confirm('Logout', 'Are you sure to logout?', () => {
+      // The new home shell must not see the member who has just left.
+      services.localCopy
+        .removeUser()
+        .then(() => navigation.replaceAllWithHome())
+        .catch((error: unknown) => {
+          report(error);
+          dialogs.close();
+        });
+    }).showAlertDialog(dialogs);
+
+  const admin = isAdminRole(member.role);
+
   return (
     <>
-      <IonHeader>
+      <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle>Setting</IonTitle>
+          <IonTitle className="centred-title">Setting</IonTitle>
+          {admin && (
+            <IonButtons slot="end">
+              <IonButton
+                className="setting-scan-button"
+                aria-label="Scan ticket"
+                onClick={() => navigation.push(routes.adminScan)}
+              >
+                <img className="setting-scan" src="/assets/images/setting/ic_scan_qrcode.png" alt="" />
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="setting-content">
+        <div className="setting-page" style={{ paddingLeft: inset, paddingRight: inset }}>
+          <div className="setting-profile">
+            <div className="setting-photo">
+              <img
+                className="setting-photo__image"
+                src={photo.url ?? DEFAULT_PHOTO}
+                alt="Profile photo"
+                onLoad={() => setPhoto((shown) => ({ ...shown, busy: false }))}
+                // A photo that cannot be shown gives way to the default picture.
+                onError={() => setPhoto({ url: undefined, busy: false })}
+              />
+              {photo.busy && <IonSpinner className="setting-photo__busy" name="circular" />}
+              <button
+                type="button"
+                className="setting-photo__edit"
+                aria-label="Edit photo"
+                onClick={() => setMenuOpen(true)}
+              >
+                <img src="/assets/images/setting/ic_editing.png" alt="" />
+              </button>
+            </div>
+            <p className="setting-name">{member.display_name ?? ''}</p>
+          </div>
+          <ul className="setting-entries">
+            <SettingEntry label="App Version">
+              <span className="setting-version">{APP_VERSION_TEXT}</span>
+            </SettingEntry>
+            {admin && (
+              <SettingEntry label="Manage Users" onTap={() => navigation.push(routes.adminEvents)}>
+                <IonIcon icon={peopleOutline} aria-hidden="true" />
+              </SettingEntry>
+            )}
+            {admin && (
+              <SettingEntry label="Send Notification" onTap={() => navigation.push(routes.adminNotification)}>
+                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+              </SettingEntry>
+            )}
+            <SettingEntry label="Logout" onTap={_showAlertDialog}>
+              <IonIcon icon={exitOutline} aria-hidden="true" />
+            </SettingEntry>
+          </ul>
+        </div>
+        <IonActionSheet
+          isOpen={menuOpen}
+          cssClass="setting-photo-menu"
+          onDidDismiss={() => setMenuOpen(false)}
+          buttons={[
+            { text: 'Camera', icon: cameraOutline, handler: () => pickWithPermission('camera') },
+            {
+              text: 'Select from gallery',
+              icon: imagesOutline,
+              handler: () => pickWithPermission('gallery'),
+            },
+            { text: 'Edit Profile', icon: pencilOutline, handler: pushToEditProfile },
+          ]}
+        />
+      </IonContent>
     </>
   );
 }

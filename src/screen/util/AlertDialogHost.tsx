@@ -35,6 +35,7 @@ export function AlertDialogHost({ children }: { children: ReactNode }) {
           header={shown.dialog.title}
           message={shown.dialog.message}
           cssClass="custom-alert-dialog"
+          backdropDismiss={!shown.dialog.persistent}
           buttons={alertDialogActions(shown.dialog).map((action) => ({
             text: action.label,
             // Neither is drawn as the platform's cancel (lighter) or destructive style: both are default actions.

@@ -12,6 +12,11 @@ export interface CustomAlertDialogFields {
   cancelText: string;
   haveTwoButtons: boolean;
   onPressedOK?: () => void;
+  /**
+   * A dialog that only its one button answers: a tap outside does nothing, and the button runs
+   * `onPressedOK` and leaves the dialog open.
+   */
+  persistent?: boolean;
 }
 
 /**
@@ -24,6 +29,7 @@ export class CustomAlertDialog implements CustomAlertDialogFields {
   okText: string;
   cancelText: string;
   haveTwoButtons: boolean;
+  persistent: boolean;
   private readonly action: (() => void) | undefined;
 
   constructor(fields: CustomAlertDialogFields) {
@@ -32,6 +38,7 @@ export class CustomAlertDialog implements CustomAlertDialogFields {
     this.okText = fields.okText;
     this.cancelText = fields.cancelText;
     this.haveTwoButtons = fields.haveTwoButtons;
+    this.persistent = fields.persistent ?? false;
     this.action = fields.onPressedOK;
   }
 
@@ -52,6 +59,19 @@ export class CustomAlertDialog implements CustomAlertDialogFields {
       okText: 'OK',
       cancelText: 'Cancel',
       haveTwoButtons: false,
+    });
+  }
+
+  /** A dialog the member cannot close: its one button runs `onPressed` and the dialog stays. */
+  static persistent(title: string, message: string, buttonText: string, onPressed: () => void) {
+    return new CustomAlertDialog({
+      title,
+      message,
+      okText: buttonText,
+      cancelText: 'Cancel',
+      haveTwoButtons: false,
+      onPressedOK: onPressed,
+      persistent: true,
     });
   }
 

@@ -47,3 +47,19 @@ describe('dialog buttons', () => {
     expect(alertDialogActions(dialog)[1]!.run()).toBe(false);
   });
 });
+
+describe('a persistent dialog', () => {
+  it('has one button, which runs the action and keeps the dialog open every time', () => {
+    const onPressed = vi.fn();
+    const dialog = CustomAlertDialog.persistent(
+      'New Update Available',
+      'Update please.',
+      'Update Now',
+      onPressed,
+    );
+    const actions = alertDialogActions(dialog);
+    expect(actions.map((a) => a.label)).toEqual(['Update Now']);
+    expect([actions[0]!.run(), actions[0]!.run()]).toEqual([false, false]);
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+});

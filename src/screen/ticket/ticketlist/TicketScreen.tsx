@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../app/AppHost';
 import { usePlatform } from '../../../app/PlatformContext';
 import type { Ticket } from '../../../model/Ticket';
@@ -8,30 +8,13 @@ import { DateStyle, DateUtil } from '../../../util/DateUtil';
 import { openSignIn } from '../../signin/openSignIn';
 import { AppShimmer } from '../../util/AppShimmer';
 import { EmptyView } from '../../util/EmptyView';
+import { useFirstShown } from '../../util/useFirstShown';
 import { ticketDetailState } from '../ticketDetailState';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
 import './TicketScreen.css';
 
 const EMPTY_TEXT = 'Please join our event';
 const DEFAULT_IMAGE = '/assets/images/event/ic_default_image.png';
-
-/**
- * Becomes true the first time the element is on screen. The home shell builds its pages up front, so
- * "first shown" is when the member first opens this tab, not when it is built.
- */
-function useFirstShown(ref: RefObject<Element | null>): boolean {
-  const [shown, setShown] = useState(typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const element = ref.current;
-    if (shown || !element) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown(true);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref, shown]);
-  return shown;
-}
 
 function TicketImage({ src }: { src: string | undefined }) {
   const [failed, setFailed] = useState(false);

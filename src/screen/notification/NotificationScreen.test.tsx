@@ -1,0 +1,91 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Constants, Environment } from '../../Constants';
+import { NotificationsModel } from '../../model/NotificationsModel';
+import { StorePaths } from '../../service/storePaths';
+import { fakeApp, renderInApp, type FakeAppOptions } from '../../test/appTestKit';
+import { NotificationScreen, NOTIFICATIONS_FAILED_TEXT } from './NotificationScreen';
+
+Constants.setEnvironment(Environment.production);
+
+function notificationDocs(...sent: [title: string, created: number][]) {
+  return Object.fromEntries(
+    sent.map(([title, created]) => [
+      StorePaths.notification(created),
+      new NotificationsModel({
+        notification_title: title,
+        notification_message: `About ${title}`,
+        notification_created_date: created,
+      }).toJson(),
+    ]),
+  );
+}
+
+async function open(options: FakeAppOptions) {
+  const app = fakeApp(options);
+  const view = await renderInApp(<NotificationScreen />, app);
+  const pullDown = () =>
+    act(() => {
+      view.container
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+  return { app, view, pullDown };
+}
+
+const titles = () => [...document.querySelectorAll('.notification-row__title')].map((t) => t.textContent);
+
+afterEach(cleanup);
+
+describe('the notification list', () => {
+  it('shows every notification, newest first, each with its message', async () => {
+    await open({ documents: notificationDocs(['Old', 100], ['Newest', 300], ['Middle', 200]) });
+    await waitFor(() => expect(titles()).toEqual(['Newest', 'Middle', 'Old']));
+    expect(screen.getByText('About Newest')).toBeInTheDocument();
+  });
+
+  it('with nothing sent shows no rows and no message', async () => {
+    const { view } = await open({ documents: {} });
+    await waitFor(() => expect(view.container.querySelector('.notification-list')).not.toBeNull());
+    expect(titles()).toEqual([]);
+    expect(view.container.querySelector('.empty-view')).toBeNull();
+  });
+
+  it('a pull-down shows the placeholder list until the fresh list arrives', async () => {
+    const { app, pullDown } = await open({ documents: notificationDocs(['First', 100]) });
+    await waitFor(() => expect(titles()).toEqual(['First']));
+    await app.store.set(StorePaths.notification(200), {
+      notification_title: 'Second',
+      notification_created_date: 200,
+    });
+    pullDown();
+    expect(screen.getAllByTestId('shimmer-row').length).toBeGreaterThan(0);
+    await waitFor(() => expect(titles()).toEqual(['Second', 'First']));
+  });
+
+  it('a failed read says so, is reported, and a pull-down tries again', async () => {
+    const faults = [{ operation: 'read' as const, path: 'notifications' }];
+    const { app, pullDown } = await open({ documents: notificationDocs(['First', 100]), faults });
+    expect(await screen.findByText(NOTIFICATIONS_FAILED_TEXT)).toBeInTheDocument();
+    expect(app.errors).toHaveLength(1);
+    faults.length = 0;
+    pullDown();
+    await waitFor(() => expect(titles()).toEqual(['First']));
+  });
+
+  it("the title bar's unlabelled button opens a dialog whose buttons both only close it", async () => {
+    const { app, view } = await open({ documents: {} });
+    const button = view.container.querySelector('ion-button[aria-label="Delete"]')!;
+    expect(button).toHaveTextContent('');
+    fireEvent.click(button);
+    expect(app.dialogs.open).toMatchObject({
+      title: 'My title',
+      message: 'This is my message.',
+      okText: 'OK',
+      cancelText: 'Cancel',
+      haveTwoButtons: true,
+    });
+    app.dialogs.pressOK();
+    expect(app.dialogs.open).toBeUndefined();
+  });
+});

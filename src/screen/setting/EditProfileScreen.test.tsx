@@ -1,0 +1,91 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants, Environment } from '../../Constants';
+import type { StoreFault } from '../../platform/local/LocalDocumentStore';
+import { StorePaths } from '../../service/storePaths';
+import { fakeApp, renderInApp } from '../../test/appTestKit';
+import { aUser } from '../../test/factories';
+import { EditProfileScreen, SAVE_FAILED_TEXT } from './EditProfileScreen';
+
+const member = aUser({ role: 'admin', created_date: 5 });
+
+async function open({ stored = true, faults = [] as StoreFault[] } = {}) {
+  const documents = stored ? { [StorePaths.user('G7')]: member.toJson() } : {};
+  const app = fakeApp({ signedIn: member, documents, faults });
+  const completeEditProfile = vi.fn();
+  await renderInApp(<EditProfileScreen completeEditProfile={completeEditProfile} />, app);
+  await waitFor(() => expect(field('FirstName*').value).toBe('Grace'));
+  return { app, completeEditProfile };
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const confirm = () => fireEvent.click(screen.getByText('Confirm'));
+
+beforeEach(() => Constants.setEnvironment(Environment.production));
+afterEach(cleanup);
+
+describe('editing the profile', () => {
+  it('opens with the names and e-mail of the local copy, under their hints', async () => {
+    await open();
+    expect(
+      [field('FirstName*'), field('LastName*'), field('Email')].map((f) => [f.value, f.placeholder]),
+    ).toEqual([
+      ['Grace', 'FirstName'],
+      ['Hopper', 'LastName'],
+      ['grace@example.test', 'Email'],
+    ]);
+  });
+
+  it('stores the names, keeps everything else, refreshes the copy, tells the opener and closes', async () => {
+    const { app, completeEditProfile } = await open();
+    type('FirstName*', 'Ada');
+    type('LastName*', 'King');
+    type('Email', 'someone.else@example.test');
+    confirm();
+    await waitFor(() => expect(app.calls.map((c) => c.op)).toEqual(['pop']));
+    const names = { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' };
+    expect(await app.store.get(StorePaths.user('G7'))).toEqual({ ...member.toJson(), ...names });
+    expect((await app.localCopy.getUser()).toJson()).toEqual({ ...member.toJson(), ...names });
+    expect(completeEditProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('a field that fails the check shows its alert and changes nothing', async () => {
+    const { app, completeEditProfile } = await open();
+    type('Email', 'grace@example');
+    confirm();
+    expect(app.dialogs.open).toMatchObject({ title: 'Alert', message: 'Fill Email', haveTwoButtons: false });
+    expect(await app.store.get(StorePaths.user('G7'))).toEqual(member.toJson());
+    expect([app.calls, completeEditProfile.mock.calls]).toEqual([[], []]);
+  });
+
+  it('a member without a stored document: nothing is written, nothing said, the screen stays', async () => {
+    const { app, completeEditProfile } = await open({ stored: false });
+    type('FirstName*', 'Ada');
+    confirm();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await app.store.get(StorePaths.user('G7'))).toBeUndefined();
+    expect([app.calls, app.dialogs.shown, completeEditProfile.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it('a failed write says so and keeps the screen and the local copy as they were', async () => {
+    const { app, completeEditProfile } = await open({ faults: [{ operation: 'write', path: 'users/G7' }] });
+    type('FirstName*', 'Ada');
+    confirm();
+    await waitFor(() =>
+      expect(app.dialogs.open).toMatchObject({ title: 'Edit Profile', message: SAVE_FAILED_TEXT }),
+    );
+    expect((await app.localCopy.getUser()).first_name).toBe('Grace');
+    expect([app.calls, completeEditProfile.mock.calls]).toEqual([[], []]);
+    expect(app.errors).toHaveLength(1);
+  });
+
+  it('a second press while saving saves once', async () => {
+    const { app, completeEditProfile } = await open();
+    const update = vi.spyOn(app.store, 'update');
+    confirm();
+    confirm();
+    await waitFor(() => expect(completeEditProfile).toHaveBeenCalledTimes(1));
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,128 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../app/AppHost';
+import { useNavigationState } from '../../app/AppNavigationProvider';
+import { usePlatform } from '../../app/PlatformContext';
+import { User } from '../../model/User';
+import { BackHeader } from '../util/BackHeader';
+import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { displayNameOf, validateTextfield, type ProfileFields } from './editProfileRules';
+import './EditProfileScreen.css';
+
+/** What the profile editor is opened with. */
+export interface EditProfileState {
+  /** The opener's follow-up once the names are stored. */
+  completeEditProfile: () => void;
+}
+
+export const SAVE_FAILED_TEXT = 'Saving your name failed. Please try again.';
+
+function editProfileTextField(label: string, hint: string, value: string, onChange: (value: string) => void) {
+  return (
+    <label className="edit-profile-field">
+      <span className="edit-profile-field__label">{label}</span>
+      <input
+        type="text"
+        className="edit-profile-field__input"
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+/** Where the member changes their first and last name. */
+export function EditProfileScreen({ completeEditProfile }: EditProfileState) {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const dialogs = useDialogHost();
+  const dimensions = useAppDimensions();
+  const [member, setMember] = useState(() => new User());
+  const [fields, setFields] = useState<ProfileFields>({ firstName: '', lastName: '', email: '' });
+  const saving = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    services.localCopy.getUser().then(
+      (user) => {
+        if (!open) return;
+        setMember(user);
+        setFields({
+          firstName: user.first_name ?? '',
+          lastName: user.last_name ?? '',
+          email: user.email ?? '',
+        });
+      },
+      (error: unknown) => platform.crash.recordError(error),
+    );
+    return () => {
+      open = false;
+    };
+  }, [services, platform]);
+
+  const editUserProfile = async () => {
+    const names = {
+      first_name: fields.firstName,
+      last_name: fields.lastName,
+      display_name: displayNameOf(fields.firstName, fields.lastName),
+    };
+    // Without a stored member there is nothing to change, and nothing to say.
+    if (!(await services.users.setNames(member.google_id ?? '', names))) return;
+    // Every other field of the copy, the role and e-mail included, stays as it was.
+    await services.localCopy.saveUser(new User({ ...member, ...names }));
+    completeEditProfile();
+    navigation.pop();
+  };
+
+  // One save at a time: a second press while one is under way changes nothing.
+  const _onConfirm = () => {
+    const alert = validateTextfield(fields);
+    if (alert) {
+      CustomAlertDialog.alert('Alert', alert).showAlertDialog(dialogs);
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
+    editUserProfile()
+      .catch((error: unknown) => {
+        platform.crash.recordError(error);
+        CustomAlertDialog.alert('Edit Profile', SAVE_FAILED_TEXT).showAlertDialog(dialogs);
+      })
+      .finally(() => (saving.current = false));
+  };
+
+  const set = (key: keyof ProfileFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+  const inset = dimensions.paddingScreen();
+  return (
+    <IonPage>
+      <BackHeader title="Edit Profile" />
+      <IonContent>
+        <div className="edit-profile" style={{ paddingLeft: inset, paddingRight: inset }}>
+          {editProfileTextField('FirstName*', 'FirstName', fields.firstName, set('firstName'))}
+          {editProfileTextField('LastName*', 'LastName', fields.lastName, set('lastName'))}
+          {editProfileTextField('Email', 'Email', fields.email, set('email'))}
+          <IonButton
+            className="edit-profile-confirm"
+            expand="block"
+            style={{
+              height: dimensions.buttonHeight(),
+              '--border-radius': `${dimensions.borderRadiusButton()}px`,
+            }}
+            onClick={_onConfirm}
+          >
+            Confirm
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The route: the opener's follow-up comes with the page; opened by its address, there is none. */
+export function EditProfilePage() {
+  const state = useNavigationState<EditProfileState>();
+  const [completeEditProfile] = useState(() => state?.completeEditProfile ?? (() => {}));
+  return <EditProfileScreen completeEditProfile={completeEditProfile} />;
+}
