@@ -88,7 +88,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
   const query = new URLSearchParams({ platform, ...options.query });
   await page.goto(`${inject('baseUrl')}${path}?${query}`);
   await page.waitForFunction(() => window.embeddedBackend !== undefined && document.querySelector('ion-app'));
-  if (path === '/') await page.getByRole('tablist', { name: 'Home', exact: true }).waitFor();
+  // By its class: a dialog open at start (the update dialog) hides the page from the accessibility tree.
+  if (path === '/') await page.locator('.home-tab-bar').waitFor();
 
   const waitForConsole = async (match: (line: string) => boolean, timeoutMs = 5000) => {
     const deadline = Date.now() + timeoutMs;

@@ -1,4 +1,21 @@
-/** The camera barcode scanner: the text of the first QR code seen, or undefined when the scan was abandoned. */
+/** Why a scan ended without a code. */
+export type ScanFailureCode = 'cancelled' | 'PERMISSION_NOT_GRANTED' | 'failed';
+
+export class ScanError extends Error {
+  readonly code: ScanFailureCode;
+
+  constructor(code: ScanFailureCode, message: string = code) {
+    super(message);
+    this.name = 'ScanError';
+    this.code = code;
+  }
+}
+
+/** The camera barcode scanner. */
 export interface Scanner {
-  scan(): Promise<string | undefined>;
+  /**
+   * Opens the camera and yields the text of the first QR code it reads; fails with a ScanError when the
+   * member gives up ("cancelled"), when the camera may not be used ("PERMISSION_NOT_GRANTED"), or otherwise.
+   */
+  scan(): Promise<string>;
 }

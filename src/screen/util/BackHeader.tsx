@@ -2,7 +2,6 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useAppNavigation } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
-import './BackHeader.css';
 
 /** A pushed page's header: the platform's own back arrow, which pops the page, and a centred title. */
 export function BackHeader({ title }: { title: string }) {
