@@ -48,6 +48,14 @@ describe('the environment decides collection names and the topic', () => {
 
   it('an id holding a slash cannot reach another document', () => {
     expect(() => StorePaths.eventUser('E1/event_users/X', 'G7')).toThrow(/Not a valid id/);
-    expect(() => StorePaths.userEvent('', 'E1')).toThrow(/Not a valid id/);
+  });
+
+  it.each(['', '.', '..', '__name__', '__x__'])('the id %j is refused', (id) => {
+    expect(() => StorePaths.userEvent(id, 'E1')).toThrow(/Not a valid id/);
+    expect(() => StorePaths.event(id)).toThrow(/Not a valid id/);
+  });
+
+  it.each(['E1', 'a.b', '...', '__x', 'x__', '_', 'G7_E1'])('the id %j is taken as it is', (id) => {
+    expect(StorePaths.user(id)).toBe(`users${Constants.collection}/${id}`);
   });
 });

@@ -1,10 +1,12 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
 import { resolveTimes, type Seed } from '../../src/platform/local/seed';
 import type { SeedDoc } from './seedBuilders';
 import type { PushMessage } from '../../src/platform/messaging';
+import { y4mOfPicture } from './fakeCamera';
 import { Dialogs } from './pages/Dialogs';
 import { TabBar } from './pages/TabBar';
 
@@ -29,6 +31,11 @@ export interface OpenAppOptions {
   grant?: string[];
   /** A member whose local copy is already on the device, as after an earlier sign-in (a user document). */
   signedIn?: SeedDoc;
+  /**
+   * A PNG of what the camera sees: the test gets a Chromium of its own whose camera plays it, with camera
+   * access allowed without a prompt. Without it the shared browser has no camera to give.
+   */
+  camera?: Buffer;
 }
 
 export interface AppUnderTest {
@@ -53,11 +60,43 @@ function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
+/**
+ * A Chromium started as the shared one, whose camera plays the picture; it is closed, and its video file
+ * removed, when the test ends. Chromium reads the camera flags at start only, hence a browser per picture.
+ */
+async function browserWithCamera(picture: Buffer): Promise<Browser> {
+  const dir = mkdtempSync(join(tmpdir(), 'events-camera-'));
+  const video = join(dir, 'camera.y4m');
+  writeFileSync(video, y4mOfPicture(picture));
+  const { executablePath, args } = inject('browserLaunch');
+  let own: Browser;
+  try {
+    own = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        ...args,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  onTestFinished(async () => {
+    await own.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return own;
+}
+
 /** Opens the app in a fresh browser context (empty storage) with its own seed; closed when the test ends. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTest> {
   const { platform = 'android', size = 'phone', path = '/' } = options;
   const context = await (
-    await sharedBrowser()
+    options.camera ? await browserWithCamera(options.camera) : await sharedBrowser()
   ).newContext({
     viewport: SIZES[size],
     deviceScaleFactor: 2,

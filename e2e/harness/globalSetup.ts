@@ -7,6 +7,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     browserWsEndpoint: string;
+    /** How the shared Chromium was started, for a test that needs one of its own (a fake camera). */
+    browserLaunch: { executablePath: string; args: string[] };
   }
 }
 
@@ -26,14 +28,12 @@ export default async function setup(project: TestProject) {
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');
-  const browser = await chromium.launchServer({
-    executablePath,
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
+  const args = ['--no-sandbox', '--disable-dev-shm-usage'];
+  const browser = await chromium.launchServer({ executablePath, headless: true, args });
 
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
   project.provide('browserWsEndpoint', browser.wsEndpoint());
+  project.provide('browserLaunch', { executablePath, args });
 
   return async () => {
     await browser.close();

@@ -28,6 +28,7 @@ export const routes = {
   editProfile: '/setting/edit-profile',
   adminScan: '/admin/scan',
   adminEvents: '/admin/events',
+  attendees: (eventId: string) => `/admin/events/${encodeURIComponent(eventId)}`,
   adminNotification: '/admin/notification',
 };
 

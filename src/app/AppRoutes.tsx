@@ -3,7 +3,10 @@ import { HomeRoute } from '../screen/home/HomeRoute';
 import { EventDetailPage } from '../screen/event/EventDetail';
 import { SignInPage } from '../screen/signin/SignInScreen';
 import { TicketDetailPage } from '../screen/ticket/TicketDetailScreen';
-import { AdminComingSoon } from '../screen/setting/AdminComingSoon';
+import { AdminNotification } from '../screen/setting/admin_send_notification/AdminNotification';
+import { QRCodeScannerScreen } from '../screen/qrcodescanner/QRCodeScannerScreen';
+import { AdminEvent } from '../screen/setting/manage_users/AdminEvent';
+import { UserListPage } from '../screen/setting/manage_users/UserList';
 import { EditProfilePage } from '../screen/setting/EditProfileScreen';
 import { routes } from './AppHost';
 
@@ -19,7 +22,8 @@ export const appRoutes: AppRoute[] = [
   { path: '/event/:eventId', element: <EventDetailPage /> },
   { path: '/ticket/:eventId', element: <TicketDetailPage /> },
   { path: routes.editProfile, element: <EditProfilePage /> },
-  { path: routes.adminScan, element: <AdminComingSoon title="Scan QR Code" /> },
-  { path: routes.adminEvents, element: <AdminComingSoon title="Manage Users" /> },
-  { path: routes.adminNotification, element: <AdminComingSoon title="Send Notification" /> },
+  { path: routes.adminScan, element: <QRCodeScannerScreen /> },
+  { path: routes.adminEvents, element: <AdminEvent /> },
+  { path: '/admin/events/:eventId', element: <UserListPage /> },
+  { path: routes.adminNotification, element: <AdminNotification /> },
 ];

@@ -11,5 +11,9 @@ export async function createPlatform(settings: BuildSettings, page: Window): Pro
     return createFirebasePlatform(settings.firebase, page);
   }
   const { createLocalPlatform } = await import('../platform/local/createLocalPlatform');
-  return createLocalPlatform(page, { installedVersion: settings.appVersion });
+  return createLocalPlatform(page, {
+    installedVersion: settings.appVersion,
+    pushHost: settings.pushHost,
+    pushServerKey: settings.pushServerKey,
+  });
 }

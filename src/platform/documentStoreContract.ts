@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StoreError, type DocData, type DocumentStore, type QueryOptions } from './store';
+import { StoreError, type DocData, type DocumentStore, type DocValue, type QueryOptions } from './store';
 
 /**
  * What the app relies on from a document store, run against every backend so that the embedded store
@@ -201,6 +201,37 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
       const [queried] = await store.query('events');
       (queried!.data.gallery as string[]).push('queried');
       expect(await store.get('events/e1')).toEqual({ gallery: ['a'], nested: { n: 1 } });
+    });
+
+    describe('count', () => {
+      it('counts the documents of one collection, not of its sub-collections or neighbours', async () => {
+        await seed('events', { e1: { k: 1 }, e2: { k: 2 } });
+        await seed('events/e1/event_users', { u1: { cancel: false }, u2: { cancel: true }, u3: {} });
+        expect(await store.count('events')).toBe(2);
+        expect(await store.count('events/e1/event_users')).toBe(3);
+        expect(await store.count('events/e2/event_users')).toBe(0);
+      });
+
+      it.each<{ label: string; equals: DocValue; expected: number }>([
+        { label: 'false (a missing key is not counted)', equals: false, expected: 1 },
+        { label: 'true', equals: true, expected: 2 },
+        { label: 'null', equals: null, expected: 1 },
+        { label: 'a value no document holds', equals: 'yes', expected: 0 },
+      ])('counts only the documents whose key equals $label', async ({ equals, expected }) => {
+        await seed('items', {
+          a: { cancel: false },
+          b: { cancel: true },
+          c: { cancel: true },
+          d: { cancel: null },
+          e: {},
+        });
+        expect(await store.count('items', { field: 'cancel', equals })).toBe(expected);
+      });
+    });
+
+    it.each(['.', '..', '__reserved__'])('refuses the id %j before asking the service', async (id) => {
+      await expect(store.get(`events/${id}`)).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(store.set(`events/${id}`, { a: 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
     });
 
     describe('batch', () => {

@@ -10,8 +10,13 @@ export interface DocSnapshot {
   data: DocData;
 }
 
+export interface EqualityFilter {
+  field: string;
+  equals: DocValue;
+}
+
 export interface QueryOptions {
-  where?: { field: string; equals: DocValue };
+  where?: EqualityFilter;
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   limit?: number;
 }
@@ -24,6 +29,8 @@ export interface DocumentStore {
   /** The document's map, or undefined when no document is stored at the path. */
   get(path: string): Promise<DocData | undefined>;
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]>;
+  /** How many documents the collection holds (those matching `where`, when given), counted by the service. */
+  count(collectionPath: string, where?: EqualityFilter): Promise<number>;
   /** Creates the document or replaces its whole content. */
   set(path: string, data: DocData): Promise<void>;
   /** Changes only the given keys; fails with a not-found StoreError when the document does not exist. */
@@ -60,10 +67,15 @@ export function docIdOf(path: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
-/** Splits a path and checks that it names a document (an even number of non-empty segments). */
+/** Segments the database refuses as ids: empty, "." and "..", and its own reserved __name__ form. */
+function isRefusedSegment(segment: string): boolean {
+  return segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment);
+}
+
+/** Splits a path and checks that it names a document (an even number of segments the database accepts). */
 export function documentSegments(path: string): string[] {
   const parts = path.split('/');
-  if (parts.length % 2 !== 0 || parts.some((p) => p === '')) {
+  if (parts.length % 2 !== 0 || parts.some(isRefusedSegment)) {
     throw new StoreError('invalid-argument', `Not a document path: "${path}"`, path);
   }
   return parts;
@@ -71,7 +83,7 @@ export function documentSegments(path: string): string[] {
 
 export function collectionSegments(path: string): string[] {
   const parts = path.split('/');
-  if (parts.length % 2 !== 1 || parts.some((p) => p === '')) {
+  if (parts.length % 2 !== 1 || parts.some(isRefusedSegment)) {
     throw new StoreError('invalid-argument', `Not a collection path: "${path}"`, path);
   }
   return parts;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../Constants';
-import type { DocumentStore } from '../platform/store';
+import type { DocData, DocumentStore } from '../platform/store';
 import { anEvent, aUser } from '../test/factories';
+import { gatedReads } from '../test/gatedReads';
 import { spyStore } from '../test/spyStore';
 import { freshStore } from '../test/testStore';
 import { EventService } from './EventService';
@@ -99,5 +100,45 @@ describe('EventService.getUsersByEventId', () => {
     expect(await service(spy.store).getUsersByEventId('')).toEqual([]);
     expect(spy.calls.query + spy.calls.get).toBe(0);
     expect(await service().getUsersByEventId('E9')).toEqual([]);
+  });
+});
+
+describe('reading an event’s registrations at the cost of a big event', () => {
+  it('asks for every member before the first one has answered', async () => {
+    const ids = ['G1', 'G2', 'G3', 'G4'];
+    for (const id of ids) {
+      await store.set(`users/${id}`, aUser({ google_id: id }).toJson());
+      await store.set(`events/E1/event_users/${id}`, { event_id: 'E1', user_id: id });
+    }
+    const gate = gatedReads(store, (path) => path.startsWith('users'));
+    const list = service(gate.store).getUsersByEventId('E1');
+    await expect.poll(() => gate.waiting()).toBe(ids.length);
+    gate.release();
+    expect((await list).map((r) => r.user?.google_id)).toEqual(ids);
+  });
+});
+
+describe('EventService.countRegistrationsOf', () => {
+  it('counts each event’s own registrations, joined, used and cancelled alike', async () => {
+    const states: DocData[] = [{}, { event_user_attendance: true }, { event_user_cancel: true }];
+    for (const [i, state] of states.entries()) await store.set(`events/E1/event_users/G${i}`, state);
+    await store.set('events/E2/event_users/G9', {});
+    const { counts, failures } = await service().countRegistrationsOf(['E2', 'E1', 'E3']);
+    expect([...counts]).toEqual([
+      ['E2', 1],
+      ['E1', 3],
+      ['E3', 0],
+    ]);
+    expect(failures).toEqual([]);
+  });
+
+  it('leaves out an event whose count fails, keeping the others', async () => {
+    const failing: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
+      count: (path: string) =>
+        path.includes('E1') ? Promise.reject(new Error('unavailable')) : store.count(path),
+    });
+    const { counts, failures } = await service(failing).countRegistrationsOf(['E1', 'E2']);
+    expect([...counts]).toEqual([['E2', 0]]);
+    expect(failures).toEqual([new Error('unavailable')]);
   });
 });

@@ -35,14 +35,37 @@ export class EventService {
 
   /** Every registration of the event, in stored order, each with its member when one exists. */
   async getUsersByEventId(eventId: string): Promise<AdminEventUsersModel[]> {
-    if (eventId === '') return [];
+    if (!isValidSegment(eventId)) return [];
     const docs = await this.store.query(StorePaths.eventUsers(eventId));
-    const result: AdminEventUsersModel[] = [];
-    for (const doc of docs) {
-      const registration = AdminEventUsersModel.fromJson(doc.data, doc.path);
-      registration.user = await this.users.getUserById(registration.user_id ?? '');
-      result.push(registration);
-    }
-    return result;
+    // The members are looked up together: a big event must not take one round trip per registration.
+    return Promise.all(
+      docs.map(async (doc) => {
+        const registration = AdminEventUsersModel.fromJson(doc.data, doc.path);
+        registration.user = await this.users.getUserById(registration.user_id ?? '');
+        return registration;
+      }),
+    );
+  }
+
+  /** How many registrations the event holds, whatever their state, counted by the database. */
+  async countRegistrations(eventId: string): Promise<number> {
+    return this.store.count(StorePaths.eventUsers(eventId));
+  }
+
+  /**
+   * The registration counts of the given events, all asked at once, by event id. An event whose count
+   * could not be had is left out of `counts`, its failure in `failures`.
+   */
+  async countRegistrationsOf(
+    eventIds: readonly string[],
+  ): Promise<{ counts: Map<string, number>; failures: unknown[] }> {
+    const counted = await Promise.allSettled(eventIds.map((id) => this.countRegistrations(id)));
+    const counts = new Map<string, number>();
+    const failures: unknown[] = [];
+    counted.forEach((result, i) => {
+      if (result.status === 'fulfilled') counts.set(eventIds[i]!, result.value);
+      else failures.push(result.reason);
+    });
+    return { counts, failures };
   }
 }

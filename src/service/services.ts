@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/Platform';
 import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { CheckInService } from './CheckInService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { RegistrationService } from './RegistrationService';
@@ -19,6 +20,7 @@ export function createServices(p: ServiceDeps) {
     events,
     tickets: new TicketService(p.store, events),
     notifications: new NotificationService(p.store),
+    checkIn: new CheckInService(p.store),
     registrations: new RegistrationService(p.store, p.clock, p.crash),
   };
 }

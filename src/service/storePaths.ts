@@ -1,16 +1,17 @@
 import { Collections, EVENT_USERS, USER_EVENTS } from '../Constants';
 
 /**
- * An id used as one path segment. Ids reach us from scanned codes and other outside input, so one holding
- * a "/" must not be able to point a read or write at another document.
+ * Whether an id can be one path segment. Ids reach us from scanned codes and other outside input: one
+ * holding a "/" could point a read or write at another document, "." and ".." name no document, and the
+ * database keeps ids of the form __name__ for itself.
  */
-export function segment(id: string): string {
-  if (id === '' || id.includes('/')) throw new Error(`Not a valid id: "${id}"`);
-  return id;
+export function isValidSegment(id: string): boolean {
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
 
-export function isValidSegment(id: string): boolean {
-  return id !== '' && !id.includes('/');
+export function segment(id: string): string {
+  if (!isValidSegment(id)) throw new Error(`Not a valid id: "${id}"`);
+  return id;
 }
 
 export const StorePaths = {

@@ -87,6 +87,7 @@ export class HeldStore implements DocumentStore {
   }
 
   get = () => Promise.reject(new Error('not used'));
+  count = () => Promise.reject(new Error('not used'));
   set = () => Promise.reject(new Error('not used'));
   update = () => Promise.reject(new Error('not used'));
   batch = () => Promise.reject(new Error('not used'));

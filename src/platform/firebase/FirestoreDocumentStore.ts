@@ -3,6 +3,7 @@ import {
   connectFirestoreEmulator,
   doc,
   FieldPath,
+  getCountFromServer,
   getDoc,
   getDocs,
   initializeFirestore,
@@ -28,6 +29,7 @@ import {
   type DocSnapshot,
   type DocValue,
   type DocumentStore,
+  type EqualityFilter,
   type QueryOptions,
   type WriteOp,
 } from '../store';
@@ -80,6 +82,14 @@ export class FirestoreDocumentStore implements DocumentStore {
       collectionPath,
     );
     return snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) }));
+  }
+
+  async count(collectionPath: string, filter?: EqualityFilter): Promise<number> {
+    collectionSegments(collectionPath);
+    const base = collection(this.db, collectionPath);
+    const counted = filter ? query(base, where(key(filter.field), '==', filter.equals)) : base;
+    const snap = await guard(() => getCountFromServer(counted), collectionPath);
+    return snap.data().count;
   }
 
   async set(path: string, data: DocData): Promise<void> {

@@ -3,6 +3,7 @@ import type { Platform } from '../Platform';
 import { CapacitorAppInfo } from '../capacitor/CapacitorAppInfo';
 import { CapacitorAppleSignIn } from '../capacitor/CapacitorAppleSignIn';
 import { CapacitorGoogleSignIn } from '../capacitor/CapacitorGoogleSignIn';
+import { CapacitorHttpClient } from '../capacitor/CapacitorHttpClient';
 import { CapacitorCrashReporting } from '../capacitor/CapacitorCrashReporting';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
 import { CapacitorImagePicker } from '../capacitor/CapacitorImagePicker';
@@ -10,13 +11,13 @@ import { CapacitorLocalNotifications } from '../capacitor/CapacitorLocalNotifica
 import { CapacitorMessaging } from '../capacitor/CapacitorMessaging';
 import { CapacitorPermissions } from '../capacitor/CapacitorPermissions';
 import { CapacitorPreferences } from '../capacitor/CapacitorPreferences';
+import { CapacitorScanner } from '../capacitor/CapacitorScanner';
 import { CapacitorUrlLauncher } from '../capacitor/CapacitorUrlLauncher';
 import { systemClock } from '../clock';
 import { authFor, FirebaseAuth } from './FirebaseAuth';
 import { FirebaseFileStore, storageFor } from './FirebaseFileStore';
 import { FirebaseRemoteConfig, remoteConfigFor } from './FirebaseRemoteConfig';
 import { FirestoreDocumentStore, firestoreFor } from './FirestoreDocumentStore';
-import { unavailable } from '../unavailable';
 
 /** The hosted services of the build's Firebase project, and the device's own facilities through Capacitor. */
 export async function createFirebasePlatform(settings: FirebaseSettings, page: Window): Promise<Platform> {
@@ -37,8 +38,8 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     appleSignIn: new CapacitorAppleSignIn(),
     fileStore: new FirebaseFileStore(storageFor(settings)),
     remoteConfig: new FirebaseRemoteConfig(() => remoteConfigFor(settings)),
-    http: unavailable('http'),
-    scanner: unavailable('scanner'),
+    http: new CapacitorHttpClient(),
+    scanner: new CapacitorScanner(),
     imagePicker: new CapacitorImagePicker(),
   };
 }

@@ -7,6 +7,7 @@ import {
   type DocData,
   type DocSnapshot,
   type DocumentStore,
+  type EqualityFilter,
   type QueryOptions,
   type WriteOp,
 } from '../store';
@@ -111,6 +112,19 @@ export class LocalDocumentStore implements DocumentStore {
     // A query that finds nothing is still billed as one read.
     this.stats.documentReads += Math.max(1, docs.length);
     return docs.map((d) => ({ ...d, data: copyData(d.data) }));
+  }
+
+  async count(collectionPath: string, where?: EqualityFilter): Promise<number> {
+    collectionSegments(collectionPath);
+    await this.roundTrip('read', collectionPath);
+    const n = Object.entries(this.backing.load()).filter(
+      ([path, data]) =>
+        parentCollection(path) === collectionPath &&
+        (!where || (where.field in data && valuesEqual(data[where.field]!, where.equals))),
+    ).length;
+    // Billed as the service bills it: one read per thousand documents counted, at least one.
+    this.stats.documentReads += Math.max(1, Math.ceil(n / 1000));
+    return n;
   }
 
   async set(path: string, data: DocData): Promise<void> {

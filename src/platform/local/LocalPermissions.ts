@@ -86,6 +86,11 @@ export class LocalPermissions implements Permissions {
     }
   }
 
+  /** The answer set for the page (by the seed, the address or the settings sheet), if any. */
+  givenAnswer(permission: Permission): PermissionStatus | undefined {
+    return this.answers[permission];
+  }
+
   /** The device's settings page of the app, where the member changes the answers for this page. */
   async openAppSettings(): Promise<boolean> {
     if (!this.doc) return false;

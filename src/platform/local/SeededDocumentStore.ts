@@ -1,4 +1,4 @@
-import type { DocData, DocSnapshot, DocumentStore, QueryOptions, WriteOp } from '../store';
+import type { DocData, DocSnapshot, DocumentStore, EqualityFilter, QueryOptions, WriteOp } from '../store';
 import { LocalDocumentStore, type StoreBacking, type StoreStats } from './LocalDocumentStore';
 import { seedDocuments, seedFaults, type Seed } from './seed';
 
@@ -30,6 +30,10 @@ export class SeededDocumentStore implements DocumentStore {
 
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
     return this.ready().query(collectionPath, options);
+  }
+
+  count(collectionPath: string, where?: EqualityFilter): Promise<number> {
+    return this.ready().count(collectionPath, where);
   }
 
   set(path: string, data: DocData): Promise<void> {

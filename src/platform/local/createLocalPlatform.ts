@@ -11,16 +11,17 @@ import { LocalDeviceInfo } from './LocalDeviceInfo';
 import { localStorageBacking } from './LocalDocumentStore';
 import { LocalFileStore } from './LocalFileStore';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
+import { LocalHttp, localHttpOptions } from './LocalHttp';
 import { browserCamera, LocalImagePicker } from './LocalImagePicker';
 import { LocalMessaging, PUSH_CHANNEL, type PostChannel } from './LocalMessaging';
 import { browserPrompts, LocalPermissions, permissionAnswersFrom } from './LocalPermissions';
 import { LocalPreferences } from './LocalPreferences';
 import { LocalRemoteConfig } from './LocalRemoteConfig';
+import { LocalScanner } from './LocalScanner';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
 import { simulatedPlatform } from './simulatedPlatform';
-import { unavailable } from '../unavailable';
 
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
@@ -29,6 +30,8 @@ export interface EmbeddedBackend {
   messaging: LocalMessaging;
   notifications: BrowserNotifications;
   crash: LocalCrashReporting;
+  /** The QR scanner the check-in uses: `await embeddedBackend.scanner.scan()` opens the camera view. */
+  scanner: LocalScanner;
   /** Set once the app's root is up: shows an alert dialog, for trying the dialog looks by hand or in tests. */
   showDialog?: (dialog: { title: string; message: string; haveTwoButtons: boolean }) => void;
 }
@@ -43,6 +46,10 @@ declare global {
 export interface LocalPlatformOptions {
   /** The installed version to report when the seed names none; the package's own when neither does. */
   installedVersion?: string;
+  /** The push service's host (the build's `pushHost`): its send path is answered in the page. */
+  pushHost?: string;
+  /** The server key the embedded push service accepts when the seed names none (the build's `pushServerKey`). */
+  pushServerKey?: string;
 }
 
 export async function createLocalPlatform(
@@ -68,7 +75,15 @@ export async function createLocalPlatform(
   });
   const notifications = new BrowserNotifications(pageNotificationSurface(page));
   const crash = new LocalCrashReporting();
-  page.embeddedBackend = { seed, store, messaging, notifications, crash };
+  const permissions = new LocalPermissions(
+    { ...seed?.permissions, ...permissionAnswersFrom(search) },
+    browserPrompts(page),
+    page.document,
+  );
+  const scanner = new LocalScanner(page.document, browserCamera(page), {
+    cameraAnswer: () => permissions.givenAnswer('camera'),
+  });
+  page.embeddedBackend = { seed, store, messaging, notifications, crash, scanner };
 
   return {
     store,
@@ -85,14 +100,10 @@ export async function createLocalPlatform(
       latencyMs: seed?.latency_ms ?? 0,
     }),
     remoteConfig: new LocalRemoteConfig(seed?.remote_config, seed?.remote_config_fetch),
-    http: unavailable('http'),
-    scanner: unavailable('scanner'),
+    http: new LocalHttp(messaging, localHttpOptions(seed, options)),
+    scanner,
     imagePicker: new LocalImagePicker(page.document, browserCamera(page)),
-    permissions: new LocalPermissions(
-      { ...seed?.permissions, ...permissionAnswersFrom(search) },
-      browserPrompts(page),
-      page.document,
-    ),
+    permissions,
     urlLauncher: new LocalUrlLauncher(page),
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
     deviceInfo: LocalDeviceInfo.ofWindow(platform, page),

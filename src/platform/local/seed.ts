@@ -44,6 +44,15 @@ export interface Seed {
   installed_version?: string;
   /** Milliseconds every store operation and every upload takes, so that loading and busy states can be seen. */
   latency_ms?: number;
+  /**
+   * The server key the embedded push service accepts instead of the build's own, so that the build's can be
+   * made wrong. (Each request to the push service also takes `latency_ms`.)
+   */
+  push_server_key?: string;
+  /** `true`: every request to the push service fails as without network. */
+  push_service_unreachable?: boolean;
+  /** A status (100 to 599) the push service answers every send with, delivering nothing. */
+  push_service_status?: number;
 }
 
 const UNIT_MS: Record<string, number> = { d: 86_400_000, h: 3_600_000, m: 60_000, s: 1000 };

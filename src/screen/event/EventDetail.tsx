@@ -21,6 +21,7 @@ import { openSignIn } from '../signin/openSignIn';
 import { ticketDetailState } from '../ticket/ticketDetailState';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { FailureAlerts } from '../util/failureAlerts';
 import { EmptyView } from '../util/EmptyView';
 import { useGivenOrRead } from '../util/useGivenOrRead';
 import {
@@ -94,9 +95,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       await services.registrations.join(eventId, memberId);
     } catch (e) {
       report(e);
-      CustomAlertDialog.alert('Join Event', 'Joining this event failed. Please try again.').showAlertDialog(
-        dialogs,
-      );
+      FailureAlerts.join().showAlertDialog(dialogs);
       return;
     } finally {
       loading.hide();

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import './EventImage.css';
 
 export const DEFAULT_EVENT_IMAGE = `${import.meta.env.BASE_URL}assets/images/event/ic_default_image.png`;
 

@@ -9,20 +9,17 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
-import type { NotificationsModel } from '../../model/NotificationsModel';
 import { AppShadow } from '../util/AppShadow';
 import { AppShimmer } from '../util/AppShimmer';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { EmptyView } from '../util/EmptyView';
+import { useLatestRead } from '../util/useLatestRead';
 import './NotificationScreen.css';
 
 const ROW_PICTURE = '/assets/launcher/icon_app.png';
 export const NOTIFICATIONS_FAILED_TEXT = 'Notifications could not be loaded. Pull down to try again.';
-
-type Loaded = { status: 'loading' } | { status: 'loaded'; list: NotificationsModel[] } | { status: 'failed' };
 
 function customRow(title: string | undefined, message: string | undefined, picture: string) {
   return (
@@ -53,30 +50,14 @@ function createStackContent(content: ReactNode) {
 
 /** The notifications administrators have sent, newest first, the same for everyone. */
 export function NotificationScreen() {
-  const { platform } = usePlatform();
   const services = useServices();
   const dialogs = useDialogHost();
   const inset = useAppDimensions().paddingScreen();
-  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
-  const latestRead = useRef(0);
-
-  // Only the latest read may reach the screen: one that answers after a newer pull-down is dropped.
-  const read = useCallback(() => {
-    const id = ++latestRead.current;
-    services.notifications.getAllNotifications().then(
-      (list) => id === latestRead.current && setLoaded({ status: 'loaded', list }),
-      (error: unknown) => {
-        platform.crash.recordError(error);
-        if (id === latestRead.current) setLoaded({ status: 'failed' });
-      },
-    );
-  }, [services, platform]);
-
-  useEffect(read, [read]);
+  const read = useCallback(() => services.notifications.getAllNotifications(), [services]);
+  const { state, reload } = useLatestRead(read);
 
   const _onRefresh = (event: RefresherCustomEvent) => {
-    setLoaded({ status: 'loading' });
-    read();
+    reload();
     event.detail.complete();
   };
 
@@ -87,12 +68,12 @@ export function NotificationScreen() {
     );
 
   let body;
-  if (loaded.status === 'loading') body = <AppShimmer />;
-  else if (loaded.status === 'failed') body = <EmptyView message={NOTIFICATIONS_FAILED_TEXT} />;
+  if (state.status === 'loading') body = <AppShimmer />;
+  else if (state.status === 'failed') body = <EmptyView message={NOTIFICATIONS_FAILED_TEXT} />;
   else
     body = (
       <ul className="notification-list" style={{ paddingLeft: inset, paddingRight: inset }}>
-        {loaded.list.map((n, i) => (
+        {state.value.map((n, i) => (
           <li key={n.notification_id ?? i}>
             {customRow(n.notification_title, n.notification_message, ROW_PICTURE)}
           </li>
@@ -111,7 +92,7 @@ export function NotificationScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="notification-content">
-        <IonRefresher slot="fixed" disabled={loaded.status === 'loading'} onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={_onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         {createStackContent(body)}

@@ -6,6 +6,7 @@ import { usePlatform } from '../../app/PlatformContext';
 import { User } from '../../model/User';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { LabelledTextField } from '../util/LabelledTextField';
 import { displayNameOf, validateTextfield, type ProfileFields } from './editProfileRules';
 import './EditProfileScreen.css';
 
@@ -16,21 +17,6 @@ export interface EditProfileState {
 }
 
 export const SAVE_FAILED_TEXT = 'Saving your name failed. Please try again.';
-
-function editProfileTextField(label: string, hint: string, value: string, onChange: (value: string) => void) {
-  return (
-    <label className="edit-profile-field">
-      <span className="edit-profile-field__label">{label}</span>
-      <input
-        type="text"
-        className="edit-profile-field__input"
-        placeholder={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
-  );
-}
 
 /** Where the member changes their first and last name. */
 export function EditProfileScreen({ completeEditProfile }: EditProfileState) {
@@ -100,9 +86,19 @@ export function EditProfileScreen({ completeEditProfile }: EditProfileState) {
       <BackHeader title="Edit Profile" />
       <IonContent>
         <div className="edit-profile" style={{ paddingLeft: inset, paddingRight: inset }}>
-          {editProfileTextField('FirstName*', 'FirstName', fields.firstName, set('firstName'))}
-          {editProfileTextField('LastName*', 'LastName', fields.lastName, set('lastName'))}
-          {editProfileTextField('Email', 'Email', fields.email, set('email'))}
+          <LabelledTextField
+            label="FirstName*"
+            hint="FirstName"
+            value={fields.firstName}
+            onChange={set('firstName')}
+          />
+          <LabelledTextField
+            label="LastName*"
+            hint="LastName"
+            value={fields.lastName}
+            onChange={set('lastName')}
+          />
+          <LabelledTextField label="Email" hint="Email" value={fields.email} onChange={set('email')} />
           <IonButton
             className="edit-profile-confirm"
             expand="block"

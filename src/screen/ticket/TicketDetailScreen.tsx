@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   useAppDimensions,
@@ -13,12 +13,13 @@ import { usePlatform } from '../../app/PlatformContext';
 import { Ticket } from '../../model/Ticket';
 import type { DocumentStore } from '../../platform/store';
 import { StorePaths } from '../../service/storePaths';
-import { DateStyle, DateUtil } from '../../util/DateUtil';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { FailureAlerts } from '../util/failureAlerts';
 import { EmptyView } from '../util/EmptyView';
 import { useGivenOrRead } from '../util/useGivenOrRead';
-import { dashCount, dashWidth, ownerLine, qrDataUrl, qrPayload, QR_BLOCK } from './ticketDetailRules';
+import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
+import { ownerLine, qrDataUrl, qrPayload, QR_BLOCK } from './ticketDetailRules';
 import { readTicketDetailState, type TicketDetailArgs } from './ticketDetailState';
 import '../util/util.css';
 import './TicketDetailScreen.css';
@@ -32,28 +33,6 @@ export async function validateCancelButton(
   const path = StorePaths.userEvent(memberId, eventId);
   const data = await store.get(path);
   return data ? Ticket.fromJson(data, path).user_event_attendance : undefined;
-}
-
-/** The perforation: as many 10-wide dashes as the width allows at one per 13, spread evenly. */
-function DashedSeparator() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={ref} className="ticket-separator" aria-hidden="true">
-      {Array.from({ length: dashCount(width) }, (_, i) => (
-        <span key={i} style={{ width: dashWidth }} />
-      ))}
-    </div>
-  );
 }
 
 /** One ticket: its QR code for the door, the event, the owner, and the way to cancel it. */
@@ -77,10 +56,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
     } catch (e) {
       report(e);
       dialogs.close();
-      CustomAlertDialog.alert(
-        'Cancel Ticket',
-        'Cancelling this ticket failed. Please try again.',
-      ).showAlertDialog(dialogs);
+      FailureAlerts.cancel().showAlertDialog(dialogs);
       return;
     } finally {
       loading.hide();
@@ -125,26 +101,9 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
           data-payload={payload}
         />
       </div>
-      <section className="ticket-card ticket-event-card">
-        <p className="ticket-date three-lines">
-          {DateUtil.convertTimestamp(
-            event?.event_start_date ?? 0,
-            event?.event_end_date ?? 0,
-            DateStyle.short,
-          )}
-        </p>
-        <h1 className="ticket-event-name three-lines">{event?.event_name}</h1>
-        <p className="ticket-location">
-          <img src="/assets/images/ticket/ic_pin.png" alt="" />
-          <span className="three-lines">{event?.event_location_name}</span>
-        </p>
-      </section>
+      <TicketEventCard event={event} />
       <DashedSeparator />
-      <section className="ticket-card ticket-owner-card">
-        <p className="ticket-owner-label">Owner Name</p>
-        <p className="ticket-owner-name three-lines">{ownerLine(user)}</p>
-        <p className="ticket-owner-email three-lines">{user.email}</p>
-      </section>
+      <TicketOwnerCard name={ownerLine(user)} email={user.email} />
       <IonButton
         expand="block"
         className="ticket-cancel"

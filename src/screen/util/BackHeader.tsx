@@ -1,10 +1,11 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useAppNavigation } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
 
-/** A pushed page's header: the platform's own back arrow, which pops the page, and a centred title. */
-export function BackHeader({ title }: { title: string }) {
+/** A pushed page's header: the platform's own back arrow, which pops the page, a centred title, and what goes at its end. */
+export function BackHeader({ title, end }: { title: string; end?: ReactNode }) {
   const { platform } = usePlatform();
   const navigation = useAppNavigation();
   return (
@@ -19,6 +20,7 @@ export function BackHeader({ title }: { title: string }) {
           </IonButton>
         </IonButtons>
         <IonTitle className="centred-title">{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -1,0 +1,161 @@
+import { screen } from '@testing-library/dom';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScanError } from '../scanner';
+import {
+  chooseQrReader,
+  LocalScanner,
+  type BarcodeDetectorClass,
+  type QrReader,
+  type ScanFrame,
+} from './LocalScanner';
+
+const frame: ScanFrame = { image: new Blob(), pixels: () => undefined };
+
+/** A browser's detector class: what it says it supports, and how its detect answers. */
+function aDetector(formats: string[], detect: () => Promise<{ rawValue: string }[]>): BarcodeDetectorClass {
+  return class {
+    static getSupportedFormats = async () => formats;
+    detect = vi.fn(detect);
+  };
+}
+
+const fromJsQr: QrReader = async () => 'from jsQR';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('chooseQrReader', () => {
+  it.each([
+    { label: 'no detector in the browser', Detector: undefined, reads: 'from jsQR' },
+    {
+      label: 'a detector without QR codes (Chromium on Linux)',
+      Detector: aDetector([], async () => [{ rawValue: 'unreachable' }]),
+      reads: 'from jsQR',
+    },
+    {
+      label: 'a detector that cannot be made',
+      Detector: class {
+        constructor() {
+          throw new TypeError('Hardware not supported');
+        }
+      } as unknown as BarcodeDetectorClass,
+      reads: 'from jsQR',
+    },
+    {
+      label: 'a working detector',
+      Detector: aDetector(['ean_13', 'qr_code'], async () => [{ rawValue: 'E1_G7' }, { rawValue: 'other' }]),
+      reads: 'E1_G7',
+    },
+    {
+      label: 'a working detector, no code in sight',
+      Detector: aDetector(['qr_code'], async () => []),
+      reads: undefined,
+    },
+    {
+      label: 'a detector that fails on use',
+      Detector: aDetector(['qr_code'], () => Promise.reject(new DOMException('boom', 'NotSupportedError'))),
+      reads: 'from jsQR',
+    },
+  ])('$label', async ({ Detector, reads }) => {
+    const read = await chooseQrReader(Detector, async () => fromJsQr);
+    expect(await read(frame)).toBe(reads);
+  });
+
+  it('keeps to jsQR once the detector has failed', async () => {
+    const detect = vi.fn(() => Promise.reject(new Error('no')));
+    const loadFallback = vi.fn(async () => fromJsQr);
+    const read = await chooseQrReader(aDetector(['qr_code'], detect), loadFallback);
+    await read(frame);
+    expect(await read(frame)).toBe('from jsQR');
+    expect(detect).toHaveBeenCalledTimes(1);
+    expect(loadFallback).toHaveBeenCalledTimes(1);
+  });
+});
+
+function aStream() {
+  const track = { stop: vi.fn(), addEventListener: vi.fn() };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+  return { stream, track };
+}
+
+const noCode = async () => async () => undefined;
+const view = () => document.querySelector('.embedded-scanner');
+
+describe('LocalScanner', () => {
+  it.each([
+    ['NotAllowedError', 'PERMISSION_NOT_GRANTED'],
+    ['SecurityError', 'PERMISSION_NOT_GRANTED'],
+    ['NotFoundError', 'failed'],
+    ['NotReadableError', 'failed'],
+    ['OverconstrainedError', 'failed'],
+    ['AbortError', 'failed'],
+  ] as const)('a camera refused with %s ends in %s, with no view left', async (name, code) => {
+    const scanner = new LocalScanner(document, () => Promise.reject(new DOMException('no', name)), {
+      reader: noCode,
+    });
+    await expect(scanner.scan()).rejects.toEqual(new ScanError(code, 'no'));
+    expect(view()).toBeNull();
+  });
+
+  it.each([
+    ['"Close"', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('%s cancels, turns the camera off and takes the view away', async (_way, leave) => {
+    const { stream, track } = aStream();
+    const scanning = new LocalScanner(document, async () => stream, { reader: noCode }).scan();
+    await screen.findByRole('dialog', { name: 'Scan QR code' });
+    expect(screen.getByRole('button', { name: 'Choose image' })).toBeVisible();
+    const ending = expect(scanning).rejects.toMatchObject({ code: 'cancelled' });
+    await leave();
+    await ending;
+    expect(track.stop).toHaveBeenCalled();
+    expect(view()).toBeNull();
+  });
+
+  it.each([
+    ['denied', 'PERMISSION_NOT_GRANTED'],
+    ['neverAskAgain', 'PERMISSION_NOT_GRANTED'],
+    ['granted', 'cancelled'],
+    [undefined, 'cancelled'],
+  ] as const)(
+    'the simulated device answering %s for the camera: the scan ends in %s',
+    async (answer, code) => {
+      const camera = vi.fn(async () => aStream().stream);
+      const scanning = new LocalScanner(document, camera, {
+        reader: noCode,
+        cameraAnswer: () => answer,
+      }).scan();
+      const ending = expect(scanning).rejects.toMatchObject({ code });
+      if (code === 'cancelled') {
+        await screen.findByRole('dialog', { name: 'Scan QR code' });
+        await userEvent.keyboard('{Escape}');
+      }
+      await ending;
+      expect(camera).toHaveBeenCalledTimes(code === 'cancelled' ? 1 : 0);
+    },
+  );
+
+  it('joins a scan under way instead of opening a second view', async () => {
+    const camera = vi.fn(async () => aStream().stream);
+    const scanner = new LocalScanner(document, camera, { reader: noCode });
+    const first = scanner.scan();
+    const second = scanner.scan();
+    await screen.findByRole('dialog', { name: 'Scan QR code' });
+    const ending = expect(Promise.all([first, second])).rejects.toMatchObject({ code: 'cancelled' });
+    await userEvent.keyboard('{Escape}');
+    await ending;
+    expect(camera).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('.embedded-scanner')).toHaveLength(0);
+  });
+
+  it('without a camera API opens the file chooser within the call; abandoning it cancels', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click');
+    const scanning = new LocalScanner(document, undefined, { reader: noCode }).scan();
+    expect(click).toHaveBeenCalledTimes(1);
+    document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel'));
+    await expect(scanning).rejects.toMatchObject({ code: 'cancelled' });
+  });
+});

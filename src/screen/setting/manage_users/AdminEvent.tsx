@@ -1,0 +1,118 @@
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../app/AppHost';
+import { usePlatform } from '../../../app/PlatformContext';
+import type { EventModel } from '../../../model/EventModel';
+import { DateStyle } from '../../../util/DateUtil';
+import { convertTimestamp } from '../../event/EventCards';
+import { EventImage } from '../../event/EventImage';
+import { AppShimmer } from '../../util/AppShimmer';
+import { BackHeader } from '../../util/BackHeader';
+import { EmptyView } from '../../util/EmptyView';
+import { ShadowCard } from '../../util/ShadowCard';
+import { useLatestRead } from '../../util/useLatestRead';
+import { bubbleText, isNotEnded } from './manageUsersRules';
+import '../../util/util.css';
+import './manageUsers.css';
+
+export const NO_EVENT_TEXT = 'There is no event available';
+
+function _bubbleText(text: string) {
+  return <span className="admin-event-bubble">{text}</span>;
+}
+
+function AdminEventCard({
+  event,
+  count,
+  onOpen,
+}: {
+  event: EventModel;
+  count: number | undefined;
+  onOpen: () => void;
+}) {
+  return (
+    <ShadowCard className="admin-event-card" onClick={onOpen}>
+      <EventImage className="admin-event-card__image" src={event.event_banner_image} />
+      <span className="admin-event-card__texts">
+        <span className="admin-event-card__name two-lines">{event.event_name}</span>
+        <span className="admin-event-card__date two-lines">
+          {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
+        </span>
+        {_bubbleText(bubbleText(count, event.event_join_limit))}
+        <span className="admin-event-card__location">{event.event_location_name}</span>
+      </span>
+    </ShadowCard>
+  );
+}
+
+/** The events that have not ended, each with its registrations against its limit; a tap opens its attendees. */
+export function AdminEvent() {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const inset = useAppDimensions().paddingScreen();
+  const read = useCallback(async () => {
+    const events = await services.events.getAllEvents();
+    const now = platform.clock.now();
+    return events.filter((e) => isNotEnded(e, now));
+  }, [services, platform]);
+  const { state, reload } = useLatestRead(read);
+  const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
+
+  // Counted once the events are known, each event's own, all at once; counts arrive after the rows.
+  useEffect(() => {
+    if (state.status !== 'loaded') return;
+    let current = true;
+    services.events
+      .countRegistrationsOf(state.value.map((e) => e.event_id ?? ''))
+      .then(({ counts: counted, failures }) => {
+        failures.forEach((e) => platform.crash.recordError(e));
+        if (current) setCounts(counted);
+      })
+      .catch((e: unknown) => platform.crash.recordError(e));
+    return () => {
+      current = false;
+    };
+  }, [state, services, platform]);
+
+  const _onRefresh = (event: RefresherCustomEvent) => {
+    reload();
+    event.detail.complete();
+  };
+
+  let body;
+  if (state.status === 'loading') body = <AppShimmer />;
+  else if (state.status === 'failed' || state.value.length === 0)
+    body = <EmptyView message={NO_EVENT_TEXT} />;
+  else
+    body = (
+      <div className="admin-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+        {state.value.map((event, i) => (
+          <AdminEventCard
+            key={event.event_id ?? i}
+            event={event}
+            count={counts.get(event.event_id ?? '')}
+            onOpen={() => navigation.push(routes.attendees(event.event_id ?? ''), event)}
+          />
+        ))}
+      </div>
+    );
+
+  return (
+    <IonPage>
+      <BackHeader title="Events" />
+      <IonContent className="admin-content">
+        <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={_onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}

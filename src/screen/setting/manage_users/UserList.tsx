@@ -1,0 +1,201 @@
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAppDimensions, useDialogHost, useLoading, useServices } from '../../../app/AppHost';
+import { useNavigationState } from '../../../app/AppNavigationProvider';
+import { usePlatform } from '../../../app/PlatformContext';
+import { EventModel } from '../../../model/EventModel';
+import type { AdminEventUsersModel } from '../../../model/EventUsersModel';
+import { AppShadow } from '../../util/AppShadow';
+import { AppShimmer } from '../../util/AppShimmer';
+import { BackHeader } from '../../util/BackHeader';
+import { CustomAlertDialog } from '../../util/CustomAlertDialog';
+import { EmptyView } from '../../util/EmptyView';
+import { FailureAlerts } from '../../util/failureAlerts';
+import { useGivenOrRead } from '../../util/useGivenOrRead';
+import { useLatestRead } from '../../util/useLatestRead';
+import {
+  ACTION_LOOKS,
+  actionsOf,
+  afterAction,
+  REGISTRATION_TAGS,
+  registrationState,
+  type AttendeeAction,
+} from './manageUsersRules';
+import './manageUsers.css';
+
+export const NO_USER_TEXT = 'There is no user registered';
+
+const ACTION_ICONS: Record<AttendeeAction, string> = {
+  use: checkmarkCircleOutline,
+  cancel: closeCircleOutline,
+  join: checkmarkCircleOutline,
+};
+
+function createTicketTag(registration: AdminEventUsersModel) {
+  const tag = REGISTRATION_TAGS[registrationState(registration)];
+  return (
+    <span className="attendee-tag" style={{ background: tag.color }}>
+      {tag.text}
+    </span>
+  );
+}
+
+function AttendeeRow({
+  registration,
+  onAction,
+}: {
+  registration: AdminEventUsersModel;
+  onAction: (action: AttendeeAction) => void;
+}) {
+  const member = registration.user;
+  return (
+    <li className="attendee-row">
+      <div className="attendee-row__shadow" aria-hidden="true">
+        <AppShadow radius={10} />
+      </div>
+      <div className="attendee-row__card">
+        <div className="attendee-row__texts">
+          <p className="attendee-row__name">{member?.display_name ?? ''}</p>
+          <p className="attendee-row__email">{member?.email ?? ''}</p>
+          {createTicketTag(registration)}
+        </div>
+        {actionsOf(registrationState(registration)).length > 0 && (
+          <div className="attendee-row__actions">
+            {actionsOf(registrationState(registration)).map((action) => (
+              <button
+                key={action}
+                type="button"
+                className={`attendee-action attendee-action--${action}`}
+                style={{ color: ACTION_LOOKS[action].color }}
+                onClick={() => onAction(action)}
+              >
+                <IonIcon icon={ACTION_ICONS[action]} aria-hidden="true" />
+                {ACTION_LOOKS[action].label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </li>
+  );
+}
+
+/** Every registration of one event, with the admin's ways to check one in, cancel it or join it again. */
+export function UserList({ event }: { event: EventModel }) {
+  const { platform } = usePlatform();
+  const services = useServices();
+  const dialogs = useDialogHost();
+  const loading = useLoading();
+  const inset = useAppDimensions().paddingScreen();
+  const eventId = event.event_id ?? '';
+  const read = useCallback(() => services.events.getUsersByEventId(eventId), [services, eventId]);
+  const { state, reload, update } = useLatestRead(read);
+  const writing = useRef(false);
+
+  const write = (action: AttendeeAction, registration: AdminEventUsersModel): Promise<void> => {
+    // Addressed by the registration's own member id, which a row without a member record still has.
+    const memberId = registration.user_id ?? '';
+    if (action === 'use') return services.registrations.markUsed(eventId, memberId);
+    if (action === 'cancel') return services.registrations.cancel(eventId, memberId);
+    platform.messaging.subscribeToTopic(eventId).catch((e: unknown) => platform.crash.recordError(e));
+    return services.registrations.join(eventId, memberId);
+  };
+
+  /** After the confirmation: the write, then the row redrawn as stored, or the failure told and the row kept. */
+  const run = async (action: AttendeeAction, index: number, registration: AdminEventUsersModel) => {
+    if (writing.current) return;
+    writing.current = true;
+    dialogs.close();
+    loading.show();
+    try {
+      await write(action, registration);
+      update((rows) => rows.map((r, i) => (i === index ? afterAction(r, action) : r)));
+    } catch (error) {
+      platform.crash.recordError(error);
+      const alert =
+        action === 'use'
+          ? FailureAlerts.markUsed()
+          : action === 'cancel'
+            ? FailureAlerts.cancel()
+            : FailureAlerts.join();
+      alert.showAlertDialog(dialogs);
+    } finally {
+      loading.hide();
+      writing.current = false;
+    }
+  };
+
+  const confirmations: Record<AttendeeAction, (r: AdminEventUsersModel) => [string, string]> = {
+    use: () => ['Mark use Ticket', 'Are you sure to mark use for this ticket?'],
+    cancel: () => ['Cancel Ticket', 'Are you sure to Cancel Ticket?'],
+    join: (r) => ['Join Event', `Are you sure re-join ${r.user?.display_name ?? ''} to this event?`],
+  };
+
+  const onAction = (action: AttendeeAction, index: number, registration: AdminEventUsersModel) => {
+    const [title, message] = confirmations[action](registration);
+    CustomAlertDialog.confirm(title, message, () => void run(action, index, registration)).showAlertDialog(
+      dialogs,
+    );
+  };
+
+  const _onRefresh = (e: RefresherCustomEvent) => {
+    reload();
+    e.detail.complete();
+  };
+
+  let body;
+  if (state.status === 'loading') body = <AppShimmer />;
+  else if (state.status === 'failed' || state.value.length === 0) body = <EmptyView message={NO_USER_TEXT} />;
+  else
+    body = (
+      <ul className="admin-list attendee-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+        {state.value.map((registration, i) => (
+          <AttendeeRow
+            key={registration.user_id ?? i}
+            registration={registration}
+            onAction={(action) => onAction(action, i, registration)}
+          />
+        ))}
+      </ul>
+    );
+
+  return (
+    <>
+      <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={_onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </>
+  );
+}
+
+/** The route: the event comes with the page; opened by its address, it is read back. */
+export function UserListPage() {
+  const { eventId = '' } = useParams();
+  const services = useServices();
+  const state = useNavigationState<unknown>();
+  const [given] = useState(() => (state instanceof EventModel ? state : undefined));
+  const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
+  const event = useGivenOrRead(given, read);
+  return (
+    <IonPage>
+      <BackHeader title={event?.event_name ?? ''} />
+      <IonContent className="admin-content">
+        {event ? (
+          <UserList event={event} />
+        ) : (
+          event === null && <EmptyView message="This event is not available" />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

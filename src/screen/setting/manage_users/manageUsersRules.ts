@@ -1,0 +1,61 @@
+import type { EventModel } from '../../../model/EventModel';
+import { AdminEventUsersModel, type EventUserFields } from '../../../model/EventUsersModel';
+
+/** Listed while it has not ended: an event ending at this very millisecond has ended. */
+export function isNotEnded(event: Pick<EventModel, 'event_end_date'>, now: number): boolean {
+  return event.event_end_date !== undefined && event.event_end_date > now;
+}
+
+/** The count bubble: registrations against the limit, or that they are still being counted. */
+export function bubbleText(count: number | undefined, limit: number | undefined): string {
+  const of = limit === undefined ? '–' : String(limit);
+  return count === undefined ? `Calculating.../${of}` : `${count}/${of}`;
+}
+
+export type RegistrationState = 'used' | 'cancelled' | 'joined';
+export type AttendeeAction = 'use' | 'cancel' | 'join';
+
+/** Attendance is looked at first: a registration both used and cancelled reads as used. */
+export function registrationState(
+  r: Pick<EventUserFields, 'event_user_attendance' | 'event_user_cancel'>,
+): RegistrationState {
+  if (r.event_user_attendance === true) return 'used';
+  if (r.event_user_cancel === true) return 'cancelled';
+  return 'joined';
+}
+
+export const REGISTRATION_TAGS: Record<RegistrationState, { text: string; color: string }> = {
+  used: { text: 'Used', color: '#2171C2' },
+  cancelled: { text: 'Cancelled', color: '#CE6B7A' },
+  joined: { text: 'Joined', color: '#75D1C5' },
+};
+
+/** What the admin may do with a registration, top to bottom. */
+export function actionsOf(state: RegistrationState): AttendeeAction[] {
+  if (state === 'joined') return ['use', 'cancel'];
+  if (state === 'cancelled') return ['join'];
+  return [];
+}
+
+/** Each action is drawn in the colour of the state it leads to. */
+export const ACTION_LOOKS: Record<AttendeeAction, { label: string; color: string }> = {
+  use: { label: 'Use', color: REGISTRATION_TAGS.used.color },
+  cancel: { label: 'Cancel', color: REGISTRATION_TAGS.cancelled.color },
+  join: { label: 'Join', color: REGISTRATION_TAGS.joined.color },
+};
+
+/** The registration as stored after the action went through, with its member. */
+export function afterAction(
+  registration: AdminEventUsersModel,
+  action: AttendeeAction,
+): AdminEventUsersModel {
+  const changed: EventUserFields =
+    action === 'use'
+      ? { event_user_attendance: true }
+      : action === 'cancel'
+        ? { event_user_cancel: true }
+        : { event_user_attendance: false, event_user_cancel: false };
+  const next = new AdminEventUsersModel({ ...registration, ...changed });
+  next.user = registration.user;
+  return next;
+}
