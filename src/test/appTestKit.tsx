@@ -129,6 +129,8 @@ export interface FakeAppOptions {
   appleAvailable?: boolean;
   notificationAnswer?: PermissionStatus;
   tablet?: boolean;
+  /** The build's settings the screen reads (push host and key, store listings). */
+  settings?: Partial<BuildSettings>;
 }
 
 function unused(name: string): never {
@@ -213,6 +215,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
 
   return {
     platform,
+    settings: { ...options.settings } as BuildSettings,
     store,
     localCopy,
     topics,
@@ -247,7 +250,7 @@ export async function renderInApp(
   );
   return render(
     <MemoryRouter initialEntries={[{ pathname: at.path ?? '/', state: at.state }]}>
-      <PlatformContext.Provider value={{ platform: app.platform, settings: {} as BuildSettings }}>
+      <PlatformContext.Provider value={{ platform: app.platform, settings: app.settings }}>
         <NavigationContext.Provider value={app.navigation}>
           <DialogContext.Provider value={app.dialogs}>
             <LoadingContext.Provider value={app.loading}>{ui}</LoadingContext.Provider>

@@ -1,0 +1,102 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Collections, Constants, Environment } from '../../../Constants';
+import type { HttpResponse } from '../../../platform/http';
+import { fakeApp, renderInApp } from '../../../test/appTestKit';
+import { NOW } from '../../../test/factories';
+import { AdminNotification } from './AdminNotification';
+
+const KEY = 'k'.repeat(152);
+
+async function open(answer: () => Promise<HttpResponse>) {
+  const app = fakeApp({ settings: { pushHost: 'push.test', pushServerKey: KEY } });
+  const post = vi.fn(answer);
+  app.platform.http = { post };
+  await renderInApp(<AdminNotification />, app);
+  const type = (label: string, text: string) =>
+    fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  const send = () => fireEvent.click(screen.getByText('Send'));
+  const records = () => app.store.query(Collections.notifications());
+  return { app, post, type, send, records };
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  Constants.setEnvironment(Environment.staging);
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  log.mockRestore();
+});
+
+describe('sending a push', () => {
+  it('posts it to the topic; once accepted, keeps the copy, then says so', async () => {
+    const s = await open(async () => ({ status: 200, body: '{"message_id":1}' }));
+    s.type('Title', 'Doors open');
+    s.type('Message', 'At six');
+    s.send();
+    await waitFor(() =>
+      expect(s.app.dialogs.open).toMatchObject({ title: 'Success', message: 'Sent notification successful' }),
+    );
+    expect(s.post.mock.calls).toEqual([
+      [
+        'https://push.test/fcm/send',
+        { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${KEY}` },
+        '{"to":"/topics/staging","notification":{"title":"Doors open","body":"At six"}}',
+      ],
+    ]);
+    expect((await s.records()).map((r) => r.data)).toEqual([
+      expect.objectContaining({
+        notification_title: 'Doors open',
+        notification_message: 'At six',
+        notification_type: 'all',
+        notification_created_date: NOW,
+      }),
+    ]);
+    expect(log).toHaveBeenCalledWith('Ok push FCM');
+    expect((screen.getByLabelText('Title') as HTMLInputElement).value).toBe('Doors open');
+  });
+
+  it.each([
+    ['a refusal', async () => ({ status: 401, body: 'Unauthorized' }), 'FCM error 401'],
+    ['a server error', async () => ({ status: 500, body: '' }), 'FCM error 500'],
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+  ])('%s says "Fail" and keeps nothing', async (_case, answer, line) => {
+    const s = await open(answer);
+    s.type('Title', 'T');
+    s.type('Message', 'M');
+    s.send();
+    await waitFor(() =>
+      expect(s.app.dialogs.open).toMatchObject({ title: 'Fail', message: 'Fail sent notification' }),
+    );
+    expect(await s.records()).toEqual([]);
+    if (line) expect(log).toHaveBeenCalledWith(line);
+    expect(JSON.stringify([log.mock.calls, s.app.errors.map(String)])).not.toContain(KEY);
+  });
+
+  it.each([
+    ['', 'M'],
+    ['T', ''],
+  ])('title %j and message %j: "Empty Text", nothing sent', async (title, message) => {
+    const s = await open(async () => ({ status: 200, body: '' }));
+    s.type('Title', title);
+    s.type('Message', message);
+    s.send();
+    expect(s.app.dialogs.open).toMatchObject({
+      title: 'Empty Text',
+      message: 'Please fill title and message',
+    });
+    expect(s.post).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while a send is under way sends once', async () => {
+    const s = await open(async () => ({ status: 200, body: '' }));
+    s.type('Title', 'T');
+    s.type('Message', 'M');
+    s.send();
+    s.send();
+    await waitFor(() => expect(s.app.dialogs.open?.title).toBe('Success'));
+    expect(s.post).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,129 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Constants, Environment } from '../../../Constants';
+import type { StoreFault } from '../../../platform/local/LocalDocumentStore';
+import { StorePaths } from '../../../service/storePaths';
+import { fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
+import { anEvent, aUser } from '../../../test/factories';
+import { UserList } from './UserList';
+
+const event = anEvent({ event_id: 'E1', event_name: 'Town Hall' });
+const members = ['Ann', 'Ben', 'Cy'].map((name, i) =>
+  aUser({ google_id: `G${i + 1}`, display_name: `${name} Lee`, email: `${name.toLowerCase()}@example.test` }),
+);
+
+async function open(registrations: Record<string, object>, faults: StoreFault[] = []) {
+  const documents = {
+    ...Object.fromEntries(members.map((m) => [StorePaths.user(m.google_id!), m.toJson()])),
+    ...registrations,
+  };
+  const app = fakeApp({ documents: documents as never, faults });
+  await renderInApp(<UserList event={event} />, app);
+  return app;
+}
+
+/** Each row as the admin reads it: name, tag, and the actions offered. */
+const rows = () =>
+  screen.queryAllByRole('listitem').map((li) => {
+    const name = li.querySelector('.attendee-row__name')?.textContent;
+    const tag = li.querySelector('.attendee-tag')?.textContent;
+    const actions = within(li)
+      .queryAllByRole('button')
+      .map((b) => b.textContent);
+    return [name, tag, ...actions].join(' | ');
+  });
+
+const row = (name: string) => screen.getByText(name).closest('li')!;
+
+beforeEach(() => Constants.setEnvironment(Environment.production));
+afterEach(cleanup);
+
+describe('the attendee list', () => {
+  it('lists each registration with its state and what can be done with it', async () => {
+    await open({
+      ...registrationDocs('E1', 'G1'),
+      ...registrationDocs('E1', 'G2', { cancelled: true }),
+      ...registrationDocs('E1', 'G3', { used: true, cancelled: true }),
+    });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows()).toEqual([
+      'Ann Lee | Joined | Use | Cancel',
+      'Ben Lee | Cancelled | Join',
+      'Cy Lee | Used',
+    ]);
+  });
+
+  it.each([
+    ['no registrations', [] as StoreFault[]],
+    ['a failed read', [{ operation: 'read' as const, path: 'events/E1/event_users' }]],
+  ])('%s says "There is no user registered"', async (_case, faults) => {
+    await open({}, faults);
+    expect(await screen.findByText('There is no user registered')).toBeInTheDocument();
+  });
+
+  it('a registration whose member is gone is listed and can still be changed', async () => {
+    const app = await open({ ...registrationDocs('E1', 'GONE') });
+    await waitFor(() => expect(rows()).toEqual([' | Joined | Use | Cancel']));
+    fireEvent.click(screen.getByText('Cancel'));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(rows()).toEqual([' | Cancelled | Join']));
+    expect(await app.store.get(StorePaths.userEvent('GONE', 'E1'))).toMatchObject({
+      user_event_cancel: true,
+    });
+  });
+});
+
+describe('the admin’s actions', () => {
+  it.each([
+    [
+      'Use',
+      {},
+      ['Mark use Ticket', 'Are you sure to mark use for this ticket?'],
+      'Ann Lee | Used',
+      { event_user_attendance: true, event_user_cancel: false },
+    ],
+    [
+      'Cancel',
+      {},
+      ['Cancel Ticket', 'Are you sure to Cancel Ticket?'],
+      'Ann Lee | Cancelled | Join',
+      { event_user_attendance: false, event_user_cancel: true },
+    ],
+    [
+      'Join',
+      { cancelled: true },
+      ['Join Event', 'Are you sure re-join Ann Lee to this event?'],
+      'Ann Lee | Joined | Use | Cancel',
+      { event_user_attendance: false, event_user_cancel: false },
+    ],
+  ])(
+    '"%s", confirmed, is stored on both records and redraws the row',
+    async (action, flags, texts, after, stored) => {
+      const app = await open(registrationDocs('E1', 'G1', flags));
+      fireEvent.click(await within(await waitFor(() => row('Ann Lee'))).findByText(action));
+      expect([app.dialogs.open?.title, app.dialogs.open?.message]).toEqual(texts);
+      app.dialogs.pressOK();
+      await waitFor(() => expect(rows()).toEqual([after]));
+      expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject(stored);
+      expect(await app.store.get(StorePaths.userEvent('G1', 'E1'))).toMatchObject({
+        user_event_attendance: stored.event_user_attendance,
+        user_event_cancel: stored.event_user_cancel,
+      });
+      expect([app.loading.shows, app.loading.hides]).toEqual([1, 1]);
+      expect(app.topics).toEqual(action === 'Join' ? ['E1'] : []);
+    },
+  );
+
+  it('a write that fails is told, and the row stays as it was', async () => {
+    const app = await open(registrationDocs('E1', 'G1'), [
+      { operation: 'write', path: 'users/G1/user_events/E1' },
+    ]);
+    fireEvent.click(await screen.findByText('Use'));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Mark Use'));
+    expect(rows()).toEqual(['Ann Lee | Joined | Use | Cancel']);
+    expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject({
+      event_user_attendance: false,
+    });
+  });
+});
