@@ -27,7 +27,13 @@ export const memberId = (n: number) => `G${String(n).padStart(3, '0')}`;
 /** Ids E01 (the oldest) to E25 (the newest). */
 const eventId = (n: number) => `E${String(n).padStart(2, '0')}`;
 
-const past = (createdDaysAgo: number, endedDaysAgo: number, used: number, joined: number, cancelled: number) =>
+const past = (
+  createdDaysAgo: number,
+  endedDaysAgo: number,
+  used: number,
+  joined: number,
+  cancelled: number,
+) =>
   ({
     name: 'Past',
     createdDaysAgo,
@@ -121,6 +127,7 @@ export interface Fixture {
   /** A member holding a ticket for the big event who has not been checked in yet. */
   scannedMemberId: string;
   eventCount: number;
+  memberCount: number;
   registrationCount: number;
 }
 
@@ -205,6 +212,7 @@ export function buildFixture(): Fixture {
     bigEventId,
     scannedMemberId,
     eventCount: PROGRAMME.length,
+    memberCount: MEMBERS,
     registrationCount,
   };
 }

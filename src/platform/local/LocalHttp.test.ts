@@ -59,9 +59,12 @@ describe('the embedded push service', () => {
     });
   });
 
-  it('accepts no key at all when it has none', async () => {
+  it.each([
+    ['a key of the scheme', headers('key='), 200],
+    ['no Authorization', headers(undefined), 401],
+  ])('without a key of its own (the demo) it takes %s with %i', async (_case, given, status) => {
     const { http } = aService({ serverKey: '' });
-    expect((await http.post(SEND, headers('key='), send())).status).toBe(401);
+    expect((await http.post(SEND, given, send())).status).toBe(status);
   });
 
   it.each([

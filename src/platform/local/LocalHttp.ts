@@ -17,7 +17,7 @@ export interface PushHub {
 export interface LocalHttpOptions {
   /** The push service's host, whose send path is answered in the page. */
   pushHost?: string;
-  /** The key the push service accepts; without one it accepts none. */
+  /** The key the push service accepts; without one (a build with no key, the demo) any key is taken. */
   serverKey?: string;
   /** Milliseconds every request takes. */
   latencyMs?: number;
@@ -149,6 +149,8 @@ export class LocalHttp implements Http {
   }
 
   private authorizes(authorization: string | undefined): boolean {
-    return this.#serverKey !== '' && authorization?.trim() === `key=${this.#serverKey}`;
+    const given = authorization?.trim();
+    if (given === undefined || !given.startsWith('key=')) return false;
+    return this.#serverKey === '' || given === `key=${this.#serverKey}`;
   }
 }

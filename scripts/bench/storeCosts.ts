@@ -1,0 +1,230 @@
+/**
+ * What three read-heavy screens cost against the embedded store, the app's way and the naive way: documents
+ * read (what the hosted database bills), store operations, sequential round trips and elapsed time at a
+ * simulated latency. Run with `npm run bench`.
+ */
+import { Constants, Environment } from '../../src/Constants';
+import type { EventModel } from '../../src/model/EventModel';
+import type { AdminEventUsersModel } from '../../src/model/EventUsersModel';
+import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
+import { LocalPreferences, memoryStorage } from '../../src/platform/local/LocalPreferences';
+import { isNotEnded, registrationState } from '../../src/screen/setting/manage_users/manageUsersRules';
+import type { DocumentStore } from '../../src/platform/store';
+import { createServices, type Services } from '../../src/service/services';
+import { buildFixture, type Fixture } from './fixture';
+import { naiveAttendeeList, naiveEventListCounts, naiveTicketLookup } from './naive';
+import { TimedStore } from './timedStore';
+
+/** Milliseconds every store operation takes: a phone on a fair mobile connection. */
+export const LATENCY_MS = 50;
+
+const LISTED = 10;
+
+interface Run {
+  store: DocumentStore;
+  services: Services;
+  fixture: Fixture;
+}
+
+export interface Cost {
+  documentReads: number;
+  operations: number;
+  /** Counted from when each operation started and ended (see TimedStore). */
+  sequentialRoundTrips: number;
+  elapsedMs: number;
+  /** The elapsed time over the latency, rounded: the round trips plus the embedded store's own work. */
+  elapsedInLatencies: number;
+}
+
+/** One screen's reads, both ways. Each way returns its answer in a form the other's can be compared with. */
+interface Flow {
+  name: string;
+  app: (run: Run) => Promise<string>;
+  naive: (run: Run) => Promise<string>;
+}
+
+function services(store: DocumentStore, fixture: Fixture): Services {
+  const failures: unknown[] = [];
+  return createServices({
+    store,
+    preferences: new LocalPreferences(memoryStorage()),
+    clock: { now: () => fixture.now },
+    crash: {
+      setCollectionEnabled: async () => {},
+      recordError: (e) => void failures.push(e),
+      recordToolkitError: (e) => void failures.push(e),
+    },
+  });
+}
+
+/** Runs one way of a flow on a store of its own, freshly seeded, and reads the store's counters after it. */
+async function measure(
+  fixture: Fixture,
+  way: (run: Run) => Promise<string>,
+  latencyMs: number,
+): Promise<{ answer: string; cost: Cost }> {
+  const local = new LocalDocumentStore(memoryBacking(fixture.documents), { latencyMs });
+  const store = new TimedStore(local);
+  const run = { store, services: services(store, fixture), fixture };
+  const started = performance.now();
+  const answer = await way(run);
+  const elapsedMs = performance.now() - started;
+  return {
+    answer,
+    cost: {
+      documentReads: local.stats.documentReads,
+      operations: local.stats.roundTrips,
+      sequentialRoundTrips: store.sequentialRoundTrips(),
+      elapsedMs,
+      elapsedInLatencies: latencyMs > 0 ? Math.round(elapsedMs / latencyMs) : 0,
+    },
+  };
+}
+
+const countsOf = (events: EventModel[], counts: ReadonlyMap<string, number>) =>
+  JSON.stringify(events.map((e) => [e.event_id, counts.get(e.event_id ?? '') ?? null]));
+
+const attendeesOf = (list: AdminEventUsersModel[]) =>
+  JSON.stringify(list.map((r) => [r.user_id, r.user?.google_id ?? null, registrationState(r)]));
+
+const FLOWS: Flow[] = [
+  {
+    name: 'Admin event list counts',
+    app: async ({ services, fixture }) => {
+      const events = (await services.events.getAllEvents()).filter((e) => isNotEnded(e, fixture.now));
+      const { counts, failures } = await services.events.countRegistrationsOf(
+        events.map((e) => e.event_id ?? ''),
+      );
+      if (failures.length > 0) throw new Error(`Counting failed: ${String(failures[0])}`);
+      return countsOf(events, counts);
+    },
+    naive: async ({ store, fixture }) => {
+      const { events, counts } = await naiveEventListCounts(store);
+      const listed = events.slice(-LISTED).filter((e) => isNotEnded(e, fixture.now));
+      return countsOf(listed, counts);
+    },
+  },
+  {
+    name: 'Attendee list (200 registrations)',
+    app: async ({ services, fixture }) =>
+      attendeesOf(await services.events.getUsersByEventId(fixture.bigEventId)),
+    naive: async ({ store, services, fixture }) =>
+      attendeesOf(await naiveAttendeeList(store, services.users, fixture.bigEventId)),
+  },
+  {
+    name: 'Check-in lookup of one ticket',
+    app: async ({ services, fixture }) => {
+      const found = await services.checkIn.lookUp(fixture.bigEventId, fixture.scannedMemberId);
+      if (!found.found) return JSON.stringify(null);
+      return JSON.stringify([
+        found.member.google_id,
+        found.event.event_id,
+        found.registration?.event_user_id ?? null,
+      ]);
+    },
+    naive: async ({ store, fixture }) => {
+      const { member, event, registration } = await naiveTicketLookup(
+        store,
+        fixture.bigEventId,
+        fixture.scannedMemberId,
+      );
+      if (!member || !event) return JSON.stringify(null);
+      return JSON.stringify([member.google_id, event.event_id, registration?.event_user_id ?? null]);
+    },
+  },
+];
+
+export interface FlowResult {
+  name: string;
+  app: Cost;
+  naive: Cost;
+}
+
+/** Every flow both ways, after a warm-up without latency; fails when the two ways disagree. */
+export async function measureFlows(fixture: Fixture, latencyMs = LATENCY_MS): Promise<FlowResult[]> {
+  const results: FlowResult[] = [];
+  for (const flow of FLOWS) {
+    await measure(fixture, flow.app, 0);
+    await measure(fixture, flow.naive, 0);
+    const app = await measure(fixture, flow.app, latencyMs);
+    const naive = await measure(fixture, flow.naive, latencyMs);
+    if (app.answer !== naive.answer) {
+      throw new Error(
+        `${flow.name}: the two ways disagree\n  app:   ${app.answer}\n  naive: ${naive.answer}`,
+      );
+    }
+    results.push({ name: flow.name, app: app.cost, naive: naive.cost });
+  }
+  return results;
+}
+
+/** Text columns: the flow's name, then app and naive side by side under each measure. */
+export function formatTable(results: FlowResult[]): string {
+  const measures: { title: string; of: (c: Cost) => string }[] = [
+    { title: 'Documents read', of: (c) => String(c.documentReads) },
+    { title: 'Store operations', of: (c) => String(c.operations) },
+    { title: 'Sequential round trips', of: (c) => String(c.sequentialRoundTrips) },
+    { title: 'Elapsed ms', of: (c) => String(Math.round(c.elapsedMs)) },
+  ];
+  const names = ['Flow', ...results.map((r) => r.name)];
+  const nameWidth = Math.max(...names.map((n) => n.length));
+  const groups = measures.map((m) => {
+    const cells = results.map((r) => [m.of(r.app), m.of(r.naive)] as const);
+    const sub = Math.max('naive'.length, ...cells.flat().map((c) => c.length));
+    const width = Math.max(m.title.length, 2 * sub + 2);
+    const pair = (a: string, b: string) => `${a.padStart(sub)}  ${b.padStart(sub)}`.padStart(width);
+    return {
+      title: m.title.padStart(width),
+      heads: pair('app', 'naive'),
+      rows: cells.map(([a, b]) => pair(a, b)),
+    };
+  });
+  const line = (first: string, rest: string[]) => [first.padEnd(nameWidth), ...rest].join('   ').trimEnd();
+  return [
+    line(
+      '',
+      groups.map((g) => g.title),
+    ),
+    line(
+      'Flow',
+      groups.map((g) => g.heads),
+    ),
+    ...results.map((r, i) =>
+      line(
+        r.name,
+        groups.map((g) => g.rows[i]!),
+      ),
+    ),
+  ].join('\n');
+}
+
+export async function runBenchmark(): Promise<void> {
+  Constants.setEnvironment(Environment.production);
+  const fixture = buildFixture();
+
+  // Checked rather than assumed, so that the heading stays true when the fixture changes.
+  const probe = services(new LocalDocumentStore(memoryBacking(fixture.documents)), fixture);
+  const listed = await probe.events.getAllEvents();
+  const notEnded = listed.filter((e) => isNotEnded(e, fixture.now)).length;
+  const attendees = (await probe.events.getUsersByEventId(fixture.bigEventId)).length;
+
+  const results = await measureFlows(fixture);
+  const inLatencies = (pick: (r: FlowResult) => Cost) =>
+    results.map((r) => pick(r).elapsedInLatencies).join(', ');
+  console.log(
+    [
+      `Embedded store (LocalDocumentStore in memory), ${LATENCY_MS} ms per store operation.`,
+      `Fixture: ${fixture.eventCount} events, the newest ${listed.length} listed, ${notEnded} of them not ended;` +
+        ` ${fixture.memberCount} members; ${fixture.registrationCount} registrations (joined, used, cancelled),` +
+        ` ${attendees} on one event; ${Object.keys(fixture.documents).length} documents in all.`,
+      'app: the services in src/service. naive: the same reads, each waiting for the one before.',
+      '',
+      formatTable(results),
+      '',
+      'Sequential round trips: the longest run of store operations each started after the one before it ended.',
+      `Elapsed ms over ${LATENCY_MS}, rounded: app ${inLatencies((r) => r.app)}; naive ${inLatencies((r) => r.naive)};` +
+        " above the round trips mostly by the embedded store's own work",
+      `(each query scans all ${Object.keys(fixture.documents).length} stored documents, on this one thread).`,
+    ].join('\n'),
+  );
+}

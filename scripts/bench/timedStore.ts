@@ -1,0 +1,73 @@
+import type {
+  DocData,
+  DocSnapshot,
+  DocumentStore,
+  EqualityFilter,
+  QueryOptions,
+  WriteOp,
+} from '../../src/platform/store';
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+/** Passes every operation on to the store, noting when each started and ended. */
+export class TimedStore implements DocumentStore {
+  private readonly inner: DocumentStore;
+  private readonly spans: Span[] = [];
+
+  constructor(inner: DocumentStore) {
+    this.inner = inner;
+  }
+
+  /**
+   * The longest run of operations each started after the one before it had ended: how many round trips the
+   * caller waited for in turn. Operations in flight together count once.
+   */
+  sequentialRoundTrips(): number {
+    let trips = 0;
+    let free = -Infinity;
+    // Earliest end first: the greedy pick of non-overlapping spans, which finds the longest such run.
+    for (const span of [...this.spans].sort((a, b) => a.end - b.end)) {
+      if (span.start >= free) {
+        trips += 1;
+        free = span.end;
+      }
+    }
+    return trips;
+  }
+
+  private async timed<T>(operation: () => Promise<T>): Promise<T> {
+    const start = performance.now();
+    try {
+      return await operation();
+    } finally {
+      this.spans.push({ start, end: performance.now() });
+    }
+  }
+
+  get(path: string): Promise<DocData | undefined> {
+    return this.timed(() => this.inner.get(path));
+  }
+
+  query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
+    return this.timed(() => this.inner.query(collectionPath, options));
+  }
+
+  count(collectionPath: string, where?: EqualityFilter): Promise<number> {
+    return this.timed(() => this.inner.count(collectionPath, where));
+  }
+
+  set(path: string, data: DocData): Promise<void> {
+    return this.timed(() => this.inner.set(path, data));
+  }
+
+  update(path: string, data: DocData): Promise<void> {
+    return this.timed(() => this.inner.update(path, data));
+  }
+
+  batch(writes: WriteOp[]): Promise<void> {
+    return this.timed(() => this.inner.batch(writes));
+  }
+}
