@@ -179,22 +179,15 @@ export function formatTable(results: FlowResult[]): string {
       rows: cells.map(([a, b]) => pair(a, b)),
     };
   });
-  const line = (first: string, rest: string[]) => [first.padEnd(nameWidth), ...rest].join('   ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(nameWidth) : c))
+      .join('   ')
+      .trimEnd();
   return [
-    line(
-      '',
-      groups.map((g) => g.title),
-    ),
-    line(
-      'Flow',
-      groups.map((g) => g.heads),
-    ),
-    ...results.map((r, i) =>
-      line(
-        r.name,
-        groups.map((g) => g.rows[i]!),
-      ),
-    ),
+    line(['', ...groups.map((g) => g.title)]),
+    line(['Flow', ...groups.map((g) => g.heads)]),
+    ...results.map((r, i) => line([r.name, ...groups.map((g) => g.rows[i]!)])),
   ].join('\n');
 }
 
@@ -208,6 +201,8 @@ export async function runBenchmark(): Promise<void> {
   const notEnded = listed.filter((e) => isNotEnded(e, fixture.now)).length;
   const attendees = (await probe.events.getUsersByEventId(fixture.bigEventId)).length;
 
+  const documents = Object.keys(fixture.documents).length;
+
   const results = await measureFlows(fixture);
   const inLatencies = (pick: (r: FlowResult) => Cost) =>
     results.map((r) => pick(r).elapsedInLatencies).join(', ');
@@ -216,7 +211,7 @@ export async function runBenchmark(): Promise<void> {
       `Embedded store (LocalDocumentStore in memory), ${LATENCY_MS} ms per store operation.`,
       `Fixture: ${fixture.eventCount} events, the newest ${listed.length} listed, ${notEnded} of them not ended;` +
         ` ${fixture.memberCount} members; ${fixture.registrationCount} registrations (joined, used, cancelled),` +
-        ` ${attendees} on one event; ${Object.keys(fixture.documents).length} documents in all.`,
+        ` ${attendees} on one event; ${documents} documents in all.`,
       'app: the services in src/service. naive: the same reads, each waiting for the one before.',
       '',
       formatTable(results),
@@ -224,7 +219,7 @@ export async function runBenchmark(): Promise<void> {
       'Sequential round trips: the longest run of store operations each started after the one before it ended.',
       `Elapsed ms over ${LATENCY_MS}, rounded: app ${inLatencies((r) => r.app)}; naive ${inLatencies((r) => r.naive)};` +
         " above the round trips mostly by the embedded store's own work",
-      `(each query scans all ${Object.keys(fixture.documents).length} stored documents, on this one thread).`,
+      `(each query scans all ${documents} stored documents, on this one thread).`,
     ].join('\n'),
   );
 }
