@@ -63,9 +63,20 @@ const photo = () => screen.getByAltText('Profile photo') as HTMLImageElement;
 const busy = (app: { view: { container: HTMLElement } }) =>
   app.view.container.querySelector('.setting-photo__busy') !== null;
 
+/**
+ * Opens the photo menu and runs one of its entries. The entry is run through the sheet's own button list:
+ * the toolkit's sheet ignores taps until it has risen, which jsdom times unreliably (browser tests tap it).
+ */
 async function choose(label: 'Camera' | 'Select from gallery' | 'Edit Profile') {
   fireEvent.click(await screen.findByRole('button', { name: 'Edit photo' }));
-  fireEvent.click(await screen.findByText(label));
+  const sheet = await waitFor(() => {
+    const open = document.querySelector<HTMLElement & { buttons: { text: string; handler: () => void }[] }>(
+      'ion-action-sheet[is-open]',
+    );
+    expect(open).not.toBeNull();
+    return open!;
+  });
+  act(() => sheet.buttons.find((b) => b.text === label)!.handler());
 }
 
 async function uploadOne(s: Awaited<ReturnType<typeof open>>) {
