@@ -43,9 +43,11 @@ describe('the Notification tab', () => {
     expect(await s.notificationRows()).toHaveLength(3);
   });
 
-  it('a failed read says so, and can be pulled down to read again', async () => {
+  it('a refused read says so, and can be pulled down to read again', async () => {
     const app = await openApp({
-      seed: seedOf([theSettings(), ...sent], { faults: [{ operation: 'read', path: 'notifications' }] }),
+      seed: seedOf([theSettings(), ...sent], {
+        faults: [{ operation: 'read', path: 'notifications', code: 'permission-denied' }],
+      }),
     });
     const s = new SettingPages(app);
     await app.tabs.tap('NOTIFICATION');

@@ -314,20 +314,17 @@ icon('setting/ic_scan_qrcode.png', [
   ],
 ]);
 
-// The app's icon, as the notification rows show it: a teal ticket on the yellow ground.
-paint(
-  '../launcher/icon_app.png',
-  192,
-  192,
-  [
-    [box(0, 0, 96, 96, 22), [254, 224, 0, 255]],
-    [minus(box(16, 30, 80, 66, 6), union(circle(16, 48, 8), circle(80, 48, 8))), TEAL],
-    [union(box(56, 36, 59, 42), box(56, 45, 59, 51), box(56, 54, 59, 60)), [254, 224, 0, 255]],
-    [box(26, 40, 48, 44, 2), BROWN],
-    [box(26, 50, 42, 54, 2), BROWN],
-  ],
-  { unit: 96 },
-);
+// The app's icon, as the notification rows show it: a teal ticket on the yellow ground. The browser tab shows
+// it too, as the site's icon.
+const APP_ICON = [
+  [box(0, 0, 96, 96, 22), [254, 224, 0, 255]],
+  [minus(box(16, 30, 80, 66, 6), union(circle(16, 48, 8), circle(80, 48, 8))), TEAL],
+  [union(box(56, 36, 59, 42), box(56, 45, 59, 51), box(56, 54, 59, 60)), [254, 224, 0, 255]],
+  [box(26, 40, 48, 44, 2), BROWN],
+  [box(26, 50, 42, 54, 2), BROWN],
+];
+paint('../launcher/icon_app.png', 192, 192, APP_ICON, { unit: 96 });
+paint('../../favicon.png', 64, 64, APP_ICON, { unit: 96 });
 
 // Demo pictures for the seed: banners, thumbnails, a speaker, avatars.
 const palettes = [

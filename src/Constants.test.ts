@@ -39,12 +39,23 @@ describe('the environment decides collection names and the topic', () => {
   it.each([
     [undefined, Environment.production],
     ['', Environment.production],
+    ['  ', Environment.production],
     ['staging', Environment.staging],
     [' development ', Environment.development],
-    ['prod', Environment.production],
+    ['production\n', Environment.production],
   ])('the build setting %j gives %s', (text, env) => {
     expect(Constants.parseEnvironment(text)).toBe(env);
   });
+
+  // A near miss must not fall back to production: a test build would write to the members' own collections.
+  it.each(['prod', 'Staging', 'PRODUCTION', 'stg', 'dev', 'qa', 'staging,production'])(
+    'the build setting %j is refused, naming the three',
+    (text) => {
+      expect(() => Constants.parseEnvironment(text)).toThrow(
+        `Unknown environment "${text}": use development, staging, production`,
+      );
+    },
+  );
 
   it('an id holding a slash cannot reach another document', () => {
     expect(() => StorePaths.eventUser('E1/event_users/X', 'G7')).toThrow(/Not a valid id/);

@@ -10,6 +10,8 @@ const byEnvironment: Record<Environment, { collection: string; topic: string }> 
   [Environment.production]: { collection: '', topic: 'production' },
 };
 
+const ENVIRONMENT_NAMES = Object.values(Environment).join(', ');
+
 let current: { collection: string; topic: string } | undefined;
 
 function fixed(): { collection: string; topic: string } {
@@ -31,9 +33,20 @@ export const Constants = {
     const values = byEnvironment[environment];
     if (values) current = { ...values };
   },
-  /** The environment named by a build setting; production when it names none. */
+  /**
+   * The environment named by a build setting; production when it is unset or blank. Any other text fails:
+   * taking a typo for production would send a test build's writes and pushes to the real members.
+   */
   parseEnvironment(text: string | undefined): Environment {
-    return Object.values(Environment).find((e) => e === text?.trim()) ?? Environment.production;
+    const name = text?.trim() ?? '';
+    if (name === '') return Environment.production;
+    const found = Object.values(Environment).find((e) => e === name);
+    if (!found) {
+      throw new Error(
+        `Unknown environment ${JSON.stringify(name)}: use ${ENVIRONMENT_NAMES}, or leave it unset for production`,
+      );
+    }
+    return found;
   },
 };
 
@@ -44,6 +57,8 @@ export const Collections = {
   notifications: () => `notifications${Constants.collection}`,
   appSettings: () => `app_settings${Constants.collection}`,
   profilePhotos: () => `Profile${Constants.collection}`,
+  /** The app's own bookkeeping: how many places of each event are taken. */
+  eventPlaces: () => `event_places${Constants.collection}`,
 };
 
 export const EVENT_USERS = 'event_users';

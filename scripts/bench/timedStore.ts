@@ -4,6 +4,7 @@ import type {
   DocumentStore,
   EqualityFilter,
   QueryOptions,
+  Transaction,
   WriteOp,
 } from '../../src/platform/store';
 
@@ -69,5 +70,9 @@ export class TimedStore implements DocumentStore {
 
   batch(writes: WriteOp[]): Promise<void> {
     return this.timed(() => this.inner.batch(writes));
+  }
+
+  runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.timed(() => this.inner.runTransaction(body));
   }
 }

@@ -10,14 +10,27 @@ export interface LoadingOverlay {
   hide(): void;
 }
 
-/** Moving between screens. Paths are the app's routes (see `routes`). */
+/** The home shell's pages, by their place in the bar. */
+export const homeTab = { event: 0, ticket: 1, notification: 2, setting: 3 } as const;
+
+/** Where a page's Back leads when nothing is below it (it was opened by its address): a home tab or a page. */
+export type RouteParent = { homeTab: number } | { path: string };
+
+/**
+ * Moving between screens. Paths are the app's routes (see `routes`). A tap opens one page: a push or present
+ * while another is under way, or of the page already on top, changes nothing.
+ */
 export interface AppNavigation {
   push(path: string, state?: unknown): void;
   /** A full-screen page rising from the bottom. */
   present(path: string, state?: unknown): void;
+  /** Back to the page below, or, on a page opened by its address, to the page's parent. */
   pop(): void;
-  /** Replaces the whole navigation stack with a new home shell on its first tab. */
-  replaceAllWithHome(): void;
+  /**
+   * Replaces the whole navigation stack with a new home shell on the given tab, its first by default; the
+   * browser's back button does not bring a replaced page back.
+   */
+  replaceAllWithHome(tab?: number): void;
 }
 
 export const routes = {

@@ -1,7 +1,13 @@
 import { useIonRouter } from '@ionic/react';
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router-dom';
-import { NavigationContext, routes, useDialogHost, type AppNavigation } from './AppHost';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigationType } from 'react-router-dom';
+import {
+  NavigationContext,
+  routes,
+  useDialogHost,
+  type AppNavigation,
+  type RouteParent,
+} from './AppHost';
 import { riseFromBottom } from './riseFromBottom';
 
 /** What a screen was opened with, by path: a ticket built in memory, an event already read. */
@@ -12,46 +18,168 @@ export function useNavigationState<T>(): T | undefined {
   return stateByPath.get(useLocation().pathname) as T | undefined;
 }
 
-/** Changes each time the stack is replaced by a new home shell, so that the shell is created afresh. */
-const HomeGenerationContext = createContext(0);
-
-export function useHomeGeneration(): number {
-  return useContext(HomeGenerationContext);
+/** The home shell to show: created afresh for each generation, on the tab it was asked for. */
+export interface HomeShell {
+  generation: number;
+  tab: number;
 }
 
-export function AppNavigationProvider({ children }: { children: ReactNode }) {
+const HomeShellContext = createContext<HomeShell>({ generation: 0, tab: 0 });
+
+export function useHomeShell(): HomeShell {
+  return useContext(HomeShellContext);
+}
+
+/** The place of a browser history entry in the tab's history, as the router numbers its entries. */
+function entryIndex(state: unknown): number | undefined {
+  const idx = (state as { idx?: unknown } | null | undefined)?.idx;
+  return typeof idx === 'number' ? idx : undefined;
+}
+
+/** A push whose page has not shown by then is taken as lost, so that taps work again. */
+const OPENING_TIMEOUT_MS = 1000;
+
+/** What the navigation knows between renders; the browser's history events read it too. */
+interface Moves {
+  /** The page on top as the app last asked for it: a push counts before the router shows its page. */
+  top: string;
+  /** A push or present whose page the router has not shown yet. */
+  opening: string | undefined;
+  /** Set while the browser goes back to this page load's first entry: its history event is the app's own. */
+  afterRewind: (() => void) | undefined;
+  /** The app's own back is under way, not the browser's button. */
+  ownBack: boolean;
+  /** The entries above this one hold replaced pages, until the next push drops them. */
+  replacedAbove: number | undefined;
+  /** This page load's first entry: every entry from there up is this load's, and can be gone back to. */
+  first: number | undefined;
+}
+
+export function AppNavigationProvider({
+  parentOf,
+  children,
+}: {
+  /** Where a page's Back leads when nothing is below it. */
+  parentOf: (pathname: string) => RouteParent | undefined;
+  children: ReactNode;
+}) {
   const router = useIonRouter();
   const dialogs = useDialogHost();
-  const [generation, setGeneration] = useState(0);
+  const location = useLocation();
+  const action = useNavigationType();
+  const [home, setHome] = useState<HomeShell>({ generation: 0, tab: 0 });
+  const moves = useRef<Moves>({
+    top: location.pathname,
+    opening: undefined,
+    afterRewind: undefined,
+    ownBack: false,
+    replacedAbove: undefined,
+    first: typeof window === 'undefined' ? undefined : entryIndex(window.history.state),
+  });
+
+  useEffect(() => {
+    const m = moves.current;
+    console.log('DBG loc', location.pathname, action);
+    m.top = location.pathname;
+    m.opening = undefined;
+    m.ownBack = false;
+    if (action === 'PUSH') m.replacedAbove = undefined;
+  }, [location, action]);
 
   const navigation = useMemo<AppNavigation>(() => {
+    const m = moves.current;
     const remember = (path: string, state: unknown) => {
       if (state === undefined) stateByPath.delete(path);
       else stateByPath.set(path, state);
     };
-    return {
-      push: (path, state) => {
-        remember(path, state);
-        router.push(path, 'forward', 'push');
-      },
-      present: (path, state) => {
-        remember(path, state);
-        router.push(path, 'forward', 'push', undefined, riseFromBottom);
-      },
-      pop: () => router.goBack(),
-      replaceAllWithHome: () => {
-        // Every screen goes, the dialogs above them too.
-        dialogs.close();
-        stateByPath.clear();
-        setGeneration((g) => g + 1);
-        router.navigateRoot(routes.home);
-      },
+    const open = (path: string, state: unknown, go: () => void) => {
+      if (m.afterRewind || m.opening !== undefined || m.top === path) return;
+      remember(path, state);
+      m.opening = path;
+      m.top = path;
+      setTimeout(() => {
+        if (m.opening === path) m.opening = undefined;
+      }, OPENING_TIMEOUT_MS);
+      go();
     };
-  }, [router, dialogs]);
+
+    const replaceAllWithHome = (tab = 0) => {
+      if (m.afterRewind) return;
+      // Every screen goes, the dialogs above them too.
+      dialogs.close();
+      stateByPath.clear();
+      m.opening = undefined;
+      const land = () => {
+        setHome((h) => ({ generation: h.generation + 1, tab }));
+        m.top = routes.home;
+        m.replacedAbove = m.first;
+        router.navigateRoot(routes.home);
+      };
+      // The browser keeps every entry it was given: the replaced pages' entries are left behind by going back
+      // to this load's first one, which the home shell then takes.
+      const current = entryIndex(window.history.state);
+      const steps = current !== undefined && m.first !== undefined ? current - m.first : 0;
+      if (steps > 0) {
+        m.afterRewind = land;
+        window.history.go(-steps);
+      } else {
+        land();
+      }
+    };
+
+    return {
+      push: (path, state) => open(path, state, () => router.push(path, 'forward', 'push')),
+      present: (path, state) =>
+        open(path, state, () => router.push(path, 'forward', 'push', undefined, riseFromBottom)),
+      pop: () => {
+        if (m.afterRewind) return;
+        if (router.canGoBack()) {
+          m.ownBack = true;
+          router.goBack();
+          return;
+        }
+        const parent = parentOf(m.top);
+        if (!parent) return;
+        if ('homeTab' in parent) replaceAllWithHome(parent.homeTab);
+        else router.push(parent.path, 'back', 'replace');
+      },
+      replaceAllWithHome,
+    };
+  }, [router, dialogs, parentOf]);
+
+  useEffect(() => {
+    const m = moves.current;
+    // Ahead of the router's own listener, so that a history event the app has answered never reaches it.
+    const onHistoryMove = (event: PopStateEvent) => {
+      console.log('DBG pop', JSON.stringify(event.state), JSON.stringify(m));
+      if (m.afterRewind) {
+        event.stopImmediatePropagation();
+        const then = m.afterRewind;
+        m.afterRewind = undefined;
+        then();
+        return;
+      }
+      const landed = entryIndex(event.state);
+      if (m.replacedAbove !== undefined && landed !== undefined && landed > m.replacedAbove) {
+        // Forward into replaced pages: straight back to the home shell, which never left the screen.
+        event.stopImmediatePropagation();
+        m.afterRewind = () => {};
+        window.history.go(m.replacedAbove - landed);
+        return;
+      }
+      if (m.top === routes.signIn && !m.ownBack) {
+        // The browser's back button on the sign-in screen is its Back: a new home shell, no follow-up.
+        event.stopImmediatePropagation();
+        navigation.replaceAllWithHome();
+      }
+    };
+    window.addEventListener('popstate', onHistoryMove, true);
+    return () => window.removeEventListener('popstate', onHistoryMove, true);
+  }, [navigation]);
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <HomeGenerationContext.Provider value={generation}>{children}</HomeGenerationContext.Provider>
+      <HomeShellContext.Provider value={home}>{children}</HomeShellContext.Provider>
     </NavigationContext.Provider>
   );
 }

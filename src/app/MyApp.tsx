@@ -14,7 +14,7 @@ import { CustomAlertDialog } from '../screen/util/CustomAlertDialog';
 import { useDialogHost } from './AppHost';
 import { AppLoading } from '../screen/util/AppLoading';
 import { AppNavigationProvider } from './AppNavigationProvider';
-import { appRoutes } from './AppRoutes';
+import { appRoutes, parentOf } from './AppRoutes';
 import type { BuildSettings } from './buildSettings';
 import { getAppSettings } from './getAppSettings';
 import { PlatformContext } from './PlatformContext';
@@ -56,7 +56,7 @@ export function MyApp({ platform, settings }: { platform: Platform; settings: Bu
           <EmbeddedDialogHook />
           <IonApp>
             <IonReactRouter>
-              <AppNavigationProvider>
+              <AppNavigationProvider parentOf={parentOf}>
                 <IonRouterOutlet>
                   {appRoutes.map((r) => (
                     <Route key={r.path} path={r.path} element={r.element} />

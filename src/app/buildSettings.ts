@@ -33,10 +33,22 @@ function text(env: Env, key: string): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
 
+function environmentOf(env: Env): Environment {
+  try {
+    return Constants.parseEnvironment(text(env, 'VITE_ENVIRONMENT'));
+  } catch (error) {
+    throw new Error(`VITE_ENVIRONMENT: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * Fails on a setting that must not be guessed at (an unknown environment). The build runs this too, so a bad
+ * setting stops it; the app runs it again at start, for settings that reach it another way.
+ */
 export function readBuildSettings(env: Env): BuildSettings {
   const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
   return {
-    environment: Constants.parseEnvironment(text(env, 'VITE_ENVIRONMENT')),
+    environment: environmentOf(env),
     firebase: projectId
       ? {
           projectId,

@@ -65,3 +65,36 @@ export function asJsonMap(value: unknown, source: string): JsonMap {
   }
   return value as JsonMap;
 }
+
+/** Where a list sends what it left out: the crash reporting, in the app. */
+export type ReportError = (error: unknown) => void;
+
+/**
+ * The catch handler of a read that is one item of a list: a record that cannot be read is reported and gives
+ * undefined, so that one bad document does not hide the others. Any other failure, such as a lost network,
+ * still fails the list.
+ */
+export function leaveOutUnreadable(report: ReportError): (error: unknown) => undefined {
+  return (error) => {
+    if (!(error instanceof RecordReadError)) throw error;
+    report(error);
+    return undefined;
+  };
+}
+
+/** Reads each stored document of a list in order, leaving out (and reporting) those that cannot be read. */
+export function readEach<T>(
+  docs: readonly { data: JsonMap; path: string }[],
+  read: (map: JsonMap, source: string) => T,
+  report: ReportError,
+): T[] {
+  const leaveOut = leaveOutUnreadable(report);
+  return docs.flatMap((doc) => {
+    try {
+      return [read(doc.data, doc.path)];
+    } catch (error) {
+      leaveOut(error);
+      return [];
+    }
+  });
+}

@@ -234,6 +234,49 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
       await expect(store.set(`events/${id}`, { a: 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
     });
 
+    describe('transaction', () => {
+      it('reads the current documents and commits its writes together', async () => {
+        await store.set('counters/c', { n: 1 });
+        const result = await store.runTransaction(async (tx) => {
+          const n = ((await tx.get('counters/c'))?.n as number) + 1;
+          expect(await tx.get('counters/none')).toBeUndefined();
+          tx.update('counters/c', { n });
+          tx.set('log/1', { n });
+          return n;
+        });
+        expect(result).toBe(2);
+        expect(await store.get('counters/c')).toEqual({ n: 2 });
+        expect(await store.get('log/1')).toEqual({ n: 2 });
+      });
+
+      it('runs again when a document it read changed meanwhile, so no increment is lost', async () => {
+        await store.set('counters/c', { n: 0 });
+        const increment = () =>
+          store.runTransaction(async (tx) => {
+            const n = (await tx.get('counters/c'))!.n as number;
+            tx.set('counters/c', { n: n + 1 });
+          });
+        await Promise.all(Array.from({ length: 8 }, increment));
+        expect(await store.get('counters/c')).toEqual({ n: 8 });
+      });
+
+      it.each([
+        ['an update of a missing document', { code: 'not-found' }, undefined],
+        ['a failure of its own', new Error('no room'), new Error('no room')],
+      ])('fails on %s and writes nothing', async (_case, expected, thrown) => {
+        const failure = await store
+          .runTransaction(async (tx) => {
+            await tx.get('counters/c');
+            tx.set('log/1', { n: 1 });
+            if (thrown) throw thrown;
+            tx.update('counters/missing', { n: 1 });
+          })
+          .catch((e: unknown) => e);
+        expect(failure).toMatchObject(expected);
+        expect(await store.get('log/1')).toBeUndefined();
+      });
+    });
+
     describe('batch', () => {
       it('commits every write', async () => {
         await store.set('events/e1', { title: 'One', limit: 3 });

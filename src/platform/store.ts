@@ -25,6 +25,14 @@ export type WriteOp =
   | { kind: 'set'; path: string; data: DocData }
   | { kind: 'update'; path: string; data: DocData };
 
+/** The reads and writes of one transaction: every read comes before the first write. */
+export interface Transaction {
+  get(path: string): Promise<DocData | undefined>;
+  set(path: string, data: DocData): void;
+  /** Fails the transaction with not-found when the document does not exist. */
+  update(path: string, data: DocData): void;
+}
+
 export interface DocumentStore {
   /** The document's map, or undefined when no document is stored at the path. */
   get(path: string): Promise<DocData | undefined>;
@@ -37,6 +45,12 @@ export interface DocumentStore {
   update(path: string, data: DocData): Promise<void>;
   /** Commits every write or none of them. */
   batch(writes: WriteOp[]): Promise<void>;
+  /**
+   * Runs `body` as one transaction against the service's current documents. Its writes commit together, and
+   * only if no document it read has changed meanwhile; otherwise `body` runs again on fresh reads. It is never
+   * queued: it fails with "unavailable" when the service cannot be reached, so a caller learns the outcome.
+   */
+  runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
 }
 
 export type StoreErrorCode =
@@ -44,6 +58,7 @@ export type StoreErrorCode =
   | 'unavailable'
   | 'permission-denied'
   | 'invalid-argument'
+  | 'aborted'
   | 'unknown';
 
 export class StoreError extends Error {

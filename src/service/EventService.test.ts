@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../Constants';
-import type { DocData, DocumentStore } from '../platform/store';
+import { StoreError, type DocData, type DocumentStore, type QueryOptions } from '../platform/store';
 import { anEvent, aUser } from '../test/factories';
 import { gatedReads } from '../test/gatedReads';
 import { spyStore } from '../test/spyStore';
@@ -12,16 +12,36 @@ import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferen
 import { systemClock } from '../platform/clock';
 
 let store: DocumentStore;
+let reports: unknown[];
 const service = (s: DocumentStore = store) =>
   new EventService(
     s,
     new UserService(s, new AppSharedPreferences(new LocalPreferences(memoryStorage())), systemClock),
+    (error) => reports.push(error),
   );
 
 beforeEach(async () => {
   Constants.setEnvironment(Environment.production);
   store = await freshStore();
+  reports = [];
 });
+
+const unavailable = () =>
+  Promise.reject(new StoreError('unavailable', 'The service is currently unavailable'));
+
+/** Stored events that cannot be read, each with the key it fails on. */
+const unreadableEvents: [string, (json: Record<string, unknown>) => void, string][] = [
+  ['without its gallery list', (json) => delete json.event_gallery_images, 'event_gallery_images'],
+  ['with a gallery list of null', (json) => (json.event_gallery_images = null), 'event_gallery_images'],
+  ['with a number as its name', (json) => (json.event_name = 42), 'event_name'],
+  ['with a text as its start', (json) => (json.event_start_date = 'tomorrow'), 'event_start_date'],
+];
+
+function unreadableEvent(id: string, spoil: (json: Record<string, unknown>) => void, created = 2) {
+  const json: Record<string, unknown> = anEvent({ event_id: id, created_date: created }).toJson();
+  spoil(json);
+  return json as DocData;
+}
 
 async function putEvents(...events: ReturnType<typeof anEvent>[]) {
   await store.batch(
@@ -43,12 +63,26 @@ describe('EventService.getAllEvents', () => {
     expect((await service().getAllEvents()).map((e) => e.event_id)).toEqual(['A', 'B']);
   });
 
-  it('fails as a whole when one event cannot be read', async () => {
-    await putEvents(anEvent({ event_id: 'E1' }));
-    const broken = anEvent({ event_id: 'E2' }).toJson();
-    delete (broken as Record<string, unknown>).event_gallery_images;
-    await store.set('events/E2', broken);
-    await expect(service().getAllEvents()).rejects.toThrow(/events\/E2.*event_gallery_images/);
+  it.each(unreadableEvents)(
+    'leaves out an event %s, reporting it once by its path, and gives the others in order',
+    async (_case, spoil, key) => {
+      await putEvents(
+        anEvent({ event_id: 'E1', created_date: 1 }),
+        anEvent({ event_id: 'E3', created_date: 3 }),
+      );
+      await store.set('events/E2', unreadableEvent('E2', spoil));
+      expect((await service().getAllEvents()).map((e) => e.event_id)).toEqual(['E1', 'E3']);
+      expect(reports).toMatchObject([{ source: 'events/E2', key }]);
+      expect(String(reports[0])).toContain('events/E2');
+    },
+  );
+
+  it('still fails, reporting nothing, when the events cannot be reached', async () => {
+    const offline: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
+      query: unavailable,
+    });
+    await expect(service(offline).getAllEvents()).rejects.toThrow(/unavailable/);
+    expect(reports).toEqual([]);
   });
 
   it('reads the environment’s own collection', async () => {
@@ -69,6 +103,12 @@ describe('EventService.getEventById', () => {
   it.each(['missing', '', 'a/b'])('gives no event for %j', async (id) => {
     await putEvents(anEvent({ event_id: 'E1' }));
     expect(await service().getEventById(id)).toBeUndefined();
+  });
+
+  it.each(unreadableEvents)('fails on an event %s, opened on its own', async (_case, spoil, key) => {
+    await store.set('events/E2', unreadableEvent('E2', spoil));
+    await expect(service().getEventById('E2')).rejects.toThrow(new RegExp(`events/E2.*${key}`));
+    expect(reports).toEqual([]);
   });
 });
 
@@ -93,6 +133,33 @@ describe('EventService.getUsersByEventId', () => {
       ['G2', true, undefined],
       ['G3', false, 'Three'],
     ]);
+  });
+
+  it('leaves out a registration that cannot be read, and keeps one whose member cannot be read without them', async () => {
+    await store.set('users/G1', aUser({ google_id: 'G1', display_name: 'One' }).toJson());
+    await store.set('users/G3', { ...aUser({ google_id: 'G3' }).toJson(), created_date: 'last year' });
+    await store.set('events/E1/event_users/G1', { event_id: 'E1', user_id: 'G1' });
+    await store.set('events/E1/event_users/G2', { event_id: 'E1', user_id: 'G2', event_user_cancel: 'no' });
+    await store.set('events/E1/event_users/G3', { event_id: 'E1', user_id: 'G3' });
+    const list = await service().getUsersByEventId('E1');
+    expect(list.map((r) => [r.user_id, r.user?.display_name])).toEqual([
+      ['G1', 'One'],
+      ['G3', undefined],
+    ]);
+    expect(reports).toMatchObject([
+      { source: 'events/E1/event_users/G2', key: 'event_user_cancel' },
+      { source: 'users/G3', key: 'created_date' },
+    ]);
+  });
+
+  it('still fails, reporting nothing, when a member cannot be reached', async () => {
+    await store.set('events/E1/event_users/G1', { event_id: 'E1', user_id: 'G1' });
+    const offline: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
+      query: (path: string, options?: QueryOptions) =>
+        path.startsWith('users') ? unavailable() : store.query(path, options),
+    });
+    await expect(service(offline).getUsersByEventId('E1')).rejects.toThrow(/unavailable/);
+    expect(reports).toEqual([]);
   });
 
   it('gives an empty list for the empty id without asking the store', async () => {

@@ -1,29 +1,35 @@
 import { Collections } from '../Constants';
 import { EventModel } from '../model/EventModel';
 import { AdminEventUsersModel } from '../model/EventUsersModel';
+import { leaveOutUnreadable, readEach, type ReportError } from '../model/RecordReader';
 import type { DocumentStore } from '../platform/store';
 import { isValidSegment, StorePaths } from './storePaths';
 import type { UserLookup } from './UserService';
 
 const LATEST_EVENTS = 10;
 
-/** Reads events and one event's registrations; never writes. */
+/**
+ * Reads events and one event's registrations; never writes. In a list, a record that cannot be read is left out
+ * and reported, and the rest is given; a single event asked for by its id still fails on a bad record.
+ */
 export class EventService {
   private readonly store: DocumentStore;
   private readonly users: UserLookup;
+  private readonly report: ReportError;
 
-  constructor(store: DocumentStore, users: UserLookup) {
+  constructor(store: DocumentStore, users: UserLookup, report: ReportError) {
     this.store = store;
     this.users = users;
+    this.report = report;
   }
 
-  /** The ten most recently created events, oldest of them first. */
+  /** The ten most recently created events, oldest of them first; fewer when some of them cannot be read. */
   async getAllEvents(): Promise<EventModel[]> {
     const newestFirst = await this.store.query(Collections.events(), {
       orderBy: { field: 'created_date', direction: 'desc' },
       limit: LATEST_EVENTS,
     });
-    return newestFirst.reverse().map((doc) => EventModel.fromJson(doc.data, doc.path));
+    return readEach(newestFirst.reverse(), EventModel.fromJson, this.report);
   }
 
   async getEventById(eventId: string): Promise<EventModel | undefined> {
@@ -33,15 +39,20 @@ export class EventService {
     return data ? EventModel.fromJson(data, path) : undefined;
   }
 
-  /** Every registration of the event, in stored order, each with its member when one exists. */
+  /**
+   * Every readable registration of the event, in stored order, each with its member when one exists and can be
+   * read: a member whose document cannot be read is reported and the registration kept without one, as for a
+   * member who is missing, so that the admin still sees who registered.
+   */
   async getUsersByEventId(eventId: string): Promise<AdminEventUsersModel[]> {
     if (!isValidSegment(eventId)) return [];
     const docs = await this.store.query(StorePaths.eventUsers(eventId));
+    const registrations = readEach(docs, AdminEventUsersModel.fromJson, this.report);
+    const unreadableMember = leaveOutUnreadable(this.report);
     // The members are looked up together: a big event must not take one round trip per registration.
     return Promise.all(
-      docs.map(async (doc) => {
-        const registration = AdminEventUsersModel.fromJson(doc.data, doc.path);
-        registration.user = await this.users.getUserById(registration.user_id ?? '');
+      registrations.map(async (registration) => {
+        registration.user = await this.users.getUserById(registration.user_id ?? '').catch(unreadableMember);
         return registration;
       }),
     );

@@ -7,11 +7,13 @@ import { NotificationService } from './NotificationService';
 
 let store: DocumentStore;
 let service: NotificationService;
+let reports: unknown[];
 
 beforeEach(async () => {
   Constants.setEnvironment(Environment.development);
   store = await freshStore();
-  service = new NotificationService(store);
+  reports = [];
+  service = new NotificationService(store, (error) => reports.push(error));
 });
 
 const sent = (created: number, title: string, id = String(created + 1)) =>
@@ -45,8 +47,26 @@ describe('NotificationService', () => {
     expect((await service.getAllNotifications()).map((n) => n.notification_title)).toEqual(['second']);
   });
 
-  it('fails on a stored created date that is not an integer', async () => {
-    await store.set('notifications_stg/x', { notification_created_date: 'yesterday' });
-    await expect(service.getAllNotifications()).rejects.toThrow(/notification_created_date/);
-  });
+  it.each([
+    [
+      'a created date that is not an integer',
+      { notification_created_date: 'yesterday' },
+      'notification_created_date',
+    ],
+    ['a fraction as its created date', { notification_created_date: 150.5 }, 'notification_created_date'],
+    [
+      'a number as its title',
+      { notification_created_date: 150, notification_title: 7 },
+      'notification_title',
+    ],
+  ])(
+    'leaves out one with %s, reporting it once by its path, and lists the others',
+    async (_case, bad, key) => {
+      await service.createUserNotification(sent(100, 'old'));
+      await service.createUserNotification(sent(200, 'new'));
+      await store.set('notifications_stg/x', bad);
+      expect((await service.getAllNotifications()).map((n) => n.notification_title)).toEqual(['new', 'old']);
+      expect(reports).toMatchObject([{ source: 'notifications_stg/x', key }]);
+    },
+  );
 });

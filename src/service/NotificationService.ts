@@ -1,21 +1,25 @@
 import { Collections } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
+import { readEach, type ReportError } from '../model/RecordReader';
 import type { DocumentStore } from '../platform/store';
 import { StorePaths } from './storePaths';
 
 /** The record of sent notifications, which every member sees. */
 export class NotificationService {
   private readonly store: DocumentStore;
+  private readonly report: ReportError;
 
-  constructor(store: DocumentStore) {
+  constructor(store: DocumentStore, report: ReportError) {
     this.store = store;
+    this.report = report;
   }
 
+  /** Newest first; one that cannot be read is left out and reported, so it does not hide the others. */
   async getAllNotifications(): Promise<NotificationsModel[]> {
     const docs = await this.store.query(Collections.notifications(), {
       orderBy: { field: 'notification_created_date', direction: 'desc' },
     });
-    return docs.map((doc) => NotificationsModel.fromJson(doc.data, doc.path));
+    return readEach(docs, NotificationsModel.fromJson, this.report);
   }
 
   /** Keyed by the created time, so two sent in the same millisecond share a document. */
@@ -24,6 +28,9 @@ export class NotificationService {
     if (created === undefined || !Number.isSafeInteger(created) || created < 0) {
       throw new Error('A notification needs its created date');
     }
-    await this.store.set(StorePaths.notification(created), notification.toJson());
+    // A transaction, so that without the service the sender learns it rather than waiting on a queue.
+    await this.store.runTransaction(async (tx) =>
+      tx.set(StorePaths.notification(created), notification.toJson()),
+    );
   }
 }

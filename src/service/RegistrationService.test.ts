@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../Constants';
 import type { DocumentStore } from '../platform/store';
-import { manualClock } from '../test/factories';
+import { anEvent, manualClock } from '../test/factories';
 import { freshStore } from '../test/testStore';
 import { RegistrationService } from './RegistrationService';
 
@@ -19,7 +19,10 @@ beforeEach(async () => {
   clock = manualClock(1_700_000_000_000, 1);
   reported = [];
   registrations = new RegistrationService(store, clock, { recordError: (e) => reported.push(e) });
+  await store.set('events/E1', anEvent({ event_id: 'E1', event_join_limit: 5 }).toJson());
 });
+
+const placesTaken = async (eventId = 'E1') => (await store.get(`event_places/${eventId}`))?.places_taken;
 
 const both = async () => [await store.get(EVENT_SIDE), await store.get(USER_SIDE)];
 const flags = async () => {
@@ -34,7 +37,7 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('joining', () => {
   it('writes both records, alike but for their prefixes and the order of the ids', async () => {
-    await registrations.join('E1', 'G7');
+    expect(await registrations.join('E1', 'G7')).toBe('joined');
     const [e, u] = await both();
     expect(e).toEqual({
       event_id: 'E1',
@@ -132,4 +135,82 @@ describe('the one-sided updates', () => {
     expect((await store.get(USER_SIDE))?.user_event_cancel).toBe(true);
     expect(reported).toEqual([expect.objectContaining({ code: 'not-found' })]);
   });
+});
+
+describe('the places of an event', () => {
+  const member = (i: number) => `M${i}`;
+
+  it('an admin’s re-join of a cancelled member into a full event writes nothing', async () => {
+    await registrations.join('E1', 'G7');
+    await registrations.cancel('E1', 'G7');
+    for (let i = 0; i < 5; i++) await registrations.join('E1', member(i));
+    const record = await store.get(EVENT_SIDE);
+    expect(await registrations.rejoin('E1', 'G7')).toBe('full');
+    expect([await placesTaken(), await store.get(EVENT_SIDE)]).toEqual([5, record]);
+  });
+
+  it('a join takes a place, a cancel frees it, an admin’s re-join takes it again', async () => {
+    await registrations.join('E1', 'G7');
+    expect(await placesTaken()).toBe(1);
+    await registrations.cancel('E1', 'G7');
+    expect(await placesTaken()).toBe(0);
+    await registrations.cancel('E1', 'G7');
+    expect(await placesTaken()).toBe(0);
+    await registrations.rejoin('E1', 'G7');
+    await registrations.rejoin('E1', 'G7');
+    expect(await placesTaken()).toBe(1);
+    await registrations.markUsed('E1', 'G7');
+    expect(await placesTaken()).toBe(1);
+  });
+
+  it('an event without a kept count gets one from its registrations that are not cancelled', async () => {
+    for (const [id, cancelled] of [
+      ['A', false],
+      ['B', true],
+      ['C', false],
+    ] as const) {
+      await registrations.createEventUsers('E1', id);
+      if (cancelled) await registrations.cancelEventUser('E1', id);
+    }
+    expect(await registrations.join('E1', 'G7')).toBe('joined');
+    expect(await placesTaken()).toBe(3);
+  });
+
+  it.each([
+    [
+      'full',
+      async () => {
+        for (let i = 0; i < 5; i++) await registrations.join('E1', member(i));
+      },
+    ],
+    [
+      'already-joined',
+      async () => {
+        await registrations.join('E1', 'G7');
+      },
+    ],
+  ])('a join that finds the event %s writes nothing', async (outcome, before) => {
+    await before();
+    const taken = await placesTaken();
+    const record = await store.get(EVENT_SIDE);
+    expect(await registrations.join('E1', 'G7')).toBe(outcome);
+    expect([await placesTaken(), await store.get(EVENT_SIDE)]).toEqual([taken, record]);
+  });
+
+  it('holds the limit when many join the last places at once', async () => {
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => registrations.join('E1', member(i))),
+    );
+    expect(outcomes.filter((o) => o === 'joined')).toHaveLength(5);
+    expect(outcomes.filter((o) => o === 'full')).toHaveLength(15);
+    expect(await placesTaken()).toBe(5);
+    expect(await store.count('events/E1/event_users')).toBe(5);
+  });
+
+  it.each(['join', 'rejoin', 'cancel', 'markUsed'] as const)(
+    '%s of an id that cannot name a document rejects',
+    async (op) => {
+      await expect(registrations[op]('a/b', 'G7')).rejects.toThrow(/Not a valid id/);
+    },
+  );
 });

@@ -2,14 +2,28 @@ import { EventUsersModel } from '../model/EventUsersModel';
 import { UserEventsModel } from '../model/UserEventsModel';
 import type { Clock } from '../platform/clock';
 import type { CrashReporting } from '../platform/crashReporting';
-import type { DocumentStore, WriteOp } from '../platform/store';
+import type { DocData, DocumentStore, Transaction, WriteOp } from '../platform/store';
+import { EventModel } from '../model/EventModel';
+import { hasRoom } from './placesRules';
 import { StorePaths } from './storePaths';
+
+/** What a member's join came to. */
+export type JoinOutcome = 'joined' | 'full' | 'already-joined';
+
+/** Thrown inside a transaction that found no kept count, so that the registrations are counted first. */
+const NEEDS_COUNT = new Error('The event has no count of its places yet');
+
+function placesTaken(places: DocData | undefined): number | undefined {
+  const taken = places?.places_taken;
+  return typeof taken === 'number' && Number.isSafeInteger(taken) ? taken : undefined;
+}
 
 /**
  * Changes to a registration, which is stored twice: under the event and under the member.
  *
  * The one-sided operations write a single record each. The screens call the pair operations (`join`,
- * `markUsed`, `cancel`), which commit both records in one batch, so a pair is never left half changed.
+ * `rejoin`, `markUsed`, `cancel`), which commit both records in one transaction, so a pair is never left half
+ * changed, together with the count of the event's places taken, so that the join limit holds.
  */
 export class RegistrationService {
   private readonly store: DocumentStore;
@@ -75,36 +89,117 @@ export class RegistrationService {
     }
   }
 
-  /** Registers (or registers again): both records new, unused and not cancelled. */
-  join(eventId: string, memberId: string): Promise<void> {
-    return this.store.batch([
-      this.createEventSide(eventId, memberId),
-      this.createUserSide(eventId, memberId),
-    ]);
+  /**
+   * A member's join, decided and written in one transaction: nothing is written when the event is full or the
+   * member already holds a place, so the limit holds however many join at once.
+   */
+  async join(eventId: string, memberId: string): Promise<JoinOutcome> {
+    const paths = this.pathsOf(eventId, memberId);
+    return this.withPlaces(eventId, (initial) =>
+      this.store.runTransaction(async (tx) => {
+        const [event, places, own] = await Promise.all([
+          tx.get(StorePaths.event(eventId)),
+          tx.get(paths.places),
+          tx.get(paths.eventSide),
+        ]);
+        if (!event) throw new Error(`No event ${eventId}`);
+        if (own && own.event_user_cancel !== true) return 'already-joined';
+        const taken = placesTaken(places) ?? initial;
+        if (taken === undefined) throw NEEDS_COUNT;
+        if (!hasRoom(EventModel.fromJson(event, StorePaths.event(eventId)).event_join_limit, taken))
+          return 'full';
+        this.writePair(tx, eventId, memberId);
+        tx.set(paths.places, { event_id: eventId, places_taken: taken + 1 });
+        return 'joined';
+      }),
+    );
+  }
+
+  /** An admin's join of a member again: the pair written anew, taking a place if the event still has one. */
+  async rejoin(eventId: string, memberId: string): Promise<'joined' | 'full'> {
+    const paths = this.pathsOf(eventId, memberId);
+    return this.withPlaces(eventId, (initial) =>
+      this.store.runTransaction(async (tx) => {
+        const [event, places, own] = await Promise.all([
+          tx.get(StorePaths.event(eventId)),
+          tx.get(paths.places),
+          tx.get(paths.eventSide),
+        ]);
+        if (!event) throw new Error(`No event ${eventId}`);
+        const taken = placesTaken(places) ?? initial;
+        if (taken === undefined) throw NEEDS_COUNT;
+        const held = own !== undefined && own.event_user_cancel !== true;
+        const limit = EventModel.fromJson(event, StorePaths.event(eventId)).event_join_limit;
+        if (!held && !hasRoom(limit, taken)) return 'full';
+        this.writePair(tx, eventId, memberId);
+        tx.set(paths.places, { event_id: eventId, places_taken: held ? taken : taken + 1 });
+        return 'joined';
+      }),
+    );
   }
 
   /** Checks the ticket in on both records; fails, writing nothing, when either record is missing. */
-  markUsed(eventId: string, memberId: string): Promise<void> {
-    return this.store.batch([
-      {
-        kind: 'update',
-        path: StorePaths.userEvent(memberId, eventId),
-        data: { user_event_attendance: true },
-      },
-      {
-        kind: 'update',
-        path: StorePaths.eventUser(eventId, memberId),
-        data: { event_user_attendance: true },
-      },
-    ]);
+  async markUsed(eventId: string, memberId: string): Promise<void> {
+    const paths = this.pathsOf(eventId, memberId);
+    await this.store.runTransaction(async (tx) => {
+      tx.update(paths.userSide, { user_event_attendance: true });
+      tx.update(paths.eventSide, { event_user_attendance: true });
+    });
   }
 
-  /** Cancels on both records; fails, writing nothing, when either record is missing. */
-  cancel(eventId: string, memberId: string): Promise<void> {
-    return this.store.batch([
-      { kind: 'update', path: StorePaths.userEvent(memberId, eventId), data: { user_event_cancel: true } },
-      { kind: 'update', path: StorePaths.eventUser(eventId, memberId), data: { event_user_cancel: true } },
+  /** Cancels on both records and frees the place; fails, writing nothing, when either record is missing. */
+  async cancel(eventId: string, memberId: string): Promise<void> {
+    const paths = this.pathsOf(eventId, memberId);
+    await this.store.runTransaction(async (tx) => {
+      const [places, own] = await Promise.all([tx.get(paths.places), tx.get(paths.eventSide)]);
+      tx.update(paths.userSide, { user_event_cancel: true });
+      tx.update(paths.eventSide, { event_user_cancel: true });
+      // Without a count kept yet there is nothing to move: the first join counts the registrations.
+      const taken = placesTaken(places);
+      if (own && own.event_user_cancel !== true && taken !== undefined) {
+        tx.set(paths.places, { event_id: eventId, places_taken: Math.max(0, taken - 1) });
+      }
+    });
+  }
+
+  /**
+   * The registrations of the event that are not cancelled, counted by the service itself (never from a copy
+   * kept on the device): all of them less the cancelled ones.
+   */
+  async countTakenPlaces(eventId: string): Promise<number> {
+    const registrations = StorePaths.eventUsers(eventId);
+    const [all, cancelled] = await Promise.all([
+      this.store.count(registrations),
+      this.store.count(registrations, { field: 'event_user_cancel', equals: true }),
     ]);
+    return all - cancelled;
+  }
+
+  private pathsOf(eventId: string, memberId: string) {
+    return {
+      eventSide: StorePaths.eventUser(eventId, memberId),
+      userSide: StorePaths.userEvent(memberId, eventId),
+      places: StorePaths.eventPlaces(eventId),
+    };
+  }
+
+  private writePair(tx: Transaction, eventId: string, memberId: string): void {
+    tx.set(StorePaths.eventUser(eventId, memberId), this.eventUsersRecord(eventId, memberId).toJson());
+    tx.set(StorePaths.userEvent(memberId, eventId), this.userEventsRecord(eventId, memberId).toJson());
+  }
+
+  /**
+   * Runs a transaction that needs the places taken. An event without a count kept yet gets one from its
+   * registrations, counted outside (a transaction cannot count) and handed in; the transaction still reads the
+   * count document, so a first join that comes in between is seen and the run starts again.
+   */
+  private async withPlaces<T>(eventId: string, run: (initial: number | undefined) => Promise<T>): Promise<T> {
+    try {
+      return await run(undefined);
+    } catch (error) {
+      if (error !== NEEDS_COUNT) throw error;
+    }
+    return run(await this.countTakenPlaces(eventId));
   }
 
   private createEventSide(eventId: string, memberId: string): WriteOp {

@@ -2,19 +2,23 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../Constants';
 import type { EventModel } from '../model/EventModel';
 import type { Ticket } from '../model/Ticket';
-import type { DocumentStore } from '../platform/store';
+import { StoreError, type DocumentStore } from '../platform/store';
 import { anEvent } from '../test/factories';
 import { freshStore } from '../test/testStore';
+import { EventService } from './EventService';
 import { TicketService } from './TicketService';
 
 let store: DocumentStore;
 let lookups: string[];
+let reports: unknown[];
 let tickets: TicketService;
+const report = (error: unknown) => reports.push(error);
 
 beforeEach(async () => {
   Constants.setEnvironment(Environment.production);
   store = await freshStore();
   lookups = [];
+  reports = [];
   const events = {
     getEventById: async (id: string): Promise<EventModel | undefined> => {
       lookups.push(id);
@@ -22,7 +26,7 @@ beforeEach(async () => {
       return data ? anEvent({ event_id: id }) : undefined;
     },
   };
-  tickets = new TicketService(store, events);
+  tickets = new TicketService(store, events, report);
 });
 
 async function register(memberId: string, eventId: string, created: number | null, owner = memberId) {
@@ -80,6 +84,48 @@ describe('TicketService.getAllTicketByUserId', () => {
       break;
     }
     expect(lookups).toEqual(['A']);
+  });
+
+  it.each([
+    ['a text as its created date', { user_event_created_date: 'yesterday' }, 'user_event_created_date'],
+    ['a number as its owner', { user_id: 7 }, 'user_id'],
+    ['a text as its cancellation', { user_event_cancel: 'no' }, 'user_event_cancel'],
+  ])(
+    'leaves out a registration with %s, reporting it once by its path, and lists the others',
+    async (_case, spoiled, key) => {
+      await register('G7', 'A', 1);
+      await register('G7', 'B', 2);
+      await register('G7', 'C', 3);
+      await store.update('users/G7/user_events/B', spoiled);
+      expect(await deliveries(tickets.getAllTicketByUserId('G7'))).toEqual([['A'], ['A'], ['A', 'C']]);
+      expect(reports).toMatchObject([{ source: 'users/G7/user_events/B', key }]);
+      expect(lookups).toEqual(['A', 'C']);
+    },
+  );
+
+  it('keeps a ticket whose event cannot be read without its event, reporting the event once', async () => {
+    const events = new EventService(store, { getUserById: async () => undefined }, report);
+    const withEvents = new TicketService(store, events, report);
+    await store.set('events/A', anEvent({ event_id: 'A' }).toJson());
+    await store.set('events/B', { ...anEvent({ event_id: 'B' }).toJson(), event_gallery_images: null });
+    await register('G7', 'A', 1);
+    await register('G7', 'B', 2);
+    let last: Ticket[] = [];
+    for await (const list of withEvents.getAllTicketByUserId('G7')) last = list;
+    expect(last.map((t) => [t.event_id, t.event?.event_id])).toEqual([
+      ['A', 'A'],
+      ['B', undefined],
+    ]);
+    expect(reports).toMatchObject([{ source: 'events/B', key: 'event_gallery_images' }]);
+  });
+
+  it('still fails, reporting nothing, when an event cannot be reached', async () => {
+    const offline = { getEventById: () => Promise.reject(new StoreError('unavailable', 'unavailable')) };
+    await register('G7', 'A', 1);
+    await expect(
+      deliveries(new TicketService(store, offline, report).getAllTicketByUserId('G7')),
+    ).rejects.toThrow(/unavailable/);
+    expect(reports).toEqual([]);
   });
 
   it('fails after what it delivered when a ticket cannot be sorted', async () => {

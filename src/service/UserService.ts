@@ -1,7 +1,7 @@
 import { Collections } from '../Constants';
 import { User } from '../model/User';
 import type { Clock } from '../platform/clock';
-import { StoreError, type DocData, type DocumentStore } from '../platform/store';
+import type { DocData, DocumentStore } from '../platform/store';
 import type { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
 import { isValidSegment, StorePaths } from './storePaths';
 
@@ -28,19 +28,23 @@ export class UserService implements UserLookup {
   async createUser(user: User): Promise<void> {
     if (!user.google_id) throw new Error('createUser needs a member id');
     const path = StorePaths.user(user.google_id);
-    const stored = await this.store.get(path);
-    if (!stored) {
-      user.created_date = this.clock.now();
-      user.updated_date = this.clock.now();
-      await this.store.set(path, user.toJson());
+    // In one transaction, so that a sign-in without the service fails instead of waiting in a queue.
+    const existing = await this.store.runTransaction(async (tx) => {
+      const stored = await tx.get(path);
+      if (!stored) {
+        user.created_date = this.clock.now();
+        user.updated_date = this.clock.now();
+        tx.set(path, user.toJson());
+        return undefined;
+      }
+      const found = User.fromJson(stored, path);
+      tx.update(path, { platform: user.platform ?? null, device_token: user.device_token ?? null });
+      return found;
+    });
+    if (!existing) {
       await this.localCopy.saveUser(user);
       return;
     }
-    const existing = User.fromJson(stored, path);
-    await this.store.update(path, {
-      platform: user.platform ?? null,
-      device_token: user.device_token ?? null,
-    });
     await this.localCopy.saveUser(
       new User({
         google_id: existing.google_id,
@@ -85,15 +89,14 @@ export class UserService implements UserLookup {
     return this.updateExisting(id, names);
   }
 
-  // One round trip: the update itself tells whether the document exists.
+  // A transaction, so that without the service the member is told at once rather than left waiting.
   private async updateExisting(id: string, changes: DocData): Promise<boolean> {
     if (!isValidSegment(id)) return false;
-    try {
-      await this.store.update(StorePaths.user(id), changes);
+    const path = StorePaths.user(id);
+    return this.store.runTransaction(async (tx) => {
+      if (!(await tx.get(path))) return false;
+      tx.update(path, changes);
       return true;
-    } catch (error) {
-      if (error instanceof StoreError && error.code === 'not-found') return false;
-      throw error;
-    }
+    });
   }
 }

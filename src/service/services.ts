@@ -12,14 +12,17 @@ export type ServiceDeps = Pick<Platform, 'store' | 'preferences' | 'clock' | 'cr
 /** The data services over the given facilities. They hold no state: make them where they are needed. */
 export function createServices(p: ServiceDeps) {
   const localCopy = new AppSharedPreferences(p.preferences);
+  // Where the lists send a record they had to leave out.
+  const report = (error: unknown) =>
+    p.crash.recordError(error, error instanceof Error ? error.stack : undefined);
   const users = new UserService(p.store, localCopy, p.clock);
-  const events = new EventService(p.store, users);
+  const events = new EventService(p.store, users, report);
   return {
     localCopy,
     users,
     events,
-    tickets: new TicketService(p.store, events),
-    notifications: new NotificationService(p.store),
+    tickets: new TicketService(p.store, events, report),
+    notifications: new NotificationService(p.store, report),
     checkIn: new CheckInService(p.store),
     registrations: new RegistrationService(p.store, p.clock, p.crash),
   };

@@ -23,6 +23,8 @@ export const StorePaths = {
   userEvent: (memberId: string, eventId: string) => `${StorePaths.userEvents(memberId)}/${segment(eventId)}`,
   notification: (createdDate: number) => `${Collections.notifications()}/${createdDate}`,
   settings: () => `${Collections.appSettings()}/setting`,
+  /** One document per event, `places_taken`: the registrations not cancelled, kept with every join and cancel. */
+  eventPlaces: (eventId: string) => `${Collections.eventPlaces()}/${segment(eventId)}`,
   /** In the file store, not the document store: one photo per member, replaced by each upload. */
   profilePhoto: (memberId: string) => `${Collections.profilePhotos()}/${segment(memberId)}.png`,
 };

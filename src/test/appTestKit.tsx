@@ -91,6 +91,7 @@ export class HeldStore implements DocumentStore {
   set = () => Promise.reject(new Error('not used'));
   update = () => Promise.reject(new Error('not used'));
   batch = () => Promise.reject(new Error('not used'));
+  runTransaction = () => Promise.reject(new Error('not used'));
 }
 
 /** Dialogs as the screen hands them over; a test answers them by hand. */

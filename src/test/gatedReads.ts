@@ -17,6 +17,7 @@ export function gatedReads(inner: DocumentStore, matches: (path: string) => bool
     set: (path, data) => inner.set(path, data),
     update: (path, data) => inner.update(path, data),
     batch: (writes) => inner.batch(writes),
+    runTransaction: (body) => inner.runTransaction(body),
   };
   return {
     store,

@@ -2,7 +2,7 @@ import type { DocumentStore } from '../platform/store';
 
 /** Wraps a store and counts the calls made to each operation. */
 export function spyStore(inner: DocumentStore) {
-  const calls = { get: 0, query: 0, count: 0, set: 0, update: 0, batch: 0 };
+  const calls = { get: 0, query: 0, count: 0, set: 0, update: 0, batch: 0, runTransaction: 0 };
   const store: DocumentStore = {
     get: (...a) => (calls.get++, inner.get(...a)),
     query: (...a) => (calls.query++, inner.query(...a)),
@@ -10,6 +10,7 @@ export function spyStore(inner: DocumentStore) {
     set: (...a) => (calls.set++, inner.set(...a)),
     update: (...a) => (calls.update++, inner.update(...a)),
     batch: (...a) => (calls.batch++, inner.batch(...a)),
+    runTransaction: (body) => (calls.runTransaction++, inner.runTransaction(body)),
   };
   return { store, calls };
 }

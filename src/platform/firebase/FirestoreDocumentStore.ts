@@ -10,6 +10,7 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   updateDoc,
   where,
@@ -31,6 +32,7 @@ import {
   type DocumentStore,
   type EqualityFilter,
   type QueryOptions,
+  type Transaction,
   type WriteOp,
 } from '../store';
 import { firebaseApp } from './firebaseApp';
@@ -59,9 +61,15 @@ const key = (name: string) => new FieldPath(name);
 /** The document store over Cloud Firestore. */
 export class FirestoreDocumentStore implements DocumentStore {
   private readonly db: Firestore;
+  private readonly transactionTimeoutMs: number;
 
-  constructor(db: Firestore) {
+  /**
+   * `transactionTimeoutMs`: how long a transaction may keep retrying a service it cannot reach before it is
+   * given up as unavailable (the SDK alone would retry for over a minute while the member watches a spinner).
+   */
+  constructor(db: Firestore, { transactionTimeoutMs = 15_000 }: { transactionTimeoutMs?: number } = {}) {
     this.db = db;
+    this.transactionTimeoutMs = transactionTimeoutMs;
   }
 
   async get(path: string): Promise<DocData | undefined> {
@@ -128,7 +136,80 @@ export class FirestoreDocumentStore implements DocumentStore {
       writes.filter((w) => w.kind === 'update').map((w) => w.path),
     );
   }
+
+  async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    const updated: string[] = [];
+    // A failure of the body's own is the caller's, and passes through as it is.
+    let own: { error: unknown } | undefined;
+    // Past the deadline no further attempt may start, so a transaction given up can never land later. One
+    // whose commit is already on its way is left to finish: its outcome is the one the caller gets.
+    let timedOut = false;
+    let committing = false;
+    const run = guard(
+      () =>
+        runTransaction(
+          this.db,
+          async (t) => {
+            committing = false;
+            if (timedOut) throw GIVEN_UP;
+            updated.length = 0;
+            // The SDK refuses an update of a document this transaction read as missing with an error of its
+            // own; it is the not-found of any other update.
+            const readMissing = new Set<string>();
+            const tx: Transaction = {
+              get: async (path) => {
+                documentSegments(path);
+                const snap = await t.get(doc(this.db, path));
+                if (!snap.exists()) readMissing.add(path);
+                return snap.exists() ? toDocData(snap.data()) : undefined;
+              },
+              set: (path, data) => {
+                documentSegments(path);
+                t.set(doc(this.db, path), data);
+              },
+              update: (path, data) => {
+                documentSegments(path);
+                if (readMissing.has(path)) throw notFound(path);
+                updated.push(path);
+                const changes = keyedChanges(data);
+                const ref = doc(this.db, path);
+                if (changes) t.update(ref, changes.field, changes.value, ...changes.more);
+                else t.update(ref, {});
+              },
+            };
+            let result: T;
+            try {
+              result = await body(tx);
+            } catch (error) {
+              own = { error };
+              throw error;
+            }
+            committing = true;
+            return result;
+          },
+          { maxAttempts: TRANSACTION_ATTEMPTS },
+        ),
+      updated,
+    ).catch((error: unknown) => {
+      if (own && own.error !== GIVEN_UP) throw own.error;
+      if (timedOut) throw unreachable();
+      throw error;
+    });
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        timedOut = true;
+        if (!committing) reject(unreachable());
+      }, this.transactionTimeoutMs);
+      run.then(resolve, reject).finally(() => clearTimeout(timer));
+    });
+  }
 }
+
+const GIVEN_UP = new Error('Transaction given up');
+const unreachable = () => new StoreError('unavailable', 'The service could not be reached in time');
+
+/** Contended joins at the door of a popular event need more tries than the SDK's default five. */
+const TRANSACTION_ATTEMPTS = 10;
 
 /** The changes of an update as the SDK's alternating field paths and values, or undefined when there are none. */
 function keyedChanges(data: DocData): { field: FieldPath; value: unknown; more: unknown[] } | undefined {
@@ -183,6 +264,7 @@ function toStoreError(error: unknown, paths: string[], updatedPaths: string[]): 
     case 'unavailable':
     case 'permission-denied':
     case 'invalid-argument':
+    case 'aborted':
       return new StoreError(error.code, error.message, path);
     default:
       return new StoreError('unknown', error.message, path);

@@ -31,12 +31,19 @@ describe('LocalDocumentStore faults', () => {
       ]),
   };
 
+  // Refusals by the service's rules, which fail every operation they name at once.
+  const refused = (operation: StoreFault['operation'], path: string): StoreFault => ({
+    operation,
+    path,
+    code: 'permission-denied',
+  });
+
   it.each<{ fault: StoreFault; fails: string[] }>([
-    { fault: { operation: 'read', path: 'events/*' }, fails: ['get events/e1'] },
-    { fault: { operation: 'read', path: 'events' }, fails: ['query events'] },
-    { fault: { operation: 'write', path: 'events/*' }, fails: ['set events/e2', 'update events/e1'] },
+    { fault: refused('read', 'events/*'), fails: ['get events/e1'] },
+    { fault: refused('read', 'events'), fails: ['query events'] },
+    { fault: refused('write', 'events/*'), fails: ['set events/e2', 'update events/e1'] },
     {
-      fault: { operation: 'write', path: 'events/*/event_users/*' },
+      fault: refused('write', 'events/*/event_users/*'),
       fails: ['batch users/u1 + events/e1/event_users/u1'],
     },
   ])('$fault.operation $fault.path fails only the operations it names', async ({ fault, fails }) => {
@@ -45,17 +52,47 @@ describe('LocalDocumentStore faults', () => {
         () => 'ok',
         (e: unknown) => e,
       );
-      if (fails.includes(label)) expect(outcome, label).toMatchObject({ code: 'unavailable' });
+      if (fails.includes(label)) expect(outcome, label).toMatchObject({ code: 'permission-denied' });
       else expect(outcome, label).toBe('ok');
     }
   });
 
   it('a failed batch writes none of its documents', async () => {
-    const store = storeWith({ operation: 'write', path: 'events/*/event_users/*' });
+    const store = storeWith(refused('write', 'events/*/event_users/*'));
     await expect(operations['batch users/u1 + events/e1/event_users/u1']!(store)).rejects.toMatchObject({
-      code: 'unavailable',
+      code: 'permission-denied',
     });
     expect(await store.get('users/u1')).toEqual({ name: 'Ann' });
+  });
+
+  describe('without the service, as the hosted database’s client meets it', () => {
+    const lost = (operation: StoreFault['operation']): StoreFault => ({ operation, path: 'events/*' });
+    const pending = (p: Promise<unknown>) =>
+      Promise.race([p.then(() => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 30))]);
+
+    it.each<[string, string, (s: DocumentStore) => Promise<unknown>]>([
+      ['a document read', 'events/*', (s) => s.get('events/e1')],
+      ['a count', 'events/*/event_users', (s) => s.count('events/e1/event_users')],
+      ['a transaction reading', 'events/*', (s) => s.runTransaction((tx) => tx.get('events/e1'))],
+    ])('%s fails as unavailable', async (_case, path, run) => {
+      await expect(run(storeWith({ operation: 'read', path }))).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+    });
+
+    it('a query answers from the device, which holds nothing', async () => {
+      const store = storeWith({ operation: 'read', path: 'events' });
+      expect(await store.query('events')).toEqual([]);
+    });
+
+    it('a plain write is queued and does not settle; a transaction writing fails', async () => {
+      const store = storeWith(lost('write'));
+      expect(await pending(store.set('events/e2', { title: 'Two' }))).toBe('pending');
+      await expect(
+        store.runTransaction(async (tx) => tx.set('events/e2', { title: 'Two' })),
+      ).rejects.toMatchObject({ code: 'unavailable' });
+      expect(await store.get('events/e2')).toBeUndefined();
+    });
   });
 });
 

@@ -1,4 +1,12 @@
-import type { DocData, DocSnapshot, DocumentStore, EqualityFilter, QueryOptions, WriteOp } from '../store';
+import type {
+  DocData,
+  DocSnapshot,
+  DocumentStore,
+  EqualityFilter,
+  QueryOptions,
+  Transaction,
+  WriteOp,
+} from '../store';
 import { LocalDocumentStore, type StoreBacking, type StoreStats } from './LocalDocumentStore';
 import { seedDocuments, seedFaults, type Seed } from './seed';
 
@@ -46,6 +54,10 @@ export class SeededDocumentStore implements DocumentStore {
 
   batch(writes: WriteOp[]): Promise<void> {
     return this.ready().batch(writes);
+  }
+
+  runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.ready().runTransaction(body);
   }
 
   private ready(): LocalDocumentStore {

@@ -21,7 +21,7 @@ import { LocalScanner } from './LocalScanner';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
-import { simulatedPlatform } from './simulatedPlatform';
+import { simulatedDeviceSearch, simulatedPlatform } from './simulatedPlatform';
 
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
@@ -56,7 +56,7 @@ export async function createLocalPlatform(
   page: Window,
   options: LocalPlatformOptions = {},
 ): Promise<Platform> {
-  const search = page.location.search;
+  const search = simulatedDeviceSearch(page);
   const platform = simulatedPlatform(search);
   const seed = await fetchSeed(page);
   const store = new SeededDocumentStore(

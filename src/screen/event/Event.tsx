@@ -34,6 +34,11 @@ type PendingFetch = { status: 'waiting' } | { status: 'done'; events: EventModel
 const SOON = 0;
 const PAST = 1;
 const SWIPE_DISTANCE = 60;
+/**
+ * The list's pull-to-refresh asks for every touch (at 31) and lets go only once the finger has moved far enough
+ * to tell the direction; above it, a sideways swipe is the tabs' at once, and an upright one still pulls.
+ */
+const SWIPE_PRIORITY = 40;
 const HEADER_IMAGE = `${import.meta.env.BASE_URL}assets/images/general/ic_header.png`;
 
 /** The Events tab: coming and past events under a banner, with search. */
@@ -125,7 +130,11 @@ export function Event() {
           </div>
         </IonToolbar>
         {showsContent && (
-          <div className="event-page__tools">
+          <div
+            className="event-page__tools"
+            // On a tablet the search and the tabs line up with the list under them.
+            style={inset > 0 ? { paddingLeft: inset, paddingRight: inset } : undefined}
+          >
             <EventSearchField
               text={search.text}
               focused={search.isSearch}
@@ -193,7 +202,7 @@ function TabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
   );
 }
 
-/** The tab pages also follow a horizontal swipe. */
+/** The tab pages also follow a horizontal swipe; a swipe that starts on a card does not open it. */
 function SwipeTabs({
   tab,
   onTab,
@@ -204,14 +213,38 @@ function SwipeTabs({
   children: ReactNode;
 }) {
   const area = useRef<HTMLDivElement>(null);
+  const swiped = useRef(false);
+
+  // A mouse drag ends in a click where it was let go, a finger's does not; either way the press that made a
+  // swipe is not also a tap on a card.
+  useEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const press = () => (swiped.current = false);
+    const click = (event: MouseEvent) => {
+      if (!swiped.current) return;
+      swiped.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    el.addEventListener('pointerdown', press, true);
+    el.addEventListener('click', click, true);
+    return () => {
+      el.removeEventListener('pointerdown', press, true);
+      el.removeEventListener('click', click, true);
+    };
+  }, []);
+
   useEffect(() => {
     const el = area.current;
     if (!el) return;
     const gesture = createGesture({
       el,
       gestureName: 'event-tabs-swipe',
+      gesturePriority: SWIPE_PRIORITY,
       direction: 'x',
       threshold: 15,
+      onStart: () => (swiped.current = true),
       onEnd: ({ deltaX }) => {
         if (deltaX <= -SWIPE_DISTANCE && tab === SOON) onTab(PAST);
         if (deltaX >= SWIPE_DISTANCE && tab === PAST) onTab(SOON);

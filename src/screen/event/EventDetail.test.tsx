@@ -195,3 +195,53 @@ describe('opened by its address, as after a reload', () => {
     expect(await screen.findByText('This event is not available')).toBeInTheDocument();
   });
 });
+
+describe('joining when others join too, or the service cannot be reached', () => {
+  it('a place taken while the member was deciding: "Sold Out", nothing written, no ticket', async () => {
+    const app = await open(coming({ event_join_limit: 1 }));
+    await screen.findByText('JOIN EVENT');
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+    await app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: 1 });
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Sold Out'));
+    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toBeUndefined();
+    expect(app.calls).toEqual([]);
+  });
+
+  it('a second "OK" while the join is under way joins once', async () => {
+    const app = await open();
+    await screen.findByText('JOIN EVENT');
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+    const confirm = app.dialogs.open!;
+    const joins = vi.spyOn(app.platform.store, 'runTransaction');
+    confirm.onPressedOK();
+    confirm.onPressedOK();
+    await waitFor(() => expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('E1')]));
+    // One join: its first try finds no kept count, counts, and tries again.
+    expect(joins).toHaveBeenCalledTimes(2);
+    expect(await app.store.get(StorePaths.eventPlaces('E1'))).toMatchObject({ places_taken: 1 });
+  });
+
+  it('a room check that fails says the event could not be checked, not "Sold Out"', async () => {
+    const app = await open(coming(), { faults: [{ operation: 'read', path: 'events/E1/event_users' }] });
+    await screen.findByText('JOIN EVENT');
+    press();
+    await waitFor(() =>
+      expect(app.dialogs.open).toMatchObject({
+        title: 'Join Event',
+        message: 'This event could not be checked. Please try again.',
+        haveTwoButtons: false,
+      }),
+    );
+  });
+
+  it('"JOINED" on a full event opens nothing', async () => {
+    const app = await open(coming({ event_join_limit: 1 }), { documents: registrationDocs('E1', 'G7') });
+    await screen.findByText('JOINED');
+    press();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.dialogs.shown).toEqual([]);
+  });
+});

@@ -18,10 +18,12 @@ import { Ticket } from '../../model/Ticket';
 import type { User } from '../../model/User';
 import { DateStyle, DateUtil } from '../../util/DateUtil';
 import { openSignIn } from '../signin/openSignIn';
+import { ticketChanges } from '../ticket/ticketChanges';
 import { ticketDetailState } from '../ticket/ticketDetailState';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
+import type { JoinOutcome } from '../../service/RegistrationService';
 import { EmptyView } from '../util/EmptyView';
 import { useGivenOrRead } from '../util/useGivenOrRead';
 import {
@@ -31,22 +33,13 @@ import {
   joinButtonLabel,
   pressOutcome,
 } from './eventDetailRules';
+import { EventImage } from './EventImage';
 import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
 import '../util/util.css';
 import './EventDetail.css';
 
-const DEFAULT_IMAGE = '/assets/images/event/ic_default_image.png';
-
-/** A picture from the network, with the default picture shown until it has arrived. */
-function BannerImage({ src }: { src: string | undefined }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <div className="event-detail-banner">
-      {!loaded && <img src={DEFAULT_IMAGE} alt="" />}
-      {src && <img src={src} alt="" hidden={!loaded} onLoad={() => setLoaded(true)} />}
-    </div>
-  );
-}
+const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
+export const ROOM_CHECK_FAILED = 'This event could not be checked. Please try again.';
 
 /** One event in full, and the place where a member joins it. */
 export function EventDetail({ event }: { event: EventModel }) {
@@ -58,6 +51,7 @@ export function EventDetail({ event }: { event: EventModel }) {
   const dimensions = useAppDimensions();
   const [flags, setFlags] = useState(() => initialJoinFlags(isEventExpired(event, platform.clock.now())));
   const shown = useRef(true);
+  const joining = useRef(false);
   const eventId = event.event_id ?? '';
 
   const report = (e: unknown) => platform.crash.recordError(e);
@@ -76,7 +70,7 @@ export function EventDetail({ event }: { event: EventModel }) {
   useEffect(() => {
     shown.current = true;
     void refreshJoined();
-    getStatusLimitEvent(platform.store, event)
+    getStatusLimitEvent(services.registrations, event)
       .then((hasRoom) => shown.current && setFlags((f) => ({ ...f, hasRoom })))
       .catch(report);
     return () => {
@@ -86,20 +80,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _join = async (user: User) => {
-    dialogs.close();
-    const memberId = user.google_id ?? '';
-    platform.messaging.subscribeToTopic(eventId).catch(report);
-    loading.show();
-    try {
-      await services.registrations.join(eventId, memberId);
-    } catch (e) {
-      report(e);
-      FailureAlerts.join().showAlertDialog(dialogs);
-      return;
-    } finally {
-      loading.hide();
-    }
+  const openTicket = (user: User, memberId: string) => {
     const now = platform.clock.now();
     const ticket = new Ticket({
       user_event_created_date: now,
@@ -109,23 +90,54 @@ export function EventDetail({ event }: { event: EventModel }) {
       user_event_id: `${memberId}_${eventId}`,
     });
     ticket.event = event;
+    ticketChanges.changed();
     navigation.push(routes.ticket(eventId), ticketDetailState(ticket, event, user, true));
     setJoined(true);
   };
 
-  const _onPressed = async () => {
-    const pressedWith = flags;
-    let freshHasRoom: boolean;
+  const _join = async (user: User) => {
+    // One confirmation, one join: a second "OK" while it is under way does nothing more.
+    if (joining.current) return;
+    joining.current = true;
+    dialogs.close();
+    const memberId = user.google_id ?? '';
+    platform.messaging.subscribeToTopic(eventId).catch(report);
+    loading.show();
+    let outcome: JoinOutcome;
     try {
-      freshHasRoom = await getStatusLimitEvent(platform.store, event);
+      outcome = await services.registrations.join(eventId, memberId);
     } catch (e) {
       report(e);
+      FailureAlerts.join().showAlertDialog(dialogs);
+      return;
+    } finally {
+      loading.hide();
+      joining.current = false;
+    }
+    if (outcome === 'full') {
+      // The last place went to someone else while the member was deciding.
+      SOLD_OUT.showAlertDialog(dialogs);
+      return;
+    }
+    openTicket(user, memberId);
+  };
+
+  const _onPressed = async () => {
+    const pressedWith = flags;
+    // "JOINED" and "EXPIRED" are no offers: a press on them opens nothing, whatever the room.
+    if (pressedWith.joined || pressedWith.expired) return;
+    let freshHasRoom: boolean;
+    try {
+      freshHasRoom = await getStatusLimitEvent(services.registrations, event);
+    } catch (e) {
+      report(e);
+      CustomAlertDialog.alert('Join Event', ROOM_CHECK_FAILED).showAlertDialog(dialogs);
       return;
     }
     const outcome = pressOutcome(freshHasRoom, pressedWith);
     if (outcome === 'full') {
       console.log("can't join");
-      CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.').showAlertDialog(dialogs);
+      SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
     if (outcome === 'nothing') return;
@@ -150,12 +162,12 @@ export function EventDetail({ event }: { event: EventModel }) {
         <IonIcon icon={location} aria-hidden="true" />
         <span className="two-lines">{event.event_location_name}</span>
       </p>
-      <BannerImage src={event.event_banner_image} />
+      <EventImage className="event-detail-banner" src={event.event_banner_image} />
       <h2 className="event-detail-heading">DESCRIPTION</h2>
       <p className="event-detail-text">{event.event_detail}</p>
       <h2 className="event-detail-heading">SPEAKER INFORMATION</h2>
       <div className="event-detail-speaker">
-        <img className="event-detail-speaker-photo" src={event.event_speaker_photo || DEFAULT_IMAGE} alt="" />
+        <EventImage className="event-detail-speaker-photo" src={event.event_speaker_photo} />
         <div>
           <p className="event-detail-speaker-name two-lines">{event.event_speaker_name}</p>
           <p className="event-detail-speaker-detail two-lines">{event.event_speaker_detail}</p>
@@ -164,7 +176,11 @@ export function EventDetail({ event }: { event: EventModel }) {
       <IonButton
         expand="block"
         className="event-detail-join"
-        style={{ height: dimensions.buttonHeight(), '--background': joinButtonColor(flags) }}
+        style={{
+          height: dimensions.buttonHeight(),
+          '--border-radius': `${dimensions.borderRadiusButton()}px`,
+          '--background': joinButtonColor(flags),
+        }}
         onClick={() => void _onPressed()}
       >
         {joinButtonLabel(flags)}

@@ -3,20 +3,40 @@ import './EventImage.css';
 
 export const DEFAULT_EVENT_IMAGE = `${import.meta.env.BASE_URL}assets/images/event/ic_default_image.png`;
 
-/** An event picture that shows the default image until its own has loaded. */
-export function EventImage({ src, className }: { src: string | undefined; className: string }) {
+/**
+ * A picture from the network over its placeholder: the placeholder shows until the picture has loaded, and
+ * stays when it never does, so that a missing or unreachable picture is never drawn as the browser's broken
+ * image. The caller's class sizes and shapes the frame.
+ */
+export function EventImage({
+  src,
+  className,
+  placeholder = DEFAULT_EVENT_IMAGE,
+}: {
+  src: string | undefined;
+  className: string;
+  placeholder?: string;
+}) {
   const [loadedSrc, setLoadedSrc] = useState<string>();
-  const ready = src !== undefined && src !== '' && loadedSrc === src;
+  const [failedSrc, setFailedSrc] = useState<string>();
+  const wanted = src || undefined;
+  const ready = wanted !== undefined && loadedSrc === wanted;
+  const failed = wanted === undefined || failedSrc === wanted;
   return (
     <span className={`event-image ${className}`}>
-      {!ready && <img className="event-image__picture" src={DEFAULT_EVENT_IMAGE} alt="" />}
-      <img
-        className="event-image__picture"
-        src={src || undefined}
-        alt=""
-        style={ready ? undefined : { opacity: 0 }}
-        onLoad={() => setLoadedSrc(src)}
-      />
+      {!ready && <img className="event-image__picture" src={placeholder} alt="" draggable={false} />}
+      {!failed && (
+        <img
+          className="event-image__picture"
+          src={wanted}
+          alt=""
+          // A mouse drag over a card is a swipe or a scroll, not the picture dragged out of the page.
+          draggable={false}
+          style={ready ? undefined : { opacity: 0 }}
+          onLoad={() => setLoadedSrc(wanted)}
+          onError={() => setFailedSrc(wanted)}
+        />
+      )}
     </span>
   );
 }

@@ -40,10 +40,7 @@ export function countTakenPlaces(
   return registrations.filter((r) => r.event_user_cancel !== true).length;
 }
 
-/** Without a positive limit an event never has room. */
-export function hasRoom(limit: number | undefined, taken: number): boolean {
-  return limit !== undefined && limit > 0 && taken < limit;
-}
+export { hasRoom } from '../../service/placesRules';
 
 /** Whether the member's own registration (if any) still stands. */
 export function holdsRegistration(own: Pick<EventUserFields, 'event_user_cancel'> | undefined): boolean {

@@ -3,7 +3,8 @@ import { AdminEventUsersModel } from '../../model/EventUsersModel';
 import type { DocumentStore } from '../../platform/store';
 import { StorePaths } from '../../service/storePaths';
 import type { AppSharedPreferences } from '../util/AppSharedPreferences';
-import { countTakenPlaces, hasRoom, holdsRegistration } from './eventDetailRules';
+import type { RegistrationService } from '../../service/RegistrationService';
+import { hasRoom, holdsRegistration } from './eventDetailRules';
 
 /** Whether the signed-in member holds a registration for the event that is not cancelled. */
 export async function validateJoinButton(
@@ -17,12 +18,10 @@ export async function validateJoinButton(
   return holdsRegistration(data ? AdminEventUsersModel.fromJson(data, path) : undefined);
 }
 
-/** Whether the event still has room, counted afresh from its registrations. */
+/** Whether the event still has room, counted afresh by the service from its registrations. */
 export async function getStatusLimitEvent(
-  store: Pick<DocumentStore, 'query'>,
+  registrations: Pick<RegistrationService, 'countTakenPlaces'>,
   event: Pick<EventModel, 'event_id' | 'event_join_limit'>,
 ): Promise<boolean> {
-  const docs = await store.query(StorePaths.eventUsers(event.event_id ?? ''));
-  const registrations = docs.map((d) => AdminEventUsersModel.fromJson(d.data, d.path));
-  return hasRoom(event.event_join_limit, countTakenPlaces(registrations));
+  return hasRoom(event.event_join_limit, await registrations.countTakenPlaces(event.event_id ?? ''));
 }

@@ -1,5 +1,6 @@
 import type { EventModel } from '../../model/EventModel';
 import { routes, useAppDimensions, useAppNavigation } from '../../app/AppHost';
+import { EventImage } from '../event/EventImage';
 import { EmptyView } from '../util/EmptyView';
 import { ShadowCard } from '../util/ShadowCard';
 import '../util/util.css';
@@ -38,7 +39,7 @@ function SearchCard({ event }: { event: EventModel }) {
       className="event-search__card"
       onClick={() => navigation.push(routes.event(event.event_id ?? ''), { event: event.toJson() })}
     >
-      <img className="event-search__image" src={event.event_banner_image} alt="" />
+      <EventImage className="event-search__image" src={event.event_banner_image} />
       <span className="event-search__texts">
         <span className="event-search__name">{event.event_name}</span>
         <span className="event-search__detail two-lines">{event.event_detail}</span>

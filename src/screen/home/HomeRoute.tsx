@@ -1,7 +1,8 @@
-import { useHomeGeneration } from '../../app/AppNavigationProvider';
+import { useHomeShell } from '../../app/AppNavigationProvider';
 import { MyHomePage } from './MyHomePage';
 
-/** The home route: a new shell, on tab 0, each time the stack is replaced by home. */
+/** The home route: a new shell each time the stack is replaced by home, on the tab it was asked for. */
 export function HomeRoute() {
-  return <MyHomePage key={useHomeGeneration()} index={0} />;
+  const { generation, tab } = useHomeShell();
+  return <MyHomePage key={generation} index={tab} />;
 }

@@ -44,8 +44,17 @@ describe('the notification list', () => {
     expect(screen.getByText('About Newest')).toBeInTheDocument();
   });
 
-  it('with nothing sent shows no rows and no message', async () => {
-    const { view } = await open({ documents: {} });
+  it.each([
+    ['with nothing sent', []],
+    [
+      'without the service (nothing held on the device)',
+      [{ operation: 'read' as const, path: 'notifications' }],
+    ],
+  ])('%s shows no rows and no message', async (_case, faults) => {
+    const { view } = await open({
+      documents: faults.length ? notificationDocs(['Kept on the service', 100]) : {},
+      faults,
+    });
     await waitFor(() => expect(view.container.querySelector('.notification-list')).not.toBeNull());
     expect(titles()).toEqual([]);
     expect(view.container.querySelector('.empty-view')).toBeNull();
@@ -63,8 +72,10 @@ describe('the notification list', () => {
     await waitFor(() => expect(titles()).toEqual(['Second', 'First']));
   });
 
-  it('a failed read says so, is reported, and a pull-down tries again', async () => {
-    const faults = [{ operation: 'read' as const, path: 'notifications' }];
+  it('a refused read says so, is reported, and a pull-down tries again', async () => {
+    const faults = [
+      { operation: 'read' as const, path: 'notifications', code: 'permission-denied' as const },
+    ];
     const { app, pullDown } = await open({ documents: notificationDocs(['First', 100]), faults });
     expect(await screen.findByText(NOTIFICATIONS_FAILED_TEXT)).toBeInTheDocument();
     expect(app.errors).toHaveLength(1);

@@ -134,7 +134,11 @@ export function QRCodeScannerScreen() {
             <IonButton
               expand="block"
               className={`scan-mark scan-mark--${scanned.card}`}
-              style={{ height: dimensions.buttonHeight(), '--background': button.color }}
+              style={{
+                height: dimensions.buttonHeight(),
+                '--border-radius': `${dimensions.borderRadiusButton()}px`,
+                '--background': button.color,
+              }}
               disabled={scanned.card === 'not-registered'}
               onClick={() => void joinThisEventBtn()}
             >

@@ -82,10 +82,10 @@ describe('editing the profile', () => {
 
   it('a second press while saving saves once', async () => {
     const { app, completeEditProfile } = await open();
-    const update = vi.spyOn(app.store, 'update');
+    const saves = vi.spyOn(app.store, 'runTransaction');
     confirm();
     confirm();
     await waitFor(() => expect(completeEditProfile).toHaveBeenCalledTimes(1));
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(saves).toHaveBeenCalledTimes(1);
   });
 });

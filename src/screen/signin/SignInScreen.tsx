@@ -20,10 +20,10 @@ import type { SignInState } from './openSignIn';
 import { showAppleButton } from './signInRules';
 import './SignInScreen.css';
 
-/** The standard Sign in with Apple button, "Continue with Apple", black. */
-function appleSigninButton(onPress: () => void) {
+/** The standard Sign in with Apple button, "Continue with Apple", black, shaped as the Google one above it. */
+function appleSigninButton(onPress: () => void, radius: number) {
   return (
-    <button type="button" className="apple-sign-in" onClick={onPress}>
+    <button type="button" className="apple-sign-in" style={{ borderRadius: radius }} onClick={onPress}>
       <IonIcon icon={logoApple} aria-hidden="true" />
       <span>Continue with Apple</span>
     </button>
@@ -101,7 +101,7 @@ export function SignInScreen({ completeSignIn }: { completeSignIn: () => void })
               <img className="sign-in-back" src="/assets/images/general/ic_back.png" alt="Back" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="sign-in-title">Welcome</IonTitle>
+          <IonTitle className="centred-title">Welcome</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -124,7 +124,7 @@ export function SignInScreen({ completeSignIn }: { completeSignIn: () => void })
           </div>
           {showAppleButton(appleSwitch, appleAvailable) && (
             <div className="sign-in-apple-wrap" style={{ height: dimensions.buttonHeight() }}>
-              {appleSigninButton(() => void _signInWithApple())}
+              {appleSigninButton(() => void _signInWithApple(), radius)}
             </div>
           )}
         </div>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   useAppDimensions,
@@ -19,6 +19,7 @@ import { FailureAlerts } from '../util/failureAlerts';
 import { EmptyView } from '../util/EmptyView';
 import { useGivenOrRead } from '../util/useGivenOrRead';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
+import { ticketChanges } from './ticketChanges';
 import { ownerLine, qrDataUrl, qrPayload, QR_BLOCK } from './ticketDetailRules';
 import { readTicketDetailState, type TicketDetailArgs } from './ticketDetailState';
 import '../util/util.css';
@@ -48,8 +49,12 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
   const memberId = user.google_id ?? '';
   const payload = qrPayload(event?.event_id, ticket.user_id);
   const report = (e: unknown) => platform.crash.recordError(e);
+  const cancelling = useRef(false);
 
   const _cancel = async () => {
+    // One confirmation, one cancel: a second "OK" while it is under way does nothing more.
+    if (cancelling.current) return;
+    cancelling.current = true;
     loading.show();
     try {
       await services.registrations.cancel(eventId, memberId);
@@ -60,7 +65,9 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
       return;
     } finally {
       loading.hide();
+      cancelling.current = false;
     }
+    ticketChanges.changed();
     if (fromJoin) {
       navigation.replaceAllWithHome();
     } else {
@@ -107,7 +114,10 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
       <IonButton
         expand="block"
         className="ticket-cancel"
-        style={{ height: dimensions.buttonHeight() }}
+        style={{
+          height: dimensions.buttonHeight(),
+          '--border-radius': `${dimensions.borderRadiusButton()}px`,
+        }}
         onClick={() => void _onPressed()}
       >
         Cancel Ticket

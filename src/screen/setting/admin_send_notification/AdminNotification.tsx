@@ -74,7 +74,10 @@ export function AdminNotification() {
           <IonButton
             className="admin-notification__send"
             expand="block"
-            style={{ height: dimensions.buttonHeight() }}
+            style={{
+              height: dimensions.buttonHeight(),
+              '--border-radius': `${dimensions.borderRadiusButton()}px`,
+            }}
             onClick={_onSend}
           >
             Send

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../../../Constants';
 import type { StoreFault } from '../../../platform/local/LocalDocumentStore';
 import { StorePaths } from '../../../service/storePaths';
-import { fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
+import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
 import { anEvent, aUser } from '../../../test/factories';
 import { UserList } from './UserList';
 
@@ -14,6 +14,7 @@ const members = ['Ann', 'Ben', 'Cy'].map((name, i) =>
 
 async function open(registrations: Record<string, object>, faults: StoreFault[] = []) {
   const documents = {
+    ...eventDocs(event),
     ...Object.fromEntries(members.map((m) => [StorePaths.user(m.google_id!), m.toJson()])),
     ...registrations,
   };

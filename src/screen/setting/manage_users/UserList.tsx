@@ -101,13 +101,17 @@ export function UserList({ event }: { event: EventModel }) {
   const { state, reload, update } = useLatestRead(read);
   const writing = useRef(false);
 
-  const write = (action: AttendeeAction, registration: AdminEventUsersModel): Promise<void> => {
+  /** Whether the write went through; false when a re-join found the event full. */
+  const write = async (action: AttendeeAction, registration: AdminEventUsersModel): Promise<boolean> => {
     // Addressed by the registration's own member id, which a row without a member record still has.
     const memberId = registration.user_id ?? '';
-    if (action === 'use') return services.registrations.markUsed(eventId, memberId);
-    if (action === 'cancel') return services.registrations.cancel(eventId, memberId);
-    platform.messaging.subscribeToTopic(eventId).catch((e: unknown) => platform.crash.recordError(e));
-    return services.registrations.join(eventId, memberId);
+    if (action === 'use') await services.registrations.markUsed(eventId, memberId);
+    else if (action === 'cancel') await services.registrations.cancel(eventId, memberId);
+    else {
+      platform.messaging.subscribeToTopic(eventId).catch((e: unknown) => platform.crash.recordError(e));
+      return (await services.registrations.rejoin(eventId, memberId)) === 'joined';
+    }
+    return true;
   };
 
   /** After the confirmation: the write, then the row redrawn as stored, or the failure told and the row kept. */
@@ -117,8 +121,11 @@ export function UserList({ event }: { event: EventModel }) {
     dialogs.close();
     loading.show();
     try {
-      await write(action, registration);
-      update((rows) => rows.map((r, i) => (i === index ? afterAction(r, action) : r)));
+      if (await write(action, registration)) {
+        update((rows) => rows.map((r, i) => (i === index ? afterAction(r, action) : r)));
+      } else {
+        CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.').showAlertDialog(dialogs);
+      }
     } catch (error) {
       platform.crash.recordError(error);
       const alert =

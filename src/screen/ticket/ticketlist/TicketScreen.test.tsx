@@ -11,6 +11,7 @@ import {
   renderInApp,
   type FakeAppOptions,
 } from '../../../test/appTestKit';
+import { ticketChanges } from '../ticketChanges';
 import { readTicketDetailState } from '../ticketDetailState';
 import { TicketScreen } from './TicketScreen';
 
@@ -148,6 +149,23 @@ describe('the ticket list', () => {
     expect(screen.getByText('Talk A')).toBeInTheDocument();
     expect(screen.queryByTestId('shimmer-row')).toBeNull();
     expect(await screen.findByText('Cancelled')).toBeInTheDocument();
+  });
+
+  it('reads again, without a pull, when a ticket changes on another screen', async () => {
+    const { app, view } = await open({
+      documents: { ...eventDocs(coming('A')), ...registrationDocs('A', 'G7') },
+    });
+    expect(await screen.findByText('Joined')).toBeInTheDocument();
+    await app.store.update(StorePaths.userEvent('G7', 'A'), { user_event_cancel: true });
+
+    act(() => ticketChanges.changed());
+    expect(await screen.findByText('Cancelled')).toBeInTheDocument();
+
+    // Gone with its page: a later change reaches nobody.
+    view.unmount();
+    const reads = vi.spyOn(app.store, 'query');
+    act(() => ticketChanges.changed());
+    expect(reads).not.toHaveBeenCalled();
   });
 });
 

@@ -5,28 +5,17 @@ import { usePlatform } from '../../../app/PlatformContext';
 import type { Ticket } from '../../../model/Ticket';
 import type { User } from '../../../model/User';
 import { DateStyle, DateUtil } from '../../../util/DateUtil';
+import { EventImage } from '../../event/EventImage';
 import { openSignIn } from '../../signin/openSignIn';
 import { AppShimmer } from '../../util/AppShimmer';
 import { EmptyView } from '../../util/EmptyView';
 import { useFirstShown } from '../../util/useFirstShown';
+import { ticketChanges } from '../ticketChanges';
 import { ticketDetailState } from '../ticketDetailState';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
 import './TicketScreen.css';
 
 const EMPTY_TEXT = 'Please join our event';
-const DEFAULT_IMAGE = '/assets/images/event/ic_default_image.png';
-
-function TicketImage({ src }: { src: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <img
-      className="ticket-item-image"
-      src={!src || failed ? DEFAULT_IMAGE : src}
-      alt=""
-      onError={() => setFailed(true)}
-    />
-  );
-}
 
 function createTicketTagView(ticket: Ticket, now: number) {
   const tag = createTicketTag(ticket, checkExpiredEvent(ticket.event, now));
@@ -74,7 +63,7 @@ function TicketItem({
   return (
     <li>
       <button type="button" className="ticket-item" onClick={onTap} aria-disabled={!onTap}>
-        <TicketImage src={ticket.event?.event_banner_image} />
+        <EventImage className="ticket-item-image" src={ticket.event?.event_banner_image} />
         <TicketContent ticket={ticket} now={now} />
       </button>
     </li>
@@ -139,6 +128,9 @@ export function TicketScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [memberId, redraws]);
 
+  // Read again at once, while the ticket is still on top: back on the list, the member sees it as stored.
+  useEffect(() => ticketChanges.listen(() => setRedraws((r) => r + 1)), []);
+
   const _onRefresh = (complete: () => void) => {
     setRedraws((r) => r + 1);
     complete();
@@ -170,7 +162,7 @@ export function TicketScreen() {
     <>
       <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle className="ticket-list-title">My Ticket</IonTitle>
+          <IonTitle className="centred-title">My Ticket</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ticket-list-content">

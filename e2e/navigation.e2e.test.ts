@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest';
+import { localUid } from '../src/platform/local/LocalAuth';
+import {
+  aRegistration,
+  aUser,
+  anEvent,
+  openApp,
+  seedOf,
+  theSettings,
+  type AppUnderTest,
+  type LookName,
+  type OpenAppOptions,
+  type TabLabel,
+} from './harness';
+import { MemberPages } from './memberPages';
+import { SettingPages } from './settingPages';
+
+const grace = { id: 'google-grace', display_name: 'Grace Hopper', email: 'grace@example.com' };
+const ada = {
+  user_identifier: 'apple-ada',
+  given_name: 'Ada',
+  family_name: 'Lovelace',
+  email: 'ada@example.com',
+};
+/** Grace as the embedded authentication knows her, an admin, so that every screen is hers to open. */
+const member = aUser({
+  google_id: localUid('google.com', grace.id),
+  first_name: 'Grace',
+  last_name: 'Hopper',
+  display_name: 'Grace Hopper',
+  email: grace.email,
+  role: 'admin',
+});
+const meetup = anEvent({ event_id: 'E1', event_name: 'Design Meetup' });
+const workshop = anEvent({ event_id: 'E2', event_name: 'Cloud Workshop' });
+
+function open(options: OpenAppOptions & { ticket?: boolean } = {}) {
+  const docs = [
+    theSettings(true),
+    meetup,
+    workshop,
+    member,
+    ...(options.ticket ? [aRegistration(meetup, member)] : []),
+  ];
+  return openApp({ seed: seedOf(docs, { accounts: [grace], apple_accounts: [ada] }), ...options });
+}
+
+/** The screen on top, by the title in its bar. */
+const titled = (app: AppUnderTest, title: string) =>
+  app.page.locator('ion-title', { hasText: title }).filter({ visible: true });
+
+const onTab = async (app: AppUnderTest, tab: TabLabel) => {
+  await app.tabs.bar.waitFor();
+  await expect.poll(() => app.tabs.selected()).toBe(tab);
+};
+
+/** Abandons a sign-in (opened by a join press), which leaves a new home shell on the Events tab. */
+async function replaceTheShell(app: AppUnderTest, m: MemberPages) {
+  await m.openEvent('Design Meetup');
+  await m.waitForJoinLabel('JOIN EVENT');
+  await m.joinButton.click();
+  await m.welcome.waitFor();
+  await m.back();
+  await onTab(app, 'EVENT');
+}
+
+describe('the simulated device', () => {
+  it.each([
+    ['a reload after the first navigation keeps it', '', true],
+    ['an address that names another device wins', '?platform=android', false],
+  ])('%s', async (_case, reopenWith, appleShown) => {
+    const app = await open({ platform: 'ios' });
+    const m = new MemberPages(app);
+    await m.openEvent('Design Meetup');
+    if (reopenWith) await app.page.goto(new URL(`/event/E1${reopenWith}`, app.page.url()).href);
+    else await app.page.reload();
+    await m.waitForJoinLabel('JOIN EVENT');
+    await m.joinButton.click();
+    await m.signIn.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    if (appleShown) await m.appleButton.waitFor();
+    else await app.page.waitForTimeout(500);
+    expect(await m.appleButton.isVisible()).toBe(appleShown);
+  });
+
+  it("keeps the address's permission answers after a reload", async () => {
+    const app = await open({ query: { permission: 'camera:denied' } });
+    await new MemberPages(app).openEvent('Design Meetup');
+    await app.page.reload();
+    await app.page.waitForFunction(() => window.embeddedBackend !== undefined);
+    const outcome = await app.page.evaluate(() =>
+      Promise.race([
+        window.embeddedBackend!.scanner.scan().catch((error: { code: string }) => `failure: ${error.code}`),
+        new Promise((resolve) => setTimeout(() => resolve('no answer'), 2000)),
+      ]),
+    );
+    expect(outcome).toBe('failure: PERMISSION_NOT_GRANTED');
+  });
+});
+
+describe('a page opened by its address', () => {
+  it.each([
+    ['/event/E1', 'Event Detail', 'EVENT'],
+    ['/ticket/E1', 'Ticket Detail', 'MY TICKET'],
+    ['/setting/edit-profile', 'Edit Profile', 'SETTING'],
+    ['/admin/events', 'Events', 'SETTING'],
+    ['/admin/scan', 'Scan QR', 'SETTING'],
+    ['/admin/notification', 'Send Notification', 'SETTING'],
+  ] as const)('%s: the back arrow leads to the home shell on %s', async (path, title, tab) => {
+    const app = await open({ path, signedIn: member, ticket: true });
+    await titled(app, title).waitFor();
+    // The scanner opens its camera view at once; the admin closes it first.
+    if (path === '/admin/scan') await app.page.keyboard.press('Escape');
+    await new MemberPages(app).back();
+    await onTab(app, tab);
+    await expect.poll(() => titled(app, title).count()).toBe(0);
+  });
+
+  it("an event's attendees lead back to the admin's event list, and that to Setting", async () => {
+    const app = await open({ path: '/admin/events/E1', signedIn: member });
+    const m = new MemberPages(app);
+    await titled(app, 'Design Meetup').waitFor();
+    await m.back();
+    await titled(app, 'Events').waitFor();
+    await m.back();
+    await onTab(app, 'SETTING');
+  });
+
+  it('cancelling a ticket after a reload ends on the ticket list, as it would have', async () => {
+    const app = await open({ signedIn: member, ticket: true });
+    const m = new MemberPages(app);
+    await app.tabs.tap('MY TICKET');
+    await m.openTicket('Design Meetup');
+    await m.qrCode.waitFor();
+    await app.page.reload();
+    await m.cancelTicket();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await onTab(app, 'MY TICKET');
+    await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
+    expect(await app.dialogs.isOpen()).toBe(false);
+    expect(await app.crashReports()).toEqual([]);
+  });
+
+  it('a saved profile after a reload ends on Setting with the new name', async () => {
+    const app = await open({ signedIn: member });
+    const s = new SettingPages(app);
+    await app.tabs.tap('SETTING');
+    await s.photoMenu('Edit Profile');
+    await s.editor.waitFor();
+    await app.page.reload();
+    await expect.poll(() => s.field('FirstName*').inputValue()).toBe('Grace');
+    await s.field('FirstName*').fill('Amazing');
+    await s.confirmEdit();
+    await onTab(app, 'SETTING');
+    await expect.poll(() => s.name()).toBe('Amazing Hopper');
+  });
+
+  it('a sign-in after a reload of the sign-in screen leads to the home shell', async () => {
+    const app = await open();
+    const m = new MemberPages(app);
+    await app.tabs.tap('MY TICKET');
+    await m.welcome.waitFor();
+    await app.page.reload();
+    await m.signInWithGoogle('Grace Hopper');
+    await app.tabs.bar.waitFor();
+    await expect.poll(() => m.welcome.count()).toBe(0);
+    expect(await m.signedInMember()).toMatchObject({ first_name: 'Grace' });
+  });
+});
+
+describe('a new home shell', () => {
+  it.each([
+    ['an abandoned sign-in', (app: AppUnderTest, m: MemberPages) => replaceTheShell(app, m), false],
+    [
+      'cancelling right after joining',
+      async (app: AppUnderTest, m: MemberPages) => {
+        await m.openEvent('Design Meetup');
+        await m.waitForJoinLabel('JOIN EVENT');
+        await m.joinButton.click();
+        await app.dialogs.waitOpen();
+        await app.dialogs.press('OK');
+        await m.qrCode.waitFor();
+        await m.cancelTicket();
+        await app.dialogs.waitOpen();
+        await app.dialogs.press('OK');
+      },
+      true,
+    ],
+  ])(
+    'after %s, the browser’s back button leaves the app, as from any home shell',
+    async (_case, replace, signedIn) => {
+      const app = await open(signedIn ? { signedIn: member } : {});
+      await replace(app, new MemberPages(app));
+      await onTab(app, 'EVENT');
+      await app.page.goBack();
+      expect(app.page.url()).toBe('about:blank');
+    },
+  );
+
+  it.each(['the screen’s own Back', 'the browser’s back button'])(
+    'the sign-in screen, left by %s, gives way to a new home shell on the Events tab',
+    async (way) => {
+      const app = await open();
+      const m = new MemberPages(app);
+      await app.tabs.tap('MY TICKET');
+      await m.welcome.waitFor();
+      if (way === 'the browser’s back button') await app.page.goBack();
+      else await m.back();
+      await onTab(app, 'EVENT');
+      await expect.poll(() => m.welcome.count()).toBe(0);
+      // A new shell: My Ticket is created again, and asks again.
+      await app.tabs.tap('MY TICKET');
+      await m.welcome.waitFor();
+    },
+  );
+});
+
+describe('signing in after the home shell was replaced', () => {
+  it.each([
+    ['Google', 'android', (m: MemberPages) => m.signInWithGoogle('Grace Hopper')],
+    ['Apple', 'ios', (m: MemberPages) => m.signInWithApple('Ada Lovelace')],
+  ] as const)('with %s on %s returns to My Ticket', async (_with, platform: LookName, signIn) => {
+    const app = await open({ platform });
+    const m = new MemberPages(app);
+    await replaceTheShell(app, m);
+    await app.tabs.tap('MY TICKET');
+    await m.welcome.waitFor();
+    await signIn(m);
+    await onTab(app, 'MY TICKET');
+    await m.ticketList.getByText('Please join our event').waitFor();
+  });
+
+  it('a ticket cancelled from the list returns to the list', async () => {
+    const app = await open({ ticket: true });
+    const m = new MemberPages(app);
+    await replaceTheShell(app, m);
+    await app.tabs.tap('MY TICKET');
+    await m.signInWithGoogle('Grace Hopper');
+    await m.openTicket('Design Meetup');
+    await m.cancelTicket();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await m.ticketDetail.waitFor({ state: 'hidden' });
+    await onTab(app, 'MY TICKET');
+  });
+});
+
+describe('a double tap opens a page once', () => {
+  const pagesOpen = (app: AppUnderTest) => app.page.locator('ion-router-outlet > .ion-page').count();
+
+  it.each([
+    [
+      'an event card',
+      async (app: AppUnderTest) => app.tabs.pageOf(0).getByText('Design Meetup').first().dblclick(),
+    ],
+    [
+      'a search result',
+      async (app: AppUnderTest) => {
+        const tab = app.tabs.pageOf(0);
+        await tab.getByPlaceholder('Search here').click();
+        await tab.getByPlaceholder('Search here').pressSequentially('Design');
+        await tab.locator('.event-search__name', { hasText: 'Design Meetup' }).dblclick();
+      },
+    ],
+    [
+      'a ticket',
+      async (app: AppUnderTest) => {
+        await app.tabs.tap('MY TICKET');
+        await app.tabs.pageOf(1).getByText('Design Meetup').dblclick();
+      },
+    ],
+    [
+      'the Manage Users entry',
+      async (app: AppUnderTest) => {
+        await app.tabs.tap('SETTING');
+        await app.tabs.pageOf(3).getByText('Manage Users', { exact: true }).dblclick();
+      },
+    ],
+  ])('%s: one Back returns to the home shell', async (_what, doubleTap) => {
+    const app = await open({ signedIn: member, ticket: true });
+    await app.tabs.pageOf(0).getByText('Design Meetup').first().waitFor();
+    const shellPages = await pagesOpen(app);
+    await doubleTap(app);
+    await app.page.waitForTimeout(700);
+    expect(await pagesOpen(app)).toBe(shellPages + 1);
+    await new MemberPages(app).back();
+    await app.tabs.bar.waitFor();
+    await expect.poll(() => pagesOpen(app)).toBe(shellPages);
+  });
+
+  it('a ticket opened by a double tap and cancelled leaves the member on the list', async () => {
+    const app = await open({ signedIn: member, ticket: true });
+    const m = new MemberPages(app);
+    await app.tabs.tap('MY TICKET');
+    await m.ticketList.getByText('Design Meetup').dblclick();
+    await m.cancelTicket();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await m.ticketDetail.waitFor({ state: 'hidden' });
+    await onTab(app, 'MY TICKET');
+    await m.pullDownTickets();
+    await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
+  });
+});

@@ -1,0 +1,449 @@
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { Collections, Constants } from '../Constants';
+import type { DocData, DocumentStore, WriteOp } from '../platform/store';
+import { StorePaths as P } from '../service/storePaths';
+import { anEvent, aUser } from '../test/factories';
+import {
+  ADMIN,
+  aNotification,
+  APPLE_ID,
+  APPLE_UID,
+  ENVIRONMENTS,
+  MEMBER,
+  NEWCOMER,
+  OTHER,
+  registration,
+  resetTo,
+  rulesEnvironment,
+  SENT_AT,
+  storesOf,
+  type Who,
+} from './rulesTestKit';
+
+type Run = (store: DocumentStore) => Promise<unknown>;
+
+const set = (path: string, data: DocData): WriteOp => ({ kind: 'set', path, data });
+const update = (path: string, data: DocData): WriteOp => ({ kind: 'update', path, data });
+/** Written together, as the app's transactions write them; the paths are made when the case runs. */
+const together =
+  (writes: () => WriteOp[]): Run =>
+  (store) =>
+    store.batch(writes());
+
+const eventSide = (eventId: string, memberId: string, data = registration(eventId, memberId).eventSide) =>
+  set(P.eventUser(eventId, memberId), data);
+const userSide = (eventId: string, memberId: string, data = registration(eventId, memberId).userSide) =>
+  set(P.userEvent(memberId, eventId), data);
+const placesTaken = (eventId: string, taken: number) =>
+  set(P.eventPlaces(eventId), { event_id: eventId, places_taken: taken });
+const joining = (eventId: string, memberId: string, taken: number) => [
+  eventSide(eventId, memberId),
+  userSide(eventId, memberId),
+  placesTaken(eventId, taken),
+];
+const cancelling = (eventId: string, memberId: string) => [
+  update(P.userEvent(memberId, eventId), { user_event_cancel: true }),
+  update(P.eventUser(eventId, memberId), { event_user_cancel: true }),
+];
+const marking = (eventId: string, memberId: string) => [
+  update(P.userEvent(memberId, eventId), { user_event_attendance: true }),
+  update(P.eventUser(eventId, memberId), { event_user_attendance: true }),
+];
+const usedTicket = registration('open', MEMBER, { used: true });
+const names = { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' };
+const signingUp = (id: string, role = 'user') =>
+  aUser({ google_id: id, role, created_date: SENT_AT }).toJson();
+
+/** Who does what, and whether the rules let them. */
+const cases: { who: Who; does: string; allowed: boolean; run: Run }[] = [
+  // Events and settings: made outside the app.
+  { who: 'anonymous', does: 'reads an event', allowed: true, run: (s) => s.get(P.event('open')) },
+  {
+    who: 'anonymous',
+    does: 'lists the latest events',
+    allowed: true,
+    run: (s) =>
+      s.query(Collections.events(), { orderBy: { field: 'created_date', direction: 'desc' }, limit: 10 }),
+  },
+  { who: 'anonymous', does: 'reads the settings', allowed: true, run: (s) => s.get(P.settings()) },
+  {
+    who: 'admin',
+    does: 'creates an event',
+    allowed: false,
+    run: (s) => s.set(P.event('new'), anEvent({ event_id: 'new' }).toJson()),
+  },
+  {
+    who: 'member',
+    does: "raises a full event's join limit",
+    allowed: false,
+    run: (s) => s.update(P.event('full'), { event_join_limit: 100 }),
+  },
+  {
+    who: 'admin',
+    does: 'turns Apple sign-in off',
+    allowed: false,
+    run: (s) => s.set(P.settings(), { apple_sign_in: false }),
+  },
+  {
+    who: 'admin',
+    does: 'reads a collection of no environment',
+    allowed: false,
+    run: (s) => s.get('events_qa/open'),
+  },
+
+  // Members.
+  {
+    who: 'newcomer',
+    does: 'stores themselves at the first sign-in',
+    allowed: true,
+    run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER)),
+  },
+  {
+    who: 'newcomer',
+    does: 'stores themselves as an admin',
+    allowed: false,
+    run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER, 'admin')),
+  },
+  {
+    who: 'newcomer',
+    does: 'stores someone else',
+    allowed: false,
+    run: (s) => s.set(P.user('g-someone'), signingUp('g-someone')),
+  },
+  {
+    who: 'Apple member',
+    does: 'stores themselves under their Apple user identifier',
+    allowed: true,
+    run: (s) => s.set(P.user(APPLE_ID), signingUp(APPLE_ID)),
+  },
+  {
+    who: 'Apple member',
+    does: 'stores themselves under their Firebase uid',
+    allowed: false,
+    run: (s) => s.set(P.user(APPLE_UID), signingUp(APPLE_UID)),
+  },
+  {
+    who: 'member',
+    does: 'refreshes their platform and device token',
+    allowed: true,
+    run: (s) => s.update(P.user(MEMBER), { platform: 'ios', device_token: 'token-2' }),
+  },
+  { who: 'member', does: 'changes their names', allowed: true, run: (s) => s.update(P.user(MEMBER), names) },
+  {
+    who: 'member',
+    does: 'changes their photo',
+    allowed: true,
+    run: (s) => s.update(P.user(MEMBER), { display_photo: 'https://photos.test/m.png', updated_date: 2 }),
+  },
+  {
+    who: 'member',
+    does: 'makes themselves an admin',
+    allowed: false,
+    run: (s) => s.update(P.user(MEMBER), { role: 'admin' }),
+  },
+  {
+    who: 'member',
+    does: 'changes their e-mail',
+    allowed: false,
+    run: (s) => s.update(P.user(MEMBER), { email: 'me@elsewhere.test' }),
+  },
+  {
+    who: 'member',
+    does: "changes another member's names",
+    allowed: false,
+    run: (s) => s.update(P.user(OTHER), names),
+  },
+  {
+    who: 'admin',
+    does: 'makes a member an admin',
+    allowed: false,
+    run: (s) => s.update(P.user(MEMBER), { role: 'admin' }),
+  },
+  { who: 'member', does: 'reads their own document', allowed: true, run: (s) => s.get(P.user(MEMBER)) },
+  {
+    who: 'member',
+    does: "reads another member's document",
+    allowed: false,
+    run: (s) => s.get(P.user(OTHER)),
+  },
+  { who: 'anonymous', does: "reads a member's document", allowed: false, run: (s) => s.get(P.user(MEMBER)) },
+  { who: 'admin', does: "reads a member's document", allowed: true, run: (s) => s.get(P.user(MEMBER)) },
+  {
+    who: 'admin',
+    does: 'finds a member by google_id',
+    allowed: true,
+    run: (s) => s.query(Collections.users(), { where: { field: 'google_id', equals: MEMBER } }),
+  },
+  {
+    who: 'member',
+    does: 'finds a member by google_id',
+    allowed: false,
+    run: (s) => s.query(Collections.users(), { where: { field: 'google_id', equals: OTHER } }),
+  },
+
+  // Registrations: reading.
+  {
+    who: 'anonymous',
+    does: "lists an event's registrations",
+    allowed: true,
+    run: (s) => s.query(P.eventUsers('open')),
+  },
+  {
+    who: 'anonymous',
+    does: "counts an event's cancelled registrations",
+    allowed: true,
+    run: (s) => s.count(P.eventUsers('open'), { field: 'event_user_cancel', equals: true }),
+  },
+  {
+    who: 'anonymous',
+    does: 'reads the places taken',
+    allowed: true,
+    run: (s) => s.get(P.eventPlaces('open')),
+  },
+  { who: 'member', does: 'lists their tickets', allowed: true, run: (s) => s.query(P.userEvents(MEMBER)) },
+  {
+    who: 'other member',
+    does: "lists the member's tickets",
+    allowed: false,
+    run: (s) => s.query(P.userEvents(MEMBER)),
+  },
+  {
+    who: 'admin',
+    does: "reads the member's ticket",
+    allowed: true,
+    run: (s) => s.get(P.userEvent(MEMBER, 'mine')),
+  },
+  {
+    who: 'anonymous',
+    does: "reads the member's ticket",
+    allowed: false,
+    run: (s) => s.get(P.userEvent(MEMBER, 'mine')),
+  },
+
+  // Joining.
+  {
+    who: 'member',
+    does: 'joins an event with room',
+    allowed: true,
+    run: together(() => joining('open', MEMBER, 2)),
+  },
+  {
+    who: 'Apple member',
+    does: 'joins an event with room',
+    allowed: true,
+    run: together(() => joining('open', APPLE_ID, 2)),
+  },
+  {
+    who: 'member',
+    does: 'joins an event nobody joined, starting its count',
+    allowed: true,
+    run: together(() => joining('fresh', MEMBER, 1)),
+  },
+  {
+    who: 'member',
+    does: 'joins again after cancelling',
+    allowed: true,
+    run: together(() => joining('gone', MEMBER, 1)),
+  },
+  {
+    who: 'member',
+    does: 'joins a full event',
+    allowed: false,
+    run: together(() => joining('full', MEMBER, 2)),
+  },
+  {
+    who: 'member',
+    does: 'joins without counting the place',
+    allowed: false,
+    run: together(() => [eventSide('open', MEMBER), userSide('open', MEMBER)]),
+  },
+  {
+    who: 'member',
+    does: 'joins counting two places',
+    allowed: false,
+    run: together(() => joining('open', MEMBER, 3)),
+  },
+  {
+    who: 'member',
+    does: 'joins writing the event side only',
+    allowed: false,
+    run: together(() => [eventSide('open', MEMBER), placesTaken('open', 2)]),
+  },
+  {
+    who: 'member',
+    does: 'joins writing their own side only',
+    allowed: false,
+    run: together(() => [userSide('open', MEMBER), placesTaken('open', 2)]),
+  },
+  {
+    who: 'member',
+    does: 'joins with the ticket already used',
+    allowed: false,
+    run: together(() => [
+      eventSide('open', MEMBER, usedTicket.eventSide),
+      userSide('open', MEMBER, usedTicket.userSide),
+      placesTaken('open', 2),
+    ]),
+  },
+  {
+    who: 'member',
+    does: 'joins someone else',
+    allowed: false,
+    run: together(() => joining('open', NEWCOMER, 2)),
+  },
+  {
+    who: 'anonymous',
+    does: 'joins a member',
+    allowed: false,
+    run: together(() => joining('open', MEMBER, 2)),
+  },
+  {
+    who: 'member',
+    does: 'takes back their cancel in place',
+    allowed: false,
+    run: together(() => [
+      update(P.userEvent(MEMBER, 'gone'), { user_event_cancel: false }),
+      update(P.eventUser('gone', MEMBER), { event_user_cancel: false }),
+    ]),
+  },
+  {
+    who: 'member',
+    does: 'counts a place without joining',
+    allowed: false,
+    run: together(() => [placesTaken('open', 2)]),
+  },
+  {
+    who: 'member',
+    does: 'starts a count without joining',
+    allowed: false,
+    run: together(() => [placesTaken('fresh', 1)]),
+  },
+  {
+    who: 'member',
+    does: 'frees a place without cancelling',
+    allowed: false,
+    run: together(() => [placesTaken('mine', 0)]),
+  },
+
+  // Cancelling, checking in, joining again.
+  {
+    who: 'member',
+    does: 'cancels their ticket',
+    allowed: true,
+    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0)]),
+  },
+  {
+    who: 'member',
+    does: 'cancels keeping the place counted',
+    allowed: false,
+    run: together(() => cancelling('mine', MEMBER)),
+  },
+  {
+    who: 'member',
+    does: 'cancels the event side only',
+    allowed: false,
+    run: together(() => [
+      update(P.eventUser('mine', MEMBER), { event_user_cancel: true }),
+      placesTaken('mine', 0),
+    ]),
+  },
+  {
+    who: 'other member',
+    does: "cancels the member's ticket",
+    allowed: false,
+    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0)]),
+  },
+  {
+    who: 'admin',
+    does: "cancels the member's ticket",
+    allowed: true,
+    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0)]),
+  },
+  {
+    who: 'member',
+    does: 'marks their ticket used',
+    allowed: false,
+    run: together(() => marking('mine', MEMBER)),
+  },
+  {
+    who: 'admin',
+    does: "marks the member's ticket used",
+    allowed: true,
+    run: together(() => marking('mine', MEMBER)),
+  },
+  {
+    who: 'admin',
+    does: 'marks the event side used only',
+    allowed: false,
+    run: together(() => [update(P.eventUser('mine', MEMBER), { event_user_attendance: true })]),
+  },
+  {
+    who: 'admin',
+    does: 'joins a cancelled member again',
+    allowed: true,
+    run: together(() => joining('gone', MEMBER, 1)),
+  },
+  {
+    who: 'other member',
+    does: 'joins a cancelled member again',
+    allowed: false,
+    run: together(() => joining('gone', MEMBER, 1)),
+  },
+
+  // Notifications.
+  {
+    who: 'anonymous',
+    does: 'lists the notifications',
+    allowed: true,
+    run: (s) =>
+      s.query(Collections.notifications(), {
+        orderBy: { field: 'notification_created_date', direction: 'desc' },
+      }),
+  },
+  {
+    who: 'admin',
+    does: 'sends a notification',
+    allowed: true,
+    run: (s) => s.set(P.notification(SENT_AT + 1), aNotification(SENT_AT + 1).toJson()),
+  },
+  {
+    who: 'member',
+    does: 'sends a notification',
+    allowed: false,
+    run: (s) => s.set(P.notification(SENT_AT + 1), aNotification(SENT_AT + 1).toJson()),
+  },
+  {
+    who: 'admin',
+    does: 'sends a notification with a key of its own',
+    allowed: false,
+    run: (s) =>
+      s.set(P.notification(SENT_AT + 1), { ...aNotification(SENT_AT + 1).toJson(), notification_link: 'x' }),
+  },
+  {
+    who: 'admin',
+    does: 'rewrites a sent notification',
+    allowed: false,
+    run: (s) => s.update(P.notification(SENT_AT), { notification_title: 'Doors closed' }),
+  },
+];
+
+let env: RulesTestEnvironment;
+let as: ReturnType<typeof storesOf>;
+
+beforeAll(async () => {
+  env = await rulesEnvironment();
+  as = storesOf(env);
+});
+
+afterAll(() => env.cleanup());
+
+describe.each(ENVIRONMENTS)('the Firestore rules, in %s', (environment) => {
+  beforeAll(() => Constants.setEnvironment(environment));
+  beforeEach(() => resetTo(env));
+
+  it.each(cases)('$who $does: allowed $allowed', async ({ who, run, allowed }) => {
+    const done = run(as(who));
+    await (allowed ? assertSucceeds(done) : assertFails(done));
+  });
+});
