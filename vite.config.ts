@@ -19,8 +19,42 @@ function checkedBuildSettings(): Plugin {
   };
 }
 
+const CHOSEN_PLATFORM = 'virtual:chosen-platform';
+
+/**
+ * The facilities the build settings choose, as a module of the entry itself: the app starts without waiting
+ * for a second download, and a build carries only the backend it uses.
+ */
+function chosenPlatform(): Plugin {
+  let firebase = false;
+  return {
+    name: 'chosen-platform',
+    configResolved(config) {
+      firebase =
+        typeof config.env.VITE_FIREBASE_PROJECT_ID === 'string' &&
+        config.env.VITE_FIREBASE_PROJECT_ID.trim() !== '';
+    },
+    resolveId: (id) => (id === CHOSEN_PLATFORM ? `\0${CHOSEN_PLATFORM}` : undefined),
+    load: (id) =>
+      id === `\0${CHOSEN_PLATFORM}`
+        ? firebase
+          ? "export { createFirebasePlatform as createFirebase } from '/src/platform/firebase/createFirebasePlatform.ts'; export const createLocal = undefined;"
+          : "export { createLocalPlatform as createLocal } from '/src/platform/local/createLocalPlatform.ts'; export const createFirebase = undefined;"
+        : undefined,
+  };
+}
+
 export default defineConfig({
-  plugins: [checkedBuildSettings(), react()],
+  plugins: [checkedBuildSettings(), chosenPlatform(), react()],
   server: { port: 5173, strictPort: false },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // The toolkit's component modules only define their elements when asked: those the app never uses are
+      // dropped instead of riding along in the first download.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+    },
+  },
 });

@@ -1,17 +1,19 @@
+import { createFirebase, createLocal } from 'virtual:chosen-platform';
 import type { Platform } from '../platform/Platform';
 import type { BuildSettings } from './buildSettings';
 
 /**
- * The composition root: the embedded backend unless the build settings name a Firebase project.
- * The Firebase side is loaded only when used, so the embedded build carries none of its SDK.
+ * The composition root: the embedded backend unless the build settings name a Firebase project. The build
+ * bundles only the chosen one (see vite.config.ts), so the embedded build carries none of the SDK and a
+ * Firebase build none of the embedded backend.
  */
 export async function createPlatform(settings: BuildSettings, page: Window): Promise<Platform> {
   if (settings.firebase) {
-    const { createFirebasePlatform } = await import('../platform/firebase/createFirebasePlatform');
-    return createFirebasePlatform(settings.firebase, page);
+    if (!createFirebase) throw new Error('This build has no Firebase facilities');
+    return createFirebase(settings.firebase, page);
   }
-  const { createLocalPlatform } = await import('../platform/local/createLocalPlatform');
-  return createLocalPlatform(page, {
+  if (!createLocal) throw new Error('This build has no embedded backend');
+  return createLocal(page, {
     installedVersion: settings.appVersion,
     pushHost: settings.pushHost,
     pushServerKey: settings.pushServerKey,

@@ -1,14 +1,15 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, writeBatch, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { Collections, Constants } from '../Constants';
 import type { DocData, DocumentStore, WriteOp } from '../platform/store';
 import { StorePaths as P } from '../service/storePaths';
 import { anEvent, aUser } from '../test/factories';
 import {
-  ADMIN,
   aNotification,
   APPLE_ID,
   APPLE_UID,
+  clientsOf,
   ENVIRONMENTS,
   MEMBER,
   NEWCOMER,
@@ -17,11 +18,11 @@ import {
   resetTo,
   rulesEnvironment,
   SENT_AT,
-  storesOf,
   type Who,
 } from './rulesTestKit';
 
-type Run = (store: DocumentStore) => Promise<unknown>;
+/** An operation on the app's store, or on the client itself for what the store never does (deletes). */
+type Run = (store: DocumentStore, db: Firestore) => Promise<unknown>;
 
 const set = (path: string, data: DocData): WriteOp => ({ kind: 'set', path, data });
 const update = (path: string, data: DocData): WriteOp => ({ kind: 'update', path, data });
@@ -288,6 +289,16 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run }[] = [
   },
   {
     who: 'member',
+    does: 'joins with a key of their own',
+    allowed: false,
+    run: together(() => [
+      eventSide('open', MEMBER, { ...registration('open', MEMBER).eventSide, event_user_paid: true }),
+      userSide('open', MEMBER),
+      placesTaken('open', 2),
+    ]),
+  },
+  {
+    who: 'member',
     does: 'joins someone else',
     allowed: false,
     run: together(() => joining('open', NEWCOMER, 2)),
@@ -318,6 +329,22 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run }[] = [
     does: 'starts a count without joining',
     allowed: false,
     run: together(() => [placesTaken('fresh', 1)]),
+  },
+  {
+    who: 'member',
+    does: 'deletes the count of places',
+    allowed: false,
+    run: (_s, db) => deleteDoc(doc(db, P.eventPlaces('full'))),
+  },
+  {
+    who: 'member',
+    does: "deletes another member's registration",
+    allowed: false,
+    run: (_s, db) =>
+      writeBatch(db)
+        .delete(doc(db, P.eventUser('open', OTHER)))
+        .delete(doc(db, P.userEvent(OTHER, 'open')))
+        .commit(),
   },
   {
     who: 'member',
@@ -422,6 +449,15 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run }[] = [
   },
   {
     who: 'admin',
+    does: 'sends a notification to the other environment',
+    allowed: false,
+    run: (s) => {
+      const other = Constants.collection === '' ? 'notifications_stg' : 'notifications';
+      return s.set(`${other}/${SENT_AT + 1}`, aNotification(SENT_AT + 1).toJson());
+    },
+  },
+  {
+    who: 'admin',
     does: 'rewrites a sent notification',
     allowed: false,
     run: (s) => s.update(P.notification(SENT_AT), { notification_title: 'Doors closed' }),
@@ -429,11 +465,11 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run }[] = [
 ];
 
 let env: RulesTestEnvironment;
-let as: ReturnType<typeof storesOf>;
+let clientOf: ReturnType<typeof clientsOf>;
 
 beforeAll(async () => {
   env = await rulesEnvironment();
-  as = storesOf(env);
+  clientOf = clientsOf(env);
 });
 
 afterAll(() => env.cleanup());
@@ -442,8 +478,10 @@ describe.each(ENVIRONMENTS)('the Firestore rules, in %s', (environment) => {
   beforeAll(() => Constants.setEnvironment(environment));
   beforeEach(() => resetTo(env));
 
-  it.each(cases)('$who $does: allowed $allowed', async ({ who, run, allowed }) => {
-    const done = run(as(who));
+  const table = cases.map((c) => [`${c.who} ${c.does}`, c.allowed ? 'allowed' : 'denied', c] as const);
+  it.each(table)('%s: %s', async (_title, _outcome, { who, run, allowed }) => {
+    const { store, db } = clientOf(who);
+    const done = run(store, db);
     await (allowed ? assertSucceeds(done) : assertFails(done));
   });
 });

@@ -12,7 +12,7 @@ import { EventUsersModel } from '../model/EventUsersModel';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { UserEventsModel } from '../model/UserEventsModel';
 import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
-import type { DocData } from '../platform/store';
+import type { DocData, DocumentStore } from '../platform/store';
 import { StorePaths } from '../service/storePaths';
 import { anEvent, aUser } from '../test/factories';
 
@@ -78,18 +78,20 @@ function contextOf(env: RulesTestEnvironment, who: Who): RulesTestContext {
 }
 
 /**
- * The app's document store on the client of one signed-in (or anonymous) person, one per person and test file.
- * rules-unit-testing hands out the SDK's compat client; the modular functions the store calls take it as it is.
+ * The client of one signed-in (or anonymous) person, and the app's document store on it; one per person and test
+ * file. rules-unit-testing hands out the SDK's compat client; the modular functions the store calls take it as
+ * it is.
  */
-export function storesOf(env: RulesTestEnvironment): (who: Who) => FirestoreDocumentStore {
-  const made = new Map<Who, FirestoreDocumentStore>();
+export function clientsOf(env: RulesTestEnvironment): (who: Who) => { db: Firestore; store: DocumentStore } {
+  const made = new Map<Who, { db: Firestore; store: DocumentStore }>();
   return (who) => {
-    let store = made.get(who);
-    if (!store) {
-      store = new FirestoreDocumentStore(contextOf(env, who).firestore() as unknown as Firestore);
-      made.set(who, store);
+    let client = made.get(who);
+    if (!client) {
+      const db = contextOf(env, who).firestore() as unknown as Firestore;
+      client = { db, store: new FirestoreDocumentStore(db) };
+      made.set(who, client);
     }
-    return store;
+    return client;
   };
 }
 

@@ -4,6 +4,7 @@ import type { EventModel } from '../model/EventModel';
 import type { Ticket } from '../model/Ticket';
 import { StoreError, type DocumentStore } from '../platform/store';
 import { anEvent } from '../test/factories';
+import { gatedReads } from '../test/gatedReads';
 import { freshStore } from '../test/testStore';
 import { EventService } from './EventService';
 import { TicketService } from './TicketService';
@@ -75,15 +76,30 @@ describe('TicketService.getAllTicketByUserId', () => {
     expect(lookups).toEqual(['A', 'C']);
   });
 
-  it('stops looking up events once the listener stops', async () => {
-    await register('G7', 'A', 1);
-    await register('G7', 'B', 2);
-    await register('G7', 'C', 3);
+  it('stops looking up events once the listener stops: no window after the one under way', async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => `E${String(i).padStart(2, '0')}`);
+    for (const [i, id] of ids.entries()) await register('G7', id, i + 1);
     for await (const list of tickets.getAllTicketByUserId('G7')) {
       expect(list).toHaveLength(1);
       break;
     }
-    expect(lookups).toEqual(['A']);
+    expect(lookups).toEqual(ids.slice(0, 10));
+  });
+
+  it('looks up a window of ten events together, and delivers them in order', async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => `E${String(i).padStart(2, '0')}`);
+    for (const [i, id] of ids.entries()) await register('G7', id, i + 1);
+    const gate = gatedReads(store, (path) => path.startsWith('events/'));
+    const byId = {
+      getEventById: (id: string) => gate.store.get(`events/${id}`).then(() => anEvent({ event_id: id })),
+    };
+    const service = new TicketService(store, byId, report);
+    const delivered = deliveries(service.getAllTicketByUserId('G7'));
+    await expect.poll(() => gate.waiting()).toBe(10);
+    gate.release();
+    await expect.poll(() => gate.waiting()).toBe(2);
+    gate.release();
+    expect((await delivered).map((l) => l.length)).toEqual(ids.map((_, i) => i + 1));
   });
 
   it.each([

@@ -4,6 +4,9 @@ import type { DocumentStore } from '../platform/store';
 import type { EventService } from './EventService';
 import { StorePaths } from './storePaths';
 
+/** How many events of a member's tickets are looked up together. */
+const EVENT_WINDOW = 10;
+
 function byCreatedDate(a: Ticket, b: Ticket): number {
   if (a.user_event_created_date === undefined || b.user_event_created_date === undefined) {
     throw new Error(
@@ -30,21 +33,34 @@ export class TicketService {
 
   /**
    * After each registration document, the sorted list gathered so far (the same again for one left out); then
-   * the end. A consumer that stops iterating stops the work: no further event is looked up.
+   * the end. The events are looked up a window at a time, all of a window together, so that a member with many
+   * tickets waits for a few round trips, not one per ticket. A consumer that stops iterating stops the work: no
+   * further window is started.
    */
   async *getAllTicketByUserId(userId: string): AsyncGenerator<Ticket[], void, undefined> {
     if (userId === '') return;
     const docs = await this.store.query(StorePaths.userEvents(userId));
     const tickets: Ticket[] = [];
     const unreadableEvent = leaveOutUnreadable(this.report);
-    for (const doc of docs) {
-      const [ticket] = readEach([doc], Ticket.fromJson, this.report);
-      if (ticket?.user_id === userId) {
-        ticket.event = await this.events.getEventById(ticket.event_id ?? '').catch(unreadableEvent);
-        tickets.push(ticket);
+    for (let start = 0; start < docs.length; start += EVENT_WINDOW) {
+      const window = docs.slice(start, start + EVENT_WINDOW).map((doc) => {
+        const [ticket] = readEach([doc], Ticket.fromJson, this.report);
+        const own = ticket?.user_id === userId ? ticket : undefined;
+        const event = own
+          ? this.events.getEventById(own.event_id ?? '').catch(unreadableEvent)
+          : Promise.resolve(undefined);
+        return { ticket: own, event };
+      });
+      // Delivered in order, one registration after another, as each window's answers come in.
+      for (const { ticket, event } of window) {
+        const found = await event;
+        if (ticket) {
+          ticket.event = found;
+          tickets.push(ticket);
+        }
+        tickets.sort(byCreatedDate);
+        yield [...tickets];
       }
-      tickets.sort(byCreatedDate);
-      yield [...tickets];
     }
   }
 }

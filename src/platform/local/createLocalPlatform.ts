@@ -9,6 +9,7 @@ import { LocalAuth } from './LocalAuth';
 import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
 import { localStorageBacking } from './LocalDocumentStore';
+import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
 import { LocalHttp, localHttpOptions } from './LocalHttp';
@@ -42,6 +43,9 @@ declare global {
   }
 }
 
+/** Where the embedded store keeps its documents in the page's storage. */
+const STORE_KEY = 'embedded-store';
+
 /** Every facility embedded in the browser page: no account, no network. */
 export interface LocalPlatformOptions {
   /** The installed version to report when the seed names none; the package's own when neither does. */
@@ -60,7 +64,9 @@ export async function createLocalPlatform(
   const platform = simulatedPlatform(search);
   const seed = await fetchSeed(page);
   const store = new SeededDocumentStore(
-    localStorageBacking(page.localStorage, 'embedded-store'),
+    memoizedBacking(localStorageBacking(page.localStorage, STORE_KEY), () =>
+      page.localStorage.getItem(STORE_KEY),
+    ),
     seed,
     () => Constants.collection,
     () => systemClock.now(),

@@ -116,16 +116,15 @@ describe('the ticket list', () => {
     app.store.get = (path) => new Promise((resolve) => gates.push(() => resolve(slow.get(path))));
     const view = await renderInApp(<TicketScreen />, app);
 
-    await waitFor(() => expect(gates).toHaveLength(1));
+    // The three events are asked together; the list still grows one ticket at a time, in order.
+    await waitFor(() => expect(gates).toHaveLength(3));
     act(() => gates.shift()!());
     expect(await screen.findByText('Talk A')).toBeInTheDocument();
     expect(screen.queryByText('Talk B')).toBeNull();
-    await waitFor(() => expect(gates).toHaveLength(1));
     act(() => gates.shift()!());
     expect(await screen.findByText('Talk B')).toBeInTheDocument();
 
     view.unmount();
-    await waitFor(() => expect(gates).toHaveLength(1));
     act(() => gates.shift()!());
     await new Promise((r) => setTimeout(r, 20));
     expect(gates).toEqual([]);

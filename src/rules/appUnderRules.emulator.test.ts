@@ -1,0 +1,202 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Constants } from '../Constants';
+import { getAppSettings } from '../app/getAppSettings';
+import type { Ticket } from '../model/Ticket';
+import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
+import { firebaseCloudMessagingListeners as storeAppleMember } from '../screen/signin/appleSignIn';
+import { firebaseCloudMessagingListeners as storeGoogleMember } from '../screen/signin/googleSignIn';
+import { notificationRecord } from '../screen/setting/admin_send_notification/pushRules';
+import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { CheckInService } from '../service/CheckInService';
+import { EventService } from '../service/EventService';
+import { NotificationService } from '../service/NotificationService';
+import { RegistrationService } from '../service/RegistrationService';
+import { TicketService } from '../service/TicketService';
+import { UserService } from '../service/UserService';
+import { StorePaths } from '../service/storePaths';
+import { manualClock } from '../test/factories';
+import {
+  APPLE_ID,
+  clientsOf,
+  ENVIRONMENTS,
+  MEMBER,
+  NEWCOMER,
+  resetTo,
+  rulesEnvironment,
+  type Who,
+} from './rulesTestKit';
+
+let env: RulesTestEnvironment;
+let clientOf: ReturnType<typeof clientsOf>;
+
+beforeAll(async () => {
+  env = await rulesEnvironment();
+  clientOf = clientsOf(env);
+});
+
+afterAll(() => env.cleanup());
+
+/** The app's services as one person's device has them, on a client the rules see as that person. */
+function servicesOf(who: Who) {
+  const { store } = clientOf(who);
+  const clock = manualClock(1_800_000_000_000, 1);
+  const reported: unknown[] = [];
+  const report = (error: unknown) => reported.push(error);
+  const localCopy = new AppSharedPreferences(new LocalPreferences(memoryStorage()));
+  const users = new UserService(store, localCopy, clock);
+  const events = new EventService(store, users, report);
+  return {
+    store,
+    clock,
+    reported,
+    localCopy,
+    users,
+    events,
+    registrations: new RegistrationService(store, clock, { recordError: report }),
+    tickets: new TicketService(store, events, report),
+    notifications: new NotificationService(store, report),
+    checkIn: new CheckInService(store),
+  };
+}
+
+const signInDeps = (users: UserService) => ({
+  users,
+  googleSignIn: { signIn: async () => undefined, signOut: async () => {} },
+  messaging: { getToken: async () => 'device-token' },
+  platform: 'android' as const,
+});
+
+/** The member's ticket list as it stands once complete: event, used, cancelled. */
+async function ticketsOf(tickets: TicketService, memberId: string) {
+  let last: Ticket[] = [];
+  for await (const list of tickets.getAllTicketByUserId(memberId)) last = list;
+  return last.map((t) => [t.event_id, t.user_event_attendance, t.user_event_cancel]);
+}
+
+describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
+  beforeAll(() => Constants.setEnvironment(environment));
+  beforeEach(() => resetTo(env));
+
+  const placesOf = async (eventId: string) =>
+    (await clientOf('anonymous').store.get(StorePaths.eventPlaces(eventId)))?.places_taken;
+
+  it('anyone sees the events, the settings and how many joined', async () => {
+    const anyone = servicesOf('anonymous');
+    expect((await anyone.events.getAllEvents()).map((e) => e.event_id).sort()).toEqual([
+      'fresh',
+      'full',
+      'gone',
+      'mine',
+      'open',
+    ]);
+    const { counts } = await anyone.events.countRegistrationsOf(['open', 'gone', 'fresh']);
+    expect(Object.fromEntries(counts)).toEqual({ open: 1, gone: 1, fresh: 0 });
+    expect(await anyone.registrations.countTakenPlaces('gone')).toBe(0);
+    await getAppSettings(anyone.store, anyone.localCopy);
+    expect(anyone.reported).toEqual([]);
+  });
+
+  it('a member signs in with Google, signs in again, and changes their names and photo', async () => {
+    const { users } = servicesOf('newcomer');
+    const account = {
+      uid: NEWCOMER,
+      displayName: 'Ann Lee',
+      photoUrl: 'https://p/ann.png',
+      email: 'a@x.test',
+    };
+    await storeGoogleMember(signInDeps(users), account);
+    await storeGoogleMember({ ...signInDeps(users), platform: 'ios' }, account);
+    expect(
+      await users.setNames(NEWCOMER, { first_name: 'Ann', last_name: 'Byrne', display_name: 'Ann B' }),
+    ).toBe(true);
+    expect(await users.setProfilePhoto(NEWCOMER, 'https://photos.test/ann.png', 1_800_000_000_500)).toBe(
+      true,
+    );
+    expect(await users.getUserDocument(NEWCOMER)).toMatchObject({
+      google_id: NEWCOMER,
+      role: 'user',
+      platform: 'ios',
+      display_name: 'Ann B',
+      display_photo: 'https://photos.test/ann.png',
+    });
+  });
+
+  it('a member who signed in with Apple is stored under their Apple user identifier and joins', async () => {
+    const apple = servicesOf('Apple member');
+    await storeAppleMember(signInDeps(apple.users), {
+      userIdentifier: APPLE_ID,
+      identityToken: new Uint8Array(),
+      authorizationCode: new Uint8Array(),
+      givenName: 'Erin',
+      familyName: undefined,
+      email: 'erin@privaterelay.test',
+    });
+    expect(await apple.users.getUserDocument(APPLE_ID)).toMatchObject({ google_id: APPLE_ID, role: 'user' });
+    expect(await apple.registrations.join('open', APPLE_ID)).toBe('joined');
+    expect(await ticketsOf(apple.tickets, APPLE_ID)).toEqual([['open', false, false]]);
+  });
+
+  it('a member joins, is told when an event is full, lists their tickets and cancels', async () => {
+    const member = servicesOf('member');
+    expect(await member.registrations.join('open', MEMBER)).toBe('joined');
+    expect(await member.registrations.join('full', MEMBER)).toBe('full');
+    expect(await member.registrations.join('mine', MEMBER)).toBe('already-joined');
+    // No count kept yet: the registrations are counted first.
+    expect(await member.registrations.join('fresh', MEMBER)).toBe('joined');
+    expect(await member.registrations.join('gone', MEMBER)).toBe('joined');
+    await member.registrations.cancel('open', MEMBER);
+    expect(await ticketsOf(member.tickets, MEMBER)).toEqual([
+      ['mine', false, false],
+      ['open', false, true],
+      ['fresh', false, false],
+      ['gone', false, false],
+    ]);
+    expect(await Promise.all(['open', 'full', 'fresh', 'gone'].map(placesOf))).toEqual([1, 1, 1, 1]);
+  });
+
+  it('an admin lists the attendees, checks one in, cancels them and joins them again', async () => {
+    const admin = servicesOf('admin');
+    const attendees = await admin.events.getUsersByEventId('mine');
+    expect(attendees.map((a) => [a.user_id, a.user?.google_id])).toEqual([[MEMBER, MEMBER]]);
+    expect(await admin.checkIn.lookUp('mine', MEMBER)).toMatchObject({
+      found: true,
+      member: { google_id: MEMBER },
+    });
+    await admin.registrations.markUsed('mine', MEMBER);
+    await admin.registrations.cancel('mine', MEMBER);
+    expect(await placesOf('mine')).toBe(0);
+    expect(await admin.registrations.rejoin('mine', MEMBER)).toBe('joined');
+    // Joined again while holding the place: written anew, the count kept.
+    expect(await admin.registrations.rejoin('mine', MEMBER)).toBe('joined');
+    expect(await admin.registrations.rejoin('full', MEMBER)).toBe('full');
+    expect(await placesOf('mine')).toBe(1);
+    expect(await ticketsOf(servicesOf('member').tickets, MEMBER)).toEqual([
+      ['gone', false, true],
+      ['mine', false, false],
+    ]);
+    expect(admin.reported).toEqual([]);
+  });
+
+  it('an admin sends a notification, which anyone reads', async () => {
+    const admin = servicesOf('admin');
+    await admin.notifications.createUserNotification(notificationRecord('Doors open', 'At six', admin.clock));
+    const titles = (await servicesOf('anonymous').notifications.getAllNotifications()).map(
+      (n) => n.notification_title,
+    );
+    expect(titles).toEqual(['Doors open', 'Doors open']);
+  });
+
+  it('a member is refused what the rules keep from them', async () => {
+    const member = servicesOf('member');
+    await expect(member.registrations.markUsed('mine', MEMBER)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(member.events.getUsersByEventId('mine')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(
+      member.notifications.createUserNotification(notificationRecord('Hi', 'All', member.clock)),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
