@@ -224,8 +224,9 @@ describe('the Events tab follows a sideways swipe', () => {
     async (_way, look, swipe, tap) => {
       const app = await openApp({ seed: seedWithPast(), platform: look });
       const events = app.tabs.pageOf(0);
+      // Quick to answer when an event has opened over the tab instead.
       const selected = (name: 'Soon' | 'Past') =>
-        events.getByRole('tab', { name, exact: true }).getAttribute('aria-selected');
+        events.getByRole('tab', { name, exact: true }).getAttribute('aria-selected', { timeout: 1000 });
       const card = button(events, /Design Meetup/);
       const box = (await card.boundingBox())!;
       const y = box.y + box.height / 2;
@@ -242,6 +243,22 @@ describe('the Events tab follows a sideways swipe', () => {
 
       await tap(card);
       await button(app.page, 'JOIN EVENT').waitFor();
+    },
+  );
+
+  it.each<LookName>(['android', 'ios'])(
+    'in the %s look a finger pulling Soon down still refreshes it, and leaves the tab',
+    async (look) => {
+      const app = await openApp({ seed: seedWithPast(), platform: look });
+      const events = app.tabs.pageOf(0);
+      await button(events, /Design Meetup/).waitFor();
+      const trips = () => app.page.evaluate(() => window.embeddedBackend!.store.stats.roundTrips);
+      const before = await trips();
+      await fingerSwipe(app.page, { x: 195, y: 200 }, { x: 200, y: 520 });
+      await expect.poll(trips).toBeGreaterThan(before);
+      expect(await events.getByRole('tab', { name: 'Soon', exact: true }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
     },
   );
 
@@ -328,14 +345,16 @@ describe('pictures', () => {
 
   it("the site's icon is the app's own: a fresh load asks for no missing file", async () => {
     const app = await openApp({ seed: seedOf([theSettings(), townHall]) });
-    const [icon] = await Promise.all([
-      app.page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/favicon')),
-      app.page.reload(),
-    ]);
+    const href = await app.page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? null,
+    );
+    expect(href).not.toBeNull();
+    const icon = await app.page.request.get(href!);
     expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
     const picture = PNG.sync.read(await icon.body());
     expect(picture.width).toBe(picture.height);
-    await app.tabs.bar.waitFor();
+    // The browser asks for the icon once the page has loaded.
+    await app.page.waitForLoadState('networkidle');
     expect(app.consoleLines.filter((line) => line.includes('404'))).toEqual([]);
   });
 });

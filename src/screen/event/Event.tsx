@@ -35,10 +35,14 @@ const SOON = 0;
 const PAST = 1;
 const SWIPE_DISTANCE = 60;
 /**
- * The list's pull-to-refresh asks for every touch (at 31) and lets go only once the finger has moved far enough
- * to tell the direction; above it, a sideways swipe is the tabs' at once, and an upright one still pulls.
+ * The list's pull-to-refresh (priority 31) takes any touch it sees move 5 pixels (20 in the iOS look) unless a
+ * gesture of higher priority is still deciding. The swipe outranks it and decides at the same 5 pixels, before
+ * it (its listener is the inner one): sideways it is the tabs', upright it lets go in time for the pull.
  */
 const SWIPE_PRIORITY = 40;
+const SWIPE_THRESHOLD = 5;
+/** A press that moved less than this is still a tap, as the browser counts a finger's. */
+const TAP_SLOP = 15;
 const HEADER_IMAGE = `${import.meta.env.BASE_URL}assets/images/general/ic_header.png`;
 
 /** The Events tab: coming and past events under a banner, with search. */
@@ -243,8 +247,10 @@ function SwipeTabs({
       gestureName: 'event-tabs-swipe',
       gesturePriority: SWIPE_PRIORITY,
       direction: 'x',
-      threshold: 15,
-      onStart: () => (swiped.current = true),
+      threshold: SWIPE_THRESHOLD,
+      onMove: ({ deltaX }) => {
+        if (Math.abs(deltaX) >= TAP_SLOP) swiped.current = true;
+      },
       onEnd: ({ deltaX }) => {
         if (deltaX <= -SWIPE_DISTANCE && tab === SOON) onTab(PAST);
         if (deltaX >= SWIPE_DISTANCE && tab === PAST) onTab(SOON);
