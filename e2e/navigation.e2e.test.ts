@@ -32,13 +32,11 @@ const member = aUser({
   role: 'admin',
 });
 const meetup = anEvent({ event_id: 'E1', event_name: 'Design Meetup' });
-const workshop = anEvent({ event_id: 'E2', event_name: 'Cloud Workshop' });
 
 function open(options: OpenAppOptions & { ticket?: boolean } = {}) {
   const docs = [
     theSettings(true),
     meetup,
-    workshop,
     member,
     ...(options.ticket ? [aRegistration(meetup, member)] : []),
   ];
@@ -54,11 +52,16 @@ const onTab = async (app: AppUnderTest, tab: TabLabel) => {
   await expect.poll(() => app.tabs.selected()).toBe(tab);
 };
 
-/** Abandons a sign-in (opened by a join press), which leaves a new home shell on the Events tab. */
-async function replaceTheShell(app: AppUnderTest, m: MemberPages) {
+/** Opens the event and presses its join button. */
+async function joinPress(m: MemberPages) {
   await m.openEvent('Design Meetup');
   await m.waitForJoinLabel('JOIN EVENT');
   await m.joinButton.click();
+}
+
+/** Abandons a sign-in (opened by a join press), which leaves a new home shell on the Events tab. */
+async function replaceTheShell(app: AppUnderTest, m: MemberPages) {
+  await joinPress(m);
   await m.welcome.waitFor();
   await m.back();
   await onTab(app, 'EVENT');
@@ -172,11 +175,18 @@ describe('a new home shell', () => {
   it.each([
     ['an abandoned sign-in', (app: AppUnderTest, m: MemberPages) => replaceTheShell(app, m), false],
     [
+      "the browser's back button on the sign-in screen",
+      async (app: AppUnderTest, m: MemberPages) => {
+        await joinPress(m);
+        await m.welcome.waitFor();
+        await app.page.goBack();
+      },
+      false,
+    ],
+    [
       'cancelling right after joining',
       async (app: AppUnderTest, m: MemberPages) => {
-        await m.openEvent('Design Meetup');
-        await m.waitForJoinLabel('JOIN EVENT');
-        await m.joinButton.click();
+        await joinPress(m);
         await app.dialogs.waitOpen();
         await app.dialogs.press('OK');
         await m.qrCode.waitFor();
@@ -187,10 +197,16 @@ describe('a new home shell', () => {
       true,
     ],
   ])(
-    'after %s, the browser’s back button leaves the app, as from any home shell',
+    "after %s, the browser's buttons bring no replaced page back: back leaves the app",
     async (_case, replace, signedIn) => {
       const app = await open(signedIn ? { signedIn: member } : {});
       await replace(app, new MemberPages(app));
+      await onTab(app, 'EVENT');
+      await app.page.goForward();
+      await app.page.waitForTimeout(300);
+      for (const title of ['Event Detail', 'Ticket Detail', 'Welcome']) {
+        expect(await titled(app, title).count(), title).toBe(0);
+      }
       await onTab(app, 'EVENT');
       await app.page.goBack();
       expect(app.page.url()).toBe('about:blank');
@@ -198,7 +214,7 @@ describe('a new home shell', () => {
   );
 
   it.each(['the screen’s own Back', 'the browser’s back button'])(
-    'the sign-in screen, left by %s, gives way to a new home shell on the Events tab',
+    'the sign-in screen opened by My Ticket, left by %s, gives way to a new home shell on the Events tab',
     async (way) => {
       const app = await open();
       const m = new MemberPages(app);
@@ -246,12 +262,11 @@ describe('signing in after the home shell was replaced', () => {
 });
 
 describe('a double tap opens a page once', () => {
-  const pagesOpen = (app: AppUnderTest) => app.page.locator('ion-router-outlet > .ion-page').count();
-
   it.each([
     [
       'an event card',
       async (app: AppUnderTest) => app.tabs.pageOf(0).getByText('Design Meetup').first().dblclick(),
+      'Event Detail',
     ],
     [
       'a search result',
@@ -259,8 +274,11 @@ describe('a double tap opens a page once', () => {
         const tab = app.tabs.pageOf(0);
         await tab.getByPlaceholder('Search here').click();
         await tab.getByPlaceholder('Search here').pressSequentially('Design');
-        await tab.locator('.event-search__name', { hasText: 'Design Meetup' }).dblclick();
+        // Submitted, the results stay when the field lets go of the focus.
+        await tab.getByPlaceholder('Search here').press('Enter');
+        await tab.getByText('Design Meetup', { exact: true }).filter({ visible: true }).dblclick();
       },
+      'Event Detail',
     ],
     [
       'a ticket',
@@ -268,6 +286,7 @@ describe('a double tap opens a page once', () => {
         await app.tabs.tap('MY TICKET');
         await app.tabs.pageOf(1).getByText('Design Meetup').dblclick();
       },
+      'Ticket Detail',
     ],
     [
       'the Manage Users entry',
@@ -275,17 +294,18 @@ describe('a double tap opens a page once', () => {
         await app.tabs.tap('SETTING');
         await app.tabs.pageOf(3).getByText('Manage Users', { exact: true }).dblclick();
       },
+      'Events',
     ],
-  ])('%s: one Back returns to the home shell', async (_what, doubleTap) => {
+  ])('%s: one Back returns to the home shell', async (_what, doubleTap, title) => {
     const app = await open({ signedIn: member, ticket: true });
     await app.tabs.pageOf(0).getByText('Design Meetup').first().waitFor();
-    const shellPages = await pagesOpen(app);
     await doubleTap(app);
-    await app.page.waitForTimeout(700);
-    expect(await pagesOpen(app)).toBe(shellPages + 1);
+    await titled(app, title).waitFor();
+    // Time for a second copy to arrive.
+    await app.page.waitForTimeout(500);
     await new MemberPages(app).back();
     await app.tabs.bar.waitFor();
-    await expect.poll(() => pagesOpen(app)).toBe(shellPages);
+    await expect.poll(() => titled(app, title).count()).toBe(0);
   });
 
   it('a ticket opened by a double tap and cancelled leaves the member on the list', async () => {

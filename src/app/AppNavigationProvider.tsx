@@ -1,13 +1,16 @@
 import { useIonRouter } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigationType } from 'react-router-dom';
 import {
-  NavigationContext,
-  routes,
-  useDialogHost,
-  type AppNavigation,
-  type RouteParent,
-} from './AppHost';
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useLocation, useNavigationType } from 'react-router-dom';
+import { NavigationContext, routes, useDialogHost, type AppNavigation, type RouteParent } from './AppHost';
 import { riseFromBottom } from './riseFromBottom';
 
 /** What a screen was opened with, by path: a ticket built in memory, an event already read. */
@@ -39,13 +42,16 @@ function entryIndex(state: unknown): number | undefined {
 /** A push whose page has not shown by then is taken as lost, so that taps work again. */
 const OPENING_TIMEOUT_MS = 1000;
 
+/** How long the browser may take to go back in its history before the app stops waiting for it. */
+const REWIND_TIMEOUT_MS = 1000;
+
 /** What the navigation knows between renders; the browser's history events read it too. */
 interface Moves {
   /** The page on top as the app last asked for it: a push counts before the router shows its page. */
   top: string;
   /** A push or present whose page the router has not shown yet. */
   opening: string | undefined;
-  /** Set while the browser goes back to this page load's first entry: its history event is the app's own. */
+  /** Set while the app takes the browser back in its history: the history event that follows is the app's own. */
   afterRewind: (() => void) | undefined;
   /** The app's own back is under way, not the browser's button. */
   ownBack: boolean;
@@ -53,6 +59,20 @@ interface Moves {
   replacedAbove: number | undefined;
   /** This page load's first entry: every entry from there up is this load's, and can be gone back to. */
   first: number | undefined;
+}
+
+/**
+ * Goes `steps` entries back in the browser's history, then runs `then` in place of the router's handling of
+ * that move. Should the browser not move, `then` runs all the same, over the current entry.
+ */
+function goBackThen(m: Moves, steps: number, then: () => void): void {
+  m.afterRewind = then;
+  window.history.go(-steps);
+  setTimeout(() => {
+    if (m.afterRewind !== then) return;
+    m.afterRewind = undefined;
+    then();
+  }, REWIND_TIMEOUT_MS);
 }
 
 export function AppNavigationProvider({
@@ -74,12 +94,11 @@ export function AppNavigationProvider({
     afterRewind: undefined,
     ownBack: false,
     replacedAbove: undefined,
-    first: typeof window === 'undefined' ? undefined : entryIndex(window.history.state),
+    first: entryIndex(window.history.state),
   });
 
   useEffect(() => {
     const m = moves.current;
-    console.log('DBG loc', location.pathname, action);
     m.top = location.pathname;
     m.opening = undefined;
     m.ownBack = false;
@@ -117,14 +136,10 @@ export function AppNavigationProvider({
       };
       // The browser keeps every entry it was given: the replaced pages' entries are left behind by going back
       // to this load's first one, which the home shell then takes.
-      const current = entryIndex(window.history.state);
-      const steps = current !== undefined && m.first !== undefined ? current - m.first : 0;
-      if (steps > 0) {
-        m.afterRewind = land;
-        window.history.go(-steps);
-      } else {
-        land();
-      }
+      const here = entryIndex(window.history.state);
+      const steps = here !== undefined && m.first !== undefined ? here - m.first : 0;
+      if (steps > 0) goBackThen(m, steps, land);
+      else land();
     };
 
     return {
@@ -147,11 +162,17 @@ export function AppNavigationProvider({
     };
   }, [router, dialogs, parentOf]);
 
+  const latest = useRef(navigation);
   useEffect(() => {
+    latest.current = navigation;
+  }, [navigation]);
+
+  // Registered once, in a layout effect: a child's runs before its parents', so this listener comes before the
+  // router's own (added by the browser router's layout effect), and a history event the app answers never
+  // reaches the router.
+  useLayoutEffect(() => {
     const m = moves.current;
-    // Ahead of the router's own listener, so that a history event the app has answered never reaches it.
     const onHistoryMove = (event: PopStateEvent) => {
-      console.log('DBG pop', JSON.stringify(event.state), JSON.stringify(m));
       if (m.afterRewind) {
         event.stopImmediatePropagation();
         const then = m.afterRewind;
@@ -163,19 +184,18 @@ export function AppNavigationProvider({
       if (m.replacedAbove !== undefined && landed !== undefined && landed > m.replacedAbove) {
         // Forward into replaced pages: straight back to the home shell, which never left the screen.
         event.stopImmediatePropagation();
-        m.afterRewind = () => {};
-        window.history.go(m.replacedAbove - landed);
+        goBackThen(m, landed - m.replacedAbove, () => {});
         return;
       }
       if (m.top === routes.signIn && !m.ownBack) {
         // The browser's back button on the sign-in screen is its Back: a new home shell, no follow-up.
         event.stopImmediatePropagation();
-        navigation.replaceAllWithHome();
+        latest.current.replaceAllWithHome();
       }
     };
-    window.addEventListener('popstate', onHistoryMove, true);
-    return () => window.removeEventListener('popstate', onHistoryMove, true);
-  }, [navigation]);
+    window.addEventListener('popstate', onHistoryMove);
+    return () => window.removeEventListener('popstate', onHistoryMove);
+  }, []);
 
   return (
     <NavigationContext.Provider value={navigation}>

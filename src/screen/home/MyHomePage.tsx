@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { getAppSettings } from '../../app/getAppSettings';
 import { useDialogHost, useServices } from '../../app/AppHost';
@@ -14,7 +13,10 @@ import './home.css';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
-/** The four pages under the bottom bar; they live as long as the shell and change only through the bar. */
+/**
+ * The four pages under the bottom bar; they live as long as the shell and change only through the bar. The page
+ * around them is the home route's (`HomeRoute`).
+ */
 export function MyHomePage({ index }: { index: number }) {
   const { platform, settings } = usePlatform();
   const services = useServices();
@@ -56,7 +58,7 @@ export function MyHomePage({ index }: { index: number }) {
   const _onItemTapped = (i: number) => _onPageChanged(i);
 
   return (
-    <IonPage className="home-shell">
+    <>
       <div className="home-pages">
         {pages.map((page, i) => (
           <div key={i} className="home-page ion-page" hidden={i !== currentIndex} data-tab-index={i}>
@@ -79,6 +81,6 @@ export function MyHomePage({ index }: { index: number }) {
           </button>
         ))}
       </nav>
-    </IonPage>
+    </>
   );
 }
