@@ -94,29 +94,18 @@ export class RegistrationService {
    * member already holds a place, so the limit holds however many join at once.
    */
   async join(eventId: string, memberId: string): Promise<JoinOutcome> {
-    const paths = this.pathsOf(eventId, memberId);
-    return this.withPlaces(eventId, (initial) =>
-      this.store.runTransaction(async (tx) => {
-        const [event, places, own] = await Promise.all([
-          tx.get(StorePaths.event(eventId)),
-          tx.get(paths.places),
-          tx.get(paths.eventSide),
-        ]);
-        if (!event) throw new Error(`No event ${eventId}`);
-        if (own && own.event_user_cancel !== true) return 'already-joined';
-        const taken = placesTaken(places) ?? initial;
-        if (taken === undefined) throw NEEDS_COUNT;
-        if (!hasRoom(EventModel.fromJson(event, StorePaths.event(eventId)).event_join_limit, taken))
-          return 'full';
-        this.writePair(tx, eventId, memberId);
-        tx.set(paths.places, { event_id: eventId, places_taken: taken + 1 });
-        return 'joined';
-      }),
-    );
+    return this.takePlace(eventId, memberId, 'member');
   }
 
-  /** An admin's join of a member again: the pair written anew, taking a place if the event still has one. */
+  /**
+   * An admin's join of a member again: the pair written anew, taking a place if the event still has one (a
+   * member who still holds one keeps it).
+   */
   async rejoin(eventId: string, memberId: string): Promise<'joined' | 'full'> {
+    return (await this.takePlace(eventId, memberId, 'admin')) === 'full' ? 'full' : 'joined';
+  }
+
+  private async takePlace(eventId: string, memberId: string, by: 'member' | 'admin'): Promise<JoinOutcome> {
     const paths = this.pathsOf(eventId, memberId);
     return this.withPlaces(eventId, (initial) =>
       this.store.runTransaction(async (tx) => {
@@ -126,9 +115,10 @@ export class RegistrationService {
           tx.get(paths.eventSide),
         ]);
         if (!event) throw new Error(`No event ${eventId}`);
+        const held = own !== undefined && own.event_user_cancel !== true;
+        if (held && by === 'member') return 'already-joined';
         const taken = placesTaken(places) ?? initial;
         if (taken === undefined) throw NEEDS_COUNT;
-        const held = own !== undefined && own.event_user_cancel !== true;
         const limit = EventModel.fromJson(event, StorePaths.event(eventId)).event_join_limit;
         if (!held && !hasRoom(limit, taken)) return 'full';
         this.writePair(tx, eventId, memberId);
