@@ -207,6 +207,15 @@ describe('the places of an event', () => {
     expect(await store.count('events/E1/event_users')).toBe(5);
   });
 
+  it('the room check reads the kept count, and counts the registrations only where none is kept yet', async () => {
+    await registrations.createEventUsers('E1', 'A');
+    await registrations.createEventUsers('E1', 'B');
+    await registrations.cancelEventUser('E1', 'B');
+    expect(await registrations.countTakenPlaces('E1')).toBe(1);
+    await store.set('event_places/E1', { event_id: 'E1', places_taken: 4 });
+    expect(await registrations.countTakenPlaces('E1')).toBe(4);
+  });
+
   it.each(['join', 'rejoin', 'cancel', 'markUsed'] as const)(
     '%s of an id that cannot name a document rejects',
     async (op) => {

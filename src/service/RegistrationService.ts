@@ -153,10 +153,17 @@ export class RegistrationService {
   }
 
   /**
-   * The registrations of the event that are not cancelled, counted by the service itself (never from a copy
-   * kept on the device): all of them less the cancelled ones.
+   * The places of the event that are taken: the kept count when there is one (one document), else the
+   * registrations that are not cancelled, counted by the service. Both come from the service, never from a
+   * copy kept on the device.
    */
   async countTakenPlaces(eventId: string): Promise<number> {
+    const kept = placesTaken(await this.store.get(StorePaths.eventPlaces(eventId)));
+    return kept ?? this.countRegistrationsNotCancelled(eventId);
+  }
+
+  /** All registrations less the cancelled ones: a transaction cannot count, so this is asked before one. */
+  private async countRegistrationsNotCancelled(eventId: string): Promise<number> {
     const registrations = StorePaths.eventUsers(eventId);
     const [all, cancelled] = await Promise.all([
       this.store.count(registrations),
@@ -189,7 +196,7 @@ export class RegistrationService {
     } catch (error) {
       if (error !== NEEDS_COUNT) throw error;
     }
-    return run(await this.countTakenPlaces(eventId));
+    return run(await this.countRegistrationsNotCancelled(eventId));
   }
 
   private createEventSide(eventId: string, memberId: string): WriteOp {
