@@ -10,8 +10,7 @@ import {
   screenshot,
   seedOf,
   theSettings,
-  type LookName,
-  type SizeName,
+  LOOKS,
 } from './harness';
 import { AdminPages } from './adminPages';
 import { MemberPages } from './memberPages';
@@ -271,13 +270,7 @@ describe('sending a push', () => {
 });
 
 describe('the administration as drawn', () => {
-  const looks: [LookName, SizeName][] = [
-    ['android', 'phone'],
-    ['ios', 'phone'],
-    ['android', 'tablet'],
-    ['ios', 'tablet'],
-  ];
-  it.each(looks)('in the %s look on a %s', async (platform, size) => {
+  it.each(LOOKS)('in the %s look on a %s', async (platform, size) => {
     const { app, a } = await asAdmin({}, { platform, size });
     await a.openEvents();
     await expect.poll(() => a.eventRows()).toHaveLength(2);

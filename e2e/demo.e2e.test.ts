@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, type LookName, type SizeName } from './harness';
-
-const looks: [LookName, SizeName][] = [
-  ['android', 'phone'],
-  ['ios', 'phone'],
-  ['android', 'tablet'],
-  ['ios', 'tablet'],
-];
+import { openApp, screenshot, LOOKS } from './harness';
 
 describe('the demo seed the app ships', () => {
-  it.each(looks)(
+  it.each(LOOKS)(
     'on %s, %s: coming events under the banner, the running one among them',
     async (platform, size) => {
       const app = await openApp({ platform, size });

@@ -14,8 +14,8 @@ import {
   theSettings,
   type AppUnderTest,
   type LookName,
-  type SizeName,
   type TabLabel,
+  LOOKS,
 } from './harness';
 import {
   brokenPictures,
@@ -61,18 +61,11 @@ const seed = () =>
     aNotification({ notification_title: 'Doors open', notification_message: 'The Town Hall starts at six' }),
   ]);
 
-const looks: [LookName, SizeName][] = [
-  ['android', 'phone'],
-  ['ios', 'phone'],
-  ['android', 'tablet'],
-  ['ios', 'tablet'],
-];
-
 /** The shown element (of pages stacked or tabs kept) the locator finds, by what the member sees. */
 const button = (root: AppUnderTest['page'] | Locator, name: string | RegExp) =>
   root.getByRole('button', { name, exact: typeof name === 'string' });
 
-describe.each(looks)('every screen in the %s look on a %s', (look, size) => {
+describe.each(LOOKS)('every screen in the %s look on a %s', (look, size) => {
   /** Checks the screen on top against the app's dimensions, then saves it for a person to look at. */
   const checker = (app: AppUnderTest) => async (name: string, screen: ScreenLook) => {
     await expect.poll(() => looksWrong(app.page, size, screen), { message: name, timeout: 5000 }).toEqual([]);

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  aNotification,
-  openApp,
-  screenshot,
-  seedOf,
-  theSettings,
-  type LookName,
-  type SizeName,
-} from './harness';
+import { aNotification, openApp, screenshot, seedOf, theSettings, LOOKS } from './harness';
 import { SettingPages } from './settingPages';
 
 const sent = [
@@ -77,13 +69,7 @@ describe('the Notification tab', () => {
     }
   });
 
-  const looks: [LookName, SizeName][] = [
-    ['android', 'phone'],
-    ['ios', 'phone'],
-    ['android', 'tablet'],
-    ['ios', 'tablet'],
-  ];
-  it.each(looks)('as drawn in the %s look on a %s', async (platform, size) => {
+  it.each(LOOKS)('as drawn in the %s look on a %s', async (platform, size) => {
     const app = await openApp({ seed: seedOf([theSettings(), ...sent]), platform, size });
     const s = new SettingPages(app);
     await app.tabs.tap('NOTIFICATION');

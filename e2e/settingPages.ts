@@ -70,6 +70,13 @@ export class SettingPages {
     await button.click();
   }
 
+  /** Picks a picture file through the photo menu's gallery entry, in the browser's file chooser. */
+  async choosePhoto(file: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.photoMenu('Select from gallery');
+    await (await chooser).setFiles(file);
+  }
+
   async logout(): Promise<void> {
     await this.setting.getByText('Logout', { exact: true }).click();
     await this.app.dialogs.waitOpen();

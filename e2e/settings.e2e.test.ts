@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { localUid } from '../src/platform/local/LocalAuth';
-import { aUser, openApp, screenshot, seedOf, theSettings, type LookName, type SizeName } from './harness';
+import { aUser, openApp, screenshot, seedOf, theSettings, LOOKS } from './harness';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
 
@@ -47,15 +46,7 @@ describe('the Setting tab', () => {
     await s.busy.waitFor({ state: 'detached' });
     const before = (await s.storedMember('G100'))!;
 
-    const chooser = app.page.waitForEvent('filechooser');
-    await s.photoMenu('Select from gallery');
-    await (
-      await chooser
-    ).setFiles({
-      name: 'me.png',
-      mimeType: 'image/png',
-      buffer: readFileSync('public/assets/images/demo/avatar_3.png'),
-    });
+    await s.choosePhoto('public/assets/images/demo/avatar_3.png');
     await expect.poll(() => s.photo.getAttribute('src')).toMatch(/^data:image\/jpeg/);
     await s.busy.waitFor({ state: 'detached' });
 
@@ -83,15 +74,7 @@ describe('the Setting tab', () => {
     await app.tabs.tap('SETTING');
     await s.busy.waitFor({ state: 'detached' });
     const photo = await s.photo.getAttribute('src');
-    const chooser = app.page.waitForEvent('filechooser');
-    await s.photoMenu('Select from gallery');
-    await (
-      await chooser
-    ).setFiles({
-      name: 'me.png',
-      mimeType: 'image/png',
-      buffer: readFileSync('public/assets/images/demo/avatar_2.png'),
-    });
+    await s.choosePhoto('public/assets/images/demo/avatar_2.png');
     await app.dialogs.waitOpen();
     expect([await app.dialogs.title(), await app.dialogs.message(), await app.dialogs.buttons()]).toEqual([
       'Upload Fial',
@@ -135,13 +118,7 @@ describe('the Setting tab', () => {
     expect((await m.signedInMember())?.google_id).toBe(localUid('google.com', grace.id));
   });
 
-  const looks: [LookName, SizeName][] = [
-    ['android', 'phone'],
-    ['ios', 'phone'],
-    ['android', 'tablet'],
-    ['ios', 'tablet'],
-  ];
-  it.each(looks)(
+  it.each(LOOKS)(
     'as an admin sees it in the %s look on a %s, with the photo menu',
     async (platform, size) => {
       const { app, s } = await openSetting(aUser({ role: 'admin', display_name: 'Alice Admin' }), {

@@ -18,6 +18,14 @@ export const SIZES: Record<SizeName, { width: number; height: number }> = {
   tablet: { width: 1024, height: 1366 },
 };
 
+/** Every look at every size, for the tests that draw a screen in each. */
+export const LOOKS: readonly [LookName, SizeName][] = [
+  ['android', 'phone'],
+  ['ios', 'phone'],
+  ['android', 'tablet'],
+  ['ios', 'tablet'],
+];
+
 export interface OpenAppOptions {
   /** Served as /seed.json; without one the app's own demo seed is served. */
   seed?: Seed;

@@ -1,4 +1,5 @@
 export {
+  LOOKS,
   openApp,
   screenshot,
   SIZES,

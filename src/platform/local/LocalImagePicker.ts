@@ -1,5 +1,5 @@
 import type { ImageBounds, ImagePicker, ImageSource } from '../imagePicker';
-import { addStyleOnce, element } from './chooserSheet';
+import { addStyleOnce, cameraView, element } from './chooserSheet';
 
 export interface PictureSize {
   width: number;
@@ -129,16 +129,11 @@ export function showCameraSheet(
   addStyleOnce(doc, CAMERA_STYLE_ID, CAMERA_CSS);
   const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : undefined;
   return new Promise((resolve, reject) => {
-    const view = element(doc, 'div', 'embedded-camera');
-    view.setAttribute('role', 'dialog');
-    view.setAttribute('aria-modal', 'true');
-    view.setAttribute('aria-label', 'Camera');
-    const video = element(doc, 'video', 'embedded-camera-preview');
-    video.muted = true;
-    video.autoplay = true;
-    // Without it, iOS plays the stream in its own full-screen player instead of in the view.
-    video.setAttribute('playsinline', '');
-    video.srcObject = stream;
+    const { view, video } = cameraView(doc, stream, {
+      view: 'embedded-camera',
+      preview: 'embedded-camera-preview',
+      label: 'Camera',
+    });
     const bar = element(doc, 'div', 'embedded-camera-bar');
     const cancel = element(doc, 'button', 'embedded-camera-cancel', 'Cancel');
     cancel.type = 'button';

@@ -1,6 +1,6 @@
 import type { PermissionStatus } from '../permissions';
 import { ScanError, type Scanner } from '../scanner';
-import { addStyleOnce, element } from './chooserSheet';
+import { addStyleOnce, cameraView, element } from './chooserSheet';
 import { chooseFile, type OpenCamera } from './LocalImagePicker';
 
 /** One picture to look for a code in: the camera's current frame, or a chosen image. */
@@ -171,16 +171,11 @@ function showScannerView(
   const page = doc.defaultView ?? window;
   const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : undefined;
   return new Promise((resolve, reject) => {
-    const view = element(doc, 'div', 'embedded-scanner');
-    view.setAttribute('role', 'dialog');
-    view.setAttribute('aria-modal', 'true');
-    view.setAttribute('aria-label', 'Scan QR code');
-    const video = element(doc, 'video', 'embedded-scanner-preview');
-    video.muted = true;
-    video.autoplay = true;
-    // Without it, iOS plays the stream in its own full-screen player instead of in the view.
-    video.setAttribute('playsinline', '');
-    video.srcObject = stream;
+    const { view, video } = cameraView(doc, stream, {
+      view: 'embedded-scanner',
+      preview: 'embedded-scanner-preview',
+      label: 'Scan QR code',
+    });
     const viewfinder = element(doc, 'div', 'embedded-scanner-viewfinder');
     viewfinder.setAttribute('aria-hidden', 'true');
     const hint = element(doc, 'p', 'embedded-scanner-hint', HINT);

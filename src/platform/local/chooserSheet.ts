@@ -74,6 +74,25 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** A full-screen camera view: a modal dialog with the live picture of `stream`, muted and playing inline. */
+export function cameraView(
+  doc: Document,
+  stream: MediaStream,
+  names: { view: string; preview: string; label: string },
+): { view: HTMLDivElement; video: HTMLVideoElement } {
+  const view = element(doc, 'div', names.view);
+  view.setAttribute('role', 'dialog');
+  view.setAttribute('aria-modal', 'true');
+  view.setAttribute('aria-label', names.label);
+  const video = element(doc, 'video', names.preview);
+  video.muted = true;
+  video.autoplay = true;
+  // Without it, iOS plays the stream in its own full-screen player instead of in the view.
+  video.setAttribute('playsinline', '');
+  video.srcObject = stream;
+  return { view, video };
+}
+
 /** Adds a style sheet to the page the first time a sheet needing it is shown. */
 export function addStyleOnce(doc: Document, id: string, css: string): void {
   if (doc.getElementById(id)) return;
