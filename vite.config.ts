@@ -55,6 +55,19 @@ export default defineConfig({
       // The toolkit's component modules only define their elements when asked: those the app never uses are
       // dropped instead of riding along in the first download.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The framework the first screen needs, in one request instead of a score of small ones. Parts
+              // of it that only later screens use stay with those screens.
+              name: 'framework',
+              test: /[\\/]node_modules[\\/](@ionic|@stencil|@lit|ionicons|react|react-dom|react-router|react-router-dom|@remix-run|scheduler)[\\/]/,
+              tags: ['$initial'],
+            },
+          ],
+        },
+      },
     },
   },
 });

@@ -1,8 +1,21 @@
-// `npm run bench`: the store costs of the app's read-heavy screens, the app's way against the naive way.
+// `npm run bench`: what a first visit costs (a production build in Chromium), then the store costs of the
+// app's read-heavy screens, the app's way against the naive way.
+//   npm run bench [-- --dist DIR]   measures the first load of a build already made in DIR instead of building
+//   npm run bench -- --only first-load | --only store
 // The benchmark is TypeScript over the app's own modules, so it is loaded through Vite's module runner.
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { runnerImport } from 'vite';
 
-const entry = fileURLToPath(new URL('./bench/storeCosts.ts', import.meta.url));
-const { module } = await runnerImport(entry);
-await module.runBenchmark();
+const { values } = parseArgs({ options: { dist: { type: 'string' }, only: { type: 'string' } } });
+const load = async (file) => (await runnerImport(fileURLToPath(new URL(file, import.meta.url)))).module;
+
+if (values.only !== 'store') {
+  const { measureFirstLoad, formatFirstLoad } = await load('./bench/firstLoad.ts');
+  console.log(formatFirstLoad(await measureFirstLoad(values.dist)));
+  console.log('');
+}
+if (values.only !== 'first-load') {
+  const { runBenchmark } = await load('./bench/storeCosts.ts');
+  await runBenchmark();
+}

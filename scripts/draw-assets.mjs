@@ -1,4 +1,4 @@
-// Draws the app's icon and demo pictures into public/assets/images as PNG files:
+// Draws the app's icon and demo pictures into public/assets/images as PNG files (SVG for the demo banners):
 //   node scripts/draw-assets.mjs
 // Each picture is a few geometric shapes given as distance functions, antialiased by 4x4 supersampling.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -353,32 +353,36 @@ const palettes = [
     [141, 110, 99],
   ],
 ];
-const gradient =
-  ([a, b]) =>
-  (x, y, w, h) => {
-    const t = Math.min(1, Math.max(0, (x / w + y / h) / 2));
-    return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, 255];
-  };
+// Banners and thumbnails are flat shapes over a gradient: as SVG they are a few hundred bytes at any size the
+// cards and the banner draw them, where a PNG of a gradient is tens of kilobytes.
+const hex = ([r, g, b]) => `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+const svgCircle = (cx, cy, r, alpha) =>
+  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" fill-opacity="${alpha}"/>`;
+const svgBox = (x0, y0, x1, y1, r, alpha) =>
+  `<rect x="${x0}" y="${y0}" width="${x1 - x0}" height="${y1 - y0}" rx="${r}" fill="#fff" fill-opacity="${alpha}"/>`;
+function vector(file, w, h, [a, b], shapes) {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="${w}" y2="${h}" gradientUnits="userSpaceOnUse">` +
+    `<stop offset="0" stop-color="${hex(a)}"/><stop offset="1" stop-color="${hex(b)}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>${shapes.join('')}</svg>\n`;
+  const path = join(OUT, file);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, svg);
+  console.log('drew', path);
+}
 palettes.forEach((pal, i) => {
   const n = i + 1;
-  const g = gradient(pal);
-  const deco = [
-    [circle(640 - i * 60, 90 + i * 20, 120), [255, 255, 255, 60]],
-    [circle(120 + i * 70, 330, 90), [255, 255, 255, 45]],
-    [box(60, 250 - i * 10, 420, 280 - i * 10, 15), [255, 255, 255, 110]],
-    [box(60, 300 - i * 10, 300, 320 - i * 10, 10), [255, 255, 255, 90]],
-  ];
-  paint(`demo/banner_${n}.png`, 800, 400, deco, { unit: 800, background: (x, y) => g(x, y, 800, 400) });
-  paint(
-    `demo/thumb_${n}.png`,
-    240,
-    240,
-    [
-      [circle(150, 90, 60), [255, 255, 255, 70]],
-      [box(30, 160, 200, 180, 8), [255, 255, 255, 120]],
-    ],
-    { unit: 240, background: (x, y) => g(x, y, 240, 240) },
-  );
+  vector(`demo/banner_${n}.svg`, 800, 400, pal, [
+    svgCircle(640 - i * 60, 90 + i * 20, 120, 0.24),
+    svgCircle(120 + i * 70, 330, 90, 0.18),
+    svgBox(60, 250 - i * 10, 420, 280 - i * 10, 15, 0.43),
+    svgBox(60, 300 - i * 10, 300, 320 - i * 10, 10, 0.35),
+  ]);
+  vector(`demo/thumb_${n}.svg`, 240, 240, pal, [
+    svgCircle(150, 90, 60, 0.27),
+    svgBox(30, 160, 200, 180, 8, 0.47),
+  ]);
 });
 paint(
   'demo/speaker.png',

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 
 const at = (offset) => ({ $fromNow: offset });
-const img = (name) => `/assets/images/demo/${name}.png`;
+const img = (name, type = 'png') => `/assets/images/demo/${name}.${type}`;
 
 const people = [
   {
@@ -84,9 +84,9 @@ for (const [id, name, start, hours, limit, created, pic, place] of events) {
     event_speaker_name: 'Morgan Lee',
     event_speaker_detail: 'Principal engineer, organiser of the in-house events programme.',
     event_speaker_photo: img('speaker'),
-    event_banner_image: img(`banner_${pic}`),
-    event_thumbnail_image: img(`thumb_${pic}`),
-    event_gallery_images: [img(`banner_${pic}`), img(`banner_${(pic % 6) + 1}`)],
+    event_banner_image: img(`banner_${pic}`, 'svg'),
+    event_thumbnail_image: img(`thumb_${pic}`, 'svg'),
+    event_gallery_images: [img(`banner_${pic}`, 'svg'), img(`banner_${(pic % 6) + 1}`, 'svg')],
     event_join_limit: limit,
     event_open_register_date: at(startMs - 14 * unit.d),
     event_close_register_date: at(startMs - unit.h),

@@ -21,6 +21,12 @@ interface EventPlan {
 
 const MEMBERS = 260;
 
+/** The all-hands event's registrations: the attendee list and the check-in are measured on it. */
+const BIG_EVENT_REGISTRATIONS = 200;
+
+/** Members beyond the programme's spread, holding this many tickets each for My Ticket. */
+const TICKET_HOLDINGS = [5, 20];
+
 /** The members' ids, in order: the big event takes the first 200. */
 export const memberId = (n: number) => `G${String(n).padStart(3, '0')}`;
 
@@ -126,9 +132,42 @@ export interface Fixture {
   bigEventId: string;
   /** A member holding a ticket for the big event who has not been checked in yet. */
   scannedMemberId: string;
+  /** Members holding that many tickets, by count (5 and 20). */
+  ticketHolders: Record<number, string>;
+  /** A coming event with room, and a member who has not joined it. */
+  joinEventId: string;
+  joiningMemberId: string;
   eventCount: number;
   memberCount: number;
   registrationCount: number;
+}
+
+/** Both records of one registration, in the given state, made at `registered`. */
+function register(
+  documents: Documents,
+  eventId: string,
+  memberId: string,
+  state: RegistrationState,
+  registered: number,
+): void {
+  documents[StorePaths.eventUser(eventId, memberId)] = new EventUsersModel({
+    event_id: eventId,
+    user_id: memberId,
+    event_user_id: `${eventId}_${memberId}`,
+    event_user_attendance: state === 'used',
+    event_user_cancel: state === 'cancelled',
+    event_user_created_date: registered,
+    event_user_updated_date: registered,
+  }).toJson();
+  documents[StorePaths.userEvent(memberId, eventId)] = new UserEventsModel({
+    event_id: eventId,
+    user_id: memberId,
+    user_event_id: `${memberId}_${eventId}`,
+    user_event_attendance: state === 'used',
+    user_event_cancel: state === 'cancelled',
+    user_event_created_date: registered,
+    user_event_updated_date: registered,
+  }).toJson();
 }
 
 /** The stored documents of the fixture, under the running environment's collection names. */
@@ -175,34 +214,48 @@ export function buildFixture(): Fixture {
       ...Array<RegistrationState>(joined).fill('joined'),
       ...Array<RegistrationState>(cancelled).fill('cancelled'),
     ];
-    const big = states.length === 200;
+    const big = states.length === BIG_EVENT_REGISTRATIONS;
     if (big) bigEventId = id;
     states.forEach((state, k) => {
       // The big event takes members 1 to 200; the others a spread of their own (7 and 260 are coprime).
       const member = memberId(big ? k + 1 : ((i * 37 + k * 7) % MEMBERS) + 1);
       if (big && state === 'joined' && !scannedMemberId) scannedMemberId = member;
       registrationCount += 1;
-      const registered = created + (k + 1) * 60_000;
-      documents[StorePaths.eventUser(id, member)] = new EventUsersModel({
-        event_id: id,
-        user_id: member,
-        event_user_id: `${id}_${member}`,
-        event_user_attendance: state === 'used',
-        event_user_cancel: state === 'cancelled',
-        event_user_created_date: registered,
-        event_user_updated_date: registered,
-      }).toJson();
-      documents[StorePaths.userEvent(member, id)] = new UserEventsModel({
-        event_id: id,
-        user_id: member,
-        user_event_id: `${member}_${id}`,
-        user_event_attendance: state === 'used',
-        user_event_cancel: state === 'cancelled',
-        user_event_created_date: registered,
-        user_event_updated_date: registered,
-      }).toJson();
+      register(documents, id, member, state, created + (k + 1) * 60_000);
     });
   });
+
+  // Two more members whose tickets span the programme, oldest first, leaving out the big event and the full one.
+  const ticketHolders: Record<number, string> = {};
+  const open = PROGRAMME.map((plan, i) => ({ plan, id: eventId(i + 1) })).filter(
+    ({ plan: { registrations: r, joinLimit } }) =>
+      r.joined + r.used + 1 <= joinLimit && r.joined + r.used + r.cancelled !== BIG_EVENT_REGISTRATIONS,
+  );
+  TICKET_HOLDINGS.forEach((count, h) => {
+    const id = `H${count}`;
+    ticketHolders[count] = id;
+    documents[StorePaths.user(id)] = aUser({
+      google_id: id,
+      user_id: id,
+      email: `holder${h}@example.test`,
+    }).toJson();
+    open.slice(-count).forEach(({ id: event }, k) => {
+      registrationCount += 1;
+      register(documents, event, id, 'joined', NOW - (count - k) * DAY);
+    });
+  });
+
+  // Events still to come were joined through the app, which keeps a count of their places taken.
+  PROGRAMME.forEach((plan, i) => {
+    if (plan.startsIn <= 0) return;
+    const id = eventId(i + 1);
+    const taken = Object.keys(documents).filter(
+      (path) =>
+        path.startsWith(`${StorePaths.eventUsers(id)}/`) && documents[path]!.event_user_cancel !== true,
+    ).length;
+    documents[StorePaths.eventPlaces(id)] = { event_id: id, places_taken: taken };
+  });
+  const joinEventId = eventId(PROGRAMME.findIndex((p) => p.name === 'Town Hall') + 1);
 
   documents[StorePaths.settings()] = { apple_sign_in: true };
 
@@ -211,6 +264,10 @@ export function buildFixture(): Fixture {
     now: NOW,
     bigEventId,
     scannedMemberId,
+    ticketHolders,
+    joinEventId,
+    // The last member of the spread holds no ticket for it.
+    joiningMemberId: memberId(MEMBERS),
     eventCount: PROGRAMME.length,
     memberCount: MEMBERS,
     registrationCount,

@@ -5,7 +5,8 @@
 import { Collections } from '../../src/Constants';
 import { EventModel } from '../../src/model/EventModel';
 import { AdminEventUsersModel } from '../../src/model/EventUsersModel';
-import type { DocData, DocumentStore } from '../../src/platform/store';
+import { Ticket } from '../../src/model/Ticket';
+import type { DocData, DocSnapshot, DocumentStore } from '../../src/platform/store';
 import { StorePaths } from '../../src/service/storePaths';
 import type { UserLookup } from '../../src/service/UserService';
 
@@ -50,4 +51,57 @@ export async function naiveTicketLookup(
   const event = await store.get(StorePaths.event(eventId));
   const registration = await store.get(StorePaths.eventUser(eventId, memberId));
   return { member, event, registration };
+}
+
+/**
+ * An event's detail page and a join: on opening, the member's registration and all the event's registrations
+ * (to count the places taken) side by side; on the press, all the registrations again; then both records of
+ * the registration written side by side.
+ */
+export async function naiveOpenAndJoin(
+  store: DocumentStore,
+  eventId: string,
+  memberId: string,
+  now: number,
+): Promise<{ joinedBefore: boolean; taken: number }> {
+  const notCancelled = (docs: DocSnapshot[]) => docs.filter((d) => d.data.event_user_cancel !== true).length;
+  const [own] = await Promise.all([
+    store.get(StorePaths.eventUser(eventId, memberId)),
+    store.query(StorePaths.eventUsers(eventId)),
+  ]);
+  const taken = notCancelled(await store.query(StorePaths.eventUsers(eventId)));
+  await Promise.all([
+    store.set(StorePaths.eventUser(eventId, memberId), {
+      event_id: eventId,
+      user_id: memberId,
+      event_user_id: `${eventId}_${memberId}`,
+      event_user_attendance: false,
+      event_user_cancel: false,
+      event_user_created_date: now,
+      event_user_updated_date: now,
+    }),
+    store.set(StorePaths.userEvent(memberId, eventId), {
+      event_id: eventId,
+      user_id: memberId,
+      user_event_id: `${memberId}_${eventId}`,
+      user_event_attendance: false,
+      user_event_cancel: false,
+      user_event_created_date: now,
+      user_event_updated_date: now,
+    }),
+  ]);
+  return { joinedBefore: own !== undefined && own.event_user_cancel !== true, taken };
+}
+
+/** A member's registrations, then each one's event read after the previous one. */
+export async function naiveTicketList(store: DocumentStore, memberId: string): Promise<Ticket[]> {
+  const docs = await store.query(StorePaths.userEvents(memberId));
+  const tickets: Ticket[] = [];
+  for (const doc of docs) {
+    const ticket = Ticket.fromJson(doc.data, doc.path);
+    const event = await store.get(StorePaths.event(ticket.event_id ?? ''));
+    ticket.event = event ? EventModel.fromJson(event, StorePaths.event(ticket.event_id ?? '')) : undefined;
+    tickets.push(ticket);
+  }
+  return tickets.sort((a, b) => (a.user_event_created_date ?? 0) - (b.user_event_created_date ?? 0));
 }

@@ -1,18 +1,28 @@
 /**
- * What three read-heavy screens cost against the embedded store, the app's way and the naive way: documents
+ * What the read-heavy screens cost against the embedded store, the app's way and the naive way: documents
  * read (what the hosted database bills), store operations, sequential round trips and elapsed time at a
  * simulated latency. Run with `npm run bench`.
  */
 import { Constants, Environment } from '../../src/Constants';
-import type { EventModel } from '../../src/model/EventModel';
-import type { AdminEventUsersModel } from '../../src/model/EventUsersModel';
+import { EventModel } from '../../src/model/EventModel';
 import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../../src/platform/local/LocalPreferences';
 import { isNotEnded, registrationState } from '../../src/screen/setting/manage_users/manageUsersRules';
 import type { DocumentStore } from '../../src/platform/store';
 import { createServices, type Services } from '../../src/service/services';
 import { buildFixture, type Fixture } from './fixture';
-import { naiveAttendeeList, naiveEventListCounts, naiveTicketLookup } from './naive';
+import {
+  naiveAttendeeList,
+  naiveEventListCounts,
+  naiveOpenAndJoin,
+  naiveTicketList,
+  naiveTicketLookup,
+} from './naive';
+import { Collections } from '../../src/Constants';
+import type { Ticket } from '../../src/model/Ticket';
+import { holdsRegistration } from '../../src/screen/event/eventDetailRules';
+import { AdminEventUsersModel } from '../../src/model/EventUsersModel';
+import { StorePaths } from '../../src/service/storePaths';
 import { TimedStore } from './timedStore';
 
 /** Milliseconds every store operation takes: a phone on a fair mobile connection. */
@@ -87,7 +97,63 @@ const countsOf = (events: EventModel[], counts: ReadonlyMap<string, number>) =>
 const attendeesOf = (list: AdminEventUsersModel[]) =>
   JSON.stringify(list.map((r) => [r.user_id, r.user?.google_id ?? null, registrationState(r)]));
 
+const ticketsOf = (list: Ticket[]) =>
+  JSON.stringify(list.map((t) => [t.event_id, t.event?.event_name ?? null, t.user_event_created_date]));
+
+async function allTickets(services: Services, memberId: string): Promise<Ticket[]> {
+  let last: Ticket[] = [];
+  for await (const list of services.tickets.getAllTicketByUserId(memberId)) last = list;
+  return last;
+}
+
+const myTicket = (count: number): Flow => ({
+  name: `My Ticket (${count} tickets)`,
+  app: async ({ services, fixture }) => ticketsOf(await allTickets(services, fixture.ticketHolders[count]!)),
+  naive: async ({ store, fixture }) => ticketsOf(await naiveTicketList(store, fixture.ticketHolders[count]!)),
+});
+
 const FLOWS: Flow[] = [
+  {
+    name: 'Event list',
+    app: async ({ services }) =>
+      JSON.stringify((await services.events.getAllEvents()).map((e) => e.event_id)),
+    naive: async ({ store }) => {
+      // The newest ten by creation, shown oldest first: one query either way.
+      const docs = await store.query(Collections.events(), {
+        orderBy: { field: 'created_date', direction: 'desc' },
+        limit: LISTED,
+      });
+      return JSON.stringify(docs.reverse().map((d) => EventModel.fromJson(d.data, d.path).event_id));
+    },
+  },
+  {
+    name: 'Event detail and join',
+    app: async ({ store, services, fixture }) => {
+      const { joinEventId: eventId, joiningMemberId: memberId } = fixture;
+      // On opening, as the page does: the member's registration and the places taken, side by side.
+      const path = StorePaths.eventUser(eventId, memberId);
+      const [own] = await Promise.all([store.get(path), services.registrations.countTakenPlaces(eventId)]);
+      // The press counts again, then the join decides and writes in one transaction.
+      const taken = await services.registrations.countTakenPlaces(eventId);
+      const outcome = await services.registrations.join(eventId, memberId);
+      if (outcome !== 'joined') throw new Error(`Join: ${outcome}`);
+      return JSON.stringify([
+        holdsRegistration(own ? AdminEventUsersModel.fromJson(own, path) : undefined),
+        taken,
+      ]);
+    },
+    naive: async ({ store, fixture }) => {
+      const { joinedBefore, taken } = await naiveOpenAndJoin(
+        store,
+        fixture.joinEventId,
+        fixture.joiningMemberId,
+        fixture.now,
+      );
+      return JSON.stringify([joinedBefore, taken]);
+    },
+  },
+  myTicket(5),
+  myTicket(20),
   {
     name: 'Admin event list counts',
     app: async ({ services, fixture }) => {
@@ -212,7 +278,9 @@ export async function runBenchmark(): Promise<void> {
       `Fixture: ${fixture.eventCount} events, the newest ${listed.length} listed, ${notEnded} of them not ended;` +
         ` ${fixture.memberCount} members; ${fixture.registrationCount} registrations (joined, used, cancelled),` +
         ` ${attendees} on one event; ${documents} documents in all.`,
-      'app: the services in src/service. naive: the same reads, each waiting for the one before.',
+      'app: the services in src/service. naive: the reads written the straightforward way: each waiting for the one',
+      'before, the places of an event counted from all its registrations, a join written as two plain writes.',
+      'A transaction counts its reads and its commit as round trips of their own.',
       '',
       formatTable(results),
       '',

@@ -72,7 +72,27 @@ export class TimedStore implements DocumentStore {
     return this.timed(() => this.inner.batch(writes));
   }
 
-  runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.timed(() => this.inner.runTransaction(body));
+  /**
+   * A transaction is its reads, each a trip of its own, then the commit, one more: timed from the end of the
+   * body (the last attempt's) to the answer.
+   */
+  async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    let bodyEnded = performance.now();
+    try {
+      return await this.inner.runTransaction(async (tx) => {
+        const timedTx: Transaction = {
+          get: (path) => this.timed(() => tx.get(path)),
+          set: (path, data) => tx.set(path, data),
+          update: (path, data) => tx.update(path, data),
+        };
+        try {
+          return await body(timedTx);
+        } finally {
+          bodyEnded = performance.now();
+        }
+      });
+    } finally {
+      this.spans.push({ start: bodyEnded, end: performance.now() });
+    }
   }
 }

@@ -23,7 +23,7 @@ interface EventTapProps {
 export function EventBanner({ event, onOpen }: EventTapProps) {
   return (
     <button type="button" className="event-banner" onClick={() => onOpen(event)}>
-      <EventImage className="event-banner__image" src={event.event_banner_image} />
+      <EventImage className="event-banner__image" src={event.event_banner_image} eager />
       <span className="event-banner__shade" aria-hidden="true" />
       <span className="event-banner__texts">
         <span className="event-banner__date">

@@ -162,7 +162,7 @@ export function EventDetail({ event }: { event: EventModel }) {
         <IonIcon icon={location} aria-hidden="true" />
         <span className="two-lines">{event.event_location_name}</span>
       </p>
-      <EventImage className="event-detail-banner" src={event.event_banner_image} />
+      <EventImage className="event-detail-banner" src={event.event_banner_image} eager />
       <h2 className="event-detail-heading">DESCRIPTION</h2>
       <p className="event-detail-text">{event.event_detail}</p>
       <h2 className="event-detail-heading">SPEAKER INFORMATION</h2>

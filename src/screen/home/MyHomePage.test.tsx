@@ -17,7 +17,16 @@ import { MyHomePage } from './MyHomePage';
 
 // The pages are other screens' business; here each only shows its name.
 vi.mock('../event/Event', () => ({ Event: () => <p>events page</p> }));
-vi.mock('../ticket/ticketlist/TicketScreen', () => ({ TicketScreen: () => <p>tickets page</p> }));
+const ticketPageMounts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../ticket/ticketlist/TicketScreen', async () => {
+  const { useEffect } = await import('react');
+  return {
+    TicketScreen: () => {
+      useEffect(() => void ticketPageMounts.count++, []);
+      return <p>tickets page</p>;
+    },
+  };
+});
 vi.mock('../notification/NotificationScreen', () => ({
   NotificationScreen: () => <p>notifications page</p>,
 }));
@@ -75,6 +84,20 @@ describe('MyHomePage', () => {
       expect(shown.map((p) => p.textContent)).toEqual([page]);
       expect(container.querySelectorAll('.home-page')).toHaveLength(4);
     }
+  });
+
+  it('builds a page when it is first shown, then keeps it while others are shown', async () => {
+    ticketPageMounts.count = 0;
+    renderShell(aPlatform('android').platform);
+    const bar = screen.getByRole('tablist', { name: 'Home' });
+    expect(screen.getByText('events page')).toBeInTheDocument();
+    expect(screen.queryByText('tickets page')).toBeNull();
+
+    await userEvent.click(within(bar).getByRole('tab', { name: 'MY TICKET' }));
+    await userEvent.click(within(bar).getByRole('tab', { name: 'EVENT' }));
+    await userEvent.click(within(bar).getByRole('tab', { name: 'MY TICKET' }));
+    expect(screen.getByText('tickets page')).toBeVisible();
+    expect(ticketPageMounts.count).toBe(1);
   });
 
   it('copies the settings to the device and wires the push handlers when created', async () => {

@@ -14,14 +14,16 @@ import './home.css';
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
 /**
- * The four pages under the bottom bar; they live as long as the shell and change only through the bar. The page
- * around them is the home route's (`HomeRoute`).
+ * The four pages under the bottom bar; they change only through the bar. Each is built when first shown, so
+ * that the first screen does not wait for the others' reads, and lives as long as the shell from then on. The
+ * page around them is the home route's (`HomeRoute`).
  */
 export function MyHomePage({ index }: { index: number }) {
   const { platform, settings } = usePlatform();
   const services = useServices();
   const dialogs = useDialogHost();
   const [currentIndex, setCurrentIndex] = useState(index);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   const [pages] = useState<ReactElement[]>(() => [
     <Event key="event" />,
     <TicketScreen key="ticket" />,
@@ -54,7 +56,10 @@ export function MyHomePage({ index }: { index: number }) {
     });
   }, [platform, settings, services, dialogs]);
 
-  const _onPageChanged = (i: number) => setCurrentIndex(i);
+  const _onPageChanged = (i: number) => {
+    setCurrentIndex(i);
+    setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
+  };
   const _onItemTapped = (i: number) => _onPageChanged(i);
 
   return (
@@ -62,7 +67,7 @@ export function MyHomePage({ index }: { index: number }) {
       <div className="home-pages">
         {pages.map((page, i) => (
           <div key={i} className="home-page ion-page" hidden={i !== currentIndex} data-tab-index={i}>
-            {page}
+            {built.has(i) && page}
           </div>
         ))}
       </div>

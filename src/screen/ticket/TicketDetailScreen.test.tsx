@@ -119,7 +119,7 @@ describe('opened by its address, as after a reload', () => {
     });
     await renderInApp(page, app, at);
     expect(await screen.findByText('Compilers Night')).toBeInTheDocument();
-    expect(screen.getByAltText('Ticket QR code')).toHaveAttribute('data-payload', 'evt42_g7');
+    expect(await screen.findByAltText('Ticket QR code')).toHaveAttribute('data-payload', 'evt42_g7');
   });
 
   it.each([

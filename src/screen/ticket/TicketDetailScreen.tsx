@@ -20,7 +20,8 @@ import { EmptyView } from '../util/EmptyView';
 import { useGivenOrRead } from '../util/useGivenOrRead';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
 import { ticketChanges } from './ticketChanges';
-import { ownerLine, qrDataUrl, qrPayload, QR_BLOCK } from './ticketDetailRules';
+import { ownerLine, qrPayload, QR_BLOCK } from './ticketDetailRules';
+import { useQrDataUrl } from './useQrDataUrl';
 import { readTicketDetailState, type TicketDetailArgs } from './ticketDetailState';
 import '../util/util.css';
 import './TicketDetailScreen.css';
@@ -49,6 +50,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
   const memberId = user.google_id ?? '';
   const payload = qrPayload(event?.event_id, ticket.user_id);
   const report = (e: unknown) => platform.crash.recordError(e);
+  const qrUrl = useQrDataUrl(payload, QR_BLOCK, report);
   const cancelling = useRef(false);
 
   const _cancel = async () => {
@@ -100,13 +102,9 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
   return (
     <div className="ticket-detail" style={{ paddingLeft: inset, paddingRight: inset }}>
       <div className="ticket-qr">
-        <img
-          src={qrDataUrl(payload)}
-          width={QR_BLOCK}
-          height={QR_BLOCK}
-          alt="Ticket QR code"
-          data-payload={payload}
-        />
+        {qrUrl && (
+          <img src={qrUrl} width={QR_BLOCK} height={QR_BLOCK} alt="Ticket QR code" data-payload={payload} />
+        )}
       </div>
       <TicketEventCard event={event} />
       <DashedSeparator />

@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { dashCount, ownerLine, qrModules, qrPayload, QR_QUIET_ZONE } from './ticketDetailRules';
+import { qrModules, QR_QUIET_ZONE } from './qrSymbol';
+import { dashCount, ownerLine, qrPayload } from './ticketDetailRules';
 
 /** Paints the modules as the screen lays them out (quiet zone included) and reads them back as a scanner would. */
 function scan(payload: string): string | undefined {

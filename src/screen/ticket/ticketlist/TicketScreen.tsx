@@ -12,6 +12,7 @@ import { EmptyView } from '../../util/EmptyView';
 import { useFirstShown } from '../../util/useFirstShown';
 import { ticketChanges } from '../ticketChanges';
 import { ticketDetailState } from '../ticketDetailState';
+import { preloadQrEncoder } from '../useQrDataUrl';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
 import './TicketScreen.css';
 
@@ -87,6 +88,8 @@ export function TicketScreen() {
 
   useEffect(() => {
     if (!firstShown) return;
+    // A ticket opened from the list draws its code without waiting for the encoder.
+    preloadQrEncoder();
     const { localCopy } = services;
     const takeMember = () => localCopy.getUser().then(setMember).catch(report);
     // After an abandoned sign-in nobody is stored, and the page stays as it is.
