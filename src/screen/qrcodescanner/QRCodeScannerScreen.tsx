@@ -295,7 +295,10 @@ export function QRCodeScannerScreen() {
         }
       />
       <IonContent className="ticket-detail-content">
-        <div className="scan-door" style={{ paddingLeft: inset, paddingRight: inset }}>
+        <div
+          className="scan-door"
+          style={{ paddingLeft: Math.max(inset, 16), paddingRight: Math.max(inset, 16) }}
+        >
           {door ? (
             <CheckInCount count={count} eventName={door.eventName} />
           ) : (

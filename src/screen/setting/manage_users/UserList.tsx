@@ -99,6 +99,8 @@ export function UserList({ event }: { event: EventModel }) {
   const dialogs = useDialogHost();
   const loading = useLoading();
   const inset = useAppDimensions().paddingScreen();
+  // The count and the search field keep off the edge of a phone, where the cards run to it.
+  const barInset = Math.max(inset, 12);
   const eventId = event.event_id ?? '';
   const read = useCallback(() => services.events.getUsersByEventId(eventId), [services, eventId]);
   const { state, reload, update } = useLatestRead(read);
@@ -177,7 +179,7 @@ export function UserList({ event }: { event: EventModel }) {
           placeholder="Search by name or e-mail"
           value={typed}
           onIonInput={(e) => setTyped(e.detail.value ?? '')}
-          style={{ paddingLeft: inset, paddingRight: inset }}
+          style={{ paddingLeft: barInset, paddingRight: barInset }}
         />
         {shown.length === 0 ? (
           <p className="attendee-none" style={{ paddingLeft: inset, paddingRight: inset }}>
@@ -203,7 +205,7 @@ export function UserList({ event }: { event: EventModel }) {
       <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={_onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="attendee-count" style={{ paddingLeft: inset, paddingRight: inset }}>
+      <div className="attendee-count" style={{ paddingLeft: barInset, paddingRight: barInset }}>
         <CheckInCount count={count} />
       </div>
       {body}
