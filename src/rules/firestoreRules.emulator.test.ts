@@ -18,6 +18,7 @@ import {
   resetTo,
   rulesEnvironment,
   SENT_AT,
+  storeWithoutRules,
   type Who,
 } from './rulesTestKit';
 
@@ -563,14 +564,7 @@ describe.each(ENVIRONMENTS)('the Firestore rules, in %s', (environment) => {
 
   const table = cases.map((c) => [`${c.who} ${c.does}`, c.allowed ? 'allowed' : 'denied', c] as const);
   it.each(table)('%s: %s', async (_title, _outcome, { who, run, allowed, given }) => {
-    if (given) {
-      await env.withSecurityRulesDisabled(async (owner) => {
-        const db = owner.firestore();
-        const batch = db.batch();
-        for (const [path, data] of given()) batch.set(db.doc(path), data);
-        await batch.commit();
-      });
-    }
+    if (given) await storeWithoutRules(env, given());
     const { store, db } = clientOf(who);
     const done = run(store, db);
     await (allowed ? assertSucceeds(done) : assertFails(done));
