@@ -74,6 +74,62 @@ export class AdminPages {
     return this.top.locator('.scan-mark');
   }
 
+  /** The embedded scanner's camera view, drawn over the whole page while a scan is under way. */
+  get scannerView(): Locator {
+    return this.page.getByRole('dialog', { name: 'Scan QR code' });
+  }
+
+  /** Closes the camera view, which gives up the scan under way. */
+  async closeScanner(): Promise<void> {
+    await this.scannerView.getByRole('button', { name: 'Close' }).click();
+    await this.scannerView.waitFor({ state: 'detached' });
+  }
+
+  /** Hands the open camera view a picture of a ticket, through its "Choose image". */
+  async showTicket(picture: Buffer): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.scannerView.getByRole('button', { name: 'Choose image' }).click();
+    await (await chooser).setFiles({ name: 'ticket.png', mimeType: 'image/png', buffer: picture });
+  }
+
+  get expressSwitch(): Locator {
+    return this.top.locator('ion-toggle.scan-express');
+  }
+
+  /** The full-screen result of an express scan. */
+  get expressResult(): Locator {
+    return this.top.locator('.express-result');
+  }
+
+  /** The result as [tone, title, detail], once one shows. */
+  async nextResult(): Promise<string[]> {
+    await this.expressResult.waitFor();
+    return this.expressResult.evaluate((r) => [
+      /express-result--(\w+)/.exec(r.className)?.[1] ?? '',
+      r.querySelector('.express-result__title')?.textContent ?? '',
+      r.querySelector('.express-result__detail')?.textContent ?? '',
+    ]);
+  }
+
+  /** The door's figures on the page on top: "1 / 2 checked in". */
+  doorCount(): Promise<string | null> {
+    return this.top.locator('.check-in-count__figures').textContent();
+  }
+
+  /** The amber note of a ticket checked in before: [heading, when]. */
+  usedBefore(): Promise<string[]> {
+    return this.top
+      .locator('.scan-used-before')
+      .evaluate((n) => [
+        n.querySelector('strong')?.textContent ?? '',
+        n.querySelector('span')?.textContent ?? '',
+      ]);
+  }
+
+  async searchAttendees(text: string): Promise<void> {
+    await this.top.locator('ion-searchbar.attendee-search input').fill(text);
+  }
+
   async openSender(): Promise<void> {
     await this.app.tabs.tap('SETTING');
     await this.setting.getByText('Send Notification', { exact: true }).click();

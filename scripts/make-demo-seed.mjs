@@ -149,10 +149,13 @@ const registrations = [
   ['G1', 'E03', 'used'],
   [appleReturning.user_identifier, 'E06', 'joined'],
 ];
+// One ticket checked in with its time kept; the other used ones are from before the time was kept.
+const checkedIn = { 'G2 E07': at('-20m') };
 for (const [user, event, state] of registrations) {
   const made = at('-1d');
   const used = state === 'used';
   const cancelled = state === 'cancelled';
+  const checkedInAt = checkedIn[`${user} ${event}`];
   documents[`events/${event}/event_users/${user}`] = {
     event_id: event,
     user_id: user,
@@ -161,6 +164,7 @@ for (const [user, event, state] of registrations) {
     event_user_cancel: cancelled,
     event_user_created_date: made,
     event_user_updated_date: made,
+    ...(checkedInAt ? { event_user_checked_in_date: checkedInAt } : {}),
   };
   documents[`users/${user}/user_events/${event}`] = {
     event_id: event,

@@ -10,6 +10,7 @@ import { LocalPreferences, memoryStorage } from '../../src/platform/local/LocalP
 import { isNotEnded, registrationState } from '../../src/screen/setting/manage_users/manageUsersRules';
 import type { DocumentStore } from '../../src/platform/store';
 import { createServices, type Services } from '../../src/service/services';
+import { describeExpressScan, expressScanFlow } from './expressScan';
 import { buildFixture, type Fixture } from './fixture';
 import {
   naiveAttendeeList,
@@ -30,7 +31,7 @@ export const LATENCY_MS = 50;
 
 const LISTED = 10;
 
-interface Run {
+export interface Run {
   store: DocumentStore;
   services: Services;
   fixture: Fixture;
@@ -47,7 +48,7 @@ export interface Cost {
 }
 
 /** One screen's reads, both ways. Each way returns its answer in a form the other's can be compared with. */
-interface Flow {
+export interface Flow {
   name: string;
   app: (run: Run) => Promise<string>;
   naive: (run: Run) => Promise<string>;
@@ -198,6 +199,7 @@ const FLOWS: Flow[] = [
       return JSON.stringify([member.google_id, event.event_id, registration?.event_user_id ?? null]);
     },
   },
+  expressScanFlow,
 ];
 
 export interface FlowResult {
@@ -288,6 +290,8 @@ export async function runBenchmark(): Promise<void> {
       `Elapsed ms over ${LATENCY_MS}, rounded: app ${inLatencies((r) => r.app)}; naive ${inLatencies((r) => r.naive)};` +
         " above the round trips mostly by the embedded store's own work",
       `(each query scans all ${documents} stored documents, on this one thread).`,
+      '',
+      await describeExpressScan(fixture, (store) => services(store, fixture)),
     ].join('\n'),
   );
 }

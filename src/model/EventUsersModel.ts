@@ -9,6 +9,8 @@ export interface EventUserFields {
   event_user_created_date?: number;
   event_user_updated_date?: number;
   event_user_cancel?: boolean;
+  /** When the ticket was checked in, ms; written with the marking only, so older used records have none. */
+  event_user_checked_in_date?: number;
 }
 
 /** The event-side record of a registration, as the app writes it. */
@@ -20,6 +22,7 @@ export class EventUsersModel implements EventUserFields {
   event_user_created_date?: number;
   event_user_updated_date?: number;
   event_user_cancel?: boolean;
+  event_user_checked_in_date?: number;
 
   constructor(fields: EventUserFields = {}) {
     Object.assign(this, fields);
@@ -34,6 +37,10 @@ export class EventUsersModel implements EventUserFields {
       event_user_created_date: this.event_user_created_date ?? null,
       event_user_updated_date: this.event_user_updated_date ?? null,
       event_user_cancel: this.event_user_cancel ?? null,
+      // Only the marking writes the check-in time: a join stores the record without it, as it always has.
+      ...(this.event_user_checked_in_date === undefined
+        ? {}
+        : { event_user_checked_in_date: this.event_user_checked_in_date }),
     };
   }
 }
@@ -52,6 +59,7 @@ export class AdminEventUsersModel extends EventUsersModel {
       event_user_created_date: r.integer('event_user_created_date'),
       event_user_updated_date: r.integer('event_user_updated_date'),
       event_user_cancel: r.boolean('event_user_cancel'),
+      event_user_checked_in_date: r.integer('event_user_checked_in_date'),
     });
   }
 }

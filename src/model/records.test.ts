@@ -123,6 +123,18 @@ describe('reading a stored map', () => {
     expect(userSide.event).toBeUndefined();
   });
 
+  it('keeps the check-in time of a used ticket, and writes none for a record that has no time', () => {
+    const used = AdminEventUsersModel.fromJson({
+      event_user_attendance: true,
+      event_user_checked_in_date: 7,
+    });
+    expect(used.event_user_checked_in_date).toBe(7);
+    expect(used.toJson()).toMatchObject({ event_user_checked_in_date: 7 });
+    const older = AdminEventUsersModel.fromJson({ event_user_attendance: true });
+    expect(older.event_user_checked_in_date).toBeUndefined();
+    expect(older.toJson()).not.toHaveProperty('event_user_checked_in_date');
+  });
+
   it('a missing key or null gives no value, never a default', () => {
     const event = EventModel.fromJson({ event_gallery_images: [], event_join_limit: null });
     expect(event.event_join_limit).toBeUndefined();
@@ -153,6 +165,13 @@ describe('reading a stored map', () => {
       () => Ticket.fromJson({ user_event_created_date: 1.5 }, 'users/G7/user_events/E1'),
       'users/G7/user_events/E1',
       'user_event_created_date',
+    ],
+    [
+      'a check-in time held as text',
+      () =>
+        AdminEventUsersModel.fromJson({ event_user_checked_in_date: '14:05' }, 'events/E1/event_users/G7'),
+      'events/E1/event_users/G7',
+      'event_user_checked_in_date',
     ],
     [
       'a boolean key holding text',

@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { CrashReporting } from './crashReporting';
 import type { DeviceInfo } from './deviceInfo';
 import type { FileStore } from './fileStore';
+import type { Haptics } from './haptics';
 import type { Http } from './http';
 import type { ImagePicker } from './imagePicker';
 import type { LocalNotifications } from './localNotifications';
@@ -35,4 +36,5 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   appInfo: AppInfo;
   deviceInfo: DeviceInfo;
+  haptics: Haptics;
 }

@@ -22,6 +22,7 @@ import {
   ENVIRONMENTS,
   MEMBER,
   NEWCOMER,
+  OTHER,
   resetTo,
   rulesEnvironment,
   type Who,
@@ -56,7 +57,7 @@ function servicesOf(who: Who) {
     registrations: new RegistrationService(store, clock, { recordError: report }),
     tickets: new TicketService(store, events, report),
     notifications: new NotificationService(store, report),
-    checkIn: new CheckInService(store),
+    checkIn: new CheckInService(store, clock),
   };
 }
 
@@ -178,6 +179,24 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     expect(admin.reported).toEqual([]);
   });
 
+  it('an admin checks a ticket in at once, keeps its time against a second scan, and counts the door', async () => {
+    const admin = servicesOf('admin');
+    const first = await admin.checkIn.checkInAtOnce('mine', MEMBER, undefined);
+    expect(first).toMatchObject({ verdict: 'checked-in', checkedInAt: expect.any(Number) });
+    const again = await admin.checkIn.checkInAtOnce('mine', MEMBER, 'mine');
+    expect(again).toMatchObject({ verdict: 'already-used', checkedInAt: first.checkedInAt });
+    expect(await admin.registrations.markUsed('mine', MEMBER)).toEqual({
+      checkedIn: false,
+      at: first.checkedInAt,
+    });
+    expect((await admin.checkIn.checkInAtOnce('open', OTHER, 'mine')).verdict).toBe('wrong-event');
+    expect(await admin.registrations.countCheckIns('mine')).toEqual({ checkedIn: 1, registered: 1 });
+    expect(await servicesOf('anonymous').registrations.countCheckIns('open')).toEqual({
+      checkedIn: 0,
+      registered: 1,
+    });
+  });
+
   it('an admin sends a notification, which anyone reads', async () => {
     const admin = servicesOf('admin');
     await admin.notifications.createUserNotification(notificationRecord('Doors open', 'At six', admin.clock));
@@ -190,6 +209,9 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
   it('a member is refused what the rules keep from them', async () => {
     const member = servicesOf('member');
     await expect(member.registrations.markUsed('mine', MEMBER)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(member.checkIn.checkInAtOnce('mine', MEMBER, undefined)).rejects.toMatchObject({
       code: 'permission-denied',
     });
     await expect(member.events.getUsersByEventId('mine')).rejects.toMatchObject({

@@ -1,5 +1,5 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, writeBatch, type Firestore } from 'firebase/firestore';
+import { deleteDoc, deleteField, doc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { Collections, Constants } from '../Constants';
 import type { DocData, DocumentStore, WriteOp } from '../platform/store';
@@ -18,6 +18,7 @@ import {
   resetTo,
   rulesEnvironment,
   SENT_AT,
+  storeWithoutRules,
   type Who,
 } from './rulesTestKit';
 
@@ -51,13 +52,30 @@ const marking = (eventId: string, memberId: string) => [
   update(P.userEvent(memberId, eventId), { user_event_attendance: true }),
   update(P.eventUser(eventId, memberId), { event_user_attendance: true }),
 ];
+/** The marking as the app makes it: both flags, and the time on the event side. */
+const checkingIn = (eventId: string, memberId: string, at: DocData[string] = SENT_AT + 5) => [
+  update(P.userEvent(memberId, eventId), { user_event_attendance: true }),
+  update(P.eventUser(eventId, memberId), { event_user_attendance: true, event_user_checked_in_date: at }),
+];
 const usedTicket = registration('open', MEMBER, { used: true });
+/** The member's registration for "mine", already used: with its check-in time, or from before the time was kept. */
+const usedMine = (checkedInAt?: number): [string, DocData][] => {
+  const used = registration('mine', MEMBER, { used: true });
+  const eventSide =
+    checkedInAt === undefined
+      ? used.eventSide
+      : { ...used.eventSide, event_user_checked_in_date: checkedInAt };
+  return [
+    [P.eventUser('mine', MEMBER), eventSide],
+    [P.userEvent(MEMBER, 'mine'), used.userSide],
+  ];
+};
 const names = { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' };
 const signingUp = (id: string, role = 'user') =>
   aUser({ google_id: id, role, created_date: SENT_AT }).toJson();
 
-/** Who does what, and whether the rules let them. */
-const cases: { who: Who; does: string; allowed: boolean; run: Run }[] = [
+/** Who does what (after what is `given`, stored without the rules), and whether the rules let them. */
+const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () => [string, DocData][] }[] = [
   // Events and settings: made outside the app.
   { who: 'anonymous', does: 'reads an event', allowed: true, run: (s) => s.get(P.event('open')) },
   {
@@ -407,6 +425,72 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run }[] = [
   },
   {
     who: 'admin',
+    does: "checks the member's ticket in, keeping the time",
+    allowed: true,
+    run: together(() => checkingIn('mine', MEMBER)),
+  },
+  {
+    who: 'member',
+    does: 'checks their ticket in, keeping the time',
+    allowed: false,
+    run: together(() => checkingIn('mine', MEMBER)),
+  },
+  {
+    who: 'admin',
+    does: 'checks a ticket in with the time as text',
+    allowed: false,
+    run: together(() => checkingIn('mine', MEMBER, '14:05')),
+  },
+  {
+    who: 'admin',
+    does: 'keeps a check-in time without checking the ticket in',
+    allowed: false,
+    run: together(() => [update(P.eventUser('mine', MEMBER), { event_user_checked_in_date: SENT_AT + 5 })]),
+  },
+  {
+    who: 'admin',
+    does: 'changes the time of a ticket checked in before',
+    allowed: false,
+    given: () => usedMine(SENT_AT + 1),
+    run: together(() => checkingIn('mine', MEMBER, SENT_AT + 9)),
+  },
+  {
+    who: 'admin',
+    does: 'gives a time to a ticket used before times were kept',
+    allowed: false,
+    given: () => usedMine(),
+    run: together(() => checkingIn('mine', MEMBER)),
+  },
+  {
+    who: 'admin',
+    does: 'takes the check-in time away',
+    allowed: false,
+    given: () => usedMine(SENT_AT + 1),
+    run: (_s, db) =>
+      updateDoc(doc(db, P.eventUser('mine', MEMBER)), { event_user_checked_in_date: deleteField() }),
+  },
+  {
+    who: 'admin',
+    does: "cancels the member's ticket, setting a check-in time",
+    allowed: false,
+    run: together(() => [
+      update(P.userEvent(MEMBER, 'mine'), { user_event_cancel: true }),
+      update(P.eventUser('mine', MEMBER), { event_user_cancel: true, event_user_checked_in_date: SENT_AT }),
+      placesTaken('mine', 0),
+    ]),
+  },
+  {
+    who: 'member',
+    does: 'joins with a check-in time',
+    allowed: false,
+    run: together(() => [
+      eventSide('open', MEMBER, { ...registration('open', MEMBER).eventSide, event_user_checked_in_date: 1 }),
+      userSide('open', MEMBER),
+      placesTaken('open', 2),
+    ]),
+  },
+  {
+    who: 'admin',
     does: 'joins a cancelled member again',
     allowed: true,
     run: together(() => joining('gone', MEMBER, 1)),
@@ -479,7 +563,8 @@ describe.each(ENVIRONMENTS)('the Firestore rules, in %s', (environment) => {
   beforeEach(() => resetTo(env));
 
   const table = cases.map((c) => [`${c.who} ${c.does}`, c.allowed ? 'allowed' : 'denied', c] as const);
-  it.each(table)('%s: %s', async (_title, _outcome, { who, run, allowed }) => {
+  it.each(table)('%s: %s', async (_title, _outcome, { who, run, allowed, given }) => {
+    if (given) await storeWithoutRules(env, given());
     const { store, db } = clientOf(who);
     const done = run(store, db);
     await (allowed ? assertSucceeds(done) : assertFails(done));

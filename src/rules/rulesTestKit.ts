@@ -195,6 +195,11 @@ export async function resetTo(env: RulesTestEnvironment): Promise<void> {
     [StorePaths.settings(), { apple_sign_in: true }],
     [StorePaths.notification(SENT_AT), aNotification(SENT_AT).toJson()],
   ];
+  await storeWithoutRules(env, docs);
+}
+
+/** Stores the documents as they are, past the rules: the state a case starts from. */
+export async function storeWithoutRules(env: RulesTestEnvironment, docs: [string, DocData][]): Promise<void> {
   await env.withSecurityRulesDisabled(async (owner) => {
     const db = owner.firestore();
     const batch = db.batch();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../Constants';
-import type { DocumentStore } from '../platform/store';
-import { anEvent, aUser } from '../test/factories';
+import type { DocData, DocumentStore } from '../platform/store';
+import { anEvent, aUser, manualClock } from '../test/factories';
 import { gatedReads } from '../test/gatedReads';
 import { freshStore } from '../test/testStore';
 import { CheckInService } from './CheckInService';
@@ -22,7 +22,7 @@ describe('looking up a scanned ticket', () => {
       user_id: 'G7',
       event_user_attendance: true,
     });
-    const found = await new CheckInService(store).lookUp('E1', 'G7');
+    const found = await new CheckInService(store, manualClock()).lookUp('E1', 'G7');
     expect(found).toMatchObject({
       found: true,
       member: { display_name: 'Grace Hopper' },
@@ -32,7 +32,7 @@ describe('looking up a scanned ticket', () => {
   });
 
   it('a member who never registered is found without a registration', async () => {
-    expect(await new CheckInService(store).lookUp('E1', 'G7')).toMatchObject({
+    expect(await new CheckInService(store, manualClock()).lookUp('E1', 'G7')).toMatchObject({
       found: true,
       registration: undefined,
     });
@@ -42,14 +42,68 @@ describe('looking up a scanned ticket', () => {
     ['an unknown member', 'E1', 'G8'],
     ['an unknown event', 'E2', 'G7'],
   ])('%s is not found', async (_case, eventId, memberId) => {
-    expect(await new CheckInService(store).lookUp(eventId, memberId)).toEqual({ found: false });
+    expect(await new CheckInService(store, manualClock()).lookUp(eventId, memberId)).toEqual({
+      found: false,
+    });
   });
 
   it('asks for the three documents at once', async () => {
     const gate = gatedReads(store);
-    const lookUp = new CheckInService(gate.store).lookUp('E1', 'G7');
+    const lookUp = new CheckInService(gate.store, manualClock()).lookUp('E1', 'G7');
     await expect.poll(() => gate.waiting()).toBe(3);
     gate.release();
     expect((await lookUp).found).toBe(true);
+  });
+});
+
+describe('an express check-in', () => {
+  const joined = { event_id: 'E1', user_id: 'G7', event_user_attendance: false, event_user_cancel: false };
+  const seedPair = async (eventSide: DocData) => {
+    await store.set('events/E1/event_users/G7', eventSide);
+    await store.set('users/G7/user_events/E1', { event_id: 'E1', user_event_attendance: false });
+  };
+
+  it('checks a joined ticket in on both records with the time, and a second scan finds that time', async () => {
+    await seedPair(joined);
+    const service = new CheckInService(store, manualClock(1_700_000_300_000));
+    expect(await service.checkInAtOnce('E1', 'G7', undefined)).toMatchObject({
+      verdict: 'checked-in',
+      checkedInAt: 1_700_000_300_000,
+      lookup: { found: true, member: { display_name: 'Grace Hopper' } },
+    });
+    expect(await store.get('events/E1/event_users/G7')).toMatchObject({
+      event_user_attendance: true,
+      event_user_checked_in_date: 1_700_000_300_000,
+    });
+    expect(await store.get('users/G7/user_events/E1')).toMatchObject({ user_event_attendance: true });
+    const later = new CheckInService(store, manualClock(1_700_000_900_000));
+    expect(await later.checkInAtOnce('E1', 'G7', 'E1')).toMatchObject({
+      verdict: 'already-used',
+      checkedInAt: 1_700_000_300_000,
+    });
+  });
+
+  it.each([
+    ['cancelled', { ...joined, event_user_cancel: true }, 'E1', 'cancelled'],
+    ['of another event than the door’s', joined, 'E9', 'wrong-event'],
+    [
+      'used before check-in times were kept',
+      { ...joined, event_user_attendance: true },
+      'E1',
+      'already-used',
+    ],
+  ])('a ticket %s is turned away and nothing is written', async (_case, eventSide, door, verdict) => {
+    await seedPair(eventSide);
+    const result = await new CheckInService(store, manualClock()).checkInAtOnce('E1', 'G7', door);
+    expect(result).toMatchObject({ verdict, checkedInAt: undefined });
+    expect(await store.get('events/E1/event_users/G7')).toEqual(eventSide);
+  });
+
+  it.each([
+    ['a member who never registered', 'E1', 'G7', 'not-registered'],
+    ['an unknown member', 'E1', 'G8', 'unknown'],
+  ])('%s: %s', async (_case, eventId, memberId, verdict) => {
+    const result = await new CheckInService(store, manualClock()).checkInAtOnce(eventId, memberId, undefined);
+    expect(result.verdict).toBe(verdict);
   });
 });

@@ -1,7 +1,10 @@
 import { EventModel } from '../model/EventModel';
 import { AdminEventUsersModel } from '../model/EventUsersModel';
 import { User } from '../model/User';
-import type { DocumentStore } from '../platform/store';
+import type { Clock } from '../platform/clock';
+import type { DocData, DocumentStore } from '../platform/store';
+import { expressVerdict, type ExpressVerdict } from './checkInRules';
+import { writeCheckIn } from './RegistrationService';
 import { StorePaths } from './storePaths';
 
 /** What the door learns from a ticket's code. */
@@ -15,34 +18,76 @@ export type TicketLookup =
       registration: AdminEventUsersModel | undefined;
     };
 
+/** An express scan: the lookup, what the door made of it, and the check-in time (now, or the earlier one). */
+export type ExpressCheckIn = {
+  verdict: ExpressVerdict;
+  lookup: TicketLookup;
+  checkedInAt: number | undefined;
+};
+
+function pathsOf(eventId: string, memberId: string) {
+  return {
+    member: StorePaths.user(memberId),
+    event: StorePaths.event(eventId),
+    registration: StorePaths.eventUser(eventId, memberId),
+  };
+}
+
+function readLookup(
+  paths: ReturnType<typeof pathsOf>,
+  [member, event, registration]: (DocData | undefined)[],
+): TicketLookup {
+  if (!member || !event) return { found: false };
+  return {
+    found: true,
+    member: User.fromJson(member, paths.member),
+    event: EventModel.fromJson(event, paths.event),
+    registration: registration ? AdminEventUsersModel.fromJson(registration, paths.registration) : undefined,
+  };
+}
+
 /** The reads of a check-in. The ids must be valid ids (see isValidSegment). */
 export class CheckInService {
   private readonly store: DocumentStore;
+  private readonly clock: Clock;
 
-  constructor(store: DocumentStore) {
+  constructor(store: DocumentStore, clock: Clock) {
     this.store = store;
+    this.clock = clock;
   }
 
   /** The member, the event and the registration, read together: one round trip at the door, not three. */
   async lookUp(eventId: string, memberId: string): Promise<TicketLookup> {
-    const paths = {
-      member: StorePaths.user(memberId),
-      event: StorePaths.event(eventId),
-      registration: StorePaths.eventUser(eventId, memberId),
-    };
-    const [member, event, registration] = await Promise.all([
+    const paths = pathsOf(eventId, memberId);
+    const docs = await Promise.all([
       this.store.get(paths.member),
       this.store.get(paths.event),
       this.store.get(paths.registration),
     ]);
-    if (!member || !event) return { found: false };
-    return {
-      found: true,
-      member: User.fromJson(member, paths.member),
-      event: EventModel.fromJson(event, paths.event),
-      registration: registration
-        ? AdminEventUsersModel.fromJson(registration, paths.registration)
-        : undefined,
-    };
+    return readLookup(paths, docs);
+  }
+
+  /**
+   * The lookup and, for a ticket the door lets in, the check-in, as one transaction: the three reads go
+   * together, and the marking commits only if none of them changed meanwhile, so two doors scanning one
+   * ticket at once check it in once. Nothing is written for any other verdict.
+   */
+  async checkInAtOnce(
+    eventId: string,
+    memberId: string,
+    doorEventId: string | undefined,
+  ): Promise<ExpressCheckIn> {
+    const paths = pathsOf(eventId, memberId);
+    return this.store.runTransaction(async (tx) => {
+      const docs = await Promise.all([tx.get(paths.member), tx.get(paths.event), tx.get(paths.registration)]);
+      const lookup = readLookup(paths, docs);
+      const registration = lookup.found ? lookup.registration : undefined;
+      const verdict = expressVerdict({ found: lookup.found, eventId, doorEventId, registration });
+      const checkedInAt =
+        verdict === 'checked-in'
+          ? writeCheckIn(tx, eventId, memberId, this.clock.now())
+          : registration?.event_user_checked_in_date;
+      return { verdict, lookup, checkedInAt };
+    });
   }
 }

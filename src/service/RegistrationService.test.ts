@@ -104,6 +104,32 @@ describe('marking used and cancelling a pair', () => {
   });
 });
 
+describe('checking a ticket in', () => {
+  it('keeps the time of the first marking on the event side; a second marking changes nothing', async () => {
+    await registrations.join('E1', 'G7');
+    clock.set(1_700_000_600_000);
+    expect(await registrations.markUsed('E1', 'G7')).toEqual({ checkedIn: true, at: 1_700_000_600_000 });
+    const marked = await both();
+    expect(marked[0]).toMatchObject({
+      event_user_attendance: true,
+      event_user_checked_in_date: 1_700_000_600_000,
+    });
+    expect(marked[1]).not.toHaveProperty('user_event_checked_in_date');
+    clock.set(1_700_000_900_000);
+    expect(await registrations.markUsed('E1', 'G7')).toEqual({ checkedIn: false, at: 1_700_000_600_000 });
+    expect(await both()).toEqual(marked);
+  });
+
+  it('counts the door: places held from the kept count, check-ins counted, cancelled ones not registered', async () => {
+    for (const id of ['A', 'B', 'C']) await registrations.join('E1', id);
+    await registrations.markUsed('E1', 'A');
+    await registrations.cancel('E1', 'C');
+    expect(await registrations.countCheckIns('E1')).toEqual({ checkedIn: 1, registered: 2 });
+    await registrations.markUsed('E1', 'B');
+    expect(await registrations.countCheckIns('E1')).toEqual({ checkedIn: 2, registered: 2 });
+  });
+});
+
 describe('the one-sided updates', () => {
   it('each changes its one flag and fails when its record is missing', async () => {
     await expect(registrations.joinEventUser('E1', 'G7')).rejects.toMatchObject({ code: 'not-found' });

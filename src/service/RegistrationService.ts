@@ -1,11 +1,38 @@
-import { EventUsersModel } from '../model/EventUsersModel';
+import { AdminEventUsersModel, EventUsersModel } from '../model/EventUsersModel';
 import { UserEventsModel } from '../model/UserEventsModel';
 import type { Clock } from '../platform/clock';
 import type { CrashReporting } from '../platform/crashReporting';
-import type { DocData, DocumentStore, Transaction, WriteOp } from '../platform/store';
+import {
+  notFound,
+  type DocData,
+  type DocumentStore,
+  type Transaction,
+  type WriteOp,
+} from '../platform/store';
 import { EventModel } from '../model/EventModel';
 import { hasRoom } from './placesRules';
 import { StorePaths } from './storePaths';
+
+/** What a check-in came to: done now, or found done before (with its time, when the record keeps one). */
+export type CheckInOutcome = { checkedIn: true; at: number } | { checkedIn: false; at: number | undefined };
+
+export interface CheckInCount {
+  checkedIn: number;
+  registered: number;
+}
+
+/**
+ * The writes of a check-in, in a transaction that has read the registration: both attendance flags, and on
+ * the event side the time, which only this write sets. Returns the time.
+ */
+export function writeCheckIn(tx: Transaction, eventId: string, memberId: string, at: number): number {
+  tx.update(StorePaths.userEvent(memberId, eventId), { user_event_attendance: true });
+  tx.update(StorePaths.eventUser(eventId, memberId), {
+    event_user_attendance: true,
+    event_user_checked_in_date: at,
+  });
+  return at;
+}
 
 /** What a member's join came to. */
 export type JoinOutcome = 'joined' | 'full' | 'already-joined';
@@ -128,13 +155,34 @@ export class RegistrationService {
     );
   }
 
-  /** Checks the ticket in on both records; fails, writing nothing, when either record is missing. */
-  async markUsed(eventId: string, memberId: string): Promise<void> {
+  /**
+   * Checks the ticket in on both records, with the time on the event side; fails, writing nothing, when either
+   * record is missing. A ticket already used is left as it is, so the first check-in keeps its time, also when
+   * two doors scan the same ticket at once.
+   */
+  async markUsed(eventId: string, memberId: string): Promise<CheckInOutcome> {
     const paths = this.pathsOf(eventId, memberId);
-    await this.store.runTransaction(async (tx) => {
-      tx.update(paths.userSide, { user_event_attendance: true });
-      tx.update(paths.eventSide, { event_user_attendance: true });
+    return this.store.runTransaction(async (tx) => {
+      const own = await tx.get(paths.eventSide);
+      if (!own) throw notFound(paths.eventSide);
+      const registration = AdminEventUsersModel.fromJson(own, paths.eventSide);
+      if (registration.event_user_attendance === true) {
+        return { checkedIn: false, at: registration.event_user_checked_in_date };
+      }
+      return { checkedIn: true, at: writeCheckIn(tx, eventId, memberId, this.clock.now()) };
     });
+  }
+
+  /**
+   * The event's door figures: registrations holding a place (the kept count) and those checked in (counted
+   * by the service), read side by side.
+   */
+  async countCheckIns(eventId: string): Promise<CheckInCount> {
+    const [registered, checkedIn] = await Promise.all([
+      this.countTakenPlaces(eventId),
+      this.store.count(StorePaths.eventUsers(eventId), { field: 'event_user_attendance', equals: true }),
+    ]);
+    return { checkedIn, registered };
   }
 
   /** Cancels on both records and frees the place; fails, writing nothing, when either record is missing. */

@@ -33,7 +33,7 @@ function services() {
     events,
     tickets: new TicketService(store, events, report),
     notifications: new NotificationService(store, report),
-    checkIn: new CheckInService(store),
+    checkIn: new CheckInService(store, systemClock),
   };
 }
 
@@ -69,6 +69,11 @@ describe('a call with a bad id fails by rejecting, never by throwing', () => {
     ['users.createUser("a/b")', (s) => s.users.createUser(new User({ google_id: 'a/b' })), /Not a valid id/],
     ['checkIn.lookUp("a/b", "G7")', (s) => s.checkIn.lookUp('a/b', 'G7'), /Not a valid id/],
     ['checkIn.lookUp("E1", "")', (s) => s.checkIn.lookUp('E1', ''), /Not a valid id/],
+    [
+      'checkIn.checkInAtOnce("E1", "a/b")',
+      (s) => s.checkIn.checkInAtOnce('E1', 'a/b', undefined),
+      /Not a valid id/,
+    ],
   ])('%s', async (_call, call, reason) => {
     const s = services();
     let result: Promise<unknown> | undefined;

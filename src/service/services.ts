@@ -23,7 +23,7 @@ export function createServices(p: ServiceDeps) {
     events,
     tickets: new TicketService(p.store, events, report),
     notifications: new NotificationService(p.store, report),
-    checkIn: new CheckInService(p.store),
+    checkIn: new CheckInService(p.store, p.clock),
     registrations: new RegistrationService(p.store, p.clock, p.crash),
   };
 }

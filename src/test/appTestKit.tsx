@@ -7,6 +7,7 @@ import { PlatformContext } from '../app/PlatformContext';
 import { AppSettings } from '../model/AppSettings';
 import type { EventModel } from '../model/EventModel';
 import type { User } from '../model/User';
+import type { HapticSignal } from '../platform/haptics';
 import type { Platform } from '../platform/Platform';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import { LocalDocumentStore, memoryBacking, type StoreFault } from '../platform/local/LocalDocumentStore';
@@ -152,6 +153,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     new LocalDocumentStore(memoryBacking(options.documents ?? {}), { faults: options.faults ?? [] });
   const preferences = new LocalPreferences(memoryStorage());
   const topics: string[] = [];
+  const buzzes: HapticSignal[] = [];
   const errors: unknown[] = [];
   const calls: NavigationCall[] = [];
   const permissionRequests: Permission[] = [];
@@ -198,6 +200,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     imagePicker: unused('imagePicker'),
     urlLauncher: unused('urlLauncher'),
     appInfo: unused('appInfo'),
+    haptics: { notify: async (signal) => void buzzes.push(signal) },
   };
   const navigation: AppNavigation = {
     push: (path, state) => void calls.push({ op: 'push', path, state }),
@@ -220,6 +223,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     store,
     localCopy,
     topics,
+    buzzes,
     errors,
     calls,
     permissionRequests,

@@ -1,10 +1,11 @@
 import type { DocumentStore } from '../platform/store';
 
-/** Wraps a store and counts the calls made to each operation. */
+/** Wraps a store and counts the calls made to each operation, noting the paths of the documents read. */
 export function spyStore(inner: DocumentStore) {
   const calls = { get: 0, query: 0, count: 0, set: 0, update: 0, batch: 0, runTransaction: 0 };
+  const gets: string[] = [];
   const store: DocumentStore = {
-    get: (...a) => (calls.get++, inner.get(...a)),
+    get: (...a) => (calls.get++, gets.push(a[0]), inner.get(...a)),
     query: (...a) => (calls.query++, inner.query(...a)),
     count: (...a) => (calls.count++, inner.count(...a)),
     set: (...a) => (calls.set++, inner.set(...a)),
@@ -12,5 +13,5 @@ export function spyStore(inner: DocumentStore) {
     batch: (...a) => (calls.batch++, inner.batch(...a)),
     runTransaction: (body) => (calls.runTransaction++, inner.runTransaction(body)),
   };
-  return { store, calls };
+  return { store, calls, gets };
 }

@@ -18,6 +18,21 @@ function timeText(d: Date): string {
 }
 
 export const DateUtil = {
+  /** The time of day, "HH:mm" on the 24-hour clock, in the device's time zone. */
+  timeOfDay(at: number): string {
+    return timeText(new Date(at));
+  },
+
+  /** The date, "E, d MMM yyyy", in the device's time zone. */
+  dateOf(at: number): string {
+    return dateText(new Date(at));
+  },
+
+  /** Whether both times fall on one calendar day in the device's time zone. */
+  isSameDay(a: number, b: number): boolean {
+    return dateText(new Date(a)) === dateText(new Date(b));
+  },
+
   /** When an event takes place: the start date alone, or the span with times (both dates once it lasts a day). */
   convertTimestamp(start: number, end: number, style: DateStyle): string {
     const s = new Date(start);

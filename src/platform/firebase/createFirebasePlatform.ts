@@ -3,6 +3,7 @@ import type { Platform } from '../Platform';
 import { CapacitorAppInfo } from '../capacitor/CapacitorAppInfo';
 import { CapacitorAppleSignIn } from '../capacitor/CapacitorAppleSignIn';
 import { CapacitorGoogleSignIn } from '../capacitor/CapacitorGoogleSignIn';
+import { CapacitorHaptics } from '../capacitor/CapacitorHaptics';
 import { CapacitorHttpClient } from '../capacitor/CapacitorHttpClient';
 import { CapacitorCrashReporting } from '../capacitor/CapacitorCrashReporting';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
@@ -41,5 +42,6 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     http: new CapacitorHttpClient(),
     scanner: new CapacitorScanner(),
     imagePicker: new CapacitorImagePicker(),
+    haptics: new CapacitorHaptics(),
   };
 }

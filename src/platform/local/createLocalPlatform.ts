@@ -12,6 +12,7 @@ import { localStorageBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
+import { LocalHaptics } from './LocalHaptics';
 import { LocalHttp, localHttpOptions } from './LocalHttp';
 import { browserCamera, LocalImagePicker } from './LocalImagePicker';
 import { LocalMessaging, PUSH_CHANNEL, type PostChannel } from './LocalMessaging';
@@ -113,5 +114,6 @@ export async function createLocalPlatform(
     urlLauncher: new LocalUrlLauncher(page),
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
     deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
+    haptics: new LocalHaptics(page.navigator),
   };
 }

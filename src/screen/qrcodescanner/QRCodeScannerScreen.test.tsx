@@ -3,25 +3,35 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants, Environment } from '../../Constants';
 import type { StoreFault } from '../../platform/local/LocalDocumentStore';
 import type { PermissionStatus } from '../../platform/permissions';
+import type { DocData } from '../../platform/store';
 import { ScanError } from '../../platform/scanner';
 import { StorePaths } from '../../service/storePaths';
 import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../test/appTestKit';
-import { anEvent, aUser } from '../../test/factories';
+import { anEvent, aUser, NOW } from '../../test/factories';
 import { spyStore } from '../../test/spyStore';
+import { DateUtil } from '../../util/DateUtil';
 import { QRCodeScannerScreen } from './QRCodeScannerScreen';
 
 type Scan = string | ScanError;
 
 async function open(
   scans: Scan[],
-  options: { registration?: object; faults?: StoreFault[]; camera?: PermissionStatus } = {},
+  options: {
+    registration?: object;
+    faults?: StoreFault[];
+    camera?: PermissionStatus;
+    express?: boolean;
+    more?: Record<string, DocData>;
+  } = {},
 ) {
   const documents = {
     ...eventDocs(anEvent({ event_id: 'E1', event_name: 'Town Hall' })),
     [StorePaths.user('G7')]: aUser({ google_id: 'G7', display_name: 'Grace Hopper' }).toJson(),
     ...(options.registration ?? registrationDocs('E1', 'G7')),
+    ...options.more,
   };
   const app = fakeApp({ documents, faults: options.faults });
+  if (options.express) await app.localCopy.saveExpressCheckIn(true);
   const spy = spyStore(app.store);
   app.platform.store = spy.store;
   const queue = [...scans];
@@ -39,7 +49,24 @@ async function open(
   const view = await renderInApp(<QRCodeScannerScreen />, app);
   const scanAgain = () => fireEvent.click(view.container.querySelector('.scan-camera-button')!);
   const markButton = () => view.container.querySelector('.scan-mark');
-  return { app, spy, scan, scanAgain, markButton, settingsOpened };
+  const result = () => view.container.querySelector('.express-result');
+  /** Waits for an express result and taps it away, as an admin in a hurry would: [tone, title, detail]. */
+  const nextResult = async () => {
+    const shown = await waitFor(() => {
+      const r = result();
+      if (!r) throw new Error('no result shown');
+      return r;
+    });
+    const seen = [
+      /express-result--(\w+)/.exec(shown.className)?.[1],
+      shown.querySelector('.express-result__title')?.textContent,
+      shown.querySelector('.express-result__detail')?.textContent,
+    ];
+    fireEvent.click(shown);
+    return seen;
+  };
+  const count = () => view.container.querySelector('.check-in-count__figures')?.textContent;
+  return { app, spy, scan, scanAgain, markButton, result, nextResult, count, settingsOpened };
 }
 
 beforeEach(() => Constants.setEnvironment(Environment.production));
@@ -58,8 +85,15 @@ describe('checking a member in', () => {
     expect(await screen.findByText('Town Hall')).toBeInTheDocument();
     expect(screen.getByText('Grace Hopper')).toBeInTheDocument();
     expect(s.markButton()).toHaveTextContent('Mark Use');
-    // The member, the event and the registration were read together.
-    expect(s.spy.calls.get).toBe(3);
+    // The member, the event and the registration were read together; then the door's kept count of places.
+    await waitFor(() =>
+      expect(s.spy.gets).toEqual([
+        StorePaths.user('G7'),
+        StorePaths.event('E1'),
+        StorePaths.eventUser('E1', 'G7'),
+        StorePaths.eventPlaces('E1'),
+      ]),
+    );
     fireEvent.click(s.markButton()!);
     await waitFor(() =>
       expect(s.app.dialogs.open).toMatchObject({ title: 'Alert', message: 'Mark Success' }),
@@ -133,6 +167,8 @@ describe('checking a member in', () => {
 
   it('a tap on the camera button while a scan is under way starts no second one', async () => {
     const s = await open([]);
+    // The scan on opening, given up.
+    await waitFor(() => expect(s.scan).toHaveBeenCalledTimes(1));
     let answer: (text: string) => void = () => {};
     s.scan.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await waitFor(() => expect(screen.getByText('Nothing to show')).toBeInTheDocument());
@@ -141,5 +177,161 @@ describe('checking a member in', () => {
     await act(async () => answer('E1_G7'));
     await screen.findByText('Town Hall');
     expect(s.scan).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** The registration of G7 for E1, used: checked in at `at`, or by a version that kept no time. */
+function usedAt(at?: number) {
+  const docs = registrationDocs('E1', 'G7', { used: true });
+  const eventSide = StorePaths.eventUser('E1', 'G7');
+  if (at !== undefined) docs[eventSide] = { ...docs[eventSide], event_user_checked_in_date: at };
+  return docs;
+}
+
+describe('a ticket seen before, and the door’s count', () => {
+  it.each([
+    ['with its time', usedAt(NOW - 3_600_000), `Checked in at ${DateUtil.timeOfDay(NOW - 3_600_000)}`],
+    ['from before times were kept', usedAt(), 'Checked in earlier'],
+  ])('a used ticket %s says when, in amber, besides "Marked"', async (_case, registration, when) => {
+    const s = await open(['E1_G7'], { registration });
+    await screen.findByText('Already checked in');
+    expect(screen.getByText(when)).toBeInTheDocument();
+    expect(s.markButton()).toHaveTextContent('Marked');
+    expect(document.querySelector('.scan-card--used-before')).not.toBeNull();
+  });
+
+  it('a fresh check-in is no warning; the count follows the marking', async () => {
+    const s = await open(['E1_G7']);
+    await waitFor(() => expect(s.count()).toBe('0 / 1 checked in'));
+    expect(screen.getByText('Door: Town Hall')).toBeInTheDocument();
+    fireEvent.click(s.markButton()!);
+    await waitFor(() => expect(s.count()).toBe('1 / 1 checked in'));
+    expect(screen.queryByText('Already checked in')).toBeNull();
+    // Read as counts: the registrations themselves never.
+    expect(s.spy.calls.query).toBe(0);
+  });
+
+  it('a ticket checked in elsewhere meanwhile says when, without "Mark Success"', async () => {
+    const s = await open(['E1_G7']);
+    await screen.findByText('Mark Use');
+    await s.app.store.batch([
+      {
+        kind: 'update',
+        path: 'events/E1/event_users/G7',
+        data: { event_user_attendance: true, event_user_checked_in_date: NOW - 60_000 },
+      },
+    ]);
+    fireEvent.click(s.markButton()!);
+    await screen.findByText(`Checked in at ${DateUtil.timeOfDay(NOW - 60_000)}`);
+    expect(s.markButton()).toHaveTextContent('Marked');
+    expect(s.app.dialogs.shown).toHaveLength(0);
+  });
+});
+
+describe('express check-in', () => {
+  it('is remembered on the device and starts the camera; the switch turns it off again', async () => {
+    const s = await open([new ScanError('cancelled')], { express: true });
+    const toggle = await waitFor(() => {
+      const t = document.querySelector('ion-toggle.scan-express') as HTMLIonToggleElement | null;
+      if (!t?.checked) throw new Error('express not on');
+      return t;
+    });
+    await waitFor(() => expect(s.scan).toHaveBeenCalledTimes(1));
+    fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: false } }));
+    await waitFor(async () => expect(await s.app.localCopy.getExpressCheckIn()).toBe(false));
+  });
+
+  it('marks a ticket at once, shows it green, buzzes, and scans on; the same code held up is one scan', async () => {
+    const s = await open(['E1_G7', 'E1_G7', 'E1_G7', new ScanError('cancelled')], { express: true });
+    expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Grace Hopper · Town Hall']);
+    await waitFor(() => expect(s.scan).toHaveBeenCalledTimes(4));
+    expect(s.result()).toBeNull();
+    expect(s.spy.calls.runTransaction).toBe(1);
+    expect(await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({
+      event_user_attendance: true,
+      event_user_checked_in_date: NOW,
+    });
+    expect(await s.app.store.get(StorePaths.userEvent('G7', 'E1'))).toMatchObject({
+      user_event_attendance: true,
+    });
+    expect(s.app.buzzes).toEqual(['success']);
+    await waitFor(() => expect(s.count()).toBe('1 / 1 checked in'));
+    expect(s.markButton()).toHaveTextContent('Marked');
+    expect(s.app.dialogs.shown).toHaveLength(0);
+  });
+
+  it.each<[string, Scan[], object, string[][], string[]]>([
+    [
+      'a ticket already used: amber, with its time',
+      ['E1_G7'],
+      { registration: usedAt(NOW - 3_600_000) },
+      [
+        [
+          'amber',
+          'Already checked in',
+          `Grace Hopper · Checked in at ${DateUtil.timeOfDay(NOW - 3_600_000)}`,
+        ],
+      ],
+      ['warning'],
+    ],
+    [
+      'a cancelled ticket: red',
+      ['E1_G7'],
+      { registration: registrationDocs('E1', 'G7', { cancelled: true }) },
+      [['red', 'Ticket cancelled', 'Grace Hopper cancelled this ticket']],
+      ['error'],
+    ],
+    [
+      'a member who never registered: red',
+      ['E1_G7'],
+      { registration: {} },
+      [['red', 'Not registered', 'Grace Hopper has no ticket for this event']],
+      ['error'],
+    ],
+    [
+      'a code that is no ticket, then an unknown member: red, and on it goes',
+      ['E1G7', 'E1_G8'],
+      {},
+      [
+        ['red', 'Not a ticket', 'This code is not a ticket of this app'],
+        ['red', 'Unknown ticket', 'No member or event of this app matches this ticket'],
+      ],
+      ['error', 'error'],
+    ],
+    [
+      'a ticket of another event than the door’s: red, not marked',
+      ['E1_G7', 'E2_G7'],
+      {
+        more: {
+          ...eventDocs(anEvent({ event_id: 'E2', event_name: 'Summer Party' })),
+          ...registrationDocs('E2', 'G7'),
+        },
+      },
+      [
+        ['green', 'Checked in', 'Grace Hopper · Town Hall'],
+        ['red', 'Wrong event', 'This ticket is for Summer Party'],
+      ],
+      ['success', 'error'],
+    ],
+    [
+      'a code the scanner could not read: red, and the camera stays off',
+      [new ScanError('failed'), 'E1_G7'],
+      {},
+      [['red', 'Could not read the code', 'Tap the camera to scan again']],
+      ['error'],
+    ],
+    [
+      'a marking that does not reach the service: red, and the camera stays off',
+      ['E1_G7', 'E1_G7'],
+      { faults: [{ operation: 'write', path: 'events/E1/event_users/G7' }] },
+      [['red', 'Not checked in', 'The check-in did not reach the service. Tap the camera to try again']],
+      ['error'],
+    ],
+  ])('%s', async (_case, scans, options, results, buzzes) => {
+    const s = await open([...scans, new ScanError('cancelled')], { express: true, ...options });
+    for (const expected of results) expect(await s.nextResult()).toEqual(expected);
+    await waitFor(() => expect(s.app.buzzes).toEqual(buzzes));
+    expect(s.result()).toBeNull();
+    expect((await s.app.store.get(StorePaths.eventUser('E2', 'G7')))?.event_user_attendance).not.toBe(true);
   });
 });

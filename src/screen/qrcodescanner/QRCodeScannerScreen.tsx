@@ -1,17 +1,30 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cameraOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { alertCircle, cameraOutline, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
 import type { EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
 import { ScanError } from '../../platform/scanner';
+import { isSameScan, type Sighting } from '../../service/checkInRules';
 import { PermissionsService } from '../../service/PermissionsService';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from '../ticket/TicketCards';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
-import { CARD_BUTTONS, cardStateOf, readTicketCode, type CardState } from './qrScanRules';
+import { CheckInCount, useCheckInCount } from './CheckInCount';
+import {
+  CARD_BUTTONS,
+  cardStateOf,
+  checkedInText,
+  EXPRESS_RESULTS,
+  EXPRESS_SIGNALS,
+  expressDetail,
+  readTicketCode,
+  type CardState,
+  type ExpressResult,
+  type ExpressTone,
+} from './qrScanRules';
 import './QRCodeScannerScreen.css';
 
 /** One completed scan: the card shows it, and a marking applies to exactly this registration. */
@@ -21,6 +34,14 @@ interface Scanned {
   member: User;
   event: EventModel;
   card: CardState;
+  /** For a ticket found used: when it was checked in ("Checked in at 14:05"). */
+  usedBefore?: string;
+}
+
+/** The door: the event it counts, and that event's name once a ticket of it was seen. */
+interface Door {
+  eventId: string;
+  eventName: string;
 }
 
 export const NOT_A_TICKET = CustomAlertDialog.alert('Not a Ticket', 'This code is not a ticket of this app.');
@@ -29,17 +50,48 @@ export const UNKNOWN_TICKET = CustomAlertDialog.alert(
   'No member or event of this app matches this ticket.',
 );
 
-/** Checks members in at the door: scan the ticket's code, see whose it is, mark it used. */
+/** How long an express result fills the screen before the camera comes back (a tap ends it sooner). */
+export const EXPRESS_RESULT_MS = 1200;
+/** The pause before looking again at a code still in view, so that the camera is not reopened in a spin. */
+const SAME_CODE_PAUSE_MS = 250;
+
+const TONE_ICONS: Record<ExpressTone, string> = {
+  green: checkmarkCircle,
+  amber: alertCircle,
+  red: closeCircle,
+};
+
+/** How a scan ended that gave no code: a code to read on, or the end of the scanning. */
+type Reading = { text: string } | { ended: 'given-up' | 'unreadable' };
+
+/**
+ * Checks members in at the door: scan the ticket's code, see whose it is, mark it used. In express mode each
+ * scanned ticket the door lets in is marked at once, the outcome fills the screen for a moment, and the camera
+ * comes back for the next one.
+ */
 export function QRCodeScannerScreen() {
   const { platform } = usePlatform();
   const services = useServices();
   const dialogs = useDialogHost();
   const dimensions = useAppDimensions();
   const [scanned, setScanned] = useState<Scanned>();
+  const [door, setDoor] = useState<Door>();
+  const [express, setExpress] = useState(false);
+  const [result, setResult] = useState<ExpressResult>();
+  const { count, refresh: refreshCount } = useCheckInCount(door?.eventId);
   const scanning = useRef(false);
   const marking = useRef(false);
   const opened = useRef(false);
+  const shown = useRef(true);
+  const expressOn = useRef(false);
+  const doorRef = useRef<Door | undefined>(undefined);
+  const endResult = useRef<() => void>(() => {});
   const report = (error: unknown) => platform.crash.recordError(error);
+
+  const moveDoor = (next: Door) => {
+    doorRef.current = next;
+    setDoor((d) => (d?.eventId === next.eventId && d.eventName === next.eventName ? d : next));
+  };
 
   const onPermissionDenied = () => {
     console.log('Permission has been denied');
@@ -48,26 +100,27 @@ export function QRCodeScannerScreen() {
     }).showAlertDialog(dialogs);
   };
 
-  const readCode = async (): Promise<string | undefined> => {
+  const read = async (): Promise<Reading> => {
     try {
-      return await platform.scanner.scan();
+      return { text: await platform.scanner.scan() };
     } catch (error) {
       if (error instanceof ScanError && error.code === 'PERMISSION_NOT_GRANTED') {
         // The scan ends here whatever the answer: the admin starts the next one.
         new PermissionsService(platform.permissions)
           .requestCameraPermission({ onPermissionDenied })
           .catch(report);
-      } else if (!(error instanceof ScanError && error.code === 'cancelled')) {
-        report(error);
+        return { ended: 'given-up' };
       }
-      return undefined;
+      if (error instanceof ScanError && error.code === 'cancelled') return { ended: 'given-up' };
+      report(error);
+      return { ended: 'unreadable' };
     }
   };
 
   const scanOnce = async () => {
-    const text = await readCode();
-    if (text === undefined) return;
-    const code = readTicketCode(text);
+    const reading = await read();
+    if (!('text' in reading)) return;
+    const code = readTicketCode(reading.text);
     if (!code) {
       NOT_A_TICKET.showAlertDialog(dialogs);
       return;
@@ -77,34 +130,149 @@ export function QRCodeScannerScreen() {
       UNKNOWN_TICKET.showAlertDialog(dialogs);
       return;
     }
-    setScanned({ ...code, member: found.member, event: found.event, card: cardStateOf(found.registration) });
+    const { registration } = found;
+    const card = cardStateOf(registration);
+    setScanned({
+      ...code,
+      member: found.member,
+      event: found.event,
+      card,
+      usedBefore:
+        card === 'marked'
+          ? checkedInText(registration?.event_user_checked_in_date, platform.clock.now())
+          : undefined,
+    });
+    moveDoor({ eventId: code.eventId, eventName: found.event.event_name ?? '' });
+  };
+
+  /** Fills the screen with the outcome, buzzes, and settles when it has gone (by itself or by a tap). */
+  const showResult = (next: ExpressResult) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(finish, EXPRESS_RESULT_MS);
+      function finish() {
+        clearTimeout(timer);
+        endResult.current = () => {};
+        setResult(undefined);
+        resolve();
+      }
+      endResult.current = finish;
+      setResult(next);
+      platform.haptics.notify(EXPRESS_SIGNALS[EXPRESS_RESULTS[next.kind].tone]).catch(report);
+    });
+
+  /** One ticket at the door in express mode: looked up and, if the door lets it in, marked, in one go. */
+  const checkInAtOnce = async (text: string): Promise<ExpressResult> => {
+    const now = () => platform.clock.now();
+    const code = readTicketCode(text);
+    if (!code) return { kind: 'not-a-ticket', detail: expressDetail('not-a-ticket', {}, now()) };
+    let outcome;
+    try {
+      outcome = await services.checkIn.checkInAtOnce(code.eventId, code.memberId, doorRef.current?.eventId);
+    } catch (error) {
+      report(error);
+      return { kind: 'failed', detail: expressDetail('failed', {}, now()) };
+    }
+    const { verdict, lookup, checkedInAt } = outcome;
+    if (!lookup.found) return { kind: verdict, detail: expressDetail(verdict, {}, now()) };
+    const eventName = lookup.event.event_name ?? '';
+    const detail = expressDetail(
+      verdict,
+      { memberName: lookup.member.display_name, eventName, checkedInAt },
+      now(),
+    );
+    if (verdict !== 'wrong-event') {
+      const card = verdict === 'checked-in' ? 'marked' : cardStateOf(lookup.registration);
+      setScanned({
+        ...code,
+        member: lookup.member,
+        event: lookup.event,
+        card,
+        usedBefore: verdict === 'already-used' ? checkedInText(checkedInAt, now()) : undefined,
+      });
+    }
+    if (verdict === 'checked-in' || verdict === 'already-used' || verdict === 'cancelled') {
+      moveDoor({ eventId: code.eventId, eventName });
+    }
+    if (verdict === 'checked-in') refreshCount();
+    return { kind: verdict, detail };
+  };
+
+  /**
+   * Scans until the admin gives up the camera, leaves the screen or turns express mode off. A code still in
+   * view after its result is the same scan, and is passed over.
+   */
+  const scanExpress = async () => {
+    let last: Sighting | undefined;
+    while (shown.current && expressOn.current) {
+      const reading = await read();
+      if (!('text' in reading)) {
+        if (reading.ended === 'unreadable') {
+          await showResult({ kind: 'unreadable', detail: expressDetail('unreadable', {}, 0) });
+        }
+        return;
+      }
+      const { text } = reading;
+      if (isSameScan(last, text, platform.clock.now())) {
+        last = { code: text, at: platform.clock.now() };
+        await new Promise((resolve) => setTimeout(resolve, SAME_CODE_PAUSE_MS));
+        continue;
+      }
+      const outcome = await checkInAtOnce(text);
+      await showResult(outcome);
+      // Seen until its result went: a phone held up meanwhile is still this scan.
+      last = { code: text, at: platform.clock.now() };
+      if (outcome.kind === 'failed') return;
+    }
   };
 
   // One scan at a time: a second tap while the camera is up or the lookups run does nothing.
   const scan = () => {
     if (scanning.current) return;
     scanning.current = true;
-    scanOnce()
-      .catch(report)
-      .finally(() => (scanning.current = false));
+    (expressOn.current ? scanExpress() : scanOnce()).catch(report).finally(() => (scanning.current = false));
   };
 
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    scan();
-    // The camera opens once, when the screen is first shown.
+    shown.current = true;
+    // The camera opens once, when the screen is first shown, in the mode this device last used.
+    services.localCopy
+      .getExpressCheckIn()
+      .catch((error: unknown) => {
+        report(error);
+        return false;
+      })
+      .then((on) => {
+        expressOn.current = on;
+        setExpress(on);
+        if (shown.current) scan();
+      });
+    return () => {
+      shown.current = false;
+      opened.current = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const onExpressChange = (on: boolean) => {
+    expressOn.current = on;
+    setExpress(on);
+    services.localCopy.saveExpressCheckIn(on).catch(report);
+    if (on) scan();
+  };
 
   const joinThisEventBtn = async () => {
     const current = scanned;
     if (!current || current.card !== 'markable' || marking.current) return;
     marking.current = true;
     try {
-      await services.registrations.markUsed(current.eventId, current.memberId);
-      setScanned((s) => (s === current ? { ...s, card: 'marked' } : s));
-      CustomAlertDialog.alert('Alert', 'Mark Success').showAlertDialog(dialogs);
+      const outcome = await services.registrations.markUsed(current.eventId, current.memberId);
+      // Checked in meanwhile elsewhere: the card says when, and there is no success to tell.
+      const usedBefore = outcome.checkedIn ? undefined : checkedInText(outcome.at, platform.clock.now());
+      setScanned((s) => (s === current ? { ...s, card: 'marked', usedBefore } : s));
+      refreshCount();
+      if (outcome.checkedIn) CustomAlertDialog.alert('Alert', 'Mark Success').showAlertDialog(dialogs);
     } catch (error) {
       report(error);
       FailureAlerts.markUsed().showAlertDialog(dialogs);
@@ -115,6 +283,7 @@ export function QRCodeScannerScreen() {
 
   const button = scanned ? CARD_BUTTONS[scanned.card] : undefined;
   const inset = dimensions.paddingScreen();
+  const look = result ? EXPRESS_RESULTS[result.kind] : undefined;
   return (
     <IonPage>
       <BackHeader
@@ -126,11 +295,41 @@ export function QRCodeScannerScreen() {
         }
       />
       <IonContent className="ticket-detail-content">
+        <div
+          className="scan-door"
+          style={{ paddingLeft: Math.max(inset, 16), paddingRight: Math.max(inset, 16) }}
+        >
+          {door ? (
+            <CheckInCount count={count} eventName={door.eventName} />
+          ) : (
+            <p className="check-in-count check-in-count--none">Scan a ticket to count its event</p>
+          )}
+          <IonToggle
+            className="scan-express"
+            checked={express}
+            labelPlacement="start"
+            onIonChange={(e) => onExpressChange(e.detail.checked)}
+          >
+            Express
+          </IonToggle>
+        </div>
         {scanned && button ? (
-          <div className="ticket-detail scan-card" style={{ paddingLeft: inset, paddingRight: inset }}>
+          <div
+            className={`ticket-detail scan-card${scanned.usedBefore ? ' scan-card--used-before' : ''}`}
+            style={{ paddingLeft: inset, paddingRight: inset }}
+          >
             <TicketEventCard event={scanned.event} />
             <DashedSeparator />
             <TicketOwnerCard name={scanned.member.display_name ?? ''} email={scanned.member.email ?? ''} />
+            {scanned.usedBefore && (
+              <div className="scan-used-before" role="status">
+                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <div>
+                  <strong>Already checked in</strong>
+                  <span>{scanned.usedBefore}</span>
+                </div>
+              </div>
+            )}
             <IonButton
               expand="block"
               className={`scan-mark scan-mark--${scanned.card}`}
@@ -152,6 +351,19 @@ export function QRCodeScannerScreen() {
           </div>
         )}
       </IonContent>
+      {result && look && (
+        <button
+          type="button"
+          className={`express-result express-result--${look.tone}`}
+          role="status"
+          aria-label={`${look.title}. ${result.detail}`}
+          onClick={() => endResult.current()}
+        >
+          <IonIcon icon={TONE_ICONS[look.tone]} aria-hidden="true" />
+          <span className="express-result__title">{look.title}</span>
+          <span className="express-result__detail">{result.detail}</span>
+        </button>
+      )}
     </IonPage>
   );
 }

@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { cardStateOf, readTicketCode } from './qrScanRules';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  cardStateOf,
+  checkedInText,
+  checkInCountText,
+  EXPRESS_RESULTS,
+  expressDetail,
+  readTicketCode,
+  type ExpressResultKind,
+  type ExpressTone,
+} from './qrScanRules';
 
 describe('reading a scanned code', () => {
   it.each([
@@ -34,5 +43,65 @@ describe('the card of a scanned ticket', () => {
     [{ event_user_attendance: false, event_user_cancel: true }, 'markable'],
   ])('registration %j: %s', (registration, state) => {
     expect(cardStateOf(registration)).toBe(state);
+  });
+});
+
+describe('when a used ticket was checked in', () => {
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalZone;
+  });
+
+  it.each([
+    ['UTC', 'earlier today', Date.UTC(2026, 11, 20, 14, 5), 'Checked in at 14:05'],
+    ['UTC', 'just after midnight', Date.UTC(2026, 11, 20, 0, 1), 'Checked in at 00:01'],
+    ['UTC', 'on another day', Date.UTC(2026, 11, 19, 9, 30), 'Checked in on Sat, 19 Dec 2026 at 09:30'],
+    // 14:05 UTC is 09:05 in New York, the same day there.
+    ['America/New_York', 'in the device’s zone', Date.UTC(2026, 11, 20, 14, 5), 'Checked in at 09:05'],
+    ['UTC', 'by a version that kept no time', undefined, 'Checked in earlier'],
+  ])('in %s, %s: %j', (zone, _case, at, text) => {
+    process.env.TZ = zone;
+    expect(checkedInText(at, Date.UTC(2026, 11, 20, 16, 0))).toBe(text);
+  });
+});
+
+describe('the door’s count', () => {
+  it.each([
+    [{ checkedIn: 12, registered: 40 }, '12 / 40 checked in'],
+    [{ checkedIn: 0, registered: 0 }, '0 / 0 checked in'],
+  ])('%j reads %j', (count, text) => {
+    expect(checkInCountText(count)).toBe(text);
+  });
+});
+
+describe('the result of an express scan', () => {
+  const NOW = Date.UTC(2026, 11, 20, 16, 0);
+  const grace = { memberName: 'Grace Hopper', eventName: 'Town Hall' };
+  it.each<[ExpressResultKind, Parameters<typeof expressDetail>[1], ExpressTone, string, string]>([
+    ['checked-in', grace, 'green', 'Checked in', 'Grace Hopper · Town Hall'],
+    [
+      'already-used',
+      { ...grace, checkedInAt: Date.UTC(2026, 11, 20, 14, 5) },
+      'amber',
+      'Already checked in',
+      'Grace Hopper · Checked in at 14:05',
+    ],
+    ['already-used', grace, 'amber', 'Already checked in', 'Grace Hopper · Checked in earlier'],
+    ['not-registered', grace, 'red', 'Not registered', 'Grace Hopper has no ticket for this event'],
+    ['cancelled', grace, 'red', 'Ticket cancelled', 'Grace Hopper cancelled this ticket'],
+    [
+      'wrong-event',
+      { memberName: 'Grace Hopper', eventName: 'Summer Party' },
+      'red',
+      'Wrong event',
+      'This ticket is for Summer Party',
+    ],
+    ['unknown', {}, 'red', 'Unknown ticket', 'No member or event of this app matches this ticket'],
+    ['not-a-ticket', {}, 'red', 'Not a ticket', 'This code is not a ticket of this app'],
+    ['unreadable', {}, 'red', 'Could not read the code', 'Tap the camera to scan again'],
+  ])('%s: %s', (kind, found, tone, title, detail) => {
+    process.env.TZ = 'UTC';
+    expect(EXPRESS_RESULTS[kind]).toEqual({ tone, title });
+    expect(expressDetail(kind, found, NOW)).toBe(detail);
   });
 });

@@ -1,5 +1,8 @@
 import type { EventUserFields } from '../../model/EventUsersModel';
+import type { HapticSignal } from '../../platform/haptics';
+import type { ExpressVerdict } from '../../service/checkInRules';
 import { isValidSegment } from '../../service/storePaths';
+import { DateUtil } from '../../util/DateUtil';
 
 export interface TicketCode {
   eventId: string;
@@ -32,3 +35,77 @@ export const CARD_BUTTONS: Record<CardState, { label: string; color: string }> =
   marked: { label: 'Marked', color: '#9E9E9E' },
   'not-registered': { label: 'Not registered for this event', color: '#CE6B7A' },
 };
+
+/**
+ * When a used ticket was checked in, for the duplicate warning: the time of day, with the date when it was
+ * not today; records kept before the time was stored say only that it was earlier.
+ */
+export function checkedInText(at: number | undefined, now: number): string {
+  if (at === undefined) return 'Checked in earlier';
+  const time = DateUtil.timeOfDay(at);
+  return DateUtil.isSameDay(at, now)
+    ? `Checked in at ${time}`
+    : `Checked in on ${DateUtil.dateOf(at)} at ${time}`;
+}
+
+/** The door's figures: "12 / 40 checked in". */
+export function checkInCountText(count: { checkedIn: number; registered: number }): string {
+  return `${count.checkedIn} / ${count.registered} checked in`;
+}
+
+/** The full-screen result of an express scan: green let in, amber seen before, red turned away. */
+export type ExpressResultKind = ExpressVerdict | 'not-a-ticket' | 'unreadable' | 'failed';
+export type ExpressTone = 'green' | 'amber' | 'red';
+
+export const EXPRESS_RESULTS: Record<ExpressResultKind, { tone: ExpressTone; title: string }> = {
+  'checked-in': { tone: 'green', title: 'Checked in' },
+  'already-used': { tone: 'amber', title: 'Already checked in' },
+  'not-registered': { tone: 'red', title: 'Not registered' },
+  cancelled: { tone: 'red', title: 'Ticket cancelled' },
+  'wrong-event': { tone: 'red', title: 'Wrong event' },
+  unknown: { tone: 'red', title: 'Unknown ticket' },
+  'not-a-ticket': { tone: 'red', title: 'Not a ticket' },
+  unreadable: { tone: 'red', title: 'Could not read the code' },
+  failed: { tone: 'red', title: 'Not checked in' },
+};
+
+export const EXPRESS_SIGNALS: Record<ExpressTone, HapticSignal> = {
+  green: 'success',
+  amber: 'warning',
+  red: 'error',
+};
+
+export interface ExpressResult {
+  kind: ExpressResultKind;
+  /** The line under the title: whose ticket, when it was used, or why it is refused. */
+  detail: string;
+}
+
+/** What the result screen says under its title. */
+export function expressDetail(
+  kind: ExpressResultKind,
+  found: { memberName?: string; eventName?: string; checkedInAt?: number },
+  now: number,
+): string {
+  const name = found.memberName ?? '';
+  switch (kind) {
+    case 'checked-in':
+      return [name, found.eventName].filter(Boolean).join(' · ');
+    case 'already-used':
+      return [name, checkedInText(found.checkedInAt, now)].filter(Boolean).join(' · ');
+    case 'not-registered':
+      return `${name || 'This member'} has no ticket for this event`;
+    case 'cancelled':
+      return `${name || 'This member'} cancelled this ticket`;
+    case 'wrong-event':
+      return found.eventName ? `This ticket is for ${found.eventName}` : 'This ticket is for another event';
+    case 'unknown':
+      return 'No member or event of this app matches this ticket';
+    case 'not-a-ticket':
+      return 'This code is not a ticket of this app';
+    case 'unreadable':
+      return 'Tap the camera to scan again';
+    case 'failed':
+      return 'The check-in did not reach the service. Tap the camera to try again';
+  }
+}

@@ -76,3 +76,16 @@ describe('the local copy of the settings', () => {
     expect((await local.getAppSettings()).apple_sign_in).toBeUndefined();
   });
 });
+
+describe('the express check-in switch', () => {
+  it('is off until turned on, stays on across a log-out, and turns off again', async () => {
+    const { preferences, local } = fresh();
+    expect(await local.getExpressCheckIn()).toBe(false);
+    await local.saveExpressCheckIn(true);
+    await local.removeUser();
+    expect(await local.getExpressCheckIn()).toBe(true);
+    await local.saveExpressCheckIn(false);
+    expect(await preferences.get('EXPRESS_CHECK_IN_KEY')).toBe('false');
+    expect(await local.getExpressCheckIn()).toBe(false);
+  });
+});

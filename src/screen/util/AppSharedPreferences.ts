@@ -5,6 +5,8 @@ import type { Preferences } from '../../platform/preferences';
 
 const USER_KEY = 'USER_KEY';
 const APP_SETTING_KEY = 'APP_SETTING_KEY';
+/** Whether the scanner checks tickets in at once: a choice of this device's admin, kept across sign-outs. */
+const EXPRESS_CHECK_IN_KEY = 'EXPRESS_CHECK_IN_KEY';
 
 /** The device's copy of the signed-in member and of the feature flags. Holding a member is being signed in. */
 export class AppSharedPreferences {
@@ -37,6 +39,14 @@ export class AppSharedPreferences {
 
   async getAppSettings(): Promise<AppSettings> {
     return AppSettings.fromJson(await this.readMap(APP_SETTING_KEY), APP_SETTING_KEY);
+  }
+
+  async getExpressCheckIn(): Promise<boolean> {
+    return (await this.preferences.get(EXPRESS_CHECK_IN_KEY)) === 'true';
+  }
+
+  async saveExpressCheckIn(on: boolean): Promise<void> {
+    await this.preferences.set(EXPRESS_CHECK_IN_KEY, String(on));
   }
 
   private async readMap(key: string) {

@@ -5,6 +5,7 @@ import type { StoreFault } from '../../../platform/local/LocalDocumentStore';
 import { StorePaths } from '../../../service/storePaths';
 import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
 import { anEvent, aUser } from '../../../test/factories';
+import { spyStore } from '../../../test/spyStore';
 import { UserList } from './UserList';
 
 const event = anEvent({ event_id: 'E1', event_name: 'Town Hall' });
@@ -19,8 +20,10 @@ async function open(registrations: Record<string, object>, faults: StoreFault[] 
     ...registrations,
   };
   const app = fakeApp({ documents: documents as never, faults });
+  const spy = spyStore(app.store);
+  app.platform.store = spy.store;
   await renderInApp(<UserList event={event} />, app);
-  return app;
+  return Object.assign(app, { spy });
 }
 
 /** Each row as the admin reads it: name, tag, and the actions offered. */
@@ -126,5 +129,45 @@ describe('the admin’s actions', () => {
     expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject({
       event_user_attendance: false,
     });
+  });
+});
+
+describe('the door’s count and the search', () => {
+  const typeInSearch = (text: string) => {
+    const bar = document.querySelector('ion-searchbar.attendee-search')!;
+    fireEvent(bar, new CustomEvent('ionInput', { detail: { value: text } }));
+  };
+  const figures = () => document.querySelector('.check-in-count__figures')?.textContent;
+
+  it('narrows the rows as the admin types, with no read per key; a found row is checked in and counted', async () => {
+    const app = await open({
+      ...registrationDocs('E1', 'G1'),
+      ...registrationDocs('E1', 'G2', { cancelled: true }),
+      ...registrationDocs('E1', 'G3'),
+    });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await waitFor(() => expect(figures()).toBe('0 / 2 checked in'));
+    const readsBefore = { ...app.spy.calls };
+
+    typeInSearch('CY');
+    await waitFor(() => expect(rows()).toEqual(['Cy Lee | Joined | Use | Cancel']));
+    typeInSearch('example.test');
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    typeInSearch('nobody');
+    expect(await screen.findByText('No attendee matches “nobody”')).toBeInTheDocument();
+    expect(app.spy.calls).toEqual(readsBefore);
+
+    typeInSearch('cy@');
+    await waitFor(() => expect(rows()).toEqual(['Cy Lee | Joined | Use | Cancel']));
+    fireEvent.click(within(row('Cy Lee')).getByText('Use'));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(rows()).toEqual(['Cy Lee | Used']));
+    await waitFor(() => expect(figures()).toBe('1 / 2 checked in'));
+    expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject({
+      event_user_attendance: false,
+    });
+    // Counted again after the marking (three counts: no count of places is kept here yet); the registrations
+    // were read once, on opening.
+    expect(app.spy.calls).toMatchObject({ query: readsBefore.query, count: readsBefore.count + 3 });
   });
 });

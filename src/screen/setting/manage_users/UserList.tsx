@@ -4,6 +4,7 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
+  IonSearchbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
@@ -14,6 +15,7 @@ import { useNavigationState } from '../../../app/AppNavigationProvider';
 import { usePlatform } from '../../../app/PlatformContext';
 import { EventModel } from '../../../model/EventModel';
 import type { AdminEventUsersModel } from '../../../model/EventUsersModel';
+import { CheckInCount, useCheckInCount } from '../../qrcodescanner/CheckInCount';
 import { AppShadow } from '../../util/AppShadow';
 import { AppShimmer } from '../../util/AppShimmer';
 import { BackHeader } from '../../util/BackHeader';
@@ -26,6 +28,7 @@ import {
   ACTION_LOOKS,
   actionsOf,
   afterAction,
+  filterAttendees,
   REGISTRATION_TAGS,
   registrationState,
   type AttendeeAction,
@@ -96,9 +99,13 @@ export function UserList({ event }: { event: EventModel }) {
   const dialogs = useDialogHost();
   const loading = useLoading();
   const inset = useAppDimensions().paddingScreen();
+  // The count and the search field keep off the edge of a phone, where the cards run to it.
+  const barInset = Math.max(inset, 12);
   const eventId = event.event_id ?? '';
   const read = useCallback(() => services.events.getUsersByEventId(eventId), [services, eventId]);
   const { state, reload, update } = useLatestRead(read);
+  const { count, refresh: refreshCount } = useCheckInCount(eventId);
+  const [typed, setTyped] = useState('');
   const writing = useRef(false);
 
   /** Whether the write went through; false when a re-join found the event full. */
@@ -115,14 +122,16 @@ export function UserList({ event }: { event: EventModel }) {
   };
 
   /** After the confirmation: the write, then the row redrawn as stored, or the failure told and the row kept. */
-  const run = async (action: AttendeeAction, index: number, registration: AdminEventUsersModel) => {
+  // The row is found again by its record, not by where it stood: the search may have moved it.
+  const run = async (action: AttendeeAction, registration: AdminEventUsersModel) => {
     if (writing.current) return;
     writing.current = true;
     dialogs.close();
     loading.show();
     try {
       if (await write(action, registration)) {
-        update((rows) => rows.map((r, i) => (i === index ? afterAction(r, action) : r)));
+        update((rows) => rows.map((r) => (r === registration ? afterAction(r, action) : r)));
+        refreshCount();
       } else {
         CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.').showAlertDialog(dialogs);
       }
@@ -147,39 +156,58 @@ export function UserList({ event }: { event: EventModel }) {
     join: (r) => ['Join Event', `Are you sure re-join ${r.user?.display_name ?? ''} to this event?`],
   };
 
-  const onAction = (action: AttendeeAction, index: number, registration: AdminEventUsersModel) => {
+  const onAction = (action: AttendeeAction, registration: AdminEventUsersModel) => {
     const [title, message] = confirmations[action](registration);
-    CustomAlertDialog.confirm(title, message, () => void run(action, index, registration)).showAlertDialog(
-      dialogs,
-    );
+    CustomAlertDialog.confirm(title, message, () => void run(action, registration)).showAlertDialog(dialogs);
   };
 
   const _onRefresh = (e: RefresherCustomEvent) => {
     reload();
+    refreshCount();
     e.detail.complete();
   };
 
   let body;
   if (state.status === 'loading') body = <AppShimmer />;
   else if (state.status === 'failed' || state.value.length === 0) body = <EmptyView message={NO_USER_TEXT} />;
-  else
+  else {
+    const shown = filterAttendees(state.value, typed);
     body = (
-      <ul className="admin-list attendee-list" style={{ paddingLeft: inset, paddingRight: inset }}>
-        {state.value.map((registration, i) => (
-          <AttendeeRow
-            key={registration.user_id ?? i}
-            registration={registration}
-            onAction={(action) => onAction(action, i, registration)}
-          />
-        ))}
-      </ul>
+      <>
+        <IonSearchbar
+          className="attendee-search"
+          placeholder="Search by name or e-mail"
+          value={typed}
+          onIonInput={(e) => setTyped(e.detail.value ?? '')}
+          style={{ paddingLeft: barInset, paddingRight: barInset }}
+        />
+        {shown.length === 0 ? (
+          <p className="attendee-none" style={{ paddingLeft: inset, paddingRight: inset }}>
+            No attendee matches “{typed.trim()}”
+          </p>
+        ) : (
+          <ul className="admin-list attendee-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+            {shown.map((registration, i) => (
+              <AttendeeRow
+                key={registration.user_id ?? i}
+                registration={registration}
+                onAction={(action) => onAction(action, registration)}
+              />
+            ))}
+          </ul>
+        )}
+      </>
     );
+  }
 
   return (
     <>
       <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={_onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
+      <div className="attendee-count" style={{ paddingLeft: barInset, paddingRight: barInset }}>
+        <CheckInCount count={count} />
+      </div>
       {body}
     </>
   );

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AdminEventUsersModel } from '../../../model/EventUsersModel';
 import { User } from '../../../model/User';
-import { actionsOf, afterAction, bubbleText, isNotEnded, registrationState } from './manageUsersRules';
+import {
+  actionsOf,
+  afterAction,
+  bubbleText,
+  filterAttendees,
+  isNotEnded,
+  registrationState,
+} from './manageUsersRules';
 
 describe('the admin event list', () => {
   it.each([
@@ -53,5 +60,34 @@ describe('an attendee’s registration', () => {
     expect(after).toBeInstanceOf(AdminEventUsersModel);
     expect(after.user?.display_name).toBe('Ann');
     expect(registrationState(before)).toBe(action === 'join' ? 'cancelled' : 'joined');
+  });
+});
+
+describe('searching the attendees', () => {
+  const attendee = (display_name?: string, email?: string) => ({
+    user: display_name === undefined && email === undefined ? undefined : new User({ display_name, email }),
+  });
+  const rows = [
+    attendee('Ann Lee', 'ann@example.com'),
+    attendee('Ben Baker', 'ben.b@Example.org'),
+    attendee(undefined, 'cy@example.com'),
+    attendee(),
+  ];
+  const names = (found: typeof rows) =>
+    found.map((r) => r.user?.display_name ?? r.user?.email ?? '(no member)');
+
+  it.each([
+    ['', ['Ann Lee', 'Ben Baker', 'cy@example.com', '(no member)']],
+    ['   ', ['Ann Lee', 'Ben Baker', 'cy@example.com', '(no member)']],
+    ['ann', ['Ann Lee']],
+    ['BAKER', ['Ben Baker']],
+    ['  lee ', ['Ann Lee']],
+    ['example.org', ['Ben Baker']],
+    ['EXAMPLE.COM', ['Ann Lee', 'cy@example.com']],
+    ['e', ['Ann Lee', 'Ben Baker', 'cy@example.com']],
+    ['n b', ['Ben Baker']],
+    ['zoe', []],
+  ])('%j finds %j', (typed, found) => {
+    expect(names(filterAttendees(rows, typed))).toEqual(found);
   });
 });

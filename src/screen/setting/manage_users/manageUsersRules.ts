@@ -59,3 +59,15 @@ export function afterAction(
   next.user = registration.user;
   return next;
 }
+
+/**
+ * The attendees whose name or e-mail holds the typed text, in their order: case-insensitive, spaces around
+ * it ignored; no text keeps everyone. Filtered on the device, from the list already read.
+ */
+export function filterAttendees<T extends Pick<AdminEventUsersModel, 'user'>>(rows: T[], typed: string): T[] {
+  const wanted = typed.trim().toLocaleLowerCase();
+  if (wanted === '') return rows;
+  return rows.filter((row) =>
+    [row.user?.display_name, row.user?.email].some((text) => text?.toLocaleLowerCase().includes(wanted)),
+  );
+}

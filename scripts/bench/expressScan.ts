@@ -1,0 +1,184 @@
+/**
+ * One scan at the door in express mode, from the code read to the result on the screen and the count after it:
+ * the app's way (lookup and marking in one transaction) against the scan by hand of the scanner screen (the
+ * lookup, then "Mark Use", each waiting for the one before). Also what the table cannot show: the documents
+ * written, and the round trips a transaction makes on Firestore (its reads, then its commit).
+ */
+import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
+import type {
+  DocData,
+  DocSnapshot,
+  DocumentStore,
+  EqualityFilter,
+  QueryOptions,
+  Transaction,
+  WriteOp,
+} from '../../src/platform/store';
+import type { Services } from '../../src/service/services';
+import { StorePaths } from '../../src/service/storePaths';
+import type { Fixture } from './fixture';
+import type { Flow, Run } from './storeCosts';
+
+const answerOf = (outcome: string, count: { checkedIn: number; registered: number }) =>
+  JSON.stringify([outcome, count.checkedIn, count.registered]);
+
+type Way = {
+  /** From the code read to the result shown: what the admin waits for. */
+  toResult: (run: Pick<Run, 'services' | 'fixture'>) => Promise<string>;
+};
+
+/** The scan as the express mode makes it: one transaction. */
+const express: Way = {
+  toResult: async ({ services, fixture }) =>
+    (await services.checkIn.checkInAtOnce(fixture.bigEventId, fixture.scannedMemberId, fixture.bigEventId))
+      .verdict,
+};
+
+/** The same scan by hand: the three reads, then the marking's transaction. */
+const byHand: Way = {
+  toResult: async ({ services, fixture }) => {
+    const found = await services.checkIn.lookUp(fixture.bigEventId, fixture.scannedMemberId);
+    if (!found.found || found.registration?.event_user_attendance === true) return 'not marked';
+    const { checkedIn } = await services.registrations.markUsed(fixture.bigEventId, fixture.scannedMemberId);
+    return checkedIn ? 'checked-in' : 'already-used';
+  },
+};
+
+/** The way's scan and then the door's count, as the screen updates it after a check-in. */
+const withCount =
+  (way: Way) =>
+  async (run: Pick<Run, 'services' | 'fixture'>): Promise<string> =>
+    answerOf(await way.toResult(run), await run.services.registrations.countCheckIns(run.fixture.bigEventId));
+
+export const expressScanFlow: Flow = {
+  name: 'Scan to result (express)',
+  app: withCount(express),
+  naive: withCount(byHand),
+};
+
+interface Tally {
+  /** Runs of requests each sent after the one before it answered, as Firestore's client sends them. */
+  roundTrips: number;
+  documentsWritten: number;
+  commits: number;
+}
+
+/**
+ * Counts round trips as the hosted database's client makes them: each read of a transaction is a request of
+ * its own (those sent together overlap), and the commit is one more after the body. Requests that start while
+ * others are in flight join their round trip.
+ */
+class RoundTripStore implements DocumentStore {
+  readonly tally: Tally = { roundTrips: 0, documentsWritten: 0, commits: 0 };
+  private readonly inner: DocumentStore;
+  private inFlight = 0;
+
+  constructor(inner: DocumentStore) {
+    this.inner = inner;
+  }
+
+  private async trip<T>(request: () => Promise<T>): Promise<T> {
+    if (this.inFlight === 0) this.tally.roundTrips += 1;
+    this.inFlight += 1;
+    try {
+      return await request();
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  private wrote(documents: number): void {
+    this.tally.documentsWritten += documents;
+    this.tally.commits += 1;
+  }
+
+  get(path: string): Promise<DocData | undefined> {
+    return this.trip(() => this.inner.get(path));
+  }
+
+  query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
+    return this.trip(() => this.inner.query(collectionPath, options));
+  }
+
+  count(collectionPath: string, where?: EqualityFilter): Promise<number> {
+    return this.trip(() => this.inner.count(collectionPath, where));
+  }
+
+  set(path: string, data: DocData): Promise<void> {
+    return this.batch([{ kind: 'set', path, data }]);
+  }
+
+  update(path: string, data: DocData): Promise<void> {
+    return this.batch([{ kind: 'update', path, data }]);
+  }
+
+  async batch(writes: WriteOp[]): Promise<void> {
+    await this.trip(() => this.inner.batch(writes));
+    this.wrote(writes.length);
+  }
+
+  async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    let written = 0;
+    let committed: { resolve: () => void } | undefined;
+    const result = await this.inner.runTransaction(async (tx) => {
+      written = 0;
+      const value = await body({
+        get: (path) => this.trip(() => tx.get(path)),
+        set: (path, data) => void (written++, tx.set(path, data)),
+        update: (path, data) => void (written++, tx.update(path, data)),
+      });
+      // The commit goes out once the body is done: one more round trip, ended when the transaction is.
+      void this.trip(() => new Promise<void>((resolve) => (committed = { resolve })));
+      return value;
+    });
+    committed?.resolve();
+    this.wrote(written);
+    return result;
+  }
+}
+
+type Counted = Tally & { documentReads: number };
+
+/** The way's tally when its result shows, and once the count after it is in. */
+async function tallyOf(
+  fixture: Fixture,
+  servicesFor: (store: DocumentStore) => Services,
+  way: Way,
+): Promise<{ toResult: Counted; withCount: Counted }> {
+  const local = new LocalDocumentStore(memoryBacking(fixture.documents));
+  const store = new RoundTripStore(local);
+  const run = { services: servicesFor(store), fixture };
+  const now = () => ({ ...store.tally, documentReads: local.stats.documentReads });
+  await way.toResult(run);
+  const toResult = now();
+  await run.services.registrations.countCheckIns(fixture.bigEventId);
+  return { toResult, withCount: now() };
+}
+
+/** The lines under the table for this flow. */
+export async function describeExpressScan(
+  fixture: Fixture,
+  servicesFor: (store: DocumentStore) => Services,
+): Promise<string> {
+  const figures = (t: Counted) =>
+    `${t.documentReads} read, ${t.documentsWritten} written in ${t.commits} commit${t.commits === 1 ? '' : 's'}, ` +
+    `${t.roundTrips} sequential round trip${t.roundTrips === 1 ? '' : 's'}`;
+  const line = (name: string, t: { toResult: Counted; withCount: Counted }) =>
+    `  ${name.padEnd(8)} to the result:  ${figures(t.toResult)}\n` +
+    `  ${''.padEnd(8)} with the count: ${figures(t.withCount)}`;
+  const kept = fixture.documents[StorePaths.eventPlaces(fixture.bigEventId)] !== undefined;
+  return [
+    "Scan to result (express), per scan, as Firestore's client sends it (a transaction is its reads, sent",
+    'together, then its commit):',
+    line('express', await tallyOf(fixture, servicesFor, express)),
+    line('by hand', await tallyOf(fixture, servicesFor, byHand)),
+    '  Express is one transaction: its three reads in one round trip, then the commit of both records (the one',
+    '  write) in a second. No client can do it in one: a commit that depends on what was read waits for the',
+    '  reads. The count after it runs beside the next scan' +
+      (kept
+        ? '.'
+        : ';\n  this fixture keeps no count of places, so the registered are counted (two counts), where one read\n' +
+          '  of the kept count does once the event has one.'),
+    '  Not counted here: the documents the security rules read to allow the commit.',
+  ].join('\n');
+}
