@@ -33,7 +33,11 @@ export default defineConfig({
           name: 'emulator',
           environment: 'node',
           // The service tests run here a second time, on the emulator through freshStore().
-          include: ['src/**/*.emulator.test.ts', 'functions/src/**/*.emulator.test.ts', 'src/service/**/*.test.ts'],
+          include: [
+            'src/**/*.emulator.test.ts',
+            'functions/src/**/*.emulator.test.ts',
+            'src/service/**/*.test.ts',
+          ],
           setupFiles: ['src/test/emulatorSetup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
