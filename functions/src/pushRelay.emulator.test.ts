@@ -147,12 +147,8 @@ describe('the push relay on the emulators (deployed as staging)', () => {
       () => `Bearer ${tokens.googleAdmin}`,
       message('wrong topic', 'production'),
     ],
-    [
-      'an admin, with a body that is not JSON',
-      400,
-      () => `Bearer ${tokens.googleAdmin}`,
-      '{"to":"/topics/staging"',
-    ],
+    // The functions framework parses a JSON body before the relay runs, and answers one that is not JSON itself.
+    ['a body that is not JSON, from anyone', 400, () => undefined, '{"to":"/topics/staging"'],
     [
       'an admin, with a data payload',
       400,
