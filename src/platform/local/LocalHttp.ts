@@ -193,7 +193,7 @@ export class LocalHttp implements Http {
     return (
       !!address &&
       !!this.sendAddress &&
-      address.protocol === 'https:' &&
+      address.protocol === this.sendAddress.protocol &&
       address.host === this.sendAddress.host &&
       address.pathname === this.sendAddress.pathname
     );
