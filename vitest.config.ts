@@ -22,8 +22,8 @@ export default defineConfig({
           name: 'unit',
           server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/**/*.emulator.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'functions/src/**/*.test.ts'],
+          exclude: ['src/**/*.emulator.test.ts', 'functions/src/**/*.emulator.test.ts'],
           setupFiles: ['src/test/setup.ts'],
         },
       },
@@ -33,7 +33,11 @@ export default defineConfig({
           name: 'emulator',
           environment: 'node',
           // The service tests run here a second time, on the emulator through freshStore().
-          include: ['src/**/*.emulator.test.ts', 'src/service/**/*.test.ts'],
+          include: [
+            'src/**/*.emulator.test.ts',
+            'functions/src/**/*.emulator.test.ts',
+            'src/service/**/*.test.ts',
+          ],
           setupFiles: ['src/test/emulatorSetup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,

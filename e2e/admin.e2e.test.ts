@@ -257,6 +257,35 @@ describe('sending a push', () => {
     expect(await app.page.evaluate(() => window.embeddedBackend!.store.query('notifications'))).toEqual([]);
   });
 
+  it.each([
+    ['Google', 'android' as const, 'Alice Admin'],
+    ['Apple', 'ios' as const, 'Ada Admin'],
+  ])(
+    'an admin signed in with %s sends with the ID token, as the push relay takes it (the build has no key)',
+    async (_provider, platform, account) => {
+      const appleAdmin = aUser({ google_id: 'apple-ada', role: 'admin', display_name: 'Ada Admin' });
+      const seed = seedOf([theSettings(true), townHall, admin, appleAdmin], {
+        accounts: [
+          { id: 'google-alice', uid: 'ADMIN1', display_name: 'Alice Admin', email: 'alice@example.com' },
+        ],
+        apple_accounts: [{ user_identifier: 'apple-ada', given_name: 'Ada', family_name: 'Admin' }],
+      });
+      const app = await openApp({ seed, platform });
+      const m = new MemberPages(app);
+      const a = new AdminPages(app);
+      await app.tabs.tap('MY TICKET');
+      if (platform === 'ios') await m.signInWithApple(account);
+      else await m.signInWithGoogle(account);
+      await a.openSender();
+      await a.send('Doors open', 'At six');
+      await app.dialogs.waitOpen();
+      expect(await app.dialogs.title()).toBe('Success');
+      await expect
+        .poll(() => app.page.evaluate(() => window.embeddedBackend!.store.query('notifications')))
+        .toHaveLength(1);
+    },
+  );
+
   it('an empty title or message: "Empty Text", nothing sent', async () => {
     const { app, a } = await asAdmin({}, {});
     await a.openSender();

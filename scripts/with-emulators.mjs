@@ -17,6 +17,14 @@ const firestoreJar =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 const firebaseCli = join('node_modules', '.bin', 'firebase');
+const relayBuild = join('functions', 'lib', 'index.js');
+/** The push relay's address on the Functions emulator (its default region), before its send path. */
+const relayUrl = (port) => `http://${host}:${port}/${projectId}/us-central1/pushRelay`;
+/**
+ * Where the emulated relay keeps each message instead of sending it: the emulators have no push service, so the
+ * Admin SDK's send is the one thing stood in for (functions/src/messageSenders.ts).
+ */
+const relaySendsCollection = 'relay_sends';
 
 function javaWorks() {
   return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
@@ -24,7 +32,8 @@ function javaWorks() {
 
 /**
  * The emulators to start, in order. `missing` says what is absent for it to run (or nothing), `command`
- * how to start it on a port, `ready` whether it answers yet, `env` what the command under test is told.
+ * how to start it on a port (and what more its environment holds), `ready` whether it answers yet, `env` what
+ * the emulators after it and the command under test are told.
  */
 const emulators = [
   {
@@ -62,6 +71,43 @@ const emulators = [
       (await (await fetch(`http://${host}:${port}/`)).json()).authEmulator?.ready === true,
     env: (port) => ({ FIREBASE_AUTH_EMULATOR_HOST: `${host}:${port}` }),
   },
+  {
+    // The push relay, built (npm run build:functions), on the Firestore and Auth emulators above: the Admin SDK
+    // in it finds them by the FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST it inherits. Its
+    // environment comes from functions/.env.demo-events (staging).
+    name: 'Functions',
+    missing: () => {
+      if (!existsSync(firebaseCli)) return `firebase-tools (${firebaseCli})`;
+      if (!existsSync(relayBuild)) return `the push relay's build (${relayBuild}; npm run build:functions)`;
+      return undefined;
+    },
+    command: async (port) => {
+      const config = join(logDir, 'firebase.functions.json');
+      mkdirSync(logDir, { recursive: true });
+      // Hub and logging ports of its own, so that runs in parallel do not meet on the defaults.
+      const [hub, logging] = [await freePort(), await freePort()];
+      writeFileSync(
+        config,
+        JSON.stringify({
+          functions: [{ source: '../functions', codebase: 'default' }],
+          emulators: {
+            functions: { host, port },
+            hub: { host, port: hub },
+            logging: { host, port: logging },
+            ui: { enabled: false },
+          },
+        }),
+      );
+      return [
+        firebaseCli,
+        ['emulators:start', '--only', 'functions', '--project', projectId, '--config', config],
+        { PUSH_RELAY_SENDS_COLLECTION: relaySendsCollection },
+      ];
+    },
+    // Up once the relay itself answers: 405 to anything but a POST.
+    ready: async (port) => (await fetch(`${relayUrl(port)}/fcm/send`)).status === 405,
+    env: (port) => ({ PUSH_RELAY_URL: relayUrl(port), PUSH_RELAY_SENDS_COLLECTION: relaySendsCollection }),
+  },
 ];
 
 function freePort() {
@@ -80,13 +126,14 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 const running = [];
 
-async function start(emulator) {
+/** Starts the emulator on a free port, with the addresses of those started before it in its environment. */
+async function start(emulator, env) {
   const port = await freePort();
-  const [cmd, args] = emulator.command(port);
+  const [cmd, args, extraEnv = {}] = await emulator.command(port);
   mkdirSync(logDir, { recursive: true });
   const logFile = join(logDir, `${emulator.name.toLowerCase()}.log`);
   const log = openSync(logFile, 'w');
-  const child = spawn(cmd, args, { stdio: ['ignore', log, log] });
+  const child = spawn(cmd, args, { stdio: ['ignore', log, log], env: { ...env, ...extraEnv } });
   const entry = { emulator, child, port, logFile, exited: false };
   child.on('exit', () => {
     entry.exited = true;
@@ -161,7 +208,7 @@ async function main() {
 
   const env = { ...process.env, GCLOUD_PROJECT: projectId, FIREBASE_PROJECT_ID: projectId };
   for (const emulator of emulators) {
-    const { port } = await start(emulator);
+    const { port } = await start(emulator, env);
     Object.assign(env, emulator.env(port));
   }
   const { code } = await runCommand(cmd, args, env);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
+import { localSession, SESSION_KEY } from '../../src/platform/local/LocalAuth';
 import { resolveTimes, type Seed } from '../../src/platform/local/seed';
 import type { SeedDoc } from './seedBuilders';
 import type { PushMessage } from '../../src/platform/messaging';
@@ -118,9 +119,22 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
 
   if (options.signedIn) {
     const copy = JSON.stringify(resolveTimes(options.signedIn.data, Date.now()));
-    await context.addInitScript((text) => {
-      if (!localStorage.getItem('prefs:USER_KEY')) localStorage.setItem('prefs:USER_KEY', text);
-    }, copy);
+    // Signed in to the embedded authentication service too, with a Google account whose uid is the member's key.
+    const uid = String(options.signedIn.data.google_id);
+    const session = JSON.stringify(
+      localSession({
+        uid,
+        firebase: { sign_in_provider: 'google.com', identities: { 'google.com': [uid] } },
+      }),
+    );
+    await context.addInitScript(
+      ([text, sessionKey, sessionText]) => {
+        if (localStorage.getItem('prefs:USER_KEY')) return;
+        localStorage.setItem('prefs:USER_KEY', text);
+        localStorage.setItem(sessionKey, sessionText);
+      },
+      [copy, SESSION_KEY, session] as const,
+    );
   }
 
   const page = await context.newPage();

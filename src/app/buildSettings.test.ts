@@ -21,3 +21,30 @@ describe('the environment setting', () => {
     },
   );
 });
+
+describe('the push service’s settings', () => {
+  it.each([
+    [{}, { pushHost: 'fcm.googleapis.com', pushUrl: undefined, pushServerKey: '' }],
+    [
+      { VITE_PUSH_HOST: 'push.test', VITE_PUSH_SERVER_KEY: ' K1 ' },
+      { pushHost: 'push.test', pushServerKey: 'K1' },
+    ],
+    [
+      { VITE_PUSH_URL: 'https://us-central1-p.cloudfunctions.net/pushRelay/' },
+      { pushUrl: 'https://us-central1-p.cloudfunctions.net/pushRelay', pushServerKey: '' },
+    ],
+    [
+      { VITE_PUSH_URL: 'http://127.0.0.1:5001/p/us-central1/pushRelay' },
+      { pushUrl: 'http://127.0.0.1:5001/p/us-central1/pushRelay' },
+    ],
+  ])('%j gives %j', (env, expected) => {
+    expect(readBuildSettings(env)).toMatchObject(expected);
+  });
+
+  it.each(['cloudfunctions.net/pushRelay', 'ftp://r.test/relay', 'https://r.test/relay?key=1'])(
+    'VITE_PUSH_URL %j stops the build',
+    (url) => {
+      expect(() => readBuildSettings({ VITE_PUSH_URL: url })).toThrow('VITE_PUSH_URL');
+    },
+  );
+});

@@ -20,7 +20,14 @@ export interface BuildSettings {
   firebase: FirebaseSettings | undefined;
   playStoreUrl: string;
   appStoreUrl: string;
+  /** The push service's host: its send endpoint is `https://` + host + `/fcm/send`. */
   pushHost: string;
+  /**
+   * The push service's address before `/fcm/send`, when it is more than a host (the push relay's function
+   * address, `https://REGION-PROJECT.cloudfunctions.net/pushRelay`); wins over `pushHost`.
+   */
+  pushUrl: string | undefined;
+  /** A legacy-compatible service's key; without one the admin's ID token authorises the send (the relay). */
   pushServerKey: string;
   /** The installed version the embedded backend reports, when the seed gives none. */
   appVersion: string | undefined;
@@ -39,6 +46,23 @@ function environmentOf(env: Env): Environment {
   } catch (error) {
     throw new Error(`VITE_ENVIRONMENT: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+function pushUrlOf(env: Env): string | undefined {
+  const url = text(env, 'VITE_PUSH_URL');
+  if (url === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !['https:', 'http:'].includes(parsed.protocol) || parsed.search || parsed.hash) {
+    throw new Error(
+      `VITE_PUSH_URL: "${url}" is not an http(s) address without query, for example https://us-central1-my-project.cloudfunctions.net/pushRelay`,
+    );
+  }
+  return url.replace(/\/+$/, '');
 }
 
 /**
@@ -64,6 +88,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     playStoreUrl: text(env, 'VITE_PLAY_STORE_URL') ?? '',
     appStoreUrl: text(env, 'VITE_APP_STORE_URL') ?? '',
     pushHost: text(env, 'VITE_PUSH_HOST') ?? 'fcm.googleapis.com',
+    pushUrl: pushUrlOf(env),
     pushServerKey: text(env, 'VITE_PUSH_SERVER_KEY') ?? '',
     appVersion: text(env, 'VITE_APP_VERSION'),
   };

@@ -16,6 +16,7 @@ export async function createPlatform(settings: BuildSettings, page: Window): Pro
   return createLocal(page, {
     installedVersion: settings.appVersion,
     pushHost: settings.pushHost,
+    pushUrl: settings.pushUrl,
     pushServerKey: settings.pushServerKey,
   });
 }

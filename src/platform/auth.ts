@@ -56,4 +56,9 @@ export interface Auth {
   signInWithGoogleCredential(tokens: GoogleTokens): Promise<AuthUser>;
   /** Both tokens are texts made of the bytes Apple returned, one character per byte. */
   signInWithAppleCredential(idToken: string, accessToken: string, rawNonce?: string): Promise<AuthUser>;
+  /**
+   * A current ID token of the signed-in user, which the app's own back end (the push relay) checks. Fails when
+   * nobody is signed in to the service.
+   */
+  idToken(): Promise<string>;
 }

@@ -70,4 +70,31 @@ describe('FirebaseAuth against the Auth emulator', () => {
     expect(first.uid).toBeTruthy();
     expect(again.uid).toBe(first.uid);
   });
+
+  it.each([
+    [
+      'Google',
+      () => auth.signInWithGoogleCredential({ idToken: googleToken(`t-${run}`), accessToken: 'a' }),
+      'google.com',
+      `t-${run}`,
+    ],
+    [
+      'Apple',
+      () => auth.signInWithAppleCredential(utf8Text(JSON.stringify({ sub: `002.${run}` })), 'code'),
+      'apple.com',
+      `002.${run}`,
+    ],
+  ])(
+    'after a %s sign-in, the ID token names the user and the identity the relay reads',
+    async (_case, signIn, provider, subject) => {
+      const { uid } = await signIn();
+      const claims = JSON.parse(
+        Buffer.from((await auth.idToken()).split('.')[1]!, 'base64url').toString('utf8'),
+      );
+      expect(claims).toMatchObject({
+        user_id: uid,
+        firebase: { sign_in_provider: provider, identities: { [provider]: [subject] } },
+      });
+    },
+  );
 });

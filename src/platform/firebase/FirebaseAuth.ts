@@ -51,6 +51,14 @@ export class FirebaseAuth implements Auth {
     return this.signIn(new OAuthProvider(APPLE_PROVIDER_ID).credential({ idToken, accessToken, rawNonce }));
   }
 
+  async idToken(): Promise<string> {
+    // At start the persisted session is read back asynchronously; until then there is no current user.
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('Nobody is signed in to the authentication service');
+    return user.getIdToken();
+  }
+
   private async signIn(credential: AuthCredential): Promise<AuthUser> {
     const { user } = await signInWithCredential(this.auth, credential);
     return {

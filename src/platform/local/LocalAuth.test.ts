@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Auth } from '../auth';
 import { LocalAuth, localUid } from './LocalAuth';
+import { memoryStorage } from './LocalPreferences';
 
 const google = (claims: object) => ({ idToken: JSON.stringify(claims), accessToken: 'a' });
 const asByteText = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
@@ -51,5 +52,53 @@ describe('LocalAuth', () => {
   it.each(['not json', '{"email":"x@y"}', '[]'])('refuses the token %s', async (idToken) => {
     await expect(auth.signInWithGoogleCredential({ idToken, accessToken: '' })).rejects.toThrow(/Invalid/);
     await expect(auth.signInWithAppleCredential(idToken, '')).rejects.toThrow(/Invalid/);
+  });
+});
+
+describe('the embedded session', () => {
+  it('is nobody’s at first: no ID token, and no token is taken', async () => {
+    const auth = new LocalAuth();
+    await expect(auth.idToken()).rejects.toThrow('Nobody is signed in');
+    await expect(auth.verifyIdToken('embedded.0000')).rejects.toThrow();
+  });
+
+  it.each([
+    [
+      'Google',
+      (auth: LocalAuth) => auth.signInWithGoogleCredential(google({ sub: 'google-ben' })),
+      {
+        uid: 'G2',
+        firebase: { sign_in_provider: 'google.com', identities: { 'google.com': ['google-ben'] } },
+      },
+    ],
+    [
+      'Apple',
+      (auth: LocalAuth) => auth.signInWithAppleCredential(asByteText(JSON.stringify({ sub: '001.ab' }))),
+      {
+        uid: localUid('apple.com', '001.ab'),
+        firebase: { sign_in_provider: 'apple.com', identities: { 'apple.com': ['001.ab'] } },
+      },
+    ],
+  ])(
+    'after a %s sign-in, gives an ID token that names the caller, kept over a reload',
+    async (_case, signIn, caller) => {
+      const storage = memoryStorage();
+      const auth = new LocalAuth([{ id: 'google-ben', uid: 'G2', email: 'ben@example.com' }], storage);
+      await signIn(auth);
+      const token = await auth.idToken();
+      const reloaded = new LocalAuth([], storage);
+      expect(await reloaded.idToken()).toBe(token);
+      expect(await reloaded.verifyIdToken(token)).toEqual(caller);
+      await expect(reloaded.verifyIdToken(`${token}0`)).rejects.toThrow();
+    },
+  );
+
+  it('ends the last session at the next sign-in: its token is no longer taken', async () => {
+    const auth = new LocalAuth();
+    await auth.signInWithGoogleCredential(google({ sub: 'a' }));
+    const first = await auth.idToken();
+    await auth.signInWithGoogleCredential(google({ sub: 'b' }));
+    await expect(auth.verifyIdToken(first)).rejects.toThrow();
+    expect((await auth.verifyIdToken(await auth.idToken())).uid).toBe(localUid('google.com', 'b'));
   });
 });

@@ -117,6 +117,56 @@ describe('the embedded push service', () => {
   });
 });
 
+describe('the embedded push service without a key, as the push relay', () => {
+  const relay = {
+    environment: () => ({ usersCollection: 'users_stg', topic: 'staging' }),
+    verifyIdToken: async (token: string) => {
+      const uid = { 'admin-token': 'G1', 'member-token': 'G2' }[token];
+      if (!uid) throw new Error('not a valid ID token');
+      return { uid, firebase: { sign_in_provider: 'google.com', identities: {} } };
+    },
+    roleOf: async (collection: string, key: string) =>
+      collection === 'users_stg' ? { G1: 'admin', G2: 'user' }[key] : undefined,
+  };
+  const bearer = (token: string) => headers(`Bearer ${token}`);
+
+  it.each([
+    ['an admin’s token', '', bearer('admin-token'), send('/topics/staging'), 200],
+    ['a member’s token', '', bearer('member-token'), send('/topics/staging'), 403],
+    ['a token it did not give', '', bearer('forged'), send('/topics/staging'), 401],
+    [
+      'an admin’s send to another environment’s topic',
+      '',
+      bearer('admin-token'),
+      send('/topics/production'),
+      403,
+    ],
+    ['an admin’s body that is not JSON', '', bearer('admin-token'), '{"to":', 400],
+    [
+      'a token, where the service has a key of its own',
+      KEY,
+      bearer('admin-token'),
+      send('/topics/staging'),
+      401,
+    ],
+  ])('takes %s with %i', async (_case, serverKey, requestHeaders, body, status) => {
+    const hub = { postToTopic: vi.fn() };
+    const http = new LocalHttp(hub, { serverKey, relay });
+    expect((await http.post(SEND, requestHeaders, body)).status).toBe(status);
+    await settle();
+    expect(hub.postToTopic.mock.calls).toEqual(
+      status === 200 ? [['staging', { notification: { title: 'Town Hall', body: 'Moved to 3pm' } }]] : [],
+    );
+  });
+
+  it('answers on the send path below the build’s address of the service', async () => {
+    const http = new LocalHttp({ postToTopic: vi.fn() }, { relay, pushUrl: 'https://r.test/pushRelay/' });
+    const post = (url: string) => http.post(url, bearer('admin-token'), send('/topics/staging'));
+    expect((await post('https://r.test/pushRelay/fcm/send')).status).toBe(200);
+    await expect(post('https://r.test/fcm/send')).rejects.toThrow(TypeError);
+  });
+});
+
 describe('the push service settings', () => {
   const build = { pushHost: 'push.test', pushServerKey: 'build-key' };
 

@@ -1,3 +1,5 @@
+import { handlePushRelay, type RelayDeps } from '../../../functions/src/pushRelay';
+import { bearerToken, type RelayEnvironment } from '../../../functions/src/relayRules';
 import type { Http, HttpResponse } from '../http';
 import type { PushMessage } from '../messaging';
 import type { Seed } from './seed';
@@ -14,11 +16,26 @@ export interface PushHub {
   postToTopic(topic: string, message: PushMessage): void;
 }
 
+/** What the embedded push service needs to answer as the push relay does: who a token is, and their role. */
+export interface LocalRelay {
+  /** The environment the app runs in, at the time of the send. */
+  environment(): RelayEnvironment;
+  verifyIdToken: RelayDeps['verifyIdToken'];
+  roleOf: RelayDeps['roleOf'];
+}
+
 export interface LocalHttpOptions {
   /** The push service's host, whose send path is answered in the page. */
   pushHost?: string;
-  /** The key the push service accepts; without one (a build with no key, the demo) any key is taken. */
+  /** The push service's address before its send path (the build's `pushUrl`); wins over `pushHost`. */
+  pushUrl?: string;
+  /**
+   * The key the push service accepts; without one (a build with no key, the demo) any key is taken, and so is
+   * an admin's ID token, as the push relay takes it.
+   */
   serverKey?: string;
+  /** Without it, an ID token is refused like a wrong key. */
+  relay?: LocalRelay;
   /** Milliseconds every request takes. */
   latencyMs?: number;
   /** Every request fails as without network. */
@@ -30,11 +47,12 @@ export interface LocalHttpOptions {
 /** What the build passes in; the seed's push settings win over it, so that a test can make the build's key wrong. */
 export function localHttpOptions(
   seed: Seed | undefined,
-  build: { pushHost?: string; pushServerKey?: string },
+  build: { pushHost?: string; pushUrl?: string; pushServerKey?: string },
 ): LocalHttpOptions {
   const status = seed?.push_service_status;
   return {
     pushHost: build.pushHost,
+    pushUrl: build.pushUrl,
     serverKey: seed?.push_server_key ?? build.pushServerKey,
     latencyMs: seed?.latency_ms ?? 0,
     unreachable: seed?.push_service_unreachable === true,
@@ -108,15 +126,20 @@ export class LocalHttp implements Http {
   private readonly latencyMs: number;
   private readonly unreachable: boolean;
   private readonly status: number | undefined;
+  private readonly relay: LocalRelay | undefined;
   // A private slot, so that the key shows in no serialised or logged copy of this object.
   readonly #serverKey: string;
 
   constructor(hub: PushHub, options: LocalHttpOptions = {}) {
     this.hub = hub;
-    this.sendAddress = parsedUrl(SEND_PATH, `https://${options.pushHost || DEFAULT_PUSH_HOST}`);
+    this.sendAddress = parsedUrl(
+      options.pushUrl ? `${options.pushUrl.replace(/\/+$/, '')}${SEND_PATH}` : SEND_PATH,
+      `https://${options.pushHost || DEFAULT_PUSH_HOST}`,
+    );
     this.latencyMs = options.latencyMs ?? 0;
     this.unreachable = options.unreachable ?? false;
     this.status = options.status;
+    this.relay = options.relay;
     this.#serverKey = options.serverKey ?? '';
   }
 
@@ -126,15 +149,43 @@ export class LocalHttp implements Http {
     if (this.status !== undefined) {
       return { status: this.status, body: `The push service answered ${this.status}` };
     }
-    if (!this.authorizes(header(headers, 'authorization'))) return { status: 401, body: 'Unauthorized' };
+    const authorization = header(headers, 'authorization');
+    if (this.relay && this.#serverKey === '' && bearerToken(authorization) !== undefined) {
+      return this.answerAsRelay(this.relay, headers, body);
+    }
+    if (!this.authorizes(authorization)) return { status: 401, body: 'Unauthorized' };
     const send = readSend(header(headers, 'content-type'), body);
     if (typeof send === 'string') return { status: 400, body: send };
-    // The hosted service delivers after it has answered; a failing push handler is then the receiver's
-    // fault, reported as such, and does not turn the send into a failed one.
-    setTimeout(() =>
-      this.hub.postToTopic(send.topic, { notification: { title: send.title, body: send.body } }),
-    );
+    this.deliver(send.topic, { notification: { title: send.title, body: send.body } });
     return { status: 200, body: JSON.stringify({ message_id: Math.floor(Math.random() * 2 ** 53) }) };
+  }
+
+  /** The push relay's own rules: an admin's token of this environment, and its topic only. */
+  private async answerAsRelay(
+    relay: LocalRelay,
+    headers: Record<string, string>,
+    body: string,
+  ): Promise<HttpResponse> {
+    const answer = await handlePushRelay(
+      { method: 'POST', path: SEND_PATH, headers, body },
+      {
+        environment: relay.environment(),
+        verifyIdToken: relay.verifyIdToken,
+        roleOf: relay.roleOf,
+        send: async (message) => {
+          this.deliver(message.topic, { notification: message.notification });
+          return `embedded/messages/${Math.floor(Math.random() * 2 ** 53)}`;
+        },
+        log: () => {},
+      },
+    );
+    return { status: answer.status, body: answer.body };
+  }
+
+  // The hosted service delivers after it has answered; a failing push handler is then the receiver's fault,
+  // reported as such, and does not turn the send into a failed one.
+  private deliver(topic: string, message: PushMessage): void {
+    setTimeout(() => this.hub.postToTopic(topic, message));
   }
 
   private isSendAddress(url: string): boolean {
@@ -142,7 +193,7 @@ export class LocalHttp implements Http {
     return (
       !!address &&
       !!this.sendAddress &&
-      address.protocol === 'https:' &&
+      address.protocol === this.sendAddress.protocol &&
       address.host === this.sendAddress.host &&
       address.pathname === this.sendAddress.pathname
     );

@@ -1,4 +1,4 @@
-import { Constants } from '../../Constants';
+import { Collections, Constants } from '../../Constants';
 import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
 import { version } from '../../../package.json';
@@ -53,6 +53,8 @@ export interface LocalPlatformOptions {
   installedVersion?: string;
   /** The push service's host (the build's `pushHost`): its send path is answered in the page. */
   pushHost?: string;
+  /** The push service's address before its send path (the build's `pushUrl`), when it is not a host's. */
+  pushUrl?: string;
   /** The server key the embedded push service accepts when the seed names none (the build's `pushServerKey`). */
   pushServerKey?: string;
 }
@@ -91,13 +93,14 @@ export async function createLocalPlatform(
     cameraAnswer: () => permissions.givenAnswer('camera'),
   });
   page.embeddedBackend = { seed, store, messaging, notifications, crash, scanner };
+  const auth = new LocalAuth(seed?.accounts ?? [], page.localStorage);
 
   return {
     store,
     preferences: new LocalPreferences(page.localStorage),
     clock: systemClock,
     crash,
-    auth: new LocalAuth(seed?.accounts ?? []),
+    auth,
     googleSignIn: new LocalGoogleSignIn(seed?.accounts ?? [], page.document),
     appleSignIn: new LocalAppleSignIn(seed?.apple_accounts ?? [], platform, page.document, page.localStorage),
     messaging,
@@ -107,7 +110,14 @@ export async function createLocalPlatform(
       latencyMs: seed?.latency_ms ?? 0,
     }),
     remoteConfig: new LocalRemoteConfig(seed?.remote_config, seed?.remote_config_fetch),
-    http: new LocalHttp(messaging, localHttpOptions(seed, options)),
+    http: new LocalHttp(messaging, {
+      ...localHttpOptions(seed, options),
+      relay: {
+        environment: () => ({ usersCollection: Collections.users(), topic: Constants.topic }),
+        verifyIdToken: (token) => auth.verifyIdToken(token),
+        roleOf: async (collection, memberKey) => (await store.get(`${collection}/${memberKey}`))?.role,
+      },
+    }),
     scanner,
     imagePicker: new LocalImagePicker(page.document, browserCamera(page)),
     permissions,

@@ -31,6 +31,7 @@ async function open(options: FakeAppOptions = {}, chosen: GoogleAccount | 'cance
       email: 'grace@example.test',
     }),
     signInWithAppleCredential: () => Promise.reject(new Error('not used')),
+    idToken: () => Promise.reject(new Error('not used')),
   };
   const completeSignIn = vi.fn();
   await renderInApp(<SignInScreen completeSignIn={completeSignIn} />, app);

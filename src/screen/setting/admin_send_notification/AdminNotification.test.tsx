@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Collections, Constants, Environment } from '../../../Constants';
+import type { BuildSettings } from '../../../app/buildSettings';
 import type { HttpResponse } from '../../../platform/http';
 import { fakeApp, renderInApp } from '../../../test/appTestKit';
 import { NOW } from '../../../test/factories';
@@ -8,10 +9,15 @@ import { AdminNotification } from './AdminNotification';
 
 const KEY = 'k'.repeat(152);
 
-async function open(answer: () => Promise<HttpResponse>) {
-  const app = fakeApp({ settings: { pushHost: 'push.test', pushServerKey: KEY } });
+async function open(
+  answer: () => Promise<HttpResponse>,
+  settings: Partial<BuildSettings> = { pushHost: 'push.test', pushServerKey: KEY },
+  idToken: () => Promise<string> = () => Promise.reject(new Error('not asked')),
+) {
+  const app = fakeApp({ settings });
   const post = vi.fn(answer);
   app.platform.http = { post };
+  app.platform.auth = { ...app.platform.auth, idToken };
   await renderInApp(<AdminNotification />, app);
   const type = (label: string, text: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
@@ -73,6 +79,38 @@ describe('sending a push', () => {
     expect(await s.records()).toEqual([]);
     if (line) expect(log).toHaveBeenCalledWith(line);
     expect(JSON.stringify([log.mock.calls, s.app.errors.map(String)])).not.toContain(KEY);
+  });
+
+  const relay = { pushHost: 'fcm.googleapis.com', pushUrl: 'https://r.test/pushRelay', pushServerKey: '' };
+
+  it('without a server key, posts the same message to the relay with the admin’s ID token', async () => {
+    const s = await open(
+      async () => ({ status: 200, body: '{"name":"m/1"}' }),
+      relay,
+      async () => 'id-token-1',
+    );
+    s.type('Title', 'Doors open');
+    s.type('Message', 'At six');
+    s.send();
+    await waitFor(() => expect(s.app.dialogs.open?.title).toBe('Success'));
+    expect(s.post.mock.calls).toEqual([
+      [
+        'https://r.test/pushRelay/fcm/send',
+        { 'content-type': 'application/json; charset=utf-8', Authorization: 'Bearer id-token-1' },
+        '{"to":"/topics/staging","notification":{"title":"Doors open","body":"At six"}}',
+      ],
+    ]);
+    expect(await s.records()).toHaveLength(1);
+  });
+
+  it('without a key and without a token (nobody signed in to the service), says "Fail" and posts nothing', async () => {
+    const s = await open(async () => ({ status: 200, body: '' }), relay);
+    s.type('Title', 'T');
+    s.type('Message', 'M');
+    s.send();
+    await waitFor(() => expect(s.app.dialogs.open?.title).toBe('Fail'));
+    expect(s.post).not.toHaveBeenCalled();
+    expect(await s.records()).toEqual([]);
   });
 
   it.each([

@@ -2,11 +2,11 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../../app/AppHost';
 import { usePlatform } from '../../../app/PlatformContext';
-import { Constants } from '../../../Constants';
 import { BackHeader } from '../../util/BackHeader';
 import { CustomAlertDialog } from '../../util/CustomAlertDialog';
 import { LabelledTextField } from '../../util/LabelledTextField';
-import { isPassedValidate, notificationRecord, pushRequest } from './pushRules';
+import { PushSender } from './PushSender';
+import { isPassedValidate } from './pushRules';
 import './AdminNotification.css';
 
 /** Sends one push to every device of the environment, and keeps it in the members' notification list. */
@@ -23,33 +23,18 @@ export function AdminNotification() {
   const failed = () => alert('Fail', 'Fail sent notification');
 
   const sendPushNotifications = async (pushTitle: string, pushMessage: string) => {
-    const request = pushRequest({
-      host: settings.pushHost,
-      serverKey: settings.pushServerKey,
-      topic: Constants.topic,
-      title: pushTitle,
-      message: pushMessage,
+    const pushes = new PushSender({
+      http: platform.http,
+      auth: platform.auth,
+      notifications: services.notifications,
+      clock: platform.clock,
+      crash: platform.crash,
+      settings,
     });
-    let status: number;
-    try {
-      ({ status } = await platform.http.post(request.url, request.headers, request.body));
-    } catch (error) {
-      // No answer at all (no network): nothing was sent, so nothing is kept.
-      platform.crash.recordError(error);
-      failed();
-      return;
-    }
-    if (status !== 200) {
-      console.log(`FCM error ${status}`);
-      failed();
-      return;
-    }
-    console.log('Ok push FCM');
-    // The push went out: success is told even if its copy could not be kept.
-    await services.notifications
-      .createUserNotification(notificationRecord(pushTitle, pushMessage, platform.clock))
-      .catch((error: unknown) => platform.crash.recordError(error));
-    alert('Success', 'Sent notification successful');
+    // Success follows the copy's write; it is told even if the copy could not be kept.
+    if (await pushes.sendPushNotifications(pushTitle, pushMessage))
+      alert('Success', 'Sent notification successful');
+    else failed();
   };
 
   // One send at a time: a second tap while one is under way sends nothing more.

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { manualClock } from '../../../test/factories';
-import { isPassedValidate, notificationRecord, pushRequest } from './pushRules';
+import {
+  isPassedValidate,
+  notificationRecord,
+  pushAuthorization,
+  pushRequest,
+  pushSendUrl,
+} from './pushRules';
 
 describe('a push to send', () => {
   it.each([
@@ -13,10 +19,10 @@ describe('a push to send', () => {
     expect(isPassedValidate(title, message)).toBe(passes);
   });
 
-  it('is one compact request to the topic, "to" before "notification", title before body', () => {
+  it('is one compact request to the topic, "to" before "notification", title before body', async () => {
     const request = pushRequest({
-      host: 'fcm.googleapis.com',
-      serverKey: 'K'.repeat(152),
+      url: pushSendUrl({ pushHost: 'fcm.googleapis.com' }),
+      authorization: await pushAuthorization('K'.repeat(152), () => Promise.reject(new Error('not asked'))),
       topic: 'staging',
       title: 'Doors "open"',
       message: 'Café at 6',
@@ -26,6 +32,31 @@ describe('a push to send', () => {
       headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${'K'.repeat(152)}` },
       body: '{"to":"/topics/staging","notification":{"title":"Doors \\"open\\"","body":"Café at 6"}}',
     });
+  });
+
+  it.each([
+    ['a host', { pushHost: 'push.test' }, 'https://push.test/fcm/send'],
+    [
+      'the relay’s function address, which wins',
+      { pushHost: 'push.test', pushUrl: 'https://us-central1-p.cloudfunctions.net/pushRelay' },
+      'https://us-central1-p.cloudfunctions.net/pushRelay/fcm/send',
+    ],
+    [
+      'an emulator’s address',
+      { pushHost: 'h', pushUrl: 'http://127.0.0.1:5001/p/r/pushRelay' },
+      'http://127.0.0.1:5001/p/r/pushRelay/fcm/send',
+    ],
+  ])('goes to the send path of %s', (_case, service, url) => {
+    expect(pushSendUrl(service)).toBe(url);
+  });
+
+  it.each([
+    ['a server key: the key, and no token is asked for', 'K1', 'key=K1', 0],
+    ['no key: the admin’s ID token, for the relay', '', 'Bearer id-token-1', 1],
+  ])('is authorised with %s', async (_case, key, header, asked) => {
+    const idToken = vi.fn(async () => 'id-token-1');
+    expect(await pushAuthorization(key, idToken)).toBe(header);
+    expect(idToken).toHaveBeenCalledTimes(asked);
   });
 
   it('is kept for the members as a record of type "all" by "admin", timed in the clock’s order', () => {

@@ -12,17 +12,30 @@ export interface PushRequest {
   body: string;
 }
 
-/** The push service's send request for every device of the topic. The key goes in the header only. */
+/** The send endpoint: the legacy path, below the build's address of the service or on its host. */
+export function pushSendUrl(service: { pushHost: string; pushUrl?: string | undefined }): string {
+  return `${service.pushUrl ?? `https://${service.pushHost}`}/fcm/send`;
+}
+
+/**
+ * A legacy-compatible service takes the server key; the push relay, when the build has no key, the signed-in
+ * admin's ID token, asked for only then.
+ */
+export async function pushAuthorization(serverKey: string, idToken: () => Promise<string>): Promise<string> {
+  return serverKey !== '' ? `key=${serverKey}` : `Bearer ${await idToken()}`;
+}
+
+/** The push service's send request for every device of the topic. The credential goes in the header only. */
 export function pushRequest(p: {
-  host: string;
-  serverKey: string;
+  url: string;
+  authorization: string;
   topic: string;
   title: string;
   message: string;
 }): PushRequest {
   return {
-    url: `https://${p.host}/fcm/send`,
-    headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${p.serverKey}` },
+    url: p.url,
+    headers: { 'content-type': 'application/json; charset=utf-8', Authorization: p.authorization },
     // Members in this order, compact: the receiver reads only the notification's title and body.
     body: JSON.stringify({ to: `/topics/${p.topic}`, notification: { title: p.title, body: p.message } }),
   };

@@ -1,0 +1,44 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { logger } from 'firebase-functions';
+import { defineString, select } from 'firebase-functions/params';
+import { onRequest } from 'firebase-functions/v2/https';
+import { messageSender } from './messageSenders';
+import { handlePushRelay, type RelayDeps } from './pushRelay';
+import { ENVIRONMENT_NAMES, relayEnvironment } from './relayRules';
+
+initializeApp();
+
+/** Which of the app's environments this deployment serves: its members' collection and its topic. */
+const APP_ENVIRONMENT = defineString('APP_ENVIRONMENT', {
+  description: 'The app environment this relay serves (its topic and users collection)',
+  input: select(ENVIRONMENT_NAMES),
+});
+
+const deps = (): RelayDeps => ({
+  environment: relayEnvironment(APP_ENVIRONMENT.value()),
+  verifyIdToken: async (token) => {
+    // Revoked sessions and disabled accounts are refused too, at the cost of one lookup per send.
+    const decoded = await getAuth().verifyIdToken(token, true);
+    return { uid: decoded.uid, firebase: decoded.firebase };
+  },
+  roleOf: async (collection, memberKey) =>
+    (await getFirestore().collection(collection).doc(memberKey).get()).get('role'),
+  send: messageSender(getMessaging, getFirestore),
+  log: (line) => logger.info(line),
+});
+
+/**
+ * The admin's push sender, authorised by the admin's Firebase ID token instead of a server key. Public to
+ * call (the token is the check); answers browsers too, since the token is not a cookie.
+ */
+export const pushRelay = onRequest({ invoker: 'public', cors: true, maxInstances: 5 }, async (req, res) => {
+  const answer = await handlePushRelay(
+    { method: req.method, path: req.path, headers: req.headers, body: req.rawBody?.toString('utf8') ?? '' },
+    deps(),
+  );
+  res.status(answer.status).set({ 'content-type': 'application/json; charset=utf-8', ...answer.headers });
+  res.send(answer.body);
+});

@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import { handlePushRelay, type RelayDeps, type RelayRequest } from './pushRelay';
+import type { Caller } from './relayRules';
+
+const TOKEN = 'eyJ.admin-token.sig';
+const BODY = '{"to":"/topics/staging","notification":{"title":"Doors open","body":"At six"}}';
+
+/** The members by their key; each token names one caller. */
+const roles: Record<string, unknown> = {
+  'G-ADMIN': 'admin',
+  'APPLE-ADMIN': 'admin',
+  'G-USER': 'user',
+  'G-CAPS': 'Admin',
+};
+const callers: Record<string, Caller> = {
+  [TOKEN]: { uid: 'G-ADMIN', firebase: { sign_in_provider: 'google.com', identities: {} } },
+  'apple-token': {
+    uid: 'fb-uid',
+    firebase: { sign_in_provider: 'apple.com', identities: { 'apple.com': ['APPLE-ADMIN'] } },
+  },
+  'apple-uid-token': {
+    uid: 'G-ADMIN',
+    firebase: { sign_in_provider: 'apple.com', identities: { 'apple.com': ['nobody'] } },
+  },
+  'user-token': { uid: 'G-USER', firebase: { sign_in_provider: 'google.com', identities: {} } },
+  'caps-token': { uid: 'G-CAPS', firebase: { sign_in_provider: 'google.com', identities: {} } },
+  'stranger-token': { uid: 'G-NEW', firebase: { sign_in_provider: 'google.com', identities: {} } },
+};
+
+function aRelay(send: RelayDeps['send'] = async () => 'projects/p/messages/1') {
+  const lines: string[] = [];
+  const deps: RelayDeps = {
+    environment: { usersCollection: 'users_stg', topic: 'staging' },
+    verifyIdToken: async (token) => {
+      const caller = callers[token];
+      if (!caller) throw new Error('auth/argument-error');
+      return caller;
+    },
+    roleOf: vi.fn(async (collection: string, key: string) =>
+      collection === 'users_stg' ? roles[key] : undefined,
+    ),
+    send: vi.fn(send),
+    log: (line) => void lines.push(line),
+  };
+  return { deps, lines };
+}
+
+const aRequest = (over: Partial<RelayRequest> = {}, token: string | null = TOKEN): RelayRequest => ({
+  method: 'POST',
+  path: '/fcm/send',
+  headers: {
+    'content-type': 'application/json; charset=utf-8',
+    ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+  },
+  body: BODY,
+  ...over,
+});
+
+describe('the push relay', () => {
+  it.each([
+    ['another path', 404, aRequest({ path: '/v1/send' })],
+    ['the function’s own address', 404, aRequest({ path: '/' })],
+    ['a GET', 405, aRequest({ method: 'GET' })],
+    ['no Authorization', 401, aRequest({}, null)],
+    ['a forged token', 401, aRequest({}, 'eyJ.forged.sig')],
+    ['a member who is no admin', 403, aRequest({}, 'user-token')],
+    ['a role that is only like "admin"', 403, aRequest({}, 'caps-token')],
+    ['a signed-in person with no member document', 403, aRequest({}, 'stranger-token')],
+    ['a non-admin’s malformed body: the caller first', 403, aRequest({ body: '{' }, 'user-token')],
+    ['an admin’s body that is not JSON', 400, aRequest({ body: '{"to":' })],
+    ['an admin’s message to an event’s topic', 403, aRequest({ body: BODY.replace('staging', 'E01') })],
+  ])('refuses %s with %i and sends nothing', async (_case, status, request) => {
+    const { deps, lines } = aRelay();
+    const answer = await handlePushRelay(request, deps);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+    expect(deps.send).not.toHaveBeenCalled();
+    expect(lines.join('\n')).not.toMatch(/token\.sig|forged|-token/);
+    if (status === 405) expect(answer.headers).toEqual({ Allow: 'POST' });
+  });
+
+  it.each([
+    ['a Google admin', TOKEN],
+    ['an Apple admin, by the Apple user identifier', 'apple-token'],
+  ])('sends %s’s message to the topic, then answers 200 with its name', async (_case, token) => {
+    const { deps } = aRelay();
+    const answer = await handlePushRelay(aRequest({}, token), deps);
+    expect(answer).toEqual({ status: 200, body: '{"name":"projects/p/messages/1"}' });
+    expect(deps.send).toHaveBeenCalledWith({
+      topic: 'staging',
+      notification: { title: 'Doors open', body: 'At six' },
+    });
+  });
+
+  it('reads the role in the environment’s own collection', async () => {
+    const { deps } = aRelay();
+    deps.environment = { usersCollection: 'users', topic: 'production' };
+    const answer = await handlePushRelay(aRequest({ body: BODY.replace('staging', 'production') }), deps);
+    expect(answer.status).toBe(403);
+    expect(deps.roleOf).toHaveBeenCalledWith('users', 'G-ADMIN');
+  });
+
+  it('answers 502 when the push service refuses the message, with its code and no token', async () => {
+    const { deps, lines } = aRelay(() =>
+      Promise.reject(Object.assign(new Error('x'), { code: 'messaging/invalid-argument' })),
+    );
+    const answer = await handlePushRelay(aRequest(), deps);
+    expect(answer.status).toBe(502);
+    expect(lines.join('\n')).toContain('messaging/invalid-argument');
+    expect(lines.join('\n')).not.toContain(TOKEN);
+  });
+});

@@ -1,0 +1,89 @@
+import {
+  bearerToken,
+  memberKey,
+  readMessage,
+  SEND_PATH,
+  type Caller,
+  type RelayEnvironment,
+  type TopicMessage,
+} from './relayRules';
+
+export interface RelayRequest {
+  method: string;
+  /** The path below the function's own address. */
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+export interface RelayResponse {
+  status: number;
+  headers?: Record<string, string>;
+  /** JSON text: `{"name": ...}` of the sent message, or `{"error": ...}`. */
+  body: string;
+}
+
+/** What the relay works with; the deployed function passes the Admin SDK's, a test its own. */
+export interface RelayDeps {
+  environment: RelayEnvironment;
+  /** The caller of a valid, unrevoked ID token; fails for any other token. */
+  verifyIdToken(token: string): Promise<Caller>;
+  /** The stored `role` of the member's document in the collection, or undefined when there is none. */
+  roleOf(collection: string, memberKey: string): Promise<unknown>;
+  /** Hands the message to the push service; resolves with its name once the service has accepted it. */
+  send(message: TopicMessage): Promise<string>;
+  /** Diagnostics: a status and its reason, never a token. */
+  log(line: string): void;
+}
+
+function header(headers: RelayRequest['headers'], name: string): string | undefined {
+  const value = Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * One admin's push to the deployment's topic. The caller is known before anything about the body is told:
+ * 401 for no valid token, 403 for a caller who is not an admin of this environment or a topic that is not
+ * its own, 400 for a body that is not the app's message; 200 only once the push service took the message.
+ */
+export async function handlePushRelay(request: RelayRequest, deps: RelayDeps): Promise<RelayResponse> {
+  const refuse = (status: number, reason: string, headers?: Record<string, string>): RelayResponse => {
+    deps.log(`push relay: ${status} ${reason}`);
+    return { status, headers, body: JSON.stringify({ error: reason }) };
+  };
+
+  if (request.path !== SEND_PATH) return refuse(404, 'no such path');
+  if (request.method !== 'POST') return refuse(405, 'only POST is answered', { Allow: 'POST' });
+
+  const token = bearerToken(header(request.headers, 'authorization'));
+  if (!token) return refuse(401, 'no ID token: send "Authorization: Bearer <ID token>"');
+  let caller: Caller;
+  try {
+    caller = await deps.verifyIdToken(token);
+  } catch {
+    return refuse(401, 'the ID token is not valid');
+  }
+
+  const key = memberKey(caller);
+  const { usersCollection, topic } = deps.environment;
+  if (key === undefined || (await deps.roleOf(usersCollection, key)) !== 'admin') {
+    return refuse(403, 'the caller is not an admin');
+  }
+
+  const message = readMessage(header(request.headers, 'content-type'), request.body);
+  if (typeof message === 'string') return refuse(400, message);
+  if (message.topic !== topic) return refuse(403, `this relay sends to /topics/${topic} only`);
+
+  let name: string;
+  try {
+    name = await deps.send(message);
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    return refuse(
+      502,
+      `the push service refused the message (${typeof code === 'string' ? code : 'no code'})`,
+    );
+  }
+  deps.log(`push relay: 200 sent to /topics/${topic}`);
+  return { status: 200, body: JSON.stringify({ name }) };
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { Collections, Constants, Environment } from '../../src/Constants';
+import { bearerToken, memberKey, readMessage, relayEnvironment, type Caller } from './relayRules';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const message = (to: unknown = '/topics/staging', notification: unknown = { title: 'T', body: 'B' }) =>
+  JSON.stringify({ to, notification });
+
+describe('the relay’s environments', () => {
+  it.each([Environment.development, Environment.staging, Environment.production])(
+    '%s has the app’s own topic and members’ collection',
+    (environment) => {
+      Constants.setEnvironment(environment);
+      expect(relayEnvironment(environment)).toEqual({
+        usersCollection: Collections.users(),
+        topic: Constants.topic,
+      });
+    },
+  );
+
+  it.each(['', 'Production', 'toString', 'qa'])('%j is none of them', (name) => {
+    expect(() => relayEnvironment(name)).toThrow('use development, staging, production');
+  });
+});
+
+describe('the Authorization header', () => {
+  it.each([
+    ['Bearer abc.def', 'abc.def'],
+    ['bearer abc', 'abc'],
+    ['  Bearer   abc  ', 'abc'],
+    [undefined, undefined],
+    ['', undefined],
+    ['Bearer', undefined],
+    ['Bearer a b', undefined],
+    ['key=AAAA', undefined],
+    ['Basic abc', undefined],
+  ])('%j holds the token %j', (header, token) => {
+    expect(bearerToken(header)).toBe(token);
+  });
+});
+
+describe('the message', () => {
+  it('is read from the app’s own request', () => {
+    expect(
+      readMessage(JSON_TYPE, '{"to":"/topics/staging","notification":{"title":"Doors","body":"At 6"}}'),
+    ).toEqual({ topic: 'staging', notification: { title: 'Doors', body: 'At 6' } });
+  });
+
+  it.each([
+    ['plain text', 'text/plain', message()],
+    ['no content type', undefined, message()],
+    ['not JSON', JSON_TYPE, '{"to":'],
+    ['a list', JSON_TYPE, '[]'],
+    ['a device address', JSON_TYPE, message('dGVzdA:token')],
+    ['an empty topic', JSON_TYPE, message('/topics/')],
+    ['a topic condition', JSON_TYPE, message("'a' in topics || 'b' in topics")],
+    ['no notification', JSON_TYPE, JSON.stringify({ to: '/topics/staging' })],
+    ['a title that is no text', JSON_TYPE, message(undefined, { title: 3, body: 'B' })],
+    ['no body', JSON_TYPE, message(undefined, { title: 'T' })],
+    ['a data payload too', JSON_TYPE, JSON.stringify({ to: '/topics/staging', notification: {}, data: {} })],
+    ['more in the notification', JSON_TYPE, message(undefined, { title: 'T', body: 'B', image: 'x' })],
+  ])('is refused when %s', (_case, contentType, body) => {
+    expect(readMessage(contentType, body)).toEqual(expect.any(String));
+  });
+});
+
+describe('the member a token names', () => {
+  const caller = (uid: string, provider: string, identities: Record<string, unknown> = {}): Caller => ({
+    uid,
+    firebase: { sign_in_provider: provider, identities },
+  });
+
+  it.each([
+    ['a Google sign-in: the uid', caller('U1', 'google.com', { 'google.com': ['1077'] }), 'U1'],
+    [
+      'an Apple sign-in: the Apple user identifier',
+      caller('U2', 'apple.com', { 'apple.com': ['001.ab.9'] }),
+      '001.ab.9',
+    ],
+    ['an Apple sign-in without the identity', caller('U2', 'apple.com'), undefined],
+    ['an Apple identity that is a path', caller('U2', 'apple.com', { 'apple.com': ['a/b'] }), undefined],
+    ['a uid that names no document', caller('__x__', 'password'), undefined],
+  ])('%s', (_case, who, key) => {
+    expect(memberKey(who)).toBe(key);
+  });
+});
