@@ -26,6 +26,11 @@ const config: CapacitorConfig = {
       // adds nothing of its own, or it would show twice.
       presentationOptions: [],
     },
+    SystemBars: {
+      // index.html asks for the whole screen (viewport-fit=cover) and pads by the safe areas itself: Android's
+      // web view starts that way instead of changing its layout once the page has loaded.
+      initialViewportFitValueHint: 'cover',
+    },
     LocalNotifications: {
       // Android's status-bar icon: the app's ticket as a white silhouette, tinted with the app's teal.
       smallIcon: 'ic_stat_app',
