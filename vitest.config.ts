@@ -54,6 +54,9 @@ export default defineConfig({
           globalSetup: ['e2e/harness/globalSetup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
+          // A poll waits for the page to get there, however busy the machine; one second (the default) is less
+          // than some seeds' own latency.
+          expect: { poll: { timeout: 10000 } },
           maxWorkers: 4,
         },
       },

@@ -1,4 +1,5 @@
-// Draws the app's icon and demo pictures into public/assets/images as PNG files (SVG for the demo banners):
+// Draws the app's icon and demo pictures into public/assets/images (the demo banners and thumbnails as SVG), and
+// the native shells' icons and launch pictures into android/ and ios/, as PNG files:
 //   node scripts/draw-assets.mjs
 // Each picture is a few geometric shapes given as distance functions, antialiased by 4x4 supersampling.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -52,31 +53,48 @@ const gear = (cx, cy, r, teeth) => (x, y) => {
   return Math.hypot(x - cx, y - cy) - (r + bump);
 };
 
-/** Layers painted in order: [shape, [r, g, b, a]]. The design square is `unit` wide; `w`×`h` pixels out. */
-function paint(file, w, h, layers, { unit = w, background } = {}) {
+/** The colour of one sample point: the background, then each layer that covers the point, painted over it. */
+function sampleAt(x, y, layers, background) {
+  let c = background ? background(x, y) : [0, 0, 0, 0];
+  for (const [shape, color] of layers) {
+    if (shape(x, y) <= 0) {
+      const col = typeof color === 'function' ? color(x, y) : color;
+      const a = col[3] / 255;
+      c = [
+        c[0] * (1 - a) + col[0] * a,
+        c[1] * (1 - a) + col[1] * a,
+        c[2] * (1 - a) + col[2] * a,
+        Math.min(255, c[3] + col[3] * (1 - c[3] / 255)),
+      ];
+    }
+  }
+  return c;
+}
+
+/**
+ * Layers painted in order: [shape, [r, g, b, a]]. The design square is `unit` wide; `w`×`h` pixels out.
+ * `flat` (for large pictures of plain colours and true distances) samples a pixel once when no edge comes
+ * near it, which gives the same colour its sixteen samples would.
+ */
+function render(w, h, layers, { unit = w, background, flat = false } = {}) {
   const png = new PNG({ width: w, height: h });
   const scale = unit / w;
   const S = 4;
+  const reach = scale * 0.75;
   for (let py = 0; py < h; py++) {
     for (let px = 0; px < w; px++) {
       let acc = [0, 0, 0, 0];
+      const cx = (px + 0.5) * scale,
+        cy = (py + 0.5) * scale;
+      const single =
+        flat &&
+        layers.every(([shape]) => Math.abs(shape(cx, cy)) > reach) &&
+        sampleAt(cx, cy, layers, background);
       for (let sy = 0; sy < S; sy++) {
         for (let sx = 0; sx < S; sx++) {
-          const x = (px + (sx + 0.5) / S) * scale,
-            y = (py + (sy + 0.5) / S) * scale;
-          let c = background ? background(x, y) : [0, 0, 0, 0];
-          for (const [shape, color] of layers) {
-            if (shape(x, y) <= 0) {
-              const col = typeof color === 'function' ? color(x, y) : color;
-              const a = col[3] / 255;
-              c = [
-                c[0] * (1 - a) + col[0] * a,
-                c[1] * (1 - a) + col[1] * a,
-                c[2] * (1 - a) + col[2] * a,
-                Math.min(255, c[3] + col[3] * (1 - c[3] / 255)),
-              ];
-            }
-          }
+          const c =
+            single ||
+            sampleAt((px + (sx + 0.5) / S) * scale, (py + (sy + 0.5) / S) * scale, layers, background);
           // Premultiply to average, so that edges against transparency keep their colour.
           acc = [acc[0] + c[0] * c[3], acc[1] + c[1] * c[3], acc[2] + c[2] * c[3], acc[3] + c[3]];
         }
@@ -89,10 +107,18 @@ function paint(file, w, h, layers, { unit = w, background } = {}) {
       png.data[i + 3] = alpha;
     }
   }
-  const path = join(OUT, file);
+  return png;
+}
+
+/** Writes a picture; `opaque` ones are written without an alpha channel (the App Store's icon must have none). */
+function write(path, png, { opaque = false } = {}) {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, PNG.sync.write(png));
+  writeFileSync(path, PNG.sync.write(png, opaque ? { colorType: 2 } : {}));
   console.log('drew', path);
+}
+
+function paint(file, w, h, layers, options) {
+  write(join(OUT, file), render(w, h, layers, options));
 }
 
 const BLACK = [0, 0, 0, 255];
@@ -316,15 +342,74 @@ icon('setting/ic_scan_qrcode.png', [
 
 // The app's icon, as the notification rows show it: a teal ticket on the yellow ground. The browser tab shows
 // it too, as the site's icon.
-const APP_ICON = [
-  [box(0, 0, 96, 96, 22), [254, 224, 0, 255]],
+const YELLOW = [254, 224, 0, 255];
+const TICKET = [
   [minus(box(16, 30, 80, 66, 6), union(circle(16, 48, 8), circle(80, 48, 8))), TEAL],
-  [union(box(56, 36, 59, 42), box(56, 45, 59, 51), box(56, 54, 59, 60)), [254, 224, 0, 255]],
+  [union(box(56, 36, 59, 42), box(56, 45, 59, 51), box(56, 54, 59, 60)), YELLOW],
   [box(26, 40, 48, 44, 2), BROWN],
   [box(26, 50, 42, 54, 2), BROWN],
 ];
+const APP_ICON = [[box(0, 0, 96, 96, 22), YELLOW], ...TICKET];
 paint('../launcher/icon_app.png', 192, 192, APP_ICON, { unit: 96 });
 paint('../../favicon.png', 64, 64, APP_ICON, { unit: 96 });
+
+// The native shells' icons and launch pictures, drawn from the same ticket.
+/** The layers of a 96-unit design, moved so that its centre lands on (cx, cy), `size` units wide. */
+const placed = (layers, size, cx, cy) => {
+  const k = size / 96;
+  return layers.map(([shape, color]) => [(x, y) => shape((x - cx) / k + 48, (y - cy) / k + 48) * k, color]);
+};
+const ANDROID_RES = 'android/app/src/main/res';
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// Android's status bar shows only the shape: the ticket in white, its perforation and lines cut out.
+const TICKET_SILHOUETTE = [
+  [minus(minus(TICKET[0][0], TICKET[1][0]), union(TICKET[2][0], TICKET[3][0])), WHITE],
+];
+for (const [density, k] of Object.entries(DENSITIES)) {
+  const mipmap = `${ANDROID_RES}/mipmap-${density}`;
+  write(`${mipmap}/ic_launcher.png`, render(48 * k, 48 * k, APP_ICON, { unit: 96 }));
+  write(
+    `${mipmap}/ic_launcher_round.png`,
+    render(48 * k, 48 * k, [[circle(48, 48, 48), YELLOW], ...TICKET], { unit: 96 }),
+  );
+  // The adaptive icon's foreground on its 108-unit canvas: the ticket within the 66-unit circle every mask keeps;
+  // the yellow ground is the colour resource ic_launcher_background.
+  write(
+    `${mipmap}/ic_launcher_foreground.png`,
+    render(108 * k, 108 * k, placed(TICKET, 78, 54, 54), { unit: 108 }),
+  );
+  write(
+    `${ANDROID_RES}/drawable-${density}/ic_stat_app.png`,
+    render(24 * k, 24 * k, placed(TICKET_SILHOUETTE, 33, 12, 12), { unit: 24 }),
+  );
+}
+/** A launch picture: the ticket, half the shorter side wide, on the yellow ground. */
+const splash = (w, h) =>
+  render(w, h, [[box(-1, -1, w + 1, h + 1), YELLOW], ...placed(TICKET, Math.min(w, h) / 2, w / 2, h / 2)], {
+    flat: true,
+  });
+write(`${ANDROID_RES}/drawable/splash.png`, splash(480, 320), { opaque: true });
+for (const [density, [w, h]] of Object.entries({
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+})) {
+  write(`${ANDROID_RES}/drawable-port-${density}/splash.png`, splash(w, h), { opaque: true });
+  write(`${ANDROID_RES}/drawable-land-${density}/splash.png`, splash(h, w), { opaque: true });
+}
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+// iOS rounds the corners itself: the icon is the full square, without transparency.
+write(
+  `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
+  render(1024, 1024, [[box(-1, -1, 97, 97), YELLOW], ...TICKET], { unit: 96, flat: true }),
+  { opaque: true },
+);
+const iosSplash = splash(2732, 2732);
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+  write(`${IOS_ASSETS}/Splash.imageset/${name}`, iosSplash, { opaque: true });
+}
 
 // Demo pictures for the seed: banners, thumbnails, a speaker, avatars.
 const palettes = [
