@@ -2,7 +2,13 @@ import { EventUsersModel } from '../model/EventUsersModel';
 import { UserEventsModel } from '../model/UserEventsModel';
 import type { Clock } from '../platform/clock';
 import type { CrashReporting } from '../platform/crashReporting';
-import type { DocData, DocumentStore, Transaction, WriteOp } from '../platform/store';
+import {
+  StoreError,
+  type DocData,
+  type DocumentStore,
+  type Transaction,
+  type WriteOp,
+} from '../platform/store';
 import { EventModel } from '../model/EventModel';
 import { hasRoom } from './placesRules';
 import { StorePaths } from './storePaths';
@@ -158,7 +164,12 @@ export class RegistrationService {
    * copy kept on the device.
    */
   async countTakenPlaces(eventId: string): Promise<number> {
-    const kept = placesTaken(await this.store.get(StorePaths.eventPlaces(eventId)));
+    const path = StorePaths.eventPlaces(eventId);
+    const read = await this.store.getWithSource(path);
+    // Without the service the device would answer with the count it last saw, which may be long gone.
+    if (read.fromCache)
+      throw new StoreError('unavailable', 'The places can only be counted by the service', path);
+    const kept = placesTaken(read.data);
     return kept ?? this.countRegistrationsNotCancelled(eventId);
   }
 

@@ -9,6 +9,8 @@ import {
   initializeFirestore,
   limit,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   runTransaction,
   setDoc,
@@ -27,11 +29,13 @@ import {
   notFound,
   StoreError,
   type DocData,
+  type DocRead,
   type DocSnapshot,
   type DocValue,
   type DocumentStore,
   type EqualityFilter,
   type QueryOptions,
+  type QueryRead,
   type Transaction,
   type WriteOp,
 } from '../store';
@@ -39,10 +43,17 @@ import { firebaseApp } from './firebaseApp';
 
 let shared: Firestore | undefined;
 
+/**
+ * What the device keeps of the documents it has read, so that a member's tickets can be shown without a
+ * network: the SDK's cache in the device's storage (IndexedDB, in the browser and in the app's web view),
+ * shared by the app's open tabs. Where the storage cannot be had, the SDK keeps its cache in memory.
+ */
+export const deviceCache = () => persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+
 /** The process-wide database client: the SDK lets an app configure its client only once, before first use. */
 export function firestoreFor(settings: FirebaseSettings): Firestore {
   if (shared) return shared;
-  const db = initializeFirestore(firebaseApp(settings), {});
+  const db = initializeFirestore(firebaseApp(settings), { localCache: deviceCache() });
   if (settings.firestoreEmulatorHost) {
     const at = settings.firestoreEmulatorHost.lastIndexOf(':');
     connectFirestoreEmulator(
@@ -73,12 +84,28 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async get(path: string): Promise<DocData | undefined> {
+    return (await this.getWithSource(path)).data;
+  }
+
+  /**
+   * Without the service the SDK itself answers from the device's cache, once it has found the service
+   * unreachable: a document it holds comes back marked as from the cache, one it does not hold fails as
+   * unavailable.
+   */
+  async getWithSource(path: string): Promise<DocRead> {
     documentSegments(path);
     const snap = await guard(() => getDoc(doc(this.db, path)), path);
-    return snap.exists() ? toDocData(snap.data()) : undefined;
+    return {
+      data: snap.exists() ? toDocData(snap.data()) : undefined,
+      fromCache: snap.metadata.fromCache,
+    };
   }
 
   async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
+    return (await this.queryWithSource(collectionPath, options)).docs;
+  }
+
+  async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
     collectionSegments(collectionPath);
     const constraints: QueryConstraint[] = [];
     if (options.where) constraints.push(where(key(options.where.field), '==', options.where.equals));
@@ -89,7 +116,10 @@ export class FirestoreDocumentStore implements DocumentStore {
       () => getDocs(query(collection(this.db, collectionPath), ...constraints)),
       collectionPath,
     );
-    return snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) }));
+    return {
+      docs: snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) })),
+      fromCache: snap.metadata.fromCache,
+    };
   }
 
   async count(collectionPath: string, filter?: EqualityFilter): Promise<number> {
