@@ -23,7 +23,7 @@ import { LocalScanner } from './LocalScanner';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
-import { simulatedDeviceSearch, simulatedPlatform } from './simulatedPlatform';
+import { simulatedDeviceSearch, simulatedOffline, simulatedPlatform } from './simulatedPlatform';
 
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
@@ -70,6 +70,7 @@ export async function createLocalPlatform(
 ): Promise<Platform> {
   const search = simulatedDeviceSearch(page);
   const platform = simulatedPlatform(search);
+  const offline = simulatedOffline(search);
   const seed = await fetchSeed(page);
   // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
   // which the browser's network state cuts off from them.
@@ -78,7 +79,10 @@ export async function createLocalPlatform(
     seed,
     () => Constants.collection,
     () => systemClock.now(),
-    { deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY), online: () => page.navigator.onLine },
+    {
+      deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
+      online: () => !offline && page.navigator.onLine,
+    },
   );
   const channel: PostChannel | undefined =
     typeof BroadcastChannel !== 'undefined' ? (new BroadcastChannel(PUSH_CHANNEL) as PostChannel) : undefined;

@@ -174,7 +174,7 @@ export function EventDetail({ event }: { event: EventModel }) {
           <p className="event-detail-speaker-detail two-lines">{event.event_speaker_detail}</p>
         </div>
       </div>
-      <AddToCalendarButton event={event} height={dimensions.buttonHeight()} />
+      <AddToCalendarButton event={event} />
       <IonButton
         expand="block"
         className="event-detail-join"

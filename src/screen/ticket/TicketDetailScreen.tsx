@@ -114,7 +114,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
       <TicketEventCard event={event} />
       <DashedSeparator />
       <TicketOwnerCard name={ownerLine(user)} email={user.email} />
-      {event && <AddToCalendarButton event={event} height={dimensions.buttonHeight()} />}
+      {event && <AddToCalendarButton event={event} />}
       <IonButton
         expand="block"
         className="ticket-cancel"

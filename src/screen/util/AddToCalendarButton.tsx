@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useDialogHost } from '../../app/AppHost';
+import { useAppDimensions, useDialogHost } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
 import type { EventModel } from '../../model/EventModel';
 import { calendarFile } from '../../util/CalendarFile';
@@ -10,8 +10,9 @@ import './AddToCalendarButton.css';
 export const ADD_TO_CALENDAR = 'Add to calendar';
 
 /** Hands the event to the device's calendar; not offered for an event without a start. */
-export function AddToCalendarButton({ event, height }: { event: EventModel; height: number }) {
+export function AddToCalendarButton({ event }: { event: EventModel }) {
   const { platform } = usePlatform();
+  const dimensions = useAppDimensions();
   const dialogs = useDialogHost();
   if (event.event_start_date === undefined) return null;
 
@@ -34,7 +35,10 @@ export function AddToCalendarButton({ event, height }: { event: EventModel; heig
       expand="block"
       fill="outline"
       className="add-to-calendar"
-      style={{ height }}
+      style={{
+        height: dimensions.buttonHeight(),
+        '--border-radius': `${dimensions.borderRadiusButton()}px`,
+      }}
       onClick={() => void _addToCalendar()}
     >
       <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
