@@ -354,12 +354,18 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       // Changed after the device saw it: without the service the device shows it as it last saw it.
       await service.set('events/e1', { n: 10 });
       await goOffline();
+      // Queued, never to settle here; the device's later reads already see it, and an update of a document it
+      // holds changes only the given keys.
+      void device.set('notes/queued', { b: 2 });
+      void device.update('events/e2', { seen: true });
 
       // Asked together: the hosted client takes up to its ten-second online check to give up on the service.
       const ids = (read: QueryRead) => ({ ids: read.docs.map((d) => d.id), fromCache: read.fromCache });
       const answers = await Promise.allSettled([
         device.getWithSource('events/e1'),
         device.getWithSource('notes/mine'),
+        device.getWithSource('notes/queued'),
+        device.getWithSource('events/e2'),
         device.queryWithSource('events').then(ids),
         device.queryWithSource('events', { orderBy: { field: 'n', direction: 'desc' }, limit: 1 }).then(ids),
         device.queryWithSource('events', { where: { field: 'n', equals: 1 } }).then(ids),
@@ -374,6 +380,8 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       expect(answers).toEqual([
         { status: 'fulfilled', value: { data: { n: 1 }, fromCache: true } },
         { status: 'fulfilled', value: { data: { a: 1 }, fromCache: true } },
+        { status: 'fulfilled', value: { data: { b: 2 }, fromCache: true } },
+        { status: 'fulfilled', value: { data: { n: 2, seen: true }, fromCache: true } },
         { status: 'fulfilled', value: { ids: ['e1', 'e2'], fromCache: true } },
         { status: 'fulfilled', value: { ids: ['e2'], fromCache: true } },
         { status: 'fulfilled', value: { ids: ['e1'], fromCache: true } },

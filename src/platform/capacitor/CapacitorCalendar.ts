@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { Calendar } from '../calendar';
+import { isCancellation } from './pluginErrors';
 import type { CalendarFile } from '../../util/CalendarFile';
 
 /**
@@ -28,7 +29,7 @@ export class CapacitorCalendar implements Calendar {
       await Share.share({ title: file.fileName, files: [uri], dialogTitle: 'Add to calendar' });
     } catch (error) {
       // Closing the share sheet is the member's choice, not a failure.
-      if (error instanceof Error && /cancel/i.test(error.message)) return;
+      if (isCancellation(error)) return;
       throw error;
     }
   }

@@ -94,8 +94,8 @@ export function localStorageBacking(
  * A store operation made to fail, by path pattern (`*` stands for one segment). "unavailable" (the default) is
  * a lost network, met as the hosted database's client meets it: a count or a transaction fails, a document
  * read and a query answer from the device's copy of what it saw before (a document read fails when the copy
- * does not hold the document), and a plain write is queued and never settles. "permission-denied" is a refusal
- * by the service's rules: every operation fails at once.
+ * does not hold the document), and a plain write is queued and never settles (the device's reads see it
+ * meanwhile). "permission-denied" is a refusal by the service's rules: every operation fails at once.
  */
 export interface StoreFault {
   operation: 'read' | 'write';
@@ -235,8 +235,19 @@ export class LocalDocumentStore implements DocumentStore {
     writes.forEach((w) => documentSegments(w.path));
     const fault = await this.roundTrip('write', ...writes.map((w) => w.path));
     if (fault?.code === 'permission-denied') this.failOn(fault);
-    // Without the service a plain write waits in the device's queue, for as long as the page lives.
-    if (fault) return new Promise<void>(() => {});
+    // Without the service a plain write waits in the device's queue, for as long as the page lives; the device's
+    // own reads see it meanwhile (an update only of a document the device holds).
+    if (fault) {
+      const held = this.deviceCopy.load();
+      this.remember(
+        Object.fromEntries(
+          writes
+            .filter((w) => w.kind === 'set' || held[w.path])
+            .map((w) => [w.path, w.kind === 'set' ? w.data : { ...held[w.path], ...w.data }]),
+        ),
+      );
+      return new Promise<void>(() => {});
+    }
     const written = this.apply(writes);
     this.remember(Object.fromEntries(writes.map((w) => [w.path, written[w.path]])));
   }

@@ -57,15 +57,15 @@ describe('the ticket', () => {
   });
 
   it.each([
-    [false, false],
-    [true, true],
-  ])('read from the device copy (%s), says it may be out of date: %s', async (fromCache, noted) => {
+    ['as read from the service: no note', false],
+    ['as read from the device copy: the out-of-date note', true],
+  ])('shown %s', async (_case, fromCache) => {
     const ticket = (
       <TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} fromCache={fromCache} />
     );
     await renderInApp(ticket, fakeApp());
     await screen.findByAltText('Ticket QR code');
-    expect(screen.queryByText(OFFLINE_NOTE) !== null).toBe(noted);
+    expect(screen.queryByText(OFFLINE_NOTE) !== null).toBe(fromCache);
   });
 
   it('hands the event to the calendar', async () => {
