@@ -48,7 +48,7 @@ let shared: Firestore | undefined;
  * network: the SDK's cache in the device's storage (IndexedDB, in the browser and in the app's web view),
  * shared by the app's open tabs. Where the storage cannot be had, the SDK keeps its cache in memory.
  */
-export const deviceCache = () => persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+const deviceCache = () => persistentLocalCache({ tabManager: persistentMultipleTabManager() });
 
 /** The process-wide database client: the SDK lets an app configure its client only once, before first use. */
 export function firestoreFor(settings: FirebaseSettings): Firestore {
