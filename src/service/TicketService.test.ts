@@ -8,7 +8,7 @@ import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocume
 import { gatedReads } from '../test/gatedReads';
 import { freshStore } from '../test/testStore';
 import { EventService } from './EventService';
-import { TicketService } from './TicketService';
+import { TicketService, type TicketList } from './TicketService';
 
 let store: DocumentStore;
 let lookups: string[];
@@ -187,5 +187,29 @@ describe('TicketService.getAllTicketWithSource', () => {
       [['Event A'], true],
       [['Event A', 'Event B'], true],
     ]);
+  });
+
+  it('without the service, lists a ticket whose event was gone when last seen without its event', async () => {
+    const documents = memoryBacking();
+    let online = true;
+    const device = new LocalDocumentStore(documents, { online: () => online });
+    const events = new EventService(device, { getUserById: async () => undefined }, report);
+    const service = new TicketService(device, events, report);
+    await device.set('events/A', anEvent({ event_id: 'A' }).toJson());
+    await device.set('users/G7/user_events/A', { event_id: 'A', user_id: 'G7', user_event_created_date: 1 });
+    await device.set('users/G7/user_events/GONE', {
+      event_id: 'GONE',
+      user_id: 'G7',
+      user_event_created_date: 2,
+    });
+    const last = async () => {
+      let seen: TicketList | undefined;
+      for await (const list of service.getAllTicketWithSource('G7')) seen = list;
+      return { events: seen?.tickets.map((t) => t.event?.event_id), fromCache: seen?.fromCache };
+    };
+    expect(await last()).toEqual({ events: ['A', undefined], fromCache: false });
+    online = false;
+    expect(await last()).toEqual({ events: ['A', undefined], fromCache: true });
+    expect(reports).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { leaveOutUnreadable, readEach, type ReportError } from '../model/RecordReader';
 import { Ticket } from '../model/Ticket';
-import type { DocumentStore, ReadSource } from '../platform/store';
+import { StoreError, type DocumentStore, type ReadSource } from '../platform/store';
 import type { EventService } from './EventService';
 import { StorePaths } from './storePaths';
 
@@ -56,12 +56,20 @@ export class TicketService {
     if (docs.length === 0 && fromCache) yield { tickets: [], fromCache };
     const tickets: Ticket[] = [];
     const unreadableEvent = leaveOutUnreadable(this.report);
+    // Without the service the device answers only with events it holds. One it does not hold was seen missing
+    // when the member last listed the tickets (it holds every other): the ticket is listed without it, as then.
+    const eventNotKept = (error: unknown) => {
+      if (read.fromCache && error instanceof StoreError && error.code === 'unavailable') {
+        return { event: undefined, fromCache: true };
+      }
+      return unreadableEvent(error);
+    };
     for (let start = 0; start < docs.length; start += EVENT_WINDOW) {
       const window = docs.slice(start, start + EVENT_WINDOW).map((doc) => {
         const [ticket] = readEach([doc], Ticket.fromJson, this.report);
         const own = ticket?.user_id === userId ? ticket : undefined;
         const event = own
-          ? this.events.getEventWithSource(own.event_id ?? '').catch(unreadableEvent)
+          ? this.events.getEventWithSource(own.event_id ?? '').catch(eventNotKept)
           : Promise.resolve(undefined);
         return { ticket: own, event };
       });
