@@ -5,7 +5,9 @@ import {
   FieldPath,
   getCountFromServer,
   getDoc,
+  getDocFromCache,
   getDocs,
+  getDocsFromCache,
   initializeFirestore,
   limit,
   orderBy,
@@ -73,14 +75,25 @@ const key = (name: string) => new FieldPath(name);
 export class FirestoreDocumentStore implements DocumentStore {
   private readonly db: Firestore;
   private readonly transactionTimeoutMs: number;
+  private readonly online: () => boolean;
 
   /**
    * `transactionTimeoutMs`: how long a transaction may keep retrying a service it cannot reach before it is
    * given up as unavailable (the SDK alone would retry for over a minute while the member watches a spinner).
+   * `online`: whether the device has a network at all (the page's network state by default). Without one, reads
+   * go straight to the cache and what needs the service fails at once: the SDK alone would first try the
+   * service for up to ten seconds per read.
    */
-  constructor(db: Firestore, { transactionTimeoutMs = 15_000 }: { transactionTimeoutMs?: number } = {}) {
+  constructor(
+    db: Firestore,
+    {
+      transactionTimeoutMs = 15_000,
+      online = () => globalThis.navigator?.onLine !== false,
+    }: { transactionTimeoutMs?: number; online?: () => boolean } = {},
+  ) {
     this.db = db;
     this.transactionTimeoutMs = transactionTimeoutMs;
+    this.online = online;
   }
 
   async get(path: string): Promise<DocData | undefined> {
@@ -94,7 +107,14 @@ export class FirestoreDocumentStore implements DocumentStore {
    */
   async getWithSource(path: string): Promise<DocRead> {
     documentSegments(path);
-    const snap = await guard(() => getDoc(doc(this.db, path)), path);
+    const ref = doc(this.db, path);
+    if (!this.online()) {
+      const cached = await guard(() => getDocFromCache(ref), path);
+      // The cache may know the document as missing; the SDK's own fallback gives no answer then, nor does this.
+      if (!cached.exists()) throw unreachable(path);
+      return { data: toDocData(cached.data()), fromCache: true };
+    }
+    const snap = await guard(() => getDoc(ref), path);
     return {
       data: snap.exists() ? toDocData(snap.data()) : undefined,
       fromCache: snap.metadata.fromCache,
@@ -112,8 +132,9 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (options.orderBy)
       constraints.push(orderBy(key(options.orderBy.field), options.orderBy.direction ?? 'asc'));
     if (options.limit !== undefined) constraints.push(limit(options.limit));
+    const asked = query(collection(this.db, collectionPath), ...constraints);
     const snap = await guard(
-      () => getDocs(query(collection(this.db, collectionPath), ...constraints)),
+      () => (this.online() ? getDocs(asked) : getDocsFromCache(asked)),
       collectionPath,
     );
     return {
@@ -126,6 +147,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     collectionSegments(collectionPath);
     const base = collection(this.db, collectionPath);
     const counted = filter ? query(base, where(key(filter.field), '==', filter.equals)) : base;
+    if (!this.online()) throw unreachable(collectionPath);
     const snap = await guard(() => getCountFromServer(counted), collectionPath);
     return snap.data().count;
   }
@@ -168,6 +190,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    if (!this.online()) throw unreachable();
     const updated: string[] = [];
     // A failure of the body's own is the caller's, and passes through as it is.
     let own: { error: unknown } | undefined;
@@ -236,7 +259,8 @@ export class FirestoreDocumentStore implements DocumentStore {
 }
 
 const GIVEN_UP = new Error('Transaction given up');
-const unreachable = () => new StoreError('unavailable', 'The service could not be reached in time');
+const unreachable = (path?: string) =>
+  new StoreError('unavailable', 'The service could not be reached in time', path);
 
 /** Contended joins at the door of a popular event need more tries than the SDK's default five. */
 const TRANSACTION_ATTEMPTS = 10;

@@ -93,7 +93,11 @@ async function cuttableConnection(target: string): Promise<{ port: number; cut: 
 
 let devices = 0;
 
-deviceCopyContract('FirestoreDocumentStore', async () => {
+/**
+ * A device on the emulator through a connection the test cuts. `knowsOffline`: whether the device also says it
+ * has no network, as a phone in a basement may or may not.
+ */
+async function deviceOnEmulator(knowsOffline: boolean) {
   const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
   const service = await freshStore();
   // The SDK warns that a single tab cannot share its cache, and that it cannot reach the service.
@@ -110,9 +114,18 @@ deviceCopyContract('FirestoreDocumentStore', async () => {
     await connection.cut();
     await deleteApp(app);
   });
+  let online = true;
   return {
     service,
-    device: new FirestoreDocumentStore(db, { transactionTimeoutMs: 1500 }),
-    goOffline: connection.cut,
+    device: new FirestoreDocumentStore(db, { transactionTimeoutMs: 1500, online: () => online }),
+    goOffline: async () => {
+      await connection.cut();
+      online = !knowsOffline;
+    },
   };
-});
+}
+
+deviceCopyContract('FirestoreDocumentStore, its connection lost', () => deviceOnEmulator(false));
+deviceCopyContract('FirestoreDocumentStore on a device that knows it is offline', () =>
+  deviceOnEmulator(true),
+);
