@@ -126,6 +126,25 @@ export class MemberPages {
       .click();
   }
 
+  /** The quiet note that what is shown came from the device's copy, without the network. */
+  offlineNote(root: Locator): Locator {
+    return root.getByText('Offline: shown as last seen', { exact: true });
+  }
+
+  /**
+   * Presses "Add to calendar" on the screen on top and takes the file the browser saves, as the device's
+   * calendar would receive it.
+   */
+  async addToCalendar(root: Locator): Promise<{ fileName: string; content: string }> {
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download'),
+      root.getByRole('button', { name: 'Add to calendar' }).click(),
+    ]);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+    return { fileName: download.suggestedFilename(), content: Buffer.concat(chunks).toString('utf8') };
+  }
+
   // ---- My Ticket
 
   get ticketList(): Locator {

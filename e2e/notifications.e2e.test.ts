@@ -25,7 +25,7 @@ describe('the Notification tab', () => {
     const app = await openApp({ seed: seedOf([theSettings(), ...sent], { latency_ms: 1200 }) });
     const s = new SettingPages(app);
     await app.tabs.tap('NOTIFICATION');
-    // The tab reads when it is first shown, one slow round trip from now.
+    // The tab reads when it is first shown, and each read takes 1.2 s here: longer than a poll waits by default.
     await expect
       .poll(() => s.notificationRows(), { timeout: 5000 })
       .toEqual(['Newest / Doors open at six', 'Middle / Bring a friend', 'Older / Yesterday’s news']);

@@ -7,10 +7,12 @@
 import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
 import type {
   DocData,
+  DocRead,
   DocSnapshot,
   DocumentStore,
   EqualityFilter,
   QueryOptions,
+  QueryRead,
   Transaction,
   WriteOp,
 } from '../../src/platform/store';
@@ -96,8 +98,16 @@ class RoundTripStore implements DocumentStore {
     return this.trip(() => this.inner.get(path));
   }
 
+  getWithSource(path: string): Promise<DocRead> {
+    return this.trip(() => this.inner.getWithSource(path));
+  }
+
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
     return this.trip(() => this.inner.query(collectionPath, options));
+  }
+
+  queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead> {
+    return this.trip(() => this.inner.queryWithSource(collectionPath, options));
   }
 
   count(collectionPath: string, where?: EqualityFilter): Promise<number> {

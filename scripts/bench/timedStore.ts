@@ -1,9 +1,11 @@
 import type {
   DocData,
+  DocRead,
   DocSnapshot,
   DocumentStore,
   EqualityFilter,
   QueryOptions,
+  QueryRead,
   Transaction,
   WriteOp,
 } from '../../src/platform/store';
@@ -52,8 +54,16 @@ export class TimedStore implements DocumentStore {
     return this.timed(() => this.inner.get(path));
   }
 
+  getWithSource(path: string): Promise<DocRead> {
+    return this.timed(() => this.inner.getWithSource(path));
+  }
+
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
     return this.timed(() => this.inner.query(collectionPath, options));
+  }
+
+  queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead> {
+    return this.timed(() => this.inner.queryWithSource(collectionPath, options));
   }
 
   count(collectionPath: string, where?: EqualityFilter): Promise<number> {

@@ -1,5 +1,6 @@
 import type { AppInfo } from './appInfo';
 import type { AppleSignIn, Auth, GoogleSignIn } from './auth';
+import type { Calendar } from './calendar';
 import type { Clock } from './clock';
 import type { CrashReporting } from './crashReporting';
 import type { DeviceInfo } from './deviceInfo';
@@ -34,6 +35,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   permissions: Permissions;
   urlLauncher: UrlLauncher;
+  calendar: Calendar;
   appInfo: AppInfo;
   deviceInfo: DeviceInfo;
   haptics: Haptics;

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StoreError, type DocData, type DocumentStore, type DocValue, type QueryOptions } from './store';
+import {
+  StoreError,
+  type DocData,
+  type DocumentStore,
+  type DocValue,
+  type QueryOptions,
+  type QueryRead,
+} from './store';
 
 /**
  * What the app relies on from a document store, run against every backend so that the embedded store
@@ -302,5 +309,88 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
         expect(await store.get('events/e1')).toEqual({ title: 'One' });
       });
     });
+  });
+}
+
+/** A device under test and another client of the same service, for the reads a device makes without it. */
+export interface OfflineDevice {
+  /** Another client that stays online: it writes the service's documents. */
+  service: DocumentStore;
+  /** The device, online until `goOffline`. */
+  device: DocumentStore;
+  /** Cuts the device off the service, as a lost network does. */
+  goOffline(): Promise<void>;
+}
+
+/**
+ * What a device answers without the service, from its copy of what it saw: run on the embedded store and on
+ * the emulator behind a connection the test cuts, so that the embedded store answers as the hosted client does.
+ */
+export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDevice>): void {
+  describe(`${name} without the service (device copy contract)`, () => {
+    it('reads with the service are not from the cache', async () => {
+      const { service, device } = await fresh();
+      await service.set('events/e1', { n: 1 });
+      expect(await device.getWithSource('events/e1')).toEqual({ data: { n: 1 }, fromCache: false });
+      expect(await device.queryWithSource('events')).toEqual({
+        docs: [{ id: 'e1', path: 'events/e1', data: { n: 1 } }],
+        fromCache: false,
+      });
+    });
+
+    it('answers reads from what the device saw, marked as from the cache, and fails the rest', async () => {
+      const { service, device, goOffline } = await fresh();
+      for (const [id, n] of [
+        ['e1', 1],
+        ['e2', 2],
+        ['e3', 3],
+      ] as const)
+        await service.set(`events/${id}`, { n });
+      await service.set('users/u1/user_events/e1', { cancel: false });
+      await device.get('events/e1');
+      await device.query('events', { where: { field: 'n', equals: 2 } });
+      await device.get('events/missing');
+      await device.set('notes/mine', { a: 1 });
+      // Changed after the device saw it: without the service the device shows it as it last saw it.
+      await service.set('events/e1', { n: 10 });
+      await goOffline();
+      // Queued, never to settle here; the device's later reads already see it, and an update of a document it
+      // holds changes only the given keys.
+      void device.set('notes/queued', { b: 2 });
+      void device.update('events/e2', { seen: true });
+
+      // Asked together: the hosted client takes up to its ten-second online check to give up on the service.
+      const ids = (read: QueryRead) => ({ ids: read.docs.map((d) => d.id), fromCache: read.fromCache });
+      const answers = await Promise.allSettled([
+        device.getWithSource('events/e1'),
+        device.getWithSource('notes/mine'),
+        device.getWithSource('notes/queued'),
+        device.getWithSource('events/e2'),
+        device.queryWithSource('events').then(ids),
+        device.queryWithSource('events', { orderBy: { field: 'n', direction: 'desc' }, limit: 1 }).then(ids),
+        device.queryWithSource('events', { where: { field: 'n', equals: 1 } }).then(ids),
+        device.queryWithSource('users/u1/user_events'),
+        // Never seen, seen missing, and what only the service can answer:
+        device.get('events/e3'),
+        device.getWithSource('events/missing'),
+        device.count('events'),
+        device.runTransaction((tx) => tx.get('events/e1')),
+      ]);
+      const unavailable = { status: 'rejected', reason: expect.objectContaining({ code: 'unavailable' }) };
+      expect(answers).toEqual([
+        { status: 'fulfilled', value: { data: { n: 1 }, fromCache: true } },
+        { status: 'fulfilled', value: { data: { a: 1 }, fromCache: true } },
+        { status: 'fulfilled', value: { data: { b: 2 }, fromCache: true } },
+        { status: 'fulfilled', value: { data: { n: 2, seen: true }, fromCache: true } },
+        { status: 'fulfilled', value: { ids: ['e1', 'e2'], fromCache: true } },
+        { status: 'fulfilled', value: { ids: ['e2'], fromCache: true } },
+        { status: 'fulfilled', value: { ids: ['e1'], fromCache: true } },
+        { status: 'fulfilled', value: { docs: [], fromCache: true } },
+        unavailable,
+        unavailable,
+        unavailable,
+        unavailable,
+      ]);
+    }, 60_000);
   });
 }

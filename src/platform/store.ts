@@ -33,10 +33,33 @@ export interface Transaction {
   update(path: string, data: DocData): void;
 }
 
+/**
+ * Whether an answer came from the device's copy of what it saw earlier, because the service could not be
+ * reached: it may be out of date.
+ */
+export interface ReadSource {
+  fromCache: boolean;
+}
+
+export interface DocRead extends ReadSource {
+  data: DocData | undefined;
+}
+
+export interface QueryRead extends ReadSource {
+  docs: DocSnapshot[];
+}
+
 export interface DocumentStore {
   /** The document's map, or undefined when no document is stored at the path. */
   get(path: string): Promise<DocData | undefined>;
+  /**
+   * As `get`, with where the answer came from. Without the service, a document the device has seen is
+   * answered from its copy; one it has not seen, or has seen missing, fails as unavailable.
+   */
+  getWithSource(path: string): Promise<DocRead>;
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]>;
+  /** As `query`, with where the answer came from. Without the service, it runs on the device's copy. */
+  queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead>;
   /** How many documents the collection holds (those matching `where`, when given), counted by the service. */
   count(collectionPath: string, where?: EqualityFilter): Promise<number>;
   /** Creates the document or replaces its whole content. */

@@ -2,7 +2,7 @@ import { Collections } from '../Constants';
 import { EventModel } from '../model/EventModel';
 import { AdminEventUsersModel } from '../model/EventUsersModel';
 import { leaveOutUnreadable, readEach, type ReportError } from '../model/RecordReader';
-import type { DocumentStore } from '../platform/store';
+import type { DocumentStore, ReadSource } from '../platform/store';
 import { isValidSegment, StorePaths } from './storePaths';
 import type { UserLookup } from './UserService';
 
@@ -33,10 +33,15 @@ export class EventService {
   }
 
   async getEventById(eventId: string): Promise<EventModel | undefined> {
-    if (!isValidSegment(eventId)) return undefined;
+    return (await this.getEventWithSource(eventId)).event;
+  }
+
+  /** As `getEventById`, with whether the event came from the device's copy for want of the service. */
+  async getEventWithSource(eventId: string): Promise<{ event: EventModel | undefined } & ReadSource> {
+    if (!isValidSegment(eventId)) return { event: undefined, fromCache: false };
     const path = StorePaths.event(eventId);
-    const data = await this.store.get(path);
-    return data ? EventModel.fromJson(data, path) : undefined;
+    const { data, fromCache } = await this.store.getWithSource(path);
+    return { event: data ? EventModel.fromJson(data, path) : undefined, fromCache };
   }
 
   /**

@@ -3,6 +3,7 @@ import { Constants, Environment } from '../Constants';
 import type { DocumentStore } from '../platform/store';
 import { anEvent, manualClock } from '../test/factories';
 import { freshStore } from '../test/testStore';
+import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import { RegistrationService } from './RegistrationService';
 
 const EVENT_SIDE = 'events/E1/event_users/G7';
@@ -240,6 +241,17 @@ describe('the places of an event', () => {
     expect(await registrations.countTakenPlaces('E1')).toBe(1);
     await store.set('event_places/E1', { event_id: 'E1', places_taken: 4 });
     expect(await registrations.countTakenPlaces('E1')).toBe(4);
+  });
+
+  it('without the service the room check fails, rather than trust the count the device last saw', async () => {
+    // The embedded store stands for a device here, on the emulator run too: only it can be cut off at will.
+    const kept = { 'event_places/E1': { event_id: 'E1', places_taken: 1 } };
+    const device = new LocalDocumentStore(memoryBacking(kept), {
+      deviceCopy: memoryBacking(kept),
+      online: () => false,
+    });
+    const offline = new RegistrationService(device, clock, { recordError: (e) => reported.push(e) });
+    await expect(offline.countTakenPlaces('E1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it.each(['join', 'rejoin', 'cancel', 'markUsed'] as const)(

@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { CrashReporting } from '../platform/crashReporting';
 import {
   notFound,
+  StoreError,
   type DocData,
   type DocumentStore,
   type Transaction,
@@ -206,7 +207,12 @@ export class RegistrationService {
    * copy kept on the device.
    */
   async countTakenPlaces(eventId: string): Promise<number> {
-    const kept = placesTaken(await this.store.get(StorePaths.eventPlaces(eventId)));
+    const path = StorePaths.eventPlaces(eventId);
+    const read = await this.store.getWithSource(path);
+    // Without the service the device would answer with the count it last saw, which may be long gone.
+    if (read.fromCache)
+      throw new StoreError('unavailable', 'The places can only be counted by the service', path);
+    const kept = placesTaken(read.data);
     return kept ?? this.countRegistrationsNotCancelled(eventId);
   }
 

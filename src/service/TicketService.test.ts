@@ -4,10 +4,11 @@ import type { EventModel } from '../model/EventModel';
 import type { Ticket } from '../model/Ticket';
 import { StoreError, type DocumentStore } from '../platform/store';
 import { anEvent } from '../test/factories';
+import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import { gatedReads } from '../test/gatedReads';
 import { freshStore } from '../test/testStore';
 import { EventService } from './EventService';
-import { TicketService } from './TicketService';
+import { TicketService, type TicketList } from './TicketService';
 
 let store: DocumentStore;
 let lookups: string[];
@@ -21,10 +22,12 @@ beforeEach(async () => {
   lookups = [];
   reports = [];
   const events = {
-    getEventById: async (id: string): Promise<EventModel | undefined> => {
+    getEventWithSource: async (
+      id: string,
+    ): Promise<{ event: EventModel | undefined; fromCache: boolean }> => {
       lookups.push(id);
-      const data = await store.get(`events/${id}`);
-      return data ? anEvent({ event_id: id }) : undefined;
+      const { data, fromCache } = await store.getWithSource(`events/${id}`);
+      return { event: data ? anEvent({ event_id: id }) : undefined, fromCache };
     },
   };
   tickets = new TicketService(store, events, report);
@@ -91,7 +94,8 @@ describe('TicketService.getAllTicketByUserId', () => {
     for (const [i, id] of ids.entries()) await register('G7', id, i + 1);
     const gate = gatedReads(store, (path) => path.startsWith('events/'));
     const byId = {
-      getEventById: (id: string) => gate.store.get(`events/${id}`).then(() => anEvent({ event_id: id })),
+      getEventWithSource: (id: string) =>
+        gate.store.get(`events/${id}`).then(() => ({ event: anEvent({ event_id: id }), fromCache: false })),
     };
     const service = new TicketService(store, byId, report);
     const delivered = deliveries(service.getAllTicketByUserId('G7'));
@@ -136,7 +140,9 @@ describe('TicketService.getAllTicketByUserId', () => {
   });
 
   it('still fails, reporting nothing, when an event cannot be reached', async () => {
-    const offline = { getEventById: () => Promise.reject(new StoreError('unavailable', 'unavailable')) };
+    const offline = {
+      getEventWithSource: () => Promise.reject(new StoreError('unavailable', 'unavailable')),
+    };
     await register('G7', 'A', 1);
     await expect(
       deliveries(new TicketService(store, offline, report).getAllTicketByUserId('G7')),
@@ -152,5 +158,58 @@ describe('TicketService.getAllTicketByUserId', () => {
       for await (const list of tickets.getAllTicketByUserId('G7')) seen.push(list.map((t) => t.event_id!));
     }).rejects.toThrow(/user_event_created_date/);
     expect(seen).toEqual([['A']]);
+  });
+});
+
+describe('TicketService.getAllTicketWithSource', () => {
+  it('marks the lists as possibly out of date when they came from the device copy, without the service', async () => {
+    // The embedded store stands for a device here, on the emulator run too: only it can be cut off at will.
+    const documents = memoryBacking();
+    let online = true;
+    const device = new LocalDocumentStore(documents, { online: () => online });
+    const events = new EventService(device, { getUserById: async () => undefined }, report);
+    const service = new TicketService(device, events, report);
+    for (const id of ['A', 'B']) await device.set(`events/${id}`, anEvent({ event_id: id }).toJson());
+    await device.set('users/G7/user_events/A', { event_id: 'A', user_id: 'G7', user_event_created_date: 1 });
+    await device.set('users/G7/user_events/B', { event_id: 'B', user_id: 'G7', user_event_created_date: 2 });
+    const lists = async () => {
+      const seen: [string[], boolean][] = [];
+      for await (const list of service.getAllTicketWithSource('G7'))
+        seen.push([list.tickets.map((t) => t.event?.event_name ?? ''), list.fromCache]);
+      return seen;
+    };
+    expect(await lists()).toEqual([
+      [['Event A'], false],
+      [['Event A', 'Event B'], false],
+    ]);
+    online = false;
+    expect(await lists()).toEqual([
+      [['Event A'], true],
+      [['Event A', 'Event B'], true],
+    ]);
+  });
+
+  it('without the service, lists a ticket whose event was gone when last seen without its event', async () => {
+    const documents = memoryBacking();
+    let online = true;
+    const device = new LocalDocumentStore(documents, { online: () => online });
+    const events = new EventService(device, { getUserById: async () => undefined }, report);
+    const service = new TicketService(device, events, report);
+    await device.set('events/A', anEvent({ event_id: 'A' }).toJson());
+    await device.set('users/G7/user_events/A', { event_id: 'A', user_id: 'G7', user_event_created_date: 1 });
+    await device.set('users/G7/user_events/GONE', {
+      event_id: 'GONE',
+      user_id: 'G7',
+      user_event_created_date: 2,
+    });
+    const last = async () => {
+      let seen: TicketList | undefined;
+      for await (const list of service.getAllTicketWithSource('G7')) seen = list;
+      return { events: seen?.tickets.map((t) => t.event?.event_id), fromCache: seen?.fromCache };
+    };
+    expect(await last()).toEqual({ events: ['A', undefined], fromCache: false });
+    online = false;
+    expect(await last()).toEqual({ events: ['A', undefined], fromCache: true });
+    expect(reports).toEqual([]);
   });
 });

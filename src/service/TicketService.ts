@@ -1,6 +1,6 @@
 import { leaveOutUnreadable, readEach, type ReportError } from '../model/RecordReader';
 import { Ticket } from '../model/Ticket';
-import type { DocumentStore } from '../platform/store';
+import { StoreError, type DocumentStore, type ReadSource } from '../platform/store';
 import type { EventService } from './EventService';
 import { StorePaths } from './storePaths';
 
@@ -16,16 +16,21 @@ function byCreatedDate(a: Ticket, b: Ticket): number {
   return a.user_event_created_date - b.user_event_created_date;
 }
 
+/** A member's tickets, and whether any of it came from the device's copy for want of the service. */
+export interface TicketList extends ReadSource {
+  tickets: Ticket[];
+}
+
 /**
  * Lists a member's registrations, each with its event. A registration that cannot be read is left out and
  * reported; one whose event cannot be read is kept without its event, as when the event is missing.
  */
 export class TicketService {
   private readonly store: DocumentStore;
-  private readonly events: Pick<EventService, 'getEventById'>;
+  private readonly events: Pick<EventService, 'getEventWithSource'>;
   private readonly report: ReportError;
 
-  constructor(store: DocumentStore, events: Pick<EventService, 'getEventById'>, report: ReportError) {
+  constructor(store: DocumentStore, events: Pick<EventService, 'getEventWithSource'>, report: ReportError) {
     this.store = store;
     this.events = events;
     this.report = report;
@@ -38,16 +43,33 @@ export class TicketService {
    * further window is started.
    */
   async *getAllTicketByUserId(userId: string): AsyncGenerator<Ticket[], void, undefined> {
+    for await (const list of this.getAllTicketWithSource(userId)) yield list.tickets;
+  }
+
+  /** As `getAllTicketByUserId`, each list saying whether any of it so far came from the device's copy. */
+  async *getAllTicketWithSource(userId: string): AsyncGenerator<TicketList, void, undefined> {
     if (userId === '') return;
-    const docs = await this.store.query(StorePaths.userEvents(userId));
+    const read = await this.store.queryWithSource(StorePaths.userEvents(userId));
+    let fromCache = read.fromCache;
+    const docs = read.docs;
+    // Without the service and with nothing kept, the member learns that the empty list may be out of date.
+    if (docs.length === 0 && fromCache) yield { tickets: [], fromCache };
     const tickets: Ticket[] = [];
     const unreadableEvent = leaveOutUnreadable(this.report);
+    // Without the service the device answers only with events it holds. One it does not hold was seen missing
+    // when the member last listed the tickets (it holds every other): the ticket is listed without it, as then.
+    const eventNotKept = (error: unknown) => {
+      if (read.fromCache && error instanceof StoreError && error.code === 'unavailable') {
+        return { event: undefined, fromCache: true };
+      }
+      return unreadableEvent(error);
+    };
     for (let start = 0; start < docs.length; start += EVENT_WINDOW) {
       const window = docs.slice(start, start + EVENT_WINDOW).map((doc) => {
         const [ticket] = readEach([doc], Ticket.fromJson, this.report);
         const own = ticket?.user_id === userId ? ticket : undefined;
         const event = own
-          ? this.events.getEventById(own.event_id ?? '').catch(unreadableEvent)
+          ? this.events.getEventWithSource(own.event_id ?? '').catch(eventNotKept)
           : Promise.resolve(undefined);
         return { ticket: own, event };
       });
@@ -55,11 +77,12 @@ export class TicketService {
       for (const { ticket, event } of window) {
         const found = await event;
         if (ticket) {
-          ticket.event = found;
+          ticket.event = found?.event;
           tickets.push(ticket);
         }
+        fromCache ||= found?.fromCache === true;
         tickets.sort(byCreatedDate);
-        yield [...tickets];
+        yield { tickets: [...tickets], fromCache };
       }
     }
   }

@@ -1,3 +1,4 @@
+import type { CalendarFile } from '../util/CalendarFile';
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
@@ -87,7 +88,11 @@ export class HeldStore implements DocumentStore {
     });
   }
 
+  queryWithSource = (collectionPath: string) =>
+    this.query(collectionPath).then((docs) => ({ docs, fromCache: false }));
+
   get = () => Promise.reject(new Error('not used'));
+  getWithSource = () => Promise.reject(new Error('not used'));
   count = () => Promise.reject(new Error('not used'));
   set = () => Promise.reject(new Error('not used'));
   update = () => Promise.reject(new Error('not used'));
@@ -125,6 +130,8 @@ export interface FakeAppOptions {
   store?: DocumentStore;
   documents?: Record<string, DocData>;
   faults?: StoreFault[];
+  /** The device without a network, holding what it read of `documents` on an earlier visit: all of them. */
+  offline?: boolean;
   now?: number;
   signedIn?: User;
   appleSwitch?: boolean;
@@ -150,7 +157,10 @@ function unused(name: string): never {
 export function fakeApp(options: FakeAppOptions = {}) {
   const store =
     options.store ??
-    new LocalDocumentStore(memoryBacking(options.documents ?? {}), { faults: options.faults ?? [] });
+    new LocalDocumentStore(memoryBacking(options.documents ?? {}), {
+      faults: options.faults ?? [],
+      ...(options.offline && { deviceCopy: memoryBacking(options.documents ?? {}), online: () => false }),
+    });
   const preferences = new LocalPreferences(memoryStorage());
   const topics: string[] = [];
   const buzzes: HapticSignal[] = [];
@@ -159,6 +169,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
   const permissionRequests: Permission[] = [];
   const loading = { shows: 0, hides: 0, show: () => void loading.shows++, hide: () => void loading.hides++ };
   const dialogs = new FakeDialogs();
+  const calendarFiles: CalendarFile[] = [];
 
   const platform: Platform = {
     store,
@@ -199,6 +210,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     scanner: unused('scanner'),
     imagePicker: unused('imagePicker'),
     urlLauncher: unused('urlLauncher'),
+    calendar: { addEvent: async (file) => void calendarFiles.push(file) },
     appInfo: unused('appInfo'),
     haptics: { notify: async (signal) => void buzzes.push(signal) },
   };
@@ -227,6 +239,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     errors,
     calls,
     permissionRequests,
+    calendarFiles,
     loading,
     dialogs,
     navigation,

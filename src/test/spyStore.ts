@@ -2,11 +2,23 @@ import type { DocumentStore } from '../platform/store';
 
 /** Wraps a store and counts the calls made to each operation, noting the paths of the documents read. */
 export function spyStore(inner: DocumentStore) {
-  const calls = { get: 0, query: 0, count: 0, set: 0, update: 0, batch: 0, runTransaction: 0 };
+  const calls = {
+    get: 0,
+    getWithSource: 0,
+    query: 0,
+    queryWithSource: 0,
+    count: 0,
+    set: 0,
+    update: 0,
+    batch: 0,
+    runTransaction: 0,
+  };
   const gets: string[] = [];
   const store: DocumentStore = {
     get: (...a) => (calls.get++, gets.push(a[0]), inner.get(...a)),
+    getWithSource: (...a) => (calls.getWithSource++, gets.push(a[0]), inner.getWithSource(...a)),
     query: (...a) => (calls.query++, inner.query(...a)),
+    queryWithSource: (...a) => (calls.queryWithSource++, inner.queryWithSource(...a)),
     count: (...a) => (calls.count++, inner.count(...a)),
     set: (...a) => (calls.set++, inner.set(...a)),
     update: (...a) => (calls.update++, inner.update(...a)),

@@ -1,17 +1,9 @@
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
 import type { ImageBounds, ImagePicker, ImageSource } from '../imagePicker';
+import { isCancellation } from './pluginErrors';
 
 /** Small enough for a profile photo to upload quickly, with no visible loss. */
 const JPEG_QUALITY = 90;
-
-/**
- * Whether the plugin's rejection is the member closing the camera or the photo library without a picture.
- * Its getPhoto says so in text only ("User cancelled photos app" on iOS, Android and the web), with no code.
- */
-export function isPickerCancellation(error: unknown): boolean {
-  const message = typeof error === 'object' && error !== null && 'message' in error ? error.message : error;
-  return typeof message === 'string' && /cancel/i.test(message);
-}
 
 /** A picture from the device's camera or photo library, through the camera plugin. */
 export class CapacitorImagePicker implements ImagePicker {
@@ -31,7 +23,7 @@ export class CapacitorImagePicker implements ImagePicker {
         saveToGallery: false,
       });
     } catch (error) {
-      if (isPickerCancellation(error)) return undefined;
+      if (isCancellation(error)) return undefined;
       throw error;
     }
     if (!photo.webPath) throw new Error('The picked picture came without an address to read it from');

@@ -5,10 +5,14 @@ import {
   FieldPath,
   getCountFromServer,
   getDoc,
+  getDocFromCache,
   getDocs,
+  getDocsFromCache,
   initializeFirestore,
   limit,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   runTransaction,
   setDoc,
@@ -27,11 +31,13 @@ import {
   notFound,
   StoreError,
   type DocData,
+  type DocRead,
   type DocSnapshot,
   type DocValue,
   type DocumentStore,
   type EqualityFilter,
   type QueryOptions,
+  type QueryRead,
   type Transaction,
   type WriteOp,
 } from '../store';
@@ -39,10 +45,17 @@ import { firebaseApp } from './firebaseApp';
 
 let shared: Firestore | undefined;
 
+/**
+ * What the device keeps of the documents it has read, so that a member's tickets can be shown without a
+ * network: the SDK's cache in the device's storage (IndexedDB, in the browser and in the app's web view),
+ * shared by the app's open tabs. Where the storage cannot be had, the SDK keeps its cache in memory.
+ */
+const deviceCache = () => persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+
 /** The process-wide database client: the SDK lets an app configure its client only once, before first use. */
 export function firestoreFor(settings: FirebaseSettings): Firestore {
   if (shared) return shared;
-  const db = initializeFirestore(firebaseApp(settings), {});
+  const db = initializeFirestore(firebaseApp(settings), { localCache: deviceCache() });
   if (settings.firestoreEmulatorHost) {
     const at = settings.firestoreEmulatorHost.lastIndexOf(':');
     connectFirestoreEmulator(
@@ -62,40 +75,79 @@ const key = (name: string) => new FieldPath(name);
 export class FirestoreDocumentStore implements DocumentStore {
   private readonly db: Firestore;
   private readonly transactionTimeoutMs: number;
+  private readonly online: () => boolean;
 
   /**
    * `transactionTimeoutMs`: how long a transaction may keep retrying a service it cannot reach before it is
    * given up as unavailable (the SDK alone would retry for over a minute while the member watches a spinner).
+   * `online`: whether the device has a network at all (the page's network state by default). Without one, reads
+   * go straight to the cache and what needs the service fails at once: the SDK alone would first try the
+   * service for up to ten seconds per read.
    */
-  constructor(db: Firestore, { transactionTimeoutMs = 15_000 }: { transactionTimeoutMs?: number } = {}) {
+  constructor(
+    db: Firestore,
+    {
+      transactionTimeoutMs = 15_000,
+      online = () => globalThis.navigator?.onLine !== false,
+    }: { transactionTimeoutMs?: number; online?: () => boolean } = {},
+  ) {
     this.db = db;
     this.transactionTimeoutMs = transactionTimeoutMs;
+    this.online = online;
   }
 
   async get(path: string): Promise<DocData | undefined> {
+    return (await this.getWithSource(path)).data;
+  }
+
+  /**
+   * Without the service the SDK itself answers from the device's cache, once it has found the service
+   * unreachable: a document it holds comes back marked as from the cache, one it does not hold fails as
+   * unavailable.
+   */
+  async getWithSource(path: string): Promise<DocRead> {
     documentSegments(path);
-    const snap = await guard(() => getDoc(doc(this.db, path)), path);
-    return snap.exists() ? toDocData(snap.data()) : undefined;
+    const ref = doc(this.db, path);
+    if (!this.online()) {
+      const cached = await guard(() => getDocFromCache(ref), path);
+      // The cache may know the document as missing; the SDK's own fallback gives no answer then, nor does this.
+      if (!cached.exists()) throw unreachable(path);
+      return { data: toDocData(cached.data()), fromCache: true };
+    }
+    const snap = await guard(() => getDoc(ref), path);
+    return {
+      data: snap.exists() ? toDocData(snap.data()) : undefined,
+      fromCache: snap.metadata.fromCache,
+    };
   }
 
   async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
+    return (await this.queryWithSource(collectionPath, options)).docs;
+  }
+
+  async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
     collectionSegments(collectionPath);
     const constraints: QueryConstraint[] = [];
     if (options.where) constraints.push(where(key(options.where.field), '==', options.where.equals));
     if (options.orderBy)
       constraints.push(orderBy(key(options.orderBy.field), options.orderBy.direction ?? 'asc'));
     if (options.limit !== undefined) constraints.push(limit(options.limit));
+    const asked = query(collection(this.db, collectionPath), ...constraints);
     const snap = await guard(
-      () => getDocs(query(collection(this.db, collectionPath), ...constraints)),
+      () => (this.online() ? getDocs(asked) : getDocsFromCache(asked)),
       collectionPath,
     );
-    return snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) }));
+    return {
+      docs: snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) })),
+      fromCache: snap.metadata.fromCache,
+    };
   }
 
   async count(collectionPath: string, filter?: EqualityFilter): Promise<number> {
     collectionSegments(collectionPath);
     const base = collection(this.db, collectionPath);
     const counted = filter ? query(base, where(key(filter.field), '==', filter.equals)) : base;
+    if (!this.online()) throw unreachable(collectionPath);
     const snap = await guard(() => getCountFromServer(counted), collectionPath);
     return snap.data().count;
   }
@@ -138,6 +190,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    if (!this.online()) throw unreachable();
     const updated: string[] = [];
     // A failure of the body's own is the caller's, and passes through as it is.
     let own: { error: unknown } | undefined;
@@ -206,7 +259,8 @@ export class FirestoreDocumentStore implements DocumentStore {
 }
 
 const GIVEN_UP = new Error('Transaction given up');
-const unreachable = () => new StoreError('unavailable', 'The service could not be reached in time');
+const unreachable = (path?: string) =>
+  new StoreError('unavailable', 'The service could not be reached in time', path);
 
 /** Contended joins at the door of a popular event need more tries than the SDK's default five. */
 const TRANSACTION_ATTEMPTS = 10;

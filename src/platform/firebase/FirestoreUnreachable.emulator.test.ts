@@ -1,6 +1,16 @@
+import 'fake-indexeddb/auto';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, setLogLevel } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentSingleTabManager,
+  setLogLevel,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { freshStore } from '../../test/testStore';
+import { deviceCopyContract } from '../documentStoreContract';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
 /**
@@ -52,3 +62,70 @@ describe('FirestoreDocumentStore without the service', () => {
     expect(settled).toBe('pending');
   });
 });
+
+/**
+ * A connection to the emulator that a test can cut: the device's client talks through it, so that it loses
+ * the service the way a device loses its network, with the documents it has seen in its cache.
+ */
+async function cuttableConnection(target: string): Promise<{ port: number; cut: () => Promise<void> }> {
+  const at = target.lastIndexOf(':');
+  const [host, port] = [target.slice(0, at), Number(target.slice(at + 1))];
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(port, host);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => {});
+      s.on('close', () => sockets.delete(s));
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    cut: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        sockets.forEach((s) => s.destroy());
+      }),
+  };
+}
+
+let devices = 0;
+
+/**
+ * A device on the emulator through a connection the test cuts. `knowsOffline`: whether the device also says it
+ * has no network, as a phone in a basement may or may not.
+ */
+async function deviceOnEmulator(knowsOffline: boolean) {
+  const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
+  const service = await freshStore();
+  // The SDK warns that a single tab cannot share its cache, and that it cannot reach the service.
+  setLogLevel('silent');
+  const connection = await cuttableConnection(emulator);
+  // The app's cache in the device's storage, on an IndexedDB of the test's (Node has none). Node has no page
+  // storage either, which the SDK's sharing between tabs needs: this device has one tab.
+  const app = initializeApp({ projectId: 'demo-events', apiKey: 'device' }, `device-${++devices}`);
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentSingleTabManager(undefined) }),
+  });
+  connectFirestoreEmulator(db, '127.0.0.1', connection.port);
+  onTestFinished(async () => {
+    await connection.cut();
+    await deleteApp(app);
+  });
+  let online = true;
+  return {
+    service,
+    device: new FirestoreDocumentStore(db, { transactionTimeoutMs: 1500, online: () => online }),
+    goOffline: async () => {
+      await connection.cut();
+      online = !knowsOffline;
+    },
+  };
+}
+
+deviceCopyContract('FirestoreDocumentStore, its connection lost', () => deviceOnEmulator(false));
+deviceCopyContract('FirestoreDocumentStore on a device that knows it is offline', () =>
+  deviceOnEmulator(true),
+);

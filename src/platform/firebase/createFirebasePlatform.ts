@@ -2,6 +2,7 @@ import type { FirebaseSettings } from '../../app/buildSettings';
 import type { Platform } from '../Platform';
 import { CapacitorAppInfo } from '../capacitor/CapacitorAppInfo';
 import { CapacitorAppleSignIn } from '../capacitor/CapacitorAppleSignIn';
+import { CapacitorCalendar } from '../capacitor/CapacitorCalendar';
 import { CapacitorGoogleSignIn } from '../capacitor/CapacitorGoogleSignIn';
 import { CapacitorHaptics } from '../capacitor/CapacitorHaptics';
 import { CapacitorHttpClient } from '../capacitor/CapacitorHttpClient';
@@ -15,6 +16,7 @@ import { CapacitorPreferences } from '../capacitor/CapacitorPreferences';
 import { CapacitorScanner } from '../capacitor/CapacitorScanner';
 import { CapacitorUrlLauncher } from '../capacitor/CapacitorUrlLauncher';
 import { systemClock } from '../clock';
+import { BrowserCalendar } from '../local/BrowserCalendar';
 import { authFor, FirebaseAuth } from './FirebaseAuth';
 import { FirebaseFileStore, storageFor } from './FirebaseFileStore';
 import { FirebaseRemoteConfig, remoteConfigFor } from './FirebaseRemoteConfig';
@@ -33,6 +35,7 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     localNotifications: new CapacitorLocalNotifications(deviceInfo.platform),
     permissions: new CapacitorPermissions(),
     urlLauncher: new CapacitorUrlLauncher(),
+    calendar: new CapacitorCalendar(new BrowserCalendar(page)),
     appInfo: new CapacitorAppInfo(),
     deviceInfo,
     googleSignIn: new CapacitorGoogleSignIn(),

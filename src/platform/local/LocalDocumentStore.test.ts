@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { documentStoreContract } from '../documentStoreContract';
+import { deviceCopyContract, documentStoreContract } from '../documentStoreContract';
 import type { DocumentStore } from '../store';
 import {
   LocalDocumentStore,
@@ -9,6 +9,18 @@ import {
 } from './LocalDocumentStore';
 
 documentStoreContract('LocalDocumentStore', async () => new LocalDocumentStore(memoryBacking()));
+
+deviceCopyContract('LocalDocumentStore', async () => {
+  const documents = memoryBacking();
+  let online = true;
+  return {
+    service: new LocalDocumentStore(documents),
+    device: new LocalDocumentStore(documents, { online: () => online }),
+    goOffline: async () => {
+      online = false;
+    },
+  };
+});
 
 function storeWith(...faults: StoreFault[]): LocalDocumentStore {
   return new LocalDocumentStore(

@@ -5,10 +5,12 @@ import {
   notFound,
   StoreError,
   type DocData,
+  type DocRead,
   type DocSnapshot,
   type DocumentStore,
   type EqualityFilter,
   type QueryOptions,
+  type QueryRead,
   type Transaction,
   type WriteOp,
 } from '../store';
@@ -88,12 +90,12 @@ export function localStorageBacking(
   };
 }
 
-/** A store operation made to fail, as a lost network would make it. `*` stands for one path segment. */
 /**
- * A store operation made to fail. "unavailable" (the default) is a lost network, met as the hosted database's
- * client meets it: a document read, a count or a transaction fails, a query answers from what the device holds
- * (nothing, here), and a plain write is queued and never settles. "permission-denied" is a refusal by the
- * service's rules: every operation fails at once.
+ * A store operation made to fail, by path pattern (`*` stands for one segment). "unavailable" (the default) is
+ * a lost network, met as the hosted database's client meets it: a count or a transaction fails, a document
+ * read and a query answer from the device's copy of what it saw before (a document read fails when the copy
+ * does not hold the document), and a plain write is queued and never settles (the device's reads see it
+ * meanwhile). "permission-denied" is a refusal by the service's rules: every operation fails at once.
  */
 export interface StoreFault {
   operation: 'read' | 'write';
@@ -110,12 +112,19 @@ export interface LocalStoreOptions {
   faults?: StoreFault[];
   /** Milliseconds each operation takes, so that loading states can be seen. */
   latencyMs?: number;
+  /**
+   * What this device has seen of the service's documents, as the hosted database's client keeps it in the
+   * device's storage: answers to reads while the service cannot be reached.
+   */
+  deviceCopy?: StoreBacking;
+  /** Whether the device has a network at all; without one, every trip meets an "unavailable" fault. */
+  online?: () => boolean;
 }
 
-/** Whether a fault's path pattern names the path: `*` stands for one segment. */
 /** As many attempts as the hosted service's client is told to make before it gives up on a contended transaction. */
 export const TRANSACTION_ATTEMPTS = 10;
 
+/** Whether a fault's path pattern names the path: `*` stands for one segment. */
 export function pathMatches(pattern: string, path: string): boolean {
   const p = pattern.split('/');
   const s = path.split('/');
@@ -126,52 +135,79 @@ function parentCollection(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+/** The documents of one collection that a query asks for, in the order the hosted database gives them. */
+function runQuery(documents: Documents, collectionPath: string, options: QueryOptions): DocSnapshot[] {
+  const { where, orderBy, limit } = options;
+  let docs = Object.entries(documents)
+    .filter(([path]) => parentCollection(path) === collectionPath)
+    .map(([path, data]) => ({ id: docIdOf(path), path, data }));
+  if (where) {
+    docs = docs.filter((d) => where.field in d.data && valuesEqual(d.data[where.field]!, where.equals));
+  }
+  const descending = orderBy?.direction === 'desc';
+  if (orderBy) docs = docs.filter((d) => orderBy.field in d.data);
+  docs.sort((a, b) => {
+    const byKey = orderBy ? compareValues(a.data[orderBy.field]!, b.data[orderBy.field]!) : 0;
+    // Ties fall back to the document id, in the direction of the order key.
+    const c = byKey !== 0 ? byKey : compareText(a.id, b.id);
+    return descending ? -c : c;
+  });
+  if (limit !== undefined) docs = docs.slice(0, limit);
+  return docs.map((d) => ({ ...d, data: copyData(d.data) }));
+}
+
 /** The embedded document store: behaves like the hosted database wherever the app depends on it. */
 export class LocalDocumentStore implements DocumentStore {
   readonly stats: StoreStats = { documentReads: 0, roundTrips: 0 };
   private readonly backing: StoreBacking;
   private readonly faults: StoreFault[];
   private readonly latencyMs: number;
+  private readonly deviceCopy: StoreBacking;
+  private readonly online: () => boolean;
 
   constructor(backing: StoreBacking = memoryBacking(), options: LocalStoreOptions = {}) {
     this.backing = backing;
     this.faults = options.faults ?? [];
     this.latencyMs = options.latencyMs ?? 0;
+    this.deviceCopy = options.deviceCopy ?? memoryBacking();
+    this.online = options.online ?? (() => true);
   }
 
   async get(path: string): Promise<DocData | undefined> {
+    return (await this.getWithSource(path)).data;
+  }
+
+  async getWithSource(path: string): Promise<DocRead> {
     documentSegments(path);
-    this.failOn(await this.roundTrip('read', path));
+    const fault = await this.roundTrip('read', path);
+    if (fault?.code === 'permission-denied') this.failOn(fault);
+    if (fault) {
+      // The client answers only with a document it holds; one it saw missing is no answer either.
+      const held = this.deviceCopy.load()[path];
+      if (!held) throw this.errorOf(fault);
+      return { data: copyData(held), fromCache: true };
+    }
     const doc = this.backing.load()[path];
     this.stats.documentReads += 1;
-    return doc ? copyData(doc) : undefined;
+    this.remember({ [path]: doc });
+    return { data: doc ? copyData(doc) : undefined, fromCache: false };
   }
 
   async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
+    return (await this.queryWithSource(collectionPath, options)).docs;
+  }
+
+  async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
     collectionSegments(collectionPath);
     const fault = await this.roundTrip('read', collectionPath);
     if (fault?.code === 'permission-denied') this.failOn(fault);
-    // Without the service a query answers from the device's copy, which holds nothing here.
-    if (fault) return [];
-    const { where, orderBy, limit } = options;
-    let docs = Object.entries(this.backing.load())
-      .filter(([path]) => parentCollection(path) === collectionPath)
-      .map(([path, data]) => ({ id: docIdOf(path), path, data }));
-    if (where) {
-      docs = docs.filter((d) => where.field in d.data && valuesEqual(d.data[where.field]!, where.equals));
-    }
-    const descending = orderBy?.direction === 'desc';
-    if (orderBy) docs = docs.filter((d) => orderBy.field in d.data);
-    docs.sort((a, b) => {
-      const byKey = orderBy ? compareValues(a.data[orderBy.field]!, b.data[orderBy.field]!) : 0;
-      // Ties fall back to the document id, in the direction of the order key.
-      const c = byKey !== 0 ? byKey : compareText(a.id, b.id);
-      return descending ? -c : c;
-    });
-    if (limit !== undefined) docs = docs.slice(0, limit);
+    // Without the service a query runs on every document of the collection the device holds.
+    if (fault) return { docs: runQuery(this.deviceCopy.load(), collectionPath, options), fromCache: true };
+    const docs = runQuery(this.backing.load(), collectionPath, options);
     // A query that finds nothing is still billed as one read.
     this.stats.documentReads += Math.max(1, docs.length);
-    return docs.map((d) => ({ ...d, data: copyData(d.data) }));
+    this.remember(Object.fromEntries(docs.map((d) => [d.path, d.data])));
+    return { docs, fromCache: false };
   }
 
   async count(collectionPath: string, where?: EqualityFilter): Promise<number> {
@@ -199,9 +235,21 @@ export class LocalDocumentStore implements DocumentStore {
     writes.forEach((w) => documentSegments(w.path));
     const fault = await this.roundTrip('write', ...writes.map((w) => w.path));
     if (fault?.code === 'permission-denied') this.failOn(fault);
-    // Without the service a plain write waits in the device's queue, for as long as the page lives.
-    if (fault) return new Promise<void>(() => {});
-    this.apply(writes);
+    // Without the service a plain write waits in the device's queue, for as long as the page lives; the device's
+    // own reads see it meanwhile (an update only of a document the device holds).
+    if (fault) {
+      const held = this.deviceCopy.load();
+      this.remember(
+        Object.fromEntries(
+          writes
+            .filter((w) => w.kind === 'set' || held[w.path])
+            .map((w) => [w.path, w.kind === 'set' ? w.data : { ...held[w.path], ...w.data }]),
+        ),
+      );
+      return new Promise<void>(() => {});
+    }
+    const written = this.apply(writes);
+    this.remember(Object.fromEntries(writes.map((w) => [w.path, written[w.path]])));
   }
 
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -239,8 +287,11 @@ export class LocalDocumentStore implements DocumentStore {
     }
   }
 
-  /** Applied to a copy and saved only when every write goes through, so that a commit is all or nothing. */
-  private apply(writes: WriteOp[]): void {
+  /**
+   * Applied to a copy and saved only when every write goes through, so that a commit is all or nothing.
+   * Returns the documents as saved.
+   */
+  private apply(writes: WriteOp[]): Documents {
     const documents = { ...this.backing.load() };
     for (const w of writes) {
       const existing = documents[w.path];
@@ -249,14 +300,34 @@ export class LocalDocumentStore implements DocumentStore {
       documents[w.path] = w.kind === 'set' ? data : { ...existing, ...data };
     }
     this.backing.save(documents);
+    return documents;
+  }
+
+  /** Keeps what the service answered in the device's copy: a document as read, or its absence. */
+  private remember(seen: Record<string, DocData | undefined>): void {
+    const held = this.deviceCopy.load();
+    const changed = Object.entries(seen).filter(
+      ([path, data]) => JSON.stringify(held[path] ?? null) !== JSON.stringify(data ?? null),
+    );
+    // Most reads find what the device already holds: the copy is saved only when it changes.
+    if (changed.length === 0) return;
+    const copy = { ...held };
+    for (const [path, data] of changed) {
+      if (data) copy[path] = copyData(data);
+      else delete copy[path];
+    }
+    this.deviceCopy.save(copy);
   }
 
   private failOn(fault: (StoreFault & { at: string }) | undefined): void {
-    if (!fault) return;
+    if (fault) throw this.errorOf(fault);
+  }
+
+  private errorOf(fault: StoreFault & { at: string }): StoreError {
     const code = fault.code ?? 'unavailable';
     const why =
       code === 'unavailable' ? 'The service is currently unavailable' : 'Missing or insufficient permissions';
-    throw new StoreError(code, `${why} (${fault.operation} ${fault.at})`, fault.at);
+    return new StoreError(code, `${why} (${fault.operation} ${fault.at})`, fault.at);
   }
 
   /** One trip to the service: its latency, and the fault it meets, if any. */
@@ -266,6 +337,7 @@ export class LocalDocumentStore implements DocumentStore {
   ): Promise<(StoreFault & { at: string }) | undefined> {
     this.stats.roundTrips += 1;
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
+    if (!this.online()) return { operation, path: paths[0] ?? '', at: paths[0] ?? '' };
     for (const at of paths) {
       const fault = this.faults.find((f) => f.operation === operation && pathMatches(f.path, at));
       if (fault) return { ...fault, at };

@@ -1,13 +1,20 @@
 import type {
   DocData,
+  DocRead,
   DocSnapshot,
   DocumentStore,
   EqualityFilter,
   QueryOptions,
+  QueryRead,
   Transaction,
   WriteOp,
 } from '../store';
-import { LocalDocumentStore, type StoreBacking, type StoreStats } from './LocalDocumentStore';
+import {
+  LocalDocumentStore,
+  type LocalStoreOptions,
+  type StoreBacking,
+  type StoreStats,
+} from './LocalDocumentStore';
 import { seedDocuments, seedFaults, type Seed } from './seed';
 
 /**
@@ -19,13 +26,22 @@ export class SeededDocumentStore implements DocumentStore {
   private readonly seed: Seed | undefined;
   private readonly suffix: () => string;
   private readonly now: () => number;
+  private readonly device: Pick<LocalStoreOptions, 'deviceCopy' | 'online'>;
   private inner: LocalDocumentStore | undefined;
 
-  constructor(backing: StoreBacking, seed: Seed | undefined, suffix: () => string, now: () => number) {
+  /** `device`: what the device keeps of what it reads, and whether it has a network. */
+  constructor(
+    backing: StoreBacking,
+    seed: Seed | undefined,
+    suffix: () => string,
+    now: () => number,
+    device: Pick<LocalStoreOptions, 'deviceCopy' | 'online'> = {},
+  ) {
     this.backing = backing;
     this.seed = seed;
     this.suffix = suffix;
     this.now = now;
+    this.device = device;
   }
 
   get stats(): StoreStats {
@@ -36,8 +52,16 @@ export class SeededDocumentStore implements DocumentStore {
     return this.ready().get(path);
   }
 
+  getWithSource(path: string): Promise<DocRead> {
+    return this.ready().getWithSource(path);
+  }
+
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
     return this.ready().query(collectionPath, options);
+  }
+
+  queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead> {
+    return this.ready().queryWithSource(collectionPath, options);
   }
 
   count(collectionPath: string, where?: EqualityFilter): Promise<number> {
@@ -69,6 +93,7 @@ export class SeededDocumentStore implements DocumentStore {
     this.inner = new LocalDocumentStore(this.backing, {
       faults: this.seed ? seedFaults(this.seed, suffix) : [],
       latencyMs: this.seed?.latency_ms ?? 0,
+      ...this.device,
     });
     return this.inner;
   }

@@ -2,6 +2,7 @@ import { Collections, Constants } from '../../Constants';
 import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
 import { version } from '../../../package.json';
+import { BrowserCalendar } from './BrowserCalendar';
 import { BrowserNotifications, pageNotificationSurface } from './BrowserNotifications';
 import { LocalAppInfo } from './LocalAppInfo';
 import { LocalAppleSignIn } from './LocalAppleSignIn';
@@ -23,7 +24,7 @@ import { LocalScanner } from './LocalScanner';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
-import { simulatedDeviceSearch, simulatedPlatform } from './simulatedPlatform';
+import { simulatedDeviceSearch, simulatedOffline, simulatedPlatform } from './simulatedPlatform';
 
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
@@ -46,6 +47,13 @@ declare global {
 
 /** Where the embedded store keeps its documents in the page's storage. */
 const STORE_KEY = 'embedded-store';
+/** Where this device keeps what it has read of them, for when it has no network. */
+const DEVICE_COPY_KEY = 'embedded-store-device-copy';
+
+/** A backing in the page's storage that parses its text only when another tab has changed it. */
+function pageStorageBacking(page: Window, key: string) {
+  return memoizedBacking(localStorageBacking(page.localStorage, key), () => page.localStorage.getItem(key));
+}
 
 /** Every facility embedded in the browser page: no account, no network. */
 export interface LocalPlatformOptions {
@@ -65,14 +73,19 @@ export async function createLocalPlatform(
 ): Promise<Platform> {
   const search = simulatedDeviceSearch(page);
   const platform = simulatedPlatform(search);
+  const offline = simulatedOffline(search);
   const seed = await fetchSeed(page);
+  // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
+  // which the browser's network state cuts off from them.
   const store = new SeededDocumentStore(
-    memoizedBacking(localStorageBacking(page.localStorage, STORE_KEY), () =>
-      page.localStorage.getItem(STORE_KEY),
-    ),
+    pageStorageBacking(page, STORE_KEY),
     seed,
     () => Constants.collection,
     () => systemClock.now(),
+    {
+      deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
+      online: () => !offline && page.navigator.onLine,
+    },
   );
   const channel: PostChannel | undefined =
     typeof BroadcastChannel !== 'undefined' ? (new BroadcastChannel(PUSH_CHANNEL) as PostChannel) : undefined;
@@ -122,6 +135,7 @@ export async function createLocalPlatform(
     imagePicker: new LocalImagePicker(page.document, browserCamera(page)),
     permissions,
     urlLauncher: new LocalUrlLauncher(page),
+    calendar: new BrowserCalendar(page),
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
     deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
     haptics: new LocalHaptics(page.navigator),

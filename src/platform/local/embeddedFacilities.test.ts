@@ -12,7 +12,7 @@ import { memoryStorage } from './LocalPreferences';
 import { LocalRemoteConfig, type RemoteConfigFetch } from './LocalRemoteConfig';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { parseOffset, resolveTimes, seedUploadFaults, withCollectionSuffix, type Seed } from './seed';
-import { simulatedPlatform } from './simulatedPlatform';
+import { simulatedOffline, simulatedPlatform } from './simulatedPlatform';
 
 describe('the simulated device', () => {
   it.each([
@@ -23,6 +23,15 @@ describe('the simulated device', () => {
     ['?platform=windows', 'android'],
   ])('%s plays %s', (search, platform) => {
     expect(simulatedPlatform(search)).toBe(platform);
+  });
+
+  it.each([
+    ['?network=offline', true],
+    ['?platform=ios&network=Offline', true],
+    ['?network=online', false],
+    ['', false],
+  ])('%s plays a device without a network: %s', (search, offline) => {
+    expect(simulatedOffline(search)).toBe(offline);
   });
 
   it.each([

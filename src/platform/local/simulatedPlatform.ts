@@ -5,8 +5,13 @@ export function simulatedPlatform(search: string): DevicePlatform {
   return new URLSearchParams(search).get('platform')?.trim().toLowerCase() === 'ios' ? 'ios' : 'android';
 }
 
+/** `?network=offline`: the device plays one without a network, as the browser's own offline mode does. */
+export function simulatedOffline(search: string): boolean {
+  return new URLSearchParams(search).get('network')?.trim().toLowerCase() === 'offline';
+}
+
 /** The address parameters that say which device the page plays. */
-const DEVICE_PARAMETERS = ['platform', 'permission'] as const;
+const DEVICE_PARAMETERS = ['platform', 'permission', 'network'] as const;
 const REMEMBERED = 'simulated-device';
 
 /**

@@ -11,6 +11,7 @@ import {
   renderInApp,
   type FakeAppOptions,
 } from '../../test/appTestKit';
+import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import { readTicketDetailState } from '../ticket/ticketDetailState';
 import { EventDetail, EventDetailPage } from './EventDetail';
 
@@ -196,6 +197,30 @@ describe('opened by its address, as after a reload', () => {
   });
 });
 
+describe('adding to the calendar', () => {
+  it('hands the event to the calendar as an iCalendar file', async () => {
+    const app = await open(coming({ event_name: 'Compilers Night' }));
+    fireEvent.click(await screen.findByText('Add to calendar'));
+    await waitFor(() => expect(app.calendarFiles).toHaveLength(1));
+    expect(app.calendarFiles[0]).toMatchObject({ fileName: 'Compilers Night.ics' });
+    expect(app.calendarFiles[0]!.content).toMatch(/^BEGIN:VCALENDAR\r\n[\s\S]*SUMMARY:Compilers Night\r\n/);
+  });
+
+  it('is not offered for an event without a start', async () => {
+    await open(coming({ event_start_date: undefined }));
+    await screen.findByText('JOIN EVENT');
+    expect(screen.queryByText('Add to calendar')).not.toBeInTheDocument();
+  });
+
+  it('tells the member when the device could not take the event', async () => {
+    const app = await open();
+    app.platform.calendar.addEvent = () => Promise.reject(new Error('no calendar'));
+    fireEvent.click(await screen.findByText('Add to calendar'));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Add to calendar'));
+    expect(app.errors).toHaveLength(1);
+  });
+});
+
 describe('joining when others join too, or the service cannot be reached', () => {
   it('a place taken while the member was deciding: "Sold Out", nothing written, no ticket', async () => {
     const app = await open(coming({ event_join_limit: 1 }));
@@ -235,6 +260,32 @@ describe('joining when others join too, or the service cannot be reached', () =>
         haveTwoButtons: false,
       }),
     );
+  });
+
+  it.each([
+    ['before the press: the room cannot be checked', 'This event could not be checked. Please try again.'],
+    ['after the confirmation: the join fails', 'Joining this event failed. Please try again.'],
+  ])('without the network %s, and the member is told so', async (when, message) => {
+    const documents = {
+      ...eventDocs(coming()),
+      [StorePaths.eventPlaces('E1')]: { event_id: 'E1', places_taken: 0 },
+    };
+    let online = !when.startsWith('before');
+    const store = new LocalDocumentStore(memoryBacking(documents), {
+      deviceCopy: memoryBacking(documents),
+      online: () => online,
+    });
+    const app = await open(coming(), { store });
+    await screen.findByText('JOIN EVENT');
+    press();
+    if (online) {
+      await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+      online = false;
+      app.dialogs.pressOK();
+    }
+    await waitFor(() => expect(app.dialogs.open).toMatchObject({ message, haveTwoButtons: false }));
+    expect(app.calls).toEqual([]);
+    expect(app.loading.shows).toBe(app.loading.hides);
   });
 
   it('"JOINED" on a full event opens nothing', async () => {

@@ -20,6 +20,7 @@ import { DateStyle, DateUtil } from '../../util/DateUtil';
 import { openSignIn } from '../signin/openSignIn';
 import { ticketChanges } from '../ticket/ticketChanges';
 import { ticketDetailState } from '../ticket/ticketDetailState';
+import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
@@ -173,6 +174,7 @@ export function EventDetail({ event }: { event: EventModel }) {
           <p className="event-detail-speaker-detail two-lines">{event.event_speaker_detail}</p>
         </div>
       </div>
+      <AddToCalendarButton event={event} />
       <IonButton
         expand="block"
         className="event-detail-join"

@@ -10,6 +10,7 @@ import {
   renderInApp,
   type FakeAppOptions,
 } from '../../test/appTestKit';
+import { OFFLINE_NOTE } from './OfflineNote';
 import { TicketDetailPage, TicketDetailScreen } from './TicketDetailScreen';
 
 const member = aUser({
@@ -53,6 +54,27 @@ describe('the ticket', () => {
     for (const text of ['Compilers Night', 'Hall B', 'Owner Name', 'Grace Hopper', 'grace@example.test']) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
+  });
+
+  it.each([
+    ['as read from the service: no note', false],
+    ['as read from the device copy: the out-of-date note', true],
+  ])('shown %s', async (_case, fromCache) => {
+    const ticket = (
+      <TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} fromCache={fromCache} />
+    );
+    await renderInApp(ticket, fakeApp());
+    await screen.findByAltText('Ticket QR code');
+    expect(screen.queryByText(OFFLINE_NOTE) !== null).toBe(fromCache);
+  });
+
+  it('hands the event to the calendar', async () => {
+    const app = fakeApp();
+    await renderInApp(<TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} />, app);
+    fireEvent.click(await screen.findByText('Add to calendar'));
+    await waitFor(() => expect(app.calendarFiles).toHaveLength(1));
+    expect(app.calendarFiles[0]!.fileName).toBe('Compilers Night.ics');
+    expect(app.calendarFiles[0]!.content).toContain('SUMMARY:Compilers Night\r\n');
   });
 
   it('an owner without a last name still shows', async () => {
@@ -101,6 +123,17 @@ describe('cancelling', () => {
     expect(await stored(app)).toEqual([false, false]);
   });
 
+  it('without the network, the confirmed cancel fails and says so, instead of waiting', async () => {
+    const app = await open(false, { offline: true });
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
+    app.dialogs.pressOK();
+    await waitFor(() =>
+      expect(app.dialogs.open?.message).toBe('Cancelling this ticket failed. Please try again.'),
+    );
+    expect(app.loading).toMatchObject({ shows: 1, hides: 1 });
+    expect(app.calls).toEqual([]);
+  });
+
   it('a registration that cannot be found shows nothing', async () => {
     const app = await open(false, { documents: eventDocs(event) });
     await new Promise((r) => setTimeout(r, 20));
@@ -119,6 +152,14 @@ describe('opened by its address, as after a reload', () => {
     });
     await renderInApp(page, app, at);
     expect(await screen.findByText('Compilers Night')).toBeInTheDocument();
+    expect(await screen.findByAltText('Ticket QR code')).toHaveAttribute('data-payload', 'evt42_g7');
+    expect(screen.queryByText(OFFLINE_NOTE)).not.toBeInTheDocument();
+  });
+
+  it('without the network, reads the ticket the device kept and says it may be out of date', async () => {
+    const documents = { ...eventDocs(event), ...registrationDocs('evt42', 'g7') };
+    await renderInApp(page, fakeApp({ signedIn: member, documents, offline: true }), at);
+    expect(await screen.findByText(OFFLINE_NOTE)).toBeInTheDocument();
     expect(await screen.findByAltText('Ticket QR code')).toHaveAttribute('data-payload', 'evt42_g7');
   });
 

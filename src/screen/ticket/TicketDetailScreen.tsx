@@ -13,11 +13,13 @@ import { usePlatform } from '../../app/PlatformContext';
 import { Ticket } from '../../model/Ticket';
 import type { DocumentStore } from '../../platform/store';
 import { StorePaths } from '../../service/storePaths';
+import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import { EmptyView } from '../util/EmptyView';
 import { useGivenOrRead } from '../util/useGivenOrRead';
+import { OfflineNote } from './OfflineNote';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
 import { ticketChanges } from './ticketChanges';
 import { ownerLine, qrPayload, QR_BLOCK } from './ticketDetailRules';
@@ -38,7 +40,7 @@ export async function validateCancelButton(
 }
 
 /** One ticket: its QR code for the door, the event, the owner, and the way to cancel it. */
-export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs) {
+export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }: TicketDetailArgs) {
   const { platform } = usePlatform();
   const services = useServices();
   const navigation = useAppNavigation();
@@ -101,6 +103,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
   const inset = dimensions.paddingScreen();
   return (
     <div className="ticket-detail" style={{ paddingLeft: inset, paddingRight: inset }}>
+      {fromCache && <OfflineNote />}
       <div className="ticket-qr">
         {qrUrl && (
           <img src={qrUrl} width={QR_BLOCK} height={QR_BLOCK} alt="Ticket QR code" data-payload={payload} />
@@ -109,6 +112,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin }: TicketDetailArgs)
       <TicketEventCard event={event} />
       <DashedSeparator />
       <TicketOwnerCard name={ownerLine(user)} email={user.email} />
+      {event && <AddToCalendarButton event={event} />}
       <IonButton
         expand="block"
         className="ticket-cancel"
@@ -133,11 +137,12 @@ async function readTicket(
   if (!(await services.localCopy.isLogin())) return undefined;
   const user = await services.localCopy.getUser();
   const path = StorePaths.userEvent(user.google_id ?? '', eventId);
-  const data = await store.get(path);
-  if (!data) return undefined;
-  const ticket = Ticket.fromJson(data, path);
-  ticket.event = await services.events.getEventById(eventId);
-  return ticket.event ? { ticket, user, fromJoin: false } : undefined;
+  const read = await store.getWithSource(path);
+  if (!read.data) return undefined;
+  const ticket = Ticket.fromJson(read.data, path);
+  const { event, fromCache } = await services.events.getEventWithSource(eventId);
+  ticket.event = event;
+  return event ? { ticket, user, fromJoin: false, fromCache: read.fromCache || fromCache } : undefined;
 }
 
 export function TicketDetailPage() {

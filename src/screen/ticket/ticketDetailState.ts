@@ -9,6 +9,8 @@ export interface TicketDetailState {
   event: ReturnType<EventModel['toJson']>;
   user: ReturnType<User['toJson']>;
   fromJoin: boolean;
+  /** Read from the device's copy for want of the network: it may be out of date. */
+  fromCache?: boolean;
 }
 
 export interface TicketDetailArgs {
@@ -16,6 +18,8 @@ export interface TicketDetailArgs {
   user: User;
   /** Opened right after joining: a cancel then leads to a new home shell. */
   fromJoin: boolean;
+  /** The ticket was read from the device's copy for want of the network. */
+  fromCache?: boolean;
 }
 
 export function ticketDetailState(
@@ -23,8 +27,9 @@ export function ticketDetailState(
   event: EventModel,
   user: User,
   fromJoin: boolean,
+  fromCache = false,
 ): TicketDetailState {
-  return { ticket: ticket.toJson(), event: event.toJson(), user: user.toJson(), fromJoin };
+  return { ticket: ticket.toJson(), event: event.toJson(), user: user.toJson(), fromJoin, fromCache };
 }
 
 /** The arguments back from the page state, or undefined when the page was opened without them (a reload). */
@@ -38,5 +43,6 @@ export function readTicketDetailState(state: unknown): TicketDetailArgs | undefi
     ticket,
     user: User.fromJson(asJsonMap(s.user, 'user state'), 'user state'),
     fromJoin: s.fromJoin === true,
+    fromCache: s.fromCache === true,
   };
 }

@@ -12,6 +12,7 @@ import {
   type FakeAppOptions,
 } from '../../../test/appTestKit';
 import { ticketChanges } from '../ticketChanges';
+import { OFFLINE_NOTE } from '../OfflineNote';
 import { readTicketDetailState } from '../ticketDetailState';
 import { TicketScreen } from './TicketScreen';
 
@@ -100,7 +101,25 @@ describe('the ticket list', () => {
     fireEvent.click(screen.getByText('Talk B'));
     expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('B')]);
     const args = readTicketDetailState(app.calls[0]!.state)!;
-    expect(args).toMatchObject({ fromJoin: false, user: { google_id: 'G7' }, ticket: { event_id: 'B' } });
+    expect(args).toMatchObject({
+      fromJoin: false,
+      fromCache: false,
+      user: { google_id: 'G7' },
+      ticket: { event_id: 'B' },
+    });
+    expect(screen.queryByText(OFFLINE_NOTE)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['the tickets the device kept', registrationDocs('A', 'G7'), ['Joined Talk A']],
+    ['no ticket kept', {}, []],
+  ])('without the network, shows %s and says they may be out of date', async (_case, kept, shown) => {
+    const { app } = await open({ offline: true, documents: { ...eventDocs(coming('A')), ...kept } });
+    expect(await screen.findByText(OFFLINE_NOTE)).toBeInTheDocument();
+    expect(cards()).toEqual(shown);
+    if (shown.length === 0) return;
+    fireEvent.click(screen.getByText('Talk A'));
+    expect(readTicketDetailState(app.calls[0]!.state)).toMatchObject({ fromCache: true });
   });
 
   it('shows each list as it arrives, and stops reading once the page is gone', async () => {
@@ -111,9 +130,10 @@ describe('the ticket list', () => {
       ...registrationDocs('C', 'G7', { created: NOW - HOUR }),
     };
     const app = fakeApp({ signedIn: member, documents });
-    const slow = { get: app.store.get.bind(app.store) };
+    const slow = { getWithSource: app.store.getWithSource.bind(app.store) };
     const gates: (() => void)[] = [];
-    app.store.get = (path) => new Promise((resolve) => gates.push(() => resolve(slow.get(path))));
+    app.store.getWithSource = (path) =>
+      new Promise((resolve) => gates.push(() => resolve(slow.getWithSource(path))));
     const view = await renderInApp(<TicketScreen />, app);
 
     // The three events are asked together; the list still grows one ticket at a time, in order.

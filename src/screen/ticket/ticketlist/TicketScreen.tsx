@@ -10,6 +10,7 @@ import { openSignIn } from '../../signin/openSignIn';
 import { AppShimmer } from '../../util/AppShimmer';
 import { EmptyView } from '../../util/EmptyView';
 import { useFirstShown } from '../../util/useFirstShown';
+import { OfflineNote } from '../OfflineNote';
 import { ticketChanges } from '../ticketChanges';
 import { ticketDetailState } from '../ticketDetailState';
 import { preloadQrEncoder } from '../useQrDataUrl';
@@ -82,6 +83,7 @@ export function TicketScreen() {
   const [member, setMember] = useState<User>();
   const [redraws, setRedraws] = useState(0);
   const [items, setItems] = useState<Ticket[]>();
+  const [fromCache, setFromCache] = useState(false);
   const [streamOpen, setStreamOpen] = useState(true);
   const memberId = member?.google_id ?? '';
   const report = (e: unknown) => platform.crash.recordError(e);
@@ -107,19 +109,21 @@ export function TicketScreen() {
   }, [firstShown]);
 
   useEffect(() => {
-    const stream = services.tickets.getAllTicketByUserId(memberId);
+    const stream = services.tickets.getAllTicketWithSource(memberId);
     let listening = true;
     setStreamOpen(true);
     (async () => {
       try {
         for (let next = await stream.next(); listening && !next.done; next = await stream.next()) {
-          setItems(next.value);
+          setItems(next.value.tickets);
+          setFromCache(next.value.fromCache);
         }
         if (listening) setStreamOpen(false);
       } catch (e) {
         if (!listening) return;
         report(e);
         setItems(undefined);
+        setFromCache(false);
         setStreamOpen(false);
       }
     })();
@@ -153,7 +157,7 @@ export function TicketScreen() {
               ? () =>
                   navigation.push(
                     routes.ticket(ticket.event_id ?? ''),
-                    ticketDetailState(ticket, ticket.event!, member, false),
+                    ticketDetailState(ticket, ticket.event!, member, false, fromCache),
                   )
               : undefined;
           return <TicketItem key={ticket.user_event_id ?? index} ticket={ticket} now={now} onTap={open} />;
@@ -172,6 +176,7 @@ export function TicketScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => _onRefresh(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
+        {items !== undefined && fromCache && <OfflineNote />}
         {body}
       </IonContent>
     </>

@@ -1,8 +1,8 @@
 import { CapacitorException } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { isPickerCancellation } from './CapacitorImagePicker';
+import { isCancellation } from './pluginErrors';
 
-describe('isPickerCancellation', () => {
+describe('isCancellation', () => {
   it.each([
     [
       'the closed picker, as every platform words it',
@@ -15,8 +15,14 @@ describe('isPickerCancellation', () => {
     ['a refused camera', new CapacitorException('User denied access to camera'), false],
     ['a device without a camera', new CapacitorException("Device doesn't have a camera available"), false],
     ['a picture that could not be read', new CapacitorException('Error loading image'), false],
+    ['the closed share sheet', new CapacitorException('Share canceled'), true],
+    [
+      'a share that could not start',
+      new CapacitorException('Share API not available in this browser'),
+      false,
+    ],
     ['nothing said', undefined, false],
   ])('%s', (_name, error, cancelled) => {
-    expect(isPickerCancellation(error)).toBe(cancelled);
+    expect(isCancellation(error)).toBe(cancelled);
   });
 });

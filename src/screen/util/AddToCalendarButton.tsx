@@ -1,0 +1,48 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useAppDimensions, useDialogHost } from '../../app/AppHost';
+import { usePlatform } from '../../app/PlatformContext';
+import type { EventModel } from '../../model/EventModel';
+import { calendarFile } from '../../util/CalendarFile';
+import { CustomAlertDialog } from './CustomAlertDialog';
+import './AddToCalendarButton.css';
+
+export const ADD_TO_CALENDAR = 'Add to calendar';
+
+/** Hands the event to the device's calendar; not offered for an event without a start. */
+export function AddToCalendarButton({ event }: { event: EventModel }) {
+  const { platform } = usePlatform();
+  const dimensions = useAppDimensions();
+  const dialogs = useDialogHost();
+  if (event.event_start_date === undefined) return null;
+
+  const _addToCalendar = async () => {
+    const file = calendarFile(event, platform.clock.now());
+    if (!file) return;
+    try {
+      await platform.calendar.addEvent(file);
+    } catch (e) {
+      platform.crash.recordError(e);
+      CustomAlertDialog.alert(
+        ADD_TO_CALENDAR,
+        'The event could not be handed to the calendar. Please try again.',
+      ).showAlertDialog(dialogs);
+    }
+  };
+
+  return (
+    <IonButton
+      expand="block"
+      fill="outline"
+      className="add-to-calendar"
+      style={{
+        height: dimensions.buttonHeight(),
+        '--border-radius': `${dimensions.borderRadiusButton()}px`,
+      }}
+      onClick={() => void _addToCalendar()}
+    >
+      <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+      {ADD_TO_CALENDAR}
+    </IonButton>
+  );
+}
