@@ -59,11 +59,13 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              // The framework the first screen needs, in one request instead of a score of small ones. Parts
-              // of it that only later screens use stay with those screens.
+              // The framework the first screen needs, in one request instead of a score of small ones. Only what
+              // the first download imports is taken (`$initial`), and not what that imports in turn: a toolkit
+              // element that only a later screen's own module imports stays with that screen.
               name: 'framework',
               test: /[\\/]node_modules[\\/](@ionic|@stencil|@lit|ionicons|react|react-dom|react-router|react-router-dom|@remix-run|scheduler)[\\/]/,
               tags: ['$initial'],
+              includeDependenciesRecursively: false,
             },
           ],
         },

@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, cameraOutline, checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
 import type { EventModel } from '../../model/EventModel';
@@ -26,6 +26,8 @@ import {
   type ExpressTone,
 } from './qrScanRules';
 import './QRCodeScannerScreen.css';
+
+const ExpressToggle = lazy(() => import('./ExpressToggle'));
 
 /** One completed scan: the card shows it, and a marking applies to exactly this registration. */
 interface Scanned {
@@ -304,14 +306,9 @@ export function QRCodeScannerScreen() {
           ) : (
             <p className="check-in-count check-in-count--none">Scan a ticket to count its event</p>
           )}
-          <IonToggle
-            className="scan-express"
-            checked={express}
-            labelPlacement="start"
-            onIonChange={(e) => onExpressChange(e.detail.checked)}
-          >
-            Express
-          </IonToggle>
+          <Suspense fallback={null}>
+            <ExpressToggle checked={express} onChange={onExpressChange} />
+          </Suspense>
         </div>
         {scanned && button ? (
           <div

@@ -223,7 +223,8 @@ describe('a new profile photo', () => {
         haveTwoButtons: false,
       }),
     );
-    expect(busy(s)).toBe(false);
+    // The dialog opens in the same step that clears the indicator; the page redraws just after.
+    await waitFor(() => expect(busy(s)).toBe(false));
     expect(photo().src).toBe('https://example.test/photo.png');
     expect(await storedMember(s.app)).toEqual(before);
     expect((await s.app.localCopy.getUser()).display_photo).toBe('https://example.test/photo.png');

@@ -1,4 +1,5 @@
 import {
+  IonActionSheet,
   IonButton,
   IonButtons,
   IonContent,
@@ -8,8 +9,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { exitOutline, notificationsOutline, peopleOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  cameraOutline,
+  exitOutline,
+  imagesOutline,
+  notificationsOutline,
+  pencilOutline,
+  peopleOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
 import { User } from '../../model/User';
@@ -22,8 +30,6 @@ import { useFirstShown } from '../util/useFirstShown';
 import type { EditProfileState } from './EditProfileScreen';
 import { APP_VERSION_TEXT, isAdminRole, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';
-
-const PhotoMenu = lazy(() => import('./PhotoMenu'));
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
 
@@ -75,8 +81,6 @@ export function SettingScreen() {
   const memberRef = useRef(member);
   const [photo, setPhoto] = useState<HeaderPhoto>({ url: undefined, busy: true });
   const [menuOpen, setMenuOpen] = useState(false);
-  // The menu's module is loaded when it is first opened, and the menu stays mounted from then on.
-  const [menuWanted, setMenuWanted] = useState(false);
   const report = (error: unknown) => platform.crash.recordError(error);
 
   const takeMember = (next: User) => {
@@ -227,10 +231,7 @@ export function SettingScreen() {
                 type="button"
                 className="setting-photo__edit"
                 aria-label="Edit photo"
-                onClick={() => {
-                  setMenuWanted(true);
-                  setMenuOpen(true);
-                }}
+                onClick={() => setMenuOpen(true)}
               >
                 <img src="/assets/images/setting/ic_editing.png" alt="" />
               </button>
@@ -256,17 +257,20 @@ export function SettingScreen() {
             </SettingEntry>
           </ul>
         </div>
-        {menuWanted && (
-          <Suspense fallback={null}>
-            <PhotoMenu
-              isOpen={menuOpen}
-              onDismissed={() => setMenuOpen(false)}
-              onCamera={() => pickWithPermission('camera')}
-              onGallery={() => pickWithPermission('gallery')}
-              onEditProfile={pushToEditProfile}
-            />
-          </Suspense>
-        )}
+        <IonActionSheet
+          isOpen={menuOpen}
+          cssClass="setting-photo-menu"
+          onDidDismiss={() => setMenuOpen(false)}
+          buttons={[
+            { text: 'Camera', icon: cameraOutline, handler: () => pickWithPermission('camera') },
+            {
+              text: 'Select from gallery',
+              icon: imagesOutline,
+              handler: () => pickWithPermission('gallery'),
+            },
+            { text: 'Edit Profile', icon: pencilOutline, handler: pushToEditProfile },
+          ]}
+        />
       </IonContent>
     </>
   );

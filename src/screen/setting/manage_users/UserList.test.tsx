@@ -133,8 +133,12 @@ describe('the admin’s actions', () => {
 });
 
 describe('the door’s count and the search', () => {
-  const typeInSearch = (text: string) => {
-    const bar = document.querySelector('ion-searchbar.attendee-search')!;
+  const typeInSearch = async (text: string) => {
+    const bar = await waitFor(() => {
+      const found = document.querySelector('ion-searchbar.attendee-search');
+      if (!found) throw new Error('no search bar yet');
+      return found;
+    });
     fireEvent(bar, new CustomEvent('ionInput', { detail: { value: text } }));
   };
   const figures = () => document.querySelector('.check-in-count__figures')?.textContent;
@@ -149,15 +153,15 @@ describe('the door’s count and the search', () => {
     await waitFor(() => expect(figures()).toBe('0 / 2 checked in'));
     const readsBefore = { ...app.spy.calls };
 
-    typeInSearch('CY');
+    await typeInSearch('CY');
     await waitFor(() => expect(rows()).toEqual(['Cy Lee | Joined | Use | Cancel']));
-    typeInSearch('example.test');
+    await typeInSearch('example.test');
     await waitFor(() => expect(rows()).toHaveLength(3));
-    typeInSearch('nobody');
+    await typeInSearch('nobody');
     expect(await screen.findByText('No attendee matches “nobody”')).toBeInTheDocument();
     expect(app.spy.calls).toEqual(readsBefore);
 
-    typeInSearch('cy@');
+    await typeInSearch('cy@');
     await waitFor(() => expect(rows()).toEqual(['Cy Lee | Joined | Use | Cancel']));
     fireEvent.click(within(row('Cy Lee')).getByText('Use'));
     app.dialogs.pressOK();

@@ -4,11 +4,10 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppDimensions, useDialogHost, useLoading, useServices } from '../../../app/AppHost';
 import { useNavigationState } from '../../../app/AppNavigationProvider';
@@ -34,6 +33,8 @@ import {
   type AttendeeAction,
 } from './manageUsersRules';
 import './manageUsers.css';
+
+const AttendeeSearchbar = lazy(() => import('./AttendeeSearchbar'));
 
 export const NO_USER_TEXT = 'There is no user registered';
 
@@ -174,13 +175,13 @@ export function UserList({ event }: { event: EventModel }) {
     const shown = filterAttendees(state.value, typed);
     body = (
       <>
-        <IonSearchbar
-          className="attendee-search"
-          placeholder="Search by name or e-mail"
-          value={typed}
-          onIonInput={(e) => setTyped(e.detail.value ?? '')}
-          style={{ paddingLeft: barInset, paddingRight: barInset }}
-        />
+        <Suspense fallback={<div className="attendee-search-space" />}>
+          <AttendeeSearchbar
+            value={typed}
+            onTyped={setTyped}
+            style={{ paddingLeft: barInset, paddingRight: barInset }}
+          />
+        </Suspense>
         {shown.length === 0 ? (
           <p className="attendee-none" style={{ paddingLeft: inset, paddingRight: inset }}>
             No attendee matches “{typed.trim()}”
