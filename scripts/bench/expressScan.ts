@@ -5,21 +5,12 @@
  * written, and the round trips a transaction makes on Firestore (its reads, then its commit).
  */
 import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
-import type {
-  DocData,
-  DocRead,
-  DocSnapshot,
-  DocumentStore,
-  EqualityFilter,
-  QueryOptions,
-  QueryRead,
-  Transaction,
-  WriteOp,
-} from '../../src/platform/store';
+import type { DocumentStore } from '../../src/platform/store';
 import type { Services } from '../../src/service/services';
 import { StorePaths } from '../../src/service/storePaths';
 import type { Fixture } from './fixture';
 import type { Flow, Run } from './storeCosts';
+import { TimedStore } from './timedStore';
 
 const answerOf = (outcome: string, count: { checkedIn: number; registered: number }) =>
   JSON.stringify([outcome, count.checkedIn, count.registered]);
@@ -58,96 +49,13 @@ export const expressScanFlow: Flow = {
   naive: withCount(byHand),
 };
 
-interface Tally {
-  /** Runs of requests each sent after the one before it answered, as Firestore's client sends them. */
-  roundTrips: number;
+interface Counted {
+  documentReads: number;
   documentsWritten: number;
   commits: number;
+  /** Runs of requests each sent after the one before it answered, as Firestore's client sends them. */
+  roundTrips: number;
 }
-
-/**
- * Counts round trips as the hosted database's client makes them: each read of a transaction is a request of
- * its own (those sent together overlap), and the commit is one more after the body. Requests that start while
- * others are in flight join their round trip.
- */
-class RoundTripStore implements DocumentStore {
-  readonly tally: Tally = { roundTrips: 0, documentsWritten: 0, commits: 0 };
-  private readonly inner: DocumentStore;
-  private inFlight = 0;
-
-  constructor(inner: DocumentStore) {
-    this.inner = inner;
-  }
-
-  private async trip<T>(request: () => Promise<T>): Promise<T> {
-    if (this.inFlight === 0) this.tally.roundTrips += 1;
-    this.inFlight += 1;
-    try {
-      return await request();
-    } finally {
-      this.inFlight -= 1;
-    }
-  }
-
-  private wrote(documents: number): void {
-    this.tally.documentsWritten += documents;
-    this.tally.commits += 1;
-  }
-
-  get(path: string): Promise<DocData | undefined> {
-    return this.trip(() => this.inner.get(path));
-  }
-
-  getWithSource(path: string): Promise<DocRead> {
-    return this.trip(() => this.inner.getWithSource(path));
-  }
-
-  query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
-    return this.trip(() => this.inner.query(collectionPath, options));
-  }
-
-  queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead> {
-    return this.trip(() => this.inner.queryWithSource(collectionPath, options));
-  }
-
-  count(collectionPath: string, where?: EqualityFilter): Promise<number> {
-    return this.trip(() => this.inner.count(collectionPath, where));
-  }
-
-  set(path: string, data: DocData): Promise<void> {
-    return this.batch([{ kind: 'set', path, data }]);
-  }
-
-  update(path: string, data: DocData): Promise<void> {
-    return this.batch([{ kind: 'update', path, data }]);
-  }
-
-  async batch(writes: WriteOp[]): Promise<void> {
-    await this.trip(() => this.inner.batch(writes));
-    this.wrote(writes.length);
-  }
-
-  async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    let written = 0;
-    let committed: { resolve: () => void } | undefined;
-    const result = await this.inner.runTransaction(async (tx) => {
-      written = 0;
-      const value = await body({
-        get: (path) => this.trip(() => tx.get(path)),
-        set: (path, data) => void (written++, tx.set(path, data)),
-        update: (path, data) => void (written++, tx.update(path, data)),
-      });
-      // The commit goes out once the body is done: one more round trip, ended when the transaction is.
-      void this.trip(() => new Promise<void>((resolve) => (committed = { resolve })));
-      return value;
-    });
-    committed?.resolve();
-    this.wrote(written);
-    return result;
-  }
-}
-
-type Counted = Tally & { documentReads: number };
 
 /** The way's tally when its result shows, and once the count after it is in. */
 async function tallyOf(
@@ -155,10 +63,16 @@ async function tallyOf(
   servicesFor: (store: DocumentStore) => Services,
   way: Way,
 ): Promise<{ toResult: Counted; withCount: Counted }> {
-  const local = new LocalDocumentStore(memoryBacking(fixture.documents));
-  const store = new RoundTripStore(local);
+  // A little latency, so that requests sent together are seen to overlap.
+  const local = new LocalDocumentStore(memoryBacking(fixture.documents), { latencyMs: 5 });
+  const store = new TimedStore(local);
   const run = { services: servicesFor(store), fixture };
-  const now = () => ({ ...store.tally, documentReads: local.stats.documentReads });
+  const now = (): Counted => ({
+    documentReads: local.stats.documentReads,
+    documentsWritten: store.writes.documents,
+    commits: store.writes.commits,
+    roundTrips: store.sequentialRoundTrips(),
+  });
   await way.toResult(run);
   const toResult = now();
   await run.services.registrations.countCheckIns(fixture.bigEventId);

@@ -15,8 +15,10 @@ interface Span {
   end: number;
 }
 
-/** Passes every operation on to the store, noting when each started and ended. */
+/** Passes every operation on to the store, noting when each started and ended, and what each commit wrote. */
 export class TimedStore implements DocumentStore {
+  /** Documents written, and the commits (plain writes, batches, transactions) they went out in. */
+  readonly writes = { documents: 0, commits: 0 };
   private readonly inner: DocumentStore;
   private readonly spans: Span[] = [];
 
@@ -71,15 +73,21 @@ export class TimedStore implements DocumentStore {
   }
 
   set(path: string, data: DocData): Promise<void> {
-    return this.timed(() => this.inner.set(path, data));
+    return this.committed(1, () => this.inner.set(path, data));
   }
 
   update(path: string, data: DocData): Promise<void> {
-    return this.timed(() => this.inner.update(path, data));
+    return this.committed(1, () => this.inner.update(path, data));
   }
 
   batch(writes: WriteOp[]): Promise<void> {
-    return this.timed(() => this.inner.batch(writes));
+    return this.committed(writes.length, () => this.inner.batch(writes));
+  }
+
+  private async committed(documents: number, write: () => Promise<void>): Promise<void> {
+    await this.timed(write);
+    this.writes.documents += documents;
+    this.writes.commits += 1;
   }
 
   /**
@@ -88,12 +96,15 @@ export class TimedStore implements DocumentStore {
    */
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     let bodyEnded = performance.now();
+    // What the last attempt wrote: an attempt that met another writer is run again.
+    let written = 0;
     try {
-      return await this.inner.runTransaction(async (tx) => {
+      const result = await this.inner.runTransaction(async (tx) => {
+        written = 0;
         const timedTx: Transaction = {
           get: (path) => this.timed(() => tx.get(path)),
-          set: (path, data) => tx.set(path, data),
-          update: (path, data) => tx.update(path, data),
+          set: (path, data) => void (written++, tx.set(path, data)),
+          update: (path, data) => void (written++, tx.update(path, data)),
         };
         try {
           return await body(timedTx);
@@ -101,6 +112,10 @@ export class TimedStore implements DocumentStore {
           bodyEnded = performance.now();
         }
       });
+      this.writes.documents += written;
+      // Even a transaction that writes nothing commits.
+      this.writes.commits += 1;
+      return result;
     } finally {
       this.spans.push({ start: bodyEnded, end: performance.now() });
     }
