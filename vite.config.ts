@@ -35,6 +35,15 @@ function chosenPlatform(): Plugin {
         config.env.VITE_FIREBASE_PROJECT_ID.trim() !== '';
     },
     resolveId: (id) => (id === CHOSEN_PLATFORM ? `\0${CHOSEN_PLATFORM}` : undefined),
+    // The embedded backend's seed is asked for as the page starts, beside the app's code instead of after it:
+    // right after the character set, before the style sheets, which would hold a script back until they load.
+    transformIndexHtml: (html) =>
+      firebase
+        ? html
+        : html.replace(
+            /(<meta charset="[^"]*"\s*\/?>)/,
+            "$1\n    <script>window.seedRequest = fetch('/seed.json', { cache: 'no-store' }); window.seedRequest.catch(() => {});</script>",
+          ),
     load: (id) =>
       id === `\0${CHOSEN_PLATFORM}`
         ? firebase

@@ -128,9 +128,22 @@ export function seedUploadFaults(seed: Seed, suffix: string): UploadFault[] {
 }
 
 /** The seed the app serves, or undefined when it serves none (or a broken one, which is reported). */
-export async function fetchSeed(page: Pick<Window, 'fetch'>, log = console.error): Promise<Seed | undefined> {
+/**
+ * The seed's request, which the page starts before the app's code has arrived (the embedded build's index.html
+ * does, see vite.config.ts), so that the two downloads run side by side; taken once, then asked anew.
+ */
+function seedRequest(page: Pick<Window, 'fetch' | 'seedRequest'>): Promise<Response> {
+  const started = page.seedRequest;
+  page.seedRequest = undefined;
+  return started ?? page.fetch('/seed.json', { cache: 'no-store' });
+}
+
+export async function fetchSeed(
+  page: Pick<Window, 'fetch' | 'seedRequest'>,
+  log = console.error,
+): Promise<Seed | undefined> {
   try {
-    const response = await page.fetch('/seed.json', { cache: 'no-store' });
+    const response = await seedRequest(page);
     if (!response.ok) return undefined;
     const seed = (await response.json()) as Seed;
     if (typeof seed !== 'object' || seed === null || typeof seed.documents !== 'object') {
@@ -140,5 +153,12 @@ export async function fetchSeed(page: Pick<Window, 'fetch'>, log = console.error
   } catch (error) {
     log('Seed not loaded:', error);
     return undefined;
+  }
+}
+
+declare global {
+  interface Window {
+    /** The seed's request as the page started it, until the embedded backend takes it. */
+    seedRequest?: Promise<Response>;
   }
 }
