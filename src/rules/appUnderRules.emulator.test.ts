@@ -1,5 +1,4 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../Constants';
 import { getAppSettings } from '../app/getAppSettings';
 import type { Ticket } from '../model/Ticket';
@@ -18,25 +17,16 @@ import { StorePaths } from '../service/storePaths';
 import { manualClock } from '../test/factories';
 import {
   APPLE_ID,
-  clientsOf,
   ENVIRONMENTS,
   MEMBER,
   NEWCOMER,
   OTHER,
   resetTo,
-  rulesEnvironment,
+  rulesEnvironmentOfFile,
   type Who,
 } from './rulesTestKit';
 
-let env: RulesTestEnvironment;
-let clientOf: ReturnType<typeof clientsOf>;
-
-beforeAll(async () => {
-  env = await rulesEnvironment();
-  clientOf = clientsOf(env);
-});
-
-afterAll(() => env.cleanup());
+const { env, clientOf } = rulesEnvironmentOfFile();
 
 /** The app's services as one person's device has them, on a client the rules see as that person. */
 function servicesOf(who: Who) {
@@ -77,7 +67,7 @@ async function ticketsOf(tickets: TicketService, memberId: string) {
 
 describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
   beforeAll(() => Constants.setEnvironment(environment));
-  beforeEach(() => resetTo(env));
+  beforeEach(() => resetTo(env()));
 
   const placesOf = async (eventId: string) =>
     (await clientOf('anonymous').store.get(StorePaths.eventPlaces(eventId)))?.places_taken;

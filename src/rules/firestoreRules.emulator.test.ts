@@ -1,6 +1,6 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { deleteDoc, deleteField, doc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { beforeAll, beforeEach, describe, it } from 'vitest';
 import { Collections, Constants } from '../Constants';
 import type { DocData, DocumentStore, WriteOp } from '../platform/store';
 import { StorePaths as P } from '../service/storePaths';
@@ -9,14 +9,13 @@ import {
   aNotification,
   APPLE_ID,
   APPLE_UID,
-  clientsOf,
   ENVIRONMENTS,
   MEMBER,
   NEWCOMER,
   OTHER,
   registration,
   resetTo,
-  rulesEnvironment,
+  rulesEnvironmentOfFile,
   SENT_AT,
   storeWithoutRules,
   type Who,
@@ -548,23 +547,15 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
   },
 ];
 
-let env: RulesTestEnvironment;
-let clientOf: ReturnType<typeof clientsOf>;
-
-beforeAll(async () => {
-  env = await rulesEnvironment();
-  clientOf = clientsOf(env);
-});
-
-afterAll(() => env.cleanup());
+const { env, clientOf } = rulesEnvironmentOfFile();
 
 describe.each(ENVIRONMENTS)('the Firestore rules, in %s', (environment) => {
   beforeAll(() => Constants.setEnvironment(environment));
-  beforeEach(() => resetTo(env));
+  beforeEach(() => resetTo(env()));
 
   const table = cases.map((c) => [`${c.who} ${c.does}`, c.allowed ? 'allowed' : 'denied', c] as const);
   it.each(table)('%s: %s', async (_title, _outcome, { who, run, allowed, given }) => {
-    if (given) await storeWithoutRules(env, given());
+    if (given) await storeWithoutRules(env(), given());
     const { store, db } = clientOf(who);
     const done = run(store, db);
     await (allowed ? assertSucceeds(done) : assertFails(done));

@@ -7,6 +7,7 @@ import {
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel, type Firestore } from 'firebase/firestore';
+import { afterAll, beforeAll } from 'vitest';
 import { Environment } from '../Constants';
 import { EventUsersModel } from '../model/EventUsersModel';
 import { NotificationsModel } from '../model/NotificationsModel';
@@ -206,4 +207,26 @@ export async function storeWithoutRules(env: RulesTestEnvironment, docs: [string
     for (const [path, data] of docs) batch.set(db.doc(path), data);
     await batch.commit();
   });
+}
+
+/**
+ * The rules' environment for a test file: started before its tests and cleaned up after them. `env()` and
+ * `clientOf(who)` are for use inside the tests.
+ */
+export function rulesEnvironmentOfFile(): {
+  env: () => RulesTestEnvironment;
+  clientOf: (who: Who) => { db: Firestore; store: DocumentStore };
+} {
+  let env: RulesTestEnvironment | undefined;
+  let clients: ReturnType<typeof clientsOf> | undefined;
+  const started = () => {
+    if (!env) throw new Error('The rules environment is not started yet');
+    return env;
+  };
+  beforeAll(async () => {
+    env = await rulesEnvironment();
+    clients = clientsOf(env);
+  });
+  afterAll(() => env?.cleanup());
+  return { env: started, clientOf: (who) => clients!(who) };
 }

@@ -1,7 +1,27 @@
+import type { FirebaseSettings } from '../app/buildSettings';
 import type { DocumentStore } from '../platform/store';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 
 const defaultProject = 'demo-events';
+
+/** The Firebase settings of a test against the emulators: a demo project, and only the emulators given. */
+export function emulatorSettings(emulators: {
+  projectId: string;
+  apiKey?: string;
+  firestoreHost?: string;
+  authHost?: string;
+}): FirebaseSettings {
+  return {
+    projectId: emulators.projectId,
+    apiKey: emulators.apiKey ?? 'demo-api-key',
+    authDomain: undefined,
+    storageBucket: undefined,
+    messagingSenderId: undefined,
+    appId: undefined,
+    firestoreEmulatorHost: emulators.firestoreHost,
+    authEmulatorUrl: emulators.authHost ? `http://${emulators.authHost}` : undefined,
+  };
+}
 
 /**
  * An empty document store for a test: the embedded one in memory, or, when STORE_BACKEND is "firestore",
@@ -27,15 +47,6 @@ export async function freshStore(): Promise<DocumentStore> {
   // Failed writes are what several tests are about; the SDK would log each one as a warning.
   setLogLevel('error');
   return new FirestoreDocumentStore(
-    firestoreFor({
-      projectId,
-      apiKey: '',
-      authDomain: undefined,
-      storageBucket: undefined,
-      messagingSenderId: undefined,
-      appId: undefined,
-      firestoreEmulatorHost: host,
-      authEmulatorUrl: undefined,
-    }),
+    firestoreFor(emulatorSettings({ projectId, apiKey: '', firestoreHost: host })),
   );
 }

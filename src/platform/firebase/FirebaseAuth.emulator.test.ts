@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FirebaseSettings } from '../../app/buildSettings';
+import { emulatorSettings } from '../../test/testStore';
 import { authFor, FirebaseAuth } from './FirebaseAuth';
 
 const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -14,17 +14,7 @@ describe('FirebaseAuth against the Auth emulator', () => {
 
   beforeAll(() => {
     if (!host) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set: run through "npm run test:emulator"');
-    const settings: FirebaseSettings = {
-      projectId,
-      apiKey: 'demo-api-key',
-      authDomain: undefined,
-      storageBucket: undefined,
-      messagingSenderId: undefined,
-      appId: undefined,
-      firestoreEmulatorHost: undefined,
-      authEmulatorUrl: `http://${host}`,
-    };
-    auth = new FirebaseAuth(authFor(settings));
+    auth = new FirebaseAuth(authFor(emulatorSettings({ projectId, authHost: host })));
   });
 
   const googleToken = (sub: string) =>

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FirebaseSettings } from '../../../app/buildSettings';
 import { Collections, Constants, Environment } from '../../../Constants';
 import { CapacitorHttpClient } from '../../../platform/capacitor/CapacitorHttpClient';
 import { authFor, FirebaseAuth } from '../../../platform/firebase/FirebaseAuth';
@@ -7,7 +6,7 @@ import type { DocumentStore } from '../../../platform/store';
 import { NotificationService } from '../../../service/NotificationService';
 import { StorePaths } from '../../../service/storePaths';
 import { manualClock } from '../../../test/factories';
-import { freshStore } from '../../../test/testStore';
+import { emulatorSettings, freshStore } from '../../../test/testStore';
 import { PushSender } from './PushSender';
 
 // The admin's sender as a Firebase build has it, with no server key: signed in on the Auth emulator, posting
@@ -22,16 +21,7 @@ let store: DocumentStore;
 
 beforeAll(async () => {
   if (!relayUrl || !authHost) throw new Error('Run through "npm run test:emulator", which starts the relay');
-  const settings: FirebaseSettings = {
-    projectId: process.env.GCLOUD_PROJECT ?? 'demo-events',
-    apiKey: 'demo-api-key',
-    authDomain: undefined,
-    storageBucket: undefined,
-    messagingSenderId: undefined,
-    appId: undefined,
-    firestoreEmulatorHost: undefined,
-    authEmulatorUrl: `http://${authHost}`,
-  };
+  const settings = emulatorSettings({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-events', authHost });
   // First, so that the store shares the app the auth client made, with its key.
   auth = new FirebaseAuth(authFor(settings));
   store = await freshStore();
