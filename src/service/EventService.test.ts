@@ -93,7 +93,7 @@ describe('EventService.getAllEvents', () => {
     expect(reports).toEqual([]);
   });
 
-  it.each<[string, DocValue | undefined]>([
+  it.each<[string, DocValue]>([
     ['a text', 'yesterday'],
     ['a text spelling a number', '1700000000999'],
     ['a map', { seconds: 1 }],
@@ -104,10 +104,7 @@ describe('EventService.getAllEvents', () => {
       await putEvents(
         ...Array.from({ length: 10 }, (_, i) => anEvent({ event_id: `E${i}`, created_date: i })),
       );
-      const odd = anEvent({ event_id: 'ODD' }).toJson();
-      if (created === undefined) delete odd.created_date;
-      else odd.created_date = created;
-      await store.set('events/ODD', odd);
+      await store.set('events/ODD', { ...anEvent({ event_id: 'ODD' }).toJson(), created_date: created });
       const ids = (await service().getAllEvents()).map((e) => e.event_id);
       expect(ids).toEqual(Array.from({ length: 10 }, (_, i) => `E${i}`));
     },
