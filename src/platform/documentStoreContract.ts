@@ -430,5 +430,34 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
         unavailable,
       ]);
     }, 60_000);
+
+    it('answers a newest-first list with a number floor from what the device saw, marked, and an unseen one empty', async () => {
+      const { service, device, goOffline } = await fresh();
+      await service.set('events/old', { created: 1 });
+      await service.set('events/new', { created: 2 });
+      await service.set('events/odd', { created: 'yesterday' });
+      await service.set('notifications/1', { created: 1 });
+      const newest: QueryOptions = {
+        floor: { field: 'created', atLeast: -Infinity },
+        orderBy: { field: 'created', direction: 'desc' },
+        limit: 10,
+      };
+      const ids = (read: QueryRead) => ({ ids: read.docs.map((d) => d.id), fromCache: read.fromCache });
+      expect(ids(await device.queryWithSource('events', newest))).toEqual({
+        ids: ['new', 'old'],
+        fromCache: false,
+      });
+      await goOffline();
+      const answers = await Promise.all([
+        device.queryWithSource('events', newest).then(ids),
+        device
+          .queryWithSource('notifications', { orderBy: { field: 'created', direction: 'desc' } })
+          .then(ids),
+      ]);
+      expect(answers).toEqual([
+        { ids: ['new', 'old'], fromCache: true },
+        { ids: [], fromCache: true },
+      ]);
+    }, 60_000);
   });
 }
