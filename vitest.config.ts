@@ -51,6 +51,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
+          exclude: ['e2e/firebase/**'],
           globalSetup: ['e2e/harness/globalSetup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
@@ -58,6 +59,21 @@ export default defineConfig({
           // than some seeds' own latency.
           expect: { poll: { timeout: 10000 } },
           maxWorkers: 4,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The Firebase build on the emulators, with the rules enforced; `npm run test:e2e:firebase` builds it and
+          // starts them. Its files share the emulators' data, so they run one after another.
+          name: 'e2e-firebase',
+          environment: 'node',
+          include: ['e2e/firebase/**/*.e2e.test.ts'],
+          globalSetup: ['e2e/harness/globalSetup.ts'],
+          testTimeout: 90000,
+          hookTimeout: 120000,
+          expect: { poll: { timeout: 15000 } },
+          fileParallelism: false,
         },
       },
     ],

@@ -168,8 +168,8 @@ export class MemberPages {
     await this.ticketList.locator('.ticket-item', { hasText: eventName }).click({ force: true });
   }
 
-  /** Pulls My Ticket down until it fetches again. */
-  async pullDownTickets(): Promise<void> {
-    await pullToRefresh(this.page, this.ticketList.locator('ion-content').first());
+  /** Pulls My Ticket down until it fetches again (or, given `refreshed`, until that holds). */
+  async pullDownTickets(refreshed?: () => Promise<boolean>): Promise<void> {
+    await pullToRefresh(this.page, this.ticketList.locator('ion-content').first(), { refreshed });
   }
 }

@@ -8,8 +8,9 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-function hasChromium() {
+export function hasChromium() {
   if (process.env.CHROMIUM_PATH) return true;
   return (process.env.PATH ?? '').split(delimiter).some((dir) =>
     ['chromium', 'chromium-browser'].some((name) => {
@@ -23,37 +24,42 @@ function hasChromium() {
   );
 }
 
-if (!hasChromium()) {
-  if (process.env.CI === 'true') {
-    console.error('e2e: Chromium is missing (install chromium or set CHROMIUM_PATH).');
-    process.exit(1);
+const isMain = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isMain) main();
+
+function main() {
+  if (!hasChromium()) {
+    if (process.env.CI === 'true') {
+      console.error('e2e: Chromium is missing (install chromium or set CHROMIUM_PATH).');
+      process.exit(1);
+    }
+    console.log('Browser tests skipped: no Chromium on the PATH and no CHROMIUM_PATH.');
+    process.exit(0);
   }
-  console.log('Browser tests skipped: no Chromium on the PATH and no CHROMIUM_PATH.');
-  process.exit(0);
-}
 
-const run = (args, env = process.env) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
+  const run = (args, env = process.env) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
 
-// Each run tests a build of its own, so that another build of the same tree cannot change the files under it.
-const reuse = process.env.E2E_SKIP_BUILD === 'true';
-const outDir = reuse ? 'dist' : mkdtempSync(join(tmpdir(), 'events-e2e-'));
-// The store listings the update dialog opens; the tests catch these addresses before they leave the browser.
-const buildEnv = {
-  ...process.env,
-  VITE_PLAY_STORE_URL: 'https://play.example.test/store/apps/details?id=events',
-  VITE_APP_STORE_URL: 'https://apps.example.test/app/events',
-};
-let code = reuse
-  ? 0
-  : run(
-      ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-      buildEnv,
-    );
-if (code === 0) {
-  code = run(['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)], {
+  // Each run tests a build of its own, so that another build of the same tree cannot change the files under it.
+  const reuse = process.env.E2E_SKIP_BUILD === 'true';
+  const outDir = reuse ? 'dist' : mkdtempSync(join(tmpdir(), 'events-e2e-'));
+  // The store listings the update dialog opens; the tests catch these addresses before they leave the browser.
+  const buildEnv = {
     ...process.env,
-    E2E_DIST: outDir,
-  });
+    VITE_PLAY_STORE_URL: 'https://play.example.test/store/apps/details?id=events',
+    VITE_APP_STORE_URL: 'https://apps.example.test/app/events',
+  };
+  let code = reuse
+    ? 0
+    : run(
+        ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+        buildEnv,
+      );
+  if (code === 0) {
+    code = run(['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)], {
+      ...process.env,
+      E2E_DIST: outDir,
+    });
+  }
+  if (!reuse) rmSync(outDir, { recursive: true, force: true });
+  process.exit(code);
 }
-if (!reuse) rmSync(outDir, { recursive: true, force: true });
-process.exit(code);

@@ -63,11 +63,13 @@ function emulatorsOf({ projectId, rules, logDir, sendsCollection }) {
       // firebase-tools runs it in Node: no Java needed. Its port comes from a config file of its own.
       name: 'Auth',
       missing: () => (existsSync(firebaseCli) ? undefined : `firebase-tools (${firebaseCli})`),
-      command: (port) => {
+      command: async (port) => {
         const config = join(logDir, 'firebase.auth.json');
         writeFileSync(
           config,
-          JSON.stringify({ emulators: { auth: { host, port }, ui: { enabled: false } } }),
+          JSON.stringify({
+            emulators: { auth: { host, port }, ...(await ownHub()), ui: { enabled: false } },
+          }),
         );
         return [
           firebaseCli,
@@ -86,19 +88,12 @@ function emulatorsOf({ projectId, rules, logDir, sendsCollection }) {
       missing: () => (existsSync(firebaseCli) ? ensureRelayBuild() : `firebase-tools (${firebaseCli})`),
       command: async (port) => {
         const config = join(logDir, 'firebase.functions.json');
-        // Hub and logging ports of its own, so that runs in parallel do not meet on the defaults.
-        const [hub, logging] = [await freePort(), await freePort()];
         writeFileSync(
           config,
           JSON.stringify({
             // firebase-tools takes the source relative to the config file's folder.
             functions: [{ source: relative(logDir, 'functions'), codebase: 'default' }],
-            emulators: {
-              functions: { host, port },
-              hub: { host, port: hub },
-              logging: { host, port: logging },
-              ui: { enabled: false },
-            },
+            emulators: { functions: { host, port }, ...(await ownHub()), ui: { enabled: false } },
           }),
         );
         return [
@@ -115,6 +110,15 @@ function emulatorsOf({ projectId, rules, logDir, sendsCollection }) {
       }),
     },
   ];
+}
+
+/**
+ * Hub and logging ports of its own for a firebase-tools process: on their defaults (4400, 4500), runs in parallel
+ * (two checkouts' suites, a suite beside the production-like run) would meet, and one of them fail.
+ */
+async function ownHub() {
+  const [hub, logging] = [await freePort(), await freePort()];
+  return { hub: { host, port: hub }, logging: { host, port: logging } };
 }
 
 export function freePort() {

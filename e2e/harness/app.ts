@@ -45,6 +45,8 @@ export interface OpenAppOptions {
    * access allowed without a prompt. Without it the shared browser has no camera to give.
    */
   camera?: Buffer;
+  /** The build under test: the embedded demo (the default), or the Firebase build on the emulators. */
+  backend?: 'embedded' | 'firebase';
 }
 
 export interface AppUnderTest {
@@ -148,7 +150,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
 
   const query = new URLSearchParams({ platform, ...options.query });
   await page.goto(`${inject('baseUrl')}${path}?${query}`);
-  await page.waitForFunction(() => window.embeddedBackend !== undefined && document.querySelector('ion-app'));
+  if (options.backend === 'firebase') await page.locator('ion-app').waitFor({ state: 'attached' });
+  else
+    await page.waitForFunction(
+      () => window.embeddedBackend !== undefined && document.querySelector('ion-app'),
+    );
   // By its class: a dialog open at start (the update dialog) hides the page from the accessibility tree.
   if (path === '/') await page.locator('.home-tab-bar').waitFor();
 

@@ -20,20 +20,22 @@ async function drag(page: Page, content: Locator): Promise<void> {
 const storeRoundTrips = (page: Page) => page.evaluate(() => window.embeddedBackend!.store.stats.roundTrips);
 
 /**
- * Pulls to refresh until the app fetches again. On a loaded machine a drag can come before the refresher
- * follows the finger; a person would simply pull again.
+ * Pulls to refresh until the app fetches again (by default: the embedded store is asked again; `refreshed` tells
+ * it otherwise, for a build without one). On a loaded machine a drag can come before the refresher follows the
+ * finger; a person would simply pull again.
  */
 export async function pullToRefresh(
   page: Page,
   content: Locator,
-  { attempts = 3, waitMs = 2500 } = {},
+  { attempts = 3, waitMs = 2500, refreshed = undefined as (() => Promise<boolean>) | undefined } = {},
 ): Promise<void> {
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
-    const before = await storeRoundTrips(page);
+    const before = refreshed ? 0 : await storeRoundTrips(page);
+    const fetched = refreshed ?? (async () => (await storeRoundTrips(page)) > before);
     await drag(page, content);
     const until = Date.now() + waitMs;
     while (Date.now() < until) {
-      if ((await storeRoundTrips(page)) > before) return;
+      if (await fetched()) return;
       await page.waitForTimeout(20);
     }
   }
