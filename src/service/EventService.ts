@@ -2,11 +2,19 @@ import { Collections } from '../Constants';
 import { EventModel } from '../model/EventModel';
 import { AdminEventUsersModel } from '../model/EventUsersModel';
 import { leaveOutUnreadable, readEach, type ReportError } from '../model/RecordReader';
-import type { DocumentStore, ReadSource } from '../platform/store';
+import type { DocumentStore, QueryOptions, ReadSource } from '../platform/store';
 import { isValidSegment, StorePaths } from './storePaths';
 import type { UserLookup } from './UserService';
 
 const LATEST_EVENTS = 10;
+
+/** The query of the event list: the newest events by creation. A Firebase build's page starts it as it loads. */
+export function latestEventsQuery(): { collectionPath: string; options: QueryOptions } {
+  return {
+    collectionPath: Collections.events(),
+    options: { orderBy: { field: 'created_date', direction: 'desc' }, limit: LATEST_EVENTS },
+  };
+}
 
 /**
  * Reads events and one event's registrations; never writes. In a list, a record that cannot be read is left out
@@ -25,10 +33,8 @@ export class EventService {
 
   /** The ten most recently created events, oldest of them first; fewer when some of them cannot be read. */
   async getAllEvents(): Promise<EventModel[]> {
-    const newestFirst = await this.store.query(Collections.events(), {
-      orderBy: { field: 'created_date', direction: 'desc' },
-      limit: LATEST_EVENTS,
-    });
+    const { collectionPath, options } = latestEventsQuery();
+    const newestFirst = await this.store.query(collectionPath, options);
     return readEach(newestFirst.reverse(), EventModel.fromJson, this.report);
   }
 
