@@ -90,6 +90,13 @@ export default defineConfig({
               tags: ['$initial'],
               includeDependenciesRecursively: false,
             },
+            {
+              // A Firebase build's SDKs, which load together once the first screen is up: one request instead of
+              // one per package. Storage waits for the first photo upload in a chunk of its own.
+              name: 'firebase',
+              test: /[\\/]node_modules[\\/](@?firebase[\\/](?!storage[\\/])|re2js[\\/]|idb[\\/])/,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },
