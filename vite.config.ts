@@ -14,10 +14,29 @@ function checkedBuildSettings(): Plugin {
         '/src/app/buildSettings.ts',
         { root: config.root, configFile: false, logLevel: 'silent' },
       );
-      module.readBuildSettings(config.env);
+      const settings = module.readBuildSettings(config.env);
+      if (config.mode === DEMO && settings.firebase) {
+        throw new Error(
+          'VITE_FIREBASE_PROJECT_ID is set, but the demo build runs on the embedded backend: unset it, or make ' +
+            'a Firebase build with npm run build:firebase',
+        );
+      }
+      if (config.command === 'build' && config.mode === 'production' && !settings.firebase) {
+        throw new Error(
+          "VITE_FIREBASE_PROJECT_ID is missing: a production build is a Firebase build. Put the project's web " +
+            'configuration in .env.production.local (README, Build settings), or build the embedded demo with ' +
+            'npm run build',
+        );
+      }
     },
   };
 }
+
+/**
+ * The embedded demo's mode (`npm start`, `npm run build`, the browser tests, the benchmark): no settings file is
+ * read, so a Firebase configuration kept for production builds cannot turn the demo into a Firebase build.
+ */
+const DEMO = 'demo';
 
 const CHOSEN_PLATFORM = 'virtual:chosen-platform';
 
@@ -67,7 +86,8 @@ function chosenPlatform(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  envDir: mode === DEMO ? false : undefined,
   plugins: [checkedBuildSettings(), chosenPlatform(), react()],
   server: { port: 5173, strictPort: false },
   build: {
@@ -102,4 +122,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -1,14 +1,13 @@
 /**
- * The emulators a Firebase build is measured against: started by scripts/with-emulators.mjs (free ports, stopped
- * with it), around a command that only reports their addresses and waits, so the benchmark can go on meanwhile.
+ * The emulators a Firebase build is measured against (scripts/emulators.mjs: free ports, `firestore.rules`
+ * enforced), and the data its first screen reads.
  */
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { seedDocuments, type Seed } from '../../src/platform/local/seed';
+// @ts-expect-error The emulators' module is plain JavaScript, shared with the scripts that start them.
+import { startEmulators } from '../emulators.mjs';
 
 export const BENCH_PROJECT_ID = 'demo-events';
 
@@ -20,39 +19,19 @@ export interface BenchEmulators {
   stop(): Promise<void>;
 }
 
-const HOLD = [
-  "console.log('EMULATORS ' + JSON.stringify({ firestore: process.env.FIRESTORE_EMULATOR_HOST, auth: process.env.FIREBASE_AUTH_EMULATOR_HOST }));",
-  "process.stdin.on('data', () => {}); process.stdin.on('end', () => process.exit(0));",
-].join(' ');
-
-/** Started, or undefined (with-emulators has said why) when this machine cannot run them. */
-export function startBenchEmulators(): Promise<BenchEmulators | undefined> {
-  const script = fileURLToPath(new URL('../with-emulators.mjs', import.meta.url));
-  const child = spawn(process.execPath, [script, process.execPath, '-e', HOLD], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve) => {
-    let found = false;
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (!line.startsWith('EMULATORS ')) return console.log(line);
-      found = true;
-      const { firestore, auth } = JSON.parse(line.slice('EMULATORS '.length)) as Record<string, string>;
-      resolve({
-        firestore: firestore!,
-        auth: auth!,
-        stop: async () => {
-          child.stdin!.end();
-          await exited;
-        },
-      });
-    });
-    void exited.then(() => !found && resolve(undefined));
-  });
+/** Started, or undefined (having said why) where this machine cannot run them. */
+export async function startBenchEmulators(): Promise<BenchEmulators | undefined> {
+  const started = (await startEmulators({
+    projectId: BENCH_PROJECT_ID,
+    rules: 'firestore.rules',
+    sendsCollection: 'relay_sends',
+    name: 'bench',
+  })) as { firestoreHost: string; authHost: string; stop: () => Promise<void> } | undefined;
+  return started && { firestore: started.firestoreHost, auth: started.authHost, stop: started.stop };
 }
 
 /**
- * What the first screen reads, in the stored form, with the security rules loaded and bypassed for the write:
+ * What the first screen reads, in the stored form, written with the security rules bypassed:
  * the demo seed's events and the settings document.
  */
 export async function writeBenchData(firestoreHost: string): Promise<void> {
@@ -63,7 +42,6 @@ export async function writeBenchData(firestoreHost: string): Promise<void> {
   const env = await initializeTestEnvironment({
     projectId: BENCH_PROJECT_ID,
     firestore: {
-      rules: readFileSync(new URL('firestore.rules', root), 'utf8'),
       host: firestoreHost.slice(0, at),
       port: Number(firestoreHost.slice(at + 1)),
     },

@@ -186,16 +186,16 @@ export interface FirstLoads {
   skipped?: string;
 }
 
-/** Built as `npm run build` builds, in a process of its own: this one runs under Vite's development runner. */
-function build(outDir: string, env: Record<string, string> = {}): void {
+/**
+ * Built as `npm run build` (mode `demo`) or `npm run build:firebase` (mode `production`) build, in a process of its
+ * own: this one runs under Vite's development runner.
+ */
+function build(outDir: string, mode: 'demo' | 'production', env: Record<string, string> = {}): void {
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    {
-      stdio: 'inherit',
-      // The runner marks this process as development; the build must not inherit it (React's own build differs).
-      env: { ...process.env, ...env, NODE_ENV: 'production' },
-    },
+    ['vite', 'build', '--mode', mode, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    // The runner marks this process as development; the build must not inherit it (React's own build differs).
+    { stdio: 'inherit', env: { ...process.env, ...env, NODE_ENV: 'production' } },
   );
   if (built.status !== 0) throw new Error('The build failed');
 }
@@ -252,14 +252,14 @@ export async function measureFirstLoad(dist?: string): Promise<FirstLoads> {
   const emulators = await startBenchEmulators();
   try {
     const embedded = dist ?? join(work, 'embedded');
-    if (!dist) build(embedded);
+    if (!dist) build(embedded, 'demo');
     if (!emulators) {
       const [load] = await measureBuilds([embedded]);
       return { embedded: load!, skipped: 'the emulators could not start' };
     }
     await writeBenchData(emulators.firestore);
     const firebase = join(work, 'firebase');
-    build(firebase, emulatorBuildSettings(emulators.firestore, emulators.auth));
+    build(firebase, 'production', emulatorBuildSettings(emulators.firestore, emulators.auth));
     const [e, f] = await measureBuilds([embedded, firebase]);
     return { embedded: e!, firebase: f! };
   } finally {

@@ -36,8 +36,9 @@ export function lazyPort<T extends object>(
     ));
   const lazy: Record<string, unknown> = {};
   for (const [method, kind] of Object.entries(calls) as [string, CallOf<unknown>][]) {
+    // An optional call the implementation does not have answers nothing, as the caller's `?.()` would.
     const call = (implementation: T, args: unknown[]) =>
-      (implementation as Record<string, (...a: unknown[]) => unknown>)[method]!(...args);
+      (implementation as Record<string, ((...a: unknown[]) => unknown) | undefined>)[method]?.(...args);
     lazy[method] =
       kind === 'async'
         ? (...args: unknown[]) => port().then((implementation) => call(implementation, args))

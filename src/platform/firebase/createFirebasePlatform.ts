@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { version } from '../../../package.json';
 import type { FirebaseSettings } from '../../app/buildSettings';
 import type { Platform } from '../Platform';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
@@ -44,23 +46,37 @@ const DOCUMENT_STORE: PortCalls<Platform['store']> = {
 };
 
 /**
- * The hosted services of the build's Firebase project, and the device's own facilities through Capacitor.
+ * The hosted services of the build's Firebase project, and the device's own facilities through Capacitor. In a
+ * browser (the web deployment), sign-in goes through the service's own pages, and what a plugin cannot do
+ * there (Crashlytics, topics, channels, the installed version) is left out.
+ *
  * The first screen needs only its list: the page has asked for it already (vite.config.ts) and the store
  * answers it from that request. Every other facility, the SDKs behind them and the plugins, loads once the
  * first screen is up, on its first call; calls made before then wait for it.
  */
 export async function createFirebasePlatform(settings: FirebaseSettings, page: Window): Promise<Platform> {
   const deviceInfo = CapacitorDeviceInfo.create(page);
+  const onDevice = Capacitor.isNativePlatform();
   const first = takeStartedQuery(page);
   const firstScreen = afterFirstScreen(first, page);
   const later = <T extends object>(name: string, load: () => Promise<T>, calls: PortCalls<T>): T =>
     lazyPort(name, () => firstScreen.then(load), calls);
   const device = once(() => import('./deviceFacilities'));
+  const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, !onDevice));
+  const signIn = once(async () => {
+    if (onDevice) {
+      const { CapacitorGoogleSignIn, CapacitorAppleSignIn } = await device();
+      return { google: new CapacitorGoogleSignIn(), apple: new CapacitorAppleSignIn() };
+    }
+    if (settings.authEmulatorUrl) return (await import('./emulatorSignIn')).emulatorSignIn(page);
+    const { FirebaseWebSignIn, sdkSignInPages } = await import('./FirebaseWebSignIn');
+    return new FirebaseWebSignIn(sdkSignInPages(await sdkAuth()));
+  });
   // The database client learns of the signed-in member from the authentication service only when that is
   // there before the client starts; otherwise a member's first reads would go out as nobody's.
   const authService = once(async () => {
-    const { authFor, FirebaseAuth } = await import('./FirebaseAuth');
-    return new FirebaseAuth(authFor(settings));
+    const [{ FirebaseAuth }, auth] = await Promise.all([import('./FirebaseAuth'), sdkAuth()]);
+    return new FirebaseAuth(auth, onDevice ? async () => (await signIn()).google.signOut() : undefined);
   });
   const fullStore = later(
     'store',
@@ -79,6 +95,8 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       signInWithGoogleCredential: 'async',
       signInWithAppleCredential: 'async',
       idToken: 'async',
+      hasSession: 'async',
+      signOut: 'async',
     }),
     preferences: later('preferences', async () => new (await device()).CapacitorPreferences(), {
       get: 'async',
@@ -86,19 +104,24 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       remove: 'async',
     }),
     clock: systemClock,
-    crash: later('crash', async () => new (await device()).CapacitorCrashReporting(), {
+    crash: later('crash', async () => new (await device()).CapacitorCrashReporting(onDevice), {
       setCollectionEnabled: 'async',
       recordError: 'queued',
       recordToolkitError: 'queued',
     }),
-    messaging: later('messaging', async () => new (await device()).CapacitorMessaging(), {
-      getToken: 'async',
-      subscribeToTopic: 'async',
-      configure: 'queued',
-    }),
+    messaging: later(
+      'messaging',
+      async () =>
+        new (await device()).CapacitorMessaging(onDevice ? undefined : { vapidKey: settings.vapidKey }),
+      {
+        getToken: 'async',
+        subscribeToTopic: 'async',
+        configure: 'queued',
+      },
+    ),
     localNotifications: later(
       'localNotifications',
-      async () => new (await device()).CapacitorLocalNotifications(deviceInfo.platform),
+      async () => new (await device()).CapacitorLocalNotifications(onDevice ? deviceInfo.platform : 'web'),
       { initialize: 'async', show: 'async' },
     ),
     permissions: later('permissions', async () => new (await device()).CapacitorPermissions(), {
@@ -117,15 +140,21 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       },
       { addEvent: 'async' },
     ),
-    appInfo: later('appInfo', async () => new (await device()).CapacitorAppInfo(), { version: 'async' }),
+    appInfo: later(
+      'appInfo',
+      async () => new (await device()).CapacitorAppInfo(onDevice ? undefined : version),
+      { version: 'async' },
+    ),
     deviceInfo,
-    googleSignIn: later('googleSignIn', async () => new (await device()).CapacitorGoogleSignIn(), {
+    googleSignIn: later('googleSignIn', async () => (await signIn()).google, {
       signIn: 'async',
+      resumeSignIn: 'async',
       signOut: 'async',
     }),
-    appleSignIn: later('appleSignIn', async () => new (await device()).CapacitorAppleSignIn(), {
+    appleSignIn: later('appleSignIn', async () => (await signIn()).apple, {
       isAvailable: 'async',
       authorize: 'async',
+      resumeAuthorization: 'async',
     }),
     fileStore: later(
       'fileStore',
