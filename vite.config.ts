@@ -52,23 +52,37 @@ const CHOSEN_PLATFORM = 'virtual:chosen-platform';
  */
 function chosenPlatform(): Plugin {
   let firebase = false;
+  let root = '';
+  let env: Record<string, string | boolean | undefined> = {};
   return {
     name: 'chosen-platform',
     configResolved(config) {
+      root = config.root;
+      env = config.env;
       firebase =
         typeof config.env.VITE_FIREBASE_PROJECT_ID === 'string' &&
         config.env.VITE_FIREBASE_PROJECT_ID.trim() !== '';
     },
     resolveId: (id) => (id === CHOSEN_PLATFORM ? `\0${CHOSEN_PLATFORM}` : undefined),
-    // The embedded backend's seed is asked for as the page starts, beside the app's code instead of after it:
-    // right after the character set, before the style sheets, which would hold a script back until they load.
-    transformIndexHtml: (html) =>
-      firebase
-        ? html
-        : html.replace(
-            /(<meta charset="[^"]*"\s*\/?>)/,
-            "$1\n    <script>window.seedRequest = fetch('/seed.json', { cache: 'no-store' }); window.seedRequest.catch(() => {});</script>",
-          ),
+    // The first screen's data is asked for as the page starts, beside the app's code instead of after it: the
+    // embedded backend's seed, or a Firebase build's event list (src/app/firstQuery.ts). Right after the
+    // character set, before the style sheets, which would hold a script back until they load.
+    transformIndexHtml: async (html) => {
+      let script =
+        "window.seedRequest = fetch('/seed.json', { cache: 'no-store' }); window.seedRequest.catch(() => {});";
+      if (firebase) {
+        const { module } = await runnerImport<typeof import('./src/app/firstQuery')>(
+          '/src/app/firstQuery.ts',
+          {
+            root,
+            configFile: false,
+            logLevel: 'silent',
+          },
+        );
+        script = module.firstQueryScript(env) ?? '';
+      }
+      return html.replace(/(<meta charset="[^"]*"\s*\/?>)/, `$1\n    <script>${script}</script>`);
+    },
     load: (id) =>
       id === `\0${CHOSEN_PLATFORM}`
         ? firebase
@@ -100,6 +114,13 @@ export default defineConfig(({ mode }) => ({
               name: 'framework',
               test: /[\\/]node_modules[\\/](@ionic|@stencil|@lit|ionicons|react|react-dom|react-router|react-router-dom|@remix-run|scheduler)[\\/]/,
               tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
+              // A Firebase build's SDKs, which load together once the first screen is up: one request instead of
+              // one per package. Storage waits for the first photo upload in a chunk of its own.
+              name: 'firebase',
+              test: /[\\/]node_modules[\\/](@?firebase[\\/](?!storage[\\/])|re2js[\\/]|idb[\\/])/,
               includeDependenciesRecursively: false,
             },
           ],

@@ -1,6 +1,7 @@
 /**
- * What a new user's first visit costs: the JavaScript and CSS the page needs before it can draw (raw and gzip),
- * the requests and bytes of the whole first load, and the time to the first event card on a phone-sized
+ * What a new user's first visit costs, for the embedded build and for a Firebase build on the emulators, measured
+ * in turn: the JavaScript and CSS the page needs before it can draw (raw and gzip), the requests before the first
+ * event card and of the whole first load, the bytes, and the time to the first event card on a phone-sized
  * Chromium with the CPU slowed four times, the median of several cold runs. Run with `npm run bench`.
  */
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -11,16 +12,22 @@ import { createGzip, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../../e2e/harness/chromium';
+import { BENCH_PROJECT_ID, startBenchEmulators, writeBenchData } from './benchEmulators';
 
 /** What the first load may cost at most; the benchmark says where a build goes over. */
 export const BUDGET = {
   initialJsGzipKb: 210,
   initialCssGzipKb: 12,
   requests: 40,
+  /** The Firebase build's first card, against the embedded build's measured beside it. */
+  firebaseFirstCardRatio: 1.2,
 };
 
 const COLD_RUNS = 7;
 const CPU_SLOWDOWN = 4;
+const QUIET_MS = 1500;
+const QUIET_DEADLINE_MS = 20_000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const FIRST_CARD = '.event-banner, .event-card';
 
 const TYPES: Record<string, string> = {
@@ -94,6 +101,9 @@ export function initialAssets(dist: string): { js: InitialAssets; css: InitialAs
 
 export interface ColdRun {
   firstCardMs: number;
+  /** Requests the page had started when the first card appeared, its own document included. */
+  requestsBeforeCard: number;
+  /** Requests started until the network is quiet. */
   requests: number;
   bytes: Record<string, number>;
 }
@@ -114,9 +124,14 @@ async function coldRun(browser: Browser, url: string): Promise<ColdRun> {
     const types = new Map<string, string>();
     const bytes: Record<string, number> = {};
     let requests = 0;
+    let lastActivity = Date.now();
+    cdp.on('Network.requestWillBeSent', () => {
+      requests += 1;
+      lastActivity = Date.now();
+    });
     cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
     cdp.on('Network.loadingFinished', (e) => {
-      requests += 1;
+      lastActivity = Date.now();
       const type = (types.get(e.requestId) ?? 'Other').toLowerCase();
       bytes[type] = (bytes[type] ?? 0) + e.encodedDataLength;
     });
@@ -134,9 +149,16 @@ async function coldRun(browser: Browser, url: string): Promise<ColdRun> {
     await page.waitForFunction(() => (window as { firstCardAt?: number }).firstCardAt !== undefined, null, {
       timeout: 60_000,
     });
-    const firstCardMs = await page.evaluate(() => (window as { firstCardAt?: number }).firstCardAt ?? NaN);
-    await page.waitForLoadState('networkidle');
-    return { firstCardMs, requests, bytes };
+    const { firstCardMs, requestsBeforeCard } = await page.evaluate(() => {
+      const at = (window as { firstCardAt?: number }).firstCardAt ?? NaN;
+      const started = performance.getEntriesByType('resource').filter((e) => e.startTime <= at).length;
+      return { firstCardMs: at, requestsBeforeCard: started + 1 };
+    });
+    // The first load is over when nothing has started or ended for a while: the database client keeps a
+    // request open for as long as the page lives, so the network itself never rests.
+    const deadline = Date.now() + QUIET_DEADLINE_MS;
+    while (Date.now() - lastActivity < QUIET_MS && Date.now() < deadline) await sleep(100);
+    return { firstCardMs, requestsBeforeCard, requests, bytes };
   } finally {
     await context.close();
   }
@@ -152,64 +174,164 @@ export interface FirstLoad {
   js: InitialAssets;
   css: InitialAssets;
   firstCardMs: number[];
+  requestsBeforeCard: number;
   requests: number;
   bytes: Record<string, number>;
 }
 
-/** Builds the app (or takes a finished build) and measures its first load. */
-export async function measureFirstLoad(givenDist?: string): Promise<FirstLoad> {
+export interface FirstLoads {
+  embedded: FirstLoad;
+  /** Absent where the emulators cannot run; `skipped` says why. */
+  firebase?: FirstLoad;
+  skipped?: string;
+}
+
+/**
+ * Built as `npm run build` (mode `demo`) or `npm run build:firebase` (mode `production`) build, in a process of its
+ * own: this one runs under Vite's development runner.
+ */
+function build(outDir: string, mode: 'demo' | 'production', env: Record<string, string> = {}): void {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', mode, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    // The runner marks this process as development; the build must not inherit it (React's own build differs).
+    { stdio: 'inherit', env: { ...process.env, ...env, NODE_ENV: 'production' } },
+  );
+  if (built.status !== 0) throw new Error('The build failed');
+}
+
+/** The Firebase build's settings for the emulators at these addresses. */
+export function emulatorBuildSettings(firestore: string, auth: string): Record<string, string> {
+  return {
+    VITE_FIREBASE_PROJECT_ID: BENCH_PROJECT_ID,
+    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIREBASE_AUTH_DOMAIN: `${BENCH_PROJECT_ID}.firebaseapp.com`,
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    VITE_FIRESTORE_EMULATOR_HOST: firestore,
+    VITE_AUTH_EMULATOR_URL: `http://${auth}`,
+  };
+}
+
+/** The builds served side by side, measured in turn: each cold run of one is followed by one of the other. */
+export async function measureBuilds(dists: string[]): Promise<FirstLoad[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: put chromium on the PATH or set CHROMIUM_PATH');
-  const dist = givenDist ?? mkdtempSync(join(tmpdir(), 'events-bench-'));
-  // Built as `npm run build` builds, in a process of its own: this one runs under Vite's development runner.
-  if (!givenDist) {
-    const built = spawnSync(
-      'npx',
-      ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
-      // The runner marks this process as development; the build must not inherit it (React's own build differs).
-      { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-    );
-    if (built.status !== 0) throw new Error('The build failed');
-  }
-  const { server, url } = await serve(dist);
+  const served = await Promise.all(dists.map(serve));
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
   try {
-    // A warm-up visit, so that the first measured one does not pay for starting the browser's processes.
-    await coldRun(browser, url);
-    const runs: ColdRun[] = [];
-    for (let i = 0; i < COLD_RUNS; i++) runs.push(await coldRun(browser, url));
-    const last = runs[runs.length - 1]!;
-    return {
-      ...initialAssets(dist),
-      firstCardMs: runs.map((r) => r.firstCardMs),
-      requests: last.requests,
-      bytes: last.bytes,
-    };
+    // A warm-up visit each, so that the first measured one does not pay for starting the browser's processes
+    // (or the emulator for its first query).
+    for (const { url } of served) await coldRun(browser, url);
+    const runs: ColdRun[][] = dists.map(() => []);
+    for (let i = 0; i < COLD_RUNS; i++) {
+      for (const [b, { url }] of served.entries()) runs[b]!.push(await coldRun(browser, url));
+    }
+    return dists.map((dist, b) => {
+      const last = runs[b]![COLD_RUNS - 1]!;
+      return {
+        ...initialAssets(dist),
+        firstCardMs: runs[b]!.map((r) => r.firstCardMs),
+        requestsBeforeCard: last.requestsBeforeCard,
+        requests: last.requests,
+        bytes: last.bytes,
+      };
+    });
   } finally {
     await browser.close();
-    server.close();
-    if (!givenDist) rmSync(dist, { recursive: true, force: true });
+    for (const { server } of served) server.close();
+  }
+}
+
+/**
+ * Builds the embedded demo (or takes a finished build from `dist`) and a Firebase build pointed at freshly
+ * started emulators holding the first screen's data, and measures the two side by side.
+ */
+export async function measureFirstLoad(dist?: string): Promise<FirstLoads> {
+  const work = mkdtempSync(join(tmpdir(), 'events-bench-'));
+  const emulators = await startBenchEmulators();
+  try {
+    const embedded = dist ?? join(work, 'embedded');
+    if (!dist) build(embedded, 'demo');
+    if (!emulators) {
+      const [load] = await measureBuilds([embedded]);
+      return { embedded: load!, skipped: 'the emulators could not start' };
+    }
+    await writeBenchData(emulators.firestore);
+    const firebase = join(work, 'firebase');
+    build(firebase, 'production', emulatorBuildSettings(emulators.firestore, emulators.auth));
+    const [e, f] = await measureBuilds([embedded, firebase]);
+    return { embedded: e!, firebase: f! };
+  } finally {
+    await emulators?.stop();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
-export function formatFirstLoad(load: FirstLoad): string {
-  const within = (value: number, budget: number) => (value <= budget ? 'within budget' : 'OVER BUDGET');
+function column(load: FirstLoad): string[] {
   const types = Object.entries(load.bytes)
     .sort((a, b) => b[1] - a[1])
     .map(([type, n]) => `${type} ${kb(n)}`)
     .join(', ');
-  const ms = load.firstCardMs.map((t) => Math.round(t));
   return [
-    `First load (production build, embedded backend; phone-sized Chromium, CPU ${CPU_SLOWDOWN}x slower):`,
-    `  Initial JavaScript: ${load.js.files} files, ${kb(load.js.raw)} raw, ${kb(load.js.gzip)} gzip` +
-      ` (budget ${BUDGET.initialJsGzipKb} kB: ${within(load.js.gzip / 1024, BUDGET.initialJsGzipKb)})`,
-    `  Initial CSS: ${load.css.files} files, ${kb(load.css.raw)} raw, ${kb(load.css.gzip)} gzip` +
-      ` (budget ${BUDGET.initialCssGzipKb} kB: ${within(load.css.gzip / 1024, BUDGET.initialCssGzipKb)})`,
-    `  Requests of the first load: ${load.requests} (budget ${BUDGET.requests}: ${within(load.requests, BUDGET.requests)});` +
-      ` transferred: ${types}`,
-    `  Time to the first event card: median ${Math.round(median(load.firstCardMs))} ms of ${ms.length} cold runs` +
-      ` (${ms.join(', ')} ms)`,
-  ].join('\n');
+    `${kb(load.js.gzip)} in ${load.js.files} files (${kb(load.js.raw)} raw)`,
+    `${kb(load.css.gzip)} in ${load.css.files} files`,
+    String(load.requestsBeforeCard),
+    String(load.requests),
+    `${Math.round(median(load.firstCardMs))} ms (${load.firstCardMs.map((t) => Math.round(t)).join(', ')})`,
+    types,
+  ];
+}
+
+export function formatFirstLoad({ embedded, firebase, skipped }: FirstLoads): string {
+  const rows = [
+    'Initial JavaScript, gzip',
+    'Initial CSS, gzip',
+    'Requests before the first card',
+    'Requests of the first load',
+    'First event card, median',
+    'Transferred',
+  ];
+  const budgets = [
+    `${BUDGET.initialJsGzipKb} kB`,
+    `${BUDGET.initialCssGzipKb} kB`,
+    '',
+    String(BUDGET.requests),
+    firebase ? `Firebase within ${BUDGET.firebaseFirstCardRatio}x` : '',
+    '',
+  ];
+  const columns = [column(embedded), ...(firebase ? [column(firebase)] : [])];
+  const heads = ['Embedded', ...(firebase ? ['Firebase (emulators)'] : [])];
+  const widths = [rows, ...columns].map((c, i) =>
+    Math.max(...c.slice(0, 5).map((cell) => cell.length), (['', ...heads][i] ?? '').length),
+  );
+  const line = (cells: string[]) => '  ' + cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('   ');
+  const within = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+  const out = [
+    `First load (production builds; phone-sized Chromium, CPU ${CPU_SLOWDOWN}x slower; ${COLD_RUNS} cold runs each, the builds in turn):`,
+    line(['', ...heads, 'Budget']),
+    ...rows.slice(0, 5).map((row, r) => line([row, ...columns.map((c) => c[r]!), budgets[r]!])),
+    ...columns.map((c, i) => `  Transferred (${heads[i]}): ${c[5]}`),
+  ];
+  const budgetJs = (load: FirstLoad) => load.js.gzip / 1024 <= BUDGET.initialJsGzipKb;
+  const budgetCss = (load: FirstLoad) => load.css.gzip / 1024 <= BUDGET.initialCssGzipKb;
+  const budgetRequests = (load: FirstLoad) => load.requests <= BUDGET.requests;
+  for (const [i, load] of [embedded, ...(firebase ? [firebase] : [])].entries()) {
+    out.push(
+      `  ${heads[i]}: initial JavaScript ${within(budgetJs(load))}, CSS ${within(budgetCss(load))},` +
+        ` requests ${within(budgetRequests(load))}`,
+    );
+  }
+  if (firebase) {
+    const ratio = median(firebase.firstCardMs) / median(embedded.firstCardMs);
+    out.push(
+      `  Firebase first card: ${ratio.toFixed(2)}x the embedded build's` +
+        ` (goal ${BUDGET.firebaseFirstCardRatio}x: ${within(ratio <= BUDGET.firebaseFirstCardRatio)})`,
+    );
+  } else {
+    out.push(`  Firebase build not measured: ${skipped}`);
+  }
+  return out.join('\n');
 }

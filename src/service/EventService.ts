@@ -2,11 +2,27 @@ import { Collections } from '../Constants';
 import { EventModel } from '../model/EventModel';
 import { AdminEventUsersModel } from '../model/EventUsersModel';
 import { leaveOutUnreadable, readEach, type ReportError } from '../model/RecordReader';
-import type { DocumentStore, ReadSource } from '../platform/store';
+import type { DocumentStore, QueryOptions, ReadSource } from '../platform/store';
 import { isValidSegment, StorePaths } from './storePaths';
 import type { UserLookup } from './UserService';
 
 const LATEST_EVENTS = 10;
+
+/**
+ * The query of the event list: the newest events by creation; a Firebase build's page starts it as it loads. Only
+ * events whose `created_date` is a number are asked for: the database orders every other type after the numbers,
+ * so that a text there ("yesterday") would be among the newest and push a real event out of the ten.
+ */
+export function latestEventsQuery(): { collectionPath: string; options: QueryOptions } {
+  return {
+    collectionPath: Collections.events(),
+    options: {
+      floor: { field: 'created_date', atLeast: -Infinity },
+      orderBy: { field: 'created_date', direction: 'desc' },
+      limit: LATEST_EVENTS,
+    },
+  };
+}
 
 /**
  * Reads events and one event's registrations; never writes. In a list, a record that cannot be read is left out
@@ -28,17 +44,10 @@ export class EventService {
     return (await this.getAllEventsWithSource()).events;
   }
 
-  /**
-   * As `getAllEvents`, with whether the list came from the device's copy for want of the service. Only events
-   * whose `created_date` is a number are asked for: the database orders every other type after the numbers, so
-   * that a text there ("yesterday") would be among the newest and push a real event out of the ten.
-   */
+  /** As `getAllEvents`, with whether the list came from the device's copy for want of the service. */
   async getAllEventsWithSource(): Promise<{ events: EventModel[] } & ReadSource> {
-    const { docs, fromCache } = await this.store.queryWithSource(Collections.events(), {
-      floor: { field: 'created_date', atLeast: -Infinity },
-      orderBy: { field: 'created_date', direction: 'desc' },
-      limit: LATEST_EVENTS,
-    });
+    const { collectionPath, options } = latestEventsQuery();
+    const { docs, fromCache } = await this.store.queryWithSource(collectionPath, options);
     return { events: readEach(docs.reverse(), EventModel.fromJson, this.report), fromCache };
   }
 

@@ -1,8 +1,11 @@
-import { Device } from '@capacitor/device';
+import { Capacitor } from '@capacitor/core';
 import type { DeviceInfo, DevicePlatform, ScreenSize } from '../deviceInfo';
 import { isTabletSize } from '../local/LocalDeviceInfo';
 
-/** The device's platform from the plugin; the screen in logical pixels, measured once. */
+/**
+ * The device's platform as the native layer reports it (known at once, so the first screen needs no plugin call);
+ * the screen in logical pixels, measured once.
+ */
 export class CapacitorDeviceInfo implements DeviceInfo {
   readonly platform: DevicePlatform;
   private readonly page: Window;
@@ -13,9 +16,8 @@ export class CapacitorDeviceInfo implements DeviceInfo {
     this.page = page;
   }
 
-  static async create(page: Window): Promise<CapacitorDeviceInfo> {
-    const { platform } = await Device.getInfo();
-    return new CapacitorDeviceInfo(platform === 'ios' ? 'ios' : 'android', page);
+  static create(page: Window): CapacitorDeviceInfo {
+    return new CapacitorDeviceInfo(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', page);
   }
 
   screenSize(): ScreenSize {

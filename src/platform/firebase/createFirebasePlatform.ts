@@ -2,64 +2,181 @@ import { Capacitor } from '@capacitor/core';
 import { version } from '../../../package.json';
 import type { FirebaseSettings } from '../../app/buildSettings';
 import type { Platform } from '../Platform';
-import { CapacitorAppInfo } from '../capacitor/CapacitorAppInfo';
-import { CapacitorAppleSignIn } from '../capacitor/CapacitorAppleSignIn';
-import { CapacitorCalendar } from '../capacitor/CapacitorCalendar';
-import { CapacitorGoogleSignIn } from '../capacitor/CapacitorGoogleSignIn';
-import { CapacitorHaptics } from '../capacitor/CapacitorHaptics';
-import { CapacitorHttpClient } from '../capacitor/CapacitorHttpClient';
-import { CapacitorCrashReporting } from '../capacitor/CapacitorCrashReporting';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
-import { CapacitorImagePicker } from '../capacitor/CapacitorImagePicker';
-import { CapacitorLocalNotifications } from '../capacitor/CapacitorLocalNotifications';
-import { CapacitorMessaging } from '../capacitor/CapacitorMessaging';
-import { CapacitorPermissions } from '../capacitor/CapacitorPermissions';
-import { CapacitorPreferences } from '../capacitor/CapacitorPreferences';
-import { CapacitorScanner } from '../capacitor/CapacitorScanner';
-import { CapacitorUrlLauncher } from '../capacitor/CapacitorUrlLauncher';
 import { systemClock } from '../clock';
-import { BrowserCalendar } from '../local/BrowserCalendar';
-import { emulatorSignIn } from './emulatorSignIn';
-import { authFor, FirebaseAuth } from './FirebaseAuth';
-import { FirebaseWebSignIn, sdkSignInPages } from './FirebaseWebSignIn';
-import { FirebaseFileStore, storageFor } from './FirebaseFileStore';
-import { FirebaseRemoteConfig, remoteConfigFor } from './FirebaseRemoteConfig';
-import { FirestoreDocumentStore, firestoreFor } from './FirestoreDocumentStore';
+import { lazyPort, type PortCalls } from '../lazyPort';
+import { FirstScreenStore, takeStartedQuery, type FirstAnswer } from './FirstScreenStore';
+
+/**
+ * When the first screen is up: its query has been answered (or has failed), and the page has drawn what it
+ * got and has nothing more to do. The timeout keeps a page that stays busy from holding everything else back.
+ */
+function afterFirstScreen(first: FirstAnswer | undefined, page: Window): Promise<void> {
+  const answered = first
+    ? first.docs.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+  return answered.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof page.requestIdleCallback === 'function')
+          page.requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else page.setTimeout(resolve, 0);
+      }),
+  );
+}
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load());
+}
+
+const DOCUMENT_STORE: PortCalls<Platform['store']> = {
+  get: 'async',
+  getWithSource: 'async',
+  query: 'async',
+  queryWithSource: 'async',
+  count: 'async',
+  set: 'async',
+  update: 'async',
+  batch: 'async',
+  runTransaction: 'async',
+};
 
 /**
  * The hosted services of the build's Firebase project, and the device's own facilities through Capacitor. In a
  * browser (the web deployment), sign-in goes through the service's own pages, and what a plugin cannot do
  * there (Crashlytics, topics, channels, the installed version) is left out.
+ *
+ * The first screen needs only its list: the page has asked for it already (vite.config.ts) and the store
+ * answers it from that request. Every other facility, the SDKs behind them and the plugins, loads once the
+ * first screen is up, on its first call; calls made before then wait for it.
  */
 export async function createFirebasePlatform(settings: FirebaseSettings, page: Window): Promise<Platform> {
-  const deviceInfo = await CapacitorDeviceInfo.create(page);
+  const deviceInfo = CapacitorDeviceInfo.create(page);
   const onDevice = Capacitor.isNativePlatform();
-  const auth = authFor(settings, !onDevice);
-  const signIn = onDevice
-    ? { google: new CapacitorGoogleSignIn(), apple: new CapacitorAppleSignIn() }
-    : settings.authEmulatorUrl
-      ? emulatorSignIn(page)
-      : new FirebaseWebSignIn(sdkSignInPages(auth));
+  const first = takeStartedQuery(page);
+  const firstScreen = afterFirstScreen(first, page);
+  const later = <T extends object>(name: string, load: () => Promise<T>, calls: PortCalls<T>): T =>
+    lazyPort(name, () => firstScreen.then(load), calls);
+  const device = once(() => import('./deviceFacilities'));
+  const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, !onDevice));
+  const signIn = once(async () => {
+    if (onDevice) {
+      const { CapacitorGoogleSignIn, CapacitorAppleSignIn } = await device();
+      return { google: new CapacitorGoogleSignIn(), apple: new CapacitorAppleSignIn() };
+    }
+    if (settings.authEmulatorUrl) return (await import('./emulatorSignIn')).emulatorSignIn(page);
+    const { FirebaseWebSignIn, sdkSignInPages } = await import('./FirebaseWebSignIn');
+    return new FirebaseWebSignIn(sdkSignInPages(await sdkAuth()));
+  });
+  // The database client learns of the signed-in member from the authentication service only when that is
+  // there before the client starts; otherwise a member's first reads would go out as nobody's.
+  const authService = once(async () => {
+    const [{ FirebaseAuth }, auth] = await Promise.all([import('./FirebaseAuth'), sdkAuth()]);
+    return new FirebaseAuth(auth, onDevice ? async () => (await signIn()).google.signOut() : undefined);
+  });
+  const fullStore = later(
+    'store',
+    async () => {
+      const [{ FirestoreDocumentStore, firestoreFor }] = await Promise.all([
+        import('./FirestoreDocumentStore'),
+        authService(),
+      ]);
+      return new FirestoreDocumentStore(firestoreFor(settings));
+    },
+    DOCUMENT_STORE,
+  );
   return {
-    store: new FirestoreDocumentStore(firestoreFor(settings)),
-    auth: new FirebaseAuth(auth, onDevice ? () => signIn.google.signOut() : undefined),
-    preferences: new CapacitorPreferences(),
+    store: new FirstScreenStore(fullStore, first, firstScreen),
+    auth: later('auth', authService, {
+      signInWithGoogleCredential: 'async',
+      signInWithAppleCredential: 'async',
+      idToken: 'async',
+      hasSession: 'async',
+      signOut: 'async',
+    }),
+    preferences: later('preferences', async () => new (await device()).CapacitorPreferences(), {
+      get: 'async',
+      set: 'async',
+      remove: 'async',
+    }),
     clock: systemClock,
-    crash: new CapacitorCrashReporting(onDevice),
-    messaging: new CapacitorMessaging(onDevice ? undefined : { vapidKey: settings.vapidKey }),
-    localNotifications: new CapacitorLocalNotifications(onDevice ? deviceInfo.platform : 'web'),
-    permissions: new CapacitorPermissions(),
-    urlLauncher: new CapacitorUrlLauncher(),
-    calendar: new CapacitorCalendar(new BrowserCalendar(page)),
-    appInfo: new CapacitorAppInfo(onDevice ? undefined : version),
+    crash: later('crash', async () => new (await device()).CapacitorCrashReporting(onDevice), {
+      setCollectionEnabled: 'async',
+      recordError: 'queued',
+      recordToolkitError: 'queued',
+    }),
+    messaging: later(
+      'messaging',
+      async () =>
+        new (await device()).CapacitorMessaging(onDevice ? undefined : { vapidKey: settings.vapidKey }),
+      {
+        getToken: 'async',
+        subscribeToTopic: 'async',
+        configure: 'queued',
+      },
+    ),
+    localNotifications: later(
+      'localNotifications',
+      async () => new (await device()).CapacitorLocalNotifications(onDevice ? deviceInfo.platform : 'web'),
+      { initialize: 'async', show: 'async' },
+    ),
+    permissions: later('permissions', async () => new (await device()).CapacitorPermissions(), {
+      request: 'async',
+      openAppSettings: 'async',
+    }),
+    urlLauncher: later('urlLauncher', async () => new (await device()).CapacitorUrlLauncher(), {
+      canLaunch: 'async',
+      launch: 'async',
+    }),
+    calendar: later(
+      'calendar',
+      async () => {
+        const { CapacitorCalendar, BrowserCalendar } = await device();
+        return new CapacitorCalendar(new BrowserCalendar(page));
+      },
+      { addEvent: 'async' },
+    ),
+    appInfo: later(
+      'appInfo',
+      async () => new (await device()).CapacitorAppInfo(onDevice ? undefined : version),
+      { version: 'async' },
+    ),
     deviceInfo,
-    googleSignIn: signIn.google,
-    appleSignIn: signIn.apple,
-    fileStore: new FirebaseFileStore(storageFor(settings)),
-    remoteConfig: new FirebaseRemoteConfig(() => remoteConfigFor(settings)),
-    http: new CapacitorHttpClient(),
-    scanner: new CapacitorScanner(),
-    imagePicker: new CapacitorImagePicker(),
-    haptics: new CapacitorHaptics(),
+    googleSignIn: later('googleSignIn', async () => (await signIn()).google, {
+      signIn: 'async',
+      resumeSignIn: 'async',
+      signOut: 'async',
+    }),
+    appleSignIn: later('appleSignIn', async () => (await signIn()).apple, {
+      isAvailable: 'async',
+      authorize: 'async',
+      resumeAuthorization: 'async',
+    }),
+    fileStore: later(
+      'fileStore',
+      async () => {
+        const { FirebaseFileStore, storageFor } = await import('./FirebaseFileStore');
+        return new FirebaseFileStore(storageFor(settings));
+      },
+      { upload: 'queued', downloadUrl: 'async' },
+    ),
+    remoteConfig: later(
+      'remoteConfig',
+      async () => {
+        const { FirebaseRemoteConfig, remoteConfigFor } = await import('./FirebaseRemoteConfig');
+        return new FirebaseRemoteConfig(() => remoteConfigFor(settings));
+      },
+      { fetch: 'async', activate: 'async', getString: 'loaded' },
+    ),
+    http: later('http', async () => new (await device()).CapacitorHttpClient(), { post: 'async' }),
+    scanner: later('scanner', async () => new (await device()).CapacitorScanner(), { scan: 'async' }),
+    imagePicker: later('imagePicker', async () => new (await device()).CapacitorImagePicker(), {
+      pick: 'async',
+    }),
+    haptics: later('haptics', async () => new (await device()).CapacitorHaptics(), { notify: 'async' }),
   };
 }

@@ -1,0 +1,23 @@
+import { Constants } from '../Constants';
+import { runQueryRequest } from '../platform/firebase/firestoreRest';
+import { latestEventsQuery } from '../service/EventService';
+import { readBuildSettings } from './buildSettings';
+
+/**
+ * For a Firebase build's page: the script that asks for the event list as the page starts, beside the app's
+ * code instead of after it, as the embedded build's page asks for its seed. The store takes the answer
+ * (FirstScreenStore). Run by the build (vite.config.ts), not by the app.
+ */
+export function firstQueryScript(env: Record<string, string | boolean | undefined>): string | undefined {
+  const settings = readBuildSettings(env);
+  if (!settings.firebase) return undefined;
+  // The build's own copy of the constants: the collection names of the environment the build is made for.
+  Constants.setEnvironment(settings.environment);
+  const { collectionPath, options } = latestEventsQuery();
+  const { url, init } = runQueryRequest(settings.firebase, collectionPath, options);
+  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return (
+    `window.firstQuery = { collectionPath: ${literal(collectionPath)}, options: ${literal(options)},` +
+    ` response: fetch(${literal(url)}, ${literal(init)}) }; window.firstQuery.response.catch(() => {});`
+  );
+}
