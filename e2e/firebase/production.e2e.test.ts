@@ -130,6 +130,8 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await app.tabs.bar.waitFor();
     await expect.poll(() => sessionInPage(app)).toBe(false);
     expect(await app.page.evaluate(() => localStorage.getItem('prefs:USER_KEY'))).toBeNull();
+    // What a browser cannot do (Crashlytics, topics, channels) is left out, not failed.
+    expect(app.consoleLines.filter((line) => /Not implemented on web|pageerror/.test(line))).toEqual([]);
   });
 
   it('an admin sees the counts, marks a ticket used, and sends a push through the relay, which a member lists', async () => {

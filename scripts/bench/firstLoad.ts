@@ -12,7 +12,8 @@ import { createGzip, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../../e2e/harness/chromium';
-import { BENCH_PROJECT_ID, startBenchEmulators, writeBenchData } from './benchEmulators';
+import { buildForEmulators } from '../emulator-build.mjs';
+import { startBenchEmulators, writeBenchData } from './benchEmulators';
 
 /** What the first load may cost at most; the benchmark says where a build goes over. */
 export const BUDGET = {
@@ -186,31 +187,15 @@ export interface FirstLoads {
   skipped?: string;
 }
 
-/**
- * Built as `npm run build` (mode `demo`) or `npm run build:firebase` (mode `production`) build, in a process of its
- * own: this one runs under Vite's development runner.
- */
-function build(outDir: string, mode: 'demo' | 'production', env: Record<string, string> = {}): void {
+/** Built as `npm run build` builds, in a process of its own: this one runs under Vite's development runner. */
+function buildDemo(outDir: string): void {
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', mode, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
     // The runner marks this process as development; the build must not inherit it (React's own build differs).
-    { stdio: 'inherit', env: { ...process.env, ...env, NODE_ENV: 'production' } },
+    { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (built.status !== 0) throw new Error('The build failed');
-}
-
-/** The Firebase build's settings for the emulators at these addresses. */
-export function emulatorBuildSettings(firestore: string, auth: string): Record<string, string> {
-  return {
-    VITE_FIREBASE_PROJECT_ID: BENCH_PROJECT_ID,
-    VITE_FIREBASE_API_KEY: 'demo-api-key',
-    VITE_FIREBASE_AUTH_DOMAIN: `${BENCH_PROJECT_ID}.firebaseapp.com`,
-    VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-    VITE_FIRESTORE_EMULATOR_HOST: firestore,
-    VITE_AUTH_EMULATOR_URL: `http://${auth}`,
-  };
 }
 
 /** The builds served side by side, measured in turn: each cold run of one is followed by one of the other. */
@@ -252,14 +237,14 @@ export async function measureFirstLoad(dist?: string): Promise<FirstLoads> {
   const emulators = await startBenchEmulators();
   try {
     const embedded = dist ?? join(work, 'embedded');
-    if (!dist) build(embedded, 'demo');
+    if (!dist) buildDemo(embedded);
     if (!emulators) {
       const [load] = await measureBuilds([embedded]);
       return { embedded: load!, skipped: 'the emulators could not start' };
     }
-    await writeBenchData(emulators.firestore);
+    await writeBenchData(emulators);
     const firebase = join(work, 'firebase');
-    build(firebase, 'production', emulatorBuildSettings(emulators.firestore, emulators.auth));
+    buildForEmulators(emulators, firebase);
     const [e, f] = await measureBuilds([embedded, firebase]);
     return { embedded: e!, firebase: f! };
   } finally {
