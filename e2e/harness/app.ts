@@ -45,6 +45,11 @@ export interface OpenAppOptions {
    * access allowed without a prompt. Without it the shared browser has no camera to give.
    */
   camera?: Buffer;
+  /**
+   * `true`: the build's service worker may run, as in a member's browser. Otherwise none does: it would answer
+   * requests that the test's routes (the seed) must see.
+   */
+  offlineWorker?: boolean;
 }
 
 export interface AppUnderTest {
@@ -113,6 +118,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
     isMobile: true,
     locale: 'en-US',
     colorScheme: 'light',
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
   });
   onTestFinished(() => context.close());
   if (options.grant) await context.grantPermissions(options.grant);
