@@ -15,10 +15,29 @@ function checkedBuildSettings(): Plugin {
         '/src/app/buildSettings.ts',
         { root: config.root, configFile: false, logLevel: 'silent' },
       );
-      module.readBuildSettings(config.env);
+      const settings = module.readBuildSettings(config.env);
+      if (config.mode === DEMO && settings.firebase) {
+        throw new Error(
+          'VITE_FIREBASE_PROJECT_ID is set, but the demo build runs on the embedded backend: unset it, or make ' +
+            'a Firebase build with npm run build:firebase',
+        );
+      }
+      if (config.command === 'build' && config.mode === 'production' && !settings.firebase) {
+        throw new Error(
+          "VITE_FIREBASE_PROJECT_ID is missing: a production build is a Firebase build. Put the project's web " +
+            'configuration in .env.production.local (README, Build settings), or build the embedded demo with ' +
+            'npm run build',
+        );
+      }
     },
   };
 }
+
+/**
+ * The embedded demo's mode (`npm start`, `npm run build`, the browser tests, the benchmark): no settings file is
+ * read, so a Firebase configuration kept for production builds cannot turn the demo into a Firebase build.
+ */
+const DEMO = 'demo';
 
 const CHOSEN_PLATFORM = 'virtual:chosen-platform';
 
@@ -104,7 +123,8 @@ function offlineShell(): Plugin[] {
   });
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  envDir: mode === DEMO ? false : undefined,
   plugins: [checkedBuildSettings(), chosenPlatform(), react(), offlineShell()],
   server: { port: 5173, strictPort: false },
   build: {
@@ -132,4 +152,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -1,6 +1,6 @@
 // Checks that the native projects are in step with package.json and capacitor.config.ts:
 //   node scripts/cap-check.mjs          (npm run cap:check, part of npm test)
-// It runs `npm run cap:sync` and fails when that changed, added or removed any file of android/ or ios/ that git
+// It builds the demo and runs `cap sync` (as `npm run cap:sync` does with the Firebase build), and fails when that changed, added or removed any file of android/ or ios/ that git
 // keeps (a plugin added to package.json but never synced, for instance), or when the app's identity in the
 // native projects is not the one capacitor.config.ts gives.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -72,10 +72,15 @@ function identityFaults() {
 }
 
 const before = snapshot();
-const sync = spawnSync('npm', ['run', 'cap:sync'], { stdio: 'inherit' });
-if (sync.status !== 0) {
-  console.error('cap:check: npm run cap:sync failed.');
-  process.exit(sync.status ?? 1);
+// The files compared do not depend on which web build is copied, so the demo build serves: the check needs no
+// Firebase configuration.
+const run = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status;
+if (
+  run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn']) !== 0 ||
+  run('node', ['scripts/cap.mjs', 'sync']) !== 0
+) {
+  console.error('cap:check: the build or the sync failed.');
+  process.exit(1);
 }
 const changed = differences(before, snapshot());
 const identity = identityFaults();

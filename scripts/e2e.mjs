@@ -45,7 +45,10 @@ const buildEnv = {
 };
 let code = reuse
   ? 0
-  : run(['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], buildEnv);
+  : run(
+      ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+      buildEnv,
+    );
 if (code === 0) {
   code = run(['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)], {
     ...process.env,

@@ -165,7 +165,7 @@ export async function measureFirstLoad(givenDist?: string): Promise<FirstLoad> {
   if (!givenDist) {
     const built = spawnSync(
       'npx',
-      ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
+      ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
       // The runner marks this process as development; the build must not inherit it (React's own build differs).
       { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
     );

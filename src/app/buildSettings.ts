@@ -11,6 +11,8 @@ export interface FirebaseSettings {
   firestoreEmulatorHost: string | undefined;
   /** http://host:port of an Auth emulator. */
   authEmulatorUrl: string | undefined;
+  /** The project's web push key (VAPID): without it a browser asks for no push token. */
+  vapidKey: string | undefined;
 }
 
 /** Everything a build is configured with. Nothing secret is written in the code: it all comes from here. */
@@ -83,6 +85,7 @@ export function readBuildSettings(env: Env): BuildSettings {
           appId: text(env, 'VITE_FIREBASE_APP_ID'),
           firestoreEmulatorHost: text(env, 'VITE_FIRESTORE_EMULATOR_HOST'),
           authEmulatorUrl: text(env, 'VITE_AUTH_EMULATOR_URL'),
+          vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
         }
       : undefined,
     playStoreUrl: text(env, 'VITE_PLAY_STORE_URL') ?? '',

@@ -17,12 +17,23 @@ export interface GoogleAccount {
   email: string;
   photoUrl: string | undefined;
   authentication(): Promise<GoogleTokens>;
+  /**
+   * The member as the authentication service knows them, where choosing the account has already signed in to
+   * it (the service's own Google page in a browser); the flow then does not sign in a second time.
+   */
+  signedIn?: AuthUser;
 }
 
 /** The interactive Google account chooser. */
 export interface GoogleSignIn {
   /** The chosen account, or undefined when the member cancels. */
   signIn(): Promise<GoogleAccount | undefined>;
+  /**
+   * The account of a sign-in that left the page for the provider's own (a browser that blocks popups), once
+   * the page has come back; undefined when there is none. Only where sign-in can leave the page.
+   */
+  resumeSignIn?(): Promise<GoogleAccount | undefined>;
+  /** Forgets the chosen account, so that the next sign-in shows the chooser; the service's session stays. */
   signOut(): Promise<void>;
 }
 
@@ -38,6 +49,8 @@ export interface AppleCredential {
    * authentication service then checks the identity token against it.
    */
   rawNonce?: string;
+  /** As `GoogleAccount.signedIn`: set where the authorization itself signed in to the service. */
+  signedIn?: AuthUser;
 }
 
 export type AppleAuthorizationResult =
@@ -49,6 +62,8 @@ export interface AppleSignIn {
   isAvailable(): Promise<boolean>;
   /** One authorization request for a login, with the scopes e-mail and full name. */
   authorize(): Promise<AppleAuthorizationResult>;
+  /** As `GoogleSignIn.resumeSignIn`, for an authorization that left the page. */
+  resumeAuthorization?(): Promise<AppleAuthorizationResult | undefined>;
 }
 
 /** The hosted authentication service. */
@@ -61,4 +76,8 @@ export interface Auth {
    * nobody is signed in to the service.
    */
   idToken(): Promise<string>;
+  /** Whether a session is held, once the one kept from before has been read back. */
+  hasSession(): Promise<boolean>;
+  /** Ends the session on this device: nothing of the member's stays usable to code running here. */
+  signOut(): Promise<void>;
 }

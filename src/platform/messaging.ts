@@ -10,8 +10,8 @@ export interface MessageHandlers {
 }
 
 export interface Messaging {
-  /** This device's registration at the push service. */
-  getToken(): Promise<string>;
+  /** This device's registration at the push service; undefined where it can have none (a browser not set up for pushes). */
+  getToken(): Promise<string | undefined>;
   subscribeToTopic(topic: string): Promise<void>;
   /** Replaces any handlers configured before. */
   configure(handlers: MessageHandlers): void;

@@ -56,6 +56,7 @@ const signInDeps = (users: UserService) => ({
   googleSignIn: { signIn: async () => undefined, signOut: async () => {} },
   messaging: { getToken: async () => 'device-token' },
   platform: 'android' as const,
+  log: () => {},
 });
 
 /** The member's ticket list as it stands once complete: event, used, cancelled. */

@@ -142,11 +142,14 @@ export interface FakeAppOptions {
   settings?: Partial<BuildSettings>;
 }
 
-function unused(name: string): never {
-  return new Proxy(
-    {},
-    { get: (_t, op) => () => Promise.reject(new Error(`${name}.${String(op)} not used here`)) },
-  ) as never;
+/** A facility the screens under test do not use, but for the operations given. */
+function unused(name: string, used: Record<string, unknown> = {}): never {
+  return new Proxy(used, {
+    get: (target, op) =>
+      typeof op === 'string' && op in target
+        ? target[op]
+        : () => Promise.reject(new Error(`${name}.${String(op)} not used here`)),
+  }) as never;
 }
 
 /**
@@ -170,6 +173,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
   const loading = { shows: 0, hides: 0, show: () => void loading.shows++, hide: () => void loading.hides++ };
   const dialogs = new FakeDialogs();
   const calendarFiles: CalendarFile[] = [];
+  const session = { held: options.signedIn !== undefined, signOuts: 0 };
 
   const platform: Platform = {
     store,
@@ -201,7 +205,13 @@ export function fakeApp(options: FakeAppOptions = {}) {
       isTablet: () => options.tablet ?? false,
       screenSize: () => (options.tablet ? { width: 1024, height: 1366 } : { width: 390, height: 844 }),
     },
-    auth: unused('auth'),
+    auth: unused('auth', {
+      hasSession: async () => session.held,
+      signOut: async () => {
+        session.held = false;
+        session.signOuts++;
+      },
+    }),
     googleSignIn: unused('googleSignIn'),
     localNotifications: unused('localNotifications'),
     fileStore: unused('fileStore'),
@@ -240,6 +250,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     calls,
     permissionRequests,
     calendarFiles,
+    session,
     loading,
     dialogs,
     navigation,

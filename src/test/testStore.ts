@@ -20,6 +20,7 @@ export function emulatorSettings(emulators: {
     appId: undefined,
     firestoreEmulatorHost: emulators.firestoreHost,
     authEmulatorUrl: emulators.authHost ? `http://${emulators.authHost}` : undefined,
+    vapidKey: undefined,
   };
 }
 

@@ -7,8 +7,15 @@ function messageOf(error: unknown): string {
 
 /** Firebase Crashlytics: errors recorded as non-fatal exceptions, with their stack in the log before them. */
 export class CapacitorCrashReporting implements CrashReporting {
+  private readonly onDevice: boolean;
+
+  /** `onDevice`: false in a browser, where Crashlytics has no client and reports go to the console only. */
+  constructor(onDevice = true) {
+    this.onDevice = onDevice;
+  }
+
   async setCollectionEnabled(enabled: boolean): Promise<void> {
-    await FirebaseCrashlytics.setEnabled({ enabled });
+    if (this.onDevice) await FirebaseCrashlytics.setEnabled({ enabled });
   }
 
   recordError(error: unknown, stack?: string): void {
@@ -21,6 +28,7 @@ export class CapacitorCrashReporting implements CrashReporting {
 
   private send(message: string, stack: string | undefined): void {
     console.error(message);
+    if (!this.onDevice) return;
     // Reporting must never fail the app in turn.
     void (async () => {
       if (stack) await FirebaseCrashlytics.log({ message: stack });

@@ -27,6 +27,11 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
     };
   }
 
+  /**
+   * Forgets the chosen account, and ends whatever the plugin's native layer keeps of a sign-in. On a device that
+   * leaves the JS SDK's session alone (the app's sign-ins skip the native one); in a browser the plugin would end
+   * the SDK's session too, which is why the browser never uses this class.
+   */
   async signOut(): Promise<void> {
     await FirebaseAuthentication.signOut();
   }

@@ -17,11 +17,12 @@ function channelOf(n: LocalNotification) {
 
 /** System notifications through the device's notification centre. */
 export class CapacitorLocalNotifications implements LocalNotifications {
-  private readonly platform: DevicePlatform;
+  private readonly platform: DevicePlatform | 'web';
   private setup: LocalNotificationSetup | undefined;
   private readonly channels = new Set<string>();
 
-  constructor(platform: DevicePlatform) {
+  /** `platform`: "web" in a browser, which has no notification channels and asks its own permission. */
+  constructor(platform: DevicePlatform | 'web') {
     this.platform = platform;
   }
 

@@ -16,13 +16,29 @@ function asPushMessage(n: Notification): PushMessage {
  */
 export class CapacitorMessaging implements Messaging {
   private readonly startedAt = Date.now();
+  private readonly web: { vapidKey: string | undefined } | undefined;
 
-  async getToken(): Promise<string> {
-    await FirebaseMessaging.requestPermissions();
-    return (await FirebaseMessaging.getToken()).token;
+  /**
+   * `web`: the app runs in a browser, where a token needs the project's web push key (VAPID) and the member's
+   * permission, and topics cannot be subscribed to from the client.
+   */
+  constructor(web?: { vapidKey: string | undefined }) {
+    this.web = web;
+  }
+
+  async getToken(): Promise<string | undefined> {
+    if (!this.web) {
+      await FirebaseMessaging.requestPermissions();
+      return (await FirebaseMessaging.getToken()).token;
+    }
+    const { vapidKey } = this.web;
+    if (!vapidKey) return undefined;
+    if ((await FirebaseMessaging.requestPermissions()).receive !== 'granted') return undefined;
+    return (await FirebaseMessaging.getToken({ vapidKey })).token;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
+    if (this.web) return;
     await FirebaseMessaging.subscribeToTopic({ topic });
   }
 

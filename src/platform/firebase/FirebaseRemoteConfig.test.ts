@@ -48,6 +48,7 @@ const settings: FirebaseSettings = {
   storageBucket: undefined,
   messagingSenderId: undefined,
   appId: '1:1:web:1',
+  vapidKey: undefined,
   firestoreEmulatorHost: undefined,
   authEmulatorUrl: undefined,
 };

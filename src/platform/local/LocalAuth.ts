@@ -19,7 +19,7 @@ export interface LocalSession {
 /** Where the page keeps the session, so that it survives a reload. */
 export const SESSION_KEY = 'embedded-auth';
 
-type SessionStorage = Pick<Storage, 'getItem' | 'setItem'>;
+type SessionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
  * The authentication service in the browser with no network. It trusts the embedded sign-in facilities'
@@ -54,6 +54,15 @@ export class LocalAuth implements Auth {
     const session = this.session();
     if (!session) throw new Error('Nobody is signed in to the authentication service');
     return session.idToken;
+  }
+
+  async hasSession(): Promise<boolean> {
+    return this.session() !== undefined;
+  }
+
+  /** Forgets the session: its ID token is refused from now on, as the service refuses a revoked one. */
+  async signOut(): Promise<void> {
+    this.storage.removeItem(SESSION_KEY);
   }
 
   /** The caller of the session's own token; any other token, or none signed in, fails. */

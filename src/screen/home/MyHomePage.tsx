@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement } fr
 import { getAppSettings } from '../../app/getAppSettings';
 import { useDialogHost, useServices } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
+import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { Event } from '../event/Event';
 import { NotificationScreen } from '../notification/NotificationScreen';
 import { SettingScreen } from '../setting/SettingScreen';
@@ -47,6 +48,7 @@ export function MyHomePage({ index }: { index: number }) {
       report,
     }).catch(report);
     getAppSettings(platform.store, services.localCopy).catch(report);
+    forgetMemberWithoutSession({ auth: platform.auth, localCopy: services.localCopy }).catch(report);
     configurePushHandling({
       platform: platform.deviceInfo.platform,
       messaging: platform.messaging,

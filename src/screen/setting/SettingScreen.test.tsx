@@ -272,7 +272,7 @@ describe('a new profile photo', () => {
 });
 
 describe('logout', () => {
-  it('after "OK" forgets the member first, then opens a new home shell', async () => {
+  it('after "OK" ends the session and forgets the member first, then opens a new home shell', async () => {
     const s = await open();
     await screen.findByText('Grace Hopper');
     fireEvent.click(screen.getByText('Logout'));
@@ -281,11 +281,24 @@ describe('logout', () => {
       message: 'Are you sure to logout?',
       haveTwoButtons: true,
     });
-    let signedInAtReplace: boolean | undefined;
+    let signedInAtReplace: { copy: boolean; session: boolean } | undefined;
     s.app.navigation.replaceAllWithHome = () => {
-      void s.app.localCopy.isLogin().then((v) => (signedInAtReplace = v));
+      void s.app.localCopy
+        .isLogin()
+        .then((copy) => (signedInAtReplace = { copy, session: s.app.session.held }));
     };
     s.app.dialogs.pressOK();
-    await waitFor(() => expect(signedInAtReplace).toBe(false));
+    await waitFor(() => expect(signedInAtReplace).toEqual({ copy: false, session: false }));
+  });
+
+  it('a session that cannot be ended keeps the member signed in on the page, and is reported', async () => {
+    const s = await open();
+    await screen.findByText('Grace Hopper');
+    s.app.platform.auth.signOut = () => Promise.reject(new Error('auth/internal-error'));
+    fireEvent.click(screen.getByText('Logout'));
+    s.app.dialogs.pressOK();
+    await waitFor(() => expect(s.app.errors).toHaveLength(1));
+    expect(await s.app.localCopy.isLogin()).toBe(true);
+    expect(s.app.calls).not.toContainEqual({ op: 'replaceAllWithHome' });
   });
 });

@@ -25,6 +25,7 @@ import type { ImageSource } from '../../platform/imagePicker';
 import { PermissionsService } from '../../service/PermissionsService';
 import { StorePaths } from '../../service/storePaths';
 import { openSignIn } from '../signin/openSignIn';
+import { logOut } from '../../service/memberSession';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { useFirstShown } from '../util/useFirstShown';
 import type { EditProfileState } from './EditProfileScreen';
@@ -185,8 +186,7 @@ export function SettingScreen() {
   const _showAlertDialog = () =>
     CustomAlertDialog.confirm('Logout', 'Are you sure to logout?', () => {
       // The new home shell must not see the member who has just left.
-      services.localCopy
-        .removeUser()
+      logOut({ auth: platform.auth, localCopy: services.localCopy })
         .then(() => navigation.replaceAllWithHome())
         .catch((error: unknown) => {
           report(error);

@@ -32,6 +32,8 @@ async function open(options: FakeAppOptions = {}, chosen: GoogleAccount | 'cance
     }),
     signInWithAppleCredential: () => Promise.reject(new Error('not used')),
     idToken: () => Promise.reject(new Error('not used')),
+    hasSession: async () => true,
+    signOut: async () => {},
   };
   const completeSignIn = vi.fn();
   await renderInApp(<SignInScreen completeSignIn={completeSignIn} />, app);

@@ -14,8 +14,8 @@ import { useAppDimensions, useAppNavigation, useLoading, useServices } from '../
 import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
 import { AppShadow } from '../util/AppShadow';
-import { initiateSignInWithApple } from './appleSignIn';
-import { signInWithGoogle, type SignInDeps } from './googleSignIn';
+import { initiateSignInWithApple, resumeAppleSignIn } from './appleSignIn';
+import { resumeGoogleSignIn, signInWithGoogle, type SignInDeps } from './googleSignIn';
 import type { SignInState } from './openSignIn';
 import { showAppleButton } from './signInRules';
 import './SignInScreen.css';
@@ -73,16 +73,38 @@ export function SignInScreen({ completeSignIn }: { completeSignIn: () => void })
     else navigation.replaceAllWithHome();
   };
 
+  const report = (e: unknown) => platform.crash.recordError(e, e instanceof Error ? e.stack : undefined);
+
   const _signInWithGoogle = async () => {
     loading.show();
     try {
       await signInWithGoogle(deps);
     } catch (e) {
       // A cancelled or failed Google sign-in is not the member's to see; it is reported.
-      platform.crash.recordError(e, e instanceof Error ? e.stack : undefined);
+      report(e);
     }
     await hideAndPush();
   };
+
+  // A browser that blocks popups sends the whole page to the provider's sign-in; it comes back here, to finish.
+  useEffect(() => {
+    let resumed = false;
+    const found = () => {
+      resumed = true;
+      loading.show();
+    };
+    void (async () => {
+      try {
+        await resumeGoogleSignIn(deps, found);
+      } catch (e) {
+        report(e);
+      }
+      if (!resumed) await resumeAppleSignIn(deps, found);
+      if (resumed) await hideAndPush();
+    })();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _signInWithApple = async () => {
     loading.show();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppleAuthorizationResult, AppleCredential } from '../../platform/auth';
-import { initiateSignInWithApple } from './appleSignIn';
+import { initiateSignInWithApple, resumeAppleSignIn } from './appleSignIn';
 import { signInKit } from './signInTestKit';
 
 const utf8 = new TextEncoder();
@@ -123,12 +123,6 @@ describe('initiateSignInWithApple', () => {
       ['error boom'],
       (k) => (k.deps.auth.signInWithAppleCredential = failing),
     ],
-    [
-      'the token request fails',
-      authorized(),
-      ['error boom'],
-      (k) => (k.deps.messaging = { getToken: failing }),
-    ],
     ['createUser fails', authorized(), ['error boom'], (k) => (k.deps.users = { createUser: failing })],
   ])(
     'when %s it prints %j, signs nobody in and completes normally',
@@ -142,4 +136,26 @@ describe('initiateSignInWithApple', () => {
       expect(kit.deps.googleSignIn.signOut).not.toHaveBeenCalled();
     },
   );
+
+  it('an authorization that signed in to the service itself (the web page) is not signed in again', async () => {
+    const signedIn = { uid: 'web-uid', displayName: undefined, photoUrl: undefined, email: undefined };
+    const kit = await appleKit(authorized({ signedIn }));
+    kit.deps.auth.signInWithAppleCredential = () => Promise.reject(new Error('signed in twice'));
+    await kit.signIn();
+    expect(kit.lines).toEqual([]);
+    expect(await kit.storedUser('001234.abcd.0987')).toMatchObject({ first_name: 'Ann' });
+  });
+});
+
+describe('resumeAppleSignIn', () => {
+  it.each([
+    ['the page came back authorized', authorized(), true, true],
+    ['the page came back cancelled', { status: 'cancelled' } as const, true, false],
+    ['nothing is pending', undefined, false, false],
+  ])('when %s', async (_case, pending, resumed, signedIn) => {
+    const kit = await signInKit();
+    kit.deps.appleSignIn.resumeAuthorization = async () => pending;
+    await expect(resumeAppleSignIn(kit.deps)).resolves.toBe(resumed);
+    expect(await kit.localCopy.isLogin()).toBe(signedIn);
+  });
 });

@@ -1,6 +1,6 @@
 import { User } from '../../model/User';
-import type { AppleCredential } from '../../platform/auth';
-import { signOutGoogle, type SignInDeps } from './googleSignIn';
+import type { AppleAuthorizationResult, AppleCredential } from '../../platform/auth';
+import { pushTokenOrNone, signOutGoogle, type SignInDeps } from './googleSignIn';
 
 export { signOutGoogle };
 
@@ -8,9 +8,7 @@ export { signOutGoogle };
  * Signs the member in with their Apple ID and stores them. Never fails: every outcome ends as a console
  * line (or none, when the facility reports an error), and the caller looks for the local copy.
  */
-export async function initiateSignInWithApple(
-  deps: Pick<SignInDeps, 'auth' | 'appleSignIn' | 'googleSignIn' | 'messaging' | 'users' | 'log'>,
-): Promise<void> {
+export async function initiateSignInWithApple(deps: AppleFlowDeps): Promise<void> {
   let result;
   try {
     result = await deps.appleSignIn.authorize();
@@ -18,15 +16,44 @@ export async function initiateSignInWithApple(
     deps.log('error with apple sign in');
     return;
   }
+  await completeAppleSignIn(deps, result);
+}
+
+type AppleFlowDeps = Pick<
+  SignInDeps,
+  'auth' | 'appleSignIn' | 'googleSignIn' | 'messaging' | 'users' | 'log'
+>;
+
+/**
+ * Finishes an authorization that left the page for Apple's and has come back. False when there was none;
+ * `found` is told as soon as there is one. Never fails, as `initiateSignInWithApple`.
+ */
+export async function resumeAppleSignIn(deps: AppleFlowDeps, found: () => void = () => {}): Promise<boolean> {
+  let result;
+  try {
+    result = await deps.appleSignIn.resumeAuthorization?.();
+  } catch {
+    deps.log('error with apple sign in');
+    return false;
+  }
+  if (!result) return false;
+  found();
+  await completeAppleSignIn(deps, result);
+  return true;
+}
+
+async function completeAppleSignIn(deps: AppleFlowDeps, result: AppleAuthorizationResult): Promise<void> {
   switch (result.status) {
     case 'authorized':
       try {
         const credential = result.credential;
-        await deps.auth.signInWithAppleCredential(
-          bytesAsText(credential.identityToken),
-          bytesAsText(credential.authorizationCode),
-          credential.rawNonce,
-        );
+        if (!credential.signedIn) {
+          await deps.auth.signInWithAppleCredential(
+            bytesAsText(credential.identityToken),
+            bytesAsText(credential.authorizationCode),
+            credential.rawNonce,
+          );
+        }
         await firebaseCloudMessagingListeners(deps, credential);
       } catch (error) {
         deps.log('error ' + (error instanceof Error ? error.message : String(error)));
@@ -45,10 +72,10 @@ export async function initiateSignInWithApple(
  * returning member keeps the names stored then (`createUser` refreshes only the platform and token).
  */
 export async function firebaseCloudMessagingListeners(
-  deps: Pick<SignInDeps, 'googleSignIn' | 'messaging' | 'users'>,
+  deps: Pick<SignInDeps, 'googleSignIn' | 'messaging' | 'users' | 'log'>,
   credential: AppleCredential,
 ): Promise<void> {
-  const token = await deps.messaging.getToken();
+  const token = await pushTokenOrNone(deps);
   await deps.users.createUser(
     new User({
       google_id: credential.userIdentifier,

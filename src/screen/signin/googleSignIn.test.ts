@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalAuth } from '../../platform/local/LocalAuth';
 import { aGoogleAccount, signInKit } from './signInTestKit';
-import { signInWithGoogle } from './googleSignIn';
+import { resumeGoogleSignIn, signInWithGoogle } from './googleSignIn';
 
 async function uidOf(account = aGoogleAccount()) {
   return (await new LocalAuth().signInWithGoogleCredential(await account.authentication())).uid;
@@ -98,7 +98,6 @@ describe('signInWithGoogle', () => {
 
   it.each([
     ['the auth service', 'auth' as const],
-    ['the token request', 'messaging' as const],
     ['createUser', 'users' as const],
   ])('a failure of %s fails the sign-in and skips the Google sign-out', async (_what, failing) => {
     const kit = await signInKit();
@@ -110,5 +109,49 @@ describe('signInWithGoogle', () => {
     await expect(signInWithGoogle(deps)).rejects.toThrow('boom');
     expect(kit.deps.googleSignIn.signOut).not.toHaveBeenCalled();
     expect(await kit.localCopy.isLogin()).toBe(false);
+  });
+
+  it.each([
+    [
+      'the token request fails',
+      () => Promise.reject(new Error('no VAPID key')),
+      ['No push token: no VAPID key'],
+    ],
+    ['the device has no push registration', async () => undefined, []],
+  ])('when %s the member is signed in without a token', async (_case, getToken, lines) => {
+    const kit = await signInKit();
+    await signInWithGoogle({ ...kit.deps, messaging: { getToken } });
+    const stored = await kit.storedUser((await kit.localCopy.getUser()).google_id!);
+    expect(stored).toMatchObject({ device_token: null, email: 'ann@example.com' });
+    expect(kit.lines).toEqual(lines);
+    expect(kit.events).toEqual(['createUser', 'google sign-out']);
+  });
+
+  it('an account the provider page has signed in already is not signed in a second time', async () => {
+    const signedIn = {
+      uid: 'web-uid',
+      displayName: 'Ann Lee',
+      photoUrl: undefined,
+      email: 'ann@example.com',
+    };
+    const kit = await signInKit({ account: { ...aGoogleAccount(), signedIn } });
+    kit.deps.auth.signInWithGoogleCredential = () => Promise.reject(new Error('signed in twice'));
+    await signInWithGoogle(kit.deps);
+    expect(await kit.storedUser('web-uid')).toMatchObject({ google_id: 'web-uid' });
+  });
+});
+
+describe('resumeGoogleSignIn', () => {
+  it.each([
+    ['the page came back from the provider', aGoogleAccount(), true],
+    ['nothing is pending', undefined, false],
+  ])('when %s', async (_case, pending, finished) => {
+    const kit = await signInKit();
+    kit.deps.googleSignIn.resumeSignIn = async () => pending;
+    let found = false;
+    const text = await resumeGoogleSignIn(kit.deps, () => (found = true));
+    expect(found).toBe(finished);
+    expect(text !== undefined).toBe(finished);
+    expect(await kit.localCopy.isLogin()).toBe(finished);
   });
 });

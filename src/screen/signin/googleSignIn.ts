@@ -1,5 +1,5 @@
 import { User } from '../../model/User';
-import type { AppleSignIn, Auth, AuthUser, GoogleSignIn } from '../../platform/auth';
+import type { AppleSignIn, Auth, AuthUser, GoogleAccount, GoogleSignIn } from '../../platform/auth';
 import type { DevicePlatform } from '../../platform/deviceInfo';
 import type { Messaging } from '../../platform/messaging';
 import type { UserService } from '../../service/UserService';
@@ -21,25 +21,58 @@ export interface SignInDeps {
  * Signs the member in with a Google account and stores them. Fails when the member cancels the
  * chooser or any step fails; by then nothing has been written unless `createUser` had already run.
  */
-export async function signInWithGoogle(
-  deps: Pick<SignInDeps, 'auth' | 'googleSignIn' | 'messaging' | 'users' | 'platform'>,
-): Promise<string> {
+export async function signInWithGoogle(deps: GoogleFlowDeps): Promise<string> {
   const account = await deps.googleSignIn.signIn();
   if (!account) throw new Error('Google sign-in was cancelled');
-  const tokens = await account.authentication();
-  const user = await deps.auth.signInWithGoogleCredential(tokens);
+  return completeGoogleSignIn(deps, account);
+}
+
+type GoogleFlowDeps = Pick<SignInDeps, 'auth' | 'googleSignIn' | 'messaging' | 'users' | 'platform' | 'log'>;
+
+/**
+ * Finishes a Google sign-in that left the page for the provider's and has come back; undefined when there was
+ * none. `found` is told as soon as there is one. Fails as `signInWithGoogle` does.
+ */
+export async function resumeGoogleSignIn(
+  deps: GoogleFlowDeps,
+  found: () => void = () => {},
+): Promise<string | undefined> {
+  const account = await deps.googleSignIn.resumeSignIn?.();
+  if (!account) return undefined;
+  found();
+  return completeGoogleSignIn(deps, account);
+}
+
+async function completeGoogleSignIn(deps: GoogleFlowDeps, account: GoogleAccount): Promise<string> {
+  const user =
+    account.signedIn ?? (await deps.auth.signInWithGoogleCredential(await account.authentication()));
   await firebaseCloudMessagingListeners(deps, user);
   return 'signInWithGoogle succeeded: ' + describe(user);
 }
 
 /** Stores the member signed in with Google, with this device's push registration, then leaves Google. */
 export async function firebaseCloudMessagingListeners(
-  deps: Pick<SignInDeps, 'googleSignIn' | 'messaging' | 'users' | 'platform'>,
+  deps: Pick<SignInDeps, 'googleSignIn' | 'messaging' | 'users' | 'platform' | 'log'>,
   signedIn: AuthUser,
 ): Promise<void> {
-  const token = await deps.messaging.getToken();
+  const token = await pushTokenOrNone(deps);
   await deps.users.createUser(googleMember(signedIn, token, deps.platform));
   await signOutGoogle(deps);
+}
+
+/**
+ * This device's push registration, or none: a device that cannot have pushes (a browser without a push key, a
+ * refused permission) is still signed in, only without them.
+ */
+export async function pushTokenOrNone(
+  deps: Pick<SignInDeps, 'messaging' | 'log'>,
+): Promise<string | undefined> {
+  try {
+    return await deps.messaging.getToken();
+  } catch (error) {
+    deps.log('No push token: ' + (error instanceof Error ? error.message : String(error)));
+    return undefined;
+  }
 }
 
 /** Leaves the Google client only, so that the next sign-in shows the chooser; the auth service stays signed in. */
@@ -52,7 +85,7 @@ export async function signOutGoogle(deps: Pick<SignInDeps, 'googleSignIn'>): Pro
  * empty last name. A one-word name has an empty last name; an account without a display name (or with an
  * empty one) leaves all three name fields without value, since nothing is known.
  */
-function googleMember(signedIn: AuthUser, deviceToken: string, platform: DevicePlatform): User {
+function googleMember(signedIn: AuthUser, deviceToken: string | undefined, platform: DevicePlatform): User {
   const displayName = signedIn.displayName || undefined;
   const pieces = displayName?.split(' ');
   return new User({

@@ -64,17 +64,22 @@ describe('the ticket list', () => {
   });
 
   it.each([
-    ['no registrations', { documents: {} }],
+    ['no registrations', { documents: {} }, 'Please join our event', 0],
     [
-      'a failed read',
+      'a refused read',
       {
         documents: registrationDocs('A', 'G7'),
-        faults: [{ operation: 'read' as const, path: 'users/*/user_events' }],
+        faults: [
+          { operation: 'read' as const, path: 'users/*/user_events', code: 'permission-denied' as const },
+        ],
       },
+      'Your tickets could not be loaded. Pull down to try again.',
+      1,
     ],
-  ])('%s shows "Please join our event"', async (_name, options) => {
-    await open(options);
-    expect(await screen.findByText('Please join our event')).toBeInTheDocument();
+  ])('%s shows "%s"', async (_name, options, text, reports) => {
+    const { app } = await open(options);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(app.errors).toHaveLength(reports);
   });
 
   it('a ticket whose event is gone does not break the list', async () => {

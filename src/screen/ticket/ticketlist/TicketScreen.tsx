@@ -18,6 +18,8 @@ import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRul
 import './TicketScreen.css';
 
 const EMPTY_TEXT = 'Please join our event';
+/** A read refused or failed is not an empty list: the member is told so, and can try again. */
+export const FAILED_TEXT = 'Your tickets could not be loaded. Pull down to try again.';
 
 function createTicketTagView(ticket: Ticket, now: number) {
   const tag = createTicketTag(ticket, checkExpiredEvent(ticket.event, now));
@@ -85,6 +87,7 @@ export function TicketScreen() {
   const [items, setItems] = useState<Ticket[]>();
   const [fromCache, setFromCache] = useState(false);
   const [streamOpen, setStreamOpen] = useState(true);
+  const [failed, setFailed] = useState(false);
   const memberId = member?.google_id ?? '';
   const report = (e: unknown) => platform.crash.recordError(e);
 
@@ -112,6 +115,7 @@ export function TicketScreen() {
     const stream = services.tickets.getAllTicketWithSource(memberId);
     let listening = true;
     setStreamOpen(true);
+    setFailed(false);
     (async () => {
       try {
         for (let next = await stream.next(); listening && !next.done; next = await stream.next()) {
@@ -124,6 +128,7 @@ export function TicketScreen() {
         report(e);
         setItems(undefined);
         setFromCache(false);
+        setFailed(true);
         setStreamOpen(false);
       }
     })();
@@ -146,7 +151,8 @@ export function TicketScreen() {
   const now = platform.clock.now();
   const inset = dimensions.paddingScreen();
   let body;
-  if (items === undefined) body = streamOpen ? <AppShimmer /> : <EmptyView message={EMPTY_TEXT} />;
+  if (items === undefined)
+    body = streamOpen ? <AppShimmer /> : <EmptyView message={failed ? FAILED_TEXT : EMPTY_TEXT} />;
   else if (items.length === 0) body = <EmptyView message={EMPTY_TEXT} />;
   else
     body = (

@@ -1,0 +1,231 @@
+// The local emulators (Firestore, Auth, and Functions with the push relay), each on a free loopback port.
+// Used by the emulator test suite (with-emulators.mjs), the production-like run (start-emulators.mjs), the
+// Firebase build's browser tests and the benchmark.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+export const host = '127.0.0.1';
+const onCi = process.env.CI === 'true';
+
+const firestoreJar =
+  process.env.FIRESTORE_EMULATOR_JAR ??
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+const firebaseCli = join('node_modules', '.bin', 'firebase');
+const relayBuild = join('functions', 'lib', 'index.js');
+/** The push relay's address on the Functions emulator (its default region), before its send path. */
+export const relayUrl = (projectId, port) => `http://${host}:${port}/${projectId}/us-central1/pushRelay`;
+
+function javaWorks() {
+  return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
+}
+
+/** Builds the relay when its build is missing, so that a fresh clone tests the relay instead of skipping it. */
+function ensureRelayBuild() {
+  if (existsSync(relayBuild)) return undefined;
+  console.log('Building the push relay (npm run build:functions)');
+  const built = spawnSync('npm', ['run', 'build:functions'], { stdio: 'inherit' });
+  return built.status === 0 && existsSync(relayBuild) ? undefined : `the push relay's build (${relayBuild})`;
+}
+
+/**
+ * The emulators to start, in order. `missing` says what is absent for it to run (or nothing), `command`
+ * how to start it on a port (and what more its environment holds), `ready` whether it answers yet, `env` what
+ * the emulators after it and the command under test are told.
+ */
+function emulatorsOf({ projectId, rules, logDir, sendsCollection }) {
+  return [
+    {
+      name: 'Firestore',
+      missing: () => {
+        if (!existsSync(firestoreJar)) return `the Firestore emulator jar (${firestoreJar})`;
+        if (!javaWorks()) return 'java';
+        return undefined;
+      },
+      command: (port) => [
+        'java',
+        [
+          '-cp',
+          firestoreJar,
+          'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+          `--host=${host}`,
+          `--port=${port}`,
+          `--project_id=${projectId}`,
+          ...(rules ? [`--rules=${resolve(rules)}`] : []),
+        ],
+      ],
+      ready: async (port) => (await fetch(`http://${host}:${port}/`)).ok,
+      env: (port) => ({ FIRESTORE_EMULATOR_HOST: `${host}:${port}` }),
+    },
+    {
+      // firebase-tools runs it in Node: no Java needed. Its port comes from a config file of its own.
+      name: 'Auth',
+      missing: () => (existsSync(firebaseCli) ? undefined : `firebase-tools (${firebaseCli})`),
+      command: (port) => {
+        const config = join(logDir, 'firebase.auth.json');
+        writeFileSync(
+          config,
+          JSON.stringify({ emulators: { auth: { host, port }, ui: { enabled: false } } }),
+        );
+        return [
+          firebaseCli,
+          ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+        ];
+      },
+      ready: async (port) =>
+        (await (await fetch(`http://${host}:${port}/`)).json()).authEmulator?.ready === true,
+      env: (port) => ({ FIREBASE_AUTH_EMULATOR_HOST: `${host}:${port}` }),
+    },
+    {
+      // The push relay, built, on the Firestore and Auth emulators above: the Admin SDK in it finds them by the
+      // FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST it inherits. Its environment comes from
+      // functions/.env.<project id>.
+      name: 'Functions',
+      missing: () => (existsSync(firebaseCli) ? ensureRelayBuild() : `firebase-tools (${firebaseCli})`),
+      command: async (port) => {
+        const config = join(logDir, 'firebase.functions.json');
+        // Hub and logging ports of its own, so that runs in parallel do not meet on the defaults.
+        const [hub, logging] = [await freePort(), await freePort()];
+        writeFileSync(
+          config,
+          JSON.stringify({
+            functions: [{ source: resolve('functions'), codebase: 'default' }],
+            emulators: {
+              functions: { host, port },
+              hub: { host, port: hub },
+              logging: { host, port: logging },
+              ui: { enabled: false },
+            },
+          }),
+        );
+        return [
+          firebaseCli,
+          ['emulators:start', '--only', 'functions', '--project', projectId, '--config', config],
+          sendsCollection ? { PUSH_RELAY_SENDS_COLLECTION: sendsCollection } : {},
+        ];
+      },
+      // Up once the relay itself answers: 405 to anything but a POST.
+      ready: async (port) => (await fetch(`${relayUrl(projectId, port)}/fcm/send`)).status === 405,
+      env: (port) => ({
+        PUSH_RELAY_URL: relayUrl(projectId, port),
+        ...(sendsCollection ? { PUSH_RELAY_SENDS_COLLECTION: sendsCollection } : {}),
+      }),
+    },
+  ];
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Starts the emulator on a free port, with the addresses of those started before it in its environment. */
+async function start(emulator, env, logDir, running) {
+  const port = await freePort();
+  const [cmd, args, extraEnv = {}] = await emulator.command(port);
+  const logFile = join(logDir, `${emulator.name.toLowerCase()}.log`);
+  const log = openSync(logFile, 'w');
+  const child = spawn(cmd, args, { stdio: ['ignore', log, log], env: { ...env, ...extraEnv } });
+  const entry = { child, exited: false };
+  child.on('exit', () => {
+    entry.exited = true;
+  });
+  running.push(entry);
+
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (entry.exited) break;
+    try {
+      if (await emulator.ready(port)) return port;
+    } catch {
+      // Not accepting connections yet.
+    }
+    await sleep(250);
+  }
+  const tail = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
+  throw new Error(
+    `${emulator.name} emulator ${entry.exited ? 'exited' : 'did not answer within 60 s'} (log ${logFile}):\n${tail}`,
+  );
+}
+
+async function stopAll(running) {
+  await Promise.all(
+    running.splice(0).map(async ({ child, exited }) => {
+      if (exited || child.exitCode !== null) return;
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await gone;
+      clearTimeout(timer);
+    }),
+  );
+}
+
+/**
+ * Starts the three emulators for a demo project. `rules`: a rules file the Firestore emulator enforces for every
+ * client (without it, clients are not checked, and the rules tests load theirs per project); `sendsCollection`:
+ * where the emulated relay keeps each message instead of sending it. Resolves to `undefined` when something the
+ * emulators need is missing (after saying so), except on CI, where that fails.
+ */
+export async function startEmulators({ projectId, rules, sendsCollection, name = projectId }) {
+  const logDir = join('.firebase-emulator', name);
+  mkdirSync(logDir, { recursive: true });
+  const emulators = emulatorsOf({ projectId, rules, logDir, sendsCollection });
+  for (const emulator of emulators) {
+    const missing = emulator.missing();
+    if (missing === undefined) continue;
+    const message = `the ${emulator.name} emulator cannot start: ${missing} is missing.`;
+    if (onCi) throw new Error(message);
+    console.log(`Emulators skipped: ${message}`);
+    return undefined;
+  }
+
+  const running = [];
+  const stop = () => stopAll(running);
+  const env = { ...process.env, GCLOUD_PROJECT: projectId, FIREBASE_PROJECT_ID: projectId };
+  const ports = {};
+  try {
+    for (const emulator of emulators) {
+      const port = await start(emulator, env, logDir, running);
+      console.log(`${emulator.name} emulator listening on ${host}:${port}`);
+      ports[emulator.name] = port;
+      Object.assign(env, emulator.env(port));
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    projectId,
+    env,
+    firestoreHost: `${host}:${ports.Firestore}`,
+    authHost: `${host}:${ports.Auth}`,
+    relayUrl: relayUrl(projectId, ports.Functions),
+    stop,
+  };
+}
+
+/** Stops the emulators when this process is told to end. */
+export function stopOnSignals(stop, onSignal = () => {}) {
+  for (const [signal, number] of [
+    ['SIGINT', 2],
+    ['SIGTERM', 15],
+    ['SIGHUP', 1],
+  ]) {
+    process.on(signal, () => {
+      onSignal(signal);
+      void stop().finally(() => process.exit(128 + number));
+    });
+  }
+}
