@@ -22,7 +22,11 @@ function checkedBuildSettings(): Plugin {
             'a Firebase build with npm run build:firebase',
         );
       }
-      if (config.command === 'build' && config.mode === 'production' && !settings.firebase) {
+      if (
+        config.command === 'build' &&
+        [EMULATORS, 'production'].includes(config.mode) &&
+        !settings.firebase
+      ) {
         throw new Error(
           "VITE_FIREBASE_PROJECT_ID is missing: a production build is a Firebase build. Put the project's web " +
             'configuration in .env.production.local (README, Build settings), or build the embedded demo with ' +
@@ -38,6 +42,8 @@ function checkedBuildSettings(): Plugin {
  * read, so a Firebase configuration kept for production builds cannot turn the demo into a Firebase build.
  */
 const DEMO = 'demo';
+/** The Firebase build for the local emulators (scripts/emulator-build.mjs): its settings come from its caller only. */
+const EMULATORS = 'emulators';
 
 const CHOSEN_PLATFORM = 'virtual:chosen-platform';
 
@@ -124,7 +130,7 @@ function offlineShell(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  envDir: mode === DEMO ? false : undefined,
+  envDir: mode === DEMO || mode === EMULATORS ? false : undefined,
   plugins: [checkedBuildSettings(), chosenPlatform(), react(), offlineShell()],
   server: { port: 5173, strictPort: false },
   build: {

@@ -169,19 +169,30 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
     await expect.poll(() => tab.banner.innerText()).toContain('Back again');
   });
 
-  it('a failed fetch says to wait for events and can still be pulled down, which tries again', async () => {
+  it.each([
+    {
+      fetch: 'a refused fetch says to wait for events',
+      code: 'permission-denied' as const,
+      text: 'Wait for upcoming event',
+    },
+    {
+      fetch: 'a fetch without the service, with nothing on the device, says the network is needed',
+      code: 'unavailable' as const,
+      text: 'You are offline. Pull down to try again when you have a connection.',
+    },
+  ])('$fetch, and can still be pulled down, which tries again', async ({ code, text }) => {
     const app = await openApp({
       platform: look,
       seed: seedOf([theSettings(), anEvent({ event_name: 'Unreachable' })], {
-        faults: [{ operation: 'read', path: 'events' }],
+        faults: [{ operation: 'read', path: 'events', code }],
         latency_ms: 1500,
       }),
     });
     const tab = eventsTab(app.page);
-    await tab.tabPage.getByText('Wait for upcoming event').waitFor();
+    await tab.tabPage.getByText(text).waitFor();
     await tab.pullDown();
     await tab.placeholder.waitFor({ state: 'visible', timeout: 2000 });
-    await tab.tabPage.getByText('Wait for upcoming event').waitFor();
+    await tab.tabPage.getByText(text).waitFor();
     expect(await tab.tabPage.getByText('Unreachable').count()).toBe(0);
   });
 });

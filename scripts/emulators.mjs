@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 export const host = '127.0.0.1';
 const onCi = process.env.CI === 'true';
@@ -91,7 +91,8 @@ function emulatorsOf({ projectId, rules, logDir, sendsCollection }) {
         writeFileSync(
           config,
           JSON.stringify({
-            functions: [{ source: resolve('functions'), codebase: 'default' }],
+            // firebase-tools takes the source relative to the config file's folder.
+            functions: [{ source: relative(logDir, 'functions'), codebase: 'default' }],
             emulators: {
               functions: { host, port },
               hub: { host, port: hub },

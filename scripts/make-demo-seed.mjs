@@ -1,6 +1,8 @@
 // Writes the demo seed, public/seed.json: node scripts/make-demo-seed.mjs
 // Times are written as { "$fromNow": "+2d" } and become real times when the app loads the seed, so the
-// demo always has coming, running and past events whenever it is opened.
+// demo always has coming, running and past events whenever it is opened; a notification's id, the text of its
+// created date, is written "$fromNow(-2h)". The records are as the app stores them, which the app checks
+// when it loads the seed (src/platform/local/seedForm.ts).
 import { writeFileSync } from 'node:fs';
 
 const at = (offset) => ({ $fromNow: offset });
@@ -159,7 +161,7 @@ for (const [user, event, state] of registrations) {
   documents[`events/${event}/event_users/${user}`] = {
     event_id: event,
     user_id: user,
-    event_user_id: user,
+    event_user_id: `${event}_${user}`,
     event_user_attendance: used,
     event_user_cancel: cancelled,
     event_user_created_date: made,
@@ -169,7 +171,7 @@ for (const [user, event, state] of registrations) {
   documents[`users/${user}/user_events/${event}`] = {
     event_id: event,
     user_id: user,
-    user_event_id: event,
+    user_event_id: `${user}_${event}`,
     user_event_attendance: used,
     user_event_cancel: cancelled,
     user_event_created_date: made,
@@ -177,12 +179,20 @@ for (const [user, event, state] of registrations) {
   };
 }
 
+// Each event keeps the count of its places taken: its registrations that are not cancelled.
+for (const [id] of events) {
+  const taken = registrations.filter(([, event, state]) => event === id && state !== 'cancelled').length;
+  documents[`event_places/${id}`] = { event_id: id, places_taken: taken };
+}
+
 const notifications = [
-  ['N1', 'Hackathon starts today', 'Teams gather in the Atrium at 10:00. Snacks provided!', '-2h'],
-  ['N2', 'Cloud Workshop is full', 'Thanks for the interest: we will run it again next month.', '-1d'],
-  ['N3', 'Welcome to Events', 'Find the coming events in the app and join with one tap.', '-7d'],
+  ['Hackathon starts today', 'Teams gather in the Atrium at 10:00. Snacks provided!', '-2h'],
+  ['Cloud Workshop is full', 'Thanks for the interest: we will run it again next month.', '-1d'],
+  ['Welcome to Events', 'Find the coming events in the app and join with one tap.', '-7d'],
 ];
-for (const [id, title, message, when] of notifications) {
+for (const [title, message, when] of notifications) {
+  // Keyed by its created date, as the app keeps them.
+  const id = `$fromNow(${when})`;
   documents[`notifications/${id}`] = {
     notification_id: id,
     notification_title: title,

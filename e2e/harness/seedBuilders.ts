@@ -1,5 +1,6 @@
 import type { DocData, DocValue } from '../../src/platform/store';
 import type { Seed } from '../../src/platform/local/seed';
+import { placesDocuments } from '../../src/platform/local/seedForm';
 
 /** One document of a seed, by its path without the collection suffix. */
 export interface SeedDoc {
@@ -95,7 +96,7 @@ export function aRegistration(
       data: {
         event_id: eventId,
         user_id: userId,
-        event_user_id: userId,
+        event_user_id: `${eventId}_${userId}`,
         event_user_attendance: used,
         event_user_cancel: cancelled,
         event_user_created_date: created,
@@ -107,7 +108,7 @@ export function aRegistration(
       data: {
         event_id: eventId,
         user_id: userId,
-        user_event_id: eventId,
+        user_event_id: `${userId}_${eventId}`,
         user_event_attendance: used,
         user_event_cancel: cancelled,
         user_event_created_date: created,
@@ -117,10 +118,20 @@ export function aRegistration(
   ];
 }
 
+/** A time as the text of a key, such as a notification's id: `$fromNow(...)` for a time given with `fromNow`. */
+function timeText(time: DocValue | undefined): string | undefined {
+  if (typeof time === 'number') return String(time);
+  const offset =
+    typeof time === 'object' && time !== null && !Array.isArray(time) ? time.$fromNow : undefined;
+  return typeof offset === 'string' || typeof offset === 'number' ? `$fromNow(${offset})` : undefined;
+}
+
+/** A notification sent a few minutes ago, keyed by its created date as the app keeps them. */
 export function aNotification(fields: Record<string, DocValue | undefined> = {}): SeedDoc {
-  const created = Date.now() - ++counter * 60_000;
+  const created = fields.notification_created_date ?? Date.now() - ++counter * 60_000;
+  const id = timeText(created) ?? nextId('N');
   const data = withoutUndefined({
-    notification_id: String(created),
+    notification_id: id,
     notification_title: 'Hello',
     notification_message: 'A message for every member.',
     notification_created_date: created,
@@ -133,19 +144,21 @@ export function aNotification(fields: Record<string, DocValue | undefined> = {})
     notification_event_id: '',
     ...fields,
   });
-  const key = data.notification_created_date;
-  return { path: `notifications/${typeof key === 'number' ? key : nextId('N')}`, data };
+  return { path: `notifications/${id}`, data };
 }
 
 export function theSettings(apple_sign_in: boolean | undefined = true): SeedDoc {
   return { path: 'app_settings/setting', data: withoutUndefined({ apple_sign_in }) };
 }
 
-/** A seed of the given documents (single ones or groups), with any other seed entries. */
+/**
+ * A seed of the given documents (single ones or groups), with any other seed entries. Each event gets the
+ * count of its places taken from its registrations in the seed, as the app keeps it, unless one is given.
+ */
 export function seedOf(docs: Docs[], extra: Omit<Partial<Seed>, 'documents'> = {}): Seed {
-  const documents: Record<string, DocData> = {};
-  for (const doc of docs.flat()) documents[doc.path] = doc.data;
-  return { ...extra, documents };
+  const given: Record<string, DocData> = {};
+  for (const doc of docs.flat()) given[doc.path] = doc.data;
+  return { ...extra, documents: { ...placesDocuments(given), ...given } };
 }
 
 function withoutUndefined(map: Record<string, DocValue | undefined>): DocData {

@@ -35,8 +35,12 @@ const deps = (): RelayDeps => ({
  * call (the token is the check); answers browsers too, since the token is not a cookie.
  */
 export const pushRelay = onRequest({ invoker: 'public', cors: true, maxInstances: 5 }, async (req, res) => {
+  // The functions framework has read the whole body before this runs (and parsed it, when it is sent as JSON),
+  // up to the request limit of the platform in front of it: no hook of onRequest runs earlier. What the relay
+  // can spare is its own work: a body over its limit is refused by its size, before the token's lookup and
+  // before it is decoded or parsed again.
   const answer = await handlePushRelay(
-    { method: req.method, path: req.path, headers: req.headers, body: req.rawBody?.toString('utf8') ?? '' },
+    { method: req.method, path: req.path, headers: req.headers, body: req.rawBody ?? new Uint8Array() },
     deps(),
   );
   res.status(answer.status).set({ 'content-type': 'application/json; charset=utf-8', ...answer.headers });

@@ -60,16 +60,28 @@ const message = (title: string, topic = 'staging') =>
 
 async function post(
   authorization: string | undefined,
-  body: string,
+  body: string | ReadableStream<Uint8Array>,
   contentType = 'application/json; charset=utf-8',
 ) {
   const response = await fetch(`${relayUrl}/fcm/send`, {
     method: 'POST',
     headers: { 'content-type': contentType, ...(authorization ? { Authorization: authorization } : {}) },
     body,
+    // A stream goes out in chunks, with no Content-Length.
+    ...(typeof body === 'string' ? {} : { duplex: 'half' }),
   });
   return response.status;
 }
+
+/** The text as a stream of chunks, so that the request declares no length. */
+const chunked = (text: string) =>
+  new ReadableStream<Uint8Array>({
+    start(controller) {
+      const bytes = new TextEncoder().encode(text);
+      for (let at = 0; at < bytes.length; at += 4096) controller.enqueue(bytes.slice(at, at + 4096));
+      controller.close();
+    },
+  });
 
 let store: DocumentStore;
 const tokens: Record<string, string> = {};
@@ -164,6 +176,27 @@ describe('the push relay on the emulators (deployed as staging)', () => {
       if (title) expect(await kept(title)).toEqual([]);
     },
   );
+
+  it.each([
+    ['an admin’s body over 16 kB', () => `Bearer ${tokens.googleAdmin}`, message('x'.repeat(16 * 1024))],
+    ['a 9 MB body, before its caller is known', () => undefined, message('y'.repeat(9_000_000))],
+  ])('refuses %s with 413, and nothing reaches the push service', async (_case, authorization, body) => {
+    expect(await post(authorization(), body)).toBe(413);
+  });
+
+  it('refuses a body over 16 kB sent in chunks, without a declared length, with 413', async () => {
+    expect(await post(`Bearer ${tokens.googleAdmin}`, chunked(message('z'.repeat(16 * 1024))))).toBe(413);
+  });
+
+  it('refuses an admin’s title and body beyond the push service’s payload with 400', async () => {
+    const title = `long ${run}`;
+    const body = JSON.stringify({
+      to: '/topics/staging',
+      notification: { title, body: 'w'.repeat(4096) },
+    });
+    expect(await post(`Bearer ${tokens.googleAdmin}`, body)).toBe(400);
+    expect(await kept(title)).toEqual([]);
+  });
 
   it('refuses an admin’s message sent as plain text with 400', async () => {
     expect(await post(`Bearer ${tokens.googleAdmin}`, message('plain'), 'text/plain')).toBe(400);

@@ -69,6 +69,18 @@ describe('the push relay', () => {
     ['a non-admin’s malformed body: the caller first', 403, aRequest({ body: '{' }, 'user-token')],
     ['an admin’s body that is not JSON', 400, aRequest({ body: '{"to":' })],
     ['an admin’s message to an event’s topic', 403, aRequest({ body: BODY.replace('staging', 'E01') })],
+    ['an admin’s body over 16 kB', 413, aRequest({ body: BODY.replace('At six', 'x'.repeat(16 * 1024)) })],
+    [
+      'a declared length over 16 kB, before the token',
+      413,
+      aRequest({ headers: { 'content-length': '9437184' } }, null),
+    ],
+    ['a body over 16 kB from a stranger, by its size', 413, aRequest({ body: 'x'.repeat(20_000) }, 'nobody')],
+    [
+      'an admin’s body over the push service’s payload',
+      400,
+      aRequest({ body: BODY.replace('At six', 'x'.repeat(5000)) }),
+    ],
   ])('refuses %s with %i and sends nothing', async (_case, status, request) => {
     const { deps, lines } = aRelay();
     const answer = await handlePushRelay(request, deps);
@@ -90,6 +102,20 @@ describe('the push relay', () => {
       topic: 'staging',
       notification: { title: 'Doors open', body: 'At six' },
     });
+  });
+
+  it('refuses a large body without looking up the caller', async () => {
+    const { deps } = aRelay();
+    const verify = vi.spyOn(deps, 'verifyIdToken');
+    const answer = await handlePushRelay(aRequest({ body: new Uint8Array(16 * 1024 + 1) }), deps);
+    expect(answer.status).toBe(413);
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  it('reads a body handed over as bytes, as the deployed function has it', async () => {
+    const { deps } = aRelay();
+    const answer = await handlePushRelay(aRequest({ body: new TextEncoder().encode(BODY) }), deps);
+    expect(answer.status).toBe(200);
   });
 
   it('reads the role in the environment’s own collection', async () => {

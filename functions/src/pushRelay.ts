@@ -1,5 +1,7 @@
 import {
   bearerToken,
+  bodyTooLarge,
+  MAX_BODY_BYTES,
   memberKey,
   readMessage,
   SEND_PATH,
@@ -13,7 +15,8 @@ export interface RelayRequest {
   /** The path below the function's own address. */
   path: string;
   headers: Record<string, string | string[] | undefined>;
-  body: string;
+  /** As received: its bytes (decoded as UTF-8 only once its size has passed), or its text. */
+  body: Uint8Array | string;
 }
 
 export interface RelayResponse {
@@ -36,15 +39,18 @@ export interface RelayDeps {
   log(line: string): void;
 }
 
+const utf8 = new TextEncoder();
+
 function header(headers: RelayRequest['headers'], name: string): string | undefined {
   const value = Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
   return Array.isArray(value) ? value[0] : value;
 }
 
 /**
- * One admin's push to the deployment's topic. The caller is known before anything about the body is told:
- * 401 for no valid token, 403 for a caller who is not an admin of this environment or a topic that is not
- * its own, 400 for a body that is not the app's message; 200 only once the push service took the message.
+ * One admin's push to the deployment's topic. A body larger than the app's message is refused first, with
+ * 413, by its size alone. Then the caller is known before anything about the body is told: 401 for no valid
+ * token, 403 for a caller who is not an admin of this environment or a topic that is not its own, 400 for a
+ * body that is not the app's message; 200 only once the push service took the message.
  */
 export async function handlePushRelay(request: RelayRequest, deps: RelayDeps): Promise<RelayResponse> {
   const refuse = (status: number, reason: string, headers?: Record<string, string>): RelayResponse => {
@@ -54,6 +60,11 @@ export async function handlePushRelay(request: RelayRequest, deps: RelayDeps): P
 
   if (request.path !== SEND_PATH) return refuse(404, 'no such path');
   if (request.method !== 'POST') return refuse(405, 'only POST is answered', { Allow: 'POST' });
+  // Before the token, whose check is a lookup of its own, and before the body is decoded or parsed.
+  const received = typeof request.body === 'string' ? utf8.encode(request.body) : request.body;
+  if (bodyTooLarge(header(request.headers, 'content-length'), received.length)) {
+    return refuse(413, `the body is larger than ${MAX_BODY_BYTES} bytes`);
+  }
 
   const token = bearerToken(header(request.headers, 'authorization'));
   if (!token) return refuse(401, 'no ID token: send "Authorization: Bearer <ID token>"');
@@ -70,7 +81,7 @@ export async function handlePushRelay(request: RelayRequest, deps: RelayDeps): P
     return refuse(403, 'the caller is not an admin');
   }
 
-  const message = readMessage(header(request.headers, 'content-type'), request.body);
+  const message = readMessage(header(request.headers, 'content-type'), new TextDecoder().decode(received));
   if (typeof message === 'string') return refuse(400, message);
   if (message.topic !== topic) return refuse(403, `this relay sends to /topics/${topic} only`);
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Collections, Constants, Environment } from '../../src/Constants';
-import { bearerToken, memberKey, readMessage, relayEnvironment, type Caller } from './relayRules';
+import {
+  bearerToken,
+  bodyTooLarge,
+  MAX_BODY_BYTES,
+  MAX_NOTIFICATION_BYTES,
+  memberKey,
+  readMessage,
+  relayEnvironment,
+  type Caller,
+} from './relayRules';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const message = (to: unknown = '/topics/staging', notification: unknown = { title: 'T', body: 'B' }) =>
@@ -59,8 +68,42 @@ describe('the message', () => {
     ['no body', JSON_TYPE, message(undefined, { title: 'T' })],
     ['a data payload too', JSON_TYPE, JSON.stringify({ to: '/topics/staging', notification: {}, data: {} })],
     ['more in the notification', JSON_TYPE, message(undefined, { title: 'T', body: 'B', image: 'x' })],
+    [
+      'a title beyond the push service’s payload',
+      JSON_TYPE,
+      message(undefined, { title: 'T'.repeat(4080), body: '' }),
+    ],
+    ['a body beyond it', JSON_TYPE, message(undefined, { title: '', body: 'B'.repeat(4080) })],
+    // Counted in bytes: 1,400 characters of three bytes each.
+    ['a body beyond it in UTF-8', JSON_TYPE, message(undefined, { title: 'T', body: '€'.repeat(1400) })],
   ])('is refused when %s', (_case, contentType, body) => {
     expect(readMessage(contentType, body)).toEqual(expect.any(String));
+  });
+
+  it('takes a title and a body that fill the push service’s payload exactly', () => {
+    // {"title":"…","body":"…"} is 22 bytes around the two texts.
+    const title = 'T'.repeat(2000);
+    const body = 'B'.repeat(MAX_NOTIFICATION_BYTES - 22 - title.length);
+    expect(readMessage(JSON_TYPE, message(undefined, { title, body }))).toEqual({
+      topic: 'staging',
+      notification: { title, body },
+    });
+    expect(readMessage(JSON_TYPE, message(undefined, { title, body: `${body}B` }))).toEqual(
+      expect.any(String),
+    );
+  });
+});
+
+describe('the body’s size', () => {
+  it.each([
+    ['the app’s message, declared', '120', 120, false],
+    ['the limit exactly', String(MAX_BODY_BYTES), MAX_BODY_BYTES, false],
+    ['one byte more, declared', String(MAX_BODY_BYTES + 1), MAX_BODY_BYTES + 1, true],
+    ['a large declared length, before the body has come', '9000000', 0, true],
+    ['one byte more, chunked without a length', undefined, MAX_BODY_BYTES + 1, true],
+    ['a length that is no number, and a small body', 'lots', 120, false],
+  ])('%s: too large is %s', (_case, contentLength, received, tooLarge) => {
+    expect(bodyTooLarge(contentLength, received)).toBe(tooLarge);
   });
 });
 

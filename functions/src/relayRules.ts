@@ -36,6 +36,31 @@ export function bearerToken(authorization: string | undefined): string | undefin
   return match?.[1];
 }
 
+/**
+ * The most the relay reads of a body. The app's message holds a title and a body within the push service's
+ * payload (below): under 13 kB even as JSON that writes every character as a \u escape. More is not the app's.
+ */
+export const MAX_BODY_BYTES = 16 * 1024;
+
+/**
+ * The push service's bound on a message: "Maximum payload for both message types is 4096 bytes" (Firebase
+ * Cloud Messaging, "Set message type": https://firebase.google.com/docs/cloud-messaging/customize-messages/set-message-type).
+ * The relay holds the notification it sends, its title and body as JSON, to it, so that a message the service
+ * would refuse is told apart, as the caller's, from a refusal of the service's own (502).
+ */
+export const MAX_NOTIFICATION_BYTES = 4096;
+
+const utf8 = new TextEncoder();
+
+/**
+ * Whether a body is larger than the relay reads: as its Content-Length declares it, or as received (a chunked
+ * body declares none). A declared length that is not a number of bytes is left to the received size.
+ */
+export function bodyTooLarge(contentLength: string | undefined, receivedBytes: number): boolean {
+  const declared = /^\s*(\d+)\s*$/.exec(contentLength ?? '');
+  return receivedBytes > MAX_BODY_BYTES || (declared !== null && Number(declared[1]) > MAX_BODY_BYTES);
+}
+
 export interface TopicMessage {
   topic: string;
   notification: { title: string; body: string };
@@ -77,7 +102,11 @@ export function readMessage(contentType: string | undefined, text: string): Topi
   ) {
     return '"notification" must hold a title and a body text only';
   }
-  return { topic: to[1]!, notification: { title: notification.title, body: notification.body } };
+  const sent = { title: notification.title, body: notification.body };
+  if (utf8.encode(JSON.stringify(sent)).length > MAX_NOTIFICATION_BYTES) {
+    return `the title and body are longer than the push service takes (${MAX_NOTIFICATION_BYTES} bytes as JSON)`;
+  }
+  return { topic: to[1]!, notification: sent };
 }
 
 /** The parts of a verified ID token the relay reads, as the Admin SDK decodes them. */

@@ -13,6 +13,8 @@ export class RecordReadError extends Error {
 }
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'no value';
+  if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number' && !Number.isInteger(value)) return `the fraction ${value}`;
   return typeof value === 'object' ? 'a map' : `${typeof value} ${JSON.stringify(value)}`;
@@ -43,6 +45,13 @@ export class RecordReader {
 
   integer(key: string): number | undefined {
     return this.read(key, 'an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+  }
+
+  /** An integer that must be present: null or a missing key fails too. */
+  requiredInteger(key: string): number {
+    const value = this.integer(key);
+    if (value === undefined) throw new RecordReadError(this.source, key, 'an integer', this.map[key]);
+    return value;
   }
 
   boolean(key: string): boolean | undefined {

@@ -18,4 +18,13 @@ export class Ticket extends UserEventsModel {
       user_event_cancel: r.boolean('user_event_cancel'),
     });
   }
+
+  /**
+   * A ticket as the member's ticket list reads it: the list is in the order the member joined, so a ticket
+   * without its created date cannot be placed in it and is unreadable there.
+   */
+  static listedFromJson(map: JsonMap, source = 'ticket'): Ticket {
+    new RecordReader(map, source).requiredInteger('user_event_created_date');
+    return Ticket.fromJson(map, source);
+  }
 }

@@ -167,6 +167,12 @@ describe('reading a stored map', () => {
       'user_event_created_date',
     ],
     [
+      'a listed ticket without its created date',
+      () => Ticket.listedFromJson({ user_event_created_date: null }, 'users/G7/user_events/E1'),
+      'users/G7/user_events/E1',
+      'user_event_created_date',
+    ],
+    [
       'a check-in time held as text',
       () =>
         AdminEventUsersModel.fromJson({ event_user_checked_in_date: '14:05' }, 'events/E1/event_users/G7'),

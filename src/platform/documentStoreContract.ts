@@ -173,6 +173,44 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
       ]);
     });
 
+    describe('number floor', () => {
+      // A newest-first list by a number key: every other type orders after the numbers (texts first of all, in
+      // descending order), and would take the places of real values.
+      const docs: Record<string, DocData> = {
+        text: { k: 'yesterday' },
+        numberText: { k: '1700000000999' },
+        big: { k: 1700000000123 },
+        fraction: { k: 2.5 },
+        zero: { k: 0 },
+        negative: { k: -1 },
+        yes: { k: true },
+        none: { k: null },
+        list: { k: [1] },
+        map: { k: { n: 1 } },
+        missing: {},
+        notANumber: { k: NaN },
+      };
+      it.each<{ label: string; options: QueryOptions; expected: string[] }>([
+        {
+          label: 'takes only numbers, in order, the lowest first',
+          options: { floor: { field: 'k', atLeast: -Infinity }, orderBy: { field: 'k' } },
+          expected: ['negative', 'zero', 'fraction', 'big'],
+        },
+        {
+          label: 'takes only numbers at or above the floor, descending and limited',
+          options: {
+            floor: { field: 'k', atLeast: 0 },
+            orderBy: { field: 'k', direction: 'desc' },
+            limit: 2,
+          },
+          expected: ['big', 'fraction'],
+        },
+      ])('$label', async ({ options, expected }) => {
+        await seed('items', docs);
+        expect(await ids('items', options)).toEqual(expected);
+      });
+    });
+
     it('finds nothing in an empty collection', async () => {
       expect(await store.query('events')).toEqual([]);
       expect(
@@ -390,6 +428,35 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
         unavailable,
         unavailable,
         unavailable,
+      ]);
+    }, 60_000);
+
+    it('answers a newest-first list with a number floor from what the device saw, marked, and an unseen one empty', async () => {
+      const { service, device, goOffline } = await fresh();
+      await service.set('events/old', { created: 1 });
+      await service.set('events/new', { created: 2 });
+      await service.set('events/odd', { created: 'yesterday' });
+      await service.set('notifications/1', { created: 1 });
+      const newest: QueryOptions = {
+        floor: { field: 'created', atLeast: -Infinity },
+        orderBy: { field: 'created', direction: 'desc' },
+        limit: 10,
+      };
+      const ids = (read: QueryRead) => ({ ids: read.docs.map((d) => d.id), fromCache: read.fromCache });
+      expect(ids(await device.queryWithSource('events', newest))).toEqual({
+        ids: ['new', 'old'],
+        fromCache: false,
+      });
+      await goOffline();
+      const answers = await Promise.all([
+        device.queryWithSource('events', newest).then(ids),
+        device
+          .queryWithSource('notifications', { orderBy: { field: 'created', direction: 'desc' } })
+          .then(ids),
+      ]);
+      expect(answers).toEqual([
+        { ids: ['new', 'old'], fromCache: true },
+        { ids: [], fromCache: true },
       ]);
     }, 60_000);
   });

@@ -15,8 +15,19 @@ export interface EqualityFilter {
   equals: DocValue;
 }
 
+/**
+ * The documents whose key holds a number at or above `atLeast`. As the hosted database's range filters, it
+ * admits only values of its bound's type: a text, a boolean or null in that key is left out, not compared.
+ */
+export interface NumberFloor {
+  field: string;
+  atLeast: number;
+}
+
 export interface QueryOptions {
   where?: EqualityFilter;
+  /** With `orderBy`, on the same key: the hosted database orders by a range filter's key first. */
+  floor?: NumberFloor;
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   limit?: number;
 }

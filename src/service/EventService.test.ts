@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../Constants';
-import { StoreError, type DocData, type DocumentStore, type QueryOptions } from '../platform/store';
+import {
+  StoreError,
+  type DocData,
+  type DocumentStore,
+  type DocValue,
+  type QueryOptions,
+} from '../platform/store';
+import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import { anEvent, aUser } from '../test/factories';
 import { gatedReads } from '../test/gatedReads';
 import { spyStore } from '../test/spyStore';
@@ -80,9 +87,41 @@ describe('EventService.getAllEvents', () => {
   it('still fails, reporting nothing, when the events cannot be reached', async () => {
     const offline: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
       query: unavailable,
+      queryWithSource: unavailable,
     });
     await expect(service(offline).getAllEvents()).rejects.toThrow(/unavailable/);
     expect(reports).toEqual([]);
+  });
+
+  it.each<[string, DocValue]>([
+    ['a text', 'yesterday'],
+    ['a text spelling a number', '1700000000999'],
+    ['a map', { seconds: 1 }],
+    ['null', null],
+  ])(
+    'leaves out an event whose created date is %s, without taking the place of one of the ten',
+    async (_case, created) => {
+      await putEvents(
+        ...Array.from({ length: 10 }, (_, i) => anEvent({ event_id: `E${i}`, created_date: i })),
+      );
+      await store.set('events/ODD', { ...anEvent({ event_id: 'ODD' }).toJson(), created_date: created });
+      const ids = (await service().getAllEvents()).map((e) => e.event_id);
+      expect(ids).toEqual(Array.from({ length: 10 }, (_, i) => `E${i}`));
+    },
+  );
+
+  it('says whether the list came from the device copy, without the service', async () => {
+    // The embedded store stands for a device here, on the emulator run too: only it can be cut off at will.
+    let online = true;
+    const device = new LocalDocumentStore(memoryBacking(), { online: () => online });
+    await device.set('events/A', anEvent({ event_id: 'A', created_date: 1 }).toJson());
+    const listed = async () => {
+      const { events, fromCache } = await service(device).getAllEventsWithSource();
+      return { ids: events.map((e) => e.event_id), fromCache };
+    };
+    expect(await listed()).toEqual({ ids: ['A'], fromCache: false });
+    online = false;
+    expect(await listed()).toEqual({ ids: ['A'], fromCache: true });
   });
 
   it('reads the environment’s own collection', async () => {

@@ -25,11 +25,21 @@ export class EventService {
 
   /** The ten most recently created events, oldest of them first; fewer when some of them cannot be read. */
   async getAllEvents(): Promise<EventModel[]> {
-    const newestFirst = await this.store.query(Collections.events(), {
+    return (await this.getAllEventsWithSource()).events;
+  }
+
+  /**
+   * As `getAllEvents`, with whether the list came from the device's copy for want of the service. Only events
+   * whose `created_date` is a number are asked for: the database orders every other type after the numbers, so
+   * that a text there ("yesterday") would be among the newest and push a real event out of the ten.
+   */
+  async getAllEventsWithSource(): Promise<{ events: EventModel[] } & ReadSource> {
+    const { docs, fromCache } = await this.store.queryWithSource(Collections.events(), {
+      floor: { field: 'created_date', atLeast: -Infinity },
       orderBy: { field: 'created_date', direction: 'desc' },
       limit: LATEST_EVENTS,
     });
-    return readEach(newestFirst.reverse(), EventModel.fromJson, this.report);
+    return { events: readEach(docs.reverse(), EventModel.fromJson, this.report), fromCache };
   }
 
   async getEventById(eventId: string): Promise<EventModel | undefined> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
+import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import type { DocumentStore } from '../platform/store';
 import { freshStore } from '../test/testStore';
 import { NotificationService } from './NotificationService';
@@ -27,6 +28,21 @@ const sent = (created: number, title: string, id = String(created + 1)) =>
 describe('NotificationService', () => {
   it('lists nothing when none were sent', async () => {
     expect(await service.getAllNotifications()).toEqual([]);
+  });
+
+  it('says whether the list came from the device copy, without the service', async () => {
+    // The embedded store stands for a device here, on the emulator run too: only it can be cut off at will.
+    let online = true;
+    const device = new LocalDocumentStore(memoryBacking(), { online: () => online });
+    const onDevice = new NotificationService(device, (error) => reports.push(error));
+    await device.set('notifications_stg/100', sent(100, 'seen').toJson());
+    const listed = async () => {
+      const { notifications, fromCache } = await onDevice.getAllNotificationsWithSource();
+      return { titles: notifications.map((n) => n.notification_title), fromCache };
+    };
+    expect(await listed()).toEqual({ titles: ['seen'], fromCache: false });
+    online = false;
+    expect(await listed()).toEqual({ titles: ['seen'], fromCache: true });
   });
 
   it('keys each by its created time and lists newest first, whatever notification_id says', async () => {

@@ -1,7 +1,7 @@
 import { Collections } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { readEach, type ReportError } from '../model/RecordReader';
-import type { DocumentStore } from '../platform/store';
+import type { DocumentStore, ReadSource } from '../platform/store';
 import { StorePaths } from './storePaths';
 
 /** The record of sent notifications, which every member sees. */
@@ -16,10 +16,15 @@ export class NotificationService {
 
   /** Newest first; one that cannot be read is left out and reported, so it does not hide the others. */
   async getAllNotifications(): Promise<NotificationsModel[]> {
-    const docs = await this.store.query(Collections.notifications(), {
+    return (await this.getAllNotificationsWithSource()).notifications;
+  }
+
+  /** As `getAllNotifications`, with whether the list came from the device's copy for want of the service. */
+  async getAllNotificationsWithSource(): Promise<{ notifications: NotificationsModel[] } & ReadSource> {
+    const { docs, fromCache } = await this.store.queryWithSource(Collections.notifications(), {
       orderBy: { field: 'notification_created_date', direction: 'desc' },
     });
-    return readEach(docs, NotificationsModel.fromJson, this.report);
+    return { notifications: readEach(docs, NotificationsModel.fromJson, this.report), fromCache };
   }
 
   /** Keyed by the created time, so two sent in the same millisecond share a document. */

@@ -150,15 +150,24 @@ describe('TicketService.getAllTicketByUserId', () => {
     expect(reports).toEqual([]);
   });
 
-  it('fails after what it delivered when a ticket cannot be sorted', async () => {
-    await register('G7', 'A', 1);
-    await register('G7', 'B', null);
-    const seen: string[][] = [];
-    await expect(async () => {
-      for await (const list of tickets.getAllTicketByUserId('G7')) seen.push(list.map((t) => t.event_id!));
-    }).rejects.toThrow(/user_event_created_date/);
-    expect(seen).toEqual([['A']]);
-  });
+  it.each([
+    ['null', null],
+    ['no value', undefined],
+  ])(
+    'leaves out a ticket whose created date is %s, reporting it, and lists the others in order',
+    async (_case, created) => {
+      await register('G7', 'A', 2);
+      await register('G7', 'B', null);
+      if (created === undefined) {
+        const { user_event_created_date: _, ...rest } = (await store.get('users/G7/user_events/B'))!;
+        await store.set('users/G7/user_events/B', rest);
+      }
+      await register('G7', 'C', 1);
+      expect(await deliveries(tickets.getAllTicketByUserId('G7'))).toEqual([['A'], ['A'], ['C', 'A']]);
+      expect(reports).toMatchObject([{ source: 'users/G7/user_events/B', key: 'user_event_created_date' }]);
+      expect(lookups).toEqual(['A', 'C']);
+    },
+  );
 });
 
 describe('TicketService.getAllTicketWithSource', () => {

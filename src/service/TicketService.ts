@@ -7,13 +7,9 @@ import { StorePaths } from './storePaths';
 /** How many events of a member's tickets are looked up together. */
 const EVENT_WINDOW = 10;
 
+/** Every listed ticket has its created date (`Ticket.listedFromJson`). */
 function byCreatedDate(a: Ticket, b: Ticket): number {
-  if (a.user_event_created_date === undefined || b.user_event_created_date === undefined) {
-    throw new Error(
-      `A ticket without user_event_created_date cannot be sorted (${a.user_event_id ?? b.user_event_id})`,
-    );
-  }
-  return a.user_event_created_date - b.user_event_created_date;
+  return (a.user_event_created_date ?? 0) - (b.user_event_created_date ?? 0);
 }
 
 /** A member's tickets, and whether any of it came from the device's copy for want of the service. */
@@ -66,7 +62,7 @@ export class TicketService {
     };
     for (let start = 0; start < docs.length; start += EVENT_WINDOW) {
       const window = docs.slice(start, start + EVENT_WINDOW).map((doc) => {
-        const [ticket] = readEach([doc], Ticket.fromJson, this.report);
+        const [ticket] = readEach([doc], Ticket.listedFromJson, this.report);
         const own = ticket?.user_id === userId ? ticket : undefined;
         const event = own
           ? this.events.getEventWithSource(own.event_id ?? '').catch(eventNotKept)

@@ -43,6 +43,8 @@ export class CapacitorMessaging implements Messaging {
   }
 
   configure(handlers: MessageHandlers): void {
+    // A browser without the project's push key gets no pushes, and the messaging client is not even made.
+    if (this.web && !this.web.vapidKey) return;
     void (async () => {
       await FirebaseMessaging.removeAllListeners();
       await FirebaseMessaging.addListener('notificationReceived', (e) =>

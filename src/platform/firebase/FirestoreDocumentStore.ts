@@ -129,6 +129,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     collectionSegments(collectionPath);
     const constraints: QueryConstraint[] = [];
     if (options.where) constraints.push(where(key(options.where.field), '==', options.where.equals));
+    if (options.floor) constraints.push(where(key(options.floor.field), '>=', options.floor.atLeast));
     if (options.orderBy)
       constraints.push(orderBy(key(options.orderBy.field), options.orderBy.direction ?? 'asc'));
     if (options.limit !== undefined) constraints.push(limit(options.limit));

@@ -137,12 +137,18 @@ function parentCollection(path: string): string {
 
 /** The documents of one collection that a query asks for, in the order the hosted database gives them. */
 function runQuery(documents: Documents, collectionPath: string, options: QueryOptions): DocSnapshot[] {
-  const { where, orderBy, limit } = options;
+  const { where, floor, orderBy, limit } = options;
   let docs = Object.entries(documents)
     .filter(([path]) => parentCollection(path) === collectionPath)
     .map(([path, data]) => ({ id: docIdOf(path), path, data }));
   if (where) {
     docs = docs.filter((d) => where.field in d.data && valuesEqual(d.data[where.field]!, where.equals));
+  }
+  if (floor) {
+    docs = docs.filter((d) => {
+      const value = d.data[floor.field];
+      return typeof value === 'number' && compareValues(value, floor.atLeast) >= 0;
+    });
   }
   const descending = orderBy?.direction === 'desc';
   if (orderBy) docs = docs.filter((d) => orderBy.field in d.data);

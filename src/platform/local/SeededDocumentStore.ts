@@ -16,10 +16,15 @@ import {
   type StoreStats,
 } from './LocalDocumentStore';
 import { seedDocuments, seedFaults, type Seed } from './seed';
+import { SeedRefusedError } from './seedForm';
 
 /**
  * The embedded store, filled from the seed when its storage is empty. Collection names depend on the
  * environment, which start-up fixes after the platform is made, so the store is set up on its first use.
+ *
+ * A seed whose documents are not in the form the app stores is refused: it is reported once, nothing of it
+ * is kept, and every operation fails with the refusal, so that neither an empty store nor the app's own
+ * writes pass for the seeded data.
  */
 export class SeededDocumentStore implements DocumentStore {
   private readonly backing: StoreBacking;
@@ -27,21 +32,28 @@ export class SeededDocumentStore implements DocumentStore {
   private readonly suffix: () => string;
   private readonly now: () => number;
   private readonly device: Pick<LocalStoreOptions, 'deviceCopy' | 'online'>;
+  private readonly reportRefusal: (error: SeedRefusedError) => void;
   private inner: LocalDocumentStore | undefined;
+  private refusal: SeedRefusedError | undefined;
 
-  /** `device`: what the device keeps of what it reads, and whether it has a network. */
+  /**
+   * `device`: what the device keeps of what it reads, and whether it has a network. `reportRefusal`: where a
+   * refused seed is told, once.
+   */
   constructor(
     backing: StoreBacking,
     seed: Seed | undefined,
     suffix: () => string,
     now: () => number,
     device: Pick<LocalStoreOptions, 'deviceCopy' | 'online'> = {},
+    reportRefusal: (error: SeedRefusedError) => void = (error) => console.error(error),
   ) {
     this.backing = backing;
     this.seed = seed;
     this.suffix = suffix;
     this.now = now;
     this.device = device;
+    this.reportRefusal = reportRefusal;
   }
 
   get stats(): StoreStats {
@@ -49,46 +61,65 @@ export class SeededDocumentStore implements DocumentStore {
   }
 
   get(path: string): Promise<DocData | undefined> {
-    return this.ready().get(path);
+    return this.use((store) => store.get(path));
   }
 
   getWithSource(path: string): Promise<DocRead> {
-    return this.ready().getWithSource(path);
+    return this.use((store) => store.getWithSource(path));
   }
 
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
-    return this.ready().query(collectionPath, options);
+    return this.use((store) => store.query(collectionPath, options));
   }
 
   queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead> {
-    return this.ready().queryWithSource(collectionPath, options);
+    return this.use((store) => store.queryWithSource(collectionPath, options));
   }
 
   count(collectionPath: string, where?: EqualityFilter): Promise<number> {
-    return this.ready().count(collectionPath, where);
+    return this.use((store) => store.count(collectionPath, where));
   }
 
   set(path: string, data: DocData): Promise<void> {
-    return this.ready().set(path, data);
+    return this.use((store) => store.set(path, data));
   }
 
   update(path: string, data: DocData): Promise<void> {
-    return this.ready().update(path, data);
+    return this.use((store) => store.update(path, data));
   }
 
   batch(writes: WriteOp[]): Promise<void> {
-    return this.ready().batch(writes);
+    return this.use((store) => store.batch(writes));
   }
 
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.ready().runTransaction(body);
+    return this.use((store) => store.runTransaction(body));
+  }
+
+  /** The operation on the store once set up; a refused seed fails it as a rejection, as the store's own do. */
+  private use<T>(operation: (store: LocalDocumentStore) => Promise<T>): Promise<T> {
+    let store: LocalDocumentStore;
+    try {
+      store = this.ready();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return operation(store);
   }
 
   private ready(): LocalDocumentStore {
+    if (this.refusal) throw this.refusal;
     if (this.inner) return this.inner;
     const suffix = this.suffix();
     if (this.seed && Object.keys(this.backing.load()).length === 0) {
-      this.backing.save(seedDocuments(this.seed, suffix, this.now()));
+      try {
+        this.backing.save(seedDocuments(this.seed, suffix, this.now()));
+      } catch (error) {
+        if (!(error instanceof SeedRefusedError)) throw error;
+        this.refusal = error;
+        this.reportRefusal(error);
+        throw error;
+      }
     }
     this.inner = new LocalDocumentStore(this.backing, {
       faults: this.seed ? seedFaults(this.seed, suffix) : [],

@@ -75,6 +75,7 @@ export async function createLocalPlatform(
   const platform = simulatedPlatform(search);
   const offline = simulatedOffline(search);
   const seed = await fetchSeed(page);
+  const crash = new LocalCrashReporting();
   // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
   // which the browser's network state cuts off from them.
   const store = new SeededDocumentStore(
@@ -86,6 +87,8 @@ export async function createLocalPlatform(
       deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
       online: () => !offline && page.navigator.onLine,
     },
+    // Reported as a crash: the console names the document, and the screens show their failed reads.
+    (refusal) => crash.recordError(refusal, refusal.stack),
   );
   const channel: PostChannel | undefined =
     typeof BroadcastChannel !== 'undefined' ? (new BroadcastChannel(PUSH_CHANNEL) as PostChannel) : undefined;
@@ -96,7 +99,6 @@ export async function createLocalPlatform(
     isHidden: () => page.document.visibilityState === 'hidden',
   });
   const notifications = new BrowserNotifications(pageNotificationSurface(page));
-  const crash = new LocalCrashReporting();
   const permissions = new LocalPermissions(
     { ...seed?.permissions, ...permissionAnswersFrom(search) },
     browserPrompts(page),

@@ -238,10 +238,45 @@ describe('the seed', () => {
     const now = 1_000_000_000;
     expect(
       resolveTimes(
-        { a: { $fromNow: '+1m' }, b: [{ $fromNow: -5 }], c: { $fromNow: '1m', other: 1 }, d: 'x' },
+        {
+          a: { $fromNow: '+1m' },
+          b: [{ $fromNow: -5 }],
+          c: { $fromNow: '1m', other: 1 },
+          d: 'x',
+          e: '$fromNow(-1s)',
+          f: ['$fromNow(-5)', 'at $fromNow(1s)'],
+        },
         now,
       ),
-    ).toEqual({ a: now + 60_000, b: [now - 5], c: { $fromNow: '1m', other: 1 }, d: 'x' });
+    ).toEqual({
+      a: now + 60_000,
+      b: [now - 5],
+      c: { $fromNow: '1m', other: 1 },
+      d: 'x',
+      e: String(now - 1000),
+      f: [String(now - 5), 'at $fromNow(1s)'],
+    });
+  });
+
+  it("keys a document by a time, as notifications are by their created date, under the environment's names", async () => {
+    const seed: Seed = {
+      documents: {
+        'notifications/$fromNow(-1m)': {
+          notification_id: 'N',
+          notification_created_date: { $fromNow: '-1m' },
+        },
+      },
+    };
+    const store = new SeededDocumentStore(
+      memoryBacking(),
+      seed,
+      () => '_stg',
+      () => 60_000,
+    );
+    expect(await store.get('notifications_stg/0')).toEqual({
+      notification_id: 'N',
+      notification_created_date: 0,
+    });
   });
 
   it.each([
@@ -254,7 +289,10 @@ describe('the seed', () => {
   });
 
   const seed: Seed = {
-    documents: { 'events/E1': { event_name: 'A', created_date: { $fromNow: '-1d' } } },
+    documents: {
+      'events/E1': { event_name: 'A', created_date: { $fromNow: '-1d' } },
+      'event_places/E1': { event_id: 'E1', places_taken: 0 },
+    },
     faults: [{ operation: 'read', path: 'users/*' }],
   };
 
@@ -297,5 +335,26 @@ describe('the seed', () => {
     );
     expect(await store.get('events/E1')).toBeUndefined();
     expect(await store.get('events/E9')).toEqual({ event_name: 'kept' });
+  });
+
+  it('refuses a seed not in the stored form: told once, nothing kept, every operation failing with it', async () => {
+    const backing = memoryBacking();
+    const reported = vi.fn();
+    const store = new SeededDocumentStore(
+      backing,
+      { documents: { ...seed.documents, 'users/G1/user_events/E1': { user_event_id: 'E1' } } },
+      () => '',
+      () => 0,
+      {},
+      reported,
+    );
+    const refusal =
+      'Seed refused: users/G1/user_events/E1: user_event_id is "E1", not "G1_E1" (member id "_" event id)';
+    await expect(store.get('events/E1')).rejects.toThrow(refusal);
+    await expect(store.set('events/E2', { event_name: 'B' })).rejects.toThrow(refusal);
+    await expect(store.query('events')).rejects.toThrow(refusal);
+    expect(reported).toHaveBeenCalledOnce();
+    expect(reported.mock.calls[0]![0]).toMatchObject({ message: refusal, path: 'users/G1/user_events/E1' });
+    expect(backing.load()).toEqual({});
   });
 });

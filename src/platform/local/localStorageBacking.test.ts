@@ -4,7 +4,12 @@ import { localStorageBacking } from './LocalDocumentStore';
 import { SeededDocumentStore } from './SeededDocumentStore';
 
 const KEY = 'embedded-store';
-const seed = { documents: { 'events/E1': { event_name: 'From the seed' } } };
+const seed = {
+  documents: {
+    'events/E1': { event_name: 'From the seed' },
+    'event_places/E1': { event_id: 'E1', places_taken: 0 },
+  },
+};
 const kept = JSON.stringify({ 'events/E9': { event_name: 'Kept' } });
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -38,7 +43,10 @@ describe('the embedded store on a stored text that is not a map of documents', (
     expect(await store.get('events/E1')).toEqual({ event_name: 'From the seed' });
     await store.set('events/E2', { event_name: 'Written after' });
     expect(storage.getItem(`${KEY}.corrupt`)).toBe(text);
-    expect(Object.keys(JSON.parse(storage.getItem(KEY)!) as object)).toEqual(['events/E1', 'events/E2']);
+    expect(Object.keys(JSON.parse(storage.getItem(KEY)!) as object)).toEqual([
+      ...Object.keys(seed.documents),
+      'events/E2',
+    ]);
     expect(warn).toHaveBeenCalledOnce();
     expect(String(warn.mock.calls[0]![0])).toContain(`"${KEY}.corrupt"`);
   });

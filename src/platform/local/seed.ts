@@ -3,6 +3,7 @@ import type { Permission, PermissionStatus } from '../permissions';
 import type { StoreFault } from './LocalDocumentStore';
 import type { UploadFault } from './LocalFileStore';
 import type { RemoteConfigFetch } from './LocalRemoteConfig';
+import { SeedRefusedError, seedFormProblem } from './seedForm';
 
 /** A Google account the embedded account chooser offers. */
 export interface SeedAccount {
@@ -26,7 +27,10 @@ export interface SeedAppleAccount {
  * The embedded backend's first data, served as /seed.json. Document paths are written without the
  * collection suffix; the backend adds the running environment's. Any value may be written as
  * `{ "$fromNow": "-2d3h" }` (or a number of milliseconds), which becomes that time counted from the
- * moment the seed is loaded, so that the demo's dates look right whenever it is opened.
+ * moment the seed is loaded, so that the demo's dates look right whenever it is opened. A text, or a
+ * segment of a document's path, written `$fromNow(-2d3h)` becomes the decimal text of that time: the id
+ * of a notification, which is its created date. The documents must be in the form the app stores (see
+ * seedForm.ts), or the store refuses the seed.
  */
 export interface Seed {
   documents: Record<string, DocData>;
@@ -77,16 +81,32 @@ function isFromNow(value: DocValue): value is { $fromNow: string | number } {
   );
 }
 
+const FROM_NOW_TEXT = /^\$fromNow\((.+)\)$/;
+
+function timeFromNow(offset: string | number, now: number): number {
+  if (typeof offset === 'number') return now + offset;
+  return now + (/^[+-]?\d+$/.test(offset) ? Number(offset) : parseOffset(offset));
+}
+
 export function resolveTimes(value: DocValue, now: number): DocValue {
-  if (isFromNow(value)) {
-    const offset = value.$fromNow;
-    return now + (typeof offset === 'number' ? offset : parseOffset(offset));
+  if (isFromNow(value)) return timeFromNow(value.$fromNow, now);
+  if (typeof value === 'string') {
+    const text = FROM_NOW_TEXT.exec(value);
+    return text ? String(timeFromNow(text[1]!, now)) : value;
   }
   if (Array.isArray(value)) return value.map((v) => resolveTimes(v, now));
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveTimes(v, now)]));
   }
   return value;
+}
+
+/** A seed's path with its `$fromNow(...)` segments made times. */
+export function resolvePath(path: string, now: number): string {
+  return path
+    .split('/')
+    .map((segment) => resolveTimes(segment, now) as string)
+    .join('/');
 }
 
 /** The path as stored for the environment: its top-level collection carries the suffix. */
@@ -97,13 +117,21 @@ export function withCollectionSuffix(path: string, suffix: string): string {
   return top + suffix + (slash < 0 ? '' : path.slice(slash));
 }
 
-/** The seed's documents as the store keeps them for the environment, times resolved against `now`. */
+/**
+ * The seed's documents as the store keeps them for the environment, times resolved against `now`. Throws a
+ * `SeedRefusedError` naming the first document that is not in the form the app stores.
+ */
 export function seedDocuments(seed: Seed, suffix: string, now: number): Record<string, DocData> {
-  return Object.fromEntries(
+  const resolved = Object.fromEntries(
     Object.entries(seed.documents).map(([path, data]) => [
-      withCollectionSuffix(path, suffix),
+      resolvePath(path, now),
       resolveTimes(data, now) as DocData,
     ]),
+  );
+  const problem = seedFormProblem(resolved);
+  if (problem) throw new SeedRefusedError(problem);
+  return Object.fromEntries(
+    Object.entries(resolved).map(([path, data]) => [withCollectionSuffix(path, suffix), data]),
   );
 }
 
@@ -127,7 +155,6 @@ export function seedUploadFaults(seed: Seed, suffix: string): UploadFault[] {
   );
 }
 
-/** The seed the app serves, or undefined when it serves none (or a broken one, which is reported). */
 /**
  * The seed's request, which the page starts before the app's code has arrived (the embedded build's index.html
  * does, see vite.config.ts), so that the two downloads run side by side; taken once, then asked anew.
@@ -138,6 +165,7 @@ function seedRequest(page: Pick<Window, 'fetch' | 'seedRequest'>): Promise<Respo
   return started ?? page.fetch('/seed.json', { cache: 'no-store' });
 }
 
+/** The seed the app serves, or undefined when it serves none (or a broken one, which is reported). */
 export async function fetchSeed(
   page: Pick<Window, 'fetch' | 'seedRequest'>,
   log = console.error,

@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { Event } from './Event';
 import { eventDocsInListOrder, fakeApp, HeldStore, renderInApp } from '../../test/appTestKit';
 import { aComingEvent, aPastEvent, HOUR, NOW } from '../../test/factories';
+import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
+import { OFFLINE_EMPTY_TEXT, OFFLINE_NOTE } from '../util/OfflineNote';
 
 afterEach(cleanup);
 
@@ -91,6 +93,35 @@ describe('the Events tab', () => {
 
     await act(async () => store.queries[1]!.answer([aComingEvent({ event_name: 'Back again' })]));
     expect(await screen.findByText('Back again')).toBeInTheDocument();
+  });
+
+  it('without the service, shows the events the device holds, marked as last seen', async () => {
+    await showEvents({
+      offline: true,
+      documents: eventDocsInListOrder([aComingEvent({ event_name: 'Kept' }), aPastEvent()]),
+    });
+    expect(await screen.findByText('Kept')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(OFFLINE_NOTE);
+    expect(screen.getByRole('tab', { name: 'Past' })).toBeInTheDocument();
+  });
+
+  it('without the service and with nothing held, says the network is needed; a pull-down tries again', async () => {
+    let online = false;
+    const store = new LocalDocumentStore(
+      memoryBacking(eventDocsInListOrder([aComingEvent({ event_name: 'Back online' })])),
+      { online: () => online },
+    );
+    await showEvents({ store });
+    expect(await screen.findByText(OFFLINE_EMPTY_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText('Wait for upcoming event')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('tab', { name: 'Past' })).not.toBeInTheDocument();
+
+    online = true;
+    await pullDown();
+    expect(await screen.findByText('Back online')).toBeInTheDocument();
+    expect(screen.queryByText(OFFLINE_EMPTY_TEXT)).not.toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('a refresh replaces the pending fetch: an earlier one answering late is never shown', async () => {

@@ -14,6 +14,7 @@ import { usePlatform } from '../../app/PlatformContext';
 import { PermissionsService } from '../../service/PermissionsService';
 import { AppShimmer } from '../util/AppShimmer';
 import { EmptyView } from '../util/EmptyView';
+import { OFFLINE_EMPTY_TEXT, OfflineNote } from '../util/OfflineNote';
 import { EventSearchScreen } from '../eventsearch/EventSearchScreen';
 import { initialSearchState, searchReducer } from '../eventsearch/searchRules';
 import { EventBanner, EventCard } from './EventCards';
@@ -29,7 +30,10 @@ import {
 } from './eventListRules';
 import './Event.css';
 
-type PendingFetch = { status: 'waiting' } | { status: 'done'; events: EventModel[] } | { status: 'failed' };
+type PendingFetch =
+  | { status: 'waiting' }
+  | { status: 'done'; events: EventModel[]; fromCache: boolean }
+  | { status: 'failed' };
 
 const SOON = 0;
 const PAST = 1;
@@ -65,9 +69,9 @@ export function Event() {
     const id = ++latestFetch.current;
     const isLatest = () => id === latestFetch.current;
     services.events
-      .getAllEvents()
+      .getAllEventsWithSource()
       .then(
-        (events) => isLatest() && setPending({ status: 'done', events }),
+        ({ events, fromCache }) => isLatest() && setPending({ status: 'done', events, fromCache }),
         () => isLatest() && setPending({ status: 'failed' }),
       )
       .finally(() => isLatest() && setLoaded(true));
@@ -91,7 +95,9 @@ export function Event() {
   const open = (event: EventModel) =>
     navigation.push(routes.event(event.event_id ?? ''), { event: event.toJson() });
 
-  const showsContent = loaded && pending.status === 'done';
+  // Without the service and with nothing kept on the device there is nothing to search or to page through.
+  const offlineEmpty = pending.status === 'done' && pending.fromCache && pending.events.length === 0;
+  const showsContent = loaded && pending.status === 'done' && !offlineEmpty;
   const split: EventSplit =
     pending.status === 'done' ? splitEvents(pending.events, platform.clock.now()) : { coming: [], past: [] };
   const searching = isSearchMode(search);
@@ -108,6 +114,12 @@ export function Event() {
     body = (
       <Filling>
         <EmptyView message={NO_EVENTS_TEXT} />
+      </Filling>
+    );
+  } else if (offlineEmpty) {
+    body = (
+      <Filling>
+        <EmptyView message={OFFLINE_EMPTY_TEXT} />
       </Filling>
     );
   } else if (searching) {
@@ -167,6 +179,7 @@ export function Event() {
             )}
           </div>
         )}
+        {showsContent && pending.fromCache && <OfflineNote />}
       </IonHeader>
       <IonContent className="event-page__content">
         {/* The Past tab and the search results are not refreshed; a failed or empty fetch can always be retried. */}

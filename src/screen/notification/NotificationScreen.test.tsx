@@ -4,6 +4,7 @@ import { Constants, Environment } from '../../Constants';
 import { NotificationsModel } from '../../model/NotificationsModel';
 import { StorePaths } from '../../service/storePaths';
 import { fakeApp, renderInApp, type FakeAppOptions } from '../../test/appTestKit';
+import { OFFLINE_EMPTY_TEXT, OFFLINE_NOTE } from '../util/OfflineNote';
 import { NotificationScreen, NOTIFICATIONS_FAILED_TEXT } from './NotificationScreen';
 
 Constants.setEnvironment(Environment.production);
@@ -44,20 +45,31 @@ describe('the notification list', () => {
     expect(screen.getByText('About Newest')).toBeInTheDocument();
   });
 
-  it.each([
-    ['with nothing sent', []],
-    [
-      'without the service (nothing held on the device)',
-      [{ operation: 'read' as const, path: 'notifications' }],
-    ],
-  ])('%s shows no rows and no message', async (_case, faults) => {
-    const { view } = await open({
-      documents: faults.length ? notificationDocs(['Kept on the service', 100]) : {},
-      faults,
-    });
+  it('with nothing sent shows no rows and no message', async () => {
+    const { view } = await open({ documents: {} });
     await waitFor(() => expect(view.container.querySelector('.notification-list')).not.toBeNull());
     expect(titles()).toEqual([]);
     expect(view.container.querySelector('.empty-view')).toBeNull();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('without the service, shows what the device holds, marked as last seen', async () => {
+    await open({ offline: true, documents: notificationDocs(['Kept', 100]) });
+    await waitFor(() => expect(titles()).toEqual(['Kept']));
+    expect(screen.getByRole('status')).toHaveTextContent(OFFLINE_NOTE);
+  });
+
+  it('without the service and with nothing held, says the network is needed; a pull-down tries again', async () => {
+    const faults = [{ operation: 'read' as const, path: 'notifications' }];
+    const { app, pullDown } = await open({ documents: notificationDocs(['On the service', 100]), faults });
+    expect(await screen.findByText(OFFLINE_EMPTY_TEXT)).toBeInTheDocument();
+    expect(titles()).toEqual([]);
+    expect(app.errors).toEqual([]);
+    faults.length = 0;
+    pullDown();
+    await waitFor(() => expect(titles()).toEqual(['On the service']));
+    expect(screen.queryByText(OFFLINE_EMPTY_TEXT)).not.toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('a pull-down shows the placeholder list until the fresh list arrives', async () => {

@@ -15,6 +15,7 @@ import { AppShadow } from '../util/AppShadow';
 import { AppShimmer } from '../util/AppShimmer';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { EmptyView } from '../util/EmptyView';
+import { OFFLINE_EMPTY_TEXT, OfflineNote } from '../util/OfflineNote';
 import { useLatestRead } from '../util/useLatestRead';
 import './NotificationScreen.css';
 
@@ -53,7 +54,7 @@ export function NotificationScreen() {
   const services = useServices();
   const dialogs = useDialogHost();
   const inset = useAppDimensions().paddingScreen();
-  const read = useCallback(() => services.notifications.getAllNotifications(), [services]);
+  const read = useCallback(() => services.notifications.getAllNotificationsWithSource(), [services]);
   const { state, reload } = useLatestRead(read);
 
   const _onRefresh = (event: RefresherCustomEvent) => {
@@ -70,15 +71,20 @@ export function NotificationScreen() {
   let body;
   if (state.status === 'loading') body = <AppShimmer />;
   else if (state.status === 'failed') body = <EmptyView message={NOTIFICATIONS_FAILED_TEXT} />;
+  else if (state.value.fromCache && state.value.notifications.length === 0)
+    body = <EmptyView message={OFFLINE_EMPTY_TEXT} />;
   else
     body = (
-      <ul className="notification-list" style={{ paddingLeft: inset, paddingRight: inset }}>
-        {state.value.map((n, i) => (
-          <li key={n.notification_id ?? i}>
-            {customRow(n.notification_title, n.notification_message, ROW_PICTURE)}
-          </li>
-        ))}
-      </ul>
+      <>
+        {state.value.fromCache && <OfflineNote />}
+        <ul className="notification-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+          {state.value.notifications.map((n, i) => (
+            <li key={n.notification_id ?? i}>
+              {customRow(n.notification_title, n.notification_message, ROW_PICTURE)}
+            </li>
+          ))}
+        </ul>
+      </>
     );
 
   return (

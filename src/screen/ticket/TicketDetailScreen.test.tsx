@@ -10,7 +10,7 @@ import {
   renderInApp,
   type FakeAppOptions,
 } from '../../test/appTestKit';
-import { OFFLINE_NOTE } from './OfflineNote';
+import { OFFLINE_NOTE } from '../util/OfflineNote';
 import { TicketDetailPage, TicketDetailScreen } from './TicketDetailScreen';
 
 const member = aUser({

@@ -19,7 +19,7 @@ import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import { EmptyView } from '../util/EmptyView';
 import { useGivenOrRead } from '../util/useGivenOrRead';
-import { OfflineNote } from './OfflineNote';
+import { OfflineNote } from '../util/OfflineNote';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
 import { ticketChanges } from './ticketChanges';
 import { ownerLine, qrPayload, QR_BLOCK } from './ticketDetailRules';

@@ -12,7 +12,7 @@ import {
   type FakeAppOptions,
 } from '../../../test/appTestKit';
 import { ticketChanges } from '../ticketChanges';
-import { OFFLINE_NOTE } from '../OfflineNote';
+import { OFFLINE_NOTE } from '../../util/OfflineNote';
 import { readTicketDetailState } from '../ticketDetailState';
 import { TicketScreen } from './TicketScreen';
 

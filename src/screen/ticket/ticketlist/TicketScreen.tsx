@@ -10,7 +10,7 @@ import { openSignIn } from '../../signin/openSignIn';
 import { AppShimmer } from '../../util/AppShimmer';
 import { EmptyView } from '../../util/EmptyView';
 import { useFirstShown } from '../../util/useFirstShown';
-import { OfflineNote } from '../OfflineNote';
+import { OfflineNote } from '../../util/OfflineNote';
 import { ticketChanges } from '../ticketChanges';
 import { ticketDetailState } from '../ticketDetailState';
 import { preloadQrEncoder } from '../useQrDataUrl';
