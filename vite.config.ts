@@ -1,5 +1,6 @@
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Reads the build settings as the app will, from the same variables, so that a setting the app would refuse
@@ -92,9 +93,59 @@ function chosenPlatform(): Plugin {
   };
 }
 
+/**
+ * The web build's service worker (Workbox, generated) and its manifest: a browser that loaded the app once starts
+ * it again without a network, and can install it. The worker precaches the build's own files and answers the
+ * app's addresses with its page; nothing else goes through it (the database, sign-in, storage, and /seed.json,
+ * which the embedded backend reads fresh and the browser tests serve per test). An update installs beside the
+ * running version and waits: it takes over when every window of the app is closed, so the next start runs it
+ * and no page finds its code changed under it. src/app/offlineShell.ts registers it, on the web only.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Events',
+      short_name: 'Events',
+      description: "The organisation's events: join them and keep your tickets at hand.",
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#fee000',
+      theme_color: '#fee000',
+      icons: [
+        { src: '/assets/launcher/icon_app.png', sizes: '192x192', type: 'image/png' },
+        { src: '/assets/launcher/icon_app_512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: '/assets/launcher/icon_app_maskable.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg}'],
+      // Only the bundler's own names carry their content's hash; the pictures of public/assets/ do not, and are
+      // checked by revision like the page.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+      navigateFallback: 'index.html',
+      // Firebase Authentication's own pages (a redirect sign-in on the app's domain) are the server's to answer.
+      navigateFallbackDenylist: [/^\/__\//],
+      // The first visit's page is taken over at once, so that the screens it has not opened yet load offline too;
+      // a later version still waits for the next start (no skipWaiting).
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   envDir: mode === DEMO || mode === EMULATORS ? false : undefined,
-  plugins: [checkedBuildSettings(), chosenPlatform(), react()],
+  plugins: [checkedBuildSettings(), chosenPlatform(), react(), offlineShell()],
   server: { port: 5173, strictPort: false },
   build: {
     outDir: 'dist',

@@ -353,12 +353,27 @@ const APP_ICON = [[box(0, 0, 96, 96, 22), YELLOW], ...TICKET];
 paint('../launcher/icon_app.png', 192, 192, APP_ICON, { unit: 96 });
 paint('../../favicon.png', 64, 64, APP_ICON, { unit: 96 });
 
-// The native shells' icons and launch pictures, drawn from the same ticket.
 /** The layers of a 96-unit design, moved so that its centre lands on (cx, cy), `size` units wide. */
 const placed = (layers, size, cx, cy) => {
   const k = size / 96;
   return layers.map(([shape, color]) => [(x, y) => shape((x - cx) / k + 48, (y - cy) / k + 48) * k, color]);
 };
+const SQUARE_GROUND = [box(-1, -1, 97, 97), YELLOW];
+/** The ticket on the full square, for platforms that round or cut the icon themselves. */
+const FULL_SQUARE = [SQUARE_GROUND, ...TICKET];
+
+// The installed web app's icons (the web manifest, see vite.config.ts): as drawn, for launchers that show the
+// picture as it is; the ticket smaller on the full square, inside the central circle every mask keeps, for those
+// that cut their own shape; and the full square without transparency for iOS's home screen.
+paint('../launcher/icon_app_512.png', 512, 512, APP_ICON, { unit: 96 });
+paint('../launcher/icon_app_maskable.png', 512, 512, [SQUARE_GROUND, ...placed(TICKET, 80, 48, 48)], {
+  unit: 96,
+});
+write(join(OUT, '../launcher/apple_touch_icon.png'), render(180, 180, FULL_SQUARE, { unit: 96 }), {
+  opaque: true,
+});
+
+// The native shells' icons and launch pictures, drawn from the same ticket.
 const ANDROID_RES = 'android/app/src/main/res';
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // Android's status bar shows only the shape: the ticket in white, its perforation and lines cut out.
@@ -403,7 +418,7 @@ const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
 // iOS rounds the corners itself: the icon is the full square, without transparency.
 write(
   `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
-  render(1024, 1024, [[box(-1, -1, 97, 97), YELLOW], ...TICKET], { unit: 96, flat: true }),
+  render(1024, 1024, FULL_SQUARE, { unit: 96, flat: true }),
   { opaque: true },
 );
 const iosSplash = splash(2732, 2732);

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { readBuildSettings } from './app/buildSettings';
 import { createPlatform } from './app/compose';
 import { startUp } from './app/startUp';
+import { startOfflineShell } from './app/offlineShell';
 import { MyApp } from './app/MyApp';
 
 const settings = readBuildSettings(import.meta.env);
@@ -17,4 +18,11 @@ startUp({
     createRoot(document.getElementById('root')!, toolkitErrors).render(
       <MyApp platform={platform} settings={settings} />,
     ),
+});
+
+void startOfflineShell(window, {
+  production: import.meta.env.PROD,
+  workerUrl: `${import.meta.env.BASE_URL}sw.js`,
+  nativeShell: async () => (await import('./platform/capacitor/nativeShell')).isNativeShell(),
+  warn: (message, error) => console.warn(message, error),
 });

@@ -47,6 +47,11 @@ export interface OpenAppOptions {
   camera?: Buffer;
   /** The build under test: the embedded demo (the default), or the Firebase build on the emulators. */
   backend?: 'embedded' | 'firebase';
+  /**
+   * `true`: the build's service worker may run, as in a member's browser. Otherwise none does: it would answer
+   * requests that the test's routes (the seed) must see.
+   */
+  offlineWorker?: boolean;
 }
 
 export interface AppUnderTest {
@@ -115,6 +120,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
     isMobile: true,
     locale: 'en-US',
     colorScheme: 'light',
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
   });
   onTestFinished(() => context.close());
   if (options.grant) await context.grantPermissions(options.grant);
