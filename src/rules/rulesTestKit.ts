@@ -78,6 +78,11 @@ function contextOf(env: RulesTestEnvironment, who: Who): RulesTestContext {
   }
 }
 
+/** A client of its own for someone signed in with Google: each call is another device. */
+export function googleContext(env: RulesTestEnvironment, uid: string): Firestore {
+  return env.authenticatedContext(uid, google).firestore() as unknown as Firestore;
+}
+
 /**
  * The client of one signed-in (or anonymous) person, and the app's document store on it; one per person and test
  * file. rules-unit-testing hands out the SDK's compat client; the modular functions the store calls take it as
