@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../Constants';
 import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
-import type { DocumentStore } from '../platform/store';
+import type { DocData, DocumentStore } from '../platform/store';
 import { CheckInService } from '../service/CheckInService';
 import { RegistrationService } from '../service/RegistrationService';
 import { StorePaths } from '../service/storePaths';
@@ -37,12 +37,12 @@ async function theRushEvent(holding: string[]): Promise<void> {
   await storeWithoutRules(env(), [
     [StorePaths.event('rush'), anEvent({ event_id: 'rush', event_join_limit: LIMIT }).toJson()],
     [StorePaths.eventPlaces('rush'), { event_id: 'rush', places_taken: holding.length }],
-    ...holding.flatMap((id) => {
+    ...holding.flatMap((id): [string, DocData][] => {
       const { eventSide, userSide } = registration('rush', id);
       return [
         [StorePaths.eventUser('rush', id), eventSide],
         [StorePaths.userEvent(id, 'rush'), userSide],
-      ] as const;
+      ];
     }),
   ]);
 }
@@ -88,13 +88,12 @@ describe.each(ENVIRONMENTS)('a rush at the doors, under the rules, in %s', (envi
   it('an admin frees a place of a full event while twenty join: one more joins, nineteen are told "full"', async () => {
     const holders = members(LIMIT);
     await theRushEvent(holders);
-    const crowd = members(20, LIMIT);
-    const admin = deviceOf(ADMIN);
-    const [freed, told] = await Promise.all([
-      admin.registrations.cancel('rush', holders[0]!).then(() => 'freed'),
-      tally(crowd.map((id) => deviceOf(id).registrations.join('rush', id))),
-    ]);
-    expect(freed).toBe('freed');
+    const join = (id: string) => deviceOf(id).registrations.join('rush', id);
+    // Half of the crowd comes in with the freeing, racing it; the other half right after it, racing each other.
+    const [withIt, afterIt] = [members(10, LIMIT), members(10, LIMIT + 10)];
+    const racing = withIt.map(join);
+    await deviceOf(ADMIN).registrations.cancel('rush', holders[0]!);
+    const told = await tally([...racing, ...afterIt.map(join)]);
     expect(told).toEqual({ joined: 1, full: 19 });
     expect(await storedPlaces()).toEqual({ count: LIMIT, holding: LIMIT });
   }, 120_000);
@@ -104,13 +103,13 @@ describe.each(ENVIRONMENTS)('a rush at the doors, under the rules, in %s', (envi
     await storeWithoutRules(env(), [
       [StorePaths.event('rush'), anEvent({ event_id: 'rush', event_join_limit: 20 }).toJson()],
       [StorePaths.eventPlaces('rush'), { event_id: 'rush', places_taken: 20 }],
-      ...holders.flatMap((id) => {
+      ...holders.flatMap((id): [string, DocData][] => {
         const { eventSide, userSide } = registration('rush', id);
         return [
           [StorePaths.user(id), aUser({ google_id: id }).toJson()],
           [StorePaths.eventUser('rush', id), eventSide],
           [StorePaths.userEvent(id, 'rush'), userSide],
-        ] as const;
+        ];
       }),
     ]);
     const [express, byHand] = [deviceOf(ADMIN), deviceOf(ADMIN)];
