@@ -22,7 +22,11 @@ const LIMIT = 5;
 const members = (count: number, from = 0) => Array.from({ length: count }, (_, i) => `g-rush-${from + i}`);
 
 /** One person's own client, as each phone at the doors has one. */
-function deviceOf(uid: string): { store: DocumentStore; registrations: RegistrationService; door: CheckInService } {
+function deviceOf(uid: string): {
+  store: DocumentStore;
+  registrations: RegistrationService;
+  door: CheckInService;
+} {
   const store = new FirestoreDocumentStore(googleContext(env(), uid));
   const clock = manualClock(1_800_000_000_000, 1);
   return {
@@ -53,7 +57,9 @@ async function tally(outcomes: Promise<string>[]): Promise<Record<string, number
   const counted: Record<string, number> = {};
   for (const s of settled) {
     const said =
-      s.status === 'fulfilled' ? s.value : `failed: ${(s.reason as { code?: string }).code ?? String(s.reason)}`;
+      s.status === 'fulfilled'
+        ? s.value
+        : `failed: ${(s.reason as { code?: string }).code ?? String(s.reason)}`;
     counted[said] = (counted[said] ?? 0) + 1;
   }
   return counted;
