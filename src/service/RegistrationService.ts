@@ -151,7 +151,8 @@ export class RegistrationService {
       const held = own !== undefined && own.event_user_cancel !== true;
       const used = own?.event_user_attendance === true;
       if ((held || used) && by === 'member') return 'already-joined';
-      if (used) throw new Error(`The ticket of ${memberId} for ${eventId} is used: it cannot be joined again`);
+      if (used)
+        throw new Error(`The ticket of ${memberId} for ${eventId} is used: it cannot be joined again`);
       const taken = placesTaken(places);
       if (taken === undefined) throw noCount(paths.places);
       const limit = EventModel.fromJson(event, StorePaths.event(eventId)).event_join_limit;
