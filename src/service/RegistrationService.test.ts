@@ -202,14 +202,18 @@ describe('the places of an event', () => {
   });
 
   it('an event without its count takes no join and shows no room, and a cancel on it moves nothing', async () => {
-    await store.set('events/E2', anEvent({ event_id: 'E2', event_join_limit: 5 }).toJson());
-    await expect(registrations.join('E2', 'G7')).rejects.toMatchObject({ code: 'not-found' });
-    await expect(registrations.countTakenPlaces('E2')).rejects.toMatchObject({ code: 'not-found' });
-    expect(await store.get('events/E2/event_users/G7')).toBeUndefined();
-    await registrations.createEventUsers('E2', 'G7');
-    await registrations.createUserEvents('E2', 'G7');
-    await registrations.cancel('E2', 'G7');
-    expect(await placesTaken('E2')).toBeUndefined();
+    // On the embedded store on the emulator run too: there, the service's function gives every event its count.
+    const noCount = new LocalDocumentStore(
+      memoryBacking({ 'events/E2': anEvent({ event_id: 'E2', event_join_limit: 5 }).toJson() }),
+    );
+    const on = new RegistrationService(noCount, clock, { recordError: (e) => reported.push(e) });
+    await expect(on.join('E2', 'G7')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(on.countTakenPlaces('E2')).rejects.toMatchObject({ code: 'not-found' });
+    expect(await noCount.get('events/E2/event_users/G7')).toBeUndefined();
+    await on.createEventUsers('E2', 'G7');
+    await on.createUserEvents('E2', 'G7');
+    await on.cancel('E2', 'G7');
+    expect(await noCount.get('event_places/E2')).toBeUndefined();
   });
 
   it.each([
