@@ -21,7 +21,7 @@ import { anEvent, aUser } from '../test/factories';
  * The rules are loaded for a project of their own on the suite's emulator, which keeps its rules per project:
  * the contract and service tests' project stays without rules.
  */
-const PROJECT_ID = 'demo-events-rules';
+export const RULES_PROJECT_ID = 'demo-events-rules';
 
 /** Both kinds of collection names: without a suffix, and with "_stg". */
 export const ENVIRONMENTS = [Environment.production, Environment.staging];
@@ -67,7 +67,7 @@ export async function rulesEnvironment(): Promise<RulesTestEnvironment> {
   // Refusals are what these tests are about; the SDK would log each one as a warning.
   setLogLevel('error');
   return initializeTestEnvironment({
-    projectId: PROJECT_ID,
+    projectId: RULES_PROJECT_ID,
     firestore: {
       rules: readFileSync(fileURLToPath(new URL('../../firestore.rules', import.meta.url)), 'utf8'),
       host: hostAndPort.slice(0, at),
