@@ -80,11 +80,16 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
       'full',
       'gone',
       'mine',
+      'old',
       'open',
     ]);
-    const { counts } = await anyone.events.countRegistrationsOf(['open', 'gone', 'fresh']);
+    const places = await Promise.all(
+      ['open', 'gone', 'fresh'].map(anyone.registrations.countTakenPlaces.bind(anyone.registrations)),
+    );
+    expect(places).toEqual([1, 0, 0]);
+    // Who joined is the admins' to see: they count every registration.
+    const { counts } = await servicesOf('admin').events.countRegistrationsOf(['open', 'gone', 'fresh']);
     expect(Object.fromEntries(counts)).toEqual({ open: 1, gone: 1, fresh: 0 });
-    expect(await anyone.registrations.countTakenPlaces('gone')).toBe(0);
     await getAppSettings(anyone.store, anyone.localCopy);
     expect(anyone.reported).toEqual([]);
   });
@@ -134,8 +139,9 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     expect(await member.registrations.join('open', MEMBER)).toBe('joined');
     expect(await member.registrations.join('full', MEMBER)).toBe('full');
     expect(await member.registrations.join('mine', MEMBER)).toBe('already-joined');
-    // No count kept yet: the registrations are counted first.
     expect(await member.registrations.join('fresh', MEMBER)).toBe('joined');
+    // An event from before counts were kept takes no joins until it is recounted.
+    await expect(member.registrations.join('old', MEMBER)).rejects.toMatchObject({ code: 'not-found' });
     expect(await member.registrations.join('gone', MEMBER)).toBe('joined');
     await member.registrations.cancel('open', MEMBER);
     expect(await ticketsOf(member.tickets, MEMBER)).toEqual([
@@ -155,7 +161,6 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
       found: true,
       member: { google_id: MEMBER },
     });
-    await admin.registrations.markUsed('mine', MEMBER);
     await admin.registrations.cancel('mine', MEMBER);
     expect(await placesOf('mine')).toBe(0);
     expect(await admin.registrations.rejoin('mine', MEMBER)).toBe('joined');
@@ -163,9 +168,12 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     expect(await admin.registrations.rejoin('mine', MEMBER)).toBe('joined');
     expect(await admin.registrations.rejoin('full', MEMBER)).toBe('full');
     expect(await placesOf('mine')).toBe(1);
+    expect(await admin.registrations.markUsed('mine', MEMBER)).toMatchObject({ checkedIn: true });
+    // A used ticket is final: nobody joins over it.
+    await expect(admin.registrations.rejoin('mine', MEMBER)).rejects.toThrow();
     expect(await ticketsOf(servicesOf('member').tickets, MEMBER)).toEqual([
       ['gone', false, true],
-      ['mine', false, false],
+      ['mine', true, false],
     ]);
     expect(admin.reported).toEqual([]);
   });
@@ -182,10 +190,7 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     });
     expect((await admin.checkIn.checkInAtOnce('open', OTHER, 'mine')).verdict).toBe('wrong-event');
     expect(await admin.registrations.countCheckIns('mine')).toEqual({ checkedIn: 1, registered: 1 });
-    expect(await servicesOf('anonymous').registrations.countCheckIns('open')).toEqual({
-      checkedIn: 0,
-      registered: 1,
-    });
+    expect(await admin.registrations.countCheckIns('open')).toEqual({ checkedIn: 0, registered: 1 });
   });
 
   it('an admin sends a notification, which anyone reads', async () => {
@@ -208,6 +213,15 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     await expect(member.events.getUsersByEventId('mine')).rejects.toMatchObject({
       code: 'permission-denied',
     });
+    await expect(servicesOf('anonymous').registrations.countCheckIns('open')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    // Once used at the door, the ticket is the member's for good: no cancel, and a join finds it there.
+    await servicesOf('admin').registrations.markUsed('mine', MEMBER);
+    await expect(member.registrations.cancel('mine', MEMBER)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await member.registrations.join('mine', MEMBER)).toBe('already-joined');
     await expect(
       member.notifications.createUserNotification(notificationRecord('Hi', 'All', member.clock)),
     ).rejects.toMatchObject({ code: 'permission-denied' });
