@@ -212,9 +212,7 @@ describe('the express camera over a code held up', () => {
       await a.scannerView.waitFor();
       const readsBack = (await door()).reads;
       // A few seconds of Ann's code in view: read frame after frame, never put through again.
-      await expect
-        .poll(async () => (await door()).reads - readsBack >= 16, { timeout: 30_000 })
-        .toBe(true);
+      await expect.poll(async () => (await door()).reads - readsBack >= 16, { timeout: 30_000 }).toBe(true);
       expect(await door()).toMatchObject({ opens: 2, writes: 1 });
       await screenshot(app.page, `door-express-held-${platform}-${size}`);
 

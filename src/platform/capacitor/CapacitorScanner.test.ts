@@ -165,10 +165,12 @@ describe('CapacitorScanner left open', () => {
     const { plugin, emit, removed, scanner } = aDevice({ platform: 'android' });
     const stop = new AbortController();
     const codes: string[] = [];
-    const scanning = scanner.scanEach((text) => codes.push(text), stop.signal).then(
-      () => 'stopped',
-      (error: { code: string }) => error.code,
-    );
+    const scanning = scanner
+      .scanEach((text) => codes.push(text), stop.signal)
+      .then(
+        () => 'stopped',
+        (error: { code: string }) => error.code,
+      );
     await vi.waitFor(() => expect(plugin.startScan).toHaveBeenCalledTimes(1));
     expect(page()).toBe(true);
     emit('barcodesScanned', { barcodes: [{ rawValue: 'E1_G7' }, { rawValue: 'other' }] });

@@ -78,7 +78,19 @@ async function open(
   };
   const count = () => view.container.querySelector('.check-in-count__figures')?.textContent;
   const framesLeft = () => queue.length;
-  return { app, spy, scan, scanEach, framesLeft, scanAgain, markButton, result, nextResult, count, settingsOpened };
+  return {
+    app,
+    spy,
+    scan,
+    scanEach,
+    framesLeft,
+    scanAgain,
+    markButton,
+    result,
+    nextResult,
+    count,
+    settingsOpened,
+  };
 }
 
 beforeEach(() => Constants.setEnvironment(Environment.production));
