@@ -175,7 +175,10 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       { fetch: 'async', activate: 'async', getString: 'loaded' },
     ),
     http: later('http', async () => new (await device()).CapacitorHttpClient(), { post: 'async' }),
-    scanner: later('scanner', async () => new (await device()).CapacitorScanner(), { scan: 'async' }),
+    scanner: later('scanner', async () => new (await device()).CapacitorScanner(), {
+      scan: 'async',
+      scanEach: 'async',
+    }),
     imagePicker: later('imagePicker', async () => new (await device()).CapacitorImagePicker(), {
       pick: 'async',
     }),

@@ -206,6 +206,12 @@ describe('adding to the calendar', () => {
     expect(screen.queryByText('Add to calendar')).not.toBeInTheDocument();
   });
 
+  it('is not offered for an event that has ended', async () => {
+    await open(ended({ event_name: 'Compilers Night' }));
+    await screen.findByText('Compilers Night');
+    expect(screen.queryByText('Add to calendar')).not.toBeInTheDocument();
+  });
+
   it('tells the member when the device could not take the event', async () => {
     const app = await open();
     app.platform.calendar.addEvent = () => Promise.reject(new Error('no calendar'));

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Ticket } from '../../model/Ticket';
 import { StorePaths } from '../../service/storePaths';
-import { anEvent, aUser } from '../../test/factories';
+import { anEvent, aUser, NOW } from '../../test/factories';
 import {
   eventDocs,
   fakeApp,
@@ -19,11 +19,21 @@ const member = aUser({
   last_name: 'Hopper',
   email: 'grace@example.test',
 });
-const event = anEvent({ event_id: 'evt42', event_name: 'Compilers Night', event_location_name: 'Hall B' });
+const HOUR = 60 * 60 * 1000;
+const compilersNight = (fields: Parameters<typeof anEvent>[0] = {}) =>
+  anEvent({
+    event_id: 'evt42',
+    event_name: 'Compilers Night',
+    event_location_name: 'Hall B',
+    event_start_date: NOW + 24 * HOUR,
+    event_end_date: NOW + 26 * HOUR,
+    ...fields,
+  });
+const event = compilersNight();
 
-function aTicket(): Ticket {
+function aTicket(of = event): Ticket {
   const ticket = new Ticket({ event_id: 'evt42', user_id: 'g7', user_event_id: 'g7_evt42' });
-  ticket.event = event;
+  ticket.event = of;
   return ticket;
 }
 
@@ -75,6 +85,16 @@ describe('the ticket', () => {
     await waitFor(() => expect(app.calendarFiles).toHaveLength(1));
     expect(app.calendarFiles[0]!.fileName).toBe('Compilers Night.ics');
     expect(app.calendarFiles[0]!.content).toContain('SUMMARY:Compilers Night\r\n');
+  });
+
+  it('of an event that has ended offers no "Add to calendar"', async () => {
+    const over = compilersNight({ event_start_date: NOW - 26 * HOUR, event_end_date: NOW - 24 * HOUR });
+    await renderInApp(
+      <TicketDetailScreen ticket={aTicket(over)} user={member} fromJoin={false} />,
+      fakeApp(),
+    );
+    await screen.findByAltText('Ticket QR code');
+    expect(screen.queryByText('Add to calendar')).not.toBeInTheDocument();
   });
 
   it('an owner without a last name still shows', async () => {
