@@ -230,6 +230,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     imagePicker: unused('imagePicker'),
     urlLauncher: unused('urlLauncher'),
     calendar: { addEvent: async (file) => void calendarFiles.push(file) },
+    network: { isOnline: () => !options.offline, watch: () => () => {} },
     appInfo: unused('appInfo'),
     haptics: { notify: async (signal) => void buzzes.push(signal) },
   };

@@ -1,3 +1,4 @@
+import { BrowserNetwork } from '../local/BrowserNetwork';
 import { Capacitor } from '@capacitor/core';
 import { version } from '../../../package.json';
 import type { FirebaseSettings } from '../../app/buildSettings';
@@ -64,6 +65,8 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
   const later = <T extends object>(name: string, load: () => Promise<T>, calls: PortCalls<T>): T =>
     lazyPort(name, () => firstScreen.then(load), calls);
   const device = once(() => import('./deviceFacilities'));
+  // Small and wanted at once (the offline banner): not lazy. The store goes by the same state.
+  const network = new BrowserNetwork(page);
   const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, !onDevice));
   const signIn = once(async () => {
     if (onDevice) {
@@ -87,12 +90,13 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
         import('./FirestoreDocumentStore'),
         authService(),
       ]);
-      return new FirestoreDocumentStore(firestoreFor(settings));
+      return new FirestoreDocumentStore(firestoreFor(settings), { online: () => network.isOnline() });
     },
     DOCUMENT_STORE,
   );
   return {
     store: new FirstScreenStore(fullStore, first, firstScreen),
+    network,
     auth: later('auth', authService, {
       signInWithGoogleCredential: 'async',
       signInWithAppleCredential: 'async',

@@ -3,6 +3,7 @@ import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
 import { version } from '../../../package.json';
 import { BrowserCalendar } from './BrowserCalendar';
+import { BrowserNetwork } from './BrowserNetwork';
 import { BrowserNotifications, pageNotificationSurface } from './BrowserNotifications';
 import { LocalAppInfo } from './LocalAppInfo';
 import { LocalAppleSignIn } from './LocalAppleSignIn';
@@ -69,18 +70,6 @@ function pageStorageBacking(page: Window, key: string): StoreBacking {
   };
 }
 
-/** Tells when the browser's network comes or goes. */
-function pageNetworkChanges(page: Window) {
-  return (onChange: () => void) => {
-    page.addEventListener('online', onChange);
-    page.addEventListener('offline', onChange);
-    return () => {
-      page.removeEventListener('online', onChange);
-      page.removeEventListener('offline', onChange);
-    };
-  };
-}
-
 /** Every facility embedded in the browser page: no account, no network. */
 export interface LocalPlatformOptions {
   /** The installed version to report when the seed names none; the package's own when neither does. */
@@ -99,7 +88,7 @@ export async function createLocalPlatform(
 ): Promise<Platform> {
   const search = simulatedDeviceSearch(page);
   const platform = simulatedPlatform(search);
-  const offline = simulatedOffline(search);
+  const network = new BrowserNetwork(page, simulatedOffline(search));
   const seed = await fetchSeed(page);
   const crash = new LocalCrashReporting();
   // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
@@ -111,8 +100,8 @@ export async function createLocalPlatform(
     () => systemClock.now(),
     {
       deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
-      online: () => !offline && page.navigator.onLine,
-      networkChanges: pageNetworkChanges(page),
+      online: () => network.isOnline(),
+      networkChanges: (onChange) => network.watch(() => onChange()),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),
@@ -165,6 +154,7 @@ export async function createLocalPlatform(
     permissions,
     urlLauncher: new LocalUrlLauncher(page),
     calendar: new BrowserCalendar(page),
+    network,
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
     deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
     haptics: new LocalHaptics(page.navigator),

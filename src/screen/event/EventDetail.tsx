@@ -40,7 +40,7 @@ import '../util/util.css';
 import './EventDetail.css';
 
 const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
-export const ROOM_CHECK_FAILED = 'This event could not be checked. Please try again.';
+export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
 
 /** One event in full, and the place where a member joins it. */
 export function EventDetail({ event }: { event: EventModel }) {
@@ -109,7 +109,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       outcome = await services.registrations.join(eventId, memberId);
     } catch (e) {
       report(e);
-      FailureAlerts.join().showAlertDialog(dialogs);
+      FailureAlerts.join(!platform.network.isOnline()).showAlertDialog(dialogs);
       return;
     } finally {
       loading.hide();
@@ -132,7 +132,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       freshHasRoom = await getStatusLimitEvent(services.registrations, event);
     } catch (e) {
       report(e);
-      CustomAlertDialog.alert('Join Event', ROOM_CHECK_FAILED).showAlertDialog(dialogs);
+      FailureAlerts.roomCheck(!platform.network.isOnline()).showAlertDialog(dialogs);
       return;
     }
     const outcome = pressOutcome(freshHasRoom, pressedWith);

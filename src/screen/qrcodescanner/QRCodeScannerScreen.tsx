@@ -310,7 +310,7 @@ export function QRCodeScannerScreen() {
       if (outcome.checkedIn) CustomAlertDialog.alert('Alert', 'Mark Success').showAlertDialog(dialogs);
     } catch (error) {
       report(error);
-      FailureAlerts.markUsed().showAlertDialog(dialogs);
+      FailureAlerts.markUsed(!platform.network.isOnline()).showAlertDialog(dialogs);
     } finally {
       marking.current = false;
     }

@@ -143,12 +143,12 @@ describe('cancelling', () => {
     expect(await stored(app)).toEqual([false, false]);
   });
 
-  it('without the network, the confirmed cancel fails and says so, instead of waiting', async () => {
+  it('without the network, the confirmed cancel fails at once and names the network as the cause', async () => {
     const app = await open(false, { offline: true });
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
     app.dialogs.pressOK();
     await waitFor(() =>
-      expect(app.dialogs.open?.message).toBe('Cancelling this ticket failed. Please try again.'),
+      expect(app.dialogs.open?.message).toBe('You are offline. Cancelling needs a connection.'),
     );
     expect(app.loading).toMatchObject({ shows: 1, hides: 1 });
     expect(app.calls).toEqual([]);

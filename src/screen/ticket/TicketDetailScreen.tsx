@@ -65,7 +65,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
     } catch (e) {
       report(e);
       dialogs.close();
-      FailureAlerts.cancel().showAlertDialog(dialogs);
+      FailureAlerts.cancel(!platform.network.isOnline()).showAlertDialog(dialogs);
       return;
     } finally {
       loading.hide();
