@@ -117,7 +117,8 @@ describe('pressing the button', () => {
     expect(args.ticket.user_event_cancel).toBeUndefined();
     expect(args.ticket.event?.event_id).toBe('E1');
     expect(await screen.findByText('JOINED')).toBeInTheDocument();
-    expect(app.loading).toMatchObject({ shows: 1, hides: 1 });
+    // Once for the room check before the confirmation, once for the join after it.
+    expect(app.loading).toMatchObject({ shows: 2, hides: 2 });
   });
 
   it('a failed join tells the member, opens no ticket and leaves the button as it was', async () => {

@@ -26,6 +26,7 @@ import {
   type ExpressTone,
 } from './qrScanRules';
 import './QRCodeScannerScreen.css';
+import { useBusyPress } from '../util/useBusyPress';
 
 const ExpressToggle = lazy(() => import('./ExpressToggle'));
 
@@ -85,7 +86,7 @@ export function QRCodeScannerScreen() {
     refreshLatestCount.current = refreshCount;
   }, [refreshCount]);
   const scanning = useRef(false);
-  const marking = useRef(false);
+  const busyPress = useBusyPress();
   const opened = useRef(false);
   const shown = useRef(true);
   const expressOn = useRef(false);
@@ -299,10 +300,12 @@ export function QRCodeScannerScreen() {
 
   const joinThisEventBtn = async () => {
     const current = scanned;
-    if (!current || current.card !== 'markable' || marking.current) return;
-    marking.current = true;
+    if (!current || current.card !== 'markable') return;
     try {
-      const outcome = await services.registrations.markUsed(current.eventId, current.memberId);
+      const outcome = await busyPress(() =>
+        services.registrations.markUsed(current.eventId, current.memberId),
+      );
+      if (!outcome) return;
       // Checked in meanwhile elsewhere: the card says when, and there is no success to tell.
       const usedBefore = outcome.checkedIn ? undefined : checkedInText(outcome.at, platform.clock.now());
       setScanned((s) => (s === current ? { ...s, card: 'marked', usedBefore } : s));
@@ -311,8 +314,6 @@ export function QRCodeScannerScreen() {
     } catch (error) {
       report(error);
       FailureAlerts.markUsed(!platform.network.isOnline()).showAlertDialog(dialogs);
-    } finally {
-      marking.current = false;
     }
   };
 

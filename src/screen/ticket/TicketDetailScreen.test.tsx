@@ -150,7 +150,8 @@ describe('cancelling', () => {
     await waitFor(() =>
       expect(app.dialogs.open?.message).toBe('You are offline. Cancelling needs a connection.'),
     );
-    expect(app.loading).toMatchObject({ shows: 1, hides: 1 });
+    // Once for the check whether it was used, once for the cancel.
+    expect(app.loading).toMatchObject({ shows: 2, hides: 2 });
     expect(app.calls).toEqual([]);
   });
 
