@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -19,5 +20,54 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The layers: dependencies point inward. Models import nothing of the app; ports and their adapters no service
+    // or screen; services no screen; and no SDK or plugin outside the adapters that wrap it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/rules/**'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/model',
+              from: './src',
+              except: ['./model'],
+              message: 'Records import nothing of the app.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/service', './src/screen', './src/app'],
+              message: 'A port or adapter knows no service, screen or shell.',
+            },
+            {
+              target: './src/service',
+              from: ['./src/screen', './src/app'],
+              message: 'A service knows no screen.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(firebase|@firebase|@capacitor|@capacitor-firebase|@capacitor-mlkit)(/|$)',
+              message: 'Only src/platform/firebase and src/platform/capacitor use an SDK or a plugin.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/firebase/**', 'src/platform/capacitor/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

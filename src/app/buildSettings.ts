@@ -1,19 +1,7 @@
 import { Constants, type Environment } from '../Constants';
+import type { FirebaseSettings } from '../platform/firebase/firebaseSettings';
 
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain: string | undefined;
-  projectId: string;
-  storageBucket: string | undefined;
-  messagingSenderId: string | undefined;
-  appId: string | undefined;
-  /** host:port of a Firestore emulator to use instead of the hosted database. */
-  firestoreEmulatorHost: string | undefined;
-  /** http://host:port of an Auth emulator. */
-  authEmulatorUrl: string | undefined;
-  /** The project's web push key (VAPID): without it a browser asks for no push token. */
-  vapidKey: string | undefined;
-}
+export type { FirebaseSettings };
 
 /** Everything a build is configured with. Nothing secret is written in the code: it all comes from here. */
 export interface BuildSettings {

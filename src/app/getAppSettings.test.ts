@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryBacking, LocalDocumentStore } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { AppSharedPreferences } from '../service/AppSharedPreferences';
 import { getAppSettings } from './getAppSettings';
 
 function setUp(documents: Record<string, Record<string, boolean | string>>, faulty = false) {

@@ -1,6 +1,6 @@
 import { AppSettings } from '../model/AppSettings';
 import type { DocumentStore } from '../platform/store';
-import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { AppSharedPreferences } from '../service/AppSharedPreferences';
 import { StorePaths } from '../service/storePaths';
 
 /** Copies the settings document to the device. A missing document or failed read saves nothing. */

@@ -9,7 +9,7 @@ import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferen
 import { firebaseCloudMessagingListeners as storeAppleMember } from '../screen/signin/appleSignIn';
 import { firebaseCloudMessagingListeners as storeGoogleMember } from '../screen/signin/googleSignIn';
 import { notificationRecord } from '../screen/setting/admin_send_notification/pushRules';
-import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { AppSharedPreferences } from '../service/AppSharedPreferences';
 import { CheckInService } from '../service/CheckInService';
 import { EventService } from '../service/EventService';
 import { NotificationService } from '../service/NotificationService';

@@ -11,7 +11,7 @@ import { RegistrationService } from '../service/RegistrationService';
 import { StorePaths } from '../service/storePaths';
 import { UserService } from '../service/UserService';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { AppSharedPreferences } from '../service/AppSharedPreferences';
 import { manualClock } from '../test/factories';
 import {
   ADMIN,

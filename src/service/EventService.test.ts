@@ -14,7 +14,7 @@ import { spyStore } from '../test/spyStore';
 import { freshStore } from '../test/testStore';
 import { EventService } from './EventService';
 import { UserService } from './UserService';
-import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { AppSharedPreferences } from './AppSharedPreferences';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { systemClock } from '../platform/clock';
 

@@ -3,7 +3,7 @@ import { Constants, Environment } from '../Constants';
 import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import type { DocumentStore } from '../platform/store';
-import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { AppSharedPreferences } from './AppSharedPreferences';
 import { aUser, manualClock } from '../test/factories';
 import { freshStore } from '../test/testStore';
 import { UserService } from './UserService';

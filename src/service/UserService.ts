@@ -2,7 +2,7 @@ import { Collections } from '../Constants';
 import { User } from '../model/User';
 import type { Clock } from '../platform/clock';
 import type { DocData, DocumentStore } from '../platform/store';
-import type { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import type { AppSharedPreferences } from './AppSharedPreferences';
 import { isValidSegment, StorePaths } from './storePaths';
 
 export interface UserLookup {

@@ -1,5 +1,5 @@
 import type { Auth } from '../platform/auth';
-import type { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import type { AppSharedPreferences } from './AppSharedPreferences';
 
 export interface MemberSessionDeps {
   auth: Pick<Auth, 'hasSession' | 'signOut'>;

@@ -5,7 +5,7 @@ import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { systemClock } from '../platform/clock';
 import type { DocumentStore } from '../platform/store';
-import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { AppSharedPreferences } from './AppSharedPreferences';
 import { freshStore } from '../test/testStore';
 import { CheckInService } from './CheckInService';
 import { EventService } from './EventService';

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/Platform';
-import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { AppSharedPreferences } from './AppSharedPreferences';
 import { CheckInService } from './CheckInService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';

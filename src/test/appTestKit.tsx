@@ -16,7 +16,7 @@ import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferen
 import { placesDocuments } from '../platform/local/seedForm';
 import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
 import { StorePaths } from '../service/storePaths';
-import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
+import { AppSharedPreferences } from '../service/AppSharedPreferences';
 import type { CustomAlertDialog, DialogHost } from '../screen/util/CustomAlertDialog';
 import { HOUR, NOW } from './factories';
 

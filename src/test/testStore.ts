@@ -1,4 +1,4 @@
-import type { FirebaseSettings } from '../app/buildSettings';
+import type { FirebaseSettings } from '../platform/firebase/firebaseSettings';
 import type { DocumentStore } from '../platform/store';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 

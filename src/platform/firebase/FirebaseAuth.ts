@@ -13,7 +13,7 @@ import {
   type AuthCredential,
   type User as SdkUser,
 } from 'firebase/auth';
-import type { FirebaseSettings } from '../../app/buildSettings';
+import type { FirebaseSettings } from './firebaseSettings';
 import type { Auth, AuthUser, GoogleTokens } from '../auth';
 import { firebaseApp } from './firebaseApp';
 

@@ -6,7 +6,7 @@ import {
   type FirebaseStorage,
   type UploadTask,
 } from 'firebase/storage';
-import type { FirebaseSettings } from '../../app/buildSettings';
+import type { FirebaseSettings } from './firebaseSettings';
 import type { FileStore, UploadEvent } from '../fileStore';
 import { firebaseApp } from './firebaseApp';
 

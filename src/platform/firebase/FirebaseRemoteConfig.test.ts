@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
-import type { FirebaseSettings } from '../../app/buildSettings';
+import type { FirebaseSettings } from './firebaseSettings';
 import { RemoteConfigThrottledError } from '../remoteConfig';
 import { FirebaseRemoteConfig, remoteConfigError, remoteConfigFor } from './FirebaseRemoteConfig';
 

@@ -8,7 +8,7 @@ import {
   isSupported,
   type RemoteConfig as SdkRemoteConfig,
 } from 'firebase/remote-config';
-import type { FirebaseSettings } from '../../app/buildSettings';
+import type { FirebaseSettings } from './firebaseSettings';
 import { RemoteConfigThrottledError, type RemoteConfig } from '../remoteConfig';
 import { firebaseApp } from './firebaseApp';
 

@@ -28,7 +28,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import type { FirebaseSettings } from '../../app/buildSettings';
+import type { FirebaseSettings } from './firebaseSettings';
 import {
   collectionSegments,
   documentSegments,

@@ -1,7 +1,7 @@
 import { BrowserNetwork } from '../local/BrowserNetwork';
 import { Capacitor } from '@capacitor/core';
 import { version } from '../../../package.json';
-import type { FirebaseSettings } from '../../app/buildSettings';
+import type { FirebaseSettings } from './firebaseSettings';
 import type { Platform } from '../Platform';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
 import { systemClock } from '../clock';

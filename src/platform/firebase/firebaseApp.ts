@@ -1,5 +1,5 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { FirebaseSettings } from '../../app/buildSettings';
+import type { FirebaseSettings } from './firebaseSettings';
 
 /** The process-wide Firebase app of the build's project; every Firebase facility shares it. */
 export function firebaseApp(settings: FirebaseSettings): FirebaseApp {

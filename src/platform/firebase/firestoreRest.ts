@@ -1,4 +1,4 @@
-import type { FirebaseSettings } from '../../app/buildSettings';
+import type { FirebaseSettings } from './firebaseSettings';
 import {
   collectionSegments,
   type DocData,

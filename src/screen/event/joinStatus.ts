@@ -2,7 +2,7 @@ import type { EventModel } from '../../model/EventModel';
 import { AdminEventUsersModel } from '../../model/EventUsersModel';
 import type { DocumentStore } from '../../platform/store';
 import { StorePaths } from '../../service/storePaths';
-import type { AppSharedPreferences } from '../util/AppSharedPreferences';
+import type { AppSharedPreferences } from '../../service/AppSharedPreferences';
 import type { RegistrationService } from '../../service/RegistrationService';
 import { hasRoom, holdsRegistration } from './eventDetailRules';
 

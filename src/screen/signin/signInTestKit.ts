@@ -9,7 +9,7 @@ import { UserService } from '../../service/UserService';
 import { StorePaths } from '../../service/storePaths';
 import { manualClock } from '../../test/factories';
 import { freshStore } from '../../test/testStore';
-import { AppSharedPreferences } from '../util/AppSharedPreferences';
+import { AppSharedPreferences } from '../../service/AppSharedPreferences';
 import type { SignInDeps } from './googleSignIn';
 
 export function aGoogleAccount(fields: Partial<Omit<GoogleAccount, 'authentication'>> = {}): GoogleAccount {

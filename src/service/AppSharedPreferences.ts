@@ -1,7 +1,7 @@
-import { AppSettings } from '../../model/AppSettings';
-import { asJsonMap } from '../../model/RecordReader';
-import { User } from '../../model/User';
-import type { Preferences } from '../../platform/preferences';
+import { AppSettings } from '../model/AppSettings';
+import { asJsonMap } from '../model/RecordReader';
+import { User } from '../model/User';
+import type { Preferences } from '../platform/preferences';
 
 const USER_KEY = 'USER_KEY';
 const APP_SETTING_KEY = 'APP_SETTING_KEY';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../../model/AppSettings';
-import { User } from '../../model/User';
-import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
-import { aUser } from '../../test/factories';
+import { AppSettings } from '../model/AppSettings';
+import { User } from '../model/User';
+import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
+import { aUser } from '../test/factories';
 import { AppSharedPreferences } from './AppSharedPreferences';
 
 function fresh() {
