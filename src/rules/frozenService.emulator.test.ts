@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../Constants';
 import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
 import type { DocumentStore } from '../platform/store';
-import { notificationRecord } from '../screen/setting/admin_send_notification/pushRules';
+import { notificationRecord } from '../service/push/pushRules';
 import { NotificationService } from '../service/NotificationService';
 import { RegistrationService } from '../service/RegistrationService';
 import { StorePaths } from '../service/storePaths';

@@ -8,7 +8,7 @@ import { NotificationScreen } from '../notification/NotificationScreen';
 import { SettingScreen } from '../setting/SettingScreen';
 import { TicketScreen } from '../ticket/ticketlist/TicketScreen';
 import { HOME_TABS } from './homeTabs';
-import { configurePushHandling } from './pushHandling';
+import { configurePushHandling } from '../../service/push/pushHandling';
 import { versionCheck } from './versionCheck';
 import './home.css';
 

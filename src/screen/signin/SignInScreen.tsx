@@ -14,8 +14,8 @@ import { useAppDimensions, useAppNavigation, useLoading, useServices } from '../
 import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
 import { AppShadow } from '../util/AppShadow';
-import { initiateSignInWithApple, resumeAppleSignIn } from './appleSignIn';
-import { resumeGoogleSignIn, signInWithGoogle, type SignInDeps } from './googleSignIn';
+import { initiateSignInWithApple, resumeAppleSignIn } from '../../service/signIn/appleSignIn';
+import { resumeGoogleSignIn, signInWithGoogle, type SignInDeps } from '../../service/signIn/googleSignIn';
 import type { SignInState } from './openSignIn';
 import { showAppleButton } from './signInRules';
 import './SignInScreen.css';

@@ -5,8 +5,8 @@ import { usePlatform } from '../../../app/PlatformContext';
 import { BackHeader } from '../../util/BackHeader';
 import { CustomAlertDialog } from '../../util/CustomAlertDialog';
 import { LabelledTextField } from '../../util/LabelledTextField';
-import { PushSender } from './PushSender';
-import { isPassedValidate } from './pushRules';
+import { PushSender } from '../../../service/push/PushSender';
+import { isPassedValidate } from '../../../service/push/pushRules';
 import './AdminNotification.css';
 import { useBusyPress } from '../../util/useBusyPress';
 

@@ -1,9 +1,9 @@
-import { Constants } from '../../../Constants';
-import type { Auth } from '../../../platform/auth';
-import type { Clock } from '../../../platform/clock';
-import type { CrashReporting } from '../../../platform/crashReporting';
-import type { Http } from '../../../platform/http';
-import type { NotificationService } from '../../../service/NotificationService';
+import { Constants } from '../../Constants';
+import type { Auth } from '../../platform/auth';
+import type { Clock } from '../../platform/clock';
+import type { CrashReporting } from '../../platform/crashReporting';
+import type { Http } from '../../platform/http';
+import type { NotificationService } from '../NotificationService';
 import { notificationRecord, pushAuthorization, pushRequest, pushSendUrl } from './pushRules';
 
 /** The build's push settings: where the service is, and the key of a legacy-compatible one. */

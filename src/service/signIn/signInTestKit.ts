@@ -5,11 +5,11 @@ import type { DevicePlatform } from '../../platform/deviceInfo';
 import { LocalAuth } from '../../platform/local/LocalAuth';
 import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
 import type { DocData } from '../../platform/store';
-import { UserService } from '../../service/UserService';
-import { StorePaths } from '../../service/storePaths';
+import { UserService } from '../UserService';
+import { StorePaths } from '../storePaths';
 import { manualClock } from '../../test/factories';
 import { freshStore } from '../../test/testStore';
-import { AppSharedPreferences } from '../../service/AppSharedPreferences';
+import { AppSharedPreferences } from '../AppSharedPreferences';
 import type { SignInDeps } from './googleSignIn';
 
 export function aGoogleAccount(fields: Partial<Omit<GoogleAccount, 'authentication'>> = {}): GoogleAccount {

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Collections, Constants, Environment } from '../../../Constants';
-import { CapacitorHttpClient } from '../../../platform/capacitor/CapacitorHttpClient';
-import { authFor, FirebaseAuth } from '../../../platform/firebase/FirebaseAuth';
-import type { DocumentStore } from '../../../platform/store';
-import { NotificationService } from '../../../service/NotificationService';
-import { StorePaths } from '../../../service/storePaths';
-import { manualClock } from '../../../test/factories';
-import { emulatorSettings, freshStore } from '../../../test/testStore';
+import { Collections, Constants, Environment } from '../../Constants';
+import { CapacitorHttpClient } from '../../platform/capacitor/CapacitorHttpClient';
+import { authFor, FirebaseAuth } from '../../platform/firebase/FirebaseAuth';
+import type { DocumentStore } from '../../platform/store';
+import { NotificationService } from '../NotificationService';
+import { StorePaths } from '../storePaths';
+import { manualClock } from '../../test/factories';
+import { emulatorSettings, freshStore } from '../../test/testStore';
 import { PushSender } from './PushSender';
 
 // The admin's sender as a Firebase build has it, with no server key: signed in on the Auth emulator, posting

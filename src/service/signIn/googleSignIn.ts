@@ -2,7 +2,7 @@ import { User } from '../../model/User';
 import type { AppleSignIn, Auth, AuthUser, GoogleAccount, GoogleSignIn } from '../../platform/auth';
 import type { DevicePlatform } from '../../platform/deviceInfo';
 import type { Messaging } from '../../platform/messaging';
-import type { UserService } from '../../service/UserService';
+import type { UserService } from '../UserService';
 
 /** What the sign-in flows work with; the sign-in screen hands over the app's own. */
 export interface SignInDeps {

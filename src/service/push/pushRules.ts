@@ -1,5 +1,5 @@
-import { NotificationsModel } from '../../../model/NotificationsModel';
-import type { Clock } from '../../../platform/clock';
+import { NotificationsModel } from '../../model/NotificationsModel';
+import type { Clock } from '../../platform/clock';
 
 /** Both texts as they stand: white space is content, nothing is trimmed. */
 export function isPassedValidate(title: string, message: string): boolean {
