@@ -7,6 +7,7 @@ import { Constants, Environment } from '../../src/Constants';
 import { EventModel } from '../../src/model/EventModel';
 import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../../src/platform/local/LocalPreferences';
+import { LocalFileStore } from '../../src/platform/local/LocalFileStore';
 import { isNotEnded, registrationState } from '../../src/screen/setting/manage_users/manageUsersRules';
 import type { DocumentStore } from '../../src/platform/store';
 import { createServices, type Services } from '../../src/service/services';
@@ -60,6 +61,7 @@ function services(store: DocumentStore, fixture: Fixture): Services {
   return createServices({
     store,
     preferences: new LocalPreferences(memoryStorage()),
+    fileStore: new LocalFileStore(memoryStorage()),
     clock: { now: () => fixture.now },
     crash: {
       setCollectionEnabled: async () => {},

@@ -72,6 +72,14 @@ export class EventService {
     return { event: data ? EventModel.fromJson(data, path) : undefined, fromCache };
   }
 
+  /** The member's own event-side registration of the event, or undefined when they have none. */
+  async registrationOf(eventId: string, memberId: string): Promise<AdminEventUsersModel | undefined> {
+    if (!isValidSegment(eventId) || !isValidSegment(memberId)) return undefined;
+    const path = StorePaths.eventUser(eventId, memberId);
+    const data = await this.store.get(path);
+    return data ? AdminEventUsersModel.fromJson(data, path) : undefined;
+  }
+
   /**
    * Every readable registration of the event, in stored order, each with its member when one exists and can be
    * read: a member whose document cannot be read is reported and the registration kept without one, as for a

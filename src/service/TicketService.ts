@@ -41,6 +41,22 @@ export class TicketService {
     this.report = report;
   }
 
+  /** The member's ticket for the event as stored (without its event), or undefined when there is none. */
+  async ticketOf(memberId: string, eventId: string): Promise<Ticket | undefined> {
+    return (await this.ticketWithSource(memberId, eventId)).ticket;
+  }
+
+  /** As `ticketOf`, with whether it came from the device's copy for want of the service. */
+  async ticketWithSource(
+    memberId: string,
+    eventId: string,
+  ): Promise<{ ticket: Ticket | undefined } & ReadSource> {
+    if (!isValidSegment(memberId) || !isValidSegment(eventId)) return { ticket: undefined, fromCache: false };
+    const path = StorePaths.userEvent(memberId, eventId);
+    const read = await this.store.getWithSource(path);
+    return { ticket: read.data ? Ticket.fromJson(read.data, path) : undefined, fromCache: read.fromCache };
+  }
+
   /**
    * After each registration document, the sorted list gathered so far (the same again for one left out); then
    * the end. The events are looked up a window at a time, all of a window together, so that a member with many

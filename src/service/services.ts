@@ -3,11 +3,12 @@ import { AppSharedPreferences } from './AppSharedPreferences';
 import { CheckInService } from './CheckInService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
+import { ProfilePhotos } from './ProfilePhotos';
 import { RegistrationService } from './RegistrationService';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
 
-export type ServiceDeps = Pick<Platform, 'store' | 'preferences' | 'clock' | 'crash'>;
+export type ServiceDeps = Pick<Platform, 'store' | 'preferences' | 'clock' | 'crash' | 'fileStore'>;
 
 /** The data services over the given facilities. They hold no state: make them where they are needed. */
 export function createServices(p: ServiceDeps) {
@@ -25,6 +26,7 @@ export function createServices(p: ServiceDeps) {
     notifications: new NotificationService(p.store, report),
     checkIn: new CheckInService(p.store, p.clock),
     registrations: new RegistrationService(p.store, p.clock, p.crash),
+    photos: new ProfilePhotos(p.fileStore),
   };
 }
 

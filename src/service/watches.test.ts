@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants, Environment } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
+import { LocalFileStore } from '../platform/local/LocalFileStore';
 import type { AdminEventUsersModel } from '../model/EventUsersModel';
 import type { Ticket } from '../model/Ticket';
 import type { DocumentStore, ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
@@ -31,6 +32,7 @@ function servicesOn(on: DocumentStore): Services {
   return createServices({
     store: on,
     preferences: new LocalPreferences(memoryStorage()),
+    fileStore: new LocalFileStore(memoryStorage()),
     clock: manualClock(1_700_000_000_000, 1),
     crash: {
       setCollectionEnabled: async () => {},

@@ -65,7 +65,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     services.localCopy
       .isLogin()
       .then((signedIn) =>
-        signedIn ? validateJoinButton(platform.store, services.localCopy, eventId) : undefined,
+        signedIn ? validateJoinButton(services.events, services.localCopy, eventId) : undefined,
       )
       .then((joined) => joined !== undefined && setJoined(joined))
       .catch(report);

@@ -23,7 +23,6 @@ import { usePlatform } from '../../app/PlatformContext';
 import { User } from '../../model/User';
 import type { ImageSource } from '../../platform/imagePicker';
 import { PermissionsService } from '../../service/PermissionsService';
-import { StorePaths } from '../../service/storePaths';
 import { openSignIn } from '../signin/openSignIn';
 import { logOut } from '../../service/memberSession';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
@@ -136,9 +135,9 @@ export function SettingScreen() {
   };
 
   /** Records the uploaded photo in the member's document, then in the local copy. */
-  const setProfileImage = async (path: string) => {
+  const setProfileImage = async (memberId: string) => {
     const before = memberRef.current;
-    const url = await platform.fileStore.downloadUrl(path);
+    const url = await services.photos.address(memberId);
     const at = platform.clock.now();
     if (!(await services.users.setProfilePhoto(before.google_id ?? '', url, at))) {
       // No document for this member: the file stays stored, the header shows the photo it had.
@@ -154,10 +153,9 @@ export function SettingScreen() {
   const uploadImageProfile = (picture: Blob) => {
     const id = memberRef.current.google_id;
     if (!id) return;
-    const path = StorePaths.profilePhoto(id);
     setPhoto((shown) => ({ ...shown, busy: true }));
-    platform.fileStore.upload(path, picture, (event) => {
-      if (event.state === 'success') setProfileImage(path).catch(uploadFailed);
+    services.photos.upload(id, picture, (event) => {
+      if (event.state === 'success') setProfileImage(id).catch(uploadFailed);
       else if (event.state === 'error') uploadFailed(event.error);
     });
   };

@@ -10,9 +10,7 @@ import {
 } from '../../app/AppHost';
 import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
-import { Ticket } from '../../model/Ticket';
-import type { DocumentStore } from '../../platform/store';
-import { StorePaths } from '../../service/storePaths';
+import type { TicketService } from '../../service/TicketService';
 import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
@@ -31,13 +29,11 @@ import { useBusyPress } from '../util/useBusyPress';
 
 /** Whether the stored registration was marked used; undefined when that cannot be told. */
 export async function validateCancelButton(
-  store: Pick<DocumentStore, 'get'>,
+  tickets: Pick<TicketService, 'ticketOf'>,
   eventId: string,
   memberId: string,
 ): Promise<boolean | undefined> {
-  const path = StorePaths.userEvent(memberId, eventId);
-  const data = await store.get(path);
-  return data ? Ticket.fromJson(data, path).user_event_attendance : undefined;
+  return (await tickets.ticketOf(memberId, eventId))?.user_event_attendance;
 }
 
 /** One ticket: its QR code for the door, the event, the owner, and the way to cancel it. */
@@ -85,7 +81,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
   const _onPressed = async () => {
     let isUsed: boolean | undefined;
     try {
-      isUsed = await busyPress(() => validateCancelButton(platform.store, eventId, memberId));
+      isUsed = await busyPress(() => validateCancelButton(services.tickets, eventId, memberId));
     } catch (e) {
       report(e);
       return;
@@ -133,15 +129,13 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
 /** Opened by its address (a reload), the ticket is read back for the signed-in member. */
 async function readTicket(
   services: ReturnType<typeof useServices>,
-  store: DocumentStore,
   eventId: string,
 ): Promise<TicketDetailArgs | undefined> {
   if (!(await services.localCopy.isLogin())) return undefined;
   const user = await services.localCopy.getUser();
-  const path = StorePaths.userEvent(user.google_id ?? '', eventId);
-  const read = await store.getWithSource(path);
-  if (!read.data) return undefined;
-  const ticket = Ticket.fromJson(read.data, path);
+  const read = await services.tickets.ticketWithSource(user.google_id ?? '', eventId);
+  const ticket = read.ticket;
+  if (!ticket) return undefined;
   const { event, fromCache } = await services.events.getEventWithSource(eventId);
   ticket.event = event;
   return event ? { ticket, user, fromJoin: false, fromCache: read.fromCache || fromCache } : undefined;
@@ -151,12 +145,8 @@ export function TicketDetailPage() {
   const { eventId = '' } = useParams();
   const state = useNavigationState<unknown>();
   const services = useServices();
-  const { platform } = usePlatform();
   const [given] = useState(() => readTicketDetailState(state));
-  const read = useCallback(
-    () => readTicket(services, platform.store, eventId),
-    [services, platform, eventId],
-  );
+  const read = useCallback(() => readTicket(services, eventId), [services, eventId]);
   const args = useGivenOrRead(given, read);
 
   return (
