@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryBacking, LocalDocumentStore } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { AppSharedPreferences } from '../service/AppSharedPreferences';
+import { MemberCache } from '../service/MemberCache';
 import { getAppSettings } from './getAppSettings';
 
 function setUp(documents: Record<string, Record<string, boolean | string>>, faulty = false) {
@@ -9,7 +9,7 @@ function setUp(documents: Record<string, Record<string, boolean | string>>, faul
     faults: faulty ? [{ operation: 'read', path: 'app_settings/setting' }] : [],
   });
   const preferences = new LocalPreferences(memoryStorage());
-  return { store, preferences, localCopy: new AppSharedPreferences(preferences) };
+  return { store, preferences, localCopy: new MemberCache(preferences) };
 }
 
 describe('copying the settings document to the device', () => {

@@ -1,10 +1,10 @@
 import { AppSettings } from '../model/AppSettings';
 import type { DocumentStore } from '../platform/store';
-import { AppSharedPreferences } from '../service/AppSharedPreferences';
+import { MemberCache } from '../service/MemberCache';
 import { StorePaths } from '../service/storePaths';
 
 /** Copies the settings document to the device. A missing document or failed read saves nothing. */
-export async function getAppSettings(store: DocumentStore, localCopy: AppSharedPreferences): Promise<void> {
+export async function getAppSettings(store: DocumentStore, localCopy: MemberCache): Promise<void> {
   const path = StorePaths.settings();
   const data = await store.get(path);
   if (!data) throw new Error(`No settings document at ${path}`);

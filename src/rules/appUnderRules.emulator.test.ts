@@ -6,10 +6,10 @@ import type { NotificationsModel } from '../model/NotificationsModel';
 import type { Ticket } from '../model/Ticket';
 import type { ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { firebaseCloudMessagingListeners as storeAppleMember } from '../service/signIn/appleSignIn';
-import { firebaseCloudMessagingListeners as storeGoogleMember } from '../service/signIn/googleSignIn';
+import { storeAppleMember } from '../service/signIn/appleSignIn';
+import { storeGoogleMember } from '../service/signIn/googleSignIn';
 import { notificationRecord } from '../service/push/pushRules';
-import { AppSharedPreferences } from '../service/AppSharedPreferences';
+import { MemberCache } from '../service/MemberCache';
 import { CheckInService } from '../service/CheckInService';
 import { EventService } from '../service/EventService';
 import { NotificationService } from '../service/NotificationService';
@@ -37,7 +37,7 @@ function servicesOf(who: Who) {
   const clock = manualClock(1_800_000_000_000, 1);
   const reported: unknown[] = [];
   const report = (error: unknown) => reported.push(error);
-  const localCopy = new AppSharedPreferences(new LocalPreferences(memoryStorage()));
+  const localCopy = new MemberCache(new LocalPreferences(memoryStorage()));
   const users = new UserService(store, localCopy, clock);
   const events = new EventService(store, users, report);
   return {

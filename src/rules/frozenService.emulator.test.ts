@@ -11,7 +11,7 @@ import { RegistrationService } from '../service/RegistrationService';
 import { StorePaths } from '../service/storePaths';
 import { UserService } from '../service/UserService';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { AppSharedPreferences } from '../service/AppSharedPreferences';
+import { MemberCache } from '../service/MemberCache';
 import { manualClock } from '../test/factories';
 import {
   ADMIN,
@@ -85,7 +85,7 @@ async function adminDeviceThrough(connection: { port: number }) {
     app,
     store,
     registrations: new RegistrationService(store, clock, { recordError: () => {} }),
-    users: new UserService(store, new AppSharedPreferences(new LocalPreferences(memoryStorage())), clock),
+    users: new UserService(store, new MemberCache(new LocalPreferences(memoryStorage())), clock),
     notifications: new NotificationService(store, () => {}),
     clock,
   };

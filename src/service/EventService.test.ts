@@ -14,7 +14,7 @@ import { spyStore } from '../test/spyStore';
 import { freshStore } from '../test/testStore';
 import { EventService } from './EventService';
 import { UserService } from './UserService';
-import { AppSharedPreferences } from './AppSharedPreferences';
+import { MemberCache } from './MemberCache';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { systemClock } from '../platform/clock';
 
@@ -23,7 +23,7 @@ let reports: unknown[];
 const service = (s: DocumentStore = store) =>
   new EventService(
     s,
-    new UserService(s, new AppSharedPreferences(new LocalPreferences(memoryStorage())), systemClock),
+    new UserService(s, new MemberCache(new LocalPreferences(memoryStorage())), systemClock),
     (error) => reports.push(error),
   );
 

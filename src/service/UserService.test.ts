@@ -3,19 +3,19 @@ import { Constants, Environment } from '../Constants';
 import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import type { DocumentStore } from '../platform/store';
-import { AppSharedPreferences } from './AppSharedPreferences';
+import { MemberCache } from './MemberCache';
 import { aUser, manualClock } from '../test/factories';
 import { freshStore } from '../test/testStore';
 import { UserService } from './UserService';
 
 let store: DocumentStore;
-let local: AppSharedPreferences;
+let local: MemberCache;
 let users: UserService;
 
 beforeEach(async () => {
   Constants.setEnvironment(Environment.production);
   store = await freshStore();
-  local = new AppSharedPreferences(new LocalPreferences(memoryStorage()));
+  local = new MemberCache(new LocalPreferences(memoryStorage()));
   users = new UserService(store, local, manualClock(1_700_000_000_000, 1));
 });
 

@@ -2,7 +2,7 @@ import { Collections } from '../Constants';
 import { User } from '../model/User';
 import type { Clock } from '../platform/clock';
 import type { DocData, DocumentStore } from '../platform/store';
-import type { AppSharedPreferences } from './AppSharedPreferences';
+import type { MemberCache } from './MemberCache';
 import { isValidSegment, StorePaths } from './storePaths';
 
 export interface UserLookup {
@@ -12,10 +12,10 @@ export interface UserLookup {
 /** Keeps the member's user document in step with each sign-in, and finds members by id. */
 export class UserService implements UserLookup {
   private readonly store: DocumentStore;
-  private readonly localCopy: AppSharedPreferences;
+  private readonly localCopy: MemberCache;
   private readonly clock: Clock;
 
-  constructor(store: DocumentStore, localCopy: AppSharedPreferences, clock: Clock) {
+  constructor(store: DocumentStore, localCopy: MemberCache, clock: Clock) {
     this.store = store;
     this.localCopy = localCopy;
     this.clock = clock;

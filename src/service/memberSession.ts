@@ -1,9 +1,9 @@
 import type { Auth } from '../platform/auth';
-import type { AppSharedPreferences } from './AppSharedPreferences';
+import type { MemberCache } from './MemberCache';
 
 export interface MemberSessionDeps {
   auth: Pick<Auth, 'hasSession' | 'signOut'>;
-  localCopy: Pick<AppSharedPreferences, 'isLogin' | 'removeUser'>;
+  localCopy: Pick<MemberCache, 'isLogin' | 'removeUser'>;
 }
 
 /**

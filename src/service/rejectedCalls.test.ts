@@ -5,7 +5,7 @@ import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { systemClock } from '../platform/clock';
 import type { DocumentStore } from '../platform/store';
-import { AppSharedPreferences } from './AppSharedPreferences';
+import { MemberCache } from './MemberCache';
 import { freshStore } from '../test/testStore';
 import { CheckInService } from './CheckInService';
 import { EventService } from './EventService';
@@ -22,11 +22,7 @@ beforeEach(async () => {
 
 function services() {
   const report = () => {};
-  const users = new UserService(
-    store,
-    new AppSharedPreferences(new LocalPreferences(memoryStorage())),
-    systemClock,
-  );
+  const users = new UserService(store, new MemberCache(new LocalPreferences(memoryStorage())), systemClock);
   const events = new EventService(store, users, report);
   return {
     users,

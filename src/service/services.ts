@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/Platform';
-import { AppSharedPreferences } from './AppSharedPreferences';
+import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
@@ -12,7 +12,7 @@ export type ServiceDeps = Pick<Platform, 'store' | 'preferences' | 'clock' | 'cr
 
 /** The data services over the given facilities. They hold no state: make them where they are needed. */
 export function createServices(p: ServiceDeps) {
-  const localCopy = new AppSharedPreferences(p.preferences);
+  const localCopy = new MemberCache(p.preferences);
   // Where the lists send a record they had to leave out.
   const report = (error: unknown) =>
     p.crash.recordError(error, error instanceof Error ? error.stack : undefined);

@@ -16,7 +16,7 @@ import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferen
 import { placesDocuments } from '../platform/local/seedForm';
 import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
 import { StorePaths } from '../service/storePaths';
-import { AppSharedPreferences } from '../service/AppSharedPreferences';
+import { MemberCache } from '../service/MemberCache';
 import type { CustomAlertDialog, DialogHost } from '../screen/util/CustomAlertDialog';
 import { HOUR, NOW } from './factories';
 
@@ -241,7 +241,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     replaceAllWithHome: () => void calls.push({ op: 'replaceAllWithHome' }),
   };
 
-  const localCopy = new AppSharedPreferences(preferences);
+  const localCopy = new MemberCache(preferences);
   const ready = Promise.all([
     options.signedIn ? localCopy.saveUser(options.signedIn) : undefined,
     options.appleSwitch === undefined

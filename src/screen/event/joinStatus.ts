@@ -1,5 +1,5 @@
 import type { EventModel } from '../../model/EventModel';
-import type { AppSharedPreferences } from '../../service/AppSharedPreferences';
+import type { MemberCache } from '../../service/MemberCache';
 import type { EventService } from '../../service/EventService';
 import type { RegistrationService } from '../../service/RegistrationService';
 import { hasRoom, holdsRegistration } from './eventDetailRules';
@@ -7,7 +7,7 @@ import { hasRoom, holdsRegistration } from './eventDetailRules';
 /** Whether the signed-in member holds a registration for the event that is not cancelled. */
 export async function validateJoinButton(
   events: Pick<EventService, 'registrationOf'>,
-  localCopy: Pick<AppSharedPreferences, 'getUser'>,
+  localCopy: Pick<MemberCache, 'getUser'>,
   eventId: string,
 ): Promise<boolean> {
   const user = await localCopy.getUser();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { manualClock } from '../../test/factories';
 import {
-  isPassedValidate,
+  hasTitleAndMessage,
   notificationRecord,
   pushAuthorization,
   pushRequest,
@@ -16,7 +16,7 @@ describe('a push to send', () => {
     ['Doors open', '', false],
     ['', '', false],
   ])('title %j and message %j pass: %s', (title, message, passes) => {
-    expect(isPassedValidate(title, message)).toBe(passes);
+    expect(hasTitleAndMessage(title, message)).toBe(passes);
   });
 
   it('is one compact request to the topic, "to" before "notification", title before body', async () => {

@@ -2,7 +2,7 @@ import { NotificationsModel } from '../../model/NotificationsModel';
 import type { Clock } from '../../platform/clock';
 
 /** Both texts as they stand: white space is content, nothing is trimmed. */
-export function isPassedValidate(title: string, message: string): boolean {
+export function hasTitleAndMessage(title: string, message: string): boolean {
   return title !== '' && message !== '';
 }
 

@@ -54,7 +54,7 @@ async function completeAppleSignIn(deps: AppleFlowDeps, result: AppleAuthorizati
             credential.rawNonce,
           );
         }
-        await firebaseCloudMessagingListeners(deps, credential);
+        await storeAppleMember(deps, credential);
       } catch (error) {
         deps.log('error ' + (error instanceof Error ? error.message : String(error)));
       }
@@ -71,7 +71,7 @@ async function completeAppleSignIn(deps: AppleFlowDeps, result: AppleAuthorizati
  * Stores the member signed in with Apple. Apple names the member only at the first authorization, so a
  * returning member keeps the names stored then (`createUser` refreshes only the platform and token).
  */
-export async function firebaseCloudMessagingListeners(
+export async function storeAppleMember(
   deps: Pick<SignInDeps, 'googleSignIn' | 'messaging' | 'users' | 'log'>,
   credential: AppleCredential,
 ): Promise<void> {

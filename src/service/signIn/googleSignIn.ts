@@ -46,12 +46,12 @@ export async function resumeGoogleSignIn(
 async function completeGoogleSignIn(deps: GoogleFlowDeps, account: GoogleAccount): Promise<string> {
   const user =
     account.signedIn ?? (await deps.auth.signInWithGoogleCredential(await account.authentication()));
-  await firebaseCloudMessagingListeners(deps, user);
+  await storeGoogleMember(deps, user);
   return 'signInWithGoogle succeeded: ' + describe(user);
 }
 
 /** Stores the member signed in with Google, with this device's push registration, then leaves Google. */
-export async function firebaseCloudMessagingListeners(
+export async function storeGoogleMember(
   deps: Pick<SignInDeps, 'googleSignIn' | 'messaging' | 'users' | 'platform' | 'log'>,
   signedIn: AuthUser,
 ): Promise<void> {

@@ -9,7 +9,7 @@ import { UserService } from '../UserService';
 import { StorePaths } from '../storePaths';
 import { manualClock } from '../../test/factories';
 import { freshStore } from '../../test/testStore';
-import { AppSharedPreferences } from '../AppSharedPreferences';
+import { MemberCache } from '../MemberCache';
 import type { SignInDeps } from './googleSignIn';
 
 export function aGoogleAccount(fields: Partial<Omit<GoogleAccount, 'authentication'>> = {}): GoogleAccount {
@@ -45,7 +45,7 @@ export async function signInKit(
 ) {
   Constants.setEnvironment(Environment.production);
   const store = await freshStore();
-  const localCopy = new AppSharedPreferences(new LocalPreferences(memoryStorage()));
+  const localCopy = new MemberCache(new LocalPreferences(memoryStorage()));
   const userService = new UserService(store, localCopy, manualClock(1_700_000_000_000, 1));
   const events: string[] = [];
   const lines: string[] = [];

@@ -6,7 +6,7 @@ import { BackHeader } from '../../util/BackHeader';
 import { CustomAlertDialog } from '../../util/CustomAlertDialog';
 import { LabelledTextField } from '../../util/LabelledTextField';
 import { PushSender } from '../../../service/push/PushSender';
-import { isPassedValidate } from '../../../service/push/pushRules';
+import { hasTitleAndMessage } from '../../../service/push/pushRules';
 import './AdminNotification.css';
 import { useBusyPress } from '../../util/useBusyPress';
 
@@ -40,7 +40,7 @@ export function AdminNotification() {
 
   // One send at a time: a second tap while one is under way sends nothing more.
   const _onSend = () => {
-    if (!isPassedValidate(title, message)) {
+    if (!hasTitleAndMessage(title, message)) {
       alert('Empty Text', 'Please fill title and message');
       return;
     }

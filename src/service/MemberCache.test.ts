@@ -3,11 +3,11 @@ import { AppSettings } from '../model/AppSettings';
 import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { aUser } from '../test/factories';
-import { AppSharedPreferences } from './AppSharedPreferences';
+import { MemberCache } from './MemberCache';
 
 function fresh() {
   const preferences = new LocalPreferences(memoryStorage());
-  return { preferences, local: new AppSharedPreferences(preferences) };
+  return { preferences, local: new MemberCache(preferences) };
 }
 
 describe('the local copy of the signed-in member', () => {

@@ -9,7 +9,7 @@ const APP_SETTING_KEY = 'APP_SETTING_KEY';
 const EXPRESS_CHECK_IN_KEY = 'EXPRESS_CHECK_IN_KEY';
 
 /** The device's copy of the signed-in member and of the feature flags. Holding a member is being signed in. */
-export class AppSharedPreferences {
+export class MemberCache {
   private readonly preferences: Preferences;
 
   constructor(preferences: Preferences) {
