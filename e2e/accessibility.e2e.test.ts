@@ -54,8 +54,10 @@ const seed = () =>
     aNotification({ notification_title: 'Doors open', notification_message: 'The Town Hall starts at six' }),
   ]);
 
-const button = (root: AppUnderTest['page'] | ReturnType<AppUnderTest['tabs']['pageOf']>, name: string | RegExp) =>
-  root.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (
+  root: AppUnderTest['page'] | ReturnType<AppUnderTest['tabs']['pageOf']>,
+  name: string | RegExp,
+) => root.getByRole('button', { name, exact: typeof name === 'string' });
 
 describe.each(LOOKS)('every screen is usable by everyone, in the %s look on a %s', (look, size) => {
   it('signed out: the events, their search, an event, the sign-in screen', async () => {
@@ -140,6 +142,56 @@ describe.each(LOOKS)('every screen is usable by everyone, in the %s look on a %s
     await app.dialogs.waitOpen();
     await audit('Logout dialog');
 
+    expect(faults()).toEqual([]);
+  });
+});
+
+describe.each<LookName>(['android', 'ios'])('the device asks for more, in the %s look', (look) => {
+  /** The computed colour and size of the first shown element of a class. */
+  const drawn = (app: AppUnderTest, selector: string) =>
+    app.page
+      .locator(selector)
+      .filter({ visible: true })
+      .first()
+      .evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontSize]);
+
+  it('more contrast: darker titles and secondary texts, still without a fault', async () => {
+    const app = await openApp({ seed: seed(), platform: look, signedIn: grace });
+    const { audit, faults } = auditor(app, look, `more contrast, ${look}`);
+    await button(app.tabs.pageOf(0), /Design Meetup/).waitFor();
+    const before = [await drawn(app, '.event-card__name'), await drawn(app, '.event-card__location')];
+    await app.page.emulateMedia({ contrast: 'more' });
+    expect([await drawn(app, '.event-card__name'), await drawn(app, '.event-card__location')]).toEqual([
+      ['rgb(46, 41, 36)', before[0]![1]],
+      ['rgb(61, 61, 61)', before[1]![1]],
+    ]);
+    await audit('Events: Soon');
+    await app.tabs.tap('MY TICKET');
+    await expect.poll(() => new MemberPages(app).tickets()).toHaveLength(3);
+    await audit('My Ticket');
+    expect(faults()).toEqual([]);
+  });
+
+  it("larger text: the app's own texts grow with the system text size (the root font), still without a fault", async () => {
+    const app = await openApp({ seed: seed(), platform: look, signedIn: grace });
+    const { audit, faults } = auditor(app, look, `larger text, ${look}`);
+    await button(app.tabs.pageOf(0), /Design Meetup/).waitFor();
+    const sizes = async () =>
+      Promise.all(
+        ['.event-card__name', '.event-card__location', '.home-tab-label'].map((s) => drawn(app, s)),
+      );
+    const before = (await sizes()).map(([, size]) => parseFloat(size!));
+    // What iOS does at a larger Dynamic Type size: the toolkit's --ion-dynamic-font, the system body font, sets the
+    // root font. (Android's web view scales the text itself, by the system font scale.)
+    await app.page.evaluate(() =>
+      document.documentElement.style.setProperty('--ion-dynamic-font', '24px var(--ion-font-family)'),
+    );
+    const after = (await sizes()).map(([, size]) => parseFloat(size!));
+    expect(after).toEqual(before.map((size) => size * 1.5));
+    await audit('Events: Soon');
+    await app.tabs.tap('MY TICKET');
+    await expect.poll(() => new MemberPages(app).tickets()).toHaveLength(3);
+    await audit('My Ticket');
     expect(faults()).toEqual([]);
   });
 });

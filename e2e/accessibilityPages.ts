@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { onTestFinished } from 'vitest';
+import { contrastRatio } from '../src/screen/util/contrast';
 import type { AppUnderTest, LookName } from './harness';
 
 /** The success criteria the app is held to: WCAG 2.0 and 2.1, levels A and AA. */
@@ -13,20 +14,6 @@ export async function axeViolations(page: Page): Promise<string[]> {
   return violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(' > ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`),
   );
-}
-
-/** WCAG's relative luminance of an sRGB colour given as 0..255 channels. */
-function luminance([r, g, b]: number[]): number {
-  const linear = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-export function contrastRatio(a: number[], b: number[]): number {
-  const [la, lb] = [luminance(a), luminance(b)];
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** One run of text as drawn: where, in which colour (alpha folded with the opacity above it), how big. */
@@ -144,7 +131,7 @@ export async function textContrasts(page: Page): Promise<TextContrast[]> {
   // The toolkit's shadow trees inherit the fill colour; their own stylesheets set none.
   await page.waitForTimeout(50);
   const png = PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
-  await style.evaluate((s) => s.remove());
+  await style.evaluate((s) => (s as Element).remove());
   const scale = png.width / page.viewportSize()!.width;
 
   return texts.map((t) => {
@@ -207,7 +194,9 @@ export function touchTargets(page: Page): Promise<TouchTarget[]> {
     const REACH = 40;
     const all = [...document.querySelectorAll<HTMLElement>(CONTROLS)];
     // A toolkit control is one target with the native button inside it.
-    const controls = all.filter((c) => !all.some((o) => o !== c && o.contains(c) && o.localName.startsWith('ion-')));
+    const controls = all.filter(
+      (c) => !all.some((o) => o !== c && o.contains(c) && o.localName.startsWith('ion-')),
+    );
     const lands = (control: Element, x: number, y: number) => {
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
       const hit = document.elementFromPoint(x, y);
@@ -219,8 +208,12 @@ export function touchTargets(page: Page): Promise<TouchTarget[]> {
       return d;
     };
     const nameOf = (c: HTMLElement) =>
-      (c.getAttribute('aria-label') ?? c.innerText ?? c.getAttribute('placeholder') ?? '').trim().slice(0, 30) ||
-      `${c.localName}.${c.className.split(' ')[0]}`;
+      (
+        c.getAttribute('aria-label') ??
+        (c.innerText || c.querySelector('img')?.alt || c.getAttribute('placeholder') || '')
+      )
+        .trim()
+        .slice(0, 30) || `${c.localName}.${c.className.split(' ')[0]}`;
     const measured: TouchTarget[] = [];
     for (const control of controls) {
       if (!control.checkVisibility({ visibilityProperty: true })) continue;
@@ -273,7 +266,10 @@ export async function auditScreen(page: Page, look: LookName, screen: string): P
     // Layout puts boxes on fractions of a pixel; the probe counts whole ones.
     if (t.width < size - 1 || t.height < size - 1) faults.push(`target ${t.width}×${t.height}: "${t.name}"`);
   }
-  const lowest = contrasts.reduce<TextContrast | undefined>((a, c) => (!a || c.ratio < a.ratio ? c : a), undefined);
+  const lowest = contrasts.reduce<TextContrast | undefined>(
+    (a, c) => (!a || c.ratio < a.ratio ? c : a),
+    undefined,
+  );
   const smallest = targets.reduce<TouchTarget | undefined>(
     (a, t) => (!a || Math.min(t.width, t.height) < Math.min(a.width, a.height) ? t : a),
     undefined,
@@ -294,7 +290,9 @@ function scrollOnePage(page: Page, to: 'next' | 'top' = 'next'): Promise<boolean
     const contents = [...document.querySelectorAll('ion-content')].filter((c) =>
       c.checkVisibility({ visibilityProperty: true }),
     );
-    const content = contents.at(-1) as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
+    const content = contents.at(-1) as
+      | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+      | undefined;
     if (!content) return false;
     const scroller = await content.getScrollElement();
     const before = scroller.scrollTop;
