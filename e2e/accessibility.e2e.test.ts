@@ -181,11 +181,9 @@ describe.each<LookName>(['android', 'ios'])('the device asks for more, in the %s
         ['.event-card__name', '.event-card__location', '.home-tab-label'].map((s) => drawn(app, s)),
       );
     const before = (await sizes()).map(([, size]) => parseFloat(size!));
-    // What iOS does at a larger Dynamic Type size: the toolkit's --ion-dynamic-font, the system body font, sets the
-    // root font. (Android's web view scales the text itself, by the system font scale.)
-    await app.page.evaluate(() =>
-      document.documentElement.style.setProperty('--ion-dynamic-font', '24px var(--ion-font-family)'),
-    );
+    // What iOS does at a larger Dynamic Type size: the toolkit sets the root font to the system body font (a rule
+    // only WebKit applies, hence set here by hand). Android's web view scales the text itself, by the font scale.
+    await app.page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
     const after = (await sizes()).map(([, size]) => parseFloat(size!));
     expect(after).toEqual(before.map((size) => size * 1.5));
     await audit('Events: Soon');
