@@ -111,6 +111,10 @@ describe.each(LOOKS)('every screen is usable by everyone, in the %s look on a %s
     await app.dialogs.press('Cancel');
     await app.dialogs.waitClosed();
     await m.back();
+    await m.openEvent('Town Hall');
+    await m.waitForJoinLabel('JOINED');
+    await audit('Event detail: joined');
+    await m.back();
 
     await app.tabs.tap('MY TICKET');
     await expect.poll(() => m.tickets()).toHaveLength(3);
