@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { onTestFinished } from 'vitest';
 import { contrastRatio } from '../src/screen/util/contrast';
-import type { AppUnderTest, LookName } from './harness';
+import { screenshot, type AppUnderTest, type LookName } from './harness';
 
 /** The success criteria the app is held to: WCAG 2.0 and 2.1, levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -322,6 +322,7 @@ export function auditor(app: AppUnderTest, look: LookName, title: string) {
       // Let the toolkit's entry animations end.
       await app.page.waitForTimeout(400);
       rows.push(await auditScreen(app.page, look, screen));
+      await screenshot(app.page, `a11y-${title}-${screen}`.toLowerCase().replace(/\W+/g, '-'));
     },
     faults: () => rows.flatMap((r) => r.faults.map((f) => `${r.screen}: ${f}`)),
   };
