@@ -33,6 +33,10 @@ function checkedBuildSettings(): Plugin {
             'npm run build',
         );
       }
+      const storesProblem = module.storeSettingsProblem(settings);
+      if (config.command === 'build' && [EMULATORS, 'production'].includes(config.mode) && storesProblem) {
+        throw new Error(storesProblem);
+      }
     },
   };
 }

@@ -60,17 +60,19 @@ async function asAdmin(options: Parameters<typeof openApp>[0] = {}) {
 interface DoorLog {
   writes: number;
   reads: number;
+  /** How many times the camera view was put up. */
+  opens: number;
   results: string[][];
 }
 
 /**
- * From the next page load on: the store's writes (transactions among them), the codes the scanner read, and
- * every express result that showed, as [tone, title, detail]. Set up before the app starts, so nothing it does
+ * From the next page load on: the store's writes (transactions among them), the codes the scanner read, the
+ * times its camera view opened, and every express result that showed, as [tone, title, detail]. Set up before the app starts, so nothing it does
  * is missed.
  */
 async function watchDoor(app: AppUnderTest): Promise<() => Promise<DoorLog>> {
   await app.context.addInitScript(() => {
-    const log: DoorLog = { writes: 0, reads: 0, results: [] };
+    const log: DoorLog = { writes: 0, reads: 0, opens: 0, results: [] };
     (window as { door?: DoorLog }).door = log;
     let backend: unknown;
     Object.defineProperty(window, 'embeddedBackend', {
@@ -83,14 +85,20 @@ async function watchDoor(app: AppUnderTest): Promise<() => Promise<DoorLog>> {
           const inner = store[op]!.bind(store);
           store[op] = (...args) => (log.writes++, inner(...args));
         }
-        const scanner = value.scanner as unknown as { scan: () => Promise<string> };
+        const scanner = value.scanner as unknown as {
+          scan: () => Promise<string>;
+          scanEach: (onCode: (code: string) => void, stop: AbortSignal) => Promise<void>;
+        };
         const scan = scanner.scan.bind(scanner);
         scanner.scan = () => scan().then((code) => (log.reads++, code));
+        const scanEach = scanner.scanEach.bind(scanner);
+        scanner.scanEach = (onCode, stop) => scanEach((code) => (log.reads++, onCode(code)), stop);
       },
     });
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('embedded-scanner')) log.opens++;
           if (node instanceof HTMLElement && node.classList.contains('express-result')) {
             log.results.push([
               /express-result--(\w+)/.exec(node.className)?.[1] ?? '',
@@ -179,15 +187,49 @@ describe('express check-in', () => {
     await expect
       .poll(async () => (await door()).reads >= 6 && Date.now() - firstShown > 5000, { timeout: 30_000 })
       .toBe(true);
-    const { results, writes } = await door();
+    const { results, writes, opens } = await door();
     expect(results).toEqual([['green', 'Checked in', 'Ann Lee · Town Hall']]);
     expect(writes).toBe(1);
+    // Opened for her code, and once more after its result, to stay open while she holds it there.
+    expect(opens).toBe(2);
     expect(await a.stored('events/TH/event_users/ANN1')).toMatchObject({
       event_user_attendance: true,
       event_user_checked_in_date: expect.any(Number),
     });
     expect(await a.doorCount()).toBe('2 / 3 checked in');
   });
+});
+
+describe('the express camera over a code held up', () => {
+  it.each(LOOKS.filter(([, size]) => size === 'phone'))(
+    'stays open while the same code is in view, and reads the next one at once (%s, %s)',
+    async (platform, size) => {
+      const { app, a } = await asAdmin({ platform, size, camera: await ticketOf(ann) });
+      await app.page.evaluate(() => localStorage.setItem('prefs:EXPRESS_CHECK_IN_KEY', 'true'));
+      const door = await watchDoor(app);
+      await app.page.goto(new URL(`/admin/scan?platform=${platform}`, app.page.url()).href);
+      expect(await a.nextResult()).toEqual(['green', 'Checked in', 'Ann Lee · Town Hall']);
+      await a.scannerView.waitFor();
+      const readsBack = (await door()).reads;
+      // A few seconds of Ann's code in view: read frame after frame, never put through again.
+      await expect.poll(async () => (await door()).reads - readsBack >= 16, { timeout: 30_000 }).toBe(true);
+      expect(await door()).toMatchObject({ opens: 2, writes: 1 });
+      await screenshot(app.page, `door-express-held-${platform}-${size}`);
+
+      // Dee steps up while Ann's code is still in the camera's picture.
+      await a.showTicket(await ticketOf(dee));
+      expect(await a.nextResult()).toEqual(['green', 'Checked in', 'Dee Park · Town Hall']);
+      await a.scannerView.waitFor();
+      const { results, opens, writes } = await door();
+      expect(results).toEqual([
+        ['green', 'Checked in', 'Ann Lee · Town Hall'],
+        ['green', 'Checked in', 'Dee Park · Town Hall'],
+      ]);
+      expect({ opens, writes }).toEqual({ opens: 3, writes: 2 });
+      await a.closeScanner();
+      await expect.poll(() => a.doorCount()).toBe('3 / 3 checked in');
+    },
+  );
 });
 
 describe('the attendee list', () => {

@@ -78,7 +78,7 @@ describe.each(LOOKS)('on the go in the %s look on a %s', (look, size) => {
     await app.dialogs.waitOpen();
     expect(await app.dialogs.title()).toBe('Cancel Ticket');
     await app.dialogs.press('OK');
-    await expect.poll(() => app.dialogs.message()).toBe('Cancelling this ticket failed. Please try again.');
+    await expect.poll(() => app.dialogs.message()).toBe('You are offline. Cancelling needs a connection.');
     await shot(m, 'cancel-offline');
     await app.dialogs.press('OK');
     await app.dialogs.waitClosed();
@@ -90,7 +90,7 @@ describe.each(LOOKS)('on the go in the %s look on a %s', (look, size) => {
     await m.waitForJoinLabel('JOIN EVENT');
     await m.joinButton.click();
     await app.dialogs.waitOpen();
-    expect(await app.dialogs.message()).toBe('This event could not be checked. Please try again.');
+    expect(await app.dialogs.message()).toBe('You are offline. Joining needs a connection.');
     await shot(m, 'join-offline');
     await app.dialogs.press('OK');
     await app.dialogs.waitClosed();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, seedOf, theSettings, type LookName } from './harness';
+import { LOOKS, openApp, screenshot, seedOf, theSettings, type LookName } from './harness';
 
 const STORES: Record<LookName, string> = {
   android: 'https://play.example.test/store/apps/details?id=events',
@@ -40,6 +40,42 @@ describe('the version check', () => {
       expect(opened).toEqual([STORES[platform]]);
       await app.page.bringToFront();
       expect(await app.dialogs.isOpen()).toBe(true);
+    },
+  );
+
+  it.each(LOOKS)(
+    'a store listing the device cannot open is said in the dialog, which stays and opens it when tried again (%s, %s)',
+    async (platform, size) => {
+      const app = await openApp({ seed: withVersions('1.0.0', '1.0.1'), platform, size });
+      // A device that opens nothing until it is told otherwise.
+      await app.page.evaluate(() => {
+        const open = window.open.bind(window);
+        const page = window as { storeOpens?: boolean };
+        window.open = (...args) => {
+          if (!page.storeOpens) throw new Error('No app can open this address');
+          return open(...args);
+        };
+      });
+      await app.context.route(`${new URL(STORES[platform]).origin}/**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>Store</p>' }),
+      );
+      const update = 'There is a newer version of app available please update it now.';
+      await app.dialogs.waitOpen();
+      await app.dialogs.press('Update Now');
+      const note = 'The store could not be opened. Press Update Now to try again.';
+      await expect.poll(() => app.dialogs.message()).toBe(`${update}\n\n${note}`);
+      expect(await app.dialogs.buttons()).toEqual(['Update Now']);
+      expect(await app.crashReports()).toEqual(['Error: No app can open this address']);
+      await screenshot(app.page, `version-store-not-opened-${platform}-${size}`);
+      await app.dialogs.tapOutside();
+      expect(await app.dialogs.isOpen()).toBe(true);
+
+      await app.page.evaluate(() => ((window as { storeOpens?: boolean }).storeOpens = true));
+      const storePage = app.context.waitForEvent('page');
+      await app.dialogs.press('Update Now');
+      expect((await storePage).url()).toBe(STORES[platform]);
+      await app.page.bringToFront();
+      await expect.poll(() => app.dialogs.message()).toBe(update);
     },
   );
 

@@ -130,7 +130,7 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await m.openEvent('Security Awareness Training');
     await m.joinButton.click();
     await app.dialogs.waitOpen();
-    expect(await app.dialogs.message()).toBe('This event could not be checked. Please try again.');
+    expect(await app.dialogs.message()).toBe('You are offline. Joining needs a connection.');
     await app.dialogs.press('OK');
     await m.back();
     await app.context.setOffline(false);

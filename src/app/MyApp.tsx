@@ -17,6 +17,7 @@ import { AppNavigationProvider } from './AppNavigationProvider';
 import { appRoutes, parentOf } from './AppRoutes';
 import type { BuildSettings } from './buildSettings';
 import { getAppSettings } from './getAppSettings';
+import { OfflineBanner } from './OfflineBanner';
 import { PlatformContext } from './PlatformContext';
 
 /** The toolkit draws every component in the simulated or real device's look. */
@@ -54,6 +55,7 @@ export function MyApp({ platform, settings }: { platform: Platform; settings: Bu
       <AppLoading>
         <AlertDialogHost>
           <EmbeddedDialogHook />
+          <OfflineBanner network={platform.network} root={document.documentElement} />
           <IonApp>
             <IonReactRouter>
               <AppNavigationProvider parentOf={parentOf}>

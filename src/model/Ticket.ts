@@ -1,22 +1,14 @@
 import type { EventModel } from './EventModel';
 import { RecordReader, type JsonMap } from './RecordReader';
-import { UserEventsModel } from './UserEventsModel';
+import { readFields } from './schema';
+import { USER_EVENT_SCHEMA, UserEventsModel } from './UserEventsModel';
 
 /** The user-side record as read for the member's ticket list, with its event attached. */
 export class Ticket extends UserEventsModel {
   event?: EventModel;
 
   static fromJson(map: JsonMap, source = 'ticket'): Ticket {
-    const r = new RecordReader(map, source);
-    return new Ticket({
-      event_id: r.text('event_id'),
-      user_id: r.text('user_id'),
-      user_event_id: r.text('user_event_id'),
-      user_event_attendance: r.boolean('user_event_attendance'),
-      user_event_created_date: r.integer('user_event_created_date'),
-      user_event_updated_date: r.integer('user_event_updated_date'),
-      user_event_cancel: r.boolean('user_event_cancel'),
-    });
+    return new Ticket(readFields(USER_EVENT_SCHEMA, map, source));
   }
 
   /**

@@ -10,6 +10,7 @@ import type { Http } from './http';
 import type { ImagePicker } from './imagePicker';
 import type { LocalNotifications } from './localNotifications';
 import type { Messaging } from './messaging';
+import type { Network } from './network';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { RemoteConfig } from './remoteConfig';
@@ -26,6 +27,7 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   appleSignIn: AppleSignIn;
   messaging: Messaging;
+  network: Network;
   localNotifications: LocalNotifications;
   fileStore: FileStore;
   remoteConfig: RemoteConfig;

@@ -1,7 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { getAppSettings } from '../app/getAppSettings';
+import type { AdminEventUsersModel } from '../model/EventUsersModel';
+import type { NotificationsModel } from '../model/NotificationsModel';
 import type { Ticket } from '../model/Ticket';
+import type { ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { firebaseCloudMessagingListeners as storeAppleMember } from '../screen/signin/appleSignIn';
 import { firebaseCloudMessagingListeners as storeGoogleMember } from '../screen/signin/googleSignIn';
@@ -10,7 +13,7 @@ import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
 import { CheckInService } from '../service/CheckInService';
 import { EventService } from '../service/EventService';
 import { NotificationService } from '../service/NotificationService';
-import { RegistrationService } from '../service/RegistrationService';
+import { RegistrationService, type CheckInCount } from '../service/RegistrationService';
 import { TicketService } from '../service/TicketService';
 import { UserService } from '../service/UserService';
 import { StorePaths } from '../service/storePaths';
@@ -200,6 +203,54 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
       (n) => n.notification_title,
     );
     expect(titles).toEqual(['Doors open', 'Doors open']);
+  });
+
+  it("each one's screens follow the others' changes: the door, the attendees, the ticket, the places, the notifications", async () => {
+    const [admin, member, anyone] = [servicesOf('admin'), servicesOf('member'), servicesOf('anonymous')];
+    const last = <T>(start: (watcher: Watcher<T>) => StopWatching) => {
+      const heard: { read?: T; error?: StoreError } = {};
+      const stop = start({
+        onRead: (read) => (heard.read = read),
+        onError: (error) => (heard.error = error),
+      });
+      return { heard, stop };
+    };
+    const door = last<CheckInCount & ReadSource>((w) => admin.registrations.watchCheckIns('mine', w));
+    const attendees = last<{ registrations: AdminEventUsersModel[] } & ReadSource>((w) =>
+      admin.events.watchUsersByEventId('mine', w),
+    );
+    const ticket = last<{ ticket: Ticket | undefined } & ReadSource>((w) =>
+      member.tickets.watchTicket(MEMBER, 'mine', w),
+    );
+    const places = last<{ taken: number | undefined } & ReadSource>((w) =>
+      anyone.registrations.watchTakenPlaces('open', w),
+    );
+    const notices = last<{ notifications: NotificationsModel[] } & ReadSource>((w) =>
+      anyone.notifications.watchAllNotifications(w),
+    );
+    const refused = last<CheckInCount & ReadSource>((w) => member.registrations.watchCheckIns('mine', w));
+    await vi.waitFor(() => {
+      expect(door.heard.read).toEqual({ checkedIn: 0, registered: 1, fromCache: false });
+      expect(ticket.heard.read?.ticket?.user_event_attendance).toBe(false);
+      expect(places.heard.read).toEqual({ taken: 1, fromCache: false });
+      expect(notices.heard.read?.notifications).toHaveLength(1);
+      expect(refused.heard.error).toMatchObject({ code: 'permission-denied' });
+    });
+
+    await admin.checkIn.checkInAtOnce('mine', MEMBER, 'mine');
+    await member.registrations.join('open', MEMBER);
+    await admin.notifications.createUserNotification(notificationRecord('Doors open', 'At six', admin.clock));
+    await vi.waitFor(() => {
+      expect(door.heard.read).toEqual({ checkedIn: 1, registered: 1, fromCache: false });
+      expect(attendees.heard.read?.registrations.map((r) => r.event_user_attendance)).toEqual([true]);
+      expect(ticket.heard.read?.ticket?.user_event_attendance).toBe(true);
+      expect(places.heard.read).toEqual({ taken: 2, fromCache: false });
+      expect(notices.heard.read?.notifications).toHaveLength(2);
+    });
+    for (const watch of [door, attendees, ticket, places, notices, refused]) watch.stop();
+    expect([door, attendees, ticket, places, notices].map((w) => w.heard.error)).toEqual(
+      Array(5).fill(undefined),
+    );
   });
 
   it('a member is refused what the rules keep from them', async () => {

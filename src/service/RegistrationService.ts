@@ -3,16 +3,23 @@ import { UserEventsModel } from '../model/UserEventsModel';
 import type { Clock } from '../platform/clock';
 import type { CrashReporting } from '../platform/crashReporting';
 import {
+  failedWatch,
   notFound,
+  onlyChanges,
   StoreError,
   type DocData,
+  type DocRead,
   type DocumentStore,
+  type QueryRead,
+  type ReadSource,
+  type StopWatching,
   type Transaction,
+  type Watcher,
   type WriteOp,
 } from '../platform/store';
 import { EventModel } from '../model/EventModel';
 import { hasRoom } from './placesRules';
-import { StorePaths } from './storePaths';
+import { invalidId, isValidSegment, StorePaths } from './storePaths';
 
 /** What a check-in came to: done now, or found done before (with its time, when the record keeps one). */
 export type CheckInOutcome = { checkedIn: true; at: number } | { checkedIn: false; at: number | undefined };
@@ -192,6 +199,66 @@ export class RegistrationService {
       this.store.count(StorePaths.eventUsers(eventId), { field: 'event_user_attendance', equals: true }),
     ]);
     return { checkedIn, registered };
+  }
+
+  /**
+   * The door's figures, followed: the count document and the registrations checked in, each change of either
+   * (a marking at any door, a join, a cancel) for one document. Nothing is passed on until both have answered,
+   * nor while the event has no count document.
+   */
+  watchCheckIns(eventId: string, watcher: Watcher<CheckInCount & ReadSource>): StopWatching {
+    if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
+    let places: DocRead | undefined;
+    let checkedIn: QueryRead | undefined;
+    let running = true;
+    const deliver = onlyChanges(watcher.onRead.bind(watcher));
+    const pass = () => {
+      const registered = placesTaken(places?.data);
+      if (!running || !checkedIn || registered === undefined) return;
+      deliver({
+        checkedIn: checkedIn.docs.length,
+        registered,
+        fromCache: places!.fromCache || checkedIn.fromCache,
+      });
+    };
+    const stops: StopWatching[] = [];
+    const stop = () => {
+      running = false;
+      stops.forEach((s) => s());
+    };
+    const fail = (error: StoreError) => {
+      if (!running) return;
+      stop();
+      watcher.onError?.(error);
+    };
+    stops.push(
+      this.store.watchDocument(StorePaths.eventPlaces(eventId), {
+        onRead: (read) => ((places = read), pass()),
+        onError: fail,
+      }),
+      this.store.watchQuery(
+        StorePaths.eventUsers(eventId),
+        { where: { field: 'event_user_attendance', equals: true } },
+        { onRead: (read) => ((checkedIn = read), pass()), onError: fail },
+      ),
+    );
+    return stop;
+  }
+
+  /**
+   * The places taken, followed: undefined while the event has no count document. An answer from the device's
+   * copy is marked so; a join still counts afresh at the service.
+   */
+  watchTakenPlaces(
+    eventId: string,
+    watcher: Watcher<{ taken: number | undefined } & ReadSource>,
+  ): StopWatching {
+    if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
+    const deliver = onlyChanges(watcher.onRead.bind(watcher));
+    return this.store.watchDocument(StorePaths.eventPlaces(eventId), {
+      onRead: ({ data, fromCache }) => void deliver({ taken: placesTaken(data), fromCache }),
+      onError: (error) => watcher.onError?.(error),
+    });
   }
 
   /** Cancels on both records and frees the place; fails, writing nothing, when either record is missing. */

@@ -99,6 +99,12 @@ export class HeldStore implements DocumentStore {
   update = () => Promise.reject(new Error('not used'));
   batch = () => Promise.reject(new Error('not used'));
   runTransaction = () => Promise.reject(new Error('not used'));
+  watchDocument = (): never => {
+    throw new Error('not used');
+  };
+  watchQuery = (): never => {
+    throw new Error('not used');
+  };
 }
 
 /** Dialogs as the screen hands them over; a test answers them by hand. */
@@ -224,6 +230,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     imagePicker: unused('imagePicker'),
     urlLauncher: unused('urlLauncher'),
     calendar: { addEvent: async (file) => void calendarFiles.push(file) },
+    network: { isOnline: () => !options.offline, watch: () => () => {} },
     appInfo: unused('appInfo'),
     haptics: { notify: async (signal) => void buzzes.push(signal) },
   };

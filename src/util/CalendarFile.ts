@@ -68,6 +68,20 @@ export function calendarFileName(eventName: string | undefined): string {
 }
 
 /**
+ * When the event ends in the calendar: its own end, or `DEFAULT_DURATION_MS` after its start when it has none
+ * or one before the start. Undefined for an event without a start.
+ */
+export function calendarEnd(
+  event: Pick<EventModel, 'event_start_date' | 'event_end_date'>,
+): number | undefined {
+  const start = event.event_start_date;
+  if (start === undefined) return undefined;
+  return event.event_end_date !== undefined && event.event_end_date > start
+    ? event.event_end_date
+    : start + DEFAULT_DURATION_MS;
+}
+
+/**
  * The event as an iCalendar (RFC 5545) file of one VEVENT, or undefined for an event without a start. Times are
  * written in UTC: the event's times are instants, and the device's calendar shows them in its own time zone
  * (a time with a TZID would need the zone's rules written out, one without either would float). An event without
@@ -88,11 +102,8 @@ export function calendarFile(
   now: number,
 ): CalendarFile | undefined {
   const start = event.event_start_date;
-  if (start === undefined) return undefined;
-  const end =
-    event.event_end_date !== undefined && event.event_end_date > start
-      ? event.event_end_date
-      : start + DEFAULT_DURATION_MS;
+  const end = calendarEnd(event);
+  if (start === undefined || end === undefined) return undefined;
   const location = [event.event_location_name, event.event_location]
     .filter((part): part is string => part !== undefined && part.trim() !== '')
     .join(', ');

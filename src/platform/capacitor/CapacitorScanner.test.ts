@@ -59,6 +59,8 @@ function aDevice({
   ...device
 }: Device) {
   let onProgress: (event: { state: InstallState }) => void = () => {};
+  const listeners = new Map<string, (event: never) => void>();
+  const removed: string[] = [];
   const plugin = {
     checkPermissions: vi.fn(async () => ({ camera })),
     requestPermissions: vi.fn(async () => ({ camera: answer })),
@@ -67,13 +69,23 @@ function aDevice({
       setTimeout(() => onProgress({ state: InstallState.DOWNLOADING }));
       setTimeout(() => onProgress({ state: device.installEnds ?? InstallState.COMPLETED }));
     }),
-    addListener: vi.fn(async (_event: string, listener: typeof onProgress) => {
-      onProgress = listener;
-      return { remove: async () => {} };
+    addListener: vi.fn(async (event: string, listener: typeof onProgress) => {
+      if (event === 'googleBarcodeScannerModuleInstallProgress') onProgress = listener;
+      listeners.set(event, listener);
+      return { remove: async () => void removed.push(event) };
     }),
+    startScan: vi.fn(async () => {}),
+    stopScan: vi.fn(async () => {}),
     scan: vi.fn(device.scan ?? (async () => ({ barcodes: [{ rawValue: 'E1_G7' }, { rawValue: 'other' }] }))),
   };
-  return { plugin, scanner: new CapacitorScanner(plugin as unknown as ScannerPlugin, platform) };
+  /** What the plugin tells its listeners of `event`. */
+  const emit = (event: string, data: unknown) => listeners.get(event)?.(data as never);
+  return {
+    plugin,
+    emit,
+    removed,
+    scanner: new CapacitorScanner(plugin as unknown as ScannerPlugin, platform, document),
+  };
 }
 
 describe('CapacitorScanner', () => {
@@ -129,5 +141,59 @@ describe('CapacitorScanner', () => {
     expect(result).toBe(outcome);
     expect(plugin.scan).toHaveBeenCalledTimes(scanned ? 1 : 0);
     if (device.platform === 'android') expect(plugin.requestPermissions).not.toHaveBeenCalled();
+  });
+});
+
+describe('CapacitorScanner left open', () => {
+  const page = () => document.documentElement.classList.contains('camera-behind-page');
+  const close = () => document.querySelector<HTMLButtonElement>('.camera-behind-page-close');
+
+  it.each([
+    {
+      label: 'stopped by the app after the codes it read',
+      end: (_emit: unknown, stop: AbortController) => stop.abort(),
+      outcome: 'stopped',
+    },
+    { label: 'closed by the member', end: () => close()!.click(), outcome: 'cancelled' },
+    {
+      label: 'a camera error',
+      end: (emit: (event: string, data: unknown) => void) =>
+        emit('scanError', { message: 'Camera unavailable' }),
+      outcome: 'failed',
+    },
+  ])('hands over each code read while the camera runs behind the page; $label', async ({ end, outcome }) => {
+    const { plugin, emit, removed, scanner } = aDevice({ platform: 'android' });
+    const stop = new AbortController();
+    const codes: string[] = [];
+    const scanning = scanner
+      .scanEach((text) => codes.push(text), stop.signal)
+      .then(
+        () => 'stopped',
+        (error: { code: string }) => error.code,
+      );
+    await vi.waitFor(() => expect(plugin.startScan).toHaveBeenCalledTimes(1));
+    expect(page()).toBe(true);
+    emit('barcodesScanned', { barcodes: [{ rawValue: 'E1_G7' }, { rawValue: 'other' }] });
+    emit('barcodesScanned', { barcodes: [] });
+    emit('barcodesScanned', { barcodes: [{ rawValue: 'E1_G7' }] });
+    end(emit, stop);
+    expect(await scanning).toBe(outcome);
+    expect(codes).toEqual(['E1_G7', 'E1_G7']);
+    expect(plugin.stopScan).toHaveBeenCalledTimes(1);
+    expect(removed.sort()).toEqual(['barcodesScanned', 'scanError']);
+    expect(page()).toBe(false);
+    expect(close()).toBeNull();
+  });
+
+  it.each<[string, Device]>([
+    ['iOS, refused before', { platform: 'ios', camera: 'denied' }],
+    ['Android, whose camera behind the page is the app’s own', { platform: 'android', camera: 'denied' }],
+  ])('%s: no camera, PERMISSION_NOT_GRANTED', async (_label, device) => {
+    const { plugin, scanner } = aDevice(device);
+    const result = await scanner
+      .scanEach(() => {}, new AbortController().signal)
+      .catch((error: { code: string }) => error.code);
+    expect(result).toBe('PERMISSION_NOT_GRANTED');
+    expect(plugin.startScan).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import {
   type ScanResult,
 } from '@capacitor-mlkit/barcode-scanning';
 import { ScanError, type Scanner } from '../scanner';
+import { showCameraBehindPage } from './cameraBehindPage';
 
 /** The plugin's methods this uses. */
 export type ScannerPlugin = Pick<
@@ -14,6 +15,8 @@ export type ScannerPlugin = Pick<
   | 'checkPermissions'
   | 'requestPermissions'
   | 'scan'
+  | 'startScan'
+  | 'stopScan'
   | 'isGoogleBarcodeScannerModuleAvailable'
   | 'installGoogleBarcodeScannerModule'
   | 'addListener'
@@ -38,14 +41,24 @@ export function scanFailureOf(error: unknown): ScanError {
 /** Long enough for the module's download on a slow network; past it the admin is better told to retry. */
 const MODULE_INSTALL_TIMEOUT_MS = 60_000;
 
-/** The device's own scanner screen, through the ML Kit plugin: Google's code scanner on Android, the plugin's view on iOS. */
+/**
+ * The device's scanner through the ML Kit plugin. One code: the device's own scanner screen (Google's code
+ * scanner on Android, the plugin's view on iOS), which closes on the first code. Codes one after another: the
+ * plugin's camera behind the web view, which stays open, with the page's own view over it.
+ */
 export class CapacitorScanner implements Scanner {
   private readonly plugin: ScannerPlugin;
   private readonly platform: string;
+  private readonly doc: Document;
 
-  constructor(plugin: ScannerPlugin = BarcodeScanner, platform: string = Capacitor.getPlatform()) {
+  constructor(
+    plugin: ScannerPlugin = BarcodeScanner,
+    platform: string = Capacitor.getPlatform(),
+    doc: Document = document,
+  ) {
     this.plugin = plugin;
     this.platform = platform;
+    this.doc = doc;
   }
 
   async scan(): Promise<string> {
@@ -62,6 +75,45 @@ export class CapacitorScanner implements Scanner {
     const text = result.barcodes[0]?.rawValue;
     if (!text) throw new ScanError('failed', 'The scanner gave no code');
     return text;
+  }
+
+  async scanEach(onCode: (text: string) => void, stop: AbortSignal): Promise<void> {
+    // The camera behind the page is the app's own on both platforms, under the app's camera permission.
+    await this.ensureCameraPermission();
+    if (stop.aborted) return;
+    let over = false;
+    let end: (error?: ScanError) => void = () => {};
+    const ended = new Promise<void>((resolve, reject) => {
+      end = (error) => {
+        over = true;
+        if (error) reject(error);
+        else resolve();
+      };
+    });
+    // Listening before starting, so that the first frames are not missed.
+    const listeners = await Promise.all([
+      this.plugin.addListener('barcodesScanned', ({ barcodes }) => {
+        const text = barcodes.find((barcode) => barcode.rawValue)?.rawValue;
+        if (text && !over) onCode(text);
+      }),
+      this.plugin.addListener('scanError', ({ message }) => end(scanFailureOf(message))),
+    ]);
+    const hideView = showCameraBehindPage(this.doc, () => end(new ScanError('cancelled')));
+    const onStop = () => end();
+    stop.addEventListener('abort', onStop);
+    try {
+      if (!stop.aborted) {
+        await this.plugin.startScan({ formats: [BarcodeFormat.QrCode] }).catch((error: unknown) => {
+          end(scanFailureOf(error));
+        });
+      }
+      if (stop.aborted) end();
+      await ended;
+    } finally {
+      stop.removeEventListener('abort', onStop);
+      hideView();
+      await Promise.allSettled([this.plugin.stopScan(), ...listeners.map((listener) => listener.remove())]);
+    }
   }
 
   private async ensureCameraPermission(): Promise<void> {

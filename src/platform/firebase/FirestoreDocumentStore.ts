@@ -11,6 +11,7 @@ import {
   getDocsFromCache,
   initializeFirestore,
   limit,
+  onSnapshot,
   orderBy,
   persistentLocalCache,
   persistentMultipleTabManager,
@@ -23,13 +24,17 @@ import {
   type DocumentData,
   type Firestore,
   type FirestoreErrorCode,
+  type Query,
   type QueryConstraint,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import type { FirebaseSettings } from '../../app/buildSettings';
 import {
   collectionSegments,
   documentSegments,
+  failedWatch,
   notFound,
+  onlyChanges,
   StoreError,
   type DocData,
   type DocRead,
@@ -39,7 +44,9 @@ import {
   type EqualityFilter,
   type QueryOptions,
   type QueryRead,
+  type StopWatching,
   type Transaction,
+  type Watcher,
   type WriteOp,
 } from '../store';
 import { firebaseApp } from './firebaseApp';
@@ -127,6 +134,64 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
+    const asked = this.queryOf(collectionPath, options);
+    const snap = await guard(
+      () => (this.online() ? getDocs(asked) : getDocsFromCache(asked)),
+      collectionPath,
+    );
+    return {
+      docs: docsOf(snap),
+      fromCache: snap.metadata.fromCache,
+    };
+  }
+
+  /**
+   * The SDK's listener, with the changes of the metadata too: without them a listener that started on the
+   * device's copy would never say that the service has answered, nor one that lost the service that it had.
+   * What only moves the SDK's pending-write flag is not passed on.
+   */
+  watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching {
+    let ref;
+    try {
+      documentSegments(path);
+      ref = doc(this.db, path);
+    } catch (error) {
+      return failedWatch(watcher, error);
+    }
+    const deliver = onlyChanges(watcher.onRead.bind(watcher));
+    return onSnapshot(
+      ref,
+      { includeMetadataChanges: true },
+      (snap) =>
+        void deliver({
+          data: snap.exists() ? toDocData(snap.data()) : undefined,
+          fromCache: snap.metadata.fromCache,
+        }),
+      (error) => watcher.onError?.(toStoreError(error, [path], [])),
+    );
+  }
+
+  watchQuery(collectionPath: string, options: QueryOptions, watcher: Watcher<QueryRead>): StopWatching {
+    let asked;
+    try {
+      asked = this.queryOf(collectionPath, options);
+    } catch (error) {
+      return failedWatch(watcher, error);
+    }
+    const deliver = onlyChanges(watcher.onRead.bind(watcher));
+    return onSnapshot(
+      asked,
+      { includeMetadataChanges: true },
+      (snap) =>
+        void deliver({
+          docs: docsOf(snap),
+          fromCache: snap.metadata.fromCache,
+        }),
+      (error) => watcher.onError?.(toStoreError(error, [collectionPath], [])),
+    );
+  }
+
+  private queryOf(collectionPath: string, options: QueryOptions): Query {
     collectionSegments(collectionPath);
     const constraints: QueryConstraint[] = [];
     if (options.where) constraints.push(where(key(options.where.field), '==', options.where.equals));
@@ -134,15 +199,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (options.orderBy)
       constraints.push(orderBy(key(options.orderBy.field), options.orderBy.direction ?? 'asc'));
     if (options.limit !== undefined) constraints.push(limit(options.limit));
-    const asked = query(collection(this.db, collectionPath), ...constraints);
-    const snap = await guard(
-      () => (this.online() ? getDocs(asked) : getDocsFromCache(asked)),
-      collectionPath,
-    );
-    return {
-      docs: snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) })),
-      fromCache: snap.metadata.fromCache,
-    };
+    return query(collection(this.db, collectionPath), ...constraints);
   }
 
   async count(collectionPath: string, filter?: EqualityFilter): Promise<number> {
@@ -423,6 +480,10 @@ function toStoreError(error: unknown, paths: string[], updatedPaths: string[]): 
     default:
       return new StoreError('unknown', error.message, path);
   }
+}
+
+function docsOf(snap: QuerySnapshot): DocSnapshot[] {
+  return snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) }));
 }
 
 function toDocData(data: DocumentData): DocData {

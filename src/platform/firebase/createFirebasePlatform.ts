@@ -1,3 +1,4 @@
+import { BrowserNetwork } from '../local/BrowserNetwork';
 import { Capacitor } from '@capacitor/core';
 import { version } from '../../../package.json';
 import type { FirebaseSettings } from '../../app/buildSettings';
@@ -43,6 +44,8 @@ const DOCUMENT_STORE: PortCalls<Platform['store']> = {
   update: 'async',
   batch: 'async',
   runTransaction: 'async',
+  watchDocument: 'watch',
+  watchQuery: 'watch',
 };
 
 /**
@@ -62,6 +65,8 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
   const later = <T extends object>(name: string, load: () => Promise<T>, calls: PortCalls<T>): T =>
     lazyPort(name, () => firstScreen.then(load), calls);
   const device = once(() => import('./deviceFacilities'));
+  // Small and wanted at once (the offline banner): not lazy. The store goes by the same state.
+  const network = new BrowserNetwork(page);
   const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, !onDevice));
   const signIn = once(async () => {
     if (onDevice) {
@@ -85,12 +90,13 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
         import('./FirestoreDocumentStore'),
         authService(),
       ]);
-      return new FirestoreDocumentStore(firestoreFor(settings));
+      return new FirestoreDocumentStore(firestoreFor(settings), { online: () => network.isOnline() });
     },
     DOCUMENT_STORE,
   );
   return {
     store: new FirstScreenStore(fullStore, first, firstScreen),
+    network,
     auth: later('auth', authService, {
       signInWithGoogleCredential: 'async',
       signInWithAppleCredential: 'async',
@@ -173,7 +179,10 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       { fetch: 'async', activate: 'async', getString: 'loaded' },
     ),
     http: later('http', async () => new (await device()).CapacitorHttpClient(), { post: 'async' }),
-    scanner: later('scanner', async () => new (await device()).CapacitorScanner(), { scan: 'async' }),
+    scanner: later('scanner', async () => new (await device()).CapacitorScanner(), {
+      scan: 'async',
+      scanEach: 'async',
+    }),
     imagePicker: later('imagePicker', async () => new (await device()).CapacitorImagePicker(), {
       pick: 'async',
     }),

@@ -33,10 +33,13 @@ export class BrowserNotifications implements LocalNotifications {
 }
 
 const BANNER_MS = 8000;
+/** As long as the banner's slide out (theme.css), after which it leaves the page. */
+const LEAVING_MS = 200;
 
 export function pageNotificationSurface(page: Window): NotificationSurface {
   const doc = page.document;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  let removeShown: (() => void) | undefined;
   return {
     systemAllowed: () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
     showSystem: (n, onTap) => {
@@ -47,10 +50,9 @@ export function pageNotificationSurface(page: Window): NotificationSurface {
       };
     },
     showBanner: (n, onTap) => {
-      const id = `notification-banner-${n.id}`;
-      doc.getElementById(id)?.remove();
+      removeShown?.();
       const banner = doc.createElement('div');
-      banner.id = id;
+      banner.id = `notification-banner-${n.id}`;
       banner.className = 'notification-banner';
       banner.setAttribute('role', 'alert');
       const title = doc.createElement('strong');
@@ -58,13 +60,31 @@ export function pageNotificationSurface(page: Window): NotificationSurface {
       const body = doc.createElement('div');
       body.textContent = n.body ?? '';
       banner.append(title, body);
-      banner.addEventListener('click', () => {
+      const remove = () => {
+        clearTimeout(hideTimer);
+        doc.removeEventListener('pointerdown', onPressOutside, true);
         banner.remove();
+        if (removeShown === remove) removeShown = undefined;
+      };
+      const slideAway = () => {
+        doc.removeEventListener('pointerdown', onPressOutside, true);
+        banner.classList.add('notification-banner--leaving');
+        clearTimeout(hideTimer);
+        hideTimer = setTimeout(remove, LEAVING_MS);
+      };
+      // As a system banner does: a press elsewhere sends it away and still reaches what it was meant for.
+      function onPressOutside(event: Event) {
+        if (!(event.target instanceof Node && banner.contains(event.target))) slideAway();
+      }
+      banner.addEventListener('click', () => {
+        remove();
         onTap();
       });
+      removeShown = remove;
+      doc.addEventListener('pointerdown', onPressOutside, true);
       doc.body.append(banner);
-      if (hideTimer) clearTimeout(hideTimer);
-      hideTimer = setTimeout(() => banner.remove(), BANNER_MS);
+      clearTimeout(hideTimer);
+      hideTimer = setTimeout(slideAway, BANNER_MS);
     },
   };
 }

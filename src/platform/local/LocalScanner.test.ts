@@ -151,6 +151,42 @@ describe('LocalScanner', () => {
     expect(document.querySelectorAll('.embedded-scanner')).toHaveLength(0);
   });
 
+  it('left open, hands over every code the camera reads, the same one again while it is in view, until stopped', async () => {
+    // A camera whose picture has arrived.
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4);
+    vi.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(640);
+    vi.spyOn(HTMLVideoElement.prototype, 'videoHeight', 'get').mockReturnValue(480);
+    const frames = ['E1_G7', 'E1_G7', undefined, 'E1_G8'];
+    const reader = async () => async () => frames.shift();
+    const { stream, track } = aStream();
+    const camera = vi.fn(async () => stream);
+    const stop = new AbortController();
+    const codes: string[] = [];
+    const views: number[] = [];
+    await new LocalScanner(document, camera, { reader, intervalMs: 1 }).scanEach((text) => {
+      codes.push(text);
+      views.push(document.querySelectorAll('.embedded-scanner').length);
+      if (text === 'E1_G8') stop.abort();
+    }, stop.signal);
+    expect(codes).toEqual(['E1_G7', 'E1_G7', 'E1_G8']);
+    expect(views).toEqual([1, 1, 1]);
+    expect(camera).toHaveBeenCalledTimes(1);
+    expect(track.stop).toHaveBeenCalled();
+    expect(view()).toBeNull();
+  });
+
+  it('left open, "Close" ends it as cancelled', async () => {
+    const scanning = new LocalScanner(document, async () => aStream().stream, { reader: noCode }).scanEach(
+      () => {},
+      new AbortController().signal,
+    );
+    await screen.findByRole('dialog', { name: 'Scan QR code' });
+    const ending = expect(scanning).rejects.toMatchObject({ code: 'cancelled' });
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await ending;
+    expect(view()).toBeNull();
+  });
+
   it('without a camera API opens the file chooser within the call; abandoning it cancels', async () => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click');
     const scanning = new LocalScanner(document, undefined, { reader: noCode }).scan();

@@ -162,15 +162,18 @@ const HINT = "Point the camera at the ticket's QR code";
 
 /**
  * The scanner's full-screen view drawn in the page: the live picture under a viewfinder, "Close", and
- * "Choose image" for a picture file instead. Resolves with the first code read from either; rejects with
- * "cancelled" on "Close" or Escape. The camera is off and the view gone by the time it settles.
+ * "Choose image" for a picture file instead. Hands every code read from either to `onCode` and stays up
+ * until `stop` is aborted (then it resolves) or the member leaves with "Close" or Escape (then it rejects with
+ * "cancelled"). The camera is off and the view gone by the time it settles.
  */
 function showScannerView(
   doc: Document,
   stream: MediaStream,
   reader: Promise<QrReader>,
   intervalMs: number,
-): Promise<string> {
+  onCode: (text: string) => void,
+  stop: AbortSignal,
+): Promise<void> {
   addStyleOnce(doc, STYLE_ID, CSS);
   const page = doc.defaultView ?? window;
   const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : undefined;
@@ -201,12 +204,13 @@ function showScannerView(
       stream.getTracks().forEach((track) => track.stop());
       video.srcObject = null;
       doc.removeEventListener('keydown', onKey, true);
+      stop.removeEventListener('abort', onStop);
       view.remove();
       returnFocus?.focus();
       settle();
     };
     const fail = (error: ScanError) => finish(() => reject(error));
-    const succeed = (text: string) => finish(() => resolve(text));
+    const onStop = () => finish(resolve);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') fail(new ScanError('cancelled'));
     };
@@ -217,7 +221,7 @@ function showScannerView(
         if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
           const frame = drawnFrame(canvas, video, video.videoWidth, video.videoHeight);
           const text = await (await reader)(frame);
-          if (text !== undefined) return succeed(text);
+          if (text !== undefined && !settled) onCode(text);
         }
       } catch (error) {
         return fail(new ScanError('failed', messageOf(error)));
@@ -237,8 +241,13 @@ function showScannerView(
         if (!settled) hint.textContent = 'That file is not a picture this browser can open';
         return;
       }
-      if (text !== undefined) succeed(text);
-      else if (!settled) hint.textContent = 'No QR code found in that picture';
+      if (settled) return;
+      if (text === undefined) {
+        hint.textContent = 'No QR code found in that picture';
+        return;
+      }
+      hint.textContent = HINT;
+      onCode(text);
     };
 
     close.addEventListener('click', () => fail(new ScanError('cancelled')));
@@ -250,9 +259,11 @@ function showScannerView(
       }),
     );
     doc.addEventListener('keydown', onKey, true);
+    stop.addEventListener('abort', onStop);
     doc.body.append(view);
     close.focus();
-    timer = page.setTimeout(look, intervalMs);
+    if (stop.aborted) onStop();
+    else timer = page.setTimeout(look, intervalMs);
   });
 }
 
@@ -280,6 +291,7 @@ export class LocalScanner implements Scanner {
   private readonly cameraAnswer: () => PermissionStatus | undefined;
   private reader: Promise<QrReader> | undefined;
   private scanning: Promise<string> | undefined;
+  private viewUp = false;
 
   constructor(doc: Document, camera: OpenCamera | undefined, options: LocalScannerOptions = {}) {
     this.doc = doc;
@@ -298,12 +310,12 @@ export class LocalScanner implements Scanner {
   scan(): Promise<string> {
     // A second tap while the view is up joins the scan under way rather than stacking another view on it.
     if (this.scanning) return this.scanning;
-    const answer = this.cameraAnswer();
-    if (answer !== undefined && answer !== 'granted') {
-      return Promise.reject(new ScanError('PERMISSION_NOT_GRANTED', `Camera permission: ${answer}`));
-    }
-    const reader = this.readerOnce();
-    const scanning = this.camera ? this.fromCamera(this.camera, reader) : this.fromChooser(reader);
+    const stop = new AbortController();
+    let first: string | undefined;
+    const scanning = this.open((text) => {
+      first ??= text;
+      stop.abort();
+    }, stop.signal).then(() => first ?? Promise.reject(new ScanError('cancelled')));
     this.scanning = scanning;
     const done = () => {
       if (this.scanning === scanning) this.scanning = undefined;
@@ -312,14 +324,40 @@ export class LocalScanner implements Scanner {
     return scanning;
   }
 
-  private async fromCamera(open: OpenCamera, reader: Promise<QrReader>): Promise<string> {
+  scanEach(onCode: (text: string) => void, stop: AbortSignal): Promise<void> {
+    if (this.viewUp) return Promise.reject(new ScanError('failed', 'The camera is in use by another scan'));
+    return this.open(onCode, stop);
+  }
+
+  private open(onCode: (text: string) => void, stop: AbortSignal): Promise<void> {
+    const answer = this.cameraAnswer();
+    if (answer !== undefined && answer !== 'granted') {
+      return Promise.reject(new ScanError('PERMISSION_NOT_GRANTED', `Camera permission: ${answer}`));
+    }
+    const reader = this.readerOnce();
+    // Without a camera there is one picture to read, and nothing to keep open after it.
+    const opened = this.camera
+      ? this.fromCamera(this.camera, reader, onCode, stop)
+      : this.fromChooser(reader).then(onCode);
+    this.viewUp = true;
+    const closed = () => (this.viewUp = false);
+    opened.then(closed, closed);
+    return opened;
+  }
+
+  private async fromCamera(
+    open: OpenCamera,
+    reader: Promise<QrReader>,
+    onCode: (text: string) => void,
+    stop: AbortSignal,
+  ): Promise<void> {
     let stream: MediaStream;
     try {
       stream = await open();
     } catch (error) {
       throw cameraFailure(error);
     }
-    return showScannerView(this.doc, stream, reader, this.intervalMs);
+    return showScannerView(this.doc, stream, reader, this.intervalMs, onCode, stop);
   }
 
   private async fromChooser(reader: Promise<QrReader>): Promise<string> {

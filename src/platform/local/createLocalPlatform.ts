@@ -3,13 +3,14 @@ import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
 import { version } from '../../../package.json';
 import { BrowserCalendar } from './BrowserCalendar';
+import { BrowserNetwork } from './BrowserNetwork';
 import { BrowserNotifications, pageNotificationSurface } from './BrowserNotifications';
 import { LocalAppInfo } from './LocalAppInfo';
 import { LocalAppleSignIn } from './LocalAppleSignIn';
 import { LocalAuth } from './LocalAuth';
 import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
-import { localStorageBacking } from './LocalDocumentStore';
+import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
@@ -50,9 +51,23 @@ const STORE_KEY = 'embedded-store';
 /** Where this device keeps what it has read of them, for when it has no network. */
 const DEVICE_COPY_KEY = 'embedded-store-device-copy';
 
-/** A backing in the page's storage that parses its text only when another tab has changed it. */
-function pageStorageBacking(page: Window, key: string) {
-  return memoizedBacking(localStorageBacking(page.localStorage, key), () => page.localStorage.getItem(key));
+/**
+ * A backing in the page's storage that parses its text only when another tab has changed it, and tells of
+ * those changes: the browser's storage event, which a tab receives for the other tabs' writes only.
+ */
+function pageStorageBacking(page: Window, key: string): StoreBacking {
+  const backing = memoizedBacking(localStorageBacking(page.localStorage, key), () =>
+    page.localStorage.getItem(key),
+  );
+  return {
+    ...backing,
+    subscribe: (onChange) => {
+      // No key: the page's whole storage was cleared.
+      const heard = (event: StorageEvent) => (event.key === key || event.key === null) && onChange();
+      page.addEventListener('storage', heard);
+      return () => page.removeEventListener('storage', heard);
+    },
+  };
 }
 
 /** Every facility embedded in the browser page: no account, no network. */
@@ -73,7 +88,7 @@ export async function createLocalPlatform(
 ): Promise<Platform> {
   const search = simulatedDeviceSearch(page);
   const platform = simulatedPlatform(search);
-  const offline = simulatedOffline(search);
+  const network = new BrowserNetwork(page, simulatedOffline(search));
   const seed = await fetchSeed(page);
   const crash = new LocalCrashReporting();
   // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
@@ -85,7 +100,8 @@ export async function createLocalPlatform(
     () => systemClock.now(),
     {
       deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
-      online: () => !offline && page.navigator.onLine,
+      online: () => network.isOnline(),
+      networkChanges: (onChange) => network.watch(() => onChange()),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),
@@ -138,6 +154,7 @@ export async function createLocalPlatform(
     permissions,
     urlLauncher: new LocalUrlLauncher(page),
     calendar: new BrowserCalendar(page),
+    network,
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
     deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
     haptics: new LocalHaptics(page.navigator),

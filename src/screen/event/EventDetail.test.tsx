@@ -117,7 +117,8 @@ describe('pressing the button', () => {
     expect(args.ticket.user_event_cancel).toBeUndefined();
     expect(args.ticket.event?.event_id).toBe('E1');
     expect(await screen.findByText('JOINED')).toBeInTheDocument();
-    expect(app.loading).toMatchObject({ shows: 1, hides: 1 });
+    // Once for the room check before the confirmation, once for the join after it.
+    expect(app.loading).toMatchObject({ shows: 2, hides: 2 });
   });
 
   it('a failed join tells the member, opens no ticket and leaves the button as it was', async () => {
@@ -203,6 +204,12 @@ describe('adding to the calendar', () => {
   it('is not offered for an event without a start', async () => {
     await open(coming({ event_start_date: undefined }));
     await screen.findByText('JOIN EVENT');
+    expect(screen.queryByText('Add to calendar')).not.toBeInTheDocument();
+  });
+
+  it('is not offered for an event that has ended', async () => {
+    await open(ended({ event_name: 'Compilers Night' }));
+    await screen.findByText('Compilers Night');
     expect(screen.queryByText('Add to calendar')).not.toBeInTheDocument();
   });
 

@@ -38,13 +38,15 @@ import { EventImage } from './EventImage';
 import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
 import '../util/util.css';
 import './EventDetail.css';
+import { useBusyPress } from '../util/useBusyPress';
 
 const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
-export const ROOM_CHECK_FAILED = 'This event could not be checked. Please try again.';
+export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
 
 /** One event in full, and the place where a member joins it. */
 export function EventDetail({ event }: { event: EventModel }) {
   const { platform } = usePlatform();
+  const busyPress = useBusyPress();
   const services = useServices();
   const navigation = useAppNavigation();
   const dialogs = useDialogHost();
@@ -109,7 +111,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       outcome = await services.registrations.join(eventId, memberId);
     } catch (e) {
       report(e);
-      FailureAlerts.join().showAlertDialog(dialogs);
+      FailureAlerts.join(!platform.network.isOnline()).showAlertDialog(dialogs);
       return;
     } finally {
       loading.hide();
@@ -127,14 +129,16 @@ export function EventDetail({ event }: { event: EventModel }) {
     const pressedWith = flags;
     // "JOINED" and "EXPIRED" are no offers: a press on them opens nothing, whatever the room.
     if (pressedWith.joined || pressedWith.expired) return;
-    let freshHasRoom: boolean;
+    let freshHasRoom: boolean | undefined;
     try {
-      freshHasRoom = await getStatusLimitEvent(services.registrations, event);
+      // The room is checked afresh before the confirmation: the press shows it is taken while that runs.
+      freshHasRoom = await busyPress(() => getStatusLimitEvent(services.registrations, event));
     } catch (e) {
       report(e);
-      CustomAlertDialog.alert('Join Event', ROOM_CHECK_FAILED).showAlertDialog(dialogs);
+      FailureAlerts.roomCheck(!platform.network.isOnline()).showAlertDialog(dialogs);
       return;
     }
+    if (freshHasRoom === undefined) return;
     const outcome = pressOutcome(freshHasRoom, pressedWith);
     if (outcome === 'full') {
       console.log("can't join");

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RemoteConfigThrottledError, type RemoteConfig } from '../../platform/remoteConfig';
 import { FakeDialogs } from '../../test/appTestKit';
-import { REMOTE_CONFIG_UNAVAILABLE, versionCheck, type VersionCheckDeps } from './versionCheck';
+import {
+  REMOTE_CONFIG_UNAVAILABLE,
+  STORE_NOT_OPENED,
+  versionCheck,
+  type VersionCheckDeps,
+} from './versionCheck';
 
 type Fetch = 'ok' | 'fails' | 'throttled';
 
@@ -83,11 +88,38 @@ describe('the version check', () => {
     expect(c.dialogs.open).toBe(dialog);
   });
 
-  it('a store address the device cannot open is reported, not shown', async () => {
-    const c = aCheck('1.0.0', '2.0.0');
-    c.deps.storeUrls.playStore = '';
-    await versionCheck(c.deps);
-    c.dialogs.open!.onPressedOK();
-    await vi.waitFor(() => expect(c.report).toHaveBeenCalledWith(new Error('Could not launch ')));
-  });
+  it.each<[string, (c: ReturnType<typeof aCheck>) => void, Error, string[]]>([
+    // Tried again on a device that opens addresses: an empty one still opens nothing.
+    ['an empty address', (c) => (c.deps.storeUrls.playStore = ''), new Error('Could not launch '), []],
+    [
+      'an address the device refuses to open',
+      (c) => (c.deps.urlLauncher.launch = () => Promise.reject(new Error('No browser'))),
+      new Error('No browser'),
+      ['https://play.test/app'],
+    ],
+  ])(
+    '%s: the dialog stays, says the store did not open, and can be tried again',
+    async (_case, spoil, error, openedOnRetry) => {
+      const c = aCheck('1.0.0', '2.0.0');
+      spoil(c);
+      await versionCheck(c.deps);
+      c.dialogs.open!.onPressedOK();
+      await vi.waitFor(() => expect(c.dialogs.shown).toHaveLength(2));
+      expect(c.report).toHaveBeenCalledWith(error);
+      expect(c.dialogs.open).toMatchObject({
+        title: 'New Update Available',
+        message: `There is a newer version of app available please update it now.\n\n${STORE_NOT_OPENED}`,
+        okText: 'Update Now',
+        persistent: true,
+        haveTwoButtons: false,
+      });
+      c.deps.urlLauncher.launch = async (url) => void c.launched.push(url);
+      c.dialogs.open!.onPressedOK();
+      await vi.waitFor(() => expect(c.report.mock.calls.length + c.launched.length).toBe(2));
+      expect(c.launched).toEqual(openedOnRetry);
+      // Still up, saying the store did not open for as long as it does not.
+      await vi.waitFor(() => expect(c.dialogs.shown).toHaveLength(3));
+      expect(c.dialogs.open?.message.endsWith(STORE_NOT_OPENED)).toBe(openedOnRetry.length === 0);
+    },
+  );
 });

@@ -26,14 +26,30 @@ export async function _launchURL(launcher: UrlLauncher, url: string): Promise<vo
   await launcher.launch(url);
 }
 
-/** The update dialog: it cannot be dismissed, and its button opens the store listing and leaves it up. */
-export function _showVersionDialog(d: VersionCheckDeps): void {
+const UPDATE_MESSAGE = 'There is a newer version of app available please update it now.';
+/** Said under the update message when the store listing did not open, so that the member is not left guessing. */
+export const STORE_NOT_OPENED = 'The store could not be opened. Press Update Now to try again.';
+
+/**
+ * The update dialog: it cannot be dismissed, and its button opens the store listing and leaves it up. A
+ * listing that does not open is said in the dialog, which stays, so that the member can try again.
+ */
+export function _showVersionDialog(d: VersionCheckDeps, storeNotOpened = false): void {
   const url = d.platform === 'ios' ? d.storeUrls.appStore : d.storeUrls.playStore;
   CustomAlertDialog.persistent(
     'New Update Available',
-    'There is a newer version of app available please update it now.',
+    storeNotOpened ? `${UPDATE_MESSAGE}\n\n${STORE_NOT_OPENED}` : UPDATE_MESSAGE,
     'Update Now',
-    () => void _launchURL(d.urlLauncher, url).catch(d.report),
+    () =>
+      void _launchURL(d.urlLauncher, url).then(
+        // Opened at last: the note is no longer true.
+        () => storeNotOpened && _showVersionDialog(d, false),
+        (error: unknown) => {
+          d.report(error);
+          // Shown anew even when it already said so: the member sees that this press, too, was tried.
+          _showVersionDialog(d, true);
+        },
+      ),
   ).showAlertDialog(d.dialogs);
 }
 

@@ -45,11 +45,10 @@ describe('the notification list', () => {
     expect(screen.getByText('About Newest')).toBeInTheDocument();
   });
 
-  it('with nothing sent shows no rows and no message', async () => {
-    const { view } = await open({ documents: {} });
-    await waitFor(() => expect(view.container.querySelector('.notification-list')).not.toBeNull());
+  it('with nothing sent says so, with no offline mark', async () => {
+    await open({ documents: {} });
+    expect(await screen.findByText('No notifications yet.')).toBeInTheDocument();
     expect(titles()).toEqual([]);
-    expect(view.container.querySelector('.empty-view')).toBeNull();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 

@@ -16,6 +16,9 @@ import { AppShimmer } from '../util/AppShimmer';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { EmptyView } from '../util/EmptyView';
 import { OFFLINE_EMPTY_TEXT, OfflineNote } from '../util/OfflineNote';
+
+/** Said rather than a blank panel: the list is empty because nothing has been sent yet. */
+export const NO_NOTIFICATIONS_TEXT = 'No notifications yet.';
 import { useLatestRead } from '../util/useLatestRead';
 import './NotificationScreen.css';
 
@@ -71,8 +74,8 @@ export function NotificationScreen() {
   let body;
   if (state.status === 'loading') body = <AppShimmer />;
   else if (state.status === 'failed') body = <EmptyView message={NOTIFICATIONS_FAILED_TEXT} />;
-  else if (state.value.fromCache && state.value.notifications.length === 0)
-    body = <EmptyView message={OFFLINE_EMPTY_TEXT} />;
+  else if (state.value.notifications.length === 0)
+    body = <EmptyView message={state.value.fromCache ? OFFLINE_EMPTY_TEXT : NO_NOTIFICATIONS_TEXT} />;
   else
     body = (
       <>

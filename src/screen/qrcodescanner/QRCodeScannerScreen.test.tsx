@@ -35,13 +35,24 @@ async function open(
   const spy = spyStore(app.store);
   app.platform.store = spy.store;
   const queue = [...scans];
+  const next = () => queue.shift() ?? new ScanError('cancelled');
   const scan = vi.fn(async () => {
-    const next = queue.shift() ?? new ScanError('cancelled');
-    if (next instanceof ScanError) throw next;
-    return next;
+    const code = next();
+    if (code instanceof ScanError) throw code;
+    return code;
+  });
+  /** The camera left open: the queue's codes frame after frame until stopped; a failure, or the last, closes it. */
+  const scanEach = vi.fn(async (onCode: (text: string) => void, stop: AbortSignal) => {
+    while (!stop.aborted) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (stop.aborted) return;
+      const code = next();
+      if (code instanceof ScanError) throw code;
+      onCode(code);
+    }
   });
   const settingsOpened = vi.fn(async () => true);
-  app.platform.scanner = { scan };
+  app.platform.scanner = { scan, scanEach };
   app.platform.permissions = {
     request: async () => options.camera ?? 'granted',
     openAppSettings: settingsOpened,
@@ -66,7 +77,20 @@ async function open(
     return seen;
   };
   const count = () => view.container.querySelector('.check-in-count__figures')?.textContent;
-  return { app, spy, scan, scanAgain, markButton, result, nextResult, count, settingsOpened };
+  const framesLeft = () => queue.length;
+  return {
+    app,
+    spy,
+    scan,
+    scanEach,
+    framesLeft,
+    scanAgain,
+    markButton,
+    result,
+    nextResult,
+    count,
+    settingsOpened,
+  };
 }
 
 beforeEach(() => Constants.setEnvironment(Environment.production));
@@ -236,7 +260,8 @@ describe('express check-in', () => {
       if (!t?.checked) throw new Error('express not on');
       return t;
     });
-    await waitFor(() => expect(s.scan).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(s.scanEach).toHaveBeenCalledTimes(1));
+    expect(s.scan).not.toHaveBeenCalled();
     fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: false } }));
     await waitFor(async () => expect(await s.app.localCopy.getExpressCheckIn()).toBe(false));
   });
@@ -244,7 +269,9 @@ describe('express check-in', () => {
   it('marks a ticket at once, shows it green, buzzes, and scans on; the same code held up is one scan', async () => {
     const s = await open(['E1_G7', 'E1_G7', 'E1_G7', new ScanError('cancelled')], { express: true });
     expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Grace Hopper · Town Hall']);
-    await waitFor(() => expect(s.scan).toHaveBeenCalledTimes(4));
+    await waitFor(() => expect(s.framesLeft()).toBe(0));
+    // The camera came back once after the result, and stayed open while the code was still in view.
+    expect(s.scanEach).toHaveBeenCalledTimes(2);
     expect(s.result()).toBeNull();
     expect(s.spy.calls.runTransaction).toBe(1);
     expect(await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({
@@ -258,6 +285,20 @@ describe('express check-in', () => {
     await waitFor(() => expect(s.count()).toBe('1 / 1 checked in'));
     expect(s.markButton()).toHaveTextContent('Marked');
     expect(s.app.dialogs.shown).toHaveLength(0);
+  });
+
+  it('the door’s count follows each ticket checked in, one after another', async () => {
+    const s = await open(['E1_G7', 'E1_G9', new ScanError('cancelled')], {
+      express: true,
+      more: {
+        [StorePaths.user('G9')]: aUser({ google_id: 'G9', display_name: 'Ada Lovelace' }).toJson(),
+        ...registrationDocs('E1', 'G9'),
+      },
+    });
+    expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Grace Hopper · Town Hall']);
+    await waitFor(() => expect(s.count()).toBe('1 / 2 checked in'));
+    expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Ada Lovelace · Town Hall']);
+    await waitFor(() => expect(s.count()).toBe('2 / 2 checked in'));
   });
 
   it.each<[string, Scan[], object, string[][], string[]]>([

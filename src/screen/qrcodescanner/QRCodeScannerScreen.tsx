@@ -26,6 +26,7 @@ import {
   type ExpressTone,
 } from './qrScanRules';
 import './QRCodeScannerScreen.css';
+import { useBusyPress } from '../util/useBusyPress';
 
 const ExpressToggle = lazy(() => import('./ExpressToggle'));
 
@@ -54,8 +55,6 @@ export const UNKNOWN_TICKET = CustomAlertDialog.alert(
 
 /** How long an express result fills the screen before the camera comes back (a tap ends it sooner). */
 export const EXPRESS_RESULT_MS = 1200;
-/** The pause before looking again at a code still in view, so that the camera is not reopened in a spin. */
-const SAME_CODE_PAUSE_MS = 250;
 
 const TONE_ICONS: Record<ExpressTone, string> = {
   green: checkmarkCircle,
@@ -81,13 +80,20 @@ export function QRCodeScannerScreen() {
   const [express, setExpress] = useState(false);
   const [result, setResult] = useState<ExpressResult>();
   const { count, refresh: refreshCount } = useCheckInCount(door?.eventId);
+  // The express loop runs on in the closures of the render that started it, from before the door was known.
+  const refreshLatestCount = useRef(refreshCount);
+  useEffect(() => {
+    refreshLatestCount.current = refreshCount;
+  }, [refreshCount]);
   const scanning = useRef(false);
-  const marking = useRef(false);
+  const busyPress = useBusyPress();
   const opened = useRef(false);
   const shown = useRef(true);
   const expressOn = useRef(false);
   const doorRef = useRef<Door | undefined>(undefined);
   const endResult = useRef<() => void>(() => {});
+  /** Ends the express camera under way, if one is. */
+  const stopCamera = useRef<AbortController | undefined>(undefined);
   const report = (error: unknown) => platform.crash.recordError(error);
 
   const moveDoor = (next: Door) => {
@@ -102,21 +108,52 @@ export function QRCodeScannerScreen() {
     }).showAlertDialog(dialogs);
   };
 
+  /** What a scan that ended without a code leaves to do. */
+  const readingOfFailure = (error: unknown): Reading => {
+    if (error instanceof ScanError && error.code === 'PERMISSION_NOT_GRANTED') {
+      // The scan ends here whatever the answer: the admin starts the next one.
+      new PermissionsService(platform.permissions)
+        .requestCameraPermission({ onPermissionDenied })
+        .catch(report);
+      return { ended: 'given-up' };
+    }
+    if (error instanceof ScanError && error.code === 'cancelled') return { ended: 'given-up' };
+    report(error);
+    return { ended: 'unreadable' };
+  };
+
   const read = async (): Promise<Reading> => {
     try {
       return { text: await platform.scanner.scan() };
     } catch (error) {
-      if (error instanceof ScanError && error.code === 'PERMISSION_NOT_GRANTED') {
-        // The scan ends here whatever the answer: the admin starts the next one.
-        new PermissionsService(platform.permissions)
-          .requestCameraPermission({ onPermissionDenied })
-          .catch(report);
-        return { ended: 'given-up' };
-      }
-      if (error instanceof ScanError && error.code === 'cancelled') return { ended: 'given-up' };
-      report(error);
-      return { ended: 'unreadable' };
+      return readingOfFailure(error);
     }
+  };
+
+  /**
+   * The first code the camera reads that is not the scan just handled. The camera stays open over a code
+   * still in view, which only renews its sighting, and closes on the next one, whose result is to show.
+   */
+  const readNew = (last: { sighting?: Sighting }): Promise<Reading> => {
+    const stop = new AbortController();
+    stopCamera.current = stop;
+    let found: string | undefined;
+    const onCode = (text: string) => {
+      const now = platform.clock.now();
+      if (found !== undefined) return;
+      if (isSameScan(last.sighting, text, now)) {
+        last.sighting = { code: text, at: now };
+        return;
+      }
+      found = text;
+      stop.abort();
+    };
+    return platform.scanner
+      .scanEach(onCode, stop.signal)
+      .then((): Reading => (found !== undefined ? { text: found } : { ended: 'given-up' }), readingOfFailure)
+      .finally(() => {
+        if (stopCamera.current === stop) stopCamera.current = undefined;
+      });
   };
 
   const scanOnce = async () => {
@@ -195,18 +232,18 @@ export function QRCodeScannerScreen() {
     if (verdict === 'checked-in' || verdict === 'already-used' || verdict === 'cancelled') {
       moveDoor({ eventId: code.eventId, eventName });
     }
-    if (verdict === 'checked-in') refreshCount();
+    if (verdict === 'checked-in') refreshLatestCount.current();
     return { kind: verdict, detail };
   };
 
   /**
    * Scans until the admin gives up the camera, leaves the screen or turns express mode off. A code still in
-   * view after its result is the same scan, and is passed over.
+   * view after its result is the same scan, and is passed over with the camera left open.
    */
   const scanExpress = async () => {
-    let last: Sighting | undefined;
+    const last: { sighting?: Sighting } = {};
     while (shown.current && expressOn.current) {
-      const reading = await read();
+      const reading = await readNew(last);
       if (!('text' in reading)) {
         if (reading.ended === 'unreadable') {
           await showResult({ kind: 'unreadable', detail: expressDetail('unreadable', {}, 0) });
@@ -214,15 +251,10 @@ export function QRCodeScannerScreen() {
         return;
       }
       const { text } = reading;
-      if (isSameScan(last, text, platform.clock.now())) {
-        last = { code: text, at: platform.clock.now() };
-        await new Promise((resolve) => setTimeout(resolve, SAME_CODE_PAUSE_MS));
-        continue;
-      }
       const outcome = await checkInAtOnce(text);
       await showResult(outcome);
       // Seen until its result went: a phone held up meanwhile is still this scan.
-      last = { code: text, at: platform.clock.now() };
+      last.sighting = { code: text, at: platform.clock.now() };
       if (outcome.kind === 'failed') return;
     }
   };
@@ -253,6 +285,7 @@ export function QRCodeScannerScreen() {
     return () => {
       shown.current = false;
       opened.current = false;
+      stopCamera.current?.abort();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -262,14 +295,17 @@ export function QRCodeScannerScreen() {
     setExpress(on);
     services.localCopy.saveExpressCheckIn(on).catch(report);
     if (on) scan();
+    else stopCamera.current?.abort();
   };
 
   const joinThisEventBtn = async () => {
     const current = scanned;
-    if (!current || current.card !== 'markable' || marking.current) return;
-    marking.current = true;
+    if (!current || current.card !== 'markable') return;
     try {
-      const outcome = await services.registrations.markUsed(current.eventId, current.memberId);
+      const outcome = await busyPress(() =>
+        services.registrations.markUsed(current.eventId, current.memberId),
+      );
+      if (!outcome) return;
       // Checked in meanwhile elsewhere: the card says when, and there is no success to tell.
       const usedBefore = outcome.checkedIn ? undefined : checkedInText(outcome.at, platform.clock.now());
       setScanned((s) => (s === current ? { ...s, card: 'marked', usedBefore } : s));
@@ -277,9 +313,7 @@ export function QRCodeScannerScreen() {
       if (outcome.checkedIn) CustomAlertDialog.alert('Alert', 'Mark Success').showAlertDialog(dialogs);
     } catch (error) {
       report(error);
-      FailureAlerts.markUsed().showAlertDialog(dialogs);
-    } finally {
-      marking.current = false;
+      FailureAlerts.markUsed(!platform.network.isOnline()).showAlertDialog(dialogs);
     }
   };
 

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../app/AppHost';
 import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
@@ -9,6 +9,7 @@ import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { LabelledTextField } from '../util/LabelledTextField';
 import { displayNameOf, validateTextfield, type ProfileFields } from './editProfileRules';
 import './EditProfileScreen.css';
+import { useBusyPress } from '../util/useBusyPress';
 
 /** What the profile editor is opened with. */
 export interface EditProfileState {
@@ -27,7 +28,7 @@ export function EditProfileScreen({ completeEditProfile }: EditProfileState) {
   const dimensions = useAppDimensions();
   const [member, setMember] = useState(() => new User());
   const [fields, setFields] = useState<ProfileFields>({ firstName: '', lastName: '', email: '' });
-  const saving = useRef(false);
+  const busyPress = useBusyPress();
 
   useEffect(() => {
     let open = true;
@@ -69,14 +70,10 @@ export function EditProfileScreen({ completeEditProfile }: EditProfileState) {
       CustomAlertDialog.alert('Alert', alert).showAlertDialog(dialogs);
       return;
     }
-    if (saving.current) return;
-    saving.current = true;
-    editUserProfile()
-      .catch((error: unknown) => {
-        platform.crash.recordError(error);
-        CustomAlertDialog.alert('Edit Profile', SAVE_FAILED_TEXT).showAlertDialog(dialogs);
-      })
-      .finally(() => (saving.current = false));
+    void busyPress(editUserProfile).catch((error: unknown) => {
+      platform.crash.recordError(error);
+      CustomAlertDialog.alert('Edit Profile', SAVE_FAILED_TEXT).showAlertDialog(dialogs);
+    });
   };
 
   const set = (key: keyof ProfileFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));

@@ -218,8 +218,8 @@ describe('a new profile photo', () => {
     fail(s);
     await waitFor(() =>
       expect(s.app.dialogs.open).toMatchObject({
-        title: 'Upload Fial',
-        message: 'Please try agian',
+        title: 'Upload Failed',
+        message: 'Please try again',
         haveTwoButtons: false,
       }),
     );

@@ -116,7 +116,7 @@ export function SettingScreen() {
   }, [firstShown]);
 
   const showAlertDialogUploadFail = () =>
-    CustomAlertDialog.alert('Upload Fial', 'Please try agian').showAlertDialog(dialogs);
+    CustomAlertDialog.alert('Upload Failed', 'Please try again').showAlertDialog(dialogs);
 
   const _showAlertDialogPermission = () =>
     CustomAlertDialog.confirm('Allow Permission', 'Please Allow Permission in setting', () => {

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Ticket } from '../../model/Ticket';
 import { StorePaths } from '../../service/storePaths';
-import { anEvent, aUser } from '../../test/factories';
+import { anEvent, aUser, NOW } from '../../test/factories';
 import {
   eventDocs,
   fakeApp,
@@ -19,11 +19,21 @@ const member = aUser({
   last_name: 'Hopper',
   email: 'grace@example.test',
 });
-const event = anEvent({ event_id: 'evt42', event_name: 'Compilers Night', event_location_name: 'Hall B' });
+const HOUR = 60 * 60 * 1000;
+const compilersNight = (fields: Parameters<typeof anEvent>[0] = {}) =>
+  anEvent({
+    event_id: 'evt42',
+    event_name: 'Compilers Night',
+    event_location_name: 'Hall B',
+    event_start_date: NOW + 24 * HOUR,
+    event_end_date: NOW + 26 * HOUR,
+    ...fields,
+  });
+const event = compilersNight();
 
-function aTicket(): Ticket {
+function aTicket(of = event): Ticket {
   const ticket = new Ticket({ event_id: 'evt42', user_id: 'g7', user_event_id: 'g7_evt42' });
-  ticket.event = event;
+  ticket.event = of;
   return ticket;
 }
 
@@ -77,6 +87,16 @@ describe('the ticket', () => {
     expect(app.calendarFiles[0]!.content).toContain('SUMMARY:Compilers Night\r\n');
   });
 
+  it('of an event that has ended offers no "Add to calendar"', async () => {
+    const over = compilersNight({ event_start_date: NOW - 26 * HOUR, event_end_date: NOW - 24 * HOUR });
+    await renderInApp(
+      <TicketDetailScreen ticket={aTicket(over)} user={member} fromJoin={false} />,
+      fakeApp(),
+    );
+    await screen.findByAltText('Ticket QR code');
+    expect(screen.queryByText('Add to calendar')).not.toBeInTheDocument();
+  });
+
   it('an owner without a last name still shows', async () => {
     const nameless = aUser({ google_id: 'g7', first_name: 'Grace', last_name: undefined });
     await renderInApp(<TicketDetailScreen ticket={aTicket()} user={nameless} fromJoin={false} />, fakeApp());
@@ -123,14 +143,15 @@ describe('cancelling', () => {
     expect(await stored(app)).toEqual([false, false]);
   });
 
-  it('without the network, the confirmed cancel fails and says so, instead of waiting', async () => {
+  it('without the network, the confirmed cancel fails at once and names the network as the cause', async () => {
     const app = await open(false, { offline: true });
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
     app.dialogs.pressOK();
     await waitFor(() =>
-      expect(app.dialogs.open?.message).toBe('Cancelling this ticket failed. Please try again.'),
+      expect(app.dialogs.open?.message).toBe('You are offline. Cancelling needs a connection.'),
     );
-    expect(app.loading).toMatchObject({ shows: 1, hides: 1 });
+    // Once for the check whether it was used, once for the cancel.
+    expect(app.loading).toMatchObject({ shows: 2, hides: 2 });
     expect(app.calls).toEqual([]);
   });
 

@@ -27,6 +27,7 @@ import { useQrDataUrl } from './useQrDataUrl';
 import { readTicketDetailState, type TicketDetailArgs } from './ticketDetailState';
 import '../util/util.css';
 import './TicketDetailScreen.css';
+import { useBusyPress } from '../util/useBusyPress';
 
 /** Whether the stored registration was marked used; undefined when that cannot be told. */
 export async function validateCancelButton(
@@ -46,6 +47,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
   const navigation = useAppNavigation();
   const dialogs = useDialogHost();
   const loading = useLoading();
+  const busyPress = useBusyPress();
   const dimensions = useAppDimensions();
   const event = ticket.event;
   const eventId = event?.event_id ?? ticket.event_id ?? '';
@@ -65,7 +67,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
     } catch (e) {
       report(e);
       dialogs.close();
-      FailureAlerts.cancel().showAlertDialog(dialogs);
+      FailureAlerts.cancel(!platform.network.isOnline()).showAlertDialog(dialogs);
       return;
     } finally {
       loading.hide();
@@ -83,7 +85,7 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
   const _onPressed = async () => {
     let isUsed: boolean | undefined;
     try {
-      isUsed = await validateCancelButton(platform.store, eventId, memberId);
+      isUsed = await busyPress(() => validateCancelButton(platform.store, eventId, memberId));
     } catch (e) {
       report(e);
       return;

@@ -4,17 +4,18 @@ import { useAppDimensions, useDialogHost } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
 import type { EventModel } from '../../model/EventModel';
 import { calendarFile } from '../../util/CalendarFile';
+import { offersAddToCalendar } from './addToCalendarRules';
 import { CustomAlertDialog } from './CustomAlertDialog';
 import './AddToCalendarButton.css';
 
 export const ADD_TO_CALENDAR = 'Add to calendar';
 
-/** Hands the event to the device's calendar; not offered for an event without a start. */
+/** Hands the event to the device's calendar; offered only for an event with a start that has not ended. */
 export function AddToCalendarButton({ event }: { event: EventModel }) {
   const { platform } = usePlatform();
   const dimensions = useAppDimensions();
   const dialogs = useDialogHost();
-  if (event.event_start_date === undefined) return null;
+  if (!offersAddToCalendar(event, platform.clock.now())) return null;
 
   const _addToCalendar = async () => {
     const file = calendarFile(event, platform.clock.now());

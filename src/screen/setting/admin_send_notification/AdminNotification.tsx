@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../../app/AppHost';
 import { usePlatform } from '../../../app/PlatformContext';
 import { BackHeader } from '../../util/BackHeader';
@@ -8,6 +8,7 @@ import { LabelledTextField } from '../../util/LabelledTextField';
 import { PushSender } from './PushSender';
 import { isPassedValidate } from './pushRules';
 import './AdminNotification.css';
+import { useBusyPress } from '../../util/useBusyPress';
 
 /** Sends one push to every device of the environment, and keeps it in the members' notification list. */
 export function AdminNotification() {
@@ -17,7 +18,7 @@ export function AdminNotification() {
   const dimensions = useAppDimensions();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
-  const sending = useRef(false);
+  const busyPress = useBusyPress();
   const alert = (heading: string, text: string) =>
     CustomAlertDialog.alert(heading, text).showAlertDialog(dialogs);
   const failed = () => alert('Fail', 'Fail sent notification');
@@ -43,9 +44,7 @@ export function AdminNotification() {
       alert('Empty Text', 'Please fill title and message');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    sendPushNotifications(title, message).finally(() => (sending.current = false));
+    void busyPress(() => sendPushNotifications(title, message));
   };
 
   const inset = dimensions.paddingScreen();

@@ -138,12 +138,13 @@ export function UserList({ event }: { event: EventModel }) {
       }
     } catch (error) {
       platform.crash.recordError(error);
+      const offline = !platform.network.isOnline();
       const alert =
         action === 'use'
-          ? FailureAlerts.markUsed()
+          ? FailureAlerts.markUsed(offline)
           : action === 'cancel'
-            ? FailureAlerts.cancel()
-            : FailureAlerts.join();
+            ? FailureAlerts.cancel(offline)
+            : FailureAlerts.join(offline);
       alert.showAlertDialog(dialogs);
     } finally {
       loading.hide();

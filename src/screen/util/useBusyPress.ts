@@ -1,0 +1,25 @@
+import { useCallback, useRef } from 'react';
+import { useLoading } from '../../app/AppHost';
+
+/**
+ * For a press that waits on the service: the loading overlay shows at once, so the press is seen to be taken,
+ * and a second press meanwhile does nothing (resolves to undefined without running).
+ */
+export function useBusyPress(): <T>(work: () => Promise<T>) => Promise<T | undefined> {
+  const loading = useLoading();
+  const busy = useRef(false);
+  return useCallback(
+    async <T>(work: () => Promise<T>) => {
+      if (busy.current) return undefined;
+      busy.current = true;
+      loading.show();
+      try {
+        return await work();
+      } finally {
+        loading.hide();
+        busy.current = false;
+      }
+    },
+    [loading],
+  );
+}
