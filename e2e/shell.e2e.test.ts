@@ -47,7 +47,8 @@ describe('home shell', () => {
     const colours = await app.tabs.bar
       .getByRole('tab')
       .evaluateAll((items) => items.map((i) => getComputedStyle(i).color));
-    expect(colours).toEqual(['rgb(140, 211, 202)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+    // The active item in the dark teal that reads on the white bar (the brand teal would be 1.7:1).
+    expect(colours).toEqual(['rgb(0, 105, 92)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
   });
 
   it('a horizontal swipe over the page does not change the tab', async () => {

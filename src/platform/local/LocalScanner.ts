@@ -138,7 +138,9 @@ const CSS = `
 }
 .embedded-scanner-hint {
   position: absolute; left: 24px; right: 24px; top: calc(50% + min(34vw, 28vh, 160px) + 24px); margin: 0;
-  font-size: 16px; line-height: 1.4; text-align: center; text-shadow: 0 1px 3px rgba(0, 0, 0, 0.6);
+  font-size: 16px; line-height: 1.4; text-align: center;
+  /* Readable over whatever the camera sees, a white wall too. */
+  padding: 4px 10px; border-radius: 8px; background: rgba(0, 0, 0, 0.6);
 }
 .embedded-scanner-close {
   position: absolute; top: calc(12px + env(safe-area-inset-top, 0px)); left: 12px; width: 44px; height: 44px;
@@ -150,6 +152,8 @@ const CSS = `
   min-height: 44px; padding: 0 24px; border: 0; border-radius: 22px; background: rgba(255, 255, 255, 0.92);
   color: #202124; font: inherit; font-size: 15px; font-weight: 500; white-space: nowrap; cursor: pointer;
 }
+/* Targets of 48 px around what is drawn (44 px), as Material asks. */
+.embedded-scanner-close::after, .embedded-scanner-choose::after { content: ''; position: absolute; inset: -2px; border-radius: 24px; }
 .embedded-scanner-close:hover, .embedded-scanner-close:focus-visible { background: rgba(255, 255, 255, 0.24); outline: none; }
 .embedded-scanner-choose:hover, .embedded-scanner-choose:focus-visible { background: #fff; outline: 3px solid #8ab4f8; }
 `;

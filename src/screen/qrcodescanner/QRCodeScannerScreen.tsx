@@ -326,7 +326,7 @@ export function QRCodeScannerScreen() {
         title="Scan QR"
         end={
           <IonButton className="scan-camera-button" aria-label="Scan" onClick={scan}>
-            <IonIcon slot="icon-only" icon={cameraOutline} />
+            <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -15,6 +15,7 @@ export function BackHeader({ title, end }: { title: string; end?: ReactNode }) {
           <IonButton onClick={() => navigation.pop()} aria-label="Back">
             <IonIcon
               slot="icon-only"
+              aria-hidden="true"
               icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack}
             />
           </IonButton>

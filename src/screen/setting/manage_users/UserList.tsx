@@ -47,7 +47,7 @@ const ACTION_ICONS: Record<AttendeeAction, string> = {
 function createTicketTag(registration: AdminEventUsersModel) {
   const tag = REGISTRATION_TAGS[registrationState(registration)];
   return (
-    <span className="attendee-tag" style={{ background: tag.color }}>
+    <span className="attendee-tag" style={{ background: tag.color, color: tag.ink }}>
       {tag.text}
     </span>
   );

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AdminEventUsersModel } from '../../../model/EventUsersModel';
 import { User } from '../../../model/User';
+import { contrastRatio } from '../../util/contrast';
 import {
+  ACTION_LOOKS,
   actionsOf,
   afterAction,
   bubbleText,
   filterAttendees,
   isNotEnded,
   registrationState,
+  REGISTRATION_TAGS,
 } from './manageUsersRules';
 
 describe('the admin event list', () => {
@@ -60,6 +63,16 @@ describe('an attendee’s registration', () => {
     expect(after).toBeInstanceOf(AdminEventUsersModel);
     expect(after.user?.display_name).toBe('Ann');
     expect(registrationState(before)).toBe(action === 'join' ? 'cancelled' : 'joined');
+  });
+});
+
+describe('the tags and actions read at 4.5:1 or more (WCAG AA)', () => {
+  it.each(Object.entries(REGISTRATION_TAGS))('the "%s" tag: its ink on its colour', (_state, tag) => {
+    expect(contrastRatio(tag.ink, tag.color)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(Object.entries(ACTION_LOOKS))('the "%s" action on the white card', (_action, look) => {
+    expect(contrastRatio(look.color, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 });
 

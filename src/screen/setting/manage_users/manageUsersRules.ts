@@ -24,10 +24,11 @@ export function registrationState(
   return 'joined';
 }
 
-export const REGISTRATION_TAGS: Record<RegistrationState, { text: string; color: string }> = {
-  used: { text: 'Used', color: '#2171C2' },
-  cancelled: { text: 'Cancelled', color: '#CE6B7A' },
-  joined: { text: 'Joined', color: '#75D1C5' },
+/** Each tag's colour, and the ink its text is drawn in on it: whichever of black and white reads at 4.5:1 or more. */
+export const REGISTRATION_TAGS: Record<RegistrationState, { text: string; color: string; ink: string }> = {
+  used: { text: 'Used', color: '#2171C2', ink: '#FFFFFF' },
+  cancelled: { text: 'Cancelled', color: '#CE6B7A', ink: '#000000' },
+  joined: { text: 'Joined', color: '#75D1C5', ink: '#000000' },
 };
 
 /** What the admin may do with a registration, top to bottom. */
@@ -37,11 +38,14 @@ export function actionsOf(state: RegistrationState): AttendeeAction[] {
   return [];
 }
 
-/** Each action is drawn in the colour of the state it leads to. */
+/**
+ * Each action is drawn in the colour of the state it leads to, darkened where the tag's own colour would not
+ * read on the white card (4.5:1): the rose to #A8485A, the teal to #00695C.
+ */
 export const ACTION_LOOKS: Record<AttendeeAction, { label: string; color: string }> = {
   use: { label: 'Use', color: REGISTRATION_TAGS.used.color },
-  cancel: { label: 'Cancel', color: REGISTRATION_TAGS.cancelled.color },
-  join: { label: 'Join', color: REGISTRATION_TAGS.joined.color },
+  cancel: { label: 'Cancel', color: '#A8485A' },
+  join: { label: 'Join', color: '#00695C' },
 };
 
 /** The registration as stored after the action went through, with its member. */

@@ -1,0 +1,82 @@
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
+import { describe, expect, it } from 'vitest';
+import { aRegistration, aUser, anEvent, fromNow, openApp, seedOf, theSettings, LOOKS } from './harness';
+import { auditor } from './accessibilityPages';
+import { AdminPages } from './adminPages';
+
+const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
+const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
+const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
+const cy = aUser({ google_id: 'CY1', display_name: 'Cy Young', email: 'cy@example.com' });
+const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
+
+const seed = () =>
+  seedOf([
+    theSettings(),
+    townHall,
+    admin,
+    ann,
+    ben,
+    cy,
+    aRegistration(townHall, ann, 'joined', fromNow('-3h')),
+    aRegistration(townHall, ben, 'cancelled', fromNow('-2h')),
+    aRegistration(townHall, cy, 'used', fromNow('-1h')),
+  ]);
+
+/** A camera pointed at an empty grey wall. */
+function wall(): Buffer {
+  const png = new PNG({ width: 64, height: 48 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+describe.each(LOOKS)("the admin's screens are usable by everyone, in the %s look on a %s", (look, size) => {
+  it('the settings, the event list, an attendee list, the push sender, the scanner with nothing to show', async () => {
+    const app = await openApp({ seed: seed(), platform: look, size, signedIn: admin });
+    const { audit, faults } = auditor(app, look, `admin, ${look} ${size}`);
+    const a = new AdminPages(app);
+
+    await app.tabs.tap('SETTING');
+    await app.tabs.pageOf(3).getByText('Manage Users', { exact: true }).waitFor();
+    await audit('Setting (admin)');
+    await a.openEvents();
+    await expect.poll(() => a.eventRows()).toHaveLength(1);
+    await audit('Admin event list');
+    await a.openAttendees('Town Hall');
+    await expect.poll(() => a.attendees()).toHaveLength(3);
+    await audit('Attendee list');
+    await a.tapAction('Ann Lee', 'Use');
+    await app.dialogs.waitOpen();
+    await audit('Attendee dialog');
+    await app.dialogs.press('Cancel');
+    await app.dialogs.waitClosed();
+    await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+    await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+
+    await a.openSender();
+    await audit('Push sender');
+    await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+
+    await a.openScanner();
+    await a.top.getByText('Nothing to show').waitFor();
+    await audit('Scanner: nothing to show');
+
+    expect(faults()).toEqual([]);
+  });
+
+  it("the scanner's camera view, and a scanned ticket", async () => {
+    const app = await openApp({ seed: seed(), platform: look, size, signedIn: admin, camera: wall() });
+    const { audit, faults } = auditor(app, look, `scanner, ${look} ${size}`);
+    const a = new AdminPages(app);
+
+    await a.openScanner();
+    await a.scannerView.waitFor();
+    await audit('Camera view');
+    await a.showTicket(await QRCode.toBuffer('TH_ANN1', { type: 'png', margin: 4, scale: 8 }));
+    await a.markButton.filter({ hasText: 'Mark Use' }).waitFor();
+    await audit('Scanned ticket');
+
+    expect(faults()).toEqual([]);
+  });
+});

@@ -1,0 +1,329 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { onTestFinished } from 'vitest';
+import { contrastRatio } from '../src/screen/util/contrast';
+import { screenshot, type AppUnderTest, type LookName } from './harness';
+
+/** The success criteria the app is held to: WCAG 2.0 and 2.1, levels A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** What the accessibility engine finds wrong on the screen now, one line per rule and element. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' > ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`),
+  );
+}
+
+/** One run of text as drawn: where, in which colour (alpha folded with the opacity above it), how big. */
+interface DrawnText {
+  text: string;
+  where: string;
+  colour: number[];
+  alpha: number;
+  large: boolean;
+  rects: { x: number; y: number; width: number; height: number }[];
+}
+
+/** One measured text: its contrast with the least favourable pixel of what is painted under it. */
+export interface TextContrast {
+  text: string;
+  where: string;
+  ratio: number;
+  needed: number;
+}
+
+/**
+ * Every visible run of text on the screen, in the page and in the toolkit's shadow trees, with the colour it is
+ * drawn in. Text of a disabled control is left out: WCAG asks no contrast of an inactive control.
+ */
+function drawnTexts(page: Page): Promise<DrawnText[]> {
+  return page.evaluate(() => {
+    const topOverlay = () =>
+      [
+        ...document.querySelectorAll(
+          'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), [role=dialog]',
+        ),
+      ]
+        .filter((e) => e.checkVisibility())
+        .at(-1);
+    const found: DrawnText[] = [];
+    const viewport = { width: innerWidth, height: innerHeight };
+    const parentOf = (e: Element): Element | null =>
+      e.parentElement ?? ((e.parentNode as ShadowRoot | null)?.host as Element | undefined) ?? null;
+    const disabled = (e: Element) => {
+      for (let at: Element | null = e; at; at = parentOf(at)) {
+        if (at.matches('[disabled], [aria-disabled="true"], .button-disabled, .item-disabled')) return true;
+      }
+      return false;
+    };
+    const opacity = (e: Element) => {
+      let product = 1;
+      for (let at: Element | null = e; at; at = parentOf(at)) product *= Number(getComputedStyle(at).opacity);
+      return product;
+    };
+    const describe = (e: Element) => {
+      const path: string[] = [];
+      for (let at: Element | null = e; at && path.length < 3; at = parentOf(at)) {
+        const cls = [...at.classList].filter((c) => !/^(sc-|hydrated|ion-|md$|ios$)/.test(c))[0];
+        path.unshift(cls ? `${at.localName}.${cls}` : at.localName);
+      }
+      return path.join(' > ');
+    };
+    const visit = (root: Document | ShadowRoot | Element) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) visit(node.shadowRoot);
+          continue;
+        }
+        const text = node.textContent?.trim();
+        const element = node.parentElement;
+        if (!text || !element || ['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(element.tagName)) continue;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        // Text that is only there for screen readers is clipped to a pixel.
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = [...range.getClientRects()]
+          .filter((r) => r.width >= 2 && r.height >= 2)
+          .filter((r) => r.right > 0 && r.bottom > 0 && r.left < viewport.width && r.top < viewport.height)
+          .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
+        if (rects.length === 0 || disabled(element)) continue;
+        const style = getComputedStyle(element);
+        const channels = style.color.match(/[\d.]+/g)!.map(Number);
+        const size = parseFloat(style.fontSize);
+        const bold = Number(style.fontWeight) >= 700;
+        found.push({
+          text: text.slice(0, 40),
+          where: describe(element),
+          colour: channels.slice(0, 3),
+          alpha: (channels[3] ?? 1) * opacity(element),
+          // WCAG's large text: 18 point, or 14 point bold (1 pt = 4/3 px).
+          large: size >= 24 || (bold && size >= 18.66),
+          rects,
+        });
+      }
+    };
+    // While a dialog is open, the page under it is out of reach (and dimmed on purpose): only the dialog counts.
+    visit(topOverlay() ?? document);
+    return found;
+  });
+}
+
+/** Hides every glyph (and caret, placeholder and shadow) while leaving all else painted as it is. */
+const HIDE_TEXT = `
+  *, *::before, *::after, ::placeholder {
+    -webkit-text-fill-color: transparent !important;
+    text-shadow: none !important;
+    caret-color: transparent !important;
+    text-decoration-color: transparent !important;
+  }`;
+
+/**
+ * The contrast of every text on the screen now: its colour against each pixel painted under it (the screen
+ * drawn once more with the glyphs see-through), the least favourable pixel counting. This measures what is
+ * painted, whatever lies under the text: a shadow part, a gradient over a picture, a translucent overlay.
+ */
+export async function textContrasts(page: Page): Promise<TextContrast[]> {
+  const texts = await drawnTexts(page);
+  const style = await page.addStyleTag({ content: HIDE_TEXT });
+  // The toolkit's shadow trees inherit the fill colour; their own stylesheets set none.
+  await page.waitForTimeout(50);
+  const png = PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
+  await style.evaluate((s) => (s as Element).remove());
+  const scale = png.width / page.viewportSize()!.width;
+
+  return texts.map((t) => {
+    let worst = Infinity;
+    for (const r of t.rects) {
+      // Inset by a pixel: the edge of a box may be its neighbour's border.
+      const [x0, y0] = [Math.ceil((r.x + 1) * scale), Math.ceil((r.y + 1) * scale)];
+      const [x1, y1] = [
+        Math.min(png.width, Math.floor((r.x + r.width - 1) * scale)),
+        Math.min(png.height, Math.floor((r.y + r.height - 1) * scale)),
+      ];
+      for (let y = Math.max(0, y0); y < y1; y += 1) {
+        for (let x = Math.max(0, x0); x < x1; x += 1) {
+          const i = (y * png.width + x) * 4;
+          const under = [png.data[i], png.data[i + 1], png.data[i + 2]];
+          const drawn = t.colour.map((c, k) => c * t.alpha + under[k] * (1 - t.alpha));
+          worst = Math.min(worst, contrastRatio(drawn, under));
+        }
+      }
+    }
+    return { text: t.text, where: t.where, ratio: Math.round(worst * 100) / 100, needed: t.large ? 3 : 4.5 };
+  });
+}
+
+/** One measured control: the box in which a tap lands on it. */
+export interface TouchTarget {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** What a finger must be able to hit: Apple's 44 points, Material's 48 dp. */
+export const TARGET_SIZE: Record<LookName, number> = { ios: 44, android: 48 };
+
+/**
+ * Every control on the screen now that a tap can reach, with the size of its touch area: how far from its
+ * centre, along each axis, a tap still lands on the control (a transparent hit area around it counts, a
+ * neighbour drawn over it does not).
+ */
+export function touchTargets(page: Page): Promise<TouchTarget[]> {
+  return page.evaluate(() => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'textarea',
+      'select',
+      '[role=button]',
+      '[role=tab]',
+      '[role=switch]',
+      '[role=checkbox]',
+      '[role=link]',
+      'ion-button',
+      'ion-back-button',
+      'ion-toggle',
+      'ion-tab-button',
+      'ion-segment-button',
+      'ion-item[button]',
+    ].join(',');
+    const REACH = 40;
+    const all = [...document.querySelectorAll<HTMLElement>(CONTROLS)];
+    // A toolkit control is one target with the native button inside it.
+    const controls = all.filter(
+      (c) => !all.some((o) => o !== c && o.contains(c) && o.localName.startsWith('ion-')),
+    );
+    const lands = (control: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === control || control.contains(hit));
+    };
+    const extent = (control: Element, x: number, y: number, dx: number, dy: number) => {
+      let d = 0;
+      while (d < REACH && lands(control, x + (d + 1) * dx, y + (d + 1) * dy)) d += 1;
+      return d;
+    };
+    const nameOf = (c: HTMLElement) =>
+      (
+        c.getAttribute('aria-label') ??
+        (c.innerText || c.querySelector('img')?.alt || c.getAttribute('placeholder') || '')
+      )
+        .trim()
+        .slice(0, 30) || `${c.localName}.${c.className.split(' ')[0]}`;
+    const measured: TouchTarget[] = [];
+    for (const control of controls) {
+      if (!control.checkVisibility({ visibilityProperty: true })) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // Under a dialog, behind another page or scrolled away: not a target now.
+      if (!lands(control, x, y)) continue;
+      measured.push({
+        name: nameOf(control),
+        width: 1 + extent(control, x, y, -1, 0) + extent(control, x, y, 1, 0),
+        height: 1 + extent(control, x, y, 0, -1) + extent(control, x, y, 0, 1),
+      });
+    }
+    return measured;
+  });
+}
+
+/** One screen's measurements, as a row of the summary table. */
+export interface ScreenAudit {
+  screen: string;
+  faults: string[];
+  texts: number;
+  lowestContrast: string;
+  controls: number;
+  smallestTarget: string;
+}
+
+/**
+ * Measures the screen now, and again after each page of scrolling of its content: the accessibility engine,
+ * the contrast of every text and the touch area of every control. Faults come back as readable lines.
+ */
+export async function auditScreen(page: Page, look: LookName, screen: string): Promise<ScreenAudit> {
+  const faults: string[] = [];
+  const contrasts: TextContrast[] = [];
+  const targets: TouchTarget[] = [];
+  for (let step = 0; step < 8; step += 1) {
+    for (const line of await axeViolations(page)) faults.push(`axe ${line}`);
+    contrasts.push(...(await textContrasts(page)));
+    targets.push(...(await touchTargets(page)));
+    if (!(await scrollOnePage(page))) break;
+  }
+  await scrollOnePage(page, 'top');
+
+  for (const c of contrasts) {
+    if (c.ratio < c.needed) faults.push(`contrast ${c.ratio}:1 < ${c.needed}: "${c.text}" (${c.where})`);
+  }
+  const size = TARGET_SIZE[look];
+  for (const t of targets) {
+    // Layout puts boxes on fractions of a pixel; the probe counts whole ones.
+    if (t.width < size - 1 || t.height < size - 1) faults.push(`target ${t.width}×${t.height}: "${t.name}"`);
+  }
+  const lowest = contrasts.reduce<TextContrast | undefined>(
+    (a, c) => (!a || c.ratio < a.ratio ? c : a),
+    undefined,
+  );
+  const smallest = targets.reduce<TouchTarget | undefined>(
+    (a, t) => (!a || Math.min(t.width, t.height) < Math.min(a.width, a.height) ? t : a),
+    undefined,
+  );
+  return {
+    screen,
+    faults: [...new Set(faults)],
+    texts: contrasts.length,
+    lowestContrast: lowest ? `${lowest.ratio}:1 "${lowest.text}"` : '-',
+    controls: targets.length,
+    smallestTarget: smallest ? `${smallest.width}×${smallest.height} "${smallest.name}"` : '-',
+  };
+}
+
+/** Scrolls the content of the page on top one screen further (or back to the top); false at the end. */
+function scrollOnePage(page: Page, to: 'next' | 'top' = 'next'): Promise<boolean> {
+  return page.evaluate(async (where) => {
+    const contents = [...document.querySelectorAll('ion-content')].filter((c) =>
+      c.checkVisibility({ visibilityProperty: true }),
+    );
+    const content = contents.at(-1) as
+      | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+      | undefined;
+    if (!content) return false;
+    const scroller = await content.getScrollElement();
+    const before = scroller.scrollTop;
+    if (where === 'top') scroller.scrollTop = 0;
+    else scroller.scrollTop = before + scroller.clientHeight * 0.8;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return scroller.scrollTop > before;
+  }, to);
+}
+
+/**
+ * Collects the audit of each screen a test walks through: `faults()` gives every fault of every screen, and the
+ * table of what was measured is printed when the test ends.
+ */
+export function auditor(app: AppUnderTest, look: LookName, title: string) {
+  const rows: ScreenAudit[] = [];
+  onTestFinished(() => {
+    const lines = rows.map(
+      (r) =>
+        `  ${r.screen}: ${r.texts} texts, lowest ${r.lowestContrast}; ` +
+        `${r.controls} controls, smallest ${r.smallestTarget}; ${r.faults.length} faults`,
+    );
+    console.log(`${title}\n${lines.join('\n')}`);
+  });
+  return {
+    async audit(screen: string) {
+      // Let the toolkit's entry animations end.
+      await app.page.waitForTimeout(400);
+      rows.push(await auditScreen(app.page, look, screen));
+      await screenshot(app.page, `a11y-${title}-${screen}`.toLowerCase().replace(/\W+/g, '-'));
+    },
+    faults: () => rows.flatMap((r) => r.faults.map((f) => `${r.screen}: ${f}`)),
+  };
+}
