@@ -96,13 +96,19 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await expect.poll(() => m.tickets()).toContain('Joined Town Hall');
     // The list is read again after the join, over the network: a tap on a card drawn a moment before the member's
     // copy is read opens nothing, and a person taps again.
+    // The detail must be this ticket's: a card that moved under the tap opens another one, which is left again.
     await expect
       .poll(async () => {
+        if (await m.ticketDetail.isVisible()) await m.back();
         await m.openTicket('Town Hall');
-        return m.ticketDetail.waitFor({ timeout: 3000 }).then(
-          () => true,
-          () => false,
-        );
+        return m.ticketDetail
+          .getByText('Town Hall')
+          .first()
+          .waitFor({ timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          );
       })
       .toBe(true);
     await m.cancelTicket();
