@@ -6,7 +6,6 @@ import {
   getCountFromServer,
   getDoc,
   getDocFromCache,
-  getDocFromServer,
   getDocs,
   getDocsFromCache,
   initializeFirestore,
@@ -370,19 +369,29 @@ export class FirestoreDocumentStore implements DocumentStore {
     }
   }
 
-  /** Whether any document an attempt read now stands otherwise at the service. */
+  /**
+   * Whether any document an attempt read now stands otherwise at the service. The documents are read as a
+   * transaction reads them, straight from the service: a busy client whose listening channel is reconnecting
+   * still gets its answer. When the service gives none, the attempt runs again (bounded as every attempt is),
+   * and its fresh reads decide; only a refusal to read stands.
+   */
   private async changedSince(seen: Map<string, string>): Promise<boolean> {
     try {
-      const now = await Promise.all(
-        [...seen.keys()].map(async (path) => {
-          const snap = await getDocFromServer(doc(this.db, path));
-          return [path, JSON.stringify(snap.exists() ? toDocData(snap.data()) : null)] as const;
-        }),
+      const now = await runTransaction(
+        this.db,
+        (t) =>
+          Promise.all(
+            [...seen.keys()].map(async (path) => {
+              const snap = await t.get(doc(this.db, path));
+              return [path, JSON.stringify(snap.exists() ? toDocData(snap.data()) : null)] as const;
+            }),
+          ),
+        { maxAttempts: 1 },
       );
       return now.some(([path, data]) => seen.get(path) !== data);
-    } catch {
-      // Documents the asker may not read, or a lost service: the refusal stands.
-      return false;
+    } catch (error) {
+      // Documents the asker may not read: the refusal stands.
+      return !(isFirestoreError(error) && error.code === 'permission-denied');
     }
   }
 }
