@@ -1,7 +1,6 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
-import { Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,9 +13,8 @@ import { CustomAlertDialog } from '../screen/util/CustomAlertDialog';
 import { useDialogHost } from './AppHost';
 import { AppLoading } from '../screen/util/AppLoading';
 import { AppNavigationProvider } from './AppNavigationProvider';
-import { appRoutes, parentOf } from './AppRoutes';
+import { AppRoutes } from './AppRoutes';
 import type { BuildSettings } from './buildSettings';
-import { getAppSettings } from './getAppSettings';
 import { PlatformContext } from './PlatformContext';
 
 /** The toolkit draws every component in the simulated or real device's look. */
@@ -44,7 +42,7 @@ function EmbeddedDialogHook() {
 }
 
 /** The root application: the loading overlay around the app, the home shell at its start. */
-export function MyApp({ platform, settings }: { platform: Platform; settings: BuildSettings }) {
+export function App({ platform, settings }: { platform: Platform; settings: BuildSettings }) {
   const [context] = useState(() => {
     setUpToolkit(platform);
     return { platform, settings };
@@ -56,12 +54,8 @@ export function MyApp({ platform, settings }: { platform: Platform; settings: Bu
           <EmbeddedDialogHook />
           <IonApp>
             <IonReactRouter>
-              <AppNavigationProvider parentOf={parentOf}>
-                <IonRouterOutlet>
-                  {appRoutes.map((r) => (
-                    <Route key={r.path} path={r.path} element={r.element} />
-                  ))}
-                </IonRouterOutlet>
+              <AppNavigationProvider>
+                <AppRoutes />
               </AppNavigationProvider>
             </IonReactRouter>
           </IonApp>
@@ -70,5 +64,3 @@ export function MyApp({ platform, settings }: { platform: Platform; settings: Bu
     </PlatformContext.Provider>
   );
 }
-
-MyApp.getAppSettings = getAppSettings;

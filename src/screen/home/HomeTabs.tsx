@@ -1,36 +1,37 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { Navigate, Route } from 'react-router-dom';
 import { getAppSettings } from '../../app/getAppSettings';
 import { useDialogHost, useServices } from '../../app/AppHost';
 import { usePlatform } from '../../app/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
+import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
 import { Event } from '../event/Event';
 import { NotificationScreen } from '../notification/NotificationScreen';
 import { SettingScreen } from '../setting/SettingScreen';
 import { TicketScreen } from '../ticket/ticketlist/TicketScreen';
-import { HOME_TABS } from './homeTabs';
 import { configurePushHandling } from './pushHandling';
 import { versionCheck } from './versionCheck';
 import './home.css';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
+const pageOf: Record<HomeTabId, () => ReactElement> = {
+  events: () => <Event />,
+  tickets: () => <TicketScreen />,
+  notifications: () => <NotificationScreen />,
+  settings: () => <SettingScreen />,
+};
+
 /**
- * The four pages under the bottom bar; they change only through the bar. Each is built when first shown, so
- * that the first screen does not wait for the others' reads, and lives as long as the shell from then on. The
- * page around them is the home route's (`HomeRoute`).
+ * The home shell: the four tabs under the bottom bar, each at its own address and built when first opened.
+ * Each new shell (the router's root navigation unmakes the old one) starts the version check, copies the
+ * settings and wires up the push handling again.
  */
-export function MyHomePage({ index }: { index: number }) {
+export function HomeTabs() {
   const { platform, settings } = usePlatform();
   const services = useServices();
   const dialogs = useDialogHost();
-  const [currentIndex, setCurrentIndex] = useState(index);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
-  const [pages] = useState<ReactElement[]>(() => [
-    <Event key="event" />,
-    <TicketScreen key="ticket" />,
-    <NotificationScreen key="notification" />,
-    <SettingScreen key="setting" />,
-  ]);
   const created = useRef(false);
 
   useEffect(() => {
@@ -58,36 +59,31 @@ export function MyHomePage({ index }: { index: number }) {
     });
   }, [platform, settings, services, dialogs]);
 
-  const _onPageChanged = (i: number) => {
-    setCurrentIndex(i);
-    setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
-  };
-  const _onItemTapped = (i: number) => _onPageChanged(i);
-
   return (
-    <>
-      <div className="home-pages">
-        {pages.map((page, i) => (
-          <div key={i} className="home-page ion-page" hidden={i !== currentIndex} data-tab-index={i}>
-            {built.has(i) && page}
-          </div>
+    <IonTabs className="home-shell">
+      <IonRouterOutlet>
+        {homeTabs.map((tab, i) => (
+          <Route
+            key={tab.id}
+            path={tab.path.slice(HOME_SHELL.length + 1)}
+            element={
+              <IonPage className="home-page" data-tab-index={i}>
+                {pageOf[tab.id]()}
+              </IonPage>
+            }
+          />
         ))}
-      </div>
-      <nav className="home-tab-bar" role="tablist" aria-label="Home">
-        {HOME_TABS.map((tab, i) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={i === currentIndex}
-            className={i === currentIndex ? 'home-tab home-tab-active' : 'home-tab'}
-            onClick={() => _onItemTapped(i)}
-          >
+        <Route index element={<Navigate to={routes.home} replace />} />
+        <Route path="*" element={<Navigate to={routes.home} replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" className="home-tab-bar" aria-label="Home">
+        {homeTabs.map((tab) => (
+          <IonTabButton key={tab.id} tab={tab.id} href={tab.path} className="home-tab">
             <span className="home-tab-icon" style={{ '--tab-icon': `url(${tab.icon})` } as CSSProperties} />
-            <span className="home-tab-label">{tab.label}</span>
-          </button>
+            <IonLabel className="home-tab-label">{tab.label}</IonLabel>
+          </IonTabButton>
         ))}
-      </nav>
-    </>
+      </IonTabBar>
+    </IonTabs>
   );
 }
