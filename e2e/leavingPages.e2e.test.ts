@@ -55,6 +55,7 @@ describe('a page opened again is made anew', () => {
       await a.showTicket(await QRCode.toBuffer('TH_ANN1', { type: 'png', margin: 4, scale: 8 }));
       await a.markButton.filter({ hasText: 'Mark Use' }).click();
       await a.markButton.filter({ hasText: 'Marked' }).waitFor();
+      await a.page.keyboard.press('Escape');
       await new MemberPages(app).back();
       await app.tabs.bar.waitFor();
 
