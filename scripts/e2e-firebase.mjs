@@ -7,18 +7,16 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildForEmulators, PRODUCTION_ENVIRONMENT, PRODUCTION_PROJECT } from './emulator-build.mjs';
-import { startEmulators, stopOnSignals } from './emulators.mjs';
-import { hasChromium } from './e2e.mjs';
+import {
+  buildForEmulators,
+  PRODUCTION_ENVIRONMENT,
+  RELAY_SENDS,
+  startProductionEmulators,
+} from './emulator-build.mjs';
+import { stopOnSignals } from './emulators.mjs';
+import { exitWithoutChromium } from './e2e.mjs';
 
-if (!hasChromium()) {
-  if (process.env.CI === 'true') {
-    console.error('e2e-firebase: Chromium is missing (install chromium or set CHROMIUM_PATH).');
-    process.exit(1);
-  }
-  console.log('Firebase browser tests skipped: no Chromium on the PATH and no CHROMIUM_PATH.');
-  process.exit(0);
-}
+exitWithoutChromium('Firebase browser tests');
 
 const outDir = mkdtempSync(join(tmpdir(), 'events-e2e-firebase-'));
 let emulators;
@@ -30,12 +28,7 @@ stopOnSignals(cleanUp);
 
 let code = 1;
 try {
-  emulators = await startEmulators({
-    projectId: PRODUCTION_PROJECT,
-    rules: 'firestore.rules',
-    sendsCollection: 'relay_sends',
-    name: 'e2e-firebase',
-  });
+  emulators = await startProductionEmulators('e2e-firebase');
   if (!emulators) {
     code = 0;
   } else {
@@ -46,7 +39,7 @@ try {
         ...emulators.env,
         E2E_DIST: outDir,
         E2E_ENVIRONMENT: PRODUCTION_ENVIRONMENT,
-        PUSH_RELAY_SENDS_COLLECTION: 'relay_sends',
+        PUSH_RELAY_SENDS_COLLECTION: RELAY_SENDS,
       },
     });
     code = run.status ?? 1;

@@ -27,15 +27,19 @@ export function hasChromium() {
 const isMain = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain) main();
 
-function main() {
-  if (!hasChromium()) {
-    if (process.env.CI === 'true') {
-      console.error('e2e: Chromium is missing (install chromium or set CHROMIUM_PATH).');
-      process.exit(1);
-    }
-    console.log('Browser tests skipped: no Chromium on the PATH and no CHROMIUM_PATH.');
-    process.exit(0);
+/** Ends the process where there is no Chromium: skipped, with a note, except on CI, where that fails. */
+export function exitWithoutChromium(suite) {
+  if (hasChromium()) return;
+  if (process.env.CI === 'true') {
+    console.error(`${suite}: Chromium is missing (install chromium or set CHROMIUM_PATH).`);
+    process.exit(1);
   }
+  console.log(`${suite} skipped: no Chromium on the PATH and no CHROMIUM_PATH.`);
+  process.exit(0);
+}
+
+function main() {
+  exitWithoutChromium('Browser tests');
 
   const run = (args, env = process.env) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
 

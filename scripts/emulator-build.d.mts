@@ -8,3 +8,5 @@ export function emulatorBuildSettings(
   environment?: string,
 ): Record<string, string>;
 export function buildForEmulators(emulators: StartedEmulators, outDir: string, environment?: string): void;
+export const RELAY_SENDS: string;
+export function startProductionEmulators(name: string): Promise<StartedEmulators | undefined>;

@@ -1,11 +1,25 @@
 // The Firebase build of the app, pointed at running emulators: what `npm run start:emulators` serves, and what the
 // Firebase build's browser tests and the benchmark open.
 import { spawnSync } from 'node:child_process';
+import { startEmulators } from './emulators.mjs';
 
 /** The demo project of the production-like run; its relay serves production (functions/.env.demo-production). */
 export const PRODUCTION_PROJECT = 'demo-production';
 /** The environment the build is made for, and the relay on the emulators serves. */
 export const PRODUCTION_ENVIRONMENT = 'production';
+
+/** Where the emulated relay keeps each message it would send: the emulators have no push service. */
+export const RELAY_SENDS = 'relay_sends';
+
+/** The emulators of the production-like run, `firestore.rules` enforced for every client. */
+export function startProductionEmulators(name) {
+  return startEmulators({
+    projectId: PRODUCTION_PROJECT,
+    rules: 'firestore.rules',
+    sendsCollection: RELAY_SENDS,
+    name,
+  });
+}
 
 /** The build settings of a Firebase build on these emulators, as a maintainer's .env file would hold them. */
 export function emulatorBuildSettings(emulators, environment = PRODUCTION_ENVIRONMENT) {

@@ -35,7 +35,7 @@ function ensureRelayBuild() {
  * how to start it on a port (and what more its environment holds), `ready` whether it answers yet, `env` what
  * the emulators after it and the command under test are told.
  */
-function emulatorsOf({ projectId, rules, logDir, sendsCollection }) {
+function emulatorsOf({ projectId, rules, logDir, sendsCollection, functionsPort }) {
   return [
     {
       name: 'Firestore',
@@ -53,6 +53,8 @@ function emulatorsOf({ projectId, rules, logDir, sendsCollection }) {
           `--host=${host}`,
           `--port=${port}`,
           `--project_id=${projectId}`,
+          // Where it sends the events of the documents the functions' triggers watch.
+          `--functions_emulator=${host}:${functionsPort}`,
           ...(rules ? [`--rules=${resolve(rules)}`] : []),
         ],
       ],
@@ -103,7 +105,9 @@ function emulatorsOf({ projectId, rules, logDir, sendsCollection }) {
         ];
       },
       // Up once the relay itself answers: 405 to anything but a POST.
+      port: functionsPort,
       ready: async (port) => (await fetch(`${relayUrl(projectId, port)}/fcm/send`)).status === 405,
+      started: (port, env) => watchFirestoreTriggers(projectId, port, env.FIRESTORE_EMULATOR_HOST),
       env: (port) => ({
         PUSH_RELAY_URL: relayUrl(projectId, port),
         ...(sendsCollection ? { PUSH_RELAY_SENDS_COLLECTION: sendsCollection } : {}),
@@ -119,6 +123,47 @@ function emulatorsOf({ projectId, rules, logDir, sendsCollection }) {
 async function ownHub() {
   const [hub, logging] = [await freePort(), await freePort()];
   return { hub: { host, port: hub }, logging: { host, port: logging } };
+}
+
+/**
+ * Tells the Firestore emulator which documents the functions' triggers watch. The CLI does so only for a Firestore
+ * emulator it runs itself; this one runs apart (from the installed jar), so the triggers the Functions emulator
+ * loaded are registered with it here, as the CLI would register them.
+ */
+async function watchFirestoreTriggers(projectId, functionsPort, firestoreHost) {
+  const { backends } = await (await fetch(`http://${host}:${functionsPort}/backends`)).json();
+  const triggers = backends.flatMap((b) => b.functionTriggers ?? []);
+  for (const trigger of triggers) {
+    const filters = trigger.eventTrigger?.eventFilters ?? {};
+    const document = trigger.eventTrigger?.eventFilterPathPatterns?.document;
+    if (!trigger.eventTrigger?.eventType?.startsWith('google.cloud.firestore.') || !document) continue;
+    const key = await triggerKey(functionsPort, trigger.id);
+    const answer = await fetch(
+      `http://${firestoreHost}/emulator/v1/projects/${projectId}/eventarcTrigger?eventarcTriggerId=${key}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          eventType: trigger.eventTrigger.eventType,
+          database: filters.database ?? '(default)',
+          namespace: filters.namespace ?? '(default)',
+          document: { value: document, matchType: 'PATH_PATTERN' },
+        }),
+      },
+    );
+    if (!answer.ok) throw new Error(`could not register the trigger ${trigger.id}: HTTP ${answer.status}`);
+  }
+}
+
+/** The key the Functions emulator knows a loaded trigger by, which it names when asked for an unknown one. */
+async function triggerKey(functionsPort, id) {
+  const answer = await fetch(`http://${host}:${functionsPort}/functions/projects/-/triggers/-`, {
+    method: 'POST',
+  });
+  const known = (await answer.text()).split('valid functions are: ')[1]?.split(', ') ?? [];
+  const key = known.find((k) => k === id || k.startsWith(`${id}-`));
+  if (!key) throw new Error(`the Functions emulator does not know the trigger ${id}`);
+  return key.trim();
 }
 
 export function freePort() {
@@ -137,7 +182,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Starts the emulator on a free port, with the addresses of those started before it in its environment. */
 async function start(emulator, env, logDir, running) {
-  const port = await freePort();
+  const port = emulator.port ?? (await freePort());
   const [cmd, args, extraEnv = {}] = await emulator.command(port);
   const logFile = join(logDir, `${emulator.name.toLowerCase()}.log`);
   const log = openSync(logFile, 'w');
@@ -186,7 +231,13 @@ async function stopAll(running) {
 export async function startEmulators({ projectId, rules, sendsCollection, name = projectId }) {
   const logDir = join('.firebase-emulator', name);
   mkdirSync(logDir, { recursive: true });
-  const emulators = emulatorsOf({ projectId, rules, logDir, sendsCollection });
+  const emulators = emulatorsOf({
+    projectId,
+    rules,
+    logDir,
+    sendsCollection,
+    functionsPort: await freePort(),
+  });
   for (const emulator of emulators) {
     const missing = emulator.missing();
     if (missing === undefined) continue;
@@ -203,6 +254,7 @@ export async function startEmulators({ projectId, rules, sendsCollection, name =
   try {
     for (const emulator of emulators) {
       const port = await start(emulator, env, logDir, running);
+      await emulator.started?.(port, env);
       console.log(`${emulator.name} emulator listening on ${host}:${port}`);
       ports[emulator.name] = port;
       Object.assign(env, emulator.env(port));

@@ -6,8 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { writeDemoData } from './demo-data.mjs';
-import { buildForEmulators, PRODUCTION_ENVIRONMENT, PRODUCTION_PROJECT } from './emulator-build.mjs';
-import { host, startEmulators, stopOnSignals } from './emulators.mjs';
+import {
+  buildForEmulators,
+  PRODUCTION_ENVIRONMENT,
+  PRODUCTION_PROJECT,
+  startProductionEmulators,
+} from './emulator-build.mjs';
+import { host, stopOnSignals } from './emulators.mjs';
 
 const outDir = mkdtempSync(join(tmpdir(), 'events-emulators-'));
 let emulators;
@@ -19,13 +24,7 @@ stopOnSignals(async () => {
 });
 
 try {
-  emulators = await startEmulators({
-    projectId: PRODUCTION_PROJECT,
-    rules: 'firestore.rules',
-    // The emulators have no push service: the relay keeps each message it would send here.
-    sendsCollection: 'relay_sends',
-    name: 'start',
-  });
+  emulators = await startProductionEmulators('start');
   if (!emulators) process.exit(1);
   const written = await writeDemoData({
     projectId: PRODUCTION_PROJECT,

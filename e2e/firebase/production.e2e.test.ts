@@ -94,7 +94,17 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await m.back();
     await app.tabs.tap('MY TICKET');
     await expect.poll(() => m.tickets()).toContain('Joined Town Hall');
-    await m.openTicket('Town Hall');
+    // The list is read again after the join, over the network: a tap on a card drawn a moment before the member's
+    // copy is read opens nothing, and a person taps again.
+    await expect
+      .poll(async () => {
+        await m.openTicket('Town Hall');
+        return m.ticketDetail.waitFor({ timeout: 3000 }).then(
+          () => true,
+          () => false,
+        );
+      })
+      .toBe(true);
     await m.cancelTicket();
     await app.dialogs.waitOpen();
     await app.dialogs.press('OK');

@@ -4,7 +4,9 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { defineString, select } from 'firebase-functions/params';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { createCountIfAbsent } from './eventPlaces';
 import { messageSender } from './messageSenders';
 import { handlePushRelay, type RelayDeps } from './pushRelay';
 import { ENVIRONMENT_NAMES, relayEnvironment } from './relayRules';
@@ -46,3 +48,14 @@ export const pushRelay = onRequest({ invoker: 'public', cors: true, maxInstances
   res.status(answer.status).set({ 'content-type': 'application/json; charset=utf-8', ...answer.headers });
   res.send(answer.body);
 });
+
+/**
+ * Every event has its count of places from its creation, in its own environment: the app's clients may only move
+ * a count, never make one. A count already there (from an import) is kept.
+ */
+export const eventPlacesProduction = onDocumentCreated('events/{eventId}', (event) =>
+  createCountIfAbsent(getFirestore(), '', event.params.eventId),
+);
+export const eventPlacesStaging = onDocumentCreated('events_stg/{eventId}', (event) =>
+  createCountIfAbsent(getFirestore(), '_stg', event.params.eventId),
+);

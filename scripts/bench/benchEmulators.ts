@@ -3,17 +3,12 @@
  * enforced), and the data its first screen reads.
  */
 import { writeDemoData } from '../demo-data.mjs';
-import { PRODUCTION_ENVIRONMENT, PRODUCTION_PROJECT } from '../emulator-build.mjs';
-import { startEmulators, type StartedEmulators } from '../emulators.mjs';
+import { PRODUCTION_ENVIRONMENT, startProductionEmulators } from '../emulator-build.mjs';
+import type { StartedEmulators } from '../emulators.mjs';
 
 /** Started, or undefined (having said why) where this machine cannot run them. */
 export function startBenchEmulators(): Promise<StartedEmulators | undefined> {
-  return startEmulators({
-    projectId: PRODUCTION_PROJECT,
-    rules: 'firestore.rules',
-    sendsCollection: 'relay_sends',
-    name: 'bench',
-  });
+  return startProductionEmulators('bench');
 }
 
 /** The demo data, as the production-like run has it. */

@@ -7,7 +7,6 @@
 import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
 import type { DocumentStore } from '../../src/platform/store';
 import type { Services } from '../../src/service/services';
-import { StorePaths } from '../../src/service/storePaths';
 import type { Fixture } from './fixture';
 import type { Flow, Run } from './storeCosts';
 import { TimedStore } from './timedStore';
@@ -90,7 +89,6 @@ export async function describeExpressScan(
   const line = (name: string, t: { toResult: Counted; withCount: Counted }) =>
     `  ${name.padEnd(8)} to the result:  ${figures(t.toResult)}\n` +
     `  ${''.padEnd(8)} with the count: ${figures(t.withCount)}`;
-  const kept = fixture.documents[StorePaths.eventPlaces(fixture.bigEventId)] !== undefined;
   return [
     "Scan to result (express), per scan, as Firestore's client sends it (a transaction is its reads, sent",
     'together, then its commit):',
@@ -98,11 +96,7 @@ export async function describeExpressScan(
     line('by hand', await tallyOf(fixture, servicesFor, byHand)),
     '  Express is one transaction: its three reads in one round trip, then the commit of both records (the one',
     '  write) in a second. No client can do it in one: a commit that depends on what was read waits for the',
-    '  reads. The count after it runs beside the next scan' +
-      (kept
-        ? '.'
-        : ';\n  this fixture keeps no count of places, so the registered are counted (two counts), where one read\n' +
-          '  of the kept count does once the event has one.'),
+    '  reads. The count after it runs beside the next scan.',
     '  Not counted here: the documents the security rules read to allow the commit.',
   ].join('\n');
 }

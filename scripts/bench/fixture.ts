@@ -245,15 +245,14 @@ export function buildFixture(): Fixture {
     });
   });
 
-  // Events still to come were joined through the app, which keeps a count of their places taken.
-  PROGRAMME.forEach((plan, i) => {
-    if (plan.startsIn <= 0) return;
+  // Every event has its count of places from its creation, kept with each join and cancel.
+  PROGRAMME.forEach((_plan, i) => {
     const id = eventId(i + 1);
     const taken = Object.keys(documents).filter(
       (path) =>
         path.startsWith(`${StorePaths.eventUsers(id)}/`) && documents[path]!.event_user_cancel !== true,
     ).length;
-    documents[StorePaths.eventPlaces(id)] = { event_id: id, places_taken: taken };
+    documents[StorePaths.eventPlaces(id)] = { event_id: id, places_taken: taken, user_id: null };
   });
   const joinEventId = eventId(PROGRAMME.findIndex((p) => p.name === 'Town Hall') + 1);
 

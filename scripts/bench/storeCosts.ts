@@ -25,6 +25,7 @@ import { holdsRegistration } from '../../src/screen/event/eventDetailRules';
 import { AdminEventUsersModel } from '../../src/model/EventUsersModel';
 import { StorePaths } from '../../src/service/storePaths';
 import { TimedStore } from './timedStore';
+import { formatWatchCosts, measureWatchedScreens } from './watchCosts';
 
 /** Milliseconds every store operation takes: a phone on a fair mobile connection. */
 export const LATENCY_MS = 50;
@@ -292,6 +293,8 @@ export async function runBenchmark(): Promise<void> {
       `(each query scans all ${documents} stored documents, on this one thread).`,
       '',
       await describeExpressScan(fixture, (store) => services(store, fixture)),
+      '',
+      formatWatchCosts(await measureWatchedScreens(fixture, (store) => services(store, fixture))),
     ].join('\n'),
   );
 }

@@ -6,7 +6,9 @@ import type {
   EqualityFilter,
   QueryOptions,
   QueryRead,
+  StopWatching,
   Transaction,
+  Watcher,
   WriteOp,
 } from '../../src/platform/store';
 
@@ -70,6 +72,15 @@ export class TimedStore implements DocumentStore {
 
   count(collectionPath: string, where?: EqualityFilter): Promise<number> {
     return this.timed(() => this.inner.count(collectionPath, where));
+  }
+
+  /** A watch's answers are pushed to it: only its start is a trip, which the inner store counts. */
+  watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching {
+    return this.inner.watchDocument(path, watcher);
+  }
+
+  watchQuery(collectionPath: string, options: QueryOptions, watcher: Watcher<QueryRead>): StopWatching {
+    return this.inner.watchQuery(collectionPath, options, watcher);
   }
 
   set(path: string, data: DocData): Promise<void> {

@@ -91,6 +91,17 @@ export function leaveOutUnreadable(report: ReportError): (error: unknown) => und
   };
 }
 
+/** Passes each failure on the first time only: a followed list meets its bad records again at each change. */
+export function reportingEachOnce(report: ReportError): ReportError {
+  const reported = new Set<string>();
+  return (error) => {
+    const text = String(error);
+    if (reported.has(text)) return;
+    reported.add(text);
+    report(error);
+  };
+}
+
 /** Reads each stored document of a list in order, leaving out (and reporting) those that cannot be read. */
 export function readEach<T>(
   docs: readonly { data: JsonMap; path: string }[],

@@ -1,12 +1,36 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   StoreError,
   type DocData,
+  type DocRead,
   type DocumentStore,
   type DocValue,
   type QueryOptions,
   type QueryRead,
+  type StopWatching,
+  type Watcher,
 } from './store';
+
+/** What a watch has heard so far. */
+function following<T>(start: (watcher: Watcher<T>) => StopWatching) {
+  const reads: T[] = [];
+  const errors: StoreError[] = [];
+  const stop = start({ onRead: (read) => reads.push(read), onError: (error) => errors.push(error) });
+  return { reads, errors, stop, last: () => reads[reads.length - 1] };
+}
+
+/** Long enough for a client that has lost the service to find it again: the SDK waits longer after each try. */
+const HEARD = { timeout: 30_000, interval: 20 };
+
+/** A query's answer as ids, the easier to compare. */
+const idsOf = (read: QueryRead | undefined) =>
+  read && { ids: read.docs.map((d) => d.id), fromCache: read.fromCache };
+
+/** No answer of a watch repeats the one before it. */
+function eachDiffers(reads: unknown[]): void {
+  const texts = reads.map((r) => JSON.stringify(r));
+  expect(texts.filter((t, i) => i > 0 && t === texts[i - 1])).toEqual([]);
+}
 
 /**
  * What the app relies on from a document store, run against every backend so that the embedded store
@@ -279,6 +303,71 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
       await expect(store.set(`events/${id}`, { a: 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
     });
 
+    describe('watch', () => {
+      it('follows a document from missing through each write, until stopped', async () => {
+        const watched = following<DocRead>((w) => store.watchDocument('events/e1', w));
+        await vi.waitFor(() => expect(watched.last()).toEqual({ data: undefined, fromCache: false }), HEARD);
+        await store.set('events/e1', { title: 'One', limit: 3 });
+        await vi.waitFor(
+          () => expect(watched.last()).toEqual({ data: { title: 'One', limit: 3 }, fromCache: false }),
+          HEARD,
+        );
+        await store.update('events/e1', { limit: 4 });
+        await vi.waitFor(
+          () => expect(watched.last()).toEqual({ data: { title: 'One', limit: 4 }, fromCache: false }),
+          HEARD,
+        );
+        watched.stop();
+        const heard = watched.reads.length;
+        await store.update('events/e1', { limit: 5 });
+        // Another watch of the same document has heard the write: the stopped one would have by now.
+        const witness = following<DocRead>((w) => store.watchDocument('events/e1', w));
+        await vi.waitFor(() => expect(witness.last()?.data).toEqual({ title: 'One', limit: 5 }), HEARD);
+        witness.stop();
+        expect(watched.reads).toHaveLength(heard);
+        eachDiffers(watched.reads);
+        expect(watched.errors).toEqual([]);
+      });
+
+      it('follows a query as documents come into it, change in it and leave it, in its order', async () => {
+        await seed('items', { a: { rank: 1, tag: 'x' }, b: { rank: 2, tag: 'y' } });
+        const options: QueryOptions = {
+          where: { field: 'tag', equals: 'x' },
+          orderBy: { field: 'rank', direction: 'desc' },
+          limit: 2,
+        };
+        const watched = following<QueryRead>((w) => store.watchQuery('items', options, w));
+        const shows = (ids: string[]) =>
+          vi.waitFor(() => expect(idsOf(watched.last())).toEqual({ ids, fromCache: false }), HEARD);
+        await shows(['a']);
+        await store.update('items/b', { tag: 'x' });
+        await shows(['b', 'a']);
+        await store.set('items/c', { rank: 3, tag: 'x' });
+        // Beyond the limit, "a" drops out.
+        await shows(['c', 'b']);
+        await store.update('items/c', { tag: 'z' });
+        await shows(['b', 'a']);
+        await store.update('items/a', { rank: 1, tag: 'x', note: 'changed' });
+        await vi.waitFor(() => expect(watched.last()?.docs[1]?.data.note).toBe('changed'), HEARD);
+        expect(watched.last()?.docs[1]).toEqual({
+          id: 'a',
+          path: 'items/a',
+          data: { rank: 1, tag: 'x', note: 'changed' },
+        });
+        watched.stop();
+        eachDiffers(watched.reads);
+      });
+
+      it.each([
+        ['a document', (s: DocumentStore, w: Watcher<never>) => s.watchDocument('events', w)],
+        ['a query', (s: DocumentStore, w: Watcher<never>) => s.watchQuery('events/e1', {}, w)],
+      ])('ends a watch of %s at a path that names none, as invalid', async (_case, start) => {
+        const watched = following<never>((w) => start(store, w));
+        await vi.waitFor(() => expect(watched.errors).toMatchObject([{ code: 'invalid-argument' }]));
+        expect(watched.reads).toEqual([]);
+      });
+    });
+
     describe('transaction', () => {
       it('reads the current documents and commits its writes together', async () => {
         await store.set('counters/c', { n: 1 });
@@ -358,6 +447,83 @@ export interface OfflineDevice {
   device: DocumentStore;
   /** Cuts the device off the service, as a lost network does. */
   goOffline(): Promise<void>;
+  /** Gives the device the service again. */
+  goOnline(): Promise<void>;
+}
+
+/**
+ * A device following documents that another client writes: run on the embedded store, two stores over the same
+ * documents, and on the emulator, two clients, one of them behind a connection the test cuts.
+ */
+export function watchContract(name: string, fresh: () => Promise<OfflineDevice>): void {
+  describe(`${name} watching another client's writes (watch contract)`, () => {
+    it("hears another client's writes to a document and to a query, and nothing once stopped", async () => {
+      const { service, device } = await fresh();
+      await service.set('events/e1', { n: 1 });
+      const doc = following<DocRead>((w) => device.watchDocument('events/e1', w));
+      const list = following<QueryRead>((w) =>
+        device.watchQuery('events/e1/event_users', { where: { field: 'used', equals: true } }, w),
+      );
+      await vi.waitFor(() => expect(doc.last()).toEqual({ data: { n: 1 }, fromCache: false }), HEARD);
+      await vi.waitFor(() => expect(idsOf(list.last())).toEqual({ ids: [], fromCache: false }), HEARD);
+
+      await service.batch([
+        { kind: 'update', path: 'events/e1', data: { n: 2 } },
+        { kind: 'set', path: 'events/e1/event_users/u1', data: { used: true } },
+      ]);
+      await vi.waitFor(() => expect(doc.last()).toEqual({ data: { n: 2 }, fromCache: false }), HEARD);
+      await vi.waitFor(() => expect(idsOf(list.last())).toEqual({ ids: ['u1'], fromCache: false }), HEARD);
+
+      doc.stop();
+      list.stop();
+      const heard = [doc.reads.length, list.reads.length];
+      await service.batch([
+        { kind: 'update', path: 'events/e1', data: { n: 3 } },
+        { kind: 'set', path: 'events/e1/event_users/u2', data: { used: true } },
+      ]);
+      const witness = following<DocRead>((w) => device.watchDocument('events/e1', w));
+      await vi.waitFor(() => expect(witness.last()).toEqual({ data: { n: 3 }, fromCache: false }), HEARD);
+      witness.stop();
+      expect([doc.reads.length, list.reads.length]).toEqual(heard);
+    }, 60_000);
+
+    it('keeps the last data without the service, marked as from the device, and takes up the service again', async () => {
+      const { service, device, goOffline, goOnline } = await fresh();
+      await service.set('events/e1', { n: 1 });
+      await service.set('events/e2', { n: 2 });
+      const doc = following<DocRead>((w) => device.watchDocument('events/e1', w));
+      const list = following<QueryRead>((w) => device.watchQuery('events', { orderBy: { field: 'n' } }, w));
+      await vi.waitFor(() => expect(doc.last()).toEqual({ data: { n: 1 }, fromCache: false }), HEARD);
+      await vi.waitFor(
+        () => expect(idsOf(list.last())).toEqual({ ids: ['e1', 'e2'], fromCache: false }),
+        HEARD,
+      );
+
+      await goOffline();
+      await vi.waitFor(() => expect(doc.last()).toEqual({ data: { n: 1 }, fromCache: true }), HEARD);
+      await vi.waitFor(
+        () => expect(idsOf(list.last())).toEqual({ ids: ['e1', 'e2'], fromCache: true }),
+        HEARD,
+      );
+      await service.set('events/e1', { n: 10 });
+      await service.set('events/e3', { n: 3 });
+      // A read of the device's, answered from its copy, while the watches go on as they were.
+      expect(await device.getWithSource('events/e1')).toEqual({ data: { n: 1 }, fromCache: true });
+      expect(doc.last()).toEqual({ data: { n: 1 }, fromCache: true });
+
+      await goOnline();
+      await vi.waitFor(() => expect(doc.last()).toEqual({ data: { n: 10 }, fromCache: false }), HEARD);
+      await vi.waitFor(
+        () => expect(idsOf(list.last())).toEqual({ ids: ['e2', 'e3', 'e1'], fromCache: false }),
+        HEARD,
+      );
+      doc.stop();
+      list.stop();
+      eachDiffers(doc.reads);
+      eachDiffers(list.reads);
+      expect([...doc.errors, ...list.errors]).toEqual([]);
+    }, 90_000);
+  });
 }
 
 /**

@@ -5,6 +5,8 @@ interface Counter {
   add(n: number): Promise<number>;
   note(text: string): void;
   total(): number;
+  /** Tells each new sum until stopped. */
+  follow(onSum: (sum: number) => void): () => void;
 }
 
 class RealCounter implements Counter {
@@ -20,9 +22,19 @@ class RealCounter implements Counter {
   total() {
     return this.sum;
   }
+  followers = new Set<(sum: number) => void>();
+  follow(onSum: (sum: number) => void) {
+    const follower = (sum: number) => onSum(sum);
+    this.followers.add(follower);
+    return () => void this.followers.delete(follower);
+  }
+  async addAndTell(n: number) {
+    const sum = await this.add(n);
+    this.followers.forEach((f) => f(sum));
+  }
 }
 
-const CALLS = { add: 'async', note: 'queued', total: 'loaded' } as const;
+const CALLS = { add: 'async', note: 'queued', total: 'loaded', follow: 'watch' } as const;
 
 function counterPort(load: () => Promise<Counter>, report = vi.fn()) {
   return { port: lazyPort('counter', load, CALLS, report), report };
@@ -66,6 +78,27 @@ describe('lazyPort', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('starts a watch once loaded and stops it by the stop given at once; one stopped before never starts', async () => {
+    const real = new RealCounter();
+    const { port } = counterPort(async () => real);
+    const heard: number[] = [];
+    const stop = port.follow((sum) => heard.push(sum));
+    const stopBefore = port.follow(() => heard.push(-1));
+    stopBefore();
+
+    await port.add(0);
+    await real.addAndTell(2);
+    stop();
+    await real.addAndTell(3);
+    // Made after the load: passed on at once.
+    const stopAfter = port.follow((sum) => heard.push(sum * 10));
+    await real.addAndTell(1);
+    stopAfter();
+
+    expect(heard).toEqual([2, 60]);
+    expect(real.followers.size).toBe(0);
+  });
+
   it("fails an async call whose implementation throws, as the implementation's own promise would", async () => {
     const { port } = counterPort(async () => ({
       ...new RealCounter(),
@@ -74,6 +107,7 @@ describe('lazyPort', () => {
       },
       note: () => {},
       total: () => 0,
+      follow: () => () => {},
     }));
     await expect(port.add(1)).rejects.toThrow('no adding');
   });

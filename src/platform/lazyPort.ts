@@ -3,13 +3,16 @@ type CallOf<F> = F extends (...args: never[]) => infer R
     ? 'async'
     : [R] extends [void]
       ? 'queued'
-      : 'loaded'
+      : [R] extends [() => void]
+        ? 'watch'
+        : 'loaded'
   : never;
 
 /**
  * How each call of a port is passed on while its module may still be on its way, decided by what the call
  * returns: `async` waits for the module and answers with its promise; `queued` (no answer) is made once the
- * module is there; `loaded` answers at once, so it may only come after one of the others has loaded the module
+ * module is there; `watch` answers at once with its stop, starts once the module is there (unless stopped by
+ * then) and its stop then stops what it started; `loaded` answers at once, so it may only come after one of the others has loaded the module
  * (a remote setting read after its fetch) and fails before.
  */
 export type PortCalls<T> = { [K in keyof T]-?: CallOf<T[K]> };
@@ -47,10 +50,23 @@ export function lazyPort<T extends object>(
               if (loaded) return void call(loaded, args);
               port().then((implementation) => call(implementation, args), report);
             }
-          : (...args: unknown[]) => {
-              if (!loaded) throw new Error(`${name}.${method} was called before ${name} had loaded`);
-              return call(loaded, args);
-            };
+          : kind === 'watch'
+            ? (...args: unknown[]) => {
+                if (loaded) return call(loaded, args);
+                let stopped = false;
+                let stop: (() => void) | undefined;
+                port().then((implementation) => {
+                  if (!stopped) stop = call(implementation, args) as () => void;
+                }, report);
+                return () => {
+                  stopped = true;
+                  stop?.();
+                };
+              }
+            : (...args: unknown[]) => {
+                if (!loaded) throw new Error(`${name}.${method} was called before ${name} had loaded`);
+                return call(loaded, args);
+              };
   }
   return lazy as T;
 }

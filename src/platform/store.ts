@@ -60,6 +60,19 @@ export interface QueryRead extends ReadSource {
   docs: DocSnapshot[];
 }
 
+/** Ends a watch: its watcher hears nothing after it. Calling it again does nothing. */
+export type StopWatching = () => void;
+
+export interface Watcher<T> {
+  /**
+   * The first answer, then one each time the data or its source (the service, or the device's copy for want of
+   * it) changes; never the same answer twice in a row.
+   */
+  onRead(read: T): void;
+  /** The watch has ended, refused by the service or asked with a path that names nothing: nothing follows. */
+  onError?(error: StoreError): void;
+}
+
 export interface DocumentStore {
   /** The document's map, or undefined when no document is stored at the path. */
   get(path: string): Promise<DocData | undefined>;
@@ -71,6 +84,13 @@ export interface DocumentStore {
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]>;
   /** As `query`, with where the answer came from. Without the service, it runs on the device's copy. */
   queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead>;
+  /**
+   * Follows the document until stopped. Without the service it goes on from the device's copy (undefined for a
+   * document the copy does not hold), marked so, and takes up the service's data again when it is back.
+   */
+  watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching;
+  /** Follows the query's answer until stopped, as `watchDocument` does a document. */
+  watchQuery(collectionPath: string, options: QueryOptions, watcher: Watcher<QueryRead>): StopWatching;
   /** How many documents the collection holds (those matching `where`, when given), counted by the service. */
   count(collectionPath: string, where?: EqualityFilter): Promise<number>;
   /** Creates the document or replaces its whole content. */
@@ -105,6 +125,37 @@ export class StoreError extends Error {
     this.code = code;
     this.path = path;
   }
+}
+
+/**
+ * Passes a watch's answers on only when they differ from the one passed before: a store may learn the same
+ * thing twice (its own write and the service's confirmation of it, or a change of something the watcher is not
+ * told of).
+ */
+export function onlyChanges<T>(onRead: (read: T) => void): (read: T) => boolean {
+  let last: string | undefined;
+  return (read) => {
+    const text = JSON.stringify(read);
+    if (text === last) return false;
+    last = text;
+    onRead(read);
+    return true;
+  };
+}
+
+/** A watch that could not start: its watcher learns why, after the caller has its stop, and nothing else. */
+export function failedWatch(watcher: Pick<Watcher<unknown>, 'onError'>, error: unknown): StopWatching {
+  let stopped = false;
+  const failure =
+    error instanceof StoreError
+      ? error
+      : new StoreError('unknown', error instanceof Error ? error.message : String(error));
+  queueMicrotask(() => {
+    if (!stopped) watcher.onError?.(failure);
+  });
+  return () => {
+    stopped = true;
+  };
 }
 
 export function notFound(path: string): StoreError {

@@ -1,7 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { getAppSettings } from '../app/getAppSettings';
+import type { AdminEventUsersModel } from '../model/EventUsersModel';
+import type { NotificationsModel } from '../model/NotificationsModel';
 import type { Ticket } from '../model/Ticket';
+import type { ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { firebaseCloudMessagingListeners as storeAppleMember } from '../screen/signin/appleSignIn';
 import { firebaseCloudMessagingListeners as storeGoogleMember } from '../screen/signin/googleSignIn';
@@ -10,7 +13,7 @@ import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
 import { CheckInService } from '../service/CheckInService';
 import { EventService } from '../service/EventService';
 import { NotificationService } from '../service/NotificationService';
-import { RegistrationService } from '../service/RegistrationService';
+import { RegistrationService, type CheckInCount } from '../service/RegistrationService';
 import { TicketService } from '../service/TicketService';
 import { UserService } from '../service/UserService';
 import { StorePaths } from '../service/storePaths';
@@ -80,11 +83,16 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
       'full',
       'gone',
       'mine',
+      'old',
       'open',
     ]);
-    const { counts } = await anyone.events.countRegistrationsOf(['open', 'gone', 'fresh']);
+    const places = await Promise.all(
+      ['open', 'gone', 'fresh'].map(anyone.registrations.countTakenPlaces.bind(anyone.registrations)),
+    );
+    expect(places).toEqual([1, 0, 0]);
+    // Who joined is the admins' to see: they count every registration.
+    const { counts } = await servicesOf('admin').events.countRegistrationsOf(['open', 'gone', 'fresh']);
     expect(Object.fromEntries(counts)).toEqual({ open: 1, gone: 1, fresh: 0 });
-    expect(await anyone.registrations.countTakenPlaces('gone')).toBe(0);
     await getAppSettings(anyone.store, anyone.localCopy);
     expect(anyone.reported).toEqual([]);
   });
@@ -134,8 +142,9 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     expect(await member.registrations.join('open', MEMBER)).toBe('joined');
     expect(await member.registrations.join('full', MEMBER)).toBe('full');
     expect(await member.registrations.join('mine', MEMBER)).toBe('already-joined');
-    // No count kept yet: the registrations are counted first.
     expect(await member.registrations.join('fresh', MEMBER)).toBe('joined');
+    // An event from before counts were kept takes no joins until it is recounted.
+    await expect(member.registrations.join('old', MEMBER)).rejects.toMatchObject({ code: 'not-found' });
     expect(await member.registrations.join('gone', MEMBER)).toBe('joined');
     await member.registrations.cancel('open', MEMBER);
     expect(await ticketsOf(member.tickets, MEMBER)).toEqual([
@@ -155,7 +164,6 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
       found: true,
       member: { google_id: MEMBER },
     });
-    await admin.registrations.markUsed('mine', MEMBER);
     await admin.registrations.cancel('mine', MEMBER);
     expect(await placesOf('mine')).toBe(0);
     expect(await admin.registrations.rejoin('mine', MEMBER)).toBe('joined');
@@ -163,9 +171,12 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     expect(await admin.registrations.rejoin('mine', MEMBER)).toBe('joined');
     expect(await admin.registrations.rejoin('full', MEMBER)).toBe('full');
     expect(await placesOf('mine')).toBe(1);
+    expect(await admin.registrations.markUsed('mine', MEMBER)).toMatchObject({ checkedIn: true });
+    // A used ticket is final: nobody joins over it.
+    await expect(admin.registrations.rejoin('mine', MEMBER)).rejects.toThrow();
     expect(await ticketsOf(servicesOf('member').tickets, MEMBER)).toEqual([
       ['gone', false, true],
-      ['mine', false, false],
+      ['mine', true, false],
     ]);
     expect(admin.reported).toEqual([]);
   });
@@ -182,10 +193,7 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     });
     expect((await admin.checkIn.checkInAtOnce('open', OTHER, 'mine')).verdict).toBe('wrong-event');
     expect(await admin.registrations.countCheckIns('mine')).toEqual({ checkedIn: 1, registered: 1 });
-    expect(await servicesOf('anonymous').registrations.countCheckIns('open')).toEqual({
-      checkedIn: 0,
-      registered: 1,
-    });
+    expect(await admin.registrations.countCheckIns('open')).toEqual({ checkedIn: 0, registered: 1 });
   });
 
   it('an admin sends a notification, which anyone reads', async () => {
@@ -195,6 +203,54 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
       (n) => n.notification_title,
     );
     expect(titles).toEqual(['Doors open', 'Doors open']);
+  });
+
+  it("each one's screens follow the others' changes: the door, the attendees, the ticket, the places, the notifications", async () => {
+    const [admin, member, anyone] = [servicesOf('admin'), servicesOf('member'), servicesOf('anonymous')];
+    const last = <T>(start: (watcher: Watcher<T>) => StopWatching) => {
+      const heard: { read?: T; error?: StoreError } = {};
+      const stop = start({
+        onRead: (read) => (heard.read = read),
+        onError: (error) => (heard.error = error),
+      });
+      return { heard, stop };
+    };
+    const door = last<CheckInCount & ReadSource>((w) => admin.registrations.watchCheckIns('mine', w));
+    const attendees = last<{ registrations: AdminEventUsersModel[] } & ReadSource>((w) =>
+      admin.events.watchUsersByEventId('mine', w),
+    );
+    const ticket = last<{ ticket: Ticket | undefined } & ReadSource>((w) =>
+      member.tickets.watchTicket(MEMBER, 'mine', w),
+    );
+    const places = last<{ taken: number | undefined } & ReadSource>((w) =>
+      anyone.registrations.watchTakenPlaces('open', w),
+    );
+    const notices = last<{ notifications: NotificationsModel[] } & ReadSource>((w) =>
+      anyone.notifications.watchAllNotifications(w),
+    );
+    const refused = last<CheckInCount & ReadSource>((w) => member.registrations.watchCheckIns('mine', w));
+    await vi.waitFor(() => {
+      expect(door.heard.read).toEqual({ checkedIn: 0, registered: 1, fromCache: false });
+      expect(ticket.heard.read?.ticket?.user_event_attendance).toBe(false);
+      expect(places.heard.read).toEqual({ taken: 1, fromCache: false });
+      expect(notices.heard.read?.notifications).toHaveLength(1);
+      expect(refused.heard.error).toMatchObject({ code: 'permission-denied' });
+    });
+
+    await admin.checkIn.checkInAtOnce('mine', MEMBER, 'mine');
+    await member.registrations.join('open', MEMBER);
+    await admin.notifications.createUserNotification(notificationRecord('Doors open', 'At six', admin.clock));
+    await vi.waitFor(() => {
+      expect(door.heard.read).toEqual({ checkedIn: 1, registered: 1, fromCache: false });
+      expect(attendees.heard.read?.registrations.map((r) => r.event_user_attendance)).toEqual([true]);
+      expect(ticket.heard.read?.ticket?.user_event_attendance).toBe(true);
+      expect(places.heard.read).toEqual({ taken: 2, fromCache: false });
+      expect(notices.heard.read?.notifications).toHaveLength(2);
+    });
+    for (const watch of [door, attendees, ticket, places, notices, refused]) watch.stop();
+    expect([door, attendees, ticket, places, notices].map((w) => w.heard.error)).toEqual(
+      Array(5).fill(undefined),
+    );
   });
 
   it('a member is refused what the rules keep from them', async () => {
@@ -208,6 +264,15 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     await expect(member.events.getUsersByEventId('mine')).rejects.toMatchObject({
       code: 'permission-denied',
     });
+    await expect(servicesOf('anonymous').registrations.countCheckIns('open')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    // Once used at the door, the ticket is the member's for good: no cancel, and a join finds it there.
+    await servicesOf('admin').registrations.markUsed('mine', MEMBER);
+    await expect(member.registrations.cancel('mine', MEMBER)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await member.registrations.join('mine', MEMBER)).toBe('already-joined');
     await expect(
       member.notifications.createUserNotification(notificationRecord('Hi', 'All', member.clock)),
     ).rejects.toMatchObject({ code: 'permission-denied' });

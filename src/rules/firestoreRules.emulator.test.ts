@@ -7,8 +7,12 @@ import { StorePaths as P } from '../service/storePaths';
 import { anEvent, aUser } from '../test/factories';
 import {
   aNotification,
+  APPLE_EMAIL,
   APPLE_ID,
   APPLE_UID,
+  countOf,
+  GUEST,
+  PASSWORD_ACCOUNT,
   ENVIRONMENTS,
   MEMBER,
   NEWCOMER,
@@ -36,12 +40,13 @@ const eventSide = (eventId: string, memberId: string, data = registration(eventI
   set(P.eventUser(eventId, memberId), data);
 const userSide = (eventId: string, memberId: string, data = registration(eventId, memberId).userSide) =>
   set(P.userEvent(memberId, eventId), data);
-const placesTaken = (eventId: string, taken: number) =>
-  set(P.eventPlaces(eventId), { event_id: eventId, places_taken: taken });
+/** The count moved to `taken`, naming the member whose registration moves it. */
+const placesTaken = (eventId: string, taken: number, memberId: string) =>
+  set(P.eventPlaces(eventId), countOf(eventId, taken, memberId));
 const joining = (eventId: string, memberId: string, taken: number) => [
   eventSide(eventId, memberId),
   userSide(eventId, memberId),
-  placesTaken(eventId, taken),
+  placesTaken(eventId, taken, memberId),
 ];
 const cancelling = (eventId: string, memberId: string) => [
   update(P.userEvent(memberId, eventId), { user_event_cancel: true }),
@@ -69,9 +74,19 @@ const usedMine = (checkedInAt?: number): [string, DocData][] => {
     [P.userEvent(MEMBER, 'mine'), used.userSide],
   ];
 };
+/** The member's ticket for "mine", used at the door and then cancelled by an admin: its place given back. */
+const usedAndCancelledMine = (): [string, DocData][] => {
+  const { eventSide, userSide } = registration('mine', MEMBER, { used: true, cancelled: true });
+  return [
+    [P.eventUser('mine', MEMBER), { ...eventSide, event_user_checked_in_date: SENT_AT + 1 }],
+    [P.userEvent(MEMBER, 'mine'), userSide],
+    [P.eventPlaces('mine'), countOf('mine', 0, MEMBER)],
+  ];
+};
 const names = { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' };
-const signingUp = (id: string, role = 'user') =>
-  aUser({ google_id: id, role, created_date: SENT_AT }).toJson();
+const longest = 'n'.repeat(100);
+const signingUp = (id: string, fields: Parameters<typeof aUser>[0] = {}) =>
+  aUser({ google_id: id, role: 'user', created_date: SENT_AT, ...fields }).toJson();
 
 /** Who does what (after what is `given`, stored without the rules), and whether the rules let them. */
 const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () => [string, DocData][] }[] = [
@@ -121,7 +136,7 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     who: 'newcomer',
     does: 'stores themselves as an admin',
     allowed: false,
-    run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER, 'admin')),
+    run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER, { role: 'admin' })),
   },
   {
     who: 'newcomer',
@@ -130,16 +145,56 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     run: (s) => s.set(P.user('g-someone'), signingUp('g-someone')),
   },
   {
-    who: 'Apple member',
-    does: 'stores themselves under their Apple user identifier',
+    who: 'newcomer',
+    does: 'stores themselves with names of 100 characters',
     allowed: true,
-    run: (s) => s.set(P.user(APPLE_ID), signingUp(APPLE_ID)),
+    run: (s) =>
+      s.set(
+        P.user(NEWCOMER),
+        signingUp(NEWCOMER, { first_name: longest, last_name: longest, display_name: longest }),
+      ),
+  },
+  {
+    who: 'newcomer',
+    does: 'stores themselves with a name of 101 characters',
+    allowed: false,
+    run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER, { display_name: `${longest}!` })),
+  },
+  {
+    who: 'Apple member',
+    does: 'stores themselves under their Apple user identifier, with the e-mail of their sign-in',
+    allowed: true,
+    run: (s) => s.set(P.user(APPLE_ID), signingUp(APPLE_ID, { email: APPLE_EMAIL })),
+  },
+  {
+    who: 'Apple member',
+    does: 'stores themselves without an e-mail',
+    allowed: true,
+    run: (s) => s.set(P.user(APPLE_ID), signingUp(APPLE_ID, { email: undefined })),
+  },
+  {
+    who: 'Apple member',
+    does: 'stores themselves with an e-mail other than their sign-in’s',
+    allowed: false,
+    run: (s) => s.set(P.user(APPLE_ID), signingUp(APPLE_ID, { email: 'ceo@example.test' })),
   },
   {
     who: 'Apple member',
     does: 'stores themselves under their Firebase uid',
     allowed: false,
-    run: (s) => s.set(P.user(APPLE_UID), signingUp(APPLE_UID)),
+    run: (s) => s.set(P.user(APPLE_UID), signingUp(APPLE_UID, { email: APPLE_EMAIL })),
+  },
+  {
+    who: 'guest account',
+    does: 'stores itself as a member',
+    allowed: false,
+    run: (s) => s.set(P.user(GUEST), signingUp(GUEST, { email: undefined })),
+  },
+  {
+    who: 'password account',
+    does: 'stores itself as a member',
+    allowed: false,
+    run: (s) => s.set(P.user(PASSWORD_ACCOUNT), signingUp(PASSWORD_ACCOUNT, { email: 'pat@example.test' })),
   },
   {
     who: 'member',
@@ -148,6 +203,18 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     run: (s) => s.update(P.user(MEMBER), { platform: 'ios', device_token: 'token-2' }),
   },
   { who: 'member', does: 'changes their names', allowed: true, run: (s) => s.update(P.user(MEMBER), names) },
+  {
+    who: 'member',
+    does: 'changes their names to 100 characters each',
+    allowed: true,
+    run: (s) => s.update(P.user(MEMBER), { first_name: longest, last_name: longest, display_name: longest }),
+  },
+  {
+    who: 'member',
+    does: 'changes their last name to 101 characters',
+    allowed: false,
+    run: (s) => s.update(P.user(MEMBER), { ...names, last_name: `${longest}!` }),
+  },
   {
     who: 'member',
     does: 'changes their photo',
@@ -200,18 +267,48 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     run: (s) => s.query(Collections.users(), { where: { field: 'google_id', equals: OTHER } }),
   },
 
-  // Registrations: reading.
+  // Registrations: reading. Who joined is for admins and the member themselves; the places taken for anyone.
   {
     who: 'anonymous',
     does: "lists an event's registrations",
-    allowed: true,
+    allowed: false,
     run: (s) => s.query(P.eventUsers('open')),
   },
   {
     who: 'anonymous',
     does: "counts an event's cancelled registrations",
-    allowed: true,
+    allowed: false,
     run: (s) => s.count(P.eventUsers('open'), { field: 'event_user_cancel', equals: true }),
+  },
+  {
+    who: 'anonymous',
+    does: "reads a member's registration",
+    allowed: false,
+    run: (s) => s.get(P.eventUser('open', OTHER)),
+  },
+  {
+    who: 'member',
+    does: "lists an event's registrations",
+    allowed: false,
+    run: (s) => s.query(P.eventUsers('mine')),
+  },
+  {
+    who: 'member',
+    does: 'reads their own registration',
+    allowed: true,
+    run: (s) => s.get(P.eventUser('mine', MEMBER)),
+  },
+  {
+    who: 'other member',
+    does: "reads the member's registration",
+    allowed: false,
+    run: (s) => s.get(P.eventUser('mine', MEMBER)),
+  },
+  {
+    who: 'admin',
+    does: "lists and counts an event's registrations",
+    allowed: true,
+    run: (s) => Promise.all([s.query(P.eventUsers('open')), s.count(P.eventUsers('open'))]),
   },
   {
     who: 'anonymous',
@@ -254,9 +351,49 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
   },
   {
     who: 'member',
-    does: 'joins an event nobody joined, starting its count',
+    does: 'joins an event nobody joined yet',
     allowed: true,
     run: together(() => joining('fresh', MEMBER, 1)),
+  },
+  {
+    who: 'member',
+    does: 'joins a fresh event, writing its count at the limit',
+    allowed: false,
+    run: together(() => [
+      eventSide('fresh', MEMBER),
+      userSide('fresh', MEMBER),
+      placesTaken('fresh', 5, MEMBER),
+    ]),
+  },
+  {
+    who: 'member',
+    does: 'joins an event without a count, starting one',
+    allowed: false,
+    run: together(() => joining('old', MEMBER, 1)),
+  },
+  {
+    who: 'admin',
+    does: 'starts the count of an event without one',
+    allowed: false,
+    run: (s) => s.set(P.eventPlaces('old'), countOf('old', 1, OTHER)),
+  },
+  {
+    who: 'member',
+    does: 'joins naming someone else in the count',
+    allowed: false,
+    run: together(() => [eventSide('open', MEMBER), userSide('open', MEMBER), placesTaken('open', 2, OTHER)]),
+  },
+  {
+    who: 'guest account',
+    does: 'joins an event with room',
+    allowed: false,
+    run: together(() => joining('open', GUEST, 2)),
+  },
+  {
+    who: 'password account',
+    does: 'joins an event with room',
+    allowed: false,
+    run: together(() => joining('open', PASSWORD_ACCOUNT, 2)),
   },
   {
     who: 'member',
@@ -286,13 +423,13 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     who: 'member',
     does: 'joins writing the event side only',
     allowed: false,
-    run: together(() => [eventSide('open', MEMBER), placesTaken('open', 2)]),
+    run: together(() => [eventSide('open', MEMBER), placesTaken('open', 2, MEMBER)]),
   },
   {
     who: 'member',
     does: 'joins writing their own side only',
     allowed: false,
-    run: together(() => [userSide('open', MEMBER), placesTaken('open', 2)]),
+    run: together(() => [userSide('open', MEMBER), placesTaken('open', 2, MEMBER)]),
   },
   {
     who: 'member',
@@ -301,7 +438,7 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     run: together(() => [
       eventSide('open', MEMBER, usedTicket.eventSide),
       userSide('open', MEMBER, usedTicket.userSide),
-      placesTaken('open', 2),
+      placesTaken('open', 2, MEMBER),
     ]),
   },
   {
@@ -311,7 +448,7 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     run: together(() => [
       eventSide('open', MEMBER, { ...registration('open', MEMBER).eventSide, event_user_paid: true }),
       userSide('open', MEMBER),
-      placesTaken('open', 2),
+      placesTaken('open', 2, MEMBER),
     ]),
   },
   {
@@ -339,13 +476,41 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     who: 'member',
     does: 'counts a place without joining',
     allowed: false,
-    run: together(() => [placesTaken('open', 2)]),
+    run: together(() => [placesTaken('open', 2, MEMBER)]),
   },
   {
     who: 'member',
-    does: 'starts a count without joining',
+    does: 'counts a place of a fresh event without joining',
     allowed: false,
-    run: together(() => [placesTaken('fresh', 1)]),
+    run: together(() => [placesTaken('fresh', 1, MEMBER)]),
+  },
+  {
+    who: 'admin',
+    does: 'frees a place without a cancel',
+    allowed: false,
+    run: together(() => [placesTaken('mine', 0, MEMBER)]),
+  },
+  {
+    who: 'admin',
+    does: 'counts a place without a registration',
+    allowed: false,
+    run: together(() => [placesTaken('open', 2, NEWCOMER)]),
+  },
+  {
+    who: 'admin',
+    does: 'joins two members for one place',
+    allowed: false,
+    run: together(() => [
+      ...joining('open', MEMBER, 2),
+      eventSide('open', NEWCOMER),
+      userSide('open', NEWCOMER),
+    ]),
+  },
+  {
+    who: 'admin',
+    does: 'joins a member',
+    allowed: true,
+    run: together(() => joining('open', MEMBER, 2)),
   },
   {
     who: 'member',
@@ -367,15 +532,55 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     who: 'member',
     does: 'frees a place without cancelling',
     allowed: false,
-    run: together(() => [placesTaken('mine', 0)]),
+    run: together(() => [placesTaken('mine', 0, MEMBER)]),
   },
 
   // Cancelling, checking in, joining again.
   {
     who: 'member',
+    does: 'cancels their used ticket',
+    allowed: false,
+    given: () => usedMine(SENT_AT + 1),
+    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+  },
+  {
+    who: 'admin',
+    does: "cancels the member's used ticket",
+    allowed: true,
+    given: () => usedMine(SENT_AT + 1),
+    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+  },
+  {
+    who: 'member',
+    does: 'joins again over their used ticket',
+    allowed: false,
+    given: usedAndCancelledMine,
+    run: together(() => joining('mine', MEMBER, 1)),
+  },
+  {
+    who: 'admin',
+    does: 'joins the member again over their used ticket',
+    allowed: false,
+    given: usedAndCancelledMine,
+    run: together(() => joining('mine', MEMBER, 1)),
+  },
+  {
+    who: 'admin',
+    does: 'cancels a ticket keeping the place counted',
+    allowed: false,
+    run: together(() => cancelling('mine', MEMBER)),
+  },
+  {
+    who: 'admin',
+    does: 'joins again a member who holds a place, the count unchanged',
+    allowed: true,
+    run: together(() => [eventSide('mine', MEMBER), userSide('mine', MEMBER)]),
+  },
+  {
+    who: 'member',
     does: 'cancels their ticket',
     allowed: true,
-    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0)]),
+    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'member',
@@ -389,20 +594,20 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     allowed: false,
     run: together(() => [
       update(P.eventUser('mine', MEMBER), { event_user_cancel: true }),
-      placesTaken('mine', 0),
+      placesTaken('mine', 0, MEMBER),
     ]),
   },
   {
     who: 'other member',
     does: "cancels the member's ticket",
     allowed: false,
-    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0)]),
+    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'admin',
     does: "cancels the member's ticket",
     allowed: true,
-    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0)]),
+    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'member',
@@ -475,7 +680,7 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     run: together(() => [
       update(P.userEvent(MEMBER, 'mine'), { user_event_cancel: true }),
       update(P.eventUser('mine', MEMBER), { event_user_cancel: true, event_user_checked_in_date: SENT_AT }),
-      placesTaken('mine', 0),
+      placesTaken('mine', 0, MEMBER),
     ]),
   },
   {
@@ -485,7 +690,7 @@ const cases: { who: Who; does: string; allowed: boolean; run: Run; given?: () =>
     run: together(() => [
       eventSide('open', MEMBER, { ...registration('open', MEMBER).eventSide, event_user_checked_in_date: 1 }),
       userSide('open', MEMBER),
-      placesTaken('open', 2),
+      placesTaken('open', 2, MEMBER),
     ]),
   },
   {

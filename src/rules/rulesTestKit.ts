@@ -21,7 +21,7 @@ import { anEvent, aUser } from '../test/factories';
  * The rules are loaded for a project of their own on the suite's emulator, which keeps its rules per project:
  * the contract and service tests' project stays without rules.
  */
-const PROJECT_ID = 'demo-events-rules';
+export const RULES_PROJECT_ID = 'demo-events-rules';
 
 /** Both kinds of collection names: without a suffix, and with "_stg". */
 export const ENVIRONMENTS = [Environment.production, Environment.staging];
@@ -35,10 +35,25 @@ export const NEWCOMER = 'g-newcomer';
 export const APPLE_ID = '001234.5f0c2e9a.0917';
 export const APPLE_UID = 'fb-uid-of-apple-member';
 
-export type Who = 'anonymous' | 'member' | 'other member' | 'admin' | 'Apple member' | 'newcomer';
+/** The e-mail address Apple vouches for in the Apple member's token. */
+export const APPLE_EMAIL = 'erin@privaterelay.test';
+/** Accounts of the project that are not this app's sign-ins. */
+export const GUEST = 'g-guest';
+export const PASSWORD_ACCOUNT = 'g-password';
+
+export type Who =
+  | 'anonymous'
+  | 'member'
+  | 'other member'
+  | 'admin'
+  | 'Apple member'
+  | 'newcomer'
+  | 'guest account'
+  | 'password account';
 
 const google: TokenOptions = { firebase: { sign_in_provider: 'google.com' } };
 const apple: TokenOptions = {
+  email: APPLE_EMAIL,
   firebase: { sign_in_provider: 'apple.com', identities: { 'apple.com': [APPLE_ID] } },
 };
 
@@ -52,7 +67,7 @@ export async function rulesEnvironment(): Promise<RulesTestEnvironment> {
   // Refusals are what these tests are about; the SDK would log each one as a warning.
   setLogLevel('error');
   return initializeTestEnvironment({
-    projectId: PROJECT_ID,
+    projectId: RULES_PROJECT_ID,
     firestore: {
       rules: readFileSync(fileURLToPath(new URL('../../firestore.rules', import.meta.url)), 'utf8'),
       host: hostAndPort.slice(0, at),
@@ -75,7 +90,19 @@ function contextOf(env: RulesTestEnvironment, who: Who): RulesTestContext {
       return env.authenticatedContext(NEWCOMER, google);
     case 'Apple member':
       return env.authenticatedContext(APPLE_UID, apple);
+    case 'guest account':
+      return env.authenticatedContext(GUEST, { firebase: { sign_in_provider: 'anonymous' } });
+    case 'password account':
+      return env.authenticatedContext(PASSWORD_ACCOUNT, {
+        email: 'pat@example.test',
+        firebase: { sign_in_provider: 'password' },
+      });
   }
+}
+
+/** A client of its own for someone signed in with Google: each call is another device. */
+export function googleContext(env: RulesTestEnvironment, uid: string): Firestore {
+  return env.authenticatedContext(uid, google).firestore() as unknown as Firestore;
 }
 
 /**
@@ -140,13 +167,19 @@ export function aNotification(createdDate: number): NotificationsModel {
   });
 }
 
+/** The count of an event's places as stored: `user_id` names the member whose registration moved it last. */
+export function countOf(eventId: string, taken: number, memberId: string | null = null): DocData {
+  return { event_id: eventId, places_taken: taken, user_id: memberId };
+}
+
 /**
  * The stored state every test starts from, in the running environment's collections:
  * - "open" (limit 3): the other member holds a place (1 taken);
  * - "full" (limit 1): the other member holds the only place;
  * - "mine" (limit 3): the member holds a place (1 taken);
  * - "gone" (limit 3): the member cancelled (0 taken);
- * - "fresh" (limit 5): nobody joined yet, and no count is kept;
+ * - "fresh" (limit 5): nobody joined yet (its count made at 0 with it);
+ * - "old" (limit 3): the other member holds a place, and no count is kept (an event from before counts);
  * the member, the other member and the admin are stored; the Apple member and the newcomer are not.
  */
 export async function resetTo(env: RulesTestEnvironment): Promise<void> {
@@ -159,6 +192,7 @@ export async function resetTo(env: RulesTestEnvironment): Promise<void> {
         ['mine', 3],
         ['gone', 3],
         ['fresh', 5],
+        ['old', 3],
       ] as const
     ).map(([id, limit]): [string, DocData] => [
       StorePaths.event(id),
@@ -174,6 +208,7 @@ export async function resetTo(env: RulesTestEnvironment): Promise<void> {
         ['full', OTHER, false],
         ['mine', MEMBER, false],
         ['gone', MEMBER, true],
+        ['old', OTHER, false],
       ] as const
     ).flatMap(([eventId, memberId, cancelled]): [string, DocData][] => {
       const { eventSide, userSide } = registration(eventId, memberId, { cancelled });
@@ -184,15 +219,13 @@ export async function resetTo(env: RulesTestEnvironment): Promise<void> {
     }),
     ...(
       [
-        ['open', 1],
-        ['full', 1],
-        ['mine', 1],
-        ['gone', 0],
+        ['open', 1, OTHER],
+        ['full', 1, OTHER],
+        ['mine', 1, MEMBER],
+        ['gone', 0, MEMBER],
+        ['fresh', 0, null],
       ] as const
-    ).map(([id, taken]): [string, DocData] => [
-      StorePaths.eventPlaces(id),
-      { event_id: id, places_taken: taken },
-    ]),
+    ).map(([id, taken, by]): [string, DocData] => [StorePaths.eventPlaces(id), countOf(id, taken, by)]),
     [StorePaths.settings(), { apple_sign_in: true }],
     [StorePaths.notification(SENT_AT), aNotification(SENT_AT).toJson()],
   ];

@@ -2,8 +2,17 @@ import { Collections } from '../Constants';
 import { EventModel } from '../model/EventModel';
 import { AdminEventUsersModel } from '../model/EventUsersModel';
 import { leaveOutUnreadable, readEach, type ReportError } from '../model/RecordReader';
-import type { DocumentStore, QueryOptions, ReadSource } from '../platform/store';
-import { isValidSegment, StorePaths } from './storePaths';
+import type { User } from '../model/User';
+import {
+  failedWatch,
+  type DocumentStore,
+  type QueryOptions,
+  type ReadSource,
+  type StopWatching,
+  type Watcher,
+} from '../platform/store';
+import { followRows } from './followRows';
+import { invalidId, isValidSegment, StorePaths } from './storePaths';
 import type { UserLookup } from './UserService';
 
 const LATEST_EVENTS = 10;
@@ -79,6 +88,39 @@ export class EventService {
         registration.user = await this.users.getUserById(registration.user_id ?? '').catch(unreadableMember);
         return registration;
       }),
+    );
+  }
+
+  /**
+   * As `getUsersByEventId`, followed: each change of a registration (marked, cancelled, joined again, by any
+   * device) comes as the list again, for the cost of the registration that changed. A member is looked up once,
+   * when their registration first shows.
+   */
+  watchUsersByEventId(
+    eventId: string,
+    watcher: Watcher<{ registrations: AdminEventUsersModel[] } & ReadSource>,
+  ): StopWatching {
+    if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
+    const unreadableMember = leaveOutUnreadable(this.report);
+    return followRows<AdminEventUsersModel, User>(
+      (rows) => this.store.watchQuery(StorePaths.eventUsers(eventId), {}, rows),
+      {
+        rows: (read, report) => readEach(read.docs, AdminEventUsersModel.fromJson, report),
+        keyOf: (registration) => registration.user_id ?? '',
+        lookUp: async (memberId) => ({
+          found: await this.users.getUserById(memberId).catch(unreadableMember),
+          fromCache: false,
+        }),
+        complete: (registration, member) => {
+          registration.user = member;
+          return registration;
+        },
+      },
+      this.report,
+      {
+        onRead: ({ rows, fromCache }) => watcher.onRead({ registrations: rows, fromCache }),
+        onError: (error) => watcher.onError?.(error),
+      },
     );
   }
 

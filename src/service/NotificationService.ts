@@ -1,8 +1,10 @@
 import { Collections } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
-import { readEach, type ReportError } from '../model/RecordReader';
-import type { DocumentStore, ReadSource } from '../platform/store';
+import { readEach, reportingEachOnce, type ReportError } from '../model/RecordReader';
+import type { DocumentStore, QueryOptions, ReadSource, StopWatching, Watcher } from '../platform/store';
 import { StorePaths } from './storePaths';
+
+const NEWEST_FIRST: QueryOptions = { orderBy: { field: 'notification_created_date', direction: 'desc' } };
 
 /** The record of sent notifications, which every member sees. */
 export class NotificationService {
@@ -21,10 +23,23 @@ export class NotificationService {
 
   /** As `getAllNotifications`, with whether the list came from the device's copy for want of the service. */
   async getAllNotificationsWithSource(): Promise<{ notifications: NotificationsModel[] } & ReadSource> {
-    const { docs, fromCache } = await this.store.queryWithSource(Collections.notifications(), {
-      orderBy: { field: 'notification_created_date', direction: 'desc' },
-    });
+    const { docs, fromCache } = await this.store.queryWithSource(Collections.notifications(), NEWEST_FIRST);
     return { notifications: readEach(docs, NotificationsModel.fromJson, this.report), fromCache };
+  }
+
+  /**
+   * As `getAllNotificationsWithSource`, followed: a notification sent from any device comes as the list again,
+   * for the cost of that one. A record that cannot be read is reported once, not at each change.
+   */
+  watchAllNotifications(
+    watcher: Watcher<{ notifications: NotificationsModel[] } & ReadSource>,
+  ): StopWatching {
+    const reportOnce = reportingEachOnce(this.report);
+    return this.store.watchQuery(Collections.notifications(), NEWEST_FIRST, {
+      onRead: ({ docs, fromCache }) =>
+        watcher.onRead({ notifications: readEach(docs, NotificationsModel.fromJson, reportOnce), fromCache }),
+      onError: (error) => watcher.onError?.(error),
+    });
   }
 
   /** Keyed by the created time, so two sent in the same millisecond share a document. */

@@ -21,6 +21,8 @@ beforeEach(async () => {
   reported = [];
   registrations = new RegistrationService(store, clock, { recordError: (e) => reported.push(e) });
   await store.set('events/E1', anEvent({ event_id: 'E1', event_join_limit: 5 }).toJson());
+  // As the service's function makes it with the event.
+  await store.set('event_places/E1', { event_id: 'E1', places_taken: 0, user_id: null });
 });
 
 const placesTaken = async (eventId = 'E1') => (await store.get(`event_places/${eventId}`))?.places_taken;
@@ -61,14 +63,23 @@ describe('joining', () => {
     expect(Object.keys(e!)).toEqual(Object.keys(u!).map((k) => k.replace('user_event', 'event_user')));
   });
 
-  it('joining again resets both flags and dates', async () => {
+  it('joining again after a cancel resets both flags and dates', async () => {
     await registrations.join('E1', 'G7');
-    await registrations.markUsed('E1', 'G7');
     await registrations.cancel('E1', 'G7');
     clock.set(1_800_000_000_000);
     await registrations.join('E1', 'G7');
     expect(await flags()).toEqual({ event: [false, false], user: [false, false] });
     expect((await store.get(USER_SIDE))?.user_event_created_date).toBe(1_800_000_000_002);
+  });
+
+  it('a ticket used at the door is final: its member is told they are in, an admin cannot join over it', async () => {
+    await registrations.join('E1', 'G7');
+    await registrations.markUsed('E1', 'G7');
+    await registrations.cancel('E1', 'G7');
+    const stored = await both();
+    expect(await registrations.join('E1', 'G7')).toBe('already-joined');
+    await expect(registrations.rejoin('E1', 'G7')).rejects.toThrow(/used/);
+    expect([await both(), await placesTaken()]).toEqual([stored, 0]);
   });
 
   it('the one-sided creates write one record each', async () => {
@@ -178,7 +189,7 @@ describe('the places of an event', () => {
 
   it('a join takes a place, a cancel frees it, an admin’s re-join takes it again', async () => {
     await registrations.join('E1', 'G7');
-    expect(await placesTaken()).toBe(1);
+    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1, user_id: 'G7' });
     await registrations.cancel('E1', 'G7');
     expect(await placesTaken()).toBe(0);
     await registrations.cancel('E1', 'G7');
@@ -190,17 +201,19 @@ describe('the places of an event', () => {
     expect(await placesTaken()).toBe(1);
   });
 
-  it('an event without a kept count gets one from its registrations that are not cancelled', async () => {
-    for (const [id, cancelled] of [
-      ['A', false],
-      ['B', true],
-      ['C', false],
-    ] as const) {
-      await registrations.createEventUsers('E1', id);
-      if (cancelled) await registrations.cancelEventUser('E1', id);
-    }
-    expect(await registrations.join('E1', 'G7')).toBe('joined');
-    expect(await placesTaken()).toBe(3);
+  it('an event without its count takes no join and shows no room, and a cancel on it moves nothing', async () => {
+    // On the embedded store on the emulator run too: there, the service's function gives every event its count.
+    const noCount = new LocalDocumentStore(
+      memoryBacking({ 'events/E2': anEvent({ event_id: 'E2', event_join_limit: 5 }).toJson() }),
+    );
+    const on = new RegistrationService(noCount, clock, { recordError: (e) => reported.push(e) });
+    await expect(on.join('E2', 'G7')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(on.countTakenPlaces('E2')).rejects.toMatchObject({ code: 'not-found' });
+    expect(await noCount.get('events/E2/event_users/G7')).toBeUndefined();
+    await on.createEventUsers('E2', 'G7');
+    await on.createUserEvents('E2', 'G7');
+    await on.cancel('E2', 'G7');
+    expect(await noCount.get('event_places/E2')).toBeUndefined();
   });
 
   it.each([
@@ -234,12 +247,10 @@ describe('the places of an event', () => {
     expect(await store.count('events/E1/event_users')).toBe(5);
   });
 
-  it('the room check reads the kept count, and counts the registrations only where none is kept yet', async () => {
+  it('the room check reads the count, not the registrations', async () => {
     await registrations.createEventUsers('E1', 'A');
-    await registrations.createEventUsers('E1', 'B');
-    await registrations.cancelEventUser('E1', 'B');
-    expect(await registrations.countTakenPlaces('E1')).toBe(1);
-    await store.set('event_places/E1', { event_id: 'E1', places_taken: 4 });
+    expect(await registrations.countTakenPlaces('E1')).toBe(0);
+    await store.set('event_places/E1', { event_id: 'E1', places_taken: 4, user_id: 'B' });
     expect(await registrations.countTakenPlaces('E1')).toBe(4);
   });
 

@@ -3,16 +3,23 @@ import { UserEventsModel } from '../model/UserEventsModel';
 import type { Clock } from '../platform/clock';
 import type { CrashReporting } from '../platform/crashReporting';
 import {
+  failedWatch,
   notFound,
+  onlyChanges,
   StoreError,
   type DocData,
+  type DocRead,
   type DocumentStore,
+  type QueryRead,
+  type ReadSource,
+  type StopWatching,
   type Transaction,
+  type Watcher,
   type WriteOp,
 } from '../platform/store';
 import { EventModel } from '../model/EventModel';
 import { hasRoom } from './placesRules';
-import { StorePaths } from './storePaths';
+import { invalidId, isValidSegment, StorePaths } from './storePaths';
 
 /** What a check-in came to: done now, or found done before (with its time, when the record keeps one). */
 export type CheckInOutcome = { checkedIn: true; at: number } | { checkedIn: false; at: number | undefined };
@@ -38,8 +45,10 @@ export function writeCheckIn(tx: Transaction, eventId: string, memberId: string,
 /** What a member's join came to. */
 export type JoinOutcome = 'joined' | 'full' | 'already-joined';
 
-/** Thrown inside a transaction that found no kept count, so that the registrations are counted first. */
-const NEEDS_COUNT = new Error('The event has no count of its places yet');
+/** An event without its count (one made before counts were kept, and not recounted yet) takes no joins. */
+function noCount(path: string): StoreError {
+  return new StoreError('not-found', `The event has no count of its places: ${path}`, path);
+}
 
 function placesTaken(places: DocData | undefined): number | undefined {
   const taken = places?.places_taken;
@@ -133,27 +142,33 @@ export class RegistrationService {
     return (await this.takePlace(eventId, memberId, 'admin')) === 'full' ? 'full' : 'joined';
   }
 
+  /**
+   * The count moves only with the registration it names (`user_id`), as the rules want it; a ticket used at
+   * the door is final: its member is told they are in, and nobody joins over it.
+   */
   private async takePlace(eventId: string, memberId: string, by: 'member' | 'admin'): Promise<JoinOutcome> {
     const paths = this.pathsOf(eventId, memberId);
-    return this.withPlaces(eventId, (initial) =>
-      this.store.runTransaction(async (tx) => {
-        const [event, places, own] = await Promise.all([
-          tx.get(StorePaths.event(eventId)),
-          tx.get(paths.places),
-          tx.get(paths.eventSide),
-        ]);
-        if (!event) throw new Error(`No event ${eventId}`);
-        const held = own !== undefined && own.event_user_cancel !== true;
-        if (held && by === 'member') return 'already-joined';
-        const taken = placesTaken(places) ?? initial;
-        if (taken === undefined) throw NEEDS_COUNT;
-        const limit = EventModel.fromJson(event, StorePaths.event(eventId)).event_join_limit;
-        if (!held && !hasRoom(limit, taken)) return 'full';
-        this.writePair(tx, eventId, memberId);
-        tx.set(paths.places, { event_id: eventId, places_taken: held ? taken : taken + 1 });
-        return 'joined';
-      }),
-    );
+    return this.store.runTransaction(async (tx) => {
+      const [event, places, own] = await Promise.all([
+        tx.get(StorePaths.event(eventId)),
+        tx.get(paths.places),
+        tx.get(paths.eventSide),
+      ]);
+      if (!event) throw new Error(`No event ${eventId}`);
+      const held = own !== undefined && own.event_user_cancel !== true;
+      const used = own?.event_user_attendance === true;
+      if ((held || used) && by === 'member') return 'already-joined';
+      if (used)
+        throw new Error(`The ticket of ${memberId} for ${eventId} is used: it cannot be joined again`);
+      const taken = placesTaken(places);
+      if (taken === undefined) throw noCount(paths.places);
+      const limit = EventModel.fromJson(event, StorePaths.event(eventId)).event_join_limit;
+      if (!held && !hasRoom(limit, taken)) return 'full';
+      this.writePair(tx, eventId, memberId);
+      // A member who still holds a place keeps it: the count stays.
+      if (!held) tx.set(paths.places, { event_id: eventId, places_taken: taken + 1, user_id: memberId });
+      return 'joined';
+    });
   }
 
   /**
@@ -186,6 +201,66 @@ export class RegistrationService {
     return { checkedIn, registered };
   }
 
+  /**
+   * The door's figures, followed: the count document and the registrations checked in, each change of either
+   * (a marking at any door, a join, a cancel) for one document. Nothing is passed on until both have answered,
+   * nor while the event has no count document.
+   */
+  watchCheckIns(eventId: string, watcher: Watcher<CheckInCount & ReadSource>): StopWatching {
+    if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
+    let places: DocRead | undefined;
+    let checkedIn: QueryRead | undefined;
+    let running = true;
+    const deliver = onlyChanges(watcher.onRead.bind(watcher));
+    const pass = () => {
+      const registered = placesTaken(places?.data);
+      if (!running || !checkedIn || registered === undefined) return;
+      deliver({
+        checkedIn: checkedIn.docs.length,
+        registered,
+        fromCache: places!.fromCache || checkedIn.fromCache,
+      });
+    };
+    const stops: StopWatching[] = [];
+    const stop = () => {
+      running = false;
+      stops.forEach((s) => s());
+    };
+    const fail = (error: StoreError) => {
+      if (!running) return;
+      stop();
+      watcher.onError?.(error);
+    };
+    stops.push(
+      this.store.watchDocument(StorePaths.eventPlaces(eventId), {
+        onRead: (read) => ((places = read), pass()),
+        onError: fail,
+      }),
+      this.store.watchQuery(
+        StorePaths.eventUsers(eventId),
+        { where: { field: 'event_user_attendance', equals: true } },
+        { onRead: (read) => ((checkedIn = read), pass()), onError: fail },
+      ),
+    );
+    return stop;
+  }
+
+  /**
+   * The places taken, followed: undefined while the event has no count document. An answer from the device's
+   * copy is marked so; a join still counts afresh at the service.
+   */
+  watchTakenPlaces(
+    eventId: string,
+    watcher: Watcher<{ taken: number | undefined } & ReadSource>,
+  ): StopWatching {
+    if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
+    const deliver = onlyChanges(watcher.onRead.bind(watcher));
+    return this.store.watchDocument(StorePaths.eventPlaces(eventId), {
+      onRead: ({ data, fromCache }) => void deliver({ taken: placesTaken(data), fromCache }),
+      onError: (error) => watcher.onError?.(error),
+    });
+  }
+
   /** Cancels on both records and frees the place; fails, writing nothing, when either record is missing. */
   async cancel(eventId: string, memberId: string): Promise<void> {
     const paths = this.pathsOf(eventId, memberId);
@@ -193,18 +268,19 @@ export class RegistrationService {
       const [places, own] = await Promise.all([tx.get(paths.places), tx.get(paths.eventSide)]);
       tx.update(paths.userSide, { user_event_cancel: true });
       tx.update(paths.eventSide, { event_user_cancel: true });
-      // Without a count kept yet there is nothing to move: the first join counts the registrations.
+      // An event from before counts were kept has none to move (its recount sees the cancel), and a count
+      // already at zero has nothing to give back.
       const taken = placesTaken(places);
-      if (own && own.event_user_cancel !== true && taken !== undefined) {
-        tx.set(paths.places, { event_id: eventId, places_taken: Math.max(0, taken - 1) });
+      if (own && own.event_user_cancel !== true && taken !== undefined && taken > 0) {
+        tx.set(paths.places, { event_id: eventId, places_taken: taken - 1, user_id: memberId });
       }
     });
   }
 
   /**
-   * The places of the event that are taken: the kept count when there is one (one document), else the
-   * registrations that are not cancelled, counted by the service. Both come from the service, never from a
-   * copy kept on the device.
+   * The places of the event that are taken: its count document, which every event has from its creation
+   * (the registrations themselves are not for everyone to read). From the service, never from a copy kept
+   * on the device.
    */
   async countTakenPlaces(eventId: string): Promise<number> {
     const path = StorePaths.eventPlaces(eventId);
@@ -213,17 +289,8 @@ export class RegistrationService {
     if (read.fromCache)
       throw new StoreError('unavailable', 'The places can only be counted by the service', path);
     const kept = placesTaken(read.data);
-    return kept ?? this.countRegistrationsNotCancelled(eventId);
-  }
-
-  /** All registrations less the cancelled ones: a transaction cannot count, so this is asked before one. */
-  private async countRegistrationsNotCancelled(eventId: string): Promise<number> {
-    const registrations = StorePaths.eventUsers(eventId);
-    const [all, cancelled] = await Promise.all([
-      this.store.count(registrations),
-      this.store.count(registrations, { field: 'event_user_cancel', equals: true }),
-    ]);
-    return all - cancelled;
+    if (kept === undefined) throw noCount(path);
+    return kept;
   }
 
   private pathsOf(eventId: string, memberId: string) {
@@ -237,20 +304,6 @@ export class RegistrationService {
   private writePair(tx: Transaction, eventId: string, memberId: string): void {
     tx.set(StorePaths.eventUser(eventId, memberId), this.eventUsersRecord(eventId, memberId).toJson());
     tx.set(StorePaths.userEvent(memberId, eventId), this.userEventsRecord(eventId, memberId).toJson());
-  }
-
-  /**
-   * Runs a transaction that needs the places taken. An event without a count kept yet gets one from its
-   * registrations, counted outside (a transaction cannot count) and handed in; the transaction still reads the
-   * count document, so a first join that comes in between is seen and the run starts again.
-   */
-  private async withPlaces<T>(eventId: string, run: (initial: number | undefined) => Promise<T>): Promise<T> {
-    try {
-      return await run(undefined);
-    } catch (error) {
-      if (error !== NEEDS_COUNT) throw error;
-    }
-    return run(await this.countRegistrationsNotCancelled(eventId));
   }
 
   private createEventSide(eventId: string, memberId: string): WriteOp {

@@ -1,8 +1,17 @@
-import { leaveOutUnreadable, readEach, type ReportError } from '../model/RecordReader';
+import { leaveOutUnreadable, readEach, reportingEachOnce, type ReportError } from '../model/RecordReader';
 import { Ticket } from '../model/Ticket';
-import { StoreError, type DocumentStore, type ReadSource } from '../platform/store';
+import type { EventModel } from '../model/EventModel';
+import {
+  failedWatch,
+  StoreError,
+  type DocumentStore,
+  type ReadSource,
+  type StopWatching,
+  type Watcher,
+} from '../platform/store';
 import type { EventService } from './EventService';
-import { StorePaths } from './storePaths';
+import { followRows } from './followRows';
+import { invalidId, isValidSegment, StorePaths } from './storePaths';
 
 /** How many events of a member's tickets are looked up together. */
 const EVENT_WINDOW = 10;
@@ -40,6 +49,67 @@ export class TicketService {
    */
   async *getAllTicketByUserId(userId: string): AsyncGenerator<Ticket[], void, undefined> {
     for await (const list of this.getAllTicketWithSource(userId)) yield list.tickets;
+  }
+
+  /**
+   * The member's ticket for one event, followed (it turns used at the door, cancelled by an admin): undefined
+   * when there is none, or when its record cannot be read (reported). The event is not part of it.
+   */
+  watchTicket(
+    userId: string,
+    eventId: string,
+    watcher: Watcher<{ ticket: Ticket | undefined } & ReadSource>,
+  ): StopWatching {
+    const invalid = [userId, eventId].find((id) => !isValidSegment(id));
+    if (invalid !== undefined) return failedWatch(watcher, invalidId(invalid));
+    const path = StorePaths.userEvent(userId, eventId);
+    const reportOnce = reportingEachOnce(this.report);
+    return this.store.watchDocument(path, {
+      onRead: ({ data, fromCache }) => {
+        const [ticket] = data ? readEach([{ data, path }], Ticket.fromJson, reportOnce) : [];
+        watcher.onRead({ ticket, fromCache });
+      },
+      onError: (error) => watcher.onError?.(error),
+    });
+  }
+
+  /**
+   * The member's tickets, followed, in the order of `getAllTicketWithSource`: a change of one (used, cancelled,
+   * joined) costs that one. Each event is looked up once, when its ticket first shows; one that cannot be had
+   * leaves its ticket without it, as in the list.
+   */
+  watchAllTickets(userId: string, watcher: Watcher<TicketList>): StopWatching {
+    if (!isValidSegment(userId)) return failedWatch(watcher, invalidId(userId));
+    const unreadableEvent = leaveOutUnreadable(this.report);
+    return followRows<Ticket, EventModel>(
+      (rows) => this.store.watchQuery(StorePaths.userEvents(userId), {}, rows),
+      {
+        rows: (read, report) =>
+          readEach(read.docs, Ticket.listedFromJson, report)
+            .filter((ticket) => ticket.user_id === userId)
+            .sort(byCreatedDate),
+        keyOf: (ticket) => ticket.event_id ?? '',
+        lookUp: (eventId) =>
+          this.events.getEventWithSource(eventId).then(
+            ({ event, fromCache }) => ({ found: event, fromCache }),
+            (error: unknown) => {
+              // Without the service an event the device does not hold was seen missing, as in the list.
+              if (error instanceof StoreError && error.code === 'unavailable')
+                return { found: undefined, fromCache: true };
+              return { found: unreadableEvent(error), fromCache: false };
+            },
+          ),
+        complete: (ticket, event) => {
+          ticket.event = event;
+          return ticket;
+        },
+      },
+      this.report,
+      {
+        onRead: ({ rows, fromCache }) => watcher.onRead({ tickets: rows, fromCache }),
+        onError: (error) => watcher.onError?.(error),
+      },
+    );
   }
 
   /** As `getAllTicketByUserId`, each list saying whether any of it so far came from the device's copy. */

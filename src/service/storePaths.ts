@@ -1,4 +1,5 @@
 import { Collections, EVENT_USERS, USER_EVENTS } from '../Constants';
+import { StoreError } from '../platform/store';
 
 /**
  * Whether an id can be one path segment. Ids reach us from scanned codes and other outside input: one
@@ -12,6 +13,11 @@ export function isValidSegment(id: string): boolean {
 export function segment(id: string): string {
   if (!isValidSegment(id)) throw new Error(`Not a valid id: "${id}"`);
   return id;
+}
+
+/** What a watch of an id that can name no document ends with, at once. */
+export function invalidId(id: string): StoreError {
+  return new StoreError('invalid-argument', `Not a valid id: "${id}"`);
 }
 
 export const StorePaths = {

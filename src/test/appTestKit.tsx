@@ -13,6 +13,7 @@ import type { Platform } from '../platform/Platform';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import { LocalDocumentStore, memoryBacking, type StoreFault } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
+import { placesDocuments } from '../platform/local/seedForm';
 import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
 import { StorePaths } from '../service/storePaths';
 import { AppSharedPreferences } from '../screen/util/AppSharedPreferences';
@@ -98,6 +99,12 @@ export class HeldStore implements DocumentStore {
   update = () => Promise.reject(new Error('not used'));
   batch = () => Promise.reject(new Error('not used'));
   runTransaction = () => Promise.reject(new Error('not used'));
+  watchDocument = (): never => {
+    throw new Error('not used');
+  };
+  watchQuery = (): never => {
+    throw new Error('not used');
+  };
 }
 
 /** Dialogs as the screen hands them over; a test answers them by hand. */
@@ -158,11 +165,13 @@ function unused(name: string, used: Record<string, unknown> = {}): never {
  * hides and the `dialogs` shown. Await `ready` (renderInApp does) before the screen reads the device copy.
  */
 export function fakeApp(options: FakeAppOptions = {}) {
+  // Every event has its count of places, as the service's function makes it with the event; a test's own wins.
+  const documents = { ...placesDocuments(options.documents ?? {}), ...options.documents };
   const store =
     options.store ??
-    new LocalDocumentStore(memoryBacking(options.documents ?? {}), {
+    new LocalDocumentStore(memoryBacking(documents), {
       faults: options.faults ?? [],
-      ...(options.offline && { deviceCopy: memoryBacking(options.documents ?? {}), online: () => false }),
+      ...(options.offline && { deviceCopy: memoryBacking(documents), online: () => false }),
     });
   const preferences = new LocalPreferences(memoryStorage());
   const topics: string[] = [];

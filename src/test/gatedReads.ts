@@ -20,6 +20,8 @@ export function gatedReads(inner: DocumentStore, matches: (path: string) => bool
     update: (path, data) => inner.update(path, data),
     batch: (writes) => inner.batch(writes),
     runTransaction: (body) => inner.runTransaction(body),
+    watchDocument: (path, watcher) => inner.watchDocument(path, watcher),
+    watchQuery: (path, options, watcher) => inner.watchQuery(path, options, watcher),
   };
   return {
     store,

@@ -12,6 +12,8 @@ export function spyStore(inner: DocumentStore) {
     update: 0,
     batch: 0,
     runTransaction: 0,
+    watchDocument: 0,
+    watchQuery: 0,
   };
   const gets: string[] = [];
   const store: DocumentStore = {
@@ -24,6 +26,8 @@ export function spyStore(inner: DocumentStore) {
     update: (...a) => (calls.update++, inner.update(...a)),
     batch: (...a) => (calls.batch++, inner.batch(...a)),
     runTransaction: (body) => (calls.runTransaction++, inner.runTransaction(body)),
+    watchDocument: (...a) => (calls.watchDocument++, inner.watchDocument(...a)),
+    watchQuery: (...a) => (calls.watchQuery++, inner.watchQuery(...a)),
   };
   return { store, calls, gets };
 }

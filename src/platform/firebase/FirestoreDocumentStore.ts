@@ -6,10 +6,12 @@ import {
   getCountFromServer,
   getDoc,
   getDocFromCache,
+  getDocFromServer,
   getDocs,
   getDocsFromCache,
   initializeFirestore,
   limit,
+  onSnapshot,
   orderBy,
   persistentLocalCache,
   persistentMultipleTabManager,
@@ -22,13 +24,17 @@ import {
   type DocumentData,
   type Firestore,
   type FirestoreErrorCode,
+  type Query,
   type QueryConstraint,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import type { FirebaseSettings } from '../../app/buildSettings';
 import {
   collectionSegments,
   documentSegments,
+  failedWatch,
   notFound,
+  onlyChanges,
   StoreError,
   type DocData,
   type DocRead,
@@ -38,7 +44,9 @@ import {
   type EqualityFilter,
   type QueryOptions,
   type QueryRead,
+  type StopWatching,
   type Transaction,
+  type Watcher,
   type WriteOp,
 } from '../store';
 import { firebaseApp } from './firebaseApp';
@@ -126,6 +134,64 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
+    const asked = this.queryOf(collectionPath, options);
+    const snap = await guard(
+      () => (this.online() ? getDocs(asked) : getDocsFromCache(asked)),
+      collectionPath,
+    );
+    return {
+      docs: docsOf(snap),
+      fromCache: snap.metadata.fromCache,
+    };
+  }
+
+  /**
+   * The SDK's listener, with the changes of the metadata too: without them a listener that started on the
+   * device's copy would never say that the service has answered, nor one that lost the service that it had.
+   * What only moves the SDK's pending-write flag is not passed on.
+   */
+  watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching {
+    let ref;
+    try {
+      documentSegments(path);
+      ref = doc(this.db, path);
+    } catch (error) {
+      return failedWatch(watcher, error);
+    }
+    const deliver = onlyChanges(watcher.onRead.bind(watcher));
+    return onSnapshot(
+      ref,
+      { includeMetadataChanges: true },
+      (snap) =>
+        void deliver({
+          data: snap.exists() ? toDocData(snap.data()) : undefined,
+          fromCache: snap.metadata.fromCache,
+        }),
+      (error) => watcher.onError?.(toStoreError(error, [path], [])),
+    );
+  }
+
+  watchQuery(collectionPath: string, options: QueryOptions, watcher: Watcher<QueryRead>): StopWatching {
+    let asked;
+    try {
+      asked = this.queryOf(collectionPath, options);
+    } catch (error) {
+      return failedWatch(watcher, error);
+    }
+    const deliver = onlyChanges(watcher.onRead.bind(watcher));
+    return onSnapshot(
+      asked,
+      { includeMetadataChanges: true },
+      (snap) =>
+        void deliver({
+          docs: docsOf(snap),
+          fromCache: snap.metadata.fromCache,
+        }),
+      (error) => watcher.onError?.(toStoreError(error, [collectionPath], [])),
+    );
+  }
+
+  private queryOf(collectionPath: string, options: QueryOptions): Query {
     collectionSegments(collectionPath);
     const constraints: QueryConstraint[] = [];
     if (options.where) constraints.push(where(key(options.where.field), '==', options.where.equals));
@@ -133,15 +199,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (options.orderBy)
       constraints.push(orderBy(key(options.orderBy.field), options.orderBy.direction ?? 'asc'));
     if (options.limit !== undefined) constraints.push(limit(options.limit));
-    const asked = query(collection(this.db, collectionPath), ...constraints);
-    const snap = await guard(
-      () => (this.online() ? getDocs(asked) : getDocsFromCache(asked)),
-      collectionPath,
-    );
-    return {
-      docs: snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) })),
-      fromCache: snap.metadata.fromCache,
-    };
+    return query(collection(this.db, collectionPath), ...constraints);
   }
 
   async count(collectionPath: string, filter?: EqualityFilter): Promise<number> {
@@ -190,72 +248,149 @@ export class FirestoreDocumentStore implements DocumentStore {
     );
   }
 
+  /**
+   * Each attempt is one run of the SDK's transaction, so that this store knows when an attempt's commit has
+   * settled and decides itself whether to run again:
+   * - a commit refused because a document read had changed meanwhile (the service's version check) runs again
+   *   on fresh reads, as does an attempt that could not reach the service;
+   * - a refusal by the security rules runs again only when a document the attempt read has changed since it was
+   *   read: the rules judged a write made from stale reads. Whether the service checks the rules or the versions
+   *   first, the answer the caller gets is then the one its current documents call for. A refusal on reads that
+   *   still stand is final.
+   * Attempts are bounded in number and by the deadline, and spaced with jitter, so that a crowd at one document
+   * does not come back in step. Past the deadline no attempt commits: one that finishes its body later gives up
+   * before its commit, and the caller is told "unavailable" only while no commit is on its way. A commit that
+   * has left is waited for: its outcome is the caller's.
+   */
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     if (!this.online()) throw unreachable();
-    const updated: string[] = [];
-    // A failure of the body's own is the caller's, and passes through as it is.
-    let own: { error: unknown } | undefined;
-    // Past the deadline no further attempt may start, so a transaction given up can never land later. One
-    // whose commit is already on its way is left to finish: its outcome is the one the caller gets.
-    let timedOut = false;
-    let committing = false;
-    const run = guard(
-      () =>
-        runTransaction(
-          this.db,
-          async (t) => {
-            committing = false;
-            if (timedOut) throw GIVEN_UP;
-            updated.length = 0;
-            // The SDK refuses an update of a document this transaction read as missing with an error of its
-            // own; it is the not-found of any other update.
-            const readMissing = new Set<string>();
-            const tx: Transaction = {
-              get: async (path) => {
-                documentSegments(path);
-                const snap = await t.get(doc(this.db, path));
-                if (!snap.exists()) readMissing.add(path);
-                return snap.exists() ? toDocData(snap.data()) : undefined;
-              },
-              set: (path, data) => {
-                documentSegments(path);
-                t.set(doc(this.db, path), data);
-              },
-              update: (path, data) => {
-                documentSegments(path);
-                if (readMissing.has(path)) throw notFound(path);
-                updated.push(path);
-                const changes = keyedChanges(data);
-                const ref = doc(this.db, path);
-                if (changes) t.update(ref, changes.field, changes.value, ...changes.more);
-                else t.update(ref, {});
-              },
-            };
-            let result: T;
-            try {
-              result = await body(tx);
-            } catch (error) {
-              own = { error };
-              throw error;
-            }
-            committing = true;
-            return result;
-          },
-          { maxAttempts: TRANSACTION_ATTEMPTS },
-        ),
-      updated,
-    ).catch((error: unknown) => {
-      if (own && own.error !== GIVEN_UP) throw own.error;
-      if (timedOut) throw unreachable();
-      throw error;
-    });
+    const state = { late: false, committing: false };
+    const run = this.attempts(body, state);
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
-        timedOut = true;
-        if (!committing) reject(unreachable());
+        state.late = true;
+        if (!state.committing) reject(unreachable());
       }, this.transactionTimeoutMs);
       run.then(resolve, reject).finally(() => clearTimeout(timer));
     });
+  }
+
+  private async attempts<T>(
+    body: (tx: Transaction) => Promise<T>,
+    state: { late: boolean; committing: boolean },
+  ): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      if (state.late) throw unreachable();
+      const outcome = await this.attempt(body, state);
+      state.committing = false;
+      if (outcome.kind === 'done') return outcome.value;
+      if (outcome.kind === 'own') throw outcome.error;
+      const error = outcome.error;
+      const again =
+        attempt < TRANSACTION_ATTEMPTS &&
+        !state.late &&
+        (outcome.retried || (error.code === 'permission-denied' && (await this.changedSince(outcome.seen))));
+      if (state.late) throw unreachable();
+      if (!again) throw error;
+      await pause(backoff(attempt));
+    }
+  }
+
+  /** One run of the body and its commit; what it read, for telling a stale refusal from a final one. */
+  private async attempt<T>(
+    body: (tx: Transaction) => Promise<T>,
+    state: { late: boolean; committing: boolean },
+  ): Promise<
+    | { kind: 'done'; value: T }
+    | { kind: 'own'; error: unknown }
+    | { kind: 'store'; error: StoreError; retried: boolean; seen: Map<string, string> }
+  > {
+    const updated: string[] = [];
+    const seen = new Map<string, string>();
+    // A failure of the body's own is the caller's, and passes through as it is; a read's failure is the store's.
+    let own: { error: unknown } | undefined;
+    try {
+      const value = await runTransaction(
+        this.db,
+        async (t) => {
+          // The SDK refuses an update of a document this transaction read as missing with an error of
+          // its own; it is the not-found of any other update.
+          const readMissing = new Set<string>();
+          const tx: Transaction = {
+            get: async (path) => {
+              documentSegments(path);
+              const snap = await t.get(doc(this.db, path)).catch((error: unknown) => {
+                throw new ReadFailure(error);
+              });
+              const data = snap.exists() ? toDocData(snap.data()) : undefined;
+              seen.set(path, JSON.stringify(data ?? null));
+              if (!data) readMissing.add(path);
+              return data;
+            },
+            set: (path, data) => {
+              documentSegments(path);
+              t.set(doc(this.db, path), data);
+            },
+            update: (path, data) => {
+              documentSegments(path);
+              if (readMissing.has(path)) throw notFound(path);
+              updated.push(path);
+              const changes = keyedChanges(data);
+              const ref = doc(this.db, path);
+              if (changes) t.update(ref, changes.field, changes.value, ...changes.more);
+              else t.update(ref, {});
+            },
+          };
+          let result: T;
+          try {
+            result = await body(tx);
+          } catch (error) {
+            if (error instanceof ReadFailure) throw error.cause;
+            own = { error };
+            throw error;
+          }
+          // The deadline is checked here, after the body and before the commit: a caller told
+          // "unavailable" must never find the write made after all.
+          if (state.late) throw GIVEN_UP;
+          state.committing = true;
+          return result;
+        },
+        // The attempts are this store's own (above), so that each commit's end is seen.
+        { maxAttempts: 1 },
+      );
+      return { kind: 'done', value };
+    } catch (error) {
+      if (own) return { kind: 'own', error: own.error };
+      return {
+        kind: 'store',
+        error: toStoreError(error, updated, updated),
+        retried: isFirestoreError(error) && RETRIED.has(error.code),
+        seen,
+      };
+    }
+  }
+
+  /** Whether any document an attempt read now stands otherwise at the service. */
+  private async changedSince(seen: Map<string, string>): Promise<boolean> {
+    try {
+      const now = await Promise.all(
+        [...seen.keys()].map(async (path) => {
+          const snap = await getDocFromServer(doc(this.db, path));
+          return [path, JSON.stringify(snap.exists() ? toDocData(snap.data()) : null)] as const;
+        }),
+      );
+      return now.some(([path, data]) => seen.get(path) !== data);
+    } catch {
+      // Documents the asker may not read, or a lost service: the refusal stands.
+      return false;
+    }
+  }
+}
+
+/** A read inside the transaction that failed: the store's failure, not the body's. */
+class ReadFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('A transaction read failed');
   }
 }
 
@@ -263,8 +398,29 @@ const GIVEN_UP = new Error('Transaction given up');
 const unreachable = (path?: string) =>
   new StoreError('unavailable', 'The service could not be reached in time', path);
 
-/** Contended joins at the door of a popular event need more tries than the SDK's default five. */
-const TRANSACTION_ATTEMPTS = 10;
+/**
+ * Enough for the crowd at the doors of a popular event: each round lets at least one of them through, and the
+ * deadline bounds the whole.
+ */
+const TRANSACTION_ATTEMPTS = 25;
+
+/** What the service says when another writer came in between, or when it could not be reached: try again. */
+const RETRIED = new Set<FirestoreErrorCode>([
+  'aborted',
+  'failed-precondition',
+  'already-exists',
+  'unavailable',
+  'deadline-exceeded',
+  'resource-exhausted',
+]);
+
+/** Doubling from 20 ms up to a second, each pause drawn at random between half and all of it. */
+function backoff(attempt: number): number {
+  const ceiling = Math.min(1000, 20 * 2 ** (attempt - 1));
+  return ceiling / 2 + Math.random() * (ceiling / 2);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The changes of an update as the SDK's alternating field paths and values, or undefined when there are none. */
 function keyedChanges(data: DocData): { field: FieldPath; value: unknown; more: unknown[] } | undefined {
@@ -324,6 +480,10 @@ function toStoreError(error: unknown, paths: string[], updatedPaths: string[]): 
     default:
       return new StoreError('unknown', error.message, path);
   }
+}
+
+function docsOf(snap: QuerySnapshot): DocSnapshot[] {
+  return snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toDocData(d.data()) }));
 }
 
 function toDocData(data: DocumentData): DocData {

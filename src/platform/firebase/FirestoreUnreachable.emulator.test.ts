@@ -10,7 +10,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { freshStore } from '../../test/testStore';
-import { deviceCopyContract } from '../documentStoreContract';
+import { deviceCopyContract, watchContract } from '../documentStoreContract';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
 /**
@@ -64,10 +64,10 @@ describe('FirestoreDocumentStore without the service', () => {
 });
 
 /**
- * A connection to the emulator that a test can cut: the device's client talks through it, so that it loses
- * the service the way a device loses its network, with the documents it has seen in its cache.
+ * A connection to the emulator that a test can cut and restore: the device's client talks through it, so that
+ * it loses the service the way a device loses its network, with the documents it has seen in its cache.
  */
-async function cuttableConnection(target: string): Promise<{ port: number; cut: () => Promise<void> }> {
+async function cuttableConnection(target: string) {
   const at = target.lastIndexOf(':');
   const [host, port] = [target.slice(0, at), Number(target.slice(at + 1))];
   const sockets = new Set<Socket>();
@@ -81,13 +81,19 @@ async function cuttableConnection(target: string): Promise<{ port: number; cut: 
     client.pipe(upstream).pipe(client);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const listening = (server.address() as AddressInfo).port;
+  // Closed rather than answering and hanging up, so that the client meets a refused connection, as offline.
+  const cut = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve();
+      server.close(() => resolve());
+      sockets.forEach((s) => s.destroy());
+    });
   return {
-    port: (server.address() as AddressInfo).port,
-    cut: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        sockets.forEach((s) => s.destroy());
-      }),
+    port: listening,
+    cut,
+    restore: () => new Promise<void>((resolve) => server.listen(listening, '127.0.0.1', resolve)),
+    close: cut,
   };
 }
 
@@ -111,7 +117,7 @@ async function deviceOnEmulator(knowsOffline: boolean) {
   });
   connectFirestoreEmulator(db, '127.0.0.1', connection.port);
   onTestFinished(async () => {
-    await connection.cut();
+    await connection.close();
     await deleteApp(app);
   });
   let online = true;
@@ -122,6 +128,10 @@ async function deviceOnEmulator(knowsOffline: boolean) {
       await connection.cut();
       online = !knowsOffline;
     },
+    goOnline: async () => {
+      await connection.restore();
+      online = true;
+    },
   };
 }
 
@@ -129,3 +139,4 @@ deviceCopyContract('FirestoreDocumentStore, its connection lost', () => deviceOn
 deviceCopyContract('FirestoreDocumentStore on a device that knows it is offline', () =>
   deviceOnEmulator(true),
 );
+watchContract('FirestoreDocumentStore, its connection lost', () => deviceOnEmulator(false));

@@ -5,7 +5,9 @@ import type {
   EqualityFilter,
   QueryOptions,
   QueryRead,
+  StopWatching,
   Transaction,
+  Watcher,
   WriteOp,
   DocData,
 } from '../store';
@@ -106,6 +108,15 @@ export class FirstScreenStore implements DocumentStore {
 
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.full.runTransaction(body);
+  }
+
+  /** A watch follows the service, never the page's answer: it is there to see what changed since. */
+  watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching {
+    return this.full.watchDocument(path, watcher);
+  }
+
+  watchQuery(collectionPath: string, options: QueryOptions, watcher: Watcher<QueryRead>): StopWatching {
+    return this.full.watchQuery(collectionPath, options, watcher);
   }
 }
 

@@ -43,6 +43,8 @@ const DOCUMENT_STORE: PortCalls<Platform['store']> = {
   update: 'async',
   batch: 'async',
   runTransaction: 'async',
+  watchDocument: 'watch',
+  watchQuery: 'watch',
 };
 
 /**

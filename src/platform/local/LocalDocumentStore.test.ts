@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deviceCopyContract, documentStoreContract } from '../documentStoreContract';
+import { deviceCopyContract, documentStoreContract, watchContract } from '../documentStoreContract';
 import type { DocumentStore } from '../store';
 import {
   LocalDocumentStore,
@@ -10,17 +10,31 @@ import {
 
 documentStoreContract('LocalDocumentStore', async () => new LocalDocumentStore(memoryBacking()));
 
-deviceCopyContract('LocalDocumentStore', async () => {
+/** Two stores over the same documents, as two clients of the service; the second loses its network at will. */
+async function twoClients() {
   const documents = memoryBacking();
   let online = true;
+  const listeners = new Set<() => void>();
+  const turn = async (to: boolean) => {
+    online = to;
+    listeners.forEach((listener) => listener());
+  };
   return {
     service: new LocalDocumentStore(documents),
-    device: new LocalDocumentStore(documents, { online: () => online }),
-    goOffline: async () => {
-      online = false;
-    },
+    device: new LocalDocumentStore(documents, {
+      online: () => online,
+      networkChanges: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    }),
+    goOffline: () => turn(false),
+    goOnline: () => turn(true),
   };
-});
+}
+
+deviceCopyContract('LocalDocumentStore', twoClients);
+watchContract('LocalDocumentStore', twoClients);
 
 function storeWith(...faults: StoreFault[]): LocalDocumentStore {
   return new LocalDocumentStore(

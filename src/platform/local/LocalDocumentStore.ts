@@ -2,7 +2,9 @@ import {
   collectionSegments,
   docIdOf,
   documentSegments,
+  failedWatch,
   notFound,
+  onlyChanges,
   StoreError,
   type DocData,
   type DocRead,
@@ -11,7 +13,9 @@ import {
   type EqualityFilter,
   type QueryOptions,
   type QueryRead,
+  type StopWatching,
   type Transaction,
+  type Watcher,
   type WriteOp,
 } from '../store';
 import { compareText, compareValues, copyData, valuesEqual } from './values';
@@ -22,14 +26,27 @@ export type Documents = Record<string, DocData>;
 export interface StoreBacking {
   load(): Documents;
   save(documents: Documents): void;
+  /**
+   * Tells of saves by other writers of the same documents (another store on this backing, another tab), so
+   * that watches follow them; until the returned function is called.
+   */
+  subscribe?(onChange: () => void): () => void;
 }
 
+/** Documents in memory; every store made on the same backing hears the others' saves. */
 export function memoryBacking(initial: Documents = {}): StoreBacking {
   let documents = structuredClone(initial);
+  const listeners = new Set<() => void>();
   return {
     load: () => documents,
     save: (next) => {
       documents = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe: (onChange) => {
+      const listener = () => onChange();
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }
@@ -119,6 +136,8 @@ export interface LocalStoreOptions {
   deviceCopy?: StoreBacking;
   /** Whether the device has a network at all; without one, every trip meets an "unavailable" fault. */
   online?: () => boolean;
+  /** Tells when `online` may have changed, so that watches leave or take up the device's copy. */
+  networkChanges?: (onChange: () => void) => () => void;
 }
 
 /** As many attempts as the hosted service's client is told to make before it gives up on a contended transaction. */
@@ -170,6 +189,12 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly latencyMs: number;
   private readonly deviceCopy: StoreBacking;
   private readonly online: () => boolean;
+  private readonly networkChanges: LocalStoreOptions['networkChanges'];
+  /** Each running watch's look at what it follows. */
+  private readonly watches = new Set<() => void>();
+  /** While watches run: what tells them of writes of other clients and of the network. */
+  private hearing: (() => void)[] = [];
+  private lookQueued = false;
 
   constructor(backing: StoreBacking = memoryBacking(), options: LocalStoreOptions = {}) {
     this.backing = backing;
@@ -177,6 +202,107 @@ export class LocalDocumentStore implements DocumentStore {
     this.latencyMs = options.latencyMs ?? 0;
     this.deviceCopy = options.deviceCopy ?? memoryBacking();
     this.online = options.online ?? (() => true);
+    this.networkChanges = options.networkChanges;
+  }
+
+  /**
+   * As the hosted database bills a listener: the first answer as a read of what it found, then one read per
+   * document that changed, came or left; nothing for an answer from the device's copy.
+   */
+  watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching {
+    try {
+      documentSegments(path);
+    } catch (error) {
+      return failedWatch(watcher, error);
+    }
+    let billed: string | undefined;
+    return this.watch(watcher, 'read', path, (fault) => {
+      if (fault) {
+        const held = this.deviceCopy.load()[path];
+        return { data: held ? copyData(held) : undefined, fromCache: true };
+      }
+      const doc = this.backing.load()[path];
+      const seen = JSON.stringify(doc ?? null);
+      if (seen !== billed) this.stats.documentReads += 1;
+      billed = seen;
+      this.remember({ [path]: doc });
+      return { data: doc ? copyData(doc) : undefined, fromCache: false };
+    });
+  }
+
+  watchQuery(collectionPath: string, options: QueryOptions, watcher: Watcher<QueryRead>): StopWatching {
+    try {
+      collectionSegments(collectionPath);
+    } catch (error) {
+      return failedWatch(watcher, error);
+    }
+    let billed: Map<string, string> | undefined;
+    return this.watch(watcher, 'read', collectionPath, (fault) => {
+      if (fault) return { docs: runQuery(this.deviceCopy.load(), collectionPath, options), fromCache: true };
+      const docs = runQuery(this.backing.load(), collectionPath, options);
+      const now = new Map(docs.map((d) => [d.path, JSON.stringify(d.data)]));
+      if (!billed) this.stats.documentReads += Math.max(1, docs.length);
+      else {
+        const paths = new Set([...billed.keys(), ...now.keys()]);
+        this.stats.documentReads += [...paths].filter((p) => billed!.get(p) !== now.get(p)).length;
+      }
+      billed = now;
+      this.remember(Object.fromEntries(docs.map((d) => [d.path, d.data])));
+      return { docs, fromCache: false };
+    });
+  }
+
+  /**
+   * Runs a watch: its first look after one trip to the service, then one after each write of this store, of
+   * another client of its documents, and each change of the network. A refusal by the rules ends it.
+   */
+  private watch<T>(
+    watcher: Watcher<T>,
+    operation: StoreFault['operation'],
+    path: string,
+    read: (fault: (StoreFault & { at: string }) | undefined) => T,
+  ): StopWatching {
+    const deliver = onlyChanges(watcher.onRead.bind(watcher));
+    let running = true;
+    const stop = () => {
+      running = false;
+      this.watches.delete(look);
+      if (this.watches.size === 0) this.hearing.splice(0).forEach((stopHearing) => stopHearing());
+    };
+    const look = () => {
+      if (!running) return;
+      const fault = this.faultOf(operation, path);
+      if (fault?.code === 'permission-denied') {
+        stop();
+        watcher.onError?.(this.errorOf(fault));
+        return;
+      }
+      deliver(read(fault));
+    };
+    void this.roundTrip(operation, path).then(() => {
+      if (!running) return;
+      if (this.watches.size === 0) {
+        const lookAgain = () => this.lookAgain();
+        this.hearing = [
+          this.backing.subscribe?.(lookAgain),
+          this.deviceCopy.subscribe?.(lookAgain),
+          this.networkChanges?.(lookAgain),
+        ].filter((stopHearing) => stopHearing !== undefined);
+      }
+      this.watches.add(look);
+      look();
+    });
+    return stop;
+  }
+
+  /** Every watch looks again once the current work is done, however many changes came meanwhile. */
+  private lookAgain(): void {
+    if (this.lookQueued) return;
+    this.lookQueued = true;
+    queueMicrotask(() => {
+      this.lookQueued = false;
+      [...this.watches].forEach((look) => look());
+    });
   }
 
   async get(path: string): Promise<DocData | undefined> {
@@ -252,6 +378,7 @@ export class LocalDocumentStore implements DocumentStore {
             .map((w) => [w.path, w.kind === 'set' ? w.data : { ...held[w.path], ...w.data }]),
         ),
       );
+      this.lookAgain();
       return new Promise<void>(() => {});
     }
     const written = this.apply(writes);
@@ -306,6 +433,7 @@ export class LocalDocumentStore implements DocumentStore {
       documents[w.path] = w.kind === 'set' ? data : { ...existing, ...data };
     }
     this.backing.save(documents);
+    this.lookAgain();
     return documents;
   }
 
@@ -343,6 +471,14 @@ export class LocalDocumentStore implements DocumentStore {
   ): Promise<(StoreFault & { at: string }) | undefined> {
     this.stats.roundTrips += 1;
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
+    return this.faultOf(operation, ...paths);
+  }
+
+  /** The fault the operation meets now, if any. */
+  private faultOf(
+    operation: StoreFault['operation'],
+    ...paths: string[]
+  ): (StoreFault & { at: string }) | undefined {
     if (!this.online()) return { operation, path: paths[0] ?? '', at: paths[0] ?? '' };
     for (const at of paths) {
       const fault = this.faults.find((f) => f.operation === operation && pathMatches(f.path, at));

@@ -6,9 +6,12 @@ import type {
   EqualityFilter,
   QueryOptions,
   QueryRead,
+  StopWatching,
   Transaction,
+  Watcher,
   WriteOp,
 } from '../store';
+import { failedWatch } from '../store';
 import {
   LocalDocumentStore,
   type LocalStoreOptions,
@@ -31,7 +34,7 @@ export class SeededDocumentStore implements DocumentStore {
   private readonly seed: Seed | undefined;
   private readonly suffix: () => string;
   private readonly now: () => number;
-  private readonly device: Pick<LocalStoreOptions, 'deviceCopy' | 'online'>;
+  private readonly device: Pick<LocalStoreOptions, 'deviceCopy' | 'online' | 'networkChanges'>;
   private readonly reportRefusal: (error: SeedRefusedError) => void;
   private inner: LocalDocumentStore | undefined;
   private refusal: SeedRefusedError | undefined;
@@ -45,7 +48,7 @@ export class SeededDocumentStore implements DocumentStore {
     seed: Seed | undefined,
     suffix: () => string,
     now: () => number,
-    device: Pick<LocalStoreOptions, 'deviceCopy' | 'online'> = {},
+    device: Pick<LocalStoreOptions, 'deviceCopy' | 'online' | 'networkChanges'> = {},
     reportRefusal: (error: SeedRefusedError) => void = (error) => console.error(error),
   ) {
     this.backing = backing;
@@ -94,6 +97,28 @@ export class SeededDocumentStore implements DocumentStore {
 
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.use((store) => store.runTransaction(body));
+  }
+
+  watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching {
+    return this.watchOn(watcher, (store) => store.watchDocument(path, watcher));
+  }
+
+  watchQuery(collectionPath: string, options: QueryOptions, watcher: Watcher<QueryRead>): StopWatching {
+    return this.watchOn(watcher, (store) => store.watchQuery(collectionPath, options, watcher));
+  }
+
+  /** A watch on the store once set up; a refused seed ends it at once with the refusal. */
+  private watchOn(
+    watcher: Pick<Watcher<unknown>, 'onError'>,
+    start: (store: LocalDocumentStore) => StopWatching,
+  ): StopWatching {
+    let store: LocalDocumentStore;
+    try {
+      store = this.ready();
+    } catch (error) {
+      return failedWatch(watcher, error);
+    }
+    return start(store);
   }
 
   /** The operation on the store once set up; a refused seed fails it as a rejection, as the store's own do. */

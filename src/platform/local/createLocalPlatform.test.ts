@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version } from '../../../package.json';
 import { Constants, Environment } from '../../Constants';
 import type { UploadEvent } from '../fileStore';
+import type { DocRead } from '../store';
 import { RemoteConfigThrottledError } from '../remoteConfig';
 import { createLocalPlatform } from './createLocalPlatform';
 import type { Seed } from './seed';
@@ -58,5 +59,28 @@ describe('the embedded platform takes from the seed', () => {
     expect(await upload('Profile_stg/G7.jpg')).toMatchObject({ state: 'error' });
     expect(await upload('Other_stg/G7.jpg')).toEqual({ state: 'success' });
     expect(await platform.fileStore.downloadUrl('Other_stg/G7.jpg')).toMatch(/^data:image\/jpeg;base64,/);
+  });
+});
+
+describe("the embedded platform's watches", () => {
+  it("hear another tab's writes through the page's storage event, and the network going and coming", async () => {
+    const platform = await createLocalPlatform(pageServing({}));
+    const reads: DocRead[] = [];
+    const stop = platform.store.watchDocument('events/e1', { onRead: (read) => reads.push(read) });
+    await vi.waitFor(() => expect(reads).toEqual([{ data: undefined, fromCache: false }]));
+
+    // Another tab writes: this one's storage changes under it, and the browser tells it so.
+    const stored = JSON.parse(localStorage.getItem('embedded-store') ?? '{}') as Record<string, unknown>;
+    localStorage.setItem('embedded-store', JSON.stringify({ ...stored, 'events/e1': { n: 1 } }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'embedded-store' }));
+    await vi.waitFor(() => expect(reads.at(-1)).toEqual({ data: { n: 1 }, fromCache: false }));
+
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    await vi.waitFor(() => expect(reads.at(-1)).toEqual({ data: { n: 1 }, fromCache: true }));
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(reads.at(-1)).toEqual({ data: { n: 1 }, fromCache: false }));
+    stop();
   });
 });

@@ -9,7 +9,7 @@ import { LocalAppleSignIn } from './LocalAppleSignIn';
 import { LocalAuth } from './LocalAuth';
 import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
-import { localStorageBacking } from './LocalDocumentStore';
+import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
@@ -50,9 +50,35 @@ const STORE_KEY = 'embedded-store';
 /** Where this device keeps what it has read of them, for when it has no network. */
 const DEVICE_COPY_KEY = 'embedded-store-device-copy';
 
-/** A backing in the page's storage that parses its text only when another tab has changed it. */
-function pageStorageBacking(page: Window, key: string) {
-  return memoizedBacking(localStorageBacking(page.localStorage, key), () => page.localStorage.getItem(key));
+/**
+ * A backing in the page's storage that parses its text only when another tab has changed it, and tells of
+ * those changes: the browser's storage event, which a tab receives for the other tabs' writes only.
+ */
+function pageStorageBacking(page: Window, key: string): StoreBacking {
+  const backing = memoizedBacking(localStorageBacking(page.localStorage, key), () =>
+    page.localStorage.getItem(key),
+  );
+  return {
+    ...backing,
+    subscribe: (onChange) => {
+      // No key: the page's whole storage was cleared.
+      const heard = (event: StorageEvent) => (event.key === key || event.key === null) && onChange();
+      page.addEventListener('storage', heard);
+      return () => page.removeEventListener('storage', heard);
+    },
+  };
+}
+
+/** Tells when the browser's network comes or goes. */
+function pageNetworkChanges(page: Window) {
+  return (onChange: () => void) => {
+    page.addEventListener('online', onChange);
+    page.addEventListener('offline', onChange);
+    return () => {
+      page.removeEventListener('online', onChange);
+      page.removeEventListener('offline', onChange);
+    };
+  };
 }
 
 /** Every facility embedded in the browser page: no account, no network. */
@@ -86,6 +112,7 @@ export async function createLocalPlatform(
     {
       deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
       online: () => !offline && page.navigator.onLine,
+      networkChanges: pageNetworkChanges(page),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),

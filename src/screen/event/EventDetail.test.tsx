@@ -126,13 +126,7 @@ describe('pressing the button', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const app = await open();
     await screen.findByText('JOIN EVENT');
-    for (const [path, data] of Object.entries({
-      ...registrationDocs('E1', 'A'),
-      ...registrationDocs('E1', 'B'),
-      ...registrationDocs('E1', 'C'),
-    })) {
-      await app.store.set(path, data);
-    }
+    await app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: 3, user_id: 'C' });
     press();
     await waitFor(() => expect(log).toHaveBeenCalledWith("can't join"));
     expect(app.dialogs.open?.haveTwoButtons).toBe(false);
@@ -231,13 +225,12 @@ describe('joining when others join too, or the service cannot be reached', () =>
     confirm.onPressedOK();
     confirm.onPressedOK();
     await waitFor(() => expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('E1', true)]));
-    // One join: its first try finds no kept count, counts, and tries again.
-    expect(joins).toHaveBeenCalledTimes(2);
+    expect(joins).toHaveBeenCalledTimes(1);
     expect(await app.store.get(StorePaths.eventPlaces('E1'))).toMatchObject({ places_taken: 1 });
   });
 
   it('a room check that fails says the event could not be checked, not "Sold Out"', async () => {
-    const app = await open(coming(), { faults: [{ operation: 'read', path: 'events/E1/event_users' }] });
+    const app = await open(coming(), { faults: [{ operation: 'read', path: 'event_places/E1' }] });
     await screen.findByText('JOIN EVENT');
     press();
     await waitFor(() =>

@@ -170,8 +170,12 @@ describe('the door’s count and the search', () => {
     expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject({
       event_user_attendance: false,
     });
-    // Counted again after the marking (three counts: no count of places is kept here yet); the registrations
-    // were read once, on opening.
-    expect(app.spy.calls).toMatchObject({ query: readsBefore.query, count: readsBefore.count + 3 });
+    // Counted again after the marking (the check-ins by the service, the places from their count); the
+    // registrations were read once, on opening.
+    expect(app.spy.calls).toMatchObject({
+      query: readsBefore.query,
+      count: readsBefore.count + 1,
+      getWithSource: readsBefore.getWithSource + 1,
+    });
   });
 });

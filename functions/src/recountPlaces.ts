@@ -1,0 +1,34 @@
+// Gives the events of one environment that have no count of places one, counted from their registrations:
+//   npm run recount-places --prefix functions -- production|development|staging
+// Run once against a project whose events predate the count (with the Firebase CLI's or a service account's
+// credentials, GOOGLE_APPLICATION_CREDENTIALS), or against the emulator with FIRESTORE_EMULATOR_HOST set.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { recountEventsWithoutCount } from './eventPlaces';
+import { ENVIRONMENT_NAMES } from './relayRules';
+
+async function main(): Promise<number> {
+  const name = process.argv[2] ?? '';
+  if (!(ENVIRONMENT_NAMES as readonly string[]).includes(name)) {
+    console.error(`usage: recount-places ${ENVIRONMENT_NAMES.join('|')}`);
+    return 2;
+  }
+  // As the app's own environments: development and staging share the "_stg" collections.
+  const suffix = name === 'production' ? '' : '_stg';
+  initializeApp();
+  const counted = await recountEventsWithoutCount(getFirestore(), suffix);
+  console.log(
+    counted.length === 0
+      ? `Every event of ${name} has its count.`
+      : `Counted ${counted.length} event(s) of ${name}: ${counted.join(', ')}`,
+  );
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);
