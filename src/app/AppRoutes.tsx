@@ -1,5 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { Navigate, Route } from 'react-router-dom';
+import { Fragment, useState, type ReactElement } from 'react';
+import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
 import { EventDetailPage } from '../screen/event/EventDetail';
 import { SignInPage } from '../screen/signin/SignInScreen';
@@ -12,18 +13,43 @@ import { EditProfilePage } from '../screen/setting/EditProfileScreen';
 import { AdminOnly } from '../shell/AdminOnly';
 import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
 
+type PushedPage = keyof typeof pushedPages;
+
+const pageOf = (pathname: string) =>
+  (Object.keys(pushedPages) as PushedPage[]).find((p) => matchPath(pushedPages[p].path, pathname));
+
+/**
+ * The history entry each pushed page was last opened by. The outlet keeps a page left by Back alive, so that
+ * Forward finds it as it was; a page opened again by a push gets the push's entry as its key, so it is made
+ * anew (the scanner scans again instead of showing the last member). Back and Forward keep the key.
+ */
+function useVisits(): Partial<Record<PushedPage, string>> {
+  const location = useLocation();
+  const pushed = useNavigationType() === 'PUSH';
+  const [visits, setVisits] = useState<Partial<Record<PushedPage, string>>>({});
+  const page = pageOf(location.pathname);
+  if (page && (visits[page] === undefined || (pushed && visits[page] !== location.key))) {
+    setVisits({ ...visits, [page]: location.key });
+  }
+  return visits;
+}
+
 /** Every address of the app: the pushed pages cover the whole home shell, whose tabs are below `/home`; any other address (`/` too) lands on the first tab. */
 export function AppRoutes() {
+  const visits = useVisits();
+  const route = (page: PushedPage, element: ReactElement) => (
+    <Route path={pushedPages[page].path} element={<Fragment key={visits[page]}>{element}</Fragment>} />
+  );
   return (
     <IonRouterOutlet>
-      <Route path={pushedPages.signIn.path} element={<SignInPage />} />
-      <Route path={pushedPages.event.path} element={<EventDetailPage />} />
-      <Route path={pushedPages.ticket.path} element={<TicketDetailPage />} />
-      <Route path={pushedPages.editProfile.path} element={<EditProfilePage />} />
-      <Route path={pushedPages.adminScan.path} element={<AdminOnly page={<QRCodeScannerScreen />} />} />
-      <Route path={pushedPages.adminEvents.path} element={<AdminOnly page={<AdminEvent />} />} />
-      <Route path={pushedPages.attendees.path} element={<AdminOnly page={<UserListPage />} />} />
-      <Route path={pushedPages.adminNotification.path} element={<AdminOnly page={<AdminNotification />} />} />
+      {route('signIn', <SignInPage />)}
+      {route('event', <EventDetailPage />)}
+      {route('ticket', <TicketDetailPage />)}
+      {route('editProfile', <EditProfilePage />)}
+      {route('adminScan', <AdminOnly page={<QRCodeScannerScreen />} />)}
+      {route('adminEvents', <AdminOnly page={<AdminEvent />} />)}
+      {route('attendees', <AdminOnly page={<UserListPage />} />)}
+      {route('adminNotification', <AdminOnly page={<AdminNotification />} />)}
       <Route path={`${HOME_SHELL}/*`} element={<HomeTabs />} />
       <Route path="*" element={<Navigate to={routes.home} replace />} />
     </IonRouterOutlet>
