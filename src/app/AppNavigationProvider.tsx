@@ -1,9 +1,12 @@
-import { NavContext, useIonRouter } from '@ionic/react';
+import { NavContext, useIonRouter, type BackButtonEvent } from '@ionic/react';
 import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { NavigationContext, useDialogHost, type AppNavigation } from './AppHost';
-import { backHrefOf, routes } from '../shell/routes';
+import { backHrefOf, HOME_SHELL, routes } from '../shell/routes';
 import { riseFromBottom } from './riseFromBottom';
+
+/** Above the toolkit's router (0), below its menus (99) and overlays (100). */
+const SYSTEM_BACK_PRIORITY = 1;
 
 const here = (location: { pathname: string; search: string }) => location.pathname + location.search;
 
@@ -12,8 +15,14 @@ const here = (location: { pathname: string; search: string }) => location.pathna
  * before the first one's page has come, or of the page already shown, is dropped.
  */
 export function AppNavigationProvider({ children }: { children: ReactNode }) {
-  const router = useIonRouter();
-  const nav = useContext(NavContext);
+  // The framework hands out new router objects on every move; the app's navigation stays one object, so that
+  // a page kept alive below (whose effects depend on it) does not run its opening work again on each move.
+  const frameworkRouter = useIonRouter();
+  const frameworkNav = useContext(NavContext);
+  const framework = useRef({ router: frameworkRouter, nav: frameworkNav });
+  useEffect(() => {
+    framework.current = { router: frameworkRouter, nav: frameworkNav };
+  }, [frameworkRouter, frameworkNav]);
   const dialogs = useDialogHost();
   const location = useLocation();
   const shown = useRef(here(location));
@@ -26,22 +35,38 @@ export function AppNavigationProvider({ children }: { children: ReactNode }) {
     dialogs.close();
   }, [location, dialogs]);
 
+  // Android's system back goes through the toolkit: an open overlay closes first, then a page with one below
+  // goes back. With nothing below, the toolkit would step the browser's history back, onto pages a new home
+  // shell replaced; instead a pushed page goes where its back arrow leads, and the home shell stays.
+  useEffect(() => {
+    const onSystemBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(SYSTEM_BACK_PRIORITY, (next) => {
+        const path = shown.current.split('?')[0];
+        const { router, nav } = framework.current;
+        if (router.canGoBack()) next();
+        else if (!path.startsWith(HOME_SHELL)) nav.goBack(backHrefOf(path));
+      });
+    document.addEventListener('ionBackButton', onSystemBack);
+    return () => document.removeEventListener('ionBackButton', onSystemBack);
+  }, []);
+
   const navigation = useMemo<AppNavigation>(() => {
     const open = (path: string, go: () => void) => {
       if (opening.current !== undefined || shown.current === path) return;
       opening.current = path;
       go();
     };
+    const router = () => framework.current.router;
     return {
-      push: (path) => open(path, () => router.push(path, 'forward', 'push')),
-      present: (path) => open(path, () => router.push(path, 'forward', 'push', undefined, riseFromBottom)),
-      pop: () => nav.goBack(backHrefOf(shown.current.split('?')[0])),
+      push: (path) => open(path, () => router().push(path, 'forward', 'push')),
+      present: (path) => open(path, () => router().push(path, 'forward', 'push', undefined, riseFromBottom)),
+      pop: () => framework.current.nav.goBack(backHrefOf(shown.current.split('?')[0])),
       replaceAllWithHome: (tab = routes.home) => {
         opening.current = undefined;
-        router.navigateRoot(tab);
+        router().navigateRoot(tab);
       },
     };
-  }, [router, nav]);
+  }, []);
 
   return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
 }
