@@ -1,17 +1,55 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { Fragment, useState, type ReactElement } from 'react';
+import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { Fragment, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
-import { EventDetailPage } from '../screen/event/EventDetail';
-import { SignInPage } from '../screen/signin/SignInScreen';
-import { TicketDetailPage } from '../screen/ticket/TicketDetailScreen';
-import { AdminNotification } from '../screen/setting/admin_send_notification/AdminNotification';
-import { QRCodeScannerScreen } from '../screen/qrcodescanner/QRCodeScannerScreen';
-import { AdminEvent } from '../screen/setting/manage_users/AdminEvent';
-import { UserListPage } from '../screen/setting/manage_users/UserList';
-import { EditProfilePage } from '../screen/setting/EditProfileScreen';
 import { AdminOnly } from '../shell/AdminOnly';
 import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
+
+/**
+ * A page that is not on the first screen, loaded when first opened: the first download carries the home shell
+ * and what it opens, and an administration page is not even fetched before its guard admits the member.
+ */
+function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ReactElement {
+  const Page = lazy(() => load().then((module) => ({ default: pick(module) })));
+  return (
+    <Suspense fallback={<IonPage />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+const eventDetail = later(
+  () => import('../screen/event/EventDetail'),
+  (m) => m.EventDetailPage,
+);
+const ticketDetail = later(
+  () => import('../screen/ticket/TicketDetailScreen'),
+  (m) => m.TicketDetailPage,
+);
+const signIn = later(
+  () => import('../screen/signin/SignInScreen'),
+  (m) => m.SignInPage,
+);
+const editProfile = later(
+  () => import('../screen/setting/EditProfileScreen'),
+  (m) => m.EditProfilePage,
+);
+const scanner = later(
+  () => import('../screen/qrcodescanner/QRCodeScannerScreen'),
+  (m) => m.QRCodeScannerScreen,
+);
+const adminEvents = later(
+  () => import('../screen/setting/manage_users/AdminEvent'),
+  (m) => m.AdminEvent,
+);
+const attendees = later(
+  () => import('../screen/setting/manage_users/UserList'),
+  (m) => m.UserListPage,
+);
+const sender = later(
+  () => import('../screen/setting/admin_send_notification/AdminNotification'),
+  (m) => m.AdminNotification,
+);
 
 type PushedPage = keyof typeof pushedPages;
 
@@ -42,14 +80,14 @@ export function AppRoutes() {
   );
   return (
     <IonRouterOutlet>
-      {route('signIn', <SignInPage />)}
-      {route('event', <EventDetailPage />)}
-      {route('ticket', <TicketDetailPage />)}
-      {route('editProfile', <EditProfilePage />)}
-      {route('adminScan', <AdminOnly page={<QRCodeScannerScreen />} />)}
-      {route('adminEvents', <AdminOnly page={<AdminEvent />} />)}
-      {route('attendees', <AdminOnly page={<UserListPage />} />)}
-      {route('adminNotification', <AdminOnly page={<AdminNotification />} />)}
+      {route('signIn', signIn)}
+      {route('event', eventDetail)}
+      {route('ticket', ticketDetail)}
+      {route('editProfile', editProfile)}
+      {route('adminScan', <AdminOnly page={scanner} />)}
+      {route('adminEvents', <AdminOnly page={adminEvents} />)}
+      {route('attendees', <AdminOnly page={attendees} />)}
+      {route('adminNotification', <AdminOnly page={sender} />)}
       <Route path={`${HOME_SHELL}/*`} element={<HomeTabs />} />
       <Route path="*" element={<Navigate to={routes.home} replace />} />
     </IonRouterOutlet>
