@@ -2,14 +2,18 @@ import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Fragment, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
+import { EventDetailPage } from '../screen/event/EventDetail';
+import { SignInPage } from '../screen/signin/SignInScreen';
+import { TicketDetailPage } from '../screen/ticket/TicketDetailScreen';
+import { EditProfilePage } from '../screen/setting/EditProfileScreen';
 import { AdminOnly } from '../shell/AdminOnly';
 import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
 
 /**
- * A page that is not on the first screen, loaded when first opened: the first download carries the home shell
- * and what it opens, and an administration page is not even fetched before its guard admits the member.
+ * An administration page, loaded when its guard admits the member: it is neither in the first download nor
+ * fetched for anyone else. Until it comes, the guard's empty page stays.
  */
-function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ReactElement {
+function adminPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ReactElement {
   const Page = lazy(() => load().then((module) => ({ default: pick(module) })));
   return (
     <Suspense fallback={<IonPage />}>
@@ -18,35 +22,19 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): R
   );
 }
 
-const eventDetail = later(
-  () => import('../screen/event/EventDetail'),
-  (m) => m.EventDetailPage,
-);
-const ticketDetail = later(
-  () => import('../screen/ticket/TicketDetailScreen'),
-  (m) => m.TicketDetailPage,
-);
-const signIn = later(
-  () => import('../screen/signin/SignInScreen'),
-  (m) => m.SignInPage,
-);
-const editProfile = later(
-  () => import('../screen/setting/EditProfileScreen'),
-  (m) => m.EditProfilePage,
-);
-const scanner = later(
+const scanner = adminPage(
   () => import('../screen/qrcodescanner/QRCodeScannerScreen'),
   (m) => m.QRCodeScannerScreen,
 );
-const adminEvents = later(
+const adminEvents = adminPage(
   () => import('../screen/setting/manage_users/AdminEvent'),
   (m) => m.AdminEvent,
 );
-const attendees = later(
+const attendees = adminPage(
   () => import('../screen/setting/manage_users/UserList'),
   (m) => m.UserListPage,
 );
-const sender = later(
+const sender = adminPage(
   () => import('../screen/setting/admin_send_notification/AdminNotification'),
   (m) => m.AdminNotification,
 );
@@ -80,10 +68,10 @@ export function AppRoutes() {
   );
   return (
     <IonRouterOutlet>
-      {route('signIn', signIn)}
-      {route('event', eventDetail)}
-      {route('ticket', ticketDetail)}
-      {route('editProfile', editProfile)}
+      {route('signIn', <SignInPage />)}
+      {route('event', <EventDetailPage />)}
+      {route('ticket', <TicketDetailPage />)}
+      {route('editProfile', <EditProfilePage />)}
       {route('adminScan', <AdminOnly page={scanner} />)}
       {route('adminEvents', <AdminOnly page={adminEvents} />)}
       {route('attendees', <AdminOnly page={attendees} />)}

@@ -1,5 +1,5 @@
 import { IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { getAppSettings } from '../../app/getAppSettings';
 import { useDialogHost, useServices } from '../../app/AppHost';
@@ -7,14 +7,21 @@ import { usePlatform } from '../../app/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
 import { Event } from '../event/Event';
-import { NotificationScreen } from '../notification/NotificationScreen';
-import { SettingScreen } from '../setting/SettingScreen';
-import { TicketScreen } from '../ticket/ticketlist/TicketScreen';
 import { configurePushHandling } from './pushHandling';
 import { versionCheck } from './versionCheck';
 import './home.css';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+// The first screen is Events; the other tabs come after it, fetched once the shell is up (so that they open
+// at once, and without a network too) instead of riding in the first download.
+const loadTickets = () => import('../ticket/ticketlist/TicketScreen');
+const loadNotifications = () => import('../notification/NotificationScreen');
+const loadSetting = () => import('../setting/SettingScreen');
+const TicketScreen = lazy(() => loadTickets().then((m) => ({ default: m.TicketScreen })));
+const NotificationScreen = lazy(() => loadNotifications().then((m) => ({ default: m.NotificationScreen })));
+const SettingScreen = lazy(() => loadSetting().then((m) => ({ default: m.SettingScreen })));
+const LATER_TABS_AFTER_MS = 1000;
 
 const pageOf: Record<HomeTabId, () => ReactElement> = {
   events: () => <Event />,
@@ -50,6 +57,9 @@ export function HomeTabs() {
     }).catch(report);
     getAppSettings(platform.store, services.localCopy).catch(report);
     forgetMemberWithoutSession({ auth: platform.auth, localCopy: services.localCopy }).catch(report);
+    setTimeout(() => {
+      for (const load of [loadTickets, loadNotifications, loadSetting]) load().catch(report);
+    }, LATER_TABS_AFTER_MS);
     configurePushHandling({
       platform: platform.deviceInfo.platform,
       messaging: platform.messaging,
@@ -68,7 +78,7 @@ export function HomeTabs() {
             path={tab.path.slice(HOME_SHELL.length + 1)}
             element={
               <IonPage className="home-page" data-tab-index={i}>
-                {pageOf[tab.id]()}
+                <Suspense fallback={null}>{pageOf[tab.id]()}</Suspense>
               </IonPage>
             }
           />
