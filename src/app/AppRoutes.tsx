@@ -45,16 +45,21 @@ const pageOf = (pathname: string) =>
   (Object.keys(pushedPages) as PushedPage[]).find((p) => matchPath(pushedPages[p].path, pathname));
 
 /**
- * The history entry each pushed page was last opened by. The outlet keeps a page left by Back alive, so that
- * Forward finds it as it was; a page opened again by a push gets the push's entry as its key, so it is made
- * anew (the scanner scans again instead of showing the last member). Back and Forward keep the key.
+ * The history entry each pushed page was last opened by. The outlet keeps a page left by Back alive when its
+ * address has no ids in it, so that Forward finds it as it was; such a page opened again by a push gets the
+ * push's entry as its key, so it is made anew (the scanner scans again instead of showing the last member).
+ * Back and Forward keep the key. A page whose address has ids is unmade by Back already, and keeps its key.
  */
 function useVisits(): Partial<Record<PushedPage, string>> {
   const location = useLocation();
   const pushed = useNavigationType() === 'PUSH';
   const [visits, setVisits] = useState<Partial<Record<PushedPage, string>>>({});
   const page = pageOf(location.pathname);
-  if (page && (visits[page] === undefined || (pushed && visits[page] !== location.key))) {
+  if (
+    page &&
+    !pushedPages[page].path.includes(':') &&
+    (visits[page] === undefined || (pushed && visits[page] !== location.key))
+  ) {
     setVisits({ ...visits, [page]: location.key });
   }
   return visits;
