@@ -172,6 +172,14 @@ export default defineConfig(({ mode }) => ({
               includeDependenciesRecursively: false,
             },
             {
+              // The app's own modules that the first download imports and a later page shares: one request
+              // beside the entry instead of one per shared module.
+              name: 'app',
+              test: /[\\/]src[\\/]/,
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
               // A Firebase build's SDKs, which load together once the first screen is up: one request instead of
               // one per package. Storage waits for the first photo upload in a chunk of its own.
               name: 'firebase',

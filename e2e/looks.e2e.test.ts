@@ -231,7 +231,7 @@ describe('the Events tab follows a sideways swipe', () => {
       await expect.poll(() => selected('Soon')).toBe('true');
 
       await app.page.waitForTimeout(300);
-      expect(new URL(app.page.url()).pathname).toBe('/');
+      expect(new URL(app.page.url()).pathname).toBe('/home/events');
       expect(await app.tabs.selected()).toBe('EVENT');
 
       await tap(card);
@@ -260,13 +260,19 @@ describe('the Events tab follows a sideways swipe', () => {
     async (look) => {
       const app = await openApp({ seed: seed(), platform: look, signedIn: grace });
       const y = 420;
-      for (const label of ['EVENT', 'MY TICKET', 'NOTIFICATION', 'SETTING'] as TabLabel[]) {
+      const tabs: [TabLabel, string][] = [
+        ['EVENT', '/home/events'],
+        ['MY TICKET', '/home/tickets'],
+        ['NOTIFICATION', '/home/notifications'],
+        ['SETTING', '/home/settings'],
+      ];
+      for (const [label, address] of tabs) {
         await app.tabs.tap(label);
         await fingerSwipe(app.page, { x: 340, y }, { x: 40, y });
         await fingerSwipe(app.page, { x: 40, y }, { x: 340, y });
         await app.page.waitForTimeout(200);
         expect(await app.tabs.selected(), label).toBe(label);
-        expect(new URL(app.page.url()).pathname, label).toBe('/');
+        expect(new URL(app.page.url()).pathname, label).toBe(address);
       }
     },
   );

@@ -105,11 +105,17 @@ export class MemberPages {
     return this.ticketDetail.getByAltText('Ticket QR code');
   }
 
-  /** Reads the QR code off the screen as a scanner at the door would. */
+  /**
+   * Reads the QR code off the screen as a scanner at the door would: it looks again while the page is still
+   * sliding in or the code is still being drawn.
+   */
   async scanQrCode(): Promise<string | undefined> {
-    await this.page.waitForTimeout(400);
-    const png = PNG.sync.read(await this.qrCode.screenshot());
-    return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+    for (let look = 0; ; look++) {
+      await this.page.waitForTimeout(400);
+      const png = PNG.sync.read(await this.qrCode.screenshot());
+      const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+      if (read !== undefined || look === 10) return read;
+    }
   }
 
   async cancelTicket(): Promise<void> {

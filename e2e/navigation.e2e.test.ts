@@ -12,6 +12,7 @@ import {
   type OpenAppOptions,
   type TabLabel,
 } from './harness';
+import { AdminPages } from './adminPages';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
 
@@ -172,8 +173,16 @@ describe('a page opened by its address', () => {
 });
 
 describe('a new home shell', () => {
-  it.each([
-    ['an abandoned sign-in', (app: AppUnderTest, m: MemberPages) => replaceTheShell(app, m), false],
+  // The framework's root navigation replaces the page it leaves but keeps the browser's earlier entries, so
+  // the browser's Back may show an earlier address: it is read anew by that address, as a reload would show it.
+  // Android's system back, which goes through the framework, brings no replaced page back.
+  const replacements = [
+    [
+      'an abandoned sign-in',
+      (app: AppUnderTest, m: MemberPages) => replaceTheShell(app, m),
+      false,
+      '/event/E1',
+    ],
     [
       "the browser's back button on the sign-in screen",
       async (app: AppUnderTest, m: MemberPages) => {
@@ -182,6 +191,7 @@ describe('a new home shell', () => {
         await app.page.goBack();
       },
       false,
+      '/home/events',
     ],
     [
       'cancelling right after joining',
@@ -195,23 +205,55 @@ describe('a new home shell', () => {
         await app.dialogs.press('OK');
       },
       true,
+      '/event/E1',
     ],
-  ])(
-    "after %s, the browser's buttons bring no replaced page back: back leaves the app",
+  ] as const;
+
+  it.each(replacements)(
+    "after %s, Android's system back brings no replaced page back",
     async (_case, replace, signedIn) => {
       const app = await open(signedIn ? { signedIn: member } : {});
       await replace(app, new MemberPages(app));
       await onTab(app, 'EVENT');
-      await app.page.goForward();
+      await app.systemBack();
       await app.page.waitForTimeout(300);
       for (const title of ['Event Detail', 'Ticket Detail', 'Welcome']) {
         expect(await titled(app, title).count(), title).toBe(0);
       }
       await onTab(app, 'EVENT');
-      await app.page.goBack();
-      expect(app.page.url()).toBe('about:blank');
+      expect(new URL(app.page.url()).pathname).toBe('/home/events');
     },
   );
+
+  it.each(replacements)(
+    "after %s, the browser's Back shows the earlier address read anew",
+    async (_case, replace, signedIn, earlier) => {
+      const app = await open(signedIn ? { signedIn: member } : {});
+      const m = new MemberPages(app);
+      await replace(app, m);
+      await onTab(app, 'EVENT');
+      await app.page.goBack();
+      await expect.poll(() => new URL(app.page.url()).pathname).toBe(earlier);
+      // The event as it stands now: after the cancel, open to join again, with no ticket.
+      if (earlier === '/event/E1') await m.waitForJoinLabel('JOIN EVENT');
+      else await onTab(app, 'EVENT');
+      expect(await titled(app, 'Ticket Detail').count()).toBe(0);
+    },
+  );
+
+  it("after logout, the browser's Forward onto an admin page is still refused", async () => {
+    const app = await open({ signedIn: member });
+    const m = new MemberPages(app);
+    await new AdminPages(app).openEvents();
+    await m.back();
+    await onTab(app, 'SETTING');
+    await new SettingPages(app).logout();
+    await onTab(app, 'EVENT');
+    await app.page.goForward();
+    await m.welcome.waitFor();
+    expect(app.page.url()).not.toContain('/admin');
+    expect(await titled(app, 'Events').count()).toBe(0);
+  });
 
   it.each(['the screen’s own Back', 'the browser’s back button'])(
     'the sign-in screen opened by My Ticket, left by %s, gives way to a new home shell on the Events tab',

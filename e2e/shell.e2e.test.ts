@@ -35,13 +35,13 @@ describe('home shell', () => {
       signedIn: member,
     });
     await app.page.getByText('Design Meetup').first().waitFor();
-    for (const [label, index, text] of pages) {
+    for (const [visited, [label, index, text]] of pages.entries()) {
       await app.tabs.tap(label);
-      expect(await app.tabs.selected()).toBe(label);
-      expect(await app.tabs.pageOf(index).isVisible()).toBe(true);
+      await expect.poll(() => app.tabs.selected()).toBe(label);
+      await expect.poll(() => app.tabs.pageOf(index).isVisible()).toBe(true);
       await expect.poll(() => app.tabs.pageOf(index).getByText(text).first().isVisible()).toBe(true);
-      // Every page stays mounted, hidden, while another shows.
-      expect(await app.page.locator('.home-page').count()).toBe(4);
+      // Every page opened so far stays made, hidden, while another shows.
+      expect(await app.page.locator('.home-page').count()).toBe(Math.min(visited + 2, 4));
       expect(await app.page.locator('.home-page:visible').count()).toBe(1);
     }
     const colours = await app.tabs.bar

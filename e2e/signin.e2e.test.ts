@@ -51,13 +51,13 @@ describe("Apple's button", () => {
 
 describe('signing in with Apple', () => {
   it('keeps the names Apple gave at the first sign-in when a later one brings none', async () => {
-    const { app, m } = await openSignIn('ios', [theSettings(true)]);
+    const { m } = await openSignIn('ios', [theSettings(true)]);
     await m.signInWithApple('Ada Lovelace');
     await expect.poll(() => m.signedInMember()).toMatchObject({ first_name: 'Ada', last_name: 'Lovelace' });
     const first = (await m.signedInMember())!;
 
+    // Started again on My Ticket's address, which asks for a sign-in again at once.
     await m.forgetMember();
-    await app.tabs.tap('MY TICKET');
     await m.appleButton.waitFor();
     await m.signInWithApple('Ada Lovelace');
     await expect

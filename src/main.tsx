@@ -3,7 +3,7 @@ import { readBuildSettings } from './app/buildSettings';
 import { createPlatform } from './app/compose';
 import { startUp } from './app/startUp';
 import { startOfflineShell } from './app/offlineShell';
-import { MyApp } from './app/MyApp';
+import { App } from './app/App';
 
 const settings = readBuildSettings(import.meta.env);
 const platform = await createPlatform(settings, window);
@@ -16,7 +16,7 @@ startUp({
   log: (line) => console.log(line),
   render: (toolkitErrors) =>
     createRoot(document.getElementById('root')!, toolkitErrors).render(
-      <MyApp platform={platform} settings={settings} />,
+      <App platform={platform} settings={settings} />,
     ),
 });
 

@@ -65,6 +65,11 @@ export interface AppUnderTest {
   postPush(topic: string, message: PushMessage): Promise<void>;
   /** What the app reported to crash reporting, as texts. */
   crashReports(): Promise<string[]>;
+  /**
+   * Android's system back, as the toolkit delivers it on a device: an `ionBackButton` event whose handlers
+   * register with a priority; the highest runs, and may hand on to the next.
+   */
+  systemBack(): Promise<void>;
   /** Waits until a console line satisfying `match` has been printed. */
   waitForConsole(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
 }
@@ -188,6 +193,24 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
       ] as const),
     crashReports: () =>
       page.evaluate(() => window.embeddedBackend!.crash.records.map((r) => String(r.error))),
+    systemBack: () =>
+      page.evaluate(() => {
+        type Handler = { priority: number; run: (next: () => void) => unknown };
+        const handlers: Handler[] = [];
+        const register = (priority: number, run: Handler['run']) => handlers.push({ priority, run });
+        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+        // As the toolkit picks: the highest priority, the last registered of equals.
+        const next = () => {
+          const top = handlers.reduce<Handler | undefined>(
+            (a, h) => (a && a.priority > h.priority ? a : h),
+            undefined,
+          );
+          if (!top) return;
+          handlers.splice(handlers.indexOf(top), 1);
+          void top.run(next);
+        };
+        next();
+      }),
   };
 }
 

@@ -1,38 +1,88 @@
-import type { ReactElement } from 'react';
-import { matchPath } from 'react-router-dom';
-import { HomeRoute } from '../screen/home/HomeRoute';
+import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { Fragment, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
+import { HomeTabs } from '../screen/home/HomeTabs';
 import { EventDetailPage } from '../screen/event/EventDetail';
 import { SignInPage } from '../screen/signin/SignInScreen';
 import { TicketDetailPage } from '../screen/ticket/TicketDetailScreen';
-import { AdminNotification } from '../screen/setting/admin_send_notification/AdminNotification';
-import { QRCodeScannerScreen } from '../screen/qrcodescanner/QRCodeScannerScreen';
-import { AdminEvent } from '../screen/setting/manage_users/AdminEvent';
-import { UserListPage } from '../screen/setting/manage_users/UserList';
 import { EditProfilePage } from '../screen/setting/EditProfileScreen';
-import { homeTab, routes, type RouteParent } from './AppHost';
+import { AdminOnly } from '../shell/AdminOnly';
+import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
 
-export interface AppRoute {
-  path: string;
-  element: ReactElement;
-  /** Where Back leads when the page was opened by its address; the home shell has none. */
-  parent?: RouteParent;
+/**
+ * An administration page, loaded when its guard admits the member: it is neither in the first download nor
+ * fetched for anyone else. Until it comes, the guard's empty page stays.
+ */
+function adminPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ReactElement {
+  const Page = lazy(() => load().then((module) => ({ default: pick(module) })));
+  return (
+    <Suspense fallback={<IonPage />}>
+      <Page />
+    </Suspense>
+  );
 }
 
-/** The screens the navigation stack can hold, by their `routes` path. */
-export const appRoutes: AppRoute[] = [
-  { path: routes.home, element: <HomeRoute /> },
-  // Nobody opened it: a sign-in ends on the home shell.
-  { path: routes.signIn, element: <SignInPage />, parent: { homeTab: homeTab.event } },
-  { path: '/event/:eventId', element: <EventDetailPage />, parent: { homeTab: homeTab.event } },
-  { path: '/ticket/:eventId', element: <TicketDetailPage />, parent: { homeTab: homeTab.ticket } },
-  { path: routes.editProfile, element: <EditProfilePage />, parent: { homeTab: homeTab.setting } },
-  { path: routes.adminScan, element: <QRCodeScannerScreen />, parent: { homeTab: homeTab.setting } },
-  { path: routes.adminEvents, element: <AdminEvent />, parent: { homeTab: homeTab.setting } },
-  { path: '/admin/events/:eventId', element: <UserListPage />, parent: { path: routes.adminEvents } },
-  { path: routes.adminNotification, element: <AdminNotification />, parent: { homeTab: homeTab.setting } },
-];
+const scanner = adminPage(
+  () => import('../screen/qrcodescanner/QRCodeScannerScreen'),
+  (m) => m.QRCodeScannerScreen,
+);
+const adminEvents = adminPage(
+  () => import('../screen/setting/manage_users/AdminEvent'),
+  (m) => m.AdminEvent,
+);
+const attendees = adminPage(
+  () => import('../screen/setting/manage_users/UserList'),
+  (m) => m.UserListPage,
+);
+const sender = adminPage(
+  () => import('../screen/setting/admin_send_notification/AdminNotification'),
+  (m) => m.AdminNotification,
+);
 
-/** The parent of the page at `pathname`, as its route names it. */
-export function parentOf(pathname: string): RouteParent | undefined {
-  return appRoutes.find((r) => matchPath(r.path, pathname))?.parent;
+type PushedPage = keyof typeof pushedPages;
+
+const pageOf = (pathname: string) =>
+  (Object.keys(pushedPages) as PushedPage[]).find((p) => matchPath(pushedPages[p].path, pathname));
+
+/**
+ * The history entry each pushed page was last opened by. The outlet keeps a page left by Back alive when its
+ * address has no ids in it, so that Forward finds it as it was; such a page opened again by a push gets the
+ * push's entry as its key, so it is made anew (the scanner scans again instead of showing the last member).
+ * Back and Forward keep the key. A page whose address has ids is unmade by Back already, and keeps its key.
+ */
+function useVisits(): Partial<Record<PushedPage, string>> {
+  const location = useLocation();
+  const pushed = useNavigationType() === 'PUSH';
+  const [visits, setVisits] = useState<Partial<Record<PushedPage, string>>>({});
+  const page = pageOf(location.pathname);
+  if (
+    page &&
+    !pushedPages[page].path.includes(':') &&
+    (visits[page] === undefined || (pushed && visits[page] !== location.key))
+  ) {
+    setVisits({ ...visits, [page]: location.key });
+  }
+  return visits;
+}
+
+/** Every address of the app: the pushed pages cover the whole home shell, whose tabs are below `/home`; any other address (`/` too) lands on the first tab. */
+export function AppRoutes() {
+  const visits = useVisits();
+  const route = (page: PushedPage, element: ReactElement) => (
+    <Route path={pushedPages[page].path} element={<Fragment key={visits[page]}>{element}</Fragment>} />
+  );
+  return (
+    <IonRouterOutlet>
+      {route('signIn', <SignInPage />)}
+      {route('event', <EventDetailPage />)}
+      {route('ticket', <TicketDetailPage />)}
+      {route('editProfile', <EditProfilePage />)}
+      {route('adminScan', <AdminOnly page={scanner} />)}
+      {route('adminEvents', <AdminOnly page={adminEvents} />)}
+      {route('attendees', <AdminOnly page={attendees} />)}
+      {route('adminNotification', <AdminOnly page={sender} />)}
+      <Route path={`${HOME_SHELL}/*`} element={<HomeTabs />} />
+      <Route path="*" element={<Navigate to={routes.home} replace />} />
+    </IonRouterOutlet>
+  );
 }

@@ -8,6 +8,11 @@ const APP_SETTING_KEY = 'APP_SETTING_KEY';
 /** Whether the scanner checks tickets in at once: a choice of this device's admin, kept across sign-outs. */
 const EXPRESS_CHECK_IN_KEY = 'EXPRESS_CHECK_IN_KEY';
 
+type MemberListener = () => void;
+
+/** Who hears of a change of the stored member, by the preferences it is stored in. */
+const memberListeners = new WeakMap<Preferences, Set<MemberListener>>();
+
 /** The device's copy of the signed-in member and of the feature flags. Holding a member is being signed in. */
 export class MemberCache {
   private readonly preferences: Preferences;
@@ -19,6 +24,7 @@ export class MemberCache {
   async saveUser(user: User): Promise<void> {
     if (!user) throw new Error('saveUser needs a member');
     await this.preferences.set(USER_KEY, JSON.stringify(user.toJson()));
+    this.memberChanged();
   }
 
   async getUser(): Promise<User> {
@@ -31,6 +37,24 @@ export class MemberCache {
 
   async removeUser(): Promise<void> {
     await this.preferences.remove(USER_KEY);
+    this.memberChanged();
+  }
+
+  /**
+   * Hears of every sign-in, sign-out and profile change on this device, whichever screen made it: a page that
+   * shows the member reads them again. Returns the way to stop listening.
+   */
+  onMemberChange(listener: MemberListener): () => void {
+    let listeners = memberListeners.get(this.preferences);
+    if (!listeners) memberListeners.set(this.preferences, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  private memberChanged(): void {
+    for (const listener of [...(memberListeners.get(this.preferences) ?? [])]) listener();
   }
 
   async saveAppSettings(settings: AppSettings): Promise<void> {

@@ -235,8 +235,8 @@ export function fakeApp(options: FakeAppOptions = {}) {
     haptics: { notify: async (signal) => void buzzes.push(signal) },
   };
   const navigation: AppNavigation = {
-    push: (path, state) => void calls.push({ op: 'push', path, state }),
-    present: (path, state) => void calls.push({ op: 'present', path, state }),
+    push: (path) => void calls.push({ op: 'push', path }),
+    present: (path) => void calls.push({ op: 'present', path }),
     pop: () => void calls.push({ op: 'pop' }),
     replaceAllWithHome: () => void calls.push({ op: 'replaceAllWithHome' }),
   };

@@ -22,12 +22,13 @@ export class TabBar {
     await this.item(label).click();
   }
 
+  /** The items' labels, in order (the toolkit's items draw their label into their own shadow part). */
   async labels(): Promise<string[]> {
-    return (await this.bar.getByRole('tab').allInnerTexts()).map((t) => t.trim());
+    return (await this.bar.locator('ion-tab-button').allInnerTexts()).map((t) => t.trim());
   }
 
   async selected(): Promise<string> {
-    return (await this.bar.locator('[role=tab][aria-selected=true]').innerText()).trim();
+    return (await this.bar.locator('ion-tab-button.tab-selected').innerText()).trim();
   }
 
   /** The page shown above the bar for tab `index` (0 to 3). */

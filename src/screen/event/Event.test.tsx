@@ -73,9 +73,7 @@ describe('the Events tab', () => {
     const app = await showEvents({ documents: eventDocsInListOrder([aComingEvent(), event]) });
     fireEvent.click(await screen.findByRole('tab', { name: 'Past' }));
     fireEvent.click(await screen.findByText('Tap me'));
-    expect(app.calls).toEqual([
-      { op: 'push', path: '/event/E42', state: { event: expect.objectContaining({ event_id: 'E42' }) } },
-    ]);
+    expect(app.calls).toEqual([{ op: 'push', path: '/event/E42' }]);
   });
 
   it.each([

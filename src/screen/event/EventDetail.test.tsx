@@ -1,9 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../app/AppHost';
 import { StorePaths } from '../../service/storePaths';
 import { anEvent, aUser, HOUR, NOW } from '../../test/factories';
-import type { SignInState } from '../signin/openSignIn';
 import {
   eventDocs,
   fakeApp,
@@ -12,7 +11,6 @@ import {
   type FakeAppOptions,
 } from '../../test/appTestKit';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
-import { readTicketDetailState } from '../ticket/ticketDetailState';
 import { EventDetail, EventDetailPage } from './EventDetail';
 
 const member = aUser({ google_id: 'G7' });
@@ -105,17 +103,8 @@ describe('pressing the button', () => {
     });
 
     const pushed = app.calls.find((c) => c.op === 'push')!;
-    expect(pushed.path).toBe(routes.ticket('E1'));
-    const args = readTicketDetailState(pushed.state)!;
-    expect(args.fromJoin).toBe(true);
-    expect(args.ticket).toMatchObject({
-      event_id: 'E1',
-      user_id: 'G7',
-      user_event_id: 'G7_E1',
-      user_event_created_date: NOW,
-    });
-    expect(args.ticket.user_event_cancel).toBeUndefined();
-    expect(args.ticket.event?.event_id).toBe('E1');
+    // The ticket page reads the registration just written, by the event's id in its address.
+    expect(pushed.path).toBe(routes.ticket('E1', true));
     expect(await screen.findByText('JOINED')).toBeInTheDocument();
     // Once for the room check before the confirmation, once for the join after it.
     expect(app.loading).toMatchObject({ shows: 2, hides: 2 });
@@ -161,13 +150,11 @@ describe('pressing the button', () => {
     const app = await open(coming(), { signedIn: undefined, documents: registrationDocs('E1', 'G7') });
     await screen.findByText('JOIN EVENT');
     press();
-    await waitFor(() =>
-      expect(app.calls).toEqual([{ op: 'present', path: routes.signIn, state: expect.anything() }]),
-    );
+    await waitFor(() => expect(app.calls).toEqual([{ op: 'present', path: routes.signIn }]));
     expect(app.dialogs.shown).toEqual([]);
 
-    await app.localCopy.saveUser(member);
-    (app.calls[0]!.state as SignInState).completeSignIn();
+    // The sign-in stores the member, which the page hears of.
+    await act(() => app.localCopy.saveUser(member));
     expect(await screen.findByText('JOINED')).toBeInTheDocument();
   });
 });
@@ -244,7 +231,7 @@ describe('joining when others join too, or the service cannot be reached', () =>
     const joins = vi.spyOn(app.platform.store, 'runTransaction');
     confirm.onPressedOK();
     confirm.onPressedOK();
-    await waitFor(() => expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('E1')]));
+    await waitFor(() => expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('E1', true)]));
     expect(joins).toHaveBeenCalledTimes(1);
     expect(await app.store.get(StorePaths.eventPlaces('E1'))).toMatchObject({ places_taken: 1 });
   });

@@ -10,23 +10,19 @@ import {
   useLoading,
   useServices,
 } from '../../app/AppHost';
-import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
-import { EventModel } from '../../model/EventModel';
-import { asJsonMap } from '../../model/RecordReader';
-import { Ticket } from '../../model/Ticket';
+import type { EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
 import { DateStyle, DateUtil } from '../../util/DateUtil';
 import { openSignIn } from '../signin/openSignIn';
 import { ticketChanges } from '../ticket/ticketChanges';
-import { ticketDetailState } from '../ticket/ticketDetailState';
 import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import type { JoinOutcome } from '../../service/RegistrationService';
 import { EmptyView } from '../util/EmptyView';
-import { useGivenOrRead } from '../util/useGivenOrRead';
+import { useRecordOfAddress } from '../util/useRecordOfAddress';
 import {
   initialJoinFlags,
   isEventExpired,
@@ -73,34 +69,28 @@ export function EventDetail({ event }: { event: EventModel }) {
   useEffect(() => {
     shown.current = true;
     void refreshJoined();
+    const stopListening = services.localCopy.onMemberChange(() => void refreshJoined());
     getStatusLimitEvent(services.registrations, event)
       .then((hasRoom) => shown.current && setFlags((f) => ({ ...f, hasRoom })))
       .catch(report);
     return () => {
       shown.current = false;
+      stopListening();
     };
     // The reads run once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openTicket = (user: User, memberId: string) => {
-    const now = platform.clock.now();
-    const ticket = new Ticket({
-      user_event_created_date: now,
-      user_event_updated_date: now,
-      user_id: memberId,
-      event_id: eventId,
-      user_event_id: `${memberId}_${eventId}`,
-    });
-    ticket.event = event;
+  const openTicket = () => {
     ticketChanges.changed();
-    navigation.push(routes.ticket(eventId), ticketDetailState(ticket, event, user, true));
+    navigation.push(routes.ticket(eventId, true));
     setJoined(true);
   };
 
   const _join = async (user: User) => {
-    // One confirmation, one join: a second "OK" while it is under way does nothing more.
-    if (joining.current) return;
+    // One confirmation, one join: a second "OK" while it is under way does nothing more. A dialog left behind
+    // by a page that has gone joins nothing.
+    if (joining.current || !shown.current) return;
     joining.current = true;
     dialogs.close();
     const memberId = user.google_id ?? '';
@@ -122,7 +112,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
-    openTicket(user, memberId);
+    openTicket();
   };
 
   const _onPressed = async () => {
@@ -152,7 +142,7 @@ export function EventDetail({ event }: { event: EventModel }) {
         void _join(user);
       }).showAlertDialog(dialogs);
     } else {
-      openSignIn(navigation, () => void refreshJoined());
+      openSignIn(navigation);
     }
   };
 
@@ -195,19 +185,12 @@ export function EventDetail({ event }: { event: EventModel }) {
   );
 }
 
-function readEventState(state: unknown): EventModel | undefined {
-  const json = (state as { event?: unknown } | undefined)?.event;
-  return json ? EventModel.fromJson(asJsonMap(json, 'event state'), 'event state') : undefined;
-}
-
-/** The event comes with the push; opened by its address (a reload), it is read by its id. */
+/** The event of the address, read by its id however the page was opened. */
 export function EventDetailPage() {
   const { eventId = '' } = useParams();
-  const state = useNavigationState<unknown>();
   const services = useServices();
-  const [given] = useState(() => readEventState(state));
   const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
-  const event = useGivenOrRead(given, read);
+  const event = useRecordOfAddress(read);
 
   return (
     <IonPage>

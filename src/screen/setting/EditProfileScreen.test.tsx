@@ -12,8 +12,11 @@ const member = aUser({ role: 'admin', created_date: 5 });
 async function open({ stored = true, faults = [] as StoreFault[] } = {}) {
   const documents = stored ? { [StorePaths.user('G7')]: member.toJson() } : {};
   const app = fakeApp({ signedIn: member, documents, faults });
+  // The Setting page hears of the stored names through the member's local copy.
   const completeEditProfile = vi.fn();
-  await renderInApp(<EditProfileScreen completeEditProfile={completeEditProfile} />, app);
+  await app.ready;
+  app.localCopy.onMemberChange(completeEditProfile);
+  await renderInApp(<EditProfileScreen />, app);
   await waitFor(() => expect(field('FirstName*').value).toBe('Grace'));
   return { app, completeEditProfile };
 }

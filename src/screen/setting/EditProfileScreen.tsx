@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../app/AppHost';
-import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
 import { User } from '../../model/User';
 import { BackHeader } from '../util/BackHeader';
@@ -11,16 +10,10 @@ import { displayNameOf, validateTextfield, type ProfileFields } from './editProf
 import './EditProfileScreen.css';
 import { useBusyPress } from '../util/useBusyPress';
 
-/** What the profile editor is opened with. */
-export interface EditProfileState {
-  /** The opener's follow-up once the names are stored. */
-  completeEditProfile: () => void;
-}
-
 export const SAVE_FAILED_TEXT = 'Saving your name failed. Please try again.';
 
 /** Where the member changes their first and last name. */
-export function EditProfileScreen({ completeEditProfile }: EditProfileState) {
+export function EditProfileScreen() {
   const { platform } = usePlatform();
   const services = useServices();
   const navigation = useAppNavigation();
@@ -59,7 +52,6 @@ export function EditProfileScreen({ completeEditProfile }: EditProfileState) {
     if (!(await services.users.setNames(member.google_id ?? '', names))) return;
     // Every other field of the copy, the role and e-mail included, stays as it was.
     await services.localCopy.saveUser(new User({ ...member, ...names }));
-    completeEditProfile();
     navigation.pop();
   };
 
@@ -113,9 +105,7 @@ export function EditProfileScreen({ completeEditProfile }: EditProfileState) {
   );
 }
 
-/** The route: the opener's follow-up comes with the page; opened by its address, there is none. */
+/** The route: the member comes from the local copy, however the page was opened. */
 export function EditProfilePage() {
-  const state = useNavigationState<EditProfileState>();
-  const [completeEditProfile] = useState(() => state?.completeEditProfile ?? (() => {}));
-  return <EditProfileScreen completeEditProfile={completeEditProfile} />;
+  return <EditProfileScreen />;
 }

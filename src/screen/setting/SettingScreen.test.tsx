@@ -8,8 +8,6 @@ import type { PermissionStatus } from '../../platform/permissions';
 import { StorePaths } from '../../service/storePaths';
 import { fakeApp, renderInApp, type FakeApp } from '../../test/appTestKit';
 import { aUser, NOW } from '../../test/factories';
-import type { SignInState } from '../signin/openSignIn';
-import type { EditProfileState } from './EditProfileScreen';
 import { SettingScreen } from './SettingScreen';
 
 const picture = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
@@ -147,21 +145,20 @@ describe('the Setting page', () => {
       await waitFor(() =>
         expect(s.app.calls.map((c) => [c.op, c.path])).toEqual([['present', routes.signIn]]),
       );
-      if (succeeded) await s.app.localCopy.saveUser(aUser({ display_photo: undefined }));
-      act(() => (s.app.calls[0]!.state as SignInState).completeSignIn());
+      // A sign-in stores the member, which the page hears of; an abandoned one leaves nobody stored.
+      if (succeeded) await act(() => s.app.localCopy.saveUser(aUser({ display_photo: undefined })));
       await waitFor(() => expect(busy(s)).toBe(false));
       expect(screen.queryByText('Grace Hopper') !== null).toBe(succeeded);
       expect(photo().getAttribute('src')).toBe('/assets/images/setting/ic_profile.png');
     },
   );
 
-  it('"Edit Profile" opens the editor, whose completion reloads the header', async () => {
+  it('"Edit Profile" opens the editor, whose stored names show in the header', async () => {
     const s = await open();
     await screen.findByText('Grace Hopper');
     await choose('Edit Profile');
     expect(s.app.calls.map((c) => c.path)).toEqual([routes.editProfile]);
-    await s.app.localCopy.saveUser(aUser({ display_name: 'Ada King' }));
-    act(() => (s.app.calls[0]!.state as EditProfileState).completeEditProfile());
+    await act(() => s.app.localCopy.saveUser(aUser({ display_name: 'Ada King' })));
     expect(await screen.findByText('Ada King')).toBeInTheDocument();
   });
 });

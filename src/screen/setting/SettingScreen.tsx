@@ -27,8 +27,7 @@ import { openSignIn } from '../signin/openSignIn';
 import { logOut } from '../../service/memberSession';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { useFirstShown } from '../util/useFirstShown';
-import type { EditProfileState } from './EditProfileScreen';
-import { APP_VERSION_TEXT, isAdminRole, PHOTO_BOUNDS } from './settingRules';
+import { APP_VERSION_TEXT, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
@@ -106,10 +105,17 @@ export function SettingScreen() {
 
   useEffect(() => {
     if (!firstShown) return;
+    // A sign-in or a profile edit, wherever it was made, shows here.
+    const stopListening = services.localCopy.onMemberChange(() => void setAppUserData());
+    // Nobody signed in: the default picture, and the sign-in screen over it.
     services.localCopy
       .isLogin()
-      .then((signedIn) => (signedIn ? setAppUserData() : openSignIn(navigation, () => void setAppUserData())))
+      .then((signedIn) => {
+        if (!signedIn) openSignIn(navigation);
+        return setAppUserData();
+      })
       .catch(report);
+    return stopListening;
     // The check runs once, when the tab is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [firstShown]);
@@ -176,10 +182,7 @@ export function SettingScreen() {
     pickImageFromGallery(source).catch(report);
   };
 
-  const pushToEditProfile = () => {
-    const state: EditProfileState = { completeEditProfile: () => void setAppUserData() };
-    navigation.push(routes.editProfile, state);
-  };
+  const pushToEditProfile = () => navigation.push(routes.editProfile);
 
   const _showAlertDialog = () =>
     CustomAlertDialog.confirm('Logout', 'Are you sure to logout?', () => {
@@ -192,7 +195,7 @@ export function SettingScreen() {
         });
     }).showAlertDialog(dialogs);
 
-  const admin = isAdminRole(member.role);
+  const admin = member.isAdmin;
 
   return (
     <>

@@ -3,8 +3,3 @@ export const APP_VERSION_TEXT = '1.1.1';
 
 /** The scaling bound of a picked profile photo. */
 export const PHOTO_BOUNDS = { maxWidth: 1024, maxHeight: 1024 };
-
-/** Only "admin" exactly, letter case included, opens the administration. */
-export function isAdminRole(role: string | undefined): boolean {
-  return role === 'admin';
-}

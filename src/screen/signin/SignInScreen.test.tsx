@@ -35,8 +35,11 @@ async function open(options: FakeAppOptions = {}, chosen: GoogleAccount | 'cance
     hasSession: async () => true,
     signOut: async () => {},
   };
+  // The opener hears of a sign-in through the member's local copy.
   const completeSignIn = vi.fn();
-  await renderInApp(<SignInScreen completeSignIn={completeSignIn} />, app);
+  await app.ready;
+  app.localCopy.onMemberChange(completeSignIn);
+  await renderInApp(<SignInScreen />, app);
   await screen.findByText('Sign in with Google');
   return { app, completeSignIn, asked };
 }
@@ -71,7 +74,7 @@ describe('the sign-in screen', () => {
     },
   );
 
-  it('a Google sign-in stores the member, runs the follow-up and uncovers the opener', async () => {
+  it('a Google sign-in stores the member, tells the opener and uncovers it', async () => {
     const { app, completeSignIn } = await open();
     fireEvent.click(screen.getByText('Sign in with Google'));
     await waitFor(() => expect(app.calls).toEqual([{ op: 'pop' }]));
@@ -84,12 +87,12 @@ describe('the sign-in screen', () => {
     const { app, completeSignIn } = await open({}, 'cancelled');
     fireEvent.click(screen.getByText('Sign in with Google'));
     await waitFor(() => expect(app.calls).toEqual([{ op: 'replaceAllWithHome' }]));
-    expect(completeSignIn).toHaveBeenCalledTimes(1);
+    expect(completeSignIn).not.toHaveBeenCalled();
     expect(app.loading).toMatchObject({ shows: 1, hides: 1 });
     expect(app.errors).toHaveLength(1);
   });
 
-  it('the back button leads to a new home shell without the follow-up', async () => {
+  it('the back button leads to a new home shell, nobody signed in', async () => {
     const { app, completeSignIn } = await open();
     fireEvent.click(screen.getByAltText('Back'));
     expect(app.calls).toEqual([{ op: 'replaceAllWithHome' }]);

@@ -7,16 +7,15 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewDidLeave,
 } from '@ionic/react';
 import { logoApple } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppDimensions, useAppNavigation, useLoading, useServices } from '../../app/AppHost';
-import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
 import { AppShadow } from '../util/AppShadow';
 import { initiateSignInWithApple, resumeAppleSignIn } from '../../service/signIn/appleSignIn';
 import { resumeGoogleSignIn, signInWithGoogle, type SignInDeps } from '../../service/signIn/googleSignIn';
-import type { SignInState } from './openSignIn';
 import { showAppleButton } from './signInRules';
 import './SignInScreen.css';
 
@@ -30,8 +29,11 @@ function appleSigninButton(onPress: () => void, radius: number) {
   );
 }
 
-/** Where a member signs in; afterwards back to the opener, or to a new home shell when nobody is signed in. */
-export function SignInScreen({ completeSignIn }: { completeSignIn: () => void }) {
+/**
+ * Where a member signs in; afterwards back to the opener, or to a new home shell when nobody is signed in. Left
+ * any other way (its Back, the browser's or the system's), it gives way to a new home shell on the first tab.
+ */
+export function SignInScreen() {
   const { platform } = usePlatform();
   const services = useServices();
   const navigation = useAppNavigation();
@@ -39,6 +41,11 @@ export function SignInScreen({ completeSignIn }: { completeSignIn: () => void })
   const dimensions = useAppDimensions();
   const [appleSwitch, setAppleSwitch] = useState(false);
   const [appleAvailable, setAppleAvailable] = useState(false);
+  const finished = useRef(false);
+
+  useIonViewDidLeave(() => {
+    if (!finished.current) navigation.replaceAllWithHome();
+  });
 
   useEffect(() => {
     let open = true;
@@ -68,9 +75,14 @@ export function SignInScreen({ completeSignIn }: { completeSignIn: () => void })
 
   const hideAndPush = async () => {
     loading.hide();
-    completeSignIn();
+    finished.current = true;
     if (await services.localCopy.isLogin()) navigation.pop();
     else navigation.replaceAllWithHome();
+  };
+
+  const abandon = () => {
+    finished.current = true;
+    navigation.replaceAllWithHome();
   };
 
   const report = (e: unknown) => platform.crash.recordError(e, e instanceof Error ? e.stack : undefined);
@@ -119,7 +131,7 @@ export function SignInScreen({ completeSignIn }: { completeSignIn: () => void })
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => navigation.replaceAllWithHome()}>
+            <IonButton onClick={abandon}>
               <img className="sign-in-back" src="/assets/images/general/ic_back.png" alt="Back" />
             </IonButton>
           </IonButtons>
@@ -155,9 +167,6 @@ export function SignInScreen({ completeSignIn }: { completeSignIn: () => void })
   );
 }
 
-/** The route: the opener's follow-up comes with the page; opened by its address, there is none. */
 export function SignInPage() {
-  const state = useNavigationState<SignInState>();
-  const [completeSignIn] = useState(() => state?.completeSignIn ?? (() => {}));
-  return <SignInScreen completeSignIn={completeSignIn} />;
+  return <SignInScreen />;
 }

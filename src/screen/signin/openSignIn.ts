@@ -1,13 +1,9 @@
 import { routes, type AppNavigation } from '../../app/AppHost';
 
-/** What the sign-in screen is opened with. */
-export interface SignInState {
-  /** The opener's follow-up, run after every attempt, successful or not. */
-  completeSignIn: () => void;
-}
-
-/** Opens the sign-in screen rising from the bottom. */
-export function openSignIn(navigation: Pick<AppNavigation, 'present'>, completeSignIn: () => void): void {
-  const state: SignInState = { completeSignIn };
-  navigation.present(routes.signIn, state);
+/**
+ * Opens the sign-in screen rising from the bottom. The opener hears of the sign-in through the member's local
+ * copy (`onMemberChange`), so a reloaded sign-in screen ends the same way.
+ */
+export function openSignIn(navigation: Pick<AppNavigation, 'present'>): void {
+  navigation.present(routes.signIn);
 }

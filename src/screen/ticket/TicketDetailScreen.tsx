@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { useCallback, useRef } from 'react';
+import { useParams, useSearchParams } from 'react-router-dom';
 import {
   useAppDimensions,
   useAppNavigation,
@@ -8,7 +8,6 @@ import {
   useLoading,
   useServices,
 } from '../../app/AppHost';
-import { useNavigationState } from '../../app/AppNavigationProvider';
 import { usePlatform } from '../../app/PlatformContext';
 import type { TicketService } from '../../service/TicketService';
 import { AddToCalendarButton } from '../util/AddToCalendarButton';
@@ -16,13 +15,13 @@ import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../util/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import { EmptyView } from '../util/EmptyView';
-import { useGivenOrRead } from '../util/useGivenOrRead';
+import { useRecordOfAddress } from '../util/useRecordOfAddress';
 import { OfflineNote } from '../util/OfflineNote';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
 import { ticketChanges } from './ticketChanges';
 import { ownerLine, qrPayload, QR_BLOCK } from './ticketDetailRules';
 import { useQrDataUrl } from './useQrDataUrl';
-import { readTicketDetailState, type TicketDetailArgs } from './ticketDetailState';
+import type { TicketDetailArgs } from './ticketDetailState';
 import '../util/util.css';
 import './TicketDetailScreen.css';
 import { useBusyPress } from '../util/useBusyPress';
@@ -126,10 +125,11 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
   );
 }
 
-/** Opened by its address (a reload), the ticket is read back for the signed-in member. */
+/** The ticket of the address, read for the signed-in member. */
 async function readTicket(
   services: ReturnType<typeof useServices>,
   eventId: string,
+  fromJoin: boolean,
 ): Promise<TicketDetailArgs | undefined> {
   if (!(await services.localCopy.isLogin())) return undefined;
   const user = await services.localCopy.getUser();
@@ -138,16 +138,15 @@ async function readTicket(
   if (!ticket) return undefined;
   const { event, fromCache } = await services.events.getEventWithSource(eventId);
   ticket.event = event;
-  return event ? { ticket, user, fromJoin: false, fromCache: read.fromCache || fromCache } : undefined;
+  return event ? { ticket, user, fromJoin, fromCache: read.fromCache || fromCache } : undefined;
 }
 
 export function TicketDetailPage() {
   const { eventId = '' } = useParams();
-  const state = useNavigationState<unknown>();
+  const fromJoin = useSearchParams()[0].get('joined') === '1';
   const services = useServices();
-  const [given] = useState(() => readTicketDetailState(state));
-  const read = useCallback(() => readTicket(services, eventId), [services, eventId]);
-  const args = useGivenOrRead(given, read);
+  const read = useCallback(() => readTicket(services, eventId, fromJoin), [services, eventId, fromJoin]);
+  const args = useRecordOfAddress(read);
 
   return (
     <IonPage>

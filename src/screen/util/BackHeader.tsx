@@ -1,24 +1,27 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppNavigation } from '../../app/AppHost';
+import { useLocation } from 'react-router-dom';
 import { usePlatform } from '../../app/PlatformContext';
+import { backHrefOf } from '../../shell/routes';
 
-/** A pushed page's header: the platform's own back arrow, which pops the page, a centred title, and what goes at its end. */
+/**
+ * A pushed page's header: the platform's own back arrow, a centred title, and what goes at its end. Back goes to
+ * the page below, or, on a page opened by its address, to the page its route names.
+ */
 export function BackHeader({ title, end }: { title: string; end?: ReactNode }) {
   const { platform } = usePlatform();
-  const navigation = useAppNavigation();
+  const { pathname } = useLocation();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton onClick={() => navigation.pop()} aria-label="Back">
-            <IonIcon
-              slot="icon-only"
-              aria-hidden="true"
-              icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack}
-            />
-          </IonButton>
+          <IonBackButton
+            defaultHref={backHrefOf(pathname)}
+            text=""
+            icon={platform.deviceInfo.platform === 'ios' ? chevronBack : arrowBack}
+            aria-label="Back"
+          />
         </IonButtons>
         <IonTitle className="centred-title">{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}

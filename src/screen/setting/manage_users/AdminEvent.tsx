@@ -98,7 +98,7 @@ export function AdminEvent() {
             key={event.event_id ?? i}
             event={event}
             count={counts.get(event.event_id ?? '')}
-            onOpen={() => navigation.push(routes.attendees(event.event_id ?? ''), event)}
+            onOpen={() => navigation.push(routes.attendees(event.event_id ?? ''))}
           />
         ))}
       </div>

@@ -10,7 +10,6 @@ import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppDimensions, useDialogHost, useLoading, useServices } from '../../../app/AppHost';
-import { useNavigationState } from '../../../app/AppNavigationProvider';
 import { usePlatform } from '../../../app/PlatformContext';
 import { EventModel } from '../../../model/EventModel';
 import type { AdminEventUsersModel } from '../../../model/EventUsersModel';
@@ -21,7 +20,7 @@ import { BackHeader } from '../../util/BackHeader';
 import { CustomAlertDialog } from '../../util/CustomAlertDialog';
 import { EmptyView } from '../../util/EmptyView';
 import { FailureAlerts } from '../../util/failureAlerts';
-import { useGivenOrRead } from '../../util/useGivenOrRead';
+import { useRecordOfAddress } from '../../util/useRecordOfAddress';
 import { useLatestRead } from '../../util/useLatestRead';
 import {
   ACTION_LOOKS,
@@ -215,14 +214,12 @@ export function UserList({ event }: { event: EventModel }) {
   );
 }
 
-/** The route: the event comes with the page; opened by its address, it is read back. */
+/** The route: the event of the address, read by its id. */
 export function UserListPage() {
   const { eventId = '' } = useParams();
   const services = useServices();
-  const state = useNavigationState<unknown>();
-  const [given] = useState(() => (state instanceof EventModel ? state : undefined));
   const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
-  const event = useGivenOrRead(given, read);
+  const event = useRecordOfAddress(read);
   return (
     <IonPage>
       <BackHeader title={event?.event_name ?? ''} />

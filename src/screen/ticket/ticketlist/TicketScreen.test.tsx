@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../../app/AppHost';
 import { StorePaths } from '../../../service/storePaths';
 import { anEvent, aUser, HOUR, NOW } from '../../../test/factories';
-import type { SignInState } from '../../signin/openSignIn';
 import {
   eventDocs,
   fakeApp,
@@ -13,7 +12,6 @@ import {
 } from '../../../test/appTestKit';
 import { ticketChanges } from '../ticketChanges';
 import { OFFLINE_NOTE } from '../../util/OfflineNote';
-import { readTicketDetailState } from '../ticketDetailState';
 import { TicketScreen } from './TicketScreen';
 
 const member = aUser({ google_id: 'G7' });
@@ -105,13 +103,6 @@ describe('the ticket list', () => {
     fireEvent.click(await screen.findByText('Talk A'));
     fireEvent.click(screen.getByText('Talk B'));
     expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('B')]);
-    const args = readTicketDetailState(app.calls[0]!.state)!;
-    expect(args).toMatchObject({
-      fromJoin: false,
-      fromCache: false,
-      user: { google_id: 'G7' },
-      ticket: { event_id: 'B' },
-    });
     expect(screen.queryByText(OFFLINE_NOTE)).not.toBeInTheDocument();
   });
 
@@ -124,7 +115,7 @@ describe('the ticket list', () => {
     expect(cards()).toEqual(shown);
     if (shown.length === 0) return;
     fireEvent.click(screen.getByText('Talk A'));
-    expect(readTicketDetailState(app.calls[0]!.state)).toMatchObject({ fromCache: true });
+    expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('A')]);
   });
 
   it('shows each list as it arrives, and stops reading once the page is gone', async () => {
@@ -202,8 +193,7 @@ describe('a member who is not signed in', () => {
     await waitFor(() => expect(app.calls.map((c) => [c.op, c.path])).toEqual([['present', routes.signIn]]));
     expect(await screen.findByText('Please join our event')).toBeInTheDocument();
 
-    await app.localCopy.saveUser(member);
-    act(() => (app.calls[0]!.state as SignInState).completeSignIn());
+    await act(() => app.localCopy.saveUser(member));
     expect(await screen.findByText('Talk A')).toBeInTheDocument();
   });
 

@@ -12,7 +12,6 @@ import { EmptyView } from '../../util/EmptyView';
 import { useFirstShown } from '../../util/useFirstShown';
 import { OfflineNote } from '../../util/OfflineNote';
 import { ticketChanges } from '../ticketChanges';
-import { ticketDetailState } from '../ticketDetailState';
 import { preloadQrEncoder } from '../useQrDataUrl';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
 import './TicketScreen.css';
@@ -97,16 +96,19 @@ export function TicketScreen() {
     preloadQrEncoder();
     const { localCopy } = services;
     const takeMember = () => localCopy.getUser().then(setMember).catch(report);
-    // After an abandoned sign-in nobody is stored, and the page stays as it is.
-    const afterSignIn = () =>
-      void localCopy
-        .isLogin()
-        .then((signedIn) => (signedIn ? takeMember() : undefined))
-        .catch(report);
+    // A sign-in from any screen brings the member's tickets; after a sign-out the shell is made anew.
+    const stopListening = localCopy.onMemberChange(
+      () =>
+        void localCopy
+          .isLogin()
+          .then((signedIn) => (signedIn ? takeMember() : undefined))
+          .catch(report),
+    );
     localCopy
       .isLogin()
-      .then((signedIn) => (signedIn ? takeMember() : openSignIn(navigation, afterSignIn)))
+      .then((signedIn) => (signedIn ? takeMember() : openSignIn(navigation)))
       .catch(report);
+    return stopListening;
     // The check runs once, when the tab is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [firstShown]);
@@ -160,11 +162,7 @@ export function TicketScreen() {
         {items.map((ticket, index) => {
           const open =
             checkCanTap(ticket, now) && ticket.event && member
-              ? () =>
-                  navigation.push(
-                    routes.ticket(ticket.event_id ?? ''),
-                    ticketDetailState(ticket, ticket.event!, member, false, fromCache),
-                  )
+              ? () => navigation.push(routes.ticket(ticket.event_id ?? ''))
               : undefined;
           return <TicketItem key={ticket.user_event_id ?? index} ticket={ticket} now={now} onTap={open} />;
         })}

@@ -1,7 +1,6 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
-import { Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,9 +13,8 @@ import { CustomAlertDialog } from '../screen/util/CustomAlertDialog';
 import { useDialogHost } from './AppHost';
 import { AppLoading } from '../screen/util/AppLoading';
 import { AppNavigationProvider } from './AppNavigationProvider';
-import { appRoutes, parentOf } from './AppRoutes';
+import { AppRoutes } from './AppRoutes';
 import type { BuildSettings } from './buildSettings';
-import { getAppSettings } from './getAppSettings';
 import { OfflineBanner } from './OfflineBanner';
 import { PlatformContext } from './PlatformContext';
 
@@ -45,7 +43,7 @@ function EmbeddedDialogHook() {
 }
 
 /** The root application: the loading overlay around the app, the home shell at its start. */
-export function MyApp({ platform, settings }: { platform: Platform; settings: BuildSettings }) {
+export function App({ platform, settings }: { platform: Platform; settings: BuildSettings }) {
   const [context] = useState(() => {
     setUpToolkit(platform);
     return { platform, settings };
@@ -58,12 +56,8 @@ export function MyApp({ platform, settings }: { platform: Platform; settings: Bu
           <OfflineBanner network={platform.network} root={document.documentElement} />
           <IonApp>
             <IonReactRouter>
-              <AppNavigationProvider parentOf={parentOf}>
-                <IonRouterOutlet>
-                  {appRoutes.map((r) => (
-                    <Route key={r.path} path={r.path} element={r.element} />
-                  ))}
-                </IonRouterOutlet>
+              <AppNavigationProvider>
+                <AppRoutes />
               </AppNavigationProvider>
             </IonReactRouter>
           </IonApp>
@@ -72,5 +66,3 @@ export function MyApp({ platform, settings }: { platform: Platform; settings: Bu
     </PlatformContext.Provider>
   );
 }
-
-MyApp.getAppSettings = getAppSettings;

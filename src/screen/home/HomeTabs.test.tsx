@@ -1,5 +1,7 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogContext } from '../../app/AppHost';
 import { PlatformContext } from '../../app/PlatformContext';
@@ -13,20 +15,11 @@ import { LocalCrashReporting } from '../../platform/local/LocalCrashReporting';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
 import { systemClock } from '../../platform/clock';
-import { MyHomePage } from './MyHomePage';
+import { HomeTabs } from './HomeTabs';
 
 // The pages are other screens' business; here each only shows its name.
 vi.mock('../event/Event', () => ({ Event: () => <p>events page</p> }));
-const ticketPageMounts = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../ticket/ticketlist/TicketScreen', async () => {
-  const { useEffect } = await import('react');
-  return {
-    TicketScreen: () => {
-      useEffect(() => void ticketPageMounts.count++, []);
-      return <p>tickets page</p>;
-    },
-  };
-});
+vi.mock('../ticket/ticketlist/TicketScreen', () => ({ TicketScreen: () => <p>tickets page</p> }));
 vi.mock('../notification/NotificationScreen', () => ({
   NotificationScreen: () => <p>notifications page</p>,
 }));
@@ -59,46 +52,19 @@ function renderShell(platform: Platform, dialogs = new FakeDialogs()) {
   return render(
     <PlatformContext.Provider value={{ platform, settings: {} as BuildSettings }}>
       <DialogContext.Provider value={dialogs}>
-        <MyHomePage index={0} />
+        <IonReactMemoryRouter initialEntries={['/home/events']}>
+          <IonRouterOutlet>
+            <Route path="/home/*" element={<HomeTabs />} />
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
       </DialogContext.Provider>
     </PlatformContext.Provider>,
   );
 }
 
-describe('MyHomePage', () => {
+// Switching tabs is the framework's, and the browser tests follow it (shell.e2e.test.ts).
+describe('a new home shell', () => {
   afterEach(cleanup);
-
-  it('switches pages only through the bar, keeping all four mounted', async () => {
-    const { container } = renderShell(aPlatform('android').platform);
-    const bar = screen.getByRole('tablist', { name: 'Home' });
-    const pages: [string, string][] = [
-      ['MY TICKET', 'tickets page'],
-      ['NOTIFICATION', 'notifications page'],
-      ['SETTING', 'settings page'],
-      ['EVENT', 'events page'],
-    ];
-    for (const [label, page] of pages) {
-      await userEvent.click(within(bar).getByRole('tab', { name: label }));
-      expect(within(bar).getByRole('tab', { selected: true })).toHaveTextContent(label);
-      const shown = [...container.querySelectorAll<HTMLElement>('.home-page')].filter((p) => !p.hidden);
-      expect(shown.map((p) => p.textContent)).toEqual([page]);
-      expect(container.querySelectorAll('.home-page')).toHaveLength(4);
-    }
-  });
-
-  it('builds a page when it is first shown, then keeps it while others are shown', async () => {
-    ticketPageMounts.count = 0;
-    renderShell(aPlatform('android').platform);
-    const bar = screen.getByRole('tablist', { name: 'Home' });
-    expect(screen.getByText('events page')).toBeInTheDocument();
-    expect(screen.queryByText('tickets page')).toBeNull();
-
-    await userEvent.click(within(bar).getByRole('tab', { name: 'MY TICKET' }));
-    await userEvent.click(within(bar).getByRole('tab', { name: 'EVENT' }));
-    await userEvent.click(within(bar).getByRole('tab', { name: 'MY TICKET' }));
-    expect(screen.getByText('tickets page')).toBeVisible();
-    expect(ticketPageMounts.count).toBe(1);
-  });
 
   it('copies the settings to the device and wires the push handlers when created', async () => {
     const p = aPlatform('android');
@@ -110,17 +76,17 @@ describe('MyHomePage', () => {
     expect(p.handlers()?.onBackgroundMessage).toBeDefined();
   });
 
-  it('on iOS gives no background handler', () => {
+  it('on iOS gives no background handler', async () => {
     const p = aPlatform('ios');
     renderShell(p.platform);
-    expect(p.handlers()).toBeDefined();
+    await vi.waitFor(() => expect(p.handlers()).toBeDefined());
     expect(p.handlers()!.onBackgroundMessage).toBeUndefined();
   });
 
   it('opens regardless of a missing settings document, which goes to crash reporting', async () => {
     const p = aPlatform('android', {} as never);
     renderShell(p.platform);
-    expect(screen.getByRole('tab', { name: 'EVENT', selected: true })).toBeInTheDocument();
+    expect(await screen.findByText('events page')).toBeInTheDocument();
     await vi.waitFor(() => expect(p.crash.records).toHaveLength(1));
   });
 

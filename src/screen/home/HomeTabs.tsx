@@ -1,0 +1,99 @@
+import { IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { getAppSettings } from '../../app/getAppSettings';
+import { useDialogHost, useServices } from '../../app/AppHost';
+import { usePlatform } from '../../app/PlatformContext';
+import { forgetMemberWithoutSession } from '../../service/memberSession';
+import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
+import { Event } from '../event/Event';
+import { configurePushHandling } from '../../service/push/pushHandling';
+import { versionCheck } from './versionCheck';
+import './home.css';
+
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+// The first screen is Events; the other tabs come after it, fetched once the shell is up (so that they open
+// at once, and without a network too) instead of riding in the first download.
+const loadTickets = () => import('../ticket/ticketlist/TicketScreen');
+const loadNotifications = () => import('../notification/NotificationScreen');
+const loadSetting = () => import('../setting/SettingScreen');
+const TicketScreen = lazy(() => loadTickets().then((m) => ({ default: m.TicketScreen })));
+const NotificationScreen = lazy(() => loadNotifications().then((m) => ({ default: m.NotificationScreen })));
+const SettingScreen = lazy(() => loadSetting().then((m) => ({ default: m.SettingScreen })));
+const LATER_TABS_AFTER_MS = 1000;
+
+const pageOf: Record<HomeTabId, () => ReactElement> = {
+  events: () => <Event />,
+  tickets: () => <TicketScreen />,
+  notifications: () => <NotificationScreen />,
+  settings: () => <SettingScreen />,
+};
+
+/**
+ * The home shell: the four tabs under the bottom bar, each at its own address and built when first opened.
+ * Each new shell (the router's root navigation unmakes the old one) starts the version check, copies the
+ * settings and wires up the push handling again.
+ */
+export function HomeTabs() {
+  const { platform, settings } = usePlatform();
+  const services = useServices();
+  const dialogs = useDialogHost();
+  const created = useRef(false);
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    const report = (error: unknown) => platform.crash.recordError(error, stackOf(error));
+    versionCheck({
+      appInfo: platform.appInfo,
+      remoteConfig: platform.remoteConfig,
+      urlLauncher: platform.urlLauncher,
+      dialogs,
+      platform: platform.deviceInfo.platform,
+      storeUrls: { playStore: settings.playStoreUrl, appStore: settings.appStoreUrl },
+      log: (line) => console.log(line),
+      report,
+    }).catch(report);
+    getAppSettings(platform.store, services.localCopy).catch(report);
+    forgetMemberWithoutSession({ auth: platform.auth, localCopy: services.localCopy }).catch(report);
+    setTimeout(() => {
+      for (const load of [loadTickets, loadNotifications, loadSetting]) load().catch(report);
+    }, LATER_TABS_AFTER_MS);
+    configurePushHandling({
+      platform: platform.deviceInfo.platform,
+      messaging: platform.messaging,
+      notifications: platform.localNotifications,
+      log: (line) => console.log(line),
+      report,
+    });
+  }, [platform, settings, services, dialogs]);
+
+  return (
+    <IonTabs className="home-shell">
+      <IonRouterOutlet>
+        {homeTabs.map((tab, i) => (
+          <Route
+            key={tab.id}
+            path={tab.path.slice(HOME_SHELL.length + 1)}
+            element={
+              <IonPage className="home-page" data-tab-index={i}>
+                <Suspense fallback={null}>{pageOf[tab.id]()}</Suspense>
+              </IonPage>
+            }
+          />
+        ))}
+        <Route index element={<Navigate to={routes.home} replace />} />
+        <Route path="*" element={<Navigate to={routes.home} replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" className="home-tab-bar" aria-label="Home">
+        {homeTabs.map((tab) => (
+          <IonTabButton key={tab.id} tab={tab.id} href={tab.path} className="home-tab">
+            <span className="home-tab-icon" style={{ '--tab-icon': `url(${tab.icon})` } as CSSProperties} />
+            <IonLabel className="home-tab-label">{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
