@@ -210,6 +210,8 @@ export function touchTargets(page: Page): Promise<TouchTarget[]> {
     const nameOf = (c: HTMLElement) =>
       (
         c.getAttribute('aria-label') ??
+        // The toolkit moves a control's label onto the native button inside it.
+        c.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
         (c.innerText || c.querySelector('img')?.alt || c.getAttribute('placeholder') || '')
       )
         .trim()
