@@ -42,13 +42,23 @@ export default tseslint.config(
             },
             {
               target: './src/platform',
-              from: ['./src/service', './src/screen', './src/app'],
+              from: ['./src/service', './src/screen', './src/shell', './src/app'],
               message: 'A port or adapter knows no service, screen or shell.',
             },
             {
               target: './src/service',
+              from: ['./src/screen', './src/shell', './src/app'],
+              message: 'A service knows no screen and no shell.',
+            },
+            {
+              target: './src/shell',
               from: ['./src/screen', './src/app'],
-              message: 'A service knows no screen.',
+              message: 'The shell is below the screens: it knows none of them, nor the composition root.',
+            },
+            {
+              target: './src/screen',
+              from: './src/app',
+              message: 'A screen stands on the shell, not on the composition root.',
             },
           ],
         },

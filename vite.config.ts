@@ -11,8 +11,8 @@ function checkedBuildSettings(): Plugin {
     name: 'checked-build-settings',
     async configResolved(config) {
       // Loaded through Vite, not imported: the app's modules are written for the bundler, not for Node.
-      const { module } = await runnerImport<typeof import('./src/app/buildSettings')>(
-        '/src/app/buildSettings.ts',
+      const { module } = await runnerImport<typeof import('./src/shell/buildSettings')>(
+        '/src/shell/buildSettings.ts',
         { root: config.root, configFile: false, logLevel: 'silent' },
       );
       const settings = module.readBuildSettings(config.env);

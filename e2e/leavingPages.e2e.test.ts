@@ -6,7 +6,6 @@ import {
   aUser,
   anEvent,
   openApp,
-  screenshot,
   seedOf,
   theSettings,
   type AppUnderTest,
@@ -57,9 +56,6 @@ describe('a page opened again is made anew', () => {
       await a.markButton.filter({ hasText: 'Mark Use' }).click();
       await a.markButton.filter({ hasText: 'Marked' }).waitFor();
       await a.page.keyboard.press('Escape');
-      await app.page.waitForTimeout(1500);
-      console.log('DEBUGURL', app.page.url());
-      await screenshot(app.page, 'debug-scanner-back');
       await new MemberPages(app).back();
       await app.tabs.bar.waitFor();
 
@@ -82,8 +78,6 @@ describe("Back takes the page's dialog with it", () => {
     await app.dialogs.waitOpen();
     await app.page.goBack();
     await app.dialogs.waitClosed();
-    await app.page.waitForTimeout(1500);
-    console.log('DEBUGURL', app.page.url(), await app.page.evaluate(() => [...document.querySelectorAll('[aria-hidden], ion-tab-bar, .ion-page-hidden')].map((e) => `${e.localName}.${e.className} ah=${e.getAttribute('aria-hidden')} ${e.getAttribute('aria-label')}`).join('\n')));
     await app.tabs.bar.waitFor();
     await app.page.waitForTimeout(300);
     expect(await stored(app, 'events/TH/event_users/ANN1')).toBeUndefined();

@@ -96,8 +96,9 @@ describe("the member's journey", () => {
     await app.dialogs.waitOpen();
     await app.dialogs.press('OK');
 
-    await expect.poll(() => app.dialogs.title()).toBe('Join Event');
-    expect(await app.dialogs.message()).toBe('Joining this event failed. Please try again.');
+    // The confirmation closes, then the failure opens, under the same title.
+    await expect.poll(() => app.dialogs.message()).toBe('Joining this event failed. Please try again.');
+    expect(await app.dialogs.title()).toBe('Join Event');
     expect(await app.dialogs.buttons()).toEqual(['OK']);
     await screenshot(app.page, 'member-join-failed');
     await app.dialogs.press('OK');

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { readBuildSettings } from './app/buildSettings';
+import { readBuildSettings } from './shell/buildSettings';
 import { createPlatform } from './app/compose';
 import { startUp } from './app/startUp';
 import { startOfflineShell } from './app/offlineShell';

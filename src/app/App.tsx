@@ -8,15 +8,14 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 import type { Platform } from '../platform/Platform';
-import { AlertDialogHost } from '../screen/util/AlertDialogHost';
-import { CustomAlertDialog } from '../screen/util/CustomAlertDialog';
-import { useDialogHost } from './AppHost';
-import { AppLoading } from '../screen/util/AppLoading';
-import { AppNavigationProvider } from './AppNavigationProvider';
+import { CustomAlertDialog } from '../shell/CustomAlertDialog';
+import { useDialogHost } from '../shell/AppHost';
+import { OverlayHost } from '../shell/OverlayHost';
+import { AppNavigationProvider } from '../shell/AppNavigationProvider';
 import { AppRoutes } from './AppRoutes';
-import type { BuildSettings } from './buildSettings';
-import { OfflineBanner } from './OfflineBanner';
-import { PlatformContext } from './PlatformContext';
+import type { BuildSettings } from '../shell/buildSettings';
+import { OfflineBanner } from '../shell/OfflineBanner';
+import { PlatformContext } from '../shell/PlatformContext';
 
 /** The toolkit draws every component in the simulated or real device's look. */
 function setUpToolkit(platform: Platform): void {
@@ -50,19 +49,17 @@ export function App({ platform, settings }: { platform: Platform; settings: Buil
   });
   return (
     <PlatformContext.Provider value={context}>
-      <AppLoading>
-        <AlertDialogHost>
-          <EmbeddedDialogHook />
-          <OfflineBanner network={platform.network} root={document.documentElement} />
-          <IonApp>
-            <IonReactRouter>
-              <AppNavigationProvider>
-                <AppRoutes />
-              </AppNavigationProvider>
-            </IonReactRouter>
-          </IonApp>
-        </AlertDialogHost>
-      </AppLoading>
+      <OverlayHost>
+        <EmbeddedDialogHook />
+        <OfflineBanner network={platform.network} root={document.documentElement} />
+        <IonApp>
+          <IonReactRouter>
+            <AppNavigationProvider>
+              <AppRoutes />
+            </AppNavigationProvider>
+          </IonReactRouter>
+        </IonApp>
+      </OverlayHost>
     </PlatformContext.Provider>
   );
 }

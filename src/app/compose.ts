@@ -1,6 +1,6 @@
 import { createFirebase, createLocal } from 'virtual:chosen-platform';
 import type { Platform } from '../platform/Platform';
-import type { BuildSettings } from './buildSettings';
+import type { BuildSettings } from '../shell/buildSettings';
 
 /**
  * The composition root: the embedded backend unless the build settings name a Firebase project. The build

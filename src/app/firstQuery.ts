@@ -1,7 +1,7 @@
 import { Constants } from '../Constants';
 import { runQueryRequest } from '../platform/firebase/firestoreRest';
 import { latestEventsQuery } from '../service/EventService';
-import { readBuildSettings } from './buildSettings';
+import { readBuildSettings } from '../shell/buildSettings';
 
 /**
  * For a Firebase build's page: the script that asks for the event list as the page starts, beside the app's

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
-import { getAppSettings } from '../app/getAppSettings';
+import { getAppSettings } from '../service/getAppSettings';
 import type { AdminEventUsersModel } from '../model/EventUsersModel';
 import type { NotificationsModel } from '../model/NotificationsModel';
 import type { Ticket } from '../model/Ticket';

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useAppNavigation, useServices } from '../app/AppHost';
-import { usePlatform } from '../app/PlatformContext';
+import { useAppNavigation, useServices } from './AppHost';
+import { usePlatform } from './PlatformContext';
 import { routes } from './routes';
 
 /**

@@ -2,9 +2,9 @@ import type { CalendarFile } from '../util/CalendarFile';
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { DialogContext, LoadingContext, NavigationContext, type AppNavigation } from '../app/AppHost';
-import type { BuildSettings } from '../app/buildSettings';
-import { PlatformContext } from '../app/PlatformContext';
+import { DialogContext, LoadingContext, NavigationContext, type AppNavigation } from '../shell/AppHost';
+import type { BuildSettings } from '../shell/buildSettings';
+import { PlatformContext } from '../shell/PlatformContext';
 import { AppSettings } from '../model/AppSettings';
 import type { EventModel } from '../model/EventModel';
 import type { User } from '../model/User';
@@ -17,7 +17,7 @@ import { placesDocuments } from '../platform/local/seedForm';
 import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
 import { StorePaths } from '../service/storePaths';
 import { MemberCache } from '../service/MemberCache';
-import type { CustomAlertDialog, DialogHost } from '../screen/util/CustomAlertDialog';
+import type { CustomAlertDialog, DialogHost } from '../shell/CustomAlertDialog';
 import { HOUR, NOW } from './factories';
 
 /** Both records of one registration, as the app writes them. */
@@ -179,7 +179,12 @@ export function fakeApp(options: FakeAppOptions = {}) {
   const errors: unknown[] = [];
   const calls: NavigationCall[] = [];
   const permissionRequests: Permission[] = [];
-  const loading = { shows: 0, hides: 0, show: () => void loading.shows++, hide: () => void loading.hides++ };
+  const loading = {
+    shows: 0,
+    hides: 0,
+    show: async () => void loading.shows++,
+    hide: async () => void loading.hides++,
+  };
   const dialogs = new FakeDialogs();
   const calendarFiles: CalendarFile[] = [];
   const session = { held: options.signedIn !== undefined, signOuts: 0 };

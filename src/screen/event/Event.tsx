@@ -9,8 +9,8 @@ import {
 } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import type { EventModel } from '../../model/EventModel';
-import { routes, useAppDimensions, useAppNavigation, useServices } from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+import { routes, useAppDimensions, useAppNavigation, useServices } from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import { PermissionsService } from '../../service/PermissionsService';
 import { AppShimmer } from '../util/AppShimmer';
 import { EmptyView } from '../util/EmptyView';

@@ -9,8 +9,8 @@ import {
   useDialogHost,
   useLoading,
   useServices,
-} from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+} from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import type { EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
 import { DateStyle, DateUtil } from '../../util/DateUtil';
@@ -18,7 +18,7 @@ import { openSignIn } from '../signin/openSignIn';
 import { ticketChanges } from '../ticket/ticketChanges';
 import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
-import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import type { JoinOutcome } from '../../service/RegistrationService';
 import { EmptyView } from '../util/EmptyView';

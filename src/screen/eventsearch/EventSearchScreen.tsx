@@ -1,5 +1,5 @@
 import type { EventModel } from '../../model/EventModel';
-import { routes, useAppDimensions, useAppNavigation } from '../../app/AppHost';
+import { routes, useAppDimensions, useAppNavigation } from '../../shell/AppHost';
 import { EventImage } from '../event/EventImage';
 import { EmptyView } from '../util/EmptyView';
 import { ShadowCard } from '../util/ShadowCard';

@@ -1,9 +1,9 @@
 import { IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { getAppSettings } from '../../app/getAppSettings';
-import { useDialogHost, useServices } from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+import { getAppSettings } from '../../service/getAppSettings';
+import { useDialogHost, useServices } from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
 import { Event } from '../event/Event';

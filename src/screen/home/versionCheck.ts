@@ -2,7 +2,7 @@ import type { AppInfo } from '../../platform/appInfo';
 import type { DevicePlatform } from '../../platform/deviceInfo';
 import { RemoteConfigThrottledError, type RemoteConfig } from '../../platform/remoteConfig';
 import type { UrlLauncher } from '../../platform/urlLauncher';
-import { CustomAlertDialog, type DialogHost } from '../util/CustomAlertDialog';
+import { CustomAlertDialog, type DialogHost } from '../../shell/CustomAlertDialog';
 import { isNewerVersion, parseVersion } from './versionRules';
 
 export const REQUIRED_VERSION_KEY = 'force_update_current_version';

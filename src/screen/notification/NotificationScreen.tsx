@@ -10,10 +10,10 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useCallback, type ReactNode } from 'react';
-import { useAppDimensions, useDialogHost, useServices } from '../../app/AppHost';
+import { useAppDimensions, useDialogHost, useServices } from '../../shell/AppHost';
 import { AppShadow } from '../util/AppShadow';
 import { AppShimmer } from '../util/AppShimmer';
-import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { EmptyView } from '../util/EmptyView';
 import { OFFLINE_EMPTY_TEXT, OfflineNote } from '../util/OfflineNote';
 

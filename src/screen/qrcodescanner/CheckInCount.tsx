@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+import { useServices } from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import type { CheckInCount as Count } from '../../service/RegistrationService';
 import { checkInCountText } from './qrScanRules';
 

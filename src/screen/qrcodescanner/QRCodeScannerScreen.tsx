@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, cameraOutline, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useAppDimensions, useDialogHost, useServices } from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppDimensions, useDialogHost, useServices } from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import type { EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
 import { ScanError } from '../../platform/scanner';
@@ -10,7 +10,7 @@ import { isSameScan, type Sighting } from '../../service/checkInRules';
 import { PermissionsService } from '../../service/PermissionsService';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from '../ticket/TicketCards';
 import { BackHeader } from '../util/BackHeader';
-import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import { CheckInCount, useCheckInCount } from './CheckInCount';
 import {

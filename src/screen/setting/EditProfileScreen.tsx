@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import { User } from '../../model/User';
 import { BackHeader } from '../util/BackHeader';
-import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { LabelledTextField } from '../util/LabelledTextField';
 import { displayNameOf, validateTextfield, type ProfileFields } from './editProfileRules';
 import './EditProfileScreen.css';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '../../app/AppHost';
+import { routes } from '../../shell/AppHost';
 import { Constants, Environment } from '../../Constants';
 import type { FileStore, UploadEvent } from '../../platform/fileStore';
 import type { ImageSource } from '../../platform/imagePicker';

@@ -18,14 +18,14 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { routes, useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+import { routes, useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import { User } from '../../model/User';
 import type { ImageSource } from '../../platform/imagePicker';
 import { PermissionsService } from '../../service/PermissionsService';
 import { openSignIn } from '../signin/openSignIn';
 import { logOut } from '../../service/memberSession';
-import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { useFirstShown } from '../util/useFirstShown';
 import { APP_VERSION_TEXT, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';

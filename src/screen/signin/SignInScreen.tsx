@@ -11,8 +11,8 @@ import {
 } from '@ionic/react';
 import { logoApple } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useAppDimensions, useAppNavigation, useLoading, useServices } from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppDimensions, useAppNavigation, useLoading, useServices } from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import { AppShadow } from '../util/AppShadow';
 import { initiateSignInWithApple, resumeAppleSignIn } from '../../service/signIn/appleSignIn';
 import { resumeGoogleSignIn, signInWithGoogle, type SignInDeps } from '../../service/signIn/googleSignIn';

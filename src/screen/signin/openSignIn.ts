@@ -1,4 +1,4 @@
-import { routes, type AppNavigation } from '../../app/AppHost';
+import { routes, type AppNavigation } from '../../shell/AppHost';
 
 /**
  * Opens the sign-in screen rising from the bottom. The opener hears of the sign-in through the member's local

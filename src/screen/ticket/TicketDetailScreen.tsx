@@ -7,12 +7,12 @@ import {
   useDialogHost,
   useLoading,
   useServices,
-} from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+} from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import type { TicketService } from '../../service/TicketService';
 import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
-import { CustomAlertDialog } from '../util/CustomAlertDialog';
+import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import { EmptyView } from '../util/EmptyView';
 import { useRecordOfAddress } from '../util/useRecordOfAddress';

@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useAppDimensions, useDialogHost } from '../../app/AppHost';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppDimensions, useDialogHost } from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
 import type { EventModel } from '../../model/EventModel';
 import { calendarFile } from '../../util/CalendarFile';
 import { offersAddToCalendar } from './addToCalendarRules';
-import { CustomAlertDialog } from './CustomAlertDialog';
+import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import './AddToCalendarButton.css';
 
 export const ADD_TO_CALENDAR = 'Add to calendar';

@@ -1,7 +1,7 @@
 import { cleanup, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlatformContext } from '../../app/PlatformContext';
-import type { BuildSettings } from '../../app/buildSettings';
+import { PlatformContext } from '../../shell/PlatformContext';
+import type { BuildSettings } from '../../shell/buildSettings';
 import type { Platform } from '../../platform/Platform';
 import { LocalDeviceInfo } from '../../platform/local/LocalDeviceInfo';
 import { AppShimmer, shimmerRowCount } from './AppShimmer';

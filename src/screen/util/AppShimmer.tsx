@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAppDimensions } from '../../app/AppHost';
+import { useAppDimensions } from '../../shell/AppHost';
 import './util.css';
 
 export const SHIMMER_ROW_HEIGHT = 150;

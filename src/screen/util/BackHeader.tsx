@@ -2,7 +2,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../shell/PlatformContext';
 import { backHrefOf } from '../../shell/routes';
 
 /**

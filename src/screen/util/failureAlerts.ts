@@ -1,4 +1,4 @@
-import { CustomAlertDialog } from './CustomAlertDialog';
+import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 
 export const ROOM_CHECK_FAILED = 'This event could not be checked. Please try again.';
 

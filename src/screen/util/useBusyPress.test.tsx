@@ -1,13 +1,16 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { LoadingContext } from '../../app/AppHost';
+import { LoadingContext } from '../../shell/AppHost';
 import { useBusyPress } from './useBusyPress';
 
 describe('a press that waits on the service', () => {
   it('shows the overlay at once, and a second press meanwhile runs nothing', async () => {
     const overlay: string[] = [];
-    const loading = { show: () => void overlay.push('show'), hide: () => void overlay.push('hide') };
+    const loading = {
+      show: async () => void overlay.push('show'),
+      hide: async () => void overlay.push('hide'),
+    };
     const wrapper = ({ children }: { children: ReactNode }) => (
       <LoadingContext.Provider value={loading}>{children}</LoadingContext.Provider>
     );

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { useLoading } from '../../app/AppHost';
+import { useLoading } from '../../shell/AppHost';
 
 /**
  * For a press that waits on the service: the loading overlay shows at once, so the press is seen to be taken,
@@ -12,11 +12,12 @@ export function useBusyPress(): <T>(work: () => Promise<T>) => Promise<T | undef
     async <T>(work: () => Promise<T>) => {
       if (busy.current) return undefined;
       busy.current = true;
-      loading.show();
+      void loading.show();
       try {
         return await work();
       } finally {
-        loading.hide();
+        // What the press shows next (a dialog, a page) comes once the indicator has gone.
+        await loading.hide();
         busy.current = false;
       }
     },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../shell/PlatformContext';
 
 export type ReadState<T> = { status: 'loading' } | { status: 'loaded'; value: T } | { status: 'failed' };
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../shell/PlatformContext';
 
 /**
  * The record a page's address names, read when the page is made: a push, a reload and a deep link show the

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Collections, Constants, Environment } from '../../../Constants';
-import type { BuildSettings } from '../../../app/buildSettings';
+import type { BuildSettings } from '../../../shell/buildSettings';
 import type { HttpResponse } from '../../../platform/http';
 import { fakeApp, renderInApp } from '../../../test/appTestKit';
 import { NOW } from '../../../test/factories';

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { useAppDimensions, useDialogHost, useServices } from '../../../app/AppHost';
-import { usePlatform } from '../../../app/PlatformContext';
+import { useAppDimensions, useDialogHost, useServices } from '../../../shell/AppHost';
+import { usePlatform } from '../../../shell/PlatformContext';
 import { BackHeader } from '../../util/BackHeader';
-import { CustomAlertDialog } from '../../util/CustomAlertDialog';
+import { CustomAlertDialog } from '../../../shell/CustomAlertDialog';
 import { LabelledTextField } from '../../util/LabelledTextField';
 import { PushSender } from '../../../service/push/PushSender';
 import { hasTitleAndMessage } from '../../../service/push/pushRules';

@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routes } from '../../../app/AppHost';
+import { routes } from '../../../shell/AppHost';
 import { Constants, Environment } from '../../../Constants';
 import { eventDocsInListOrder, fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
 import { aComingEvent, aPastEvent } from '../../../test/factories';

@@ -6,8 +6,8 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../app/AppHost';
-import { usePlatform } from '../../../app/PlatformContext';
+import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
+import { usePlatform } from '../../../shell/PlatformContext';
 import type { EventModel } from '../../../model/EventModel';
 import { DateStyle } from '../../../util/DateUtil';
 import { convertTimestamp } from '../../event/EventCards';

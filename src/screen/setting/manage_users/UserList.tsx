@@ -9,15 +9,15 @@ import {
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAppDimensions, useDialogHost, useLoading, useServices } from '../../../app/AppHost';
-import { usePlatform } from '../../../app/PlatformContext';
+import { useAppDimensions, useDialogHost, useLoading, useServices } from '../../../shell/AppHost';
+import { usePlatform } from '../../../shell/PlatformContext';
 import { EventModel } from '../../../model/EventModel';
 import type { AdminEventUsersModel } from '../../../model/EventUsersModel';
 import { CheckInCount, useCheckInCount } from '../../qrcodescanner/CheckInCount';
 import { AppShadow } from '../../util/AppShadow';
 import { AppShimmer } from '../../util/AppShimmer';
 import { BackHeader } from '../../util/BackHeader';
-import { CustomAlertDialog } from '../../util/CustomAlertDialog';
+import { CustomAlertDialog } from '../../../shell/CustomAlertDialog';
 import { EmptyView } from '../../util/EmptyView';
 import { FailureAlerts } from '../../util/failureAlerts';
 import { useRecordOfAddress } from '../../util/useRecordOfAddress';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '../../../app/AppHost';
+import { routes } from '../../../shell/AppHost';
 import { StorePaths } from '../../../service/storePaths';
 import { anEvent, aUser, HOUR, NOW } from '../../../test/factories';
 import {

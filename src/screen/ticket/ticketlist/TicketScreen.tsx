@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../app/AppHost';
-import { usePlatform } from '../../../app/PlatformContext';
+import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
+import { usePlatform } from '../../../shell/PlatformContext';
 import type { Ticket } from '../../../model/Ticket';
 import type { User } from '../../../model/User';
 import { DateStyle, DateUtil } from '../../../util/DateUtil';

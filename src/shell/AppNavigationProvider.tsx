@@ -2,7 +2,7 @@ import { NavContext, useIonRouter, type BackButtonEvent } from '@ionic/react';
 import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { NavigationContext, useDialogHost, type AppNavigation } from './AppHost';
-import { backHrefOf, HOME_SHELL, routes } from '../shell/routes';
+import { backHrefOf, HOME_SHELL, routes } from './routes';
 import { riseFromBottom } from './riseFromBottom';
 
 /** Above the toolkit's router (0), below its menus (99) and overlays (100). */

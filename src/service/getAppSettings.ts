@@ -1,7 +1,7 @@
 import { AppSettings } from '../model/AppSettings';
 import type { DocumentStore } from '../platform/store';
-import { MemberCache } from '../service/MemberCache';
-import { StorePaths } from '../service/storePaths';
+import { MemberCache } from './MemberCache';
+import { StorePaths } from './storePaths';
 
 /** Copies the settings document to the device. A missing document or failed read saves nothing. */
 export async function getAppSettings(store: DocumentStore, localCopy: MemberCache): Promise<void> {

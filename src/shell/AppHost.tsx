@@ -1,13 +1,13 @@
 import { createContext, useContext, useMemo } from 'react';
 import { AppDimensions } from '../dimensions';
 import { createServices, type Services } from '../service/services';
-import type { DialogHost } from '../screen/util/CustomAlertDialog';
+import type { DialogHost } from './CustomAlertDialog';
 import { usePlatform } from './PlatformContext';
 
-/** The app-wide loading indicator, drawn over everything. */
+/** The app-wide loading indicator, drawn over everything. Each settles once the indicator is up or gone. */
 export interface LoadingOverlay {
-  show(): void;
-  hide(): void;
+  show(): Promise<void>;
+  hide(): Promise<void>;
 }
 
 /**
@@ -24,7 +24,7 @@ export interface AppNavigation {
   replaceAllWithHome(tabPath?: string): void;
 }
 
-export { routes } from '../shell/routes';
+export { routes } from './routes';
 
 export const DialogContext = createContext<DialogHost | null>(null);
 export const LoadingContext = createContext<LoadingOverlay | null>(null);

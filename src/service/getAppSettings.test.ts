@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryBacking, LocalDocumentStore } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { MemberCache } from '../service/MemberCache';
+import { MemberCache } from './MemberCache';
 import { getAppSettings } from './getAppSettings';
 
 function setUp(documents: Record<string, Record<string, boolean | string>>, faulty = false) {
