@@ -1,0 +1,44 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { useWatch } from './useWatch';
+
+function hideApp(hidden: boolean) {
+  Object.defineProperty(document, 'visibilityState', {
+    value: hidden ? 'hidden' : 'visible',
+    configurable: true,
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('a watch followed while its page is shown', () => {
+  it('starts at once, stops in the background and starts again when the app is back, and stops on leaving', () => {
+    const log: string[] = [];
+    const start = () => {
+      log.push('start');
+      return () => void log.push('stop');
+    };
+    const { unmount } = renderHook(() => useWatch(start));
+    expect(log).toEqual(['start']);
+    act(() => hideApp(true));
+    expect(log).toEqual(['start', 'stop']);
+    act(() => hideApp(false));
+    expect(log).toEqual(['start', 'stop', 'start']);
+    unmount();
+    expect(log).toEqual(['start', 'stop', 'start', 'stop']);
+  });
+
+  it('follows the new watch when what it watches changes, and nothing while there is none', () => {
+    const log: string[] = [];
+    const watchOf = (id: string) => () => {
+      log.push(`start ${id}`);
+      return () => void log.push(`stop ${id}`);
+    };
+    const { rerender } = renderHook(({ start }) => useWatch(start), {
+      initialProps: { start: undefined as (() => () => void) | undefined },
+    });
+    expect(log).toEqual([]);
+    rerender({ start: watchOf('a') });
+    rerender({ start: watchOf('b') });
+    expect(log).toEqual(['start a', 'stop a', 'start b']);
+  });
+});
