@@ -16,6 +16,7 @@ import type { Preferences } from './preferences';
 import type { RemoteConfig } from './remoteConfig';
 import type { Scanner } from './scanner';
 import type { DocumentStore } from './store';
+import type { SystemBack } from './systemBack';
 import type { UrlLauncher } from './urlLauncher';
 
 /** Every platform facility the app uses, as picked by the composition root. */
@@ -41,4 +42,5 @@ export interface Platform {
   appInfo: AppInfo;
   deviceInfo: DeviceInfo;
   haptics: Haptics;
+  systemBack: SystemBack;
 }

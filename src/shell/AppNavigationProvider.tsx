@@ -4,6 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { NavigationContext, useDialogHost, type AppNavigation } from './AppHost';
 import { backHrefOf, HOME_SHELL, routes } from './routes';
 import { riseFromBottom } from './riseFromBottom';
+import { usePlatform } from './PlatformContext';
 
 /** Above the toolkit's router (0), below its menus (99) and overlays (100). */
 const SYSTEM_BACK_PRIORITY = 1;
@@ -24,6 +25,7 @@ export function AppNavigationProvider({ children }: { children: ReactNode }) {
     framework.current = { router: frameworkRouter, nav: frameworkNav };
   }, [frameworkRouter, frameworkNav]);
   const dialogs = useDialogHost();
+  const { systemBack } = usePlatform().platform;
   const location = useLocation();
   const shown = useRef(here(location));
   const opening = useRef<string | undefined>(undefined);
@@ -37,18 +39,21 @@ export function AppNavigationProvider({ children }: { children: ReactNode }) {
 
   // Android's system back goes through the toolkit: an open overlay closes first, then a page with one below
   // goes back. With nothing below, the toolkit would step the browser's history back, onto pages a new home
-  // shell replaced; instead a pushed page goes where its back arrow leads, and the home shell stays.
+  // shell replaced; instead a pushed page goes where its back arrow leads, and the home shell sends the app to
+  // the background, as the system's back does on an app's first screen.
   useEffect(() => {
+    void systemBack.takeOver();
     const onSystemBack = (event: Event) =>
       (event as BackButtonEvent).detail.register(SYSTEM_BACK_PRIORITY, (next) => {
         const path = shown.current.split('?')[0];
         const { router, nav } = framework.current;
         if (router.canGoBack()) next();
         else if (!path.startsWith(HOME_SHELL)) nav.goBack(backHrefOf(path));
+        else void systemBack.leaveApp();
       });
     document.addEventListener('ionBackButton', onSystemBack);
     return () => document.removeEventListener('ionBackButton', onSystemBack);
-  }, []);
+  }, [systemBack]);
 
   const navigation = useMemo<AppNavigation>(() => {
     const open = (path: string, go: () => void) => {

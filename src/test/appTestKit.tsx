@@ -19,6 +19,7 @@ import { StorePaths } from '../service/storePaths';
 import { MemberCache } from '../service/MemberCache';
 import type { CustomAlertDialog, DialogHost } from '../shell/CustomAlertDialog';
 import { HOUR, NOW } from './factories';
+import { NO_SYSTEM_BACK } from '../platform/systemBack';
 
 /** Both records of one registration, as the app writes them. */
 export function registrationDocs(
@@ -238,6 +239,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     network: { isOnline: () => !options.offline, watch: () => () => {} },
     appInfo: unused('appInfo'),
     haptics: { notify: async (signal) => void buzzes.push(signal) },
+    systemBack: NO_SYSTEM_BACK,
   };
   const navigation: AppNavigation = {
     push: (path) => void calls.push({ op: 'push', path }),

@@ -6,6 +6,7 @@ import type { Platform } from '../Platform';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
 import { systemClock } from '../clock';
 import { lazyPort, type PortCalls } from '../lazyPort';
+import { NO_SYSTEM_BACK } from '../systemBack';
 import { FirstScreenStore, takeStartedQuery, type FirstAnswer } from './FirstScreenStore';
 
 /**
@@ -187,5 +188,12 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       pick: 'async',
     }),
     haptics: later('haptics', async () => new (await device()).CapacitorHaptics(), { notify: 'async' }),
+    systemBack:
+      onDevice && deviceInfo.platform === 'android'
+        ? later('systemBack', async () => new (await device()).CapacitorSystemBack(), {
+            takeOver: 'async',
+            leaveApp: 'async',
+          })
+        : NO_SYSTEM_BACK,
   };
 }

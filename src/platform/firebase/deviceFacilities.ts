@@ -13,5 +13,6 @@ export { CapacitorMessaging } from '../capacitor/CapacitorMessaging';
 export { CapacitorPermissions } from '../capacitor/CapacitorPermissions';
 export { CapacitorPreferences } from '../capacitor/CapacitorPreferences';
 export { CapacitorScanner } from '../capacitor/CapacitorScanner';
+export { CapacitorSystemBack } from '../capacitor/CapacitorSystemBack';
 export { CapacitorUrlLauncher } from '../capacitor/CapacitorUrlLauncher';
 export { BrowserCalendar } from '../local/BrowserCalendar';

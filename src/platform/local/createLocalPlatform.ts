@@ -26,6 +26,7 @@ import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
 import { simulatedDeviceSearch, simulatedOffline, simulatedPlatform } from './simulatedPlatform';
+import { NO_SYSTEM_BACK } from '../systemBack';
 
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
@@ -158,5 +159,6 @@ export async function createLocalPlatform(
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
     deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
     haptics: new LocalHaptics(page.navigator),
+    systemBack: NO_SYSTEM_BACK,
   };
 }
