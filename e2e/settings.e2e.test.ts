@@ -77,7 +77,9 @@ describe('the Setting tab', () => {
       const s = new SettingPages(app);
       await app.tabs.tap('SETTING');
       await s.busy.waitFor({ state: 'detached' });
-      const photo = await s.photo.getAttribute('src');
+      // The photo drawn first may be the device's copy; the member's stored photo follows it.
+      const photo = (await s.storedMember('G101'))!.display_photo;
+      await expect.poll(() => s.photo.getAttribute('src')).toBe(photo);
       await s.choosePhoto('public/assets/images/demo/avatar_2.png');
       await app.dialogs.waitOpen();
       expect([await app.dialogs.title(), await app.dialogs.message(), await app.dialogs.buttons()]).toEqual([
