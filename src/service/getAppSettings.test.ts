@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Constants, Environment } from '../Constants';
 import { memoryBacking, LocalDocumentStore } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { MemberCache } from './MemberCache';
@@ -13,6 +14,8 @@ function setUp(documents: Record<string, Record<string, boolean | string>>, faul
 }
 
 describe('copying the settings document to the device', () => {
+  beforeAll(() => Constants.setEnvironment(Environment.production));
+
   it.each([
     [{ apple_sign_in: true }, '{"apple_sign_in":true}'],
     [{ apple_sign_in: false }, '{"apple_sign_in":false}'],
