@@ -29,12 +29,12 @@ export class PermissionsService {
     permission: Permission,
     { onPermissionDenied }: PermissionRequestOptions,
   ): Promise<boolean> {
-    const granted = await this._requestPermission(permission);
+    const granted = await this.requestOnce(permission);
     if (!granted) onPermissionDenied?.();
     return granted;
   }
 
-  async _requestPermission(permission: Permission): Promise<boolean> {
+  async requestOnce(permission: Permission): Promise<boolean> {
     return (await this.permissions.request(permission)) === 'granted';
   }
 }

@@ -56,7 +56,7 @@ export function EditProfileScreen() {
   };
 
   // One save at a time: a second press while one is under way changes nothing.
-  const _onConfirm = () => {
+  const saveProfile = () => {
     const alert = validateTextfield(fields);
     if (alert) {
       CustomAlertDialog.alert('Alert', alert).showAlertDialog(dialogs);
@@ -95,7 +95,7 @@ export function EditProfileScreen() {
               height: dimensions.buttonHeight(),
               '--border-radius': `${dimensions.borderRadiusButton()}px`,
             }}
-            onClick={_onConfirm}
+            onClick={saveProfile}
           >
             Confirm
           </IonButton>

@@ -123,14 +123,14 @@ export function SettingScreen() {
   const showAlertDialogUploadFail = () =>
     CustomAlertDialog.alert('Upload Failed', 'Please try again').showAlertDialog(dialogs);
 
-  const _showAlertDialogPermission = () =>
+  const pointToAppSettings = () =>
     CustomAlertDialog.confirm('Allow Permission', 'Please Allow Permission in setting', () => {
       platform.permissions.openAppSettings().catch(report);
     }).showAlertDialog(dialogs);
 
   const onPermissionDenied = () => {
     console.log('Permission has been denied');
-    _showAlertDialogPermission();
+    pointToAppSettings();
   };
 
   // The header keeps the photo it shows.
@@ -184,7 +184,7 @@ export function SettingScreen() {
 
   const pushToEditProfile = () => navigation.push(routes.editProfile);
 
-  const _showAlertDialog = () =>
+  const confirmLogout = () =>
     CustomAlertDialog.confirm('Logout', 'Are you sure to logout?', () => {
       // The new home shell must not see the member who has just left.
       logOut({ auth: platform.auth, localCopy: services.localCopy })
@@ -253,7 +253,7 @@ export function SettingScreen() {
                 <IonIcon icon={notificationsOutline} aria-hidden="true" />
               </SettingEntry>
             )}
-            <SettingEntry label="Logout" onTap={_showAlertDialog}>
+            <SettingEntry label="Logout" onTap={confirmLogout}>
               <IonIcon icon={exitOutline} aria-hidden="true" />
             </SettingEntry>
           </ul>

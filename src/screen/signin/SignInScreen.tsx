@@ -87,7 +87,7 @@ export function SignInScreen() {
 
   const report = (e: unknown) => platform.crash.recordError(e, e instanceof Error ? e.stack : undefined);
 
-  const _signInWithGoogle = async () => {
+  const onGooglePressed = async () => {
     loading.show();
     try {
       await signInWithGoogle(deps);
@@ -118,7 +118,7 @@ export function SignInScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _signInWithApple = async () => {
+  const onApplePressed = async () => {
     loading.show();
     await initiateSignInWithApple(deps);
     await hideAndPush();
@@ -150,7 +150,7 @@ export function SignInScreen() {
               type="button"
               className="sign-in-google"
               style={{ borderRadius: radius }}
-              onClick={() => void _signInWithGoogle()}
+              onClick={() => void onGooglePressed()}
             >
               <img src="/assets/images/signin/ic_google.png" alt="" />
               <span>Sign in with Google</span>
@@ -158,7 +158,7 @@ export function SignInScreen() {
           </div>
           {showAppleButton(appleSwitch, appleAvailable) && (
             <div className="sign-in-apple-wrap" style={{ height: dimensions.buttonHeight() }}>
-              {appleSigninButton(() => void _signInWithApple(), radius)}
+              {appleSigninButton(() => void onApplePressed(), radius)}
             </div>
           )}
         </div>

@@ -17,7 +17,7 @@ export function AddToCalendarButton({ event }: { event: EventModel }) {
   const dialogs = useDialogHost();
   if (!offersAddToCalendar(event, platform.clock.now())) return null;
 
-  const _addToCalendar = async () => {
+  const addToCalendar = async () => {
     const file = calendarFile(event, platform.clock.now());
     if (!file) return;
     try {
@@ -40,7 +40,7 @@ export function AddToCalendarButton({ event }: { event: EventModel }) {
         height: dimensions.buttonHeight(),
         '--border-radius': `${dimensions.borderRadiusButton()}px`,
       }}
-      onClick={() => void _addToCalendar()}
+      onClick={() => void addToCalendar()}
     >
       <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
       {ADD_TO_CALENDAR}

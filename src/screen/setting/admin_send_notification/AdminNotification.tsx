@@ -39,7 +39,7 @@ export function AdminNotification() {
   };
 
   // One send at a time: a second tap while one is under way sends nothing more.
-  const _onSend = () => {
+  const sendPush = () => {
     if (!hasTitleAndMessage(title, message)) {
       alert('Empty Text', 'Please fill title and message');
       return;
@@ -62,7 +62,7 @@ export function AdminNotification() {
               height: dimensions.buttonHeight(),
               '--border-radius': `${dimensions.borderRadiusButton()}px`,
             }}
-            onClick={_onSend}
+            onClick={sendPush}
           >
             Send
           </IonButton>

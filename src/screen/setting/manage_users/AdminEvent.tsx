@@ -23,7 +23,7 @@ import './manageUsers.css';
 
 export const NO_EVENT_TEXT = 'There is no event available';
 
-function _bubbleText(text: string) {
+function CountBubble({ text }: { text: string }) {
   return <span className="admin-event-bubble">{text}</span>;
 }
 
@@ -44,7 +44,7 @@ function AdminEventCard({
         <span className="admin-event-card__date two-lines">
           {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
         </span>
-        {_bubbleText(bubbleText(count, event.event_join_limit))}
+        <CountBubble text={bubbleText(count, event.event_join_limit)} />
         <span className="admin-event-card__location">{event.event_location_name}</span>
       </span>
     </ShadowCard>
@@ -81,7 +81,7 @@ export function AdminEvent() {
     };
   }, [state, services, platform]);
 
-  const _onRefresh = (event: RefresherCustomEvent) => {
+  const refresh = (event: RefresherCustomEvent) => {
     reload();
     event.detail.complete();
   };
@@ -108,7 +108,7 @@ export function AdminEvent() {
     <IonPage>
       <BackHeader title="Events" />
       <IonContent className="admin-content">
-        <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
         {body}
