@@ -4,6 +4,31 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
 
+// The repository's packages: the app (src/), the push relay (functions/) and what they share (packages/). The app
+// and the relay share code through a package of the workspace, never by reaching into each other's sources, and a
+// shared package knows neither of them.
+const appZones = [
+  {
+    target: './src',
+    from: './functions',
+    message:
+      'The app takes the push relay’s code from its package (@events/relay-core), not from functions/.',
+  },
+];
+const sharedZones = [
+  {
+    target: './packages',
+    from: ['./src', './functions'],
+    message: 'A package of the workspace knows neither the app nor the push relay.',
+  },
+  {
+    target: './functions/src',
+    from: './src',
+    message: 'The deployed relay is built from functions/ and the shared packages alone.',
+  },
+];
+const importResolver = { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } };
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'functions/lib'] },
   js.configs.recommended,
@@ -27,13 +52,14 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/rules/**'],
     plugins: { import: importPlugin },
-    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: importResolver,
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
+            ...appZones,
             {
               target: './src/model',
               from: './src',
@@ -75,6 +101,21 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The app's tests and test kit stay out of the relay's sources too.
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/rules/**'],
+    plugins: { import: importPlugin },
+    settings: importResolver,
+    rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
+  },
+  {
+    // The relay's tests may use the app's test kit; what is deployed may not.
+    files: ['packages/**/*.ts', 'functions/src/**/*.ts'],
+    ignores: ['functions/src/**/*.test.ts'],
+    plugins: { import: importPlugin },
+    settings: importResolver,
+    rules: { 'import/no-restricted-paths': ['error', { zones: sharedZones }] },
   },
   {
     files: ['src/platform/firebase/**', 'src/platform/capacitor/**'],

@@ -22,7 +22,7 @@ export default defineConfig({
           name: 'unit',
           server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}', 'functions/src/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'functions/src/**/*.test.ts', 'packages/*/src/**/*.test.ts'],
           exclude: ['src/**/*.emulator.test.ts', 'functions/src/**/*.emulator.test.ts'],
           setupFiles: ['src/test/setup.ts'],
         },

@@ -1,3 +1,4 @@
+import { relayEnvironment } from '@events/relay-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Collections, Constants, Environment } from './Constants';
 import { StorePaths } from './service/storePaths';
@@ -69,4 +70,17 @@ describe('the environment decides collection names and the topic', () => {
   it.each(['E1', 'a.b', '...', '__x', 'x__', '_', 'G7_E1'])('the id %j is taken as it is', (id) => {
     expect(StorePaths.user(id)).toBe(`users${Constants.collection}/${id}`);
   });
+});
+
+describe('the push relay', () => {
+  it.each([Environment.development, Environment.staging, Environment.production])(
+    'serves %s with the app’s own topic and members’ collection',
+    (environment) => {
+      Constants.setEnvironment(environment);
+      expect(relayEnvironment(environment)).toEqual({
+        usersCollection: Collections.users(),
+        topic: Constants.topic,
+      });
+    },
+  );
 });

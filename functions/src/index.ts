@@ -8,8 +8,7 @@ import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { createCountIfAbsent } from './eventPlaces';
 import { messageSender } from './messageSenders';
-import { handlePushRelay, type RelayDeps } from './pushRelay';
-import { ENVIRONMENT_NAMES, relayEnvironment } from './relayRules';
+import { ENVIRONMENT_NAMES, handlePushRelay, relayEnvironment, type RelayDeps } from '@events/relay-core';
 
 initializeApp();
 

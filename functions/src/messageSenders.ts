@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
-import type { TopicMessage } from './relayRules';
+import type { TopicMessage } from '@events/relay-core';
 
 /**
  * Where a message goes: the push service's current API, through the Admin SDK. In the Functions emulator

@@ -5,7 +5,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { recountEventsWithoutCount } from './eventPlaces';
-import { ENVIRONMENT_NAMES } from './relayRules';
+import { ENVIRONMENT_NAMES } from '@events/relay-core';
 
 async function main(): Promise<number> {
   const name = process.argv[2] ?? '';

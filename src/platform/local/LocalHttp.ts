@@ -1,5 +1,4 @@
-import { handlePushRelay, type RelayDeps } from '../../../functions/src/pushRelay';
-import { bearerToken, type RelayEnvironment } from '../../../functions/src/relayRules';
+import { bearerToken, handlePushRelay, type RelayDeps, type RelayEnvironment } from '@events/relay-core';
 import type { Http, HttpResponse } from '../http';
 import type { PushMessage } from '../messaging';
 import type { Seed } from './seed';

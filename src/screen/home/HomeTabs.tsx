@@ -8,7 +8,8 @@ import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
 import { Event } from '../event/Event';
 import { configurePushHandling } from '../../service/push/pushHandling';
-import { versionCheck } from './versionCheck';
+import { checkVersion } from '../../service/version/versionCheck';
+import { showVersionDialog } from './versionDialog';
 import './home.css';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -45,16 +46,19 @@ export function HomeTabs() {
     if (created.current) return;
     created.current = true;
     const report = (error: unknown) => platform.crash.recordError(error, stackOf(error));
-    versionCheck({
+    checkVersion({
       appInfo: platform.appInfo,
       remoteConfig: platform.remoteConfig,
-      urlLauncher: platform.urlLauncher,
-      dialogs,
       platform: platform.deviceInfo.platform,
       storeUrls: { playStore: settings.playStoreUrl, appStore: settings.appStoreUrl },
       log: (line) => console.log(line),
-      report,
-    }).catch(report);
+    })
+      .then(
+        (check) =>
+          check.updateRequired &&
+          showVersionDialog({ urlLauncher: platform.urlLauncher, dialogs, report }, check.storeUrl),
+      )
+      .catch(report);
     getAppSettings(platform.store, services.localCopy).catch(report);
     forgetMemberWithoutSession({ auth: platform.auth, localCopy: services.localCopy }).catch(report);
     setTimeout(() => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Collections, Constants, Environment } from '../../src/Constants';
 import {
   bearerToken,
   bodyTooLarge,
@@ -15,18 +14,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const message = (to: unknown = '/topics/staging', notification: unknown = { title: 'T', body: 'B' }) =>
   JSON.stringify({ to, notification });
 
+// That each of them is the app's own environment is checked beside the app's (src/Constants.test.ts).
 describe('the relay’s environments', () => {
-  it.each([Environment.development, Environment.staging, Environment.production])(
-    '%s has the app’s own topic and members’ collection',
-    (environment) => {
-      Constants.setEnvironment(environment);
-      expect(relayEnvironment(environment)).toEqual({
-        usersCollection: Collections.users(),
-        topic: Constants.topic,
-      });
-    },
-  );
-
   it.each(['', 'Production', 'toString', 'qa'])('%j is none of them', (name) => {
     expect(() => relayEnvironment(name)).toThrow('use development, staging, production');
   });

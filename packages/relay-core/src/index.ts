@@ -1,0 +1,2 @@
+export * from './pushRelay';
+export * from './relayRules';
