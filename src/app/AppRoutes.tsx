@@ -1,4 +1,4 @@
-import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
 import { Fragment, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
@@ -11,12 +11,12 @@ import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
 
 /**
  * An administration page, loaded when its guard admits the member: it is neither in the first download nor
- * fetched for anyone else. Until it comes, the guard's empty page stays.
+ * fetched for anyone else. Until it comes, the page below stays on the screen.
  */
 function adminPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ReactElement {
   const Page = lazy(() => load().then((module) => ({ default: pick(module) })));
   return (
-    <Suspense fallback={<IonPage />}>
+    <Suspense fallback={null}>
       <Page />
     </Suspense>
   );

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useAppNavigation, useServices } from './AppHost';
 import { usePlatform } from './PlatformContext';
@@ -35,5 +34,7 @@ export function AdminOnly({ page }: { page: ReactElement }) {
     };
   }, [services, platform, navigation]);
 
-  return admitted ? page : <IonPage />;
+  // Nothing until admitted: the router's page transition starts when the page itself is there. A placeholder
+  // page would take the transition, and the page that replaces it would stay invisible.
+  return admitted ? page : null;
 }
