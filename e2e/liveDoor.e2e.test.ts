@@ -1,0 +1,108 @@
+import QRCode from 'qrcode';
+import { describe, expect, it } from 'vitest';
+import {
+  aRegistration,
+  aUser,
+  anEvent,
+  Dialogs,
+  fromNow,
+  openApp,
+  screenshot,
+  seedOf,
+  TabBar,
+  theSettings,
+  LOOKS,
+  type AppUnderTest,
+} from './harness';
+import { AdminPages } from './adminPages';
+
+const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
+const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
+const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
+const cy = aUser({ google_id: 'CY1', display_name: 'Cy Young', email: 'cy@example.com' });
+
+const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
+
+const seed = seedOf([
+  theSettings(),
+  townHall,
+  admin,
+  ann,
+  ben,
+  cy,
+  aRegistration(townHall, ann, 'joined', fromNow('-3h')),
+  aRegistration(townHall, ben, 'joined', fromNow('-2h')),
+  aRegistration(townHall, cy, 'cancelled', fromNow('-1h')),
+]);
+
+/** Within a second or so: what another door did shows here without a pull-down. */
+const SOON = { timeout: 1500, intervals: [50] };
+
+/**
+ * A second door: another tab of the same browser, signed in as the same admin, opened at the same address.
+ * The embedded store keeps its data in the browser's storage, which the tabs share.
+ */
+async function secondDoor(first: AppUnderTest, address: string): Promise<AdminPages> {
+  const page = await first.context.newPage();
+  const body = JSON.stringify(seed);
+  await page.route('**/seed.json', (route) => route.fulfill({ contentType: 'application/json', body }));
+  await page.goto(address);
+  await page.locator('.home-tab-bar').waitFor();
+  return new AdminPages({ ...first, page, tabs: new TabBar(page), dialogs: new Dialogs(page) });
+}
+
+describe('two doors at one event', () => {
+  it.each(LOOKS)(
+    "a check-in at either shows in the other's count and attendee row within a second (%s, %s)",
+    async (platform, size) => {
+      const camera = await QRCode.toBuffer('TH_ANN1', { type: 'png', margin: 4, scale: 8 });
+      const app = await openApp({ seed, platform, size, signedIn: admin, camera });
+      const address = app.page.url();
+      const scanner = new AdminPages(app);
+      const list = await secondDoor(app, address);
+
+      await list.openEvents();
+      await list.openAttendees('Town Hall');
+      await expect.poll(() => list.attendees()).toEqual([
+        'Ann Lee | Joined | Use | Cancel',
+        'Ben Baker | Joined | Use | Cancel',
+        'Cy Young | Cancelled | Join',
+      ]);
+      await expect.poll(() => list.doorCount()).toBe('0 / 2 checked in');
+
+      // The scanner's door checks Ann in.
+      await scanner.openScanner();
+      await scanner.markButton.filter({ hasText: 'Mark Use' }).waitFor();
+      await expect.poll(() => scanner.doorCount()).toBe('0 / 2 checked in');
+      await scanner.markButton.click();
+      await app.dialogs.waitOpen();
+      expect(await app.dialogs.message()).toBe('Mark Success');
+      await app.dialogs.press('OK');
+      await expect.poll(() => scanner.doorCount(), SOON).toBe('1 / 2 checked in');
+
+      await expect.poll(() => list.doorCount(), SOON).toBe('1 / 2 checked in');
+      await expect.poll(() => list.attendees(), SOON).toEqual([
+        'Ann Lee | Used',
+        'Ben Baker | Joined | Use | Cancel',
+        'Cy Young | Cancelled | Join',
+      ]);
+
+      // The list's door checks Ben in; the scanner's count follows.
+      await list.tapAction('Ben Baker', 'Use');
+      await list.app.dialogs.waitOpen();
+      await list.app.dialogs.press('OK');
+      await expect.poll(() => list.doorCount(), SOON).toBe('2 / 2 checked in');
+      await expect.poll(() => scanner.doorCount(), SOON).toBe('2 / 2 checked in');
+      expect(await list.attendees()).toEqual([
+        'Ann Lee | Used',
+        'Ben Baker | Used',
+        'Cy Young | Cancelled | Join',
+      ]);
+      await screenshot(list.page, `live-door-list-${platform}-${size}`);
+      await screenshot(app.page, `live-door-scanner-${platform}-${size}`);
+      for (const door of [app.page, list.page]) {
+        expect(await door.evaluate(() => window.embeddedBackend!.crash.records.map(String))).toEqual([]);
+      }
+    },
+  );
+});
