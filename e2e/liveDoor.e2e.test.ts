@@ -35,12 +35,34 @@ const seed = seedOf([
   aRegistration(townHall, cy, 'cancelled', fromNow('-1h')),
 ]);
 
+/**
+ * From now on, in the door's tab: each text the attendee list's figures showed, and how many times its rows went
+ * again once they had come (for the shimmer or an empty list), so that a redraw that blinks or steps back shows.
+ */
+async function watchRedraws(
+  door: AdminPages,
+): Promise<() => Promise<{ figures: string[]; rowsGone: number }>> {
+  await door.page.evaluate(() => {
+    const seen = { figures: [] as string[], rowsGone: 0 };
+    let rowsCame = false;
+    (window as { redraws?: typeof seen }).redraws = seen;
+    new MutationObserver(() => {
+      const figures = document.querySelector('.attendee-count .check-in-count__figures')?.textContent;
+      if (figures && figures !== seen.figures[seen.figures.length - 1]) seen.figures.push(figures);
+      const rows = document.querySelectorAll('.attendee-row').length;
+      if (rows > 0) rowsCame = true;
+      else if (rowsCame) seen.rowsGone++;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => door.page.evaluate(() => (window as { redraws?: never }).redraws!);
+}
+
 /** Within a second or so: what another door did shows here without a pull-down. */
 const SOON = { timeout: 1500, intervals: [50] };
 
 /**
- * A second door: another tab of the same browser, signed in as the same admin, opened at the same address.
- * The embedded store keeps its data in the browser's storage, which the tabs share.
+ * A second door: another tab of the same browser, signed in as the same admin, opened in the same look. The
+ * embedded store keeps its data in the browser's storage, which the tabs share.
  */
 async function secondDoor(first: AppUnderTest, address: string): Promise<AdminPages> {
   const page = await first.context.newPage();
@@ -57,20 +79,26 @@ describe('two doors at one event', () => {
     async (platform, size) => {
       const camera = await QRCode.toBuffer('TH_ANN1', { type: 'png', margin: 4, scale: 8 });
       const app = await openApp({ seed, platform, size, signedIn: admin, camera });
-      const address = app.page.url();
       const scanner = new AdminPages(app);
-      const list = await secondDoor(app, address);
+      const list = await secondDoor(app, new URL(`/?platform=${platform}`, app.page.url()).href);
 
+      // Headless Chromium paints only the tab in front, and the toolkit's page transitions wait for paints:
+      // each door is brought to the front for its own steps. The other goes on following meanwhile.
+      await list.page.bringToFront();
       await list.openEvents();
+      const redraws = await watchRedraws(list);
       await list.openAttendees('Town Hall');
-      await expect.poll(() => list.attendees()).toEqual([
-        'Ann Lee | Joined | Use | Cancel',
-        'Ben Baker | Joined | Use | Cancel',
-        'Cy Young | Cancelled | Join',
-      ]);
+      await expect
+        .poll(() => list.attendees())
+        .toEqual([
+          'Ann Lee | Joined | Use | Cancel',
+          'Ben Baker | Joined | Use | Cancel',
+          'Cy Young | Cancelled | Join',
+        ]);
       await expect.poll(() => list.doorCount()).toBe('0 / 2 checked in');
 
       // The scanner's door checks Ann in.
+      await app.page.bringToFront();
       await scanner.openScanner();
       await scanner.markButton.filter({ hasText: 'Mark Use' }).waitFor();
       await expect.poll(() => scanner.doorCount()).toBe('0 / 2 checked in');
@@ -81,13 +109,12 @@ describe('two doors at one event', () => {
       await expect.poll(() => scanner.doorCount(), SOON).toBe('1 / 2 checked in');
 
       await expect.poll(() => list.doorCount(), SOON).toBe('1 / 2 checked in');
-      await expect.poll(() => list.attendees(), SOON).toEqual([
-        'Ann Lee | Used',
-        'Ben Baker | Joined | Use | Cancel',
-        'Cy Young | Cancelled | Join',
-      ]);
+      await expect
+        .poll(() => list.attendees(), SOON)
+        .toEqual(['Ann Lee | Used', 'Ben Baker | Joined | Use | Cancel', 'Cy Young | Cancelled | Join']);
 
       // The list's door checks Ben in; the scanner's count follows.
+      await list.page.bringToFront();
       await list.tapAction('Ben Baker', 'Use');
       await list.app.dialogs.waitOpen();
       await list.app.dialogs.press('OK');
@@ -98,8 +125,17 @@ describe('two doors at one event', () => {
         'Ben Baker | Used',
         'Cy Young | Cancelled | Join',
       ]);
-      await screenshot(list.page, `live-door-list-${platform}-${size}`);
-      await screenshot(app.page, `live-door-scanner-${platform}-${size}`);
+      expect(await redraws()).toEqual({
+        figures: ['… checked in', '0 / 2 checked in', '1 / 2 checked in', '2 / 2 checked in'],
+        rowsGone: 0,
+      });
+      for (const [page, name] of [
+        [list.page, 'list'],
+        [app.page, 'scanner'],
+      ] as const) {
+        await page.bringToFront();
+        await screenshot(page, `live-door-${name}-${platform}-${size}`);
+      }
       for (const door of [app.page, list.page]) {
         expect(await door.evaluate(() => window.embeddedBackend!.crash.records.map(String))).toEqual([]);
       }
