@@ -35,25 +35,32 @@ const seed = seedOf([
   aRegistration(townHall, cy, 'cancelled', fromNow('-1h')),
 ]);
 
+/** Where each door screen shows its figures. */
+const FIGURES = {
+  list: '.attendee-count .check-in-count__figures',
+  scanner: '.scan-door .check-in-count__figures',
+};
+
 /**
- * From now on, in the door's tab: each text the attendee list's figures showed, and how many times its rows went
+ * From now on, in the door's tab: each text the screen's figures showed, and how many times the attendee rows went
  * again once they had come (for the shimmer or an empty list), so that a redraw that blinks or steps back shows.
  */
 async function watchRedraws(
   door: AdminPages,
+  figuresAt: string,
 ): Promise<() => Promise<{ figures: string[]; rowsGone: number }>> {
-  await door.page.evaluate(() => {
+  await door.page.evaluate((figuresAt) => {
     const seen = { figures: [] as string[], rowsGone: 0 };
     let rowsCame = false;
     (window as { redraws?: typeof seen }).redraws = seen;
     new MutationObserver(() => {
-      const figures = document.querySelector('.attendee-count .check-in-count__figures')?.textContent;
+      const figures = document.querySelector(figuresAt)?.textContent;
       if (figures && figures !== seen.figures[seen.figures.length - 1]) seen.figures.push(figures);
       const rows = document.querySelectorAll('.attendee-row').length;
       if (rows > 0) rowsCame = true;
       else if (rowsCame) seen.rowsGone++;
     }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  }, figuresAt);
   return () => door.page.evaluate(() => (window as { redraws?: never }).redraws!);
 }
 
@@ -86,7 +93,7 @@ describe('two doors at one event', () => {
       // each door is brought to the front for its own steps. The other goes on following meanwhile.
       await list.page.bringToFront();
       await list.openEvents();
-      const redraws = await watchRedraws(list);
+      const listRedraws = await watchRedraws(list, FIGURES.list);
       await list.openAttendees('Town Hall');
       await expect
         .poll(() => list.attendees())
@@ -99,6 +106,7 @@ describe('two doors at one event', () => {
 
       // The scanner's door checks Ann in.
       await app.page.bringToFront();
+      const scannerRedraws = await watchRedraws(scanner, FIGURES.scanner);
       await scanner.openScanner();
       await scanner.markButton.filter({ hasText: 'Mark Use' }).waitFor();
       await expect.poll(() => scanner.doorCount()).toBe('0 / 2 checked in');
@@ -125,10 +133,9 @@ describe('two doors at one event', () => {
         'Ben Baker | Used',
         'Cy Young | Cancelled | Join',
       ]);
-      expect(await redraws()).toEqual({
-        figures: ['… checked in', '0 / 2 checked in', '1 / 2 checked in', '2 / 2 checked in'],
-        rowsGone: 0,
-      });
+      const stepByStep = ['… checked in', '0 / 2 checked in', '1 / 2 checked in', '2 / 2 checked in'];
+      expect(await listRedraws()).toEqual({ figures: stepByStep, rowsGone: 0 });
+      expect((await scannerRedraws()).figures).toEqual(stepByStep);
       for (const [page, name] of [
         [list.page, 'list'],
         [app.page, 'scanner'],
