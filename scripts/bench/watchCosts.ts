@@ -18,8 +18,12 @@ const NOTIFICATIONS = 30;
 
 interface WatchedScreen {
   name: string;
+  /** What the screen reads as it opens, before its watches take over (none when the watch paints first). */
+  firstRead?: (services: Services) => Promise<unknown>;
   /** Starts the screen's watch; `heard` is called at each answer. */
   watch: (services: Services, heard: () => void) => StopWatching;
+  /** How many watches the screen follows: each answers once as it starts and once for the change. */
+  watches?: number;
   /** The change another client makes. */
   change: (services: Services) => Promise<unknown>;
   /** The screen's read as it is made without a watch. */
@@ -55,6 +59,31 @@ function screens(fixture: Fixture): WatchedScreen[] {
       watch: (s, heard) => s.events.watchUsersByEventId(event, heardBy(heard)),
       change: (s) => s.registrations.markUsed(event, member),
       reread: (s) => s.events.getUsersByEventId(event),
+    },
+    {
+      // The door screens as they open: the reads they always made, then their watches.
+      name: 'Scanner screen (figures)',
+      firstRead: (s) => s.registrations.countCheckIns(event),
+      watch: (s, heard) => s.registrations.watchCheckIns(event, heardBy(heard)),
+      change: (s) => s.registrations.markUsed(event, member),
+      // What it read after a marking of its own before it followed (another door's it never saw).
+      reread: (s) => s.registrations.countCheckIns(event),
+    },
+    {
+      name: 'Attendee list screen (rows, figures)',
+      firstRead: (s) =>
+        Promise.all([s.events.getUsersByEventId(event), s.registrations.countCheckIns(event)]),
+      watch: (s, heard) => {
+        const stops = [
+          s.events.watchUsersByEventId(event, heardBy(heard)),
+          s.registrations.watchCheckIns(event, heardBy(heard)),
+        ];
+        return () => stops.forEach((stop) => stop());
+      },
+      watches: 2,
+      change: (s) => s.registrations.markUsed(event, member),
+      // Its pull-down, the only way it learnt of another door's marking before.
+      reread: (s) => Promise.all([s.events.getUsersByEventId(event), s.registrations.countCheckIns(event)]),
     },
     {
       name: 'Ticket detail at the door',
@@ -141,11 +170,13 @@ export async function measureWatchedScreens(
     const device = new LocalDocumentStore(documents);
     const other = servicesOf(new LocalDocumentStore(documents));
     const { heard, until } = answers();
+    const watches = screen.watches ?? 1;
+    await screen.firstRead?.(servicesOf(device));
     const stop = screen.watch(servicesOf(device), heard);
-    await until(1);
+    await until(watches);
     const opened = device.stats.documentReads;
     await screen.change(other);
-    await until(2);
+    await until(2 * watches);
     const perChange = device.stats.documentReads - opened;
     stop();
     const before = device.stats.documentReads;
@@ -166,7 +197,9 @@ export function formatWatchCosts(results: WatchCost[]): string {
       .trimEnd();
   return [
     'Documents read by a screen that follows the database (embedded store): when it opens, then for each change',
-    'another client makes, beside the read of the same screen made again after that change.',
+    'another client makes, beside the read of the same screen made again after that change. The door screens',
+    "open with the reads they made before they followed, then their watches' first answers; a count of the",
+    'check-ins is billed as one read.',
     '',
     line(head),
     ...rows.map(line),

@@ -4,7 +4,8 @@ import { getAppSettings } from '../service/getAppSettings';
 import type { AdminEventUsersModel } from '../model/EventUsersModel';
 import type { NotificationsModel } from '../model/NotificationsModel';
 import type { Ticket } from '../model/Ticket';
-import type { ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
+import type { DocumentStore, ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
+import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { storeAppleMember } from '../service/signIn/appleSignIn';
 import { storeGoogleMember } from '../service/signIn/googleSignIn';
@@ -17,15 +18,18 @@ import { RegistrationService, type CheckInCount } from '../service/RegistrationS
 import { TicketService } from '../service/TicketService';
 import { UserService } from '../service/UserService';
 import { StorePaths } from '../service/storePaths';
-import { manualClock } from '../test/factories';
+import { aUser, manualClock } from '../test/factories';
 import {
   APPLE_ID,
   ENVIRONMENTS,
+  googleContext,
   MEMBER,
   NEWCOMER,
   OTHER,
   resetTo,
   rulesEnvironmentOfFile,
+  SENT_AT,
+  storeWithoutRules,
   type Who,
 } from './rulesTestKit';
 
@@ -33,7 +37,10 @@ const { env, clientOf } = rulesEnvironmentOfFile();
 
 /** The app's services as one person's device has them, on a client the rules see as that person. */
 function servicesOf(who: Who) {
-  const { store } = clientOf(who);
+  return servicesOn(clientOf(who).store);
+}
+
+function servicesOn(store: DocumentStore) {
   const clock = manualClock(1_800_000_000_000, 1);
   const reported: unknown[] = [];
   const report = (error: unknown) => reported.push(error);
@@ -251,6 +258,55 @@ describe.each(ENVIRONMENTS)('the app under the rules, in %s', (environment) => {
     expect([door, attendees, ticket, places, notices].map((w) => w.heard.error)).toEqual(
       Array(5).fill(undefined),
     );
+  });
+
+  it("two admins at two doors, each on a device of their own: each one's door and attendees hear the other's markings and joins", async () => {
+    const second = 'g-admin-door-2';
+    await storeWithoutRules(env(), [
+      [StorePaths.user(second), aUser({ google_id: second, role: 'admin', created_date: SENT_AT }).toJson()],
+    ]);
+    const [first, other] = [
+      servicesOf('admin'),
+      servicesOn(new FirestoreDocumentStore(googleContext(env(), second))),
+    ];
+    const heard = <T>(start: (watcher: Watcher<T>) => StopWatching) => {
+      const seen: { read?: T; error?: StoreError } = {};
+      const stop = start({ onRead: (read) => (seen.read = read), onError: (error) => (seen.error = error) });
+      return { seen, stop };
+    };
+    const firstDoor = heard<CheckInCount & ReadSource>((w) => first.registrations.watchCheckIns('open', w));
+    const firstList = heard<{ registrations: AdminEventUsersModel[] } & ReadSource>((w) =>
+      first.events.watchUsersByEventId('open', w),
+    );
+    const otherDoor = heard<CheckInCount & ReadSource>((w) => other.registrations.watchCheckIns('open', w));
+    const rowsOf = () =>
+      firstList.seen.read?.registrations.map((r) => [
+        r.user_id,
+        r.event_user_attendance,
+        r.event_user_cancel,
+      ]);
+    await vi.waitFor(() => {
+      expect(firstDoor.seen.read).toEqual({ checkedIn: 0, registered: 1, fromCache: false });
+      expect(otherDoor.seen.read).toEqual({ checkedIn: 0, registered: 1, fromCache: false });
+      expect(rowsOf()).toEqual([[OTHER, false, false]]);
+    });
+
+    expect(await other.registrations.markUsed('open', OTHER)).toMatchObject({ checkedIn: true });
+    await vi.waitFor(() => {
+      expect(firstDoor.seen.read).toEqual({ checkedIn: 1, registered: 1, fromCache: false });
+      expect(rowsOf()).toEqual([[OTHER, true, false]]);
+    });
+    expect(await first.registrations.rejoin('open', MEMBER)).toBe('joined');
+    await vi.waitFor(() =>
+      expect(otherDoor.seen.read).toEqual({ checkedIn: 1, registered: 2, fromCache: false }),
+    );
+    for (const watch of [firstDoor, firstList, otherDoor]) watch.stop();
+    expect([firstDoor, firstList, otherDoor].map((w) => w.seen.error)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([...first.reported, ...other.reported]).toEqual([]);
   });
 
   it('a member is refused what the rules keep from them', async () => {

@@ -5,6 +5,7 @@ import type { StoreFault } from '../../platform/local/LocalDocumentStore';
 import type { PermissionStatus } from '../../platform/permissions';
 import type { DocData } from '../../platform/store';
 import { ScanError } from '../../platform/scanner';
+import { RegistrationService } from '../../service/RegistrationService';
 import { StorePaths } from '../../service/storePaths';
 import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../test/appTestKit';
 import { anEvent, aUser, NOW } from '../../test/factories';
@@ -233,6 +234,18 @@ describe('a ticket seen before, and the door’s count', () => {
     expect(screen.queryByText('Already checked in')).toBeNull();
     // Read as counts: the registrations themselves never.
     expect(s.spy.calls.query).toBe(0);
+  });
+
+  it('the count follows the check-ins at another door, with nothing read for them', async () => {
+    const s = await open(['E1_G7'], { more: registrationDocs('E1', 'G9') });
+    await waitFor(() => expect(s.count()).toBe('0 / 2 checked in'));
+    const readsBefore = { ...s.spy.calls };
+    const otherDoor = new RegistrationService(s.app.store, s.app.platform.clock, s.app.platform.crash);
+    await otherDoor.markUsed('E1', 'G9');
+    await waitFor(() => expect(s.count()).toBe('1 / 2 checked in'));
+    await otherDoor.markUsed('E1', 'G7');
+    await waitFor(() => expect(s.count()).toBe('2 / 2 checked in'));
+    expect(s.spy.calls).toEqual(readsBefore);
   });
 
   it('a ticket checked in elsewhere meanwhile says when, without "Mark Success"', async () => {

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../../../Constants';
 import type { StoreFault } from '../../../platform/local/LocalDocumentStore';
+import { RegistrationService } from '../../../service/RegistrationService';
 import { StorePaths } from '../../../service/storePaths';
 import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
 import { anEvent, aUser } from '../../../test/factories';
@@ -170,12 +171,40 @@ describe('the door’s count and the search', () => {
     expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject({
       event_user_attendance: false,
     });
-    // Counted again after the marking (the check-ins by the service, the places from their count); the
-    // registrations were read once, on opening.
-    expect(app.spy.calls).toMatchObject({
-      query: readsBefore.query,
-      count: readsBefore.count + 1,
-      getWithSource: readsBefore.getWithSource + 1,
+    // Nothing read again after the marking: the list and the figures followed it.
+    expect(app.spy.calls).toEqual({ ...readsBefore, runTransaction: readsBefore.runTransaction + 1 });
+  });
+});
+
+describe('the list, followed', () => {
+  const figures = () => document.querySelector('.check-in-count__figures')?.textContent;
+
+  it('redraws the rows and the figures as another door marks, cancels and joins again, reading nothing', async () => {
+    const app = await open({
+      ...registrationDocs('E1', 'G1'),
+      ...registrationDocs('E1', 'G2', { cancelled: true }),
+      ...registrationDocs('E1', 'G3'),
     });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await waitFor(() => expect(figures()).toBe('0 / 2 checked in'));
+    const readsBefore = { ...app.spy.calls };
+    // Another admin's device: the same data, not through this screen's store.
+    const otherDoor = new RegistrationService(app.store, app.platform.clock, app.platform.crash);
+
+    await otherDoor.markUsed('E1', 'G3');
+    await waitFor(() => expect(rows()[2]).toBe('Cy Lee | Used'));
+    await waitFor(() => expect(figures()).toBe('1 / 2 checked in'));
+    await otherDoor.cancel('E1', 'G1');
+    await otherDoor.rejoin('E1', 'G2');
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        'Ann Lee | Cancelled | Join',
+        'Ben Lee | Joined | Use | Cancel',
+        'Cy Lee | Used',
+      ]),
+    );
+    expect(figures()).toBe('1 / 2 checked in');
+    expect(app.spy.calls).toEqual(readsBefore);
+    expect(app.errors).toEqual([]);
   });
 });

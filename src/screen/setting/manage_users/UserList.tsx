@@ -22,6 +22,7 @@ import { EmptyView } from '../../util/EmptyView';
 import { FailureAlerts } from '../../util/failureAlerts';
 import { useRecordOfAddress } from '../../util/useRecordOfAddress';
 import { useLatestRead } from '../../util/useLatestRead';
+import { useWatch } from '../../util/useWatch';
 import {
   ACTION_LOOKS,
   actionsOf,
@@ -92,7 +93,10 @@ function AttendeeRow({
   );
 }
 
-/** Every registration of one event, with the admin's ways to check one in, cancel it or join it again. */
+/**
+ * Every registration of one event, with the admin's ways to check one in, cancel it or join it again, and the
+ * door's figures; both follow the database while the list is shown.
+ */
 export function UserList({ event }: { event: EventModel }) {
   const { platform } = usePlatform();
   const services = useServices();
@@ -103,7 +107,18 @@ export function UserList({ event }: { event: EventModel }) {
   const barInset = Math.max(inset, 12);
   const eventId = event.event_id ?? '';
   const read = useCallback(() => services.events.getUsersByEventId(eventId), [services, eventId]);
-  const { state, reload, update } = useLatestRead(read);
+  const { state, reload, update, follow } = useLatestRead(read);
+  // Read first, as the rows always were; then each marking, cancel or join again, from this list or from any
+  // door, redraws its row.
+  const watch = useCallback(
+    () =>
+      services.events.watchUsersByEventId(eventId, {
+        onRead: ({ registrations }) => follow(registrations),
+        onError: (error) => platform.crash.recordError(error),
+      }),
+    [services, eventId, follow, platform],
+  );
+  useWatch(watch);
   const { count, refresh: refreshCount } = useCheckInCount(eventId);
   const [typed, setTyped] = useState('');
   const writing = useRef(false);
