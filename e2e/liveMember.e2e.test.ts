@@ -11,6 +11,7 @@ import {
   theSettings,
 } from './harness';
 import { openTabSignedInAs } from './harness/tabSignedInAs';
+import { auditScreen } from './accessibilityPages';
 import { AdminPages } from './adminPages';
 import { MemberPages } from './memberPages';
 
@@ -82,6 +83,8 @@ describe("the member's screens follow the database while shown", () => {
         .poll(() => checkedIn.innerText().catch(() => ''), SOON)
         .toMatch(/^Used\s*Checked in at \d\d:\d\d$/);
       await screenshot(memberApp.page, `live-ticket-used-${platform}-${size}`);
+      // The note reads and is reached as the rest of the screen is.
+      expect((await auditScreen(memberApp.page, platform, 'Ticket detail: checked in')).faults).toEqual([]);
 
       // Used: the cancel is refused as for any used ticket, and the list says "Used" too.
       await m.cancelTicket();
