@@ -13,6 +13,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import { useWatch } from '../util/useWatch';
+import { onceTheServiceAnswers } from '../util/onceTheServiceAnswers';
 import { AppShadow } from '../util/AppShadow';
 import { AppShimmer } from '../util/AppShimmer';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
@@ -70,10 +71,12 @@ export function NotificationScreen() {
       () =>
         following
           ? () =>
-              services.notifications.watchAllNotifications({
-                onRead: (list) => update(() => list),
-                onError: (e) => platform.crash.recordError(e),
-              })
+              services.notifications.watchAllNotifications(
+                onceTheServiceAnswers({
+                  onRead: (list) => update(() => list),
+                  onError: (e) => platform.crash.recordError(e),
+                }),
+              )
           : undefined,
       [following, services, update, platform],
     ),

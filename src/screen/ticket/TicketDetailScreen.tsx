@@ -26,6 +26,7 @@ import '../util/util.css';
 import './TicketDetailScreen.css';
 import { useBusyPress } from '../util/useBusyPress';
 import { useWatch } from '../util/useWatch';
+import { onceTheServiceAnswers } from '../util/onceTheServiceAnswers';
 
 /** Whether the stored registration was marked used; undefined when that cannot be told. */
 export async function validateCancelButton(
@@ -70,18 +71,22 @@ export function TicketDetailScreen({
   useWatch(
     useCallback(
       () =>
-        services.tickets.watchTicket(memberId, eventId, {
-          onRead: ({ ticket: stored, fromCache: heardFromCache }) => {
-            // A ticket gone from the store (a read refused, a record removed) leaves the screen as last seen.
-            if (!stored) return;
-            const was = used.current;
-            used.current = stored.user_event_attendance;
-            const heardAt = platform.clock.now();
-            setCheckedIn((said) => checkedInAt(was, stored.user_event_attendance, heardAt, said));
-            setFromCache(heardFromCache);
-          },
-          onError: (e) => platform.crash.recordError(e),
-        }),
+        services.tickets.watchTicket(
+          memberId,
+          eventId,
+          onceTheServiceAnswers({
+            onRead: ({ ticket: stored, fromCache: heardFromCache }) => {
+              // A ticket gone from the store (a read refused, a record removed) leaves the screen as last seen.
+              if (!stored) return;
+              const was = used.current;
+              used.current = stored.user_event_attendance;
+              const heardAt = platform.clock.now();
+              setCheckedIn((said) => checkedInAt(was, stored.user_event_attendance, heardAt, said));
+              setFromCache(heardFromCache);
+            },
+            onError: (e) => platform.crash.recordError(e),
+          }),
+        ),
       [services, platform, memberId, eventId],
     ),
   );

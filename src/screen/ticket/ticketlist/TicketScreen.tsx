@@ -11,6 +11,7 @@ import { AppShimmer } from '../../util/AppShimmer';
 import { EmptyView } from '../../util/EmptyView';
 import { useFirstShown } from '../../util/useFirstShown';
 import { useWatch } from '../../util/useWatch';
+import { onceTheServiceAnswers } from '../../util/onceTheServiceAnswers';
 import { OfflineNote } from '../../util/OfflineNote';
 import { ticketChanges } from '../ticketChanges';
 import { preloadQrEncoder } from '../useQrDataUrl';
@@ -155,13 +156,16 @@ export function TicketScreen() {
       () =>
         following
           ? () =>
-              services.tickets.watchAllTickets(memberId, {
-                onRead: (list) => {
-                  setItems(list.tickets);
-                  setFromCache(list.fromCache);
-                },
-                onError: (e) => platform.crash.recordError(e),
-              })
+              services.tickets.watchAllTickets(
+                memberId,
+                onceTheServiceAnswers({
+                  onRead: (list) => {
+                    setItems(list.tickets);
+                    setFromCache(list.fromCache);
+                  },
+                  onError: (e) => platform.crash.recordError(e),
+                }),
+              )
           : undefined,
       [following, memberId, services, platform],
     ),
