@@ -131,7 +131,8 @@ describe('pressing the button', () => {
     press();
     await waitFor(() => expect(log).toHaveBeenCalledWith("can't join"));
     expect(app.dialogs.open?.haveTwoButtons).toBe(false);
-    expect(button()).toHaveTextContent('JOIN EVENT');
+    // The button follows the places taken, and now says so too.
+    expect(await screen.findByText('SOLD OUT')).toBeInTheDocument();
   });
 
   it.each([
@@ -281,5 +282,28 @@ describe('joining when others join too, or the service cannot be reached', () =>
     press();
     await new Promise((r) => setTimeout(r, 20));
     expect(app.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('the join button, followed', () => {
+  const taken = (app: ReturnType<typeof fakeApp>, n: number) =>
+    app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: n, user_id: 'X' });
+
+  it('reads "SOLD OUT" when the last place goes elsewhere and "JOIN EVENT" when one is freed', async () => {
+    const app = await open();
+    await screen.findByText('JOIN EVENT');
+    await taken(app, 3);
+    expect(await screen.findByText('SOLD OUT')).toBeInTheDocument();
+    await taken(app, 2);
+    expect(await screen.findByText('JOIN EVENT')).toBeInTheDocument();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a member who holds a ticket still reads "JOINED" as the places come and go', async () => {
+    const app = await open(coming(), { documents: registrationDocs('E1', 'G7') });
+    await screen.findByText('JOINED');
+    await taken(app, 3);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(button()).toHaveTextContent('JOINED');
   });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   routes,
@@ -29,12 +29,14 @@ import {
   joinButtonColor,
   joinButtonLabel,
   pressOutcome,
+  hasRoom,
 } from './eventDetailRules';
 import { EventImage } from './EventImage';
 import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
 import '../util/util.css';
 import './EventDetail.css';
 import { useBusyPress } from '../util/useBusyPress';
+import { useWatch } from '../util/useWatch';
 
 const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
 export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
@@ -52,6 +54,8 @@ export function EventDetail({ event }: { event: EventModel }) {
   const shown = useRef(true);
   const joining = useRef(false);
   const eventId = event.event_id ?? '';
+  // Once the followed count has answered, the count read at the opening is older news.
+  const placesHeard = useRef(false);
 
   const report = (e: unknown) => platform.crash.recordError(e);
   const setJoined = (joined: boolean) => shown.current && setFlags((f) => ({ ...f, joined }));
@@ -71,7 +75,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     void refreshJoined();
     const stopListening = services.localCopy.onMemberChange(() => void refreshJoined());
     getStatusLimitEvent(services.registrations, event)
-      .then((hasRoom) => shown.current && setFlags((f) => ({ ...f, hasRoom })))
+      .then((room) => shown.current && !placesHeard.current && setFlags((f) => ({ ...f, hasRoom: room })))
       .catch(report);
     return () => {
       shown.current = false;
@@ -80,6 +84,29 @@ export function EventDetail({ event }: { event: EventModel }) {
     // The reads run once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The room follows the places taken elsewhere: the last one gone reads "SOLD OUT", one freed "JOIN EVENT".
+  // An ended event has nothing to follow, and the device's copy is no count to offer a place by.
+  const { registrations } = services;
+  const limit = event.event_join_limit;
+  useWatch(
+    useMemo(
+      () =>
+        flags.expired
+          ? undefined
+          : () =>
+              registrations.watchTakenPlaces(eventId, {
+                onRead: ({ taken, fromCache }) => {
+                  if (taken === undefined || fromCache) return;
+                  placesHeard.current = true;
+                  const room = hasRoom(limit, taken);
+                  setFlags((f) => (f.hasRoom === room ? f : { ...f, hasRoom: room }));
+                },
+                onError: (e) => platform.crash.recordError(e),
+              }),
+      [flags.expired, registrations, eventId, limit, platform],
+    ),
+  );
 
   const openTicket = () => {
     ticketChanges.changed();

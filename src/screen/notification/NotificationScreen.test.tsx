@@ -111,3 +111,13 @@ describe('the notification list', () => {
     expect(app.dialogs.open).toBeUndefined();
   });
 });
+
+describe('the notification list, followed', () => {
+  it('shows a notification sent after it opened, first, without a pull-down', async () => {
+    const { app } = await open({ documents: notificationDocs(['Old', 100]) });
+    await waitFor(() => expect(titles()).toEqual(['Old']));
+    const [[path, data]] = Object.entries(notificationDocs(['Doors open', 200]));
+    await app.store.set(path!, data!);
+    await waitFor(() => expect(titles()).toEqual(['Doors open', 'Old']));
+  });
+});

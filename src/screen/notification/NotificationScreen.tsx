@@ -9,8 +9,11 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../shell/AppHost';
+import { usePlatform } from '../../shell/PlatformContext';
+import { useWatch } from '../util/useWatch';
+import { onceTheServiceAnswers } from '../util/onceTheServiceAnswers';
 import { AppShadow } from '../util/AppShadow';
 import { AppShimmer } from '../util/AppShimmer';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
@@ -58,7 +61,26 @@ export function NotificationScreen() {
   const dialogs = useDialogHost();
   const inset = useAppDimensions().paddingScreen();
   const read = useCallback(() => services.notifications.getAllNotificationsWithSource(), [services]);
-  const { state, reload } = useLatestRead(read);
+  const { state, reload, update } = useLatestRead(read);
+  const { platform } = usePlatform();
+
+  // Once read, the list follows the database: a notification sent from any device shows without a pull-down.
+  const following = state.status === 'loaded';
+  useWatch(
+    useMemo(
+      () =>
+        following
+          ? () =>
+              services.notifications.watchAllNotifications(
+                onceTheServiceAnswers({
+                  onRead: (list) => update(() => list),
+                  onError: (e) => platform.crash.recordError(e),
+                }),
+              )
+          : undefined,
+      [following, services, update, platform],
+    ),
+  );
 
   const _onRefresh = (event: RefresherCustomEvent) => {
     reload();

@@ -192,3 +192,54 @@ describe('opened by its address, as after a reload', () => {
     expect(await screen.findByText('This ticket is not available')).toBeInTheDocument();
   });
 });
+
+describe('at the door, while the ticket is shown', () => {
+  const markUsed = (app: ReturnType<typeof fakeApp>) =>
+    Promise.all([
+      app.store.update(StorePaths.userEvent('g7', 'evt42'), { user_event_attendance: true }),
+      app.store.update(StorePaths.eventUser('evt42', 'g7'), { event_user_attendance: true }),
+    ]);
+  const stillJoined = () => {
+    const ticket = aTicket();
+    ticket.user_event_attendance = false;
+    return ticket;
+  };
+
+  it('the admin’s marking turns it "Used" and says when it was checked in, for screen readers too', async () => {
+    const app = fakeApp({ documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') } });
+    await renderInApp(<TicketDetailScreen ticket={stillJoined()} user={member} fromJoin={false} />, app);
+    const status = await screen.findByRole('status');
+    expect(status).toHaveTextContent('');
+    await markUsed(app);
+    await waitFor(() => expect(status).toHaveTextContent(/^UsedChecked in at \d\d:\d\d$/));
+
+    fireEvent.click(screen.getByText('Cancel Ticket'));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Ticket is used'));
+    expect(await stored(app)).toEqual([false, false]);
+  });
+
+  it('a ticket used before it opened says nothing new', async () => {
+    const used = aTicket();
+    used.user_event_attendance = true;
+    const app = fakeApp({
+      documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7', { used: true }) },
+    });
+    await renderInApp(<TicketDetailScreen ticket={used} user={member} fromJoin={false} />, app);
+    await screen.findByAltText('Ticket QR code');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('status')).toHaveTextContent('');
+  });
+
+  it('checked in while the cancel confirmation is up: "OK" cancels nothing and says it is used', async () => {
+    const app = fakeApp({ documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') } });
+    await renderInApp(<TicketDetailScreen ticket={stillJoined()} user={member} fromJoin={false} />, app);
+    fireEvent.click(await screen.findByText('Cancel Ticket'));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
+    await markUsed(app);
+    await screen.findByText('Used');
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Ticket is used'));
+    expect(await stored(app)).toEqual([false, false]);
+    expect(app.calls).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import {
   useAppDimensions,
@@ -19,12 +19,14 @@ import { useRecordOfAddress } from '../util/useRecordOfAddress';
 import { OfflineNote } from '../util/OfflineNote';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
 import { ticketChanges } from './ticketChanges';
-import { ownerLine, qrPayload, QR_BLOCK } from './ticketDetailRules';
+import { checkedInAt, checkedInText, ownerLine, qrPayload, QR_BLOCK } from './ticketDetailRules';
 import { useQrDataUrl } from './useQrDataUrl';
 import type { TicketDetailArgs } from './ticketDetailState';
 import '../util/util.css';
 import './TicketDetailScreen.css';
 import { useBusyPress } from '../util/useBusyPress';
+import { useWatch } from '../util/useWatch';
+import { onceTheServiceAnswers } from '../util/onceTheServiceAnswers';
 
 /** Whether the stored registration was marked used; undefined when that cannot be told. */
 export async function validateCancelButton(
@@ -35,8 +37,18 @@ export async function validateCancelButton(
   return (await tickets.ticketOf(memberId, eventId))?.user_event_attendance;
 }
 
-/** One ticket: its QR code for the door, the event, the owner, and the way to cancel it. */
-export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }: TicketDetailArgs) {
+const TICKET_USED = CustomAlertDialog.alert('Ticket is used', "You can't cancel this ticket");
+
+/**
+ * One ticket: its QR code for the door, the event, the owner, and the way to cancel it. It follows the stored
+ * ticket while shown, so that the member at the door sees the admin's check-in as it happens.
+ */
+export function TicketDetailScreen({
+  ticket,
+  user,
+  fromJoin,
+  fromCache: readFromCache = false,
+}: TicketDetailArgs) {
   const { platform } = usePlatform();
   const services = useServices();
   const navigation = useAppNavigation();
@@ -51,10 +63,42 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
   const report = (e: unknown) => platform.crash.recordError(e);
   const qrUrl = useQrDataUrl(payload, QR_BLOCK, report);
   const cancelling = useRef(false);
+  // The marking last heard, first the one the screen opened with.
+  const used = useRef(ticket.user_event_attendance);
+  const [checkedIn, setCheckedIn] = useState<number>();
+  const [fromCache, setFromCache] = useState(readFromCache);
+
+  useWatch(
+    useCallback(
+      () =>
+        services.tickets.watchTicket(
+          memberId,
+          eventId,
+          onceTheServiceAnswers({
+            onRead: ({ ticket: stored, fromCache: heardFromCache }) => {
+              // A ticket gone from the store (a read refused, a record removed) leaves the screen as last seen.
+              if (!stored) return;
+              const was = used.current;
+              used.current = stored.user_event_attendance;
+              const heardAt = platform.clock.now();
+              setCheckedIn((said) => checkedInAt(was, stored.user_event_attendance, heardAt, said));
+              setFromCache(heardFromCache);
+            },
+            onError: (e) => platform.crash.recordError(e),
+          }),
+        ),
+      [services, platform, memberId, eventId],
+    ),
+  );
 
   const _cancel = async () => {
     // One confirmation, one cancel: a second "OK" while it is under way does nothing more.
     if (cancelling.current) return;
+    // Checked in while the confirmation was up: the ticket can no longer be cancelled.
+    if (used.current === true) {
+      TICKET_USED.showAlertDialog(dialogs);
+      return;
+    }
     cancelling.current = true;
     loading.show();
     try {
@@ -78,16 +122,16 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
   };
 
   const _onPressed = async () => {
-    let isUsed: boolean | undefined;
+    let isUsed: boolean | undefined = used.current === true ? true : undefined;
     try {
-      isUsed = await busyPress(() => validateCancelButton(services.tickets, eventId, memberId));
+      isUsed ??= await busyPress(() => validateCancelButton(services.tickets, eventId, memberId));
     } catch (e) {
       report(e);
       return;
     }
     if (isUsed === undefined) return;
     if (isUsed) {
-      CustomAlertDialog.alert('Ticket is used', "You can't cancel this ticket").showAlertDialog(dialogs);
+      TICKET_USED.showAlertDialog(dialogs);
       return;
     }
     CustomAlertDialog.confirm(
@@ -101,6 +145,15 @@ export function TicketDetailScreen({ ticket, user, fromJoin, fromCache = false }
   return (
     <div className="ticket-detail" style={{ paddingLeft: inset, paddingRight: inset }}>
       {fromCache && <OfflineNote />}
+      {/* Always in the page, so that screen readers announce the check-in when it fills. */}
+      <div className="ticket-live-status" role="status" aria-live="polite">
+        {checkedIn !== undefined && (
+          <p className="ticket-checked-in">
+            <span className="ticket-checked-in__tag">Used</span>
+            <span>{checkedInText(checkedIn)}</span>
+          </p>
+        )}
+      </div>
       <div className="ticket-qr">
         {qrUrl && (
           <img src={qrUrl} width={QR_BLOCK} height={QR_BLOCK} alt="Ticket QR code" data-payload={payload} />

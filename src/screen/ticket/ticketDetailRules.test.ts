@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { qrModules, QR_QUIET_ZONE } from './qrSymbol';
-import { dashCount, ownerLine, qrPayload } from './ticketDetailRules';
+import { checkedInAt, dashCount, ownerLine, qrPayload } from './ticketDetailRules';
 
 /** Paints the modules as the screen lays them out (quiet zone included) and reads them back as a scanner would. */
 function scan(payload: string): string | undefined {
@@ -61,5 +61,20 @@ describe('the owner line', () => {
     [{}, ''],
   ])('%o shows "%s"', (user, line) => {
     expect(ownerLine(user)).toBe(line);
+  });
+});
+
+describe('the check-in heard while the ticket is shown', () => {
+  const HEARD = 1_700_000_000_000;
+  const SAID = HEARD - 60_000;
+  it.each([
+    ['marked while shown: checked in now', false, true, undefined, HEARD],
+    ['marked, the ticket opened without saying: no news', undefined, true, undefined, undefined],
+    ['still marked: the time already said', true, true, SAID, SAID],
+    ['marked when it opened: no news', true, true, undefined, undefined],
+    ['not marked', false, false, undefined, undefined],
+    ['joined again after the marking: said no more', true, false, SAID, undefined],
+  ])('%s', (_case, was, now, said, expected) => {
+    expect(checkedInAt(was, now, HEARD, said)).toBe(expected);
   });
 });

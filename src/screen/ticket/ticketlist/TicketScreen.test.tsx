@@ -219,3 +219,20 @@ describe('a member who is not signed in', () => {
     await waitFor(() => expect(app.calls.map((c) => c.op)).toEqual(['present']));
   });
 });
+
+describe('the ticket list, followed', () => {
+  it('retags a ticket as an admin marks it used or cancels it, without a pull-down', async () => {
+    const { app } = await open({
+      documents: {
+        ...eventDocs(coming('A'), coming('B')),
+        ...registrationDocs('A', 'G7', { created: NOW - 2 * HOUR }),
+        ...registrationDocs('B', 'G7', { created: NOW - HOUR }),
+      },
+    });
+    await waitFor(() => expect(cards()).toEqual(['Joined Talk A', 'Joined Talk B']));
+    await app.store.update(StorePaths.userEvent('G7', 'A'), { user_event_attendance: true });
+    await app.store.update(StorePaths.userEvent('G7', 'B'), { user_event_cancel: true });
+    await waitFor(() => expect(cards()).toEqual(['Used Talk A', 'Cancelled Talk B']));
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
 import { usePlatform } from '../../../shell/PlatformContext';
 import type { Ticket } from '../../../model/Ticket';
@@ -10,6 +10,8 @@ import { openSignIn } from '../../signin/openSignIn';
 import { AppShimmer } from '../../util/AppShimmer';
 import { EmptyView } from '../../util/EmptyView';
 import { useFirstShown } from '../../util/useFirstShown';
+import { useWatch } from '../../util/useWatch';
+import { onceTheServiceAnswers } from '../../util/onceTheServiceAnswers';
 import { OfflineNote } from '../../util/OfflineNote';
 import { ticketChanges } from '../ticketChanges';
 import { preloadQrEncoder } from '../useQrDataUrl';
@@ -87,7 +89,10 @@ export function TicketScreen() {
   const [fromCache, setFromCache] = useState(false);
   const [streamOpen, setStreamOpen] = useState(true);
   const [failed, setFailed] = useState(false);
+  // Which read (member and refresh) has come to its end, listing every ticket.
+  const [readDone, setReadDone] = useState<string>();
   const memberId = member?.google_id ?? '';
+  const readKey = `${memberId}#${redraws}`;
   const report = (e: unknown) => platform.crash.recordError(e);
 
   useEffect(() => {
@@ -124,7 +129,9 @@ export function TicketScreen() {
           setItems(next.value.tickets);
           setFromCache(next.value.fromCache);
         }
-        if (listening) setStreamOpen(false);
+        if (!listening) return;
+        setStreamOpen(false);
+        setReadDone(readKey);
       } catch (e) {
         if (!listening) return;
         report(e);
@@ -141,6 +148,28 @@ export function TicketScreen() {
     // A new stream for each member and each refresh; the services are the same for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [memberId, redraws]);
+
+  // Once the list is read, it follows the stored tickets: a marking at the door, a cancel by an admin.
+  const following = memberId !== '' && readDone === readKey;
+  useWatch(
+    useMemo(
+      () =>
+        following
+          ? () =>
+              services.tickets.watchAllTickets(
+                memberId,
+                onceTheServiceAnswers({
+                  onRead: (list) => {
+                    setItems(list.tickets);
+                    setFromCache(list.fromCache);
+                  },
+                  onError: (e) => platform.crash.recordError(e),
+                }),
+              )
+          : undefined,
+      [following, memberId, services, platform],
+    ),
+  );
 
   // Read again at once, while the ticket is still on top: back on the list, the member sees it as stored.
   useEffect(() => ticketChanges.listen(() => setRedraws((r) => r + 1)), []);
