@@ -10,7 +10,9 @@ import { LocalAppleSignIn } from './LocalAppleSignIn';
 import { LocalAuth } from './LocalAuth';
 import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
-import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
+import type { DocumentStore } from '../store';
+import { firestoreRules } from './localAccessRules';
+import { localStorageBacking, type StoreBacking, type StoreStats } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
@@ -30,7 +32,11 @@ import { simulatedDeviceSearch, simulatedOffline, simulatedPlatform } from './si
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
   seed: Seed | undefined;
-  store: SeededDocumentStore;
+  /**
+   * The app's documents past the security rules, as a test's set-up or the console reaches them; `stats` are the
+   * app's own trips and reads.
+   */
+  store: DocumentStore & { readonly stats: StoreStats };
   messaging: LocalMessaging;
   notifications: BrowserNotifications;
   crash: LocalCrashReporting;
@@ -91,6 +97,7 @@ export async function createLocalPlatform(
   const network = new BrowserNetwork(page, simulatedOffline(search));
   const seed = await fetchSeed(page);
   const crash = new LocalCrashReporting();
+  const auth = new LocalAuth(seed?.accounts ?? [], page.localStorage);
   // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
   // which the browser's network state cuts off from them.
   const store = new SeededDocumentStore(
@@ -102,6 +109,8 @@ export async function createLocalPlatform(
       deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
       online: () => network.isOnline(),
       networkChanges: (onChange) => network.watch(() => onChange()),
+      // The page asks as the signed-in member, as the hosted database's client does.
+      rules: firestoreRules(() => auth.caller()),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),
@@ -123,8 +132,8 @@ export async function createLocalPlatform(
   const scanner = new LocalScanner(page.document, browserCamera(page), {
     cameraAnswer: () => permissions.givenAnswer('camera'),
   });
-  page.embeddedBackend = { seed, store, messaging, notifications, crash, scanner };
-  const auth = new LocalAuth(seed?.accounts ?? [], page.localStorage);
+  const serverSide = store.withoutRules();
+  page.embeddedBackend = { seed, store: serverSide, messaging, notifications, crash, scanner };
 
   return {
     store,
@@ -146,7 +155,7 @@ export async function createLocalPlatform(
       relay: {
         environment: () => ({ usersCollection: Collections.users(), topic: Constants.topic }),
         verifyIdToken: (token) => auth.verifyIdToken(token),
-        roleOf: async (collection, memberKey) => (await store.get(`${collection}/${memberKey}`))?.role,
+        roleOf: async (collection, memberKey) => (await serverSide.get(`${collection}/${memberKey}`))?.role,
       },
     }),
     scanner,
