@@ -1,16 +1,8 @@
-import { firestoreRules } from '../platform/local/localAccessRules';
-import { LocalDocumentStore, memoryBacking, type StoreBacking } from '../platform/local/LocalDocumentStore';
-import { callerOf, describeWhoByWhat } from './whoByWhat';
+import { describeAppUnderRules } from './appUnderRules';
+import { embeddedRulesBackend } from './embeddedRulesBackend';
+import { describeWhoByWhat } from './whoByWhat';
 
-// The demo runs on the embedded store: the same table as the emulator's, so that the demo refuses what
+// The demo runs on the embedded store: the emulator's tables run on it too, so that the demo refuses what
 // production refuses and allows what it allows.
-const backing: StoreBacking = memoryBacking();
-
-describeWhoByWhat("the embedded store's rules", () => ({
-  reset: async (docs) => backing.save(Object.fromEntries(docs)),
-  add: async (docs) => backing.save({ ...backing.load(), ...Object.fromEntries(docs) }),
-  clientOf: (who) => ({
-    store: new LocalDocumentStore(backing, { rules: firestoreRules(() => callerOf(who)) }),
-    client: undefined,
-  }),
-}));
+describeWhoByWhat("the embedded store's rules", embeddedRulesBackend());
+describeAppUnderRules("the app on the embedded store's rules", embeddedRulesBackend());

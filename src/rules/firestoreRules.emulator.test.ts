@@ -1,6 +1,6 @@
 import { deleteDoc, deleteField, doc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
 import { StorePaths as P } from '../service/storePaths';
-import { rulesEnvironmentOfFile, storeWithoutRules } from './rulesTestKit';
+import { rulesBackendOfFile } from './rulesTestKit';
 import { describeWhoByWhat, MEMBER, OTHER, SENT_AT, usedMine, type AccessCase } from './whoByWhat';
 
 /** What the app's store never does (it deletes nothing), tried through the client itself. */
@@ -31,20 +31,4 @@ const throughTheClient: AccessCase<Firestore>[] = [
   },
 ];
 
-const { env, clientOf } = rulesEnvironmentOfFile();
-
-describeWhoByWhat(
-  'the Firestore rules',
-  () => ({
-    reset: async (docs) => {
-      await env().clearFirestore();
-      await storeWithoutRules(env(), docs);
-    },
-    add: (docs) => storeWithoutRules(env(), docs),
-    clientOf: (who) => {
-      const { store, db } = clientOf(who);
-      return { store, client: db };
-    },
-  }),
-  throughTheClient,
-);
+describeWhoByWhat('the Firestore rules', rulesBackendOfFile(), throughTheClient);

@@ -10,7 +10,7 @@ import { setLogLevel, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll } from 'vitest';
 import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
 import type { DocData, DocumentStore } from '../platform/store';
-import { callerOf, startingDocuments, type Who } from './whoByWhat';
+import { callerOf, startingDocuments, type RulesBackend, type Who } from './whoByWhat';
 
 /**
  * The rules are loaded for a project of their own on the suite's emulator, which keeps its rules per project:
@@ -124,4 +124,21 @@ export function rulesEnvironmentOfFile(): {
   });
   afterAll(() => env?.cleanup());
   return { env: started, clientOf: (who) => clients!(who) };
+}
+
+/** The rules' environment for a test file, as a backend of the who-may-do-what tables. */
+export function rulesBackendOfFile(): () => RulesBackend<Firestore> {
+  const { env, clientOf } = rulesEnvironmentOfFile();
+  const backend: RulesBackend<Firestore> = {
+    reset: async (docs) => {
+      await env().clearFirestore();
+      await storeWithoutRules(env(), docs);
+    },
+    add: (docs) => storeWithoutRules(env(), docs),
+    clientOf: (who) => {
+      const { store, db } = clientOf(who);
+      return { store, client: db };
+    },
+  };
+  return () => backend;
 }
