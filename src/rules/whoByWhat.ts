@@ -201,6 +201,18 @@ const together =
   (store) =>
     store.batch(writes());
 
+/** Written in one transaction, after reading what it writes, as the app's registration changes are. */
+const inOneTransaction =
+  (writes: () => WriteOp[]): Run =>
+  (store) =>
+    store.runTransaction(async (tx) => {
+      const all = writes();
+      for (const w of all) await tx.get(w.path);
+      for (const w of all) {
+        if (w.kind === 'set') tx.set(w.path, w.data);
+        else tx.update(w.path, w.data);
+      }
+    });
 const eventSide = (eventId: string, memberId: string, data = registration(eventId, memberId).eventSide) =>
   set(P.eventUser(eventId, memberId), data);
 const userSide = (eventId: string, memberId: string, data = registration(eventId, memberId).userSide) =>
@@ -327,6 +339,24 @@ export const whoByWhat: AccessCase[] = [
     does: 'stores themselves with a name of 101 characters',
     allowed: false,
     run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER, { display_name: `${longest}!` })),
+  },
+  {
+    who: 'newcomer',
+    does: 'stores themselves with a name of 50 emoji (100 UTF-16 units)',
+    allowed: true,
+    run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER, { display_name: '😀'.repeat(50) })),
+  },
+  {
+    who: 'newcomer',
+    does: 'stores themselves with a name of 51 emoji',
+    allowed: false,
+    run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER, { display_name: '😀'.repeat(51) })),
+  },
+  {
+    who: 'newcomer',
+    does: 'changes their names before they are stored',
+    allowed: false,
+    run: (s) => s.update(P.user(NEWCOMER), names),
   },
   {
     who: 'Apple member',
@@ -760,6 +790,24 @@ export const whoByWhat: AccessCase[] = [
     does: "cancels the member's ticket",
     allowed: true,
     run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+  },
+  {
+    who: 'admin',
+    does: "cancels the member's ticket in a transaction",
+    allowed: true,
+    run: inOneTransaction(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+  },
+  {
+    who: 'other member',
+    does: "cancels the member's ticket in a transaction",
+    allowed: false,
+    run: inOneTransaction(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+  },
+  {
+    who: 'anonymous',
+    does: "cancels the member's ticket in a transaction",
+    allowed: false,
+    run: inOneTransaction(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'member',

@@ -459,19 +459,22 @@ export class LocalDocumentStore implements DocumentStore {
   private apply(writes: WriteOp[]): Documents {
     const before = this.backing.load();
     const documents = { ...before };
+    let missing: string | undefined;
     for (const w of writes) {
-      const existing = documents[w.path];
-      if (w.kind === 'update' && !existing) throw notFound(w.path);
+      if (w.kind === 'update' && !documents[w.path]) missing ??= w.path;
       const data = copyData(w.data);
-      documents[w.path] = w.kind === 'set' ? data : { ...existing, ...data };
+      documents[w.path] = w.kind === 'set' ? data : { ...documents[w.path], ...data };
     }
+    // The service asks its rules first: an update they refuse fails as refused, missing document or not.
     const refused = this.rules?.refusedWrite(
-      writes.map((w) => w.path),
+      writes,
       (path) => before[path],
       (path) => documents[path],
     );
-    if (refused !== undefined)
+    if (refused !== undefined) {
       throw this.errorOf({ operation: 'write', path: refused, at: refused, code: 'permission-denied' });
+    }
+    if (missing !== undefined) throw notFound(missing);
     this.backing.save(documents);
     this.lookAgain();
     return documents;

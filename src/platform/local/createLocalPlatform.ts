@@ -12,7 +12,7 @@ import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
 import type { DocumentStore } from '../store';
 import { firestoreRules } from './localAccessRules';
-import { localStorageBacking, type StoreBacking, type StoreStats } from './LocalDocumentStore';
+import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
@@ -32,11 +32,13 @@ import { simulatedDeviceSearch, simulatedOffline, simulatedPlatform } from './si
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
   seed: Seed | undefined;
+  /** The app's own store: what the page's signed-in member may read and write, under the security rules. */
+  store: SeededDocumentStore;
   /**
-   * The app's documents past the security rules, as a test's set-up or the console reaches them; `stats` are the
-   * app's own trips and reads.
+   * The same documents past the rules, as the service's owner reaches them: for a test's set-up and checks,
+   * or the developer's console.
    */
-  store: DocumentStore & { readonly stats: StoreStats };
+  storeWithoutRules: DocumentStore;
   messaging: LocalMessaging;
   notifications: BrowserNotifications;
   crash: LocalCrashReporting;
@@ -133,7 +135,15 @@ export async function createLocalPlatform(
     cameraAnswer: () => permissions.givenAnswer('camera'),
   });
   const serverSide = store.withoutRules();
-  page.embeddedBackend = { seed, store: serverSide, messaging, notifications, crash, scanner };
+  page.embeddedBackend = {
+    seed,
+    store,
+    storeWithoutRules: serverSide,
+    messaging,
+    notifications,
+    crash,
+    scanner,
+  };
 
   return {
     store,

@@ -1,4 +1,4 @@
-import type { DocData, DocValue } from '../store';
+import type { DocData, DocValue, WriteOp } from '../store';
 import type { LocalCaller } from './LocalAuth';
 import { valuesEqual } from './values';
 
@@ -14,10 +14,11 @@ export interface AccessRules {
   /** Whether the document (an even path) may be read, or the collection (an odd path) queried or counted. */
   mayRead(path: string, stored: Lookup): boolean;
   /**
-   * The first of the written paths the rules refuse, if any: `before` is the database as it stands, `after` as
-   * it would stand once every write of the commit is applied.
+   * The path of the first of the writes the rules refuse, if any: `before` is the database as it stands,
+   * `after` as it would stand once every write of the commit is applied (an update of a missing document as
+   * if it made one: the rules are asked before the database finds it missing).
    */
-  refusedWrite(paths: readonly string[], before: Lookup, after: Lookup): string | undefined;
+  refusedWrite(writes: readonly WriteOp[], before: Lookup, after: Lookup): string | undefined;
 }
 
 /**
@@ -31,12 +32,12 @@ export function firestoreRules(asker: () => LocalCaller | undefined): AccessRule
       const place = placeOf(path);
       return place !== undefined && readAllowed(place, new Request(asker(), stored, stored));
     },
-    refusedWrite: (paths, before, after) => {
+    refusedWrite: (writes, before, after) => {
       const request = new Request(asker(), before, after);
-      return [...new Set(paths)].find((path) => {
+      return writes.find(({ path, kind }) => {
         const place = placeOf(path);
-        return place === undefined || !writeAllowed(place, path, request);
-      });
+        return place === undefined || !writeAllowed(place, path, kind === 'set' && !before(path), request);
+      })?.path;
     },
   };
 }
@@ -119,7 +120,8 @@ function readAllowed(place: Place, r: Request): boolean {
   }
 }
 
-function writeAllowed(place: Place, path: string, r: Request): boolean {
+/** `creates`: a set of a missing document (the rules' create); anything else is their update. */
+function writeAllowed(place: Place, path: string, creates: boolean, r: Request): boolean {
   const before = r.get(path);
   const after = r.getAfter(path);
   if (!after) return false;
@@ -128,9 +130,9 @@ function writeAllowed(place: Place, path: string, r: Request): boolean {
     case 'app_settings':
       return false;
     case 'users':
-      return before
-        ? r.isMember(place.id) && profileChange(before, after)
-        : r.isMember(place.id) && newMember(after, place.id!, r);
+      return creates
+        ? r.isMember(place.id) && newMember(after, place.id!, r)
+        : r.isMember(place.id) && before !== undefined && profileChange(before, after);
     case 'event_users': {
       const { sfx, eventId, memberId } = place as Required<typeof place>;
       const registration = { sfx, eventId, memberId, before, after };
@@ -158,7 +160,7 @@ function writeAllowed(place: Place, path: string, r: Request): boolean {
         movesCount(place.sfx, place.id!, before.places_taken, after.places_taken, after.user_id, r)
       );
     case 'notifications':
-      return !before && r.isAdmin(place.sfx) && sentNotification(after, place.id!);
+      return creates && r.isAdmin(place.sfx) && sentNotification(after, place.id!);
   }
 }
 
@@ -182,9 +184,9 @@ function intOrNull(value: DocValue | undefined): boolean {
   return value === null || value === undefined || isInt(value);
 }
 
-/** The rules count a text's size in characters, not in the UTF-16 units of a JavaScript length. */
+/** The rules' `size()` of a text counts its UTF-16 units, as JavaScript's length does: an emoji counts two. */
 function nameOrNull(value: DocValue | undefined): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && [...value].length <= 100);
+  return value === null || value === undefined || (typeof value === 'string' && value.length <= 100);
 }
 
 /** The keys a write adds, removes or changes (`diff(...).affectedKeys()`) are only these. */
