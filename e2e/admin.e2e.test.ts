@@ -254,7 +254,9 @@ describe('sending a push', () => {
       'Fail',
       'Fail sent notification',
     ]);
-    expect(await app.page.evaluate(() => window.embeddedBackend!.store.query('notifications'))).toEqual([]);
+    expect(
+      await app.page.evaluate(() => window.embeddedBackend!.storeWithoutRules.query('notifications')),
+    ).toEqual([]);
   });
 
   it.each([
@@ -281,7 +283,7 @@ describe('sending a push', () => {
       await app.dialogs.waitOpen();
       expect(await app.dialogs.title()).toBe('Success');
       await expect
-        .poll(() => app.page.evaluate(() => window.embeddedBackend!.store.query('notifications')))
+        .poll(() => app.page.evaluate(() => window.embeddedBackend!.storeWithoutRules.query('notifications')))
         .toHaveLength(1);
     },
   );

@@ -36,7 +36,7 @@ function eventsTab(page: Page) {
 function addComingEvent(page: Page, id: string, fields: Record<string, string>) {
   return page.evaluate(
     ([eventId, extra]) =>
-      window.embeddedBackend!.store.set(`events/${eventId}`, {
+      window.embeddedBackend!.storeWithoutRules.set(`events/${eventId}`, {
         event_id: eventId,
         event_gallery_images: [],
         event_start_date: Date.now() + 86_400_000,

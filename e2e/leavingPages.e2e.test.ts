@@ -40,7 +40,7 @@ const titled = (app: AppUnderTest, title: string) =>
   app.page.locator('ion-title', { hasText: title }).filter({ visible: true });
 
 const stored = (app: AppUnderTest, path: string) =>
-  app.page.evaluate((p) => window.embeddedBackend!.store.get(p), path);
+  app.page.evaluate((p) => window.embeddedBackend!.storeWithoutRules.get(p), path);
 
 const looks: LookName[] = ['android', 'ios'];
 

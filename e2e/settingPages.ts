@@ -85,7 +85,7 @@ export class SettingPages {
 
   /** The member's document as the embedded store holds it. */
   storedMember(id: string): Promise<Record<string, unknown> | undefined> {
-    return this.page.evaluate((path) => window.embeddedBackend!.store.get(path), `users/${id}`);
+    return this.page.evaluate((path) => window.embeddedBackend!.storeWithoutRules.get(path), `users/${id}`);
   }
 
   // ---- Edit Profile

@@ -93,6 +93,19 @@ describe('the embedded session', () => {
     },
   );
 
+  it('takes the page to be the signed-in caller, with the e-mail of their token, until the sign-out', async () => {
+    const auth = new LocalAuth();
+    expect(auth.caller()).toBeUndefined();
+    await auth.signInWithGoogleCredential(google({ sub: 'c', email: 'cy@example.com' }));
+    expect(auth.caller()).toEqual({
+      uid: localUid('google.com', 'c'),
+      email: 'cy@example.com',
+      firebase: { sign_in_provider: 'google.com', identities: { 'google.com': ['c'] } },
+    });
+    await auth.signOut();
+    expect(auth.caller()).toBeUndefined();
+  });
+
   it('ends the last session at the next sign-in: its token is no longer taken', async () => {
     const auth = new LocalAuth();
     await auth.signInWithGoogleCredential(google({ sub: 'a' }));

@@ -7,6 +7,8 @@ import type { LocalGoogleClaims } from './LocalGoogleSignIn';
 /** Who holds an ID token, as the hosted service's verified tokens tell it (uid, provider, identities). */
 export interface LocalCaller {
   uid: string;
+  /** The address the sign-in vouches for, when its token carries one. */
+  email?: string;
   firebase: { sign_in_provider: string; identities: Record<string, string[]> };
 }
 
@@ -41,7 +43,7 @@ export class LocalAuth implements Auth {
     const claims = readClaims<LocalGoogleClaims>(tokens.idToken, 'Google ID token');
     const seeded = this.accounts.find((a) => a.id === claims.sub)?.uid;
     const uid = seeded ?? localUid('google.com', claims.sub);
-    this.keep(uid, 'google.com', claims.sub);
+    this.keep(uid, 'google.com', claims.sub, optionalText(claims.email));
     return {
       uid,
       displayName: optionalText(claims.name),
@@ -72,9 +74,15 @@ export class LocalAuth implements Auth {
     return session.caller;
   }
 
-  private keep(uid: string, provider: string, subject: string): void {
+  /** Who the embedded services take the page to be: the session's caller, or nobody. */
+  caller(): LocalCaller | undefined {
+    return this.session()?.caller;
+  }
+
+  private keep(uid: string, provider: string, subject: string, email: string | undefined): void {
     const session = localSession({
       uid,
+      ...(email === undefined ? {} : { email }),
       firebase: { sign_in_provider: provider, identities: { [provider]: [subject] } },
     });
     this.storage.setItem(SESSION_KEY, JSON.stringify(session));
@@ -96,7 +104,7 @@ export class LocalAuth implements Auth {
     const text = new TextDecoder().decode(Uint8Array.from(idToken, (c) => c.charCodeAt(0)));
     const claims = readClaims<LocalAppleClaims>(text, 'Apple identity token');
     const uid = localUid('apple.com', claims.sub);
-    this.keep(uid, 'apple.com', claims.sub);
+    this.keep(uid, 'apple.com', claims.sub, optionalText(claims.email));
     // Apple's identity token carries no name.
     return {
       uid,

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deviceCopyContract, documentStoreContract, watchContract } from '../documentStoreContract';
-import type { DocumentStore } from '../store';
+import type { DocumentStore, WriteOp } from '../store';
+import type { AccessRules } from './localAccessRules';
 import {
   LocalDocumentStore,
   localStorageBacking,
   memoryBacking,
+  type LocalStoreOptions,
   type StoreFault,
 } from './LocalDocumentStore';
 
@@ -153,5 +155,78 @@ describe('LocalDocumentStore on localStorage', () => {
     expect(await tab1.query('events')).toEqual([
       { id: 'e1', path: 'events/e1', data: { title: 'Changed', created_date: 1700000000123 } },
     ]);
+  });
+});
+
+describe('LocalDocumentStore under rules', () => {
+  // Rules of their own, small enough to read: "open" may be read and written, "locked" neither.
+  const rules: AccessRules = {
+    mayRead: (path) => !path.startsWith('locked'),
+    refusedWrite: (writes) => writes.find((w) => w.path.startsWith('locked'))?.path,
+  };
+  const start = { 'open/a': { n: 1 }, 'locked/b': { n: 1 } };
+  const storeUnder = (backing = memoryBacking(start), options: LocalStoreOptions = {}) => ({
+    backing,
+    store: new LocalDocumentStore(backing, { ...options, rules }),
+  });
+  const refused = { code: 'permission-denied' };
+
+  it('refuses a read, a query and a count the rules refuse, and answers the others', async () => {
+    const { store } = storeUnder();
+    await expect(store.get('locked/b')).rejects.toMatchObject({ ...refused, path: 'locked/b' });
+    await expect(store.query('locked')).rejects.toMatchObject(refused);
+    await expect(store.count('locked')).rejects.toMatchObject(refused);
+    expect(await store.get('open/a')).toEqual({ n: 1 });
+  });
+
+  it('commits nothing of a batch or a transaction that writes one refused document', async () => {
+    const { store, backing } = storeUnder();
+    const both: WriteOp[] = [
+      { kind: 'update', path: 'open/a', data: { n: 2 } },
+      { kind: 'update', path: 'locked/b', data: { n: 2 } },
+    ];
+    await expect(store.batch(both)).rejects.toMatchObject({ ...refused, path: 'locked/b' });
+    await expect(
+      store.runTransaction(async (tx) => {
+        await tx.get('open/a');
+        both.forEach((w) => tx.update(w.path, w.data));
+      }),
+    ).rejects.toMatchObject(refused);
+    await expect(store.runTransaction((tx) => tx.get('locked/b'))).rejects.toMatchObject(refused);
+    expect(backing.load()).toEqual(start);
+  });
+
+  it('ends a watch the rules refuse with the refusal', async () => {
+    const { store } = storeUnder();
+    const error = await new Promise((resolve) =>
+      store.watchDocument('locked/b', { onRead: () => resolve('read'), onError: resolve }),
+    );
+    expect(error).toMatchObject(refused);
+  });
+
+  it('answers from the device’s copy without asking the rules, as the client does without the service', async () => {
+    const backing = memoryBacking(start);
+    let online = true;
+    const deviceCopy = memoryBacking({ 'locked/b': { n: 1 } });
+    const { store } = storeUnder(backing, { deviceCopy, online: () => online });
+    online = false;
+    expect(await store.getWithSource('locked/b')).toEqual({ data: { n: 1 }, fromCache: true });
+  });
+
+  it('lets its view without rules write anything, waking its watches and billing its trips', async () => {
+    const { store, backing } = storeUnder();
+    const heard: unknown[] = [];
+    store.watchDocument('open/a', { onRead: (read) => heard.push(read.data) });
+    await expect.poll(() => heard).toEqual([{ n: 1 }]);
+    const trips = store.stats.roundTrips;
+    const owner = store.withoutRules();
+    await owner.batch([
+      { kind: 'set', path: 'locked/b', data: { n: 3 } },
+      { kind: 'set', path: 'open/a', data: { n: 3 } },
+    ]);
+    expect(await owner.get('locked/b')).toEqual({ n: 3 });
+    expect(backing.load()['locked/b']).toEqual({ n: 3 });
+    await expect.poll(() => heard).toEqual([{ n: 1 }, { n: 3 }]);
+    expect(store.stats.roundTrips).toBe(trips + 2);
   });
 });

@@ -18,6 +18,7 @@ import {
   type Watcher,
   type WriteOp,
 } from '../store';
+import type { AccessRules } from './localAccessRules';
 import { compareText, compareValues, copyData, valuesEqual } from './values';
 
 export type Documents = Record<string, DocData>;
@@ -138,6 +139,18 @@ export interface LocalStoreOptions {
   online?: () => boolean;
   /** Tells when `online` may have changed, so that watches leave or take up the device's copy. */
   networkChanges?: (onChange: () => void) => () => void;
+  /** What the service refuses, as the hosted database's security rules; without them, nothing is refused. */
+  rules?: AccessRules;
+}
+
+/** What stores on the same service share: its bill, and the watches its writes wake. */
+interface Service {
+  stats: StoreStats;
+  /** Each running watch's look at what it follows. */
+  watches: Set<() => void>;
+  /** While watches run: what tells them of writes of other clients and of the network. */
+  hearing: (() => void)[];
+  lookQueued: boolean;
 }
 
 /** As many attempts as the hosted service's client is told to make before it gives up on a contended transaction. */
@@ -183,18 +196,20 @@ function runQuery(documents: Documents, collectionPath: string, options: QueryOp
 
 /** The embedded document store: behaves like the hosted database wherever the app depends on it. */
 export class LocalDocumentStore implements DocumentStore {
-  readonly stats: StoreStats = { documentReads: 0, roundTrips: 0 };
   private readonly backing: StoreBacking;
+  private readonly options: LocalStoreOptions;
   private readonly faults: StoreFault[];
   private readonly latencyMs: number;
   private readonly deviceCopy: StoreBacking;
   private readonly online: () => boolean;
   private readonly networkChanges: LocalStoreOptions['networkChanges'];
-  /** Each running watch's look at what it follows. */
-  private readonly watches = new Set<() => void>();
-  /** While watches run: what tells them of writes of other clients and of the network. */
-  private hearing: (() => void)[] = [];
-  private lookQueued = false;
+  private readonly rules: AccessRules | undefined;
+  private service: Service = {
+    stats: { documentReads: 0, roundTrips: 0 },
+    watches: new Set(),
+    hearing: [],
+    lookQueued: false,
+  };
 
   constructor(backing: StoreBacking = memoryBacking(), options: LocalStoreOptions = {}) {
     this.backing = backing;
@@ -203,6 +218,22 @@ export class LocalDocumentStore implements DocumentStore {
     this.deviceCopy = options.deviceCopy ?? memoryBacking();
     this.online = options.online ?? (() => true);
     this.networkChanges = options.networkChanges;
+    this.rules = options.rules;
+    this.options = options;
+  }
+
+  get stats(): StoreStats {
+    return this.service.stats;
+  }
+
+  /**
+   * The same documents as the service's own servers reach them, past the rules: for what the app's server side
+   * and the demo's set-up write. Its writes wake this store's watches, and its trips are billed with this store's.
+   */
+  withoutRules(): LocalDocumentStore {
+    const owner = new LocalDocumentStore(this.backing, { ...this.options, rules: undefined });
+    owner.service = this.service;
+    return owner;
   }
 
   /**
@@ -223,7 +254,7 @@ export class LocalDocumentStore implements DocumentStore {
       }
       const doc = this.backing.load()[path];
       const seen = JSON.stringify(doc ?? null);
-      if (seen !== billed) this.stats.documentReads += 1;
+      if (seen !== billed) this.service.stats.documentReads += 1;
       billed = seen;
       this.remember({ [path]: doc });
       return { data: doc ? copyData(doc) : undefined, fromCache: false };
@@ -241,10 +272,10 @@ export class LocalDocumentStore implements DocumentStore {
       if (fault) return { docs: runQuery(this.deviceCopy.load(), collectionPath, options), fromCache: true };
       const docs = runQuery(this.backing.load(), collectionPath, options);
       const now = new Map(docs.map((d) => [d.path, JSON.stringify(d.data)]));
-      if (!billed) this.stats.documentReads += Math.max(1, docs.length);
+      if (!billed) this.service.stats.documentReads += Math.max(1, docs.length);
       else {
         const paths = new Set([...billed.keys(), ...now.keys()]);
-        this.stats.documentReads += [...paths].filter((p) => billed!.get(p) !== now.get(p)).length;
+        this.service.stats.documentReads += [...paths].filter((p) => billed!.get(p) !== now.get(p)).length;
       }
       billed = now;
       this.remember(Object.fromEntries(docs.map((d) => [d.path, d.data])));
@@ -266,8 +297,9 @@ export class LocalDocumentStore implements DocumentStore {
     let running = true;
     const stop = () => {
       running = false;
-      this.watches.delete(look);
-      if (this.watches.size === 0) this.hearing.splice(0).forEach((stopHearing) => stopHearing());
+      this.service.watches.delete(look);
+      if (this.service.watches.size === 0)
+        this.service.hearing.splice(0).forEach((stopHearing) => stopHearing());
     };
     const look = () => {
       if (!running) return;
@@ -281,15 +313,15 @@ export class LocalDocumentStore implements DocumentStore {
     };
     void this.roundTrip(operation, path).then(() => {
       if (!running) return;
-      if (this.watches.size === 0) {
+      if (this.service.watches.size === 0) {
         const lookAgain = () => this.lookAgain();
-        this.hearing = [
+        this.service.hearing = [
           this.backing.subscribe?.(lookAgain),
           this.deviceCopy.subscribe?.(lookAgain),
           this.networkChanges?.(lookAgain),
         ].filter((stopHearing) => stopHearing !== undefined);
       }
-      this.watches.add(look);
+      this.service.watches.add(look);
       look();
     });
     return stop;
@@ -297,11 +329,11 @@ export class LocalDocumentStore implements DocumentStore {
 
   /** Every watch looks again once the current work is done, however many changes came meanwhile. */
   private lookAgain(): void {
-    if (this.lookQueued) return;
-    this.lookQueued = true;
+    if (this.service.lookQueued) return;
+    this.service.lookQueued = true;
     queueMicrotask(() => {
-      this.lookQueued = false;
-      [...this.watches].forEach((look) => look());
+      this.service.lookQueued = false;
+      [...this.service.watches].forEach((look) => look());
     });
   }
 
@@ -320,7 +352,7 @@ export class LocalDocumentStore implements DocumentStore {
       return { data: copyData(held), fromCache: true };
     }
     const doc = this.backing.load()[path];
-    this.stats.documentReads += 1;
+    this.service.stats.documentReads += 1;
     this.remember({ [path]: doc });
     return { data: doc ? copyData(doc) : undefined, fromCache: false };
   }
@@ -337,7 +369,7 @@ export class LocalDocumentStore implements DocumentStore {
     if (fault) return { docs: runQuery(this.deviceCopy.load(), collectionPath, options), fromCache: true };
     const docs = runQuery(this.backing.load(), collectionPath, options);
     // A query that finds nothing is still billed as one read.
-    this.stats.documentReads += Math.max(1, docs.length);
+    this.service.stats.documentReads += Math.max(1, docs.length);
     this.remember(Object.fromEntries(docs.map((d) => [d.path, d.data])));
     return { docs, fromCache: false };
   }
@@ -351,7 +383,7 @@ export class LocalDocumentStore implements DocumentStore {
         (!where || (where.field in data && valuesEqual(data[where.field]!, where.equals))),
     ).length;
     // Billed as the service bills it: one read per thousand documents counted, at least one.
-    this.stats.documentReads += Math.max(1, Math.ceil(n / 1000));
+    this.service.stats.documentReads += Math.max(1, Math.ceil(n / 1000));
     return n;
   }
 
@@ -397,7 +429,7 @@ export class LocalDocumentStore implements DocumentStore {
             throw new StoreError('invalid-argument', 'A transaction reads before it writes');
           this.failOn(await this.roundTrip('read', path));
           const doc = this.backing.load()[path];
-          this.stats.documentReads += 1;
+          this.service.stats.documentReads += 1;
           seen.set(path, JSON.stringify(doc ?? null));
           return doc ? copyData(doc) : undefined;
         },
@@ -425,13 +457,24 @@ export class LocalDocumentStore implements DocumentStore {
    * Returns the documents as saved.
    */
   private apply(writes: WriteOp[]): Documents {
-    const documents = { ...this.backing.load() };
+    const before = this.backing.load();
+    const documents = { ...before };
+    let missing: string | undefined;
     for (const w of writes) {
-      const existing = documents[w.path];
-      if (w.kind === 'update' && !existing) throw notFound(w.path);
+      if (w.kind === 'update' && !documents[w.path]) missing ??= w.path;
       const data = copyData(w.data);
-      documents[w.path] = w.kind === 'set' ? data : { ...existing, ...data };
+      documents[w.path] = w.kind === 'set' ? data : { ...documents[w.path], ...data };
     }
+    // The service asks its rules first: an update they refuse fails as refused, missing document or not.
+    const refused = this.rules?.refusedWrite(
+      writes,
+      (path) => before[path],
+      (path) => documents[path],
+    );
+    if (refused !== undefined) {
+      throw this.errorOf({ operation: 'write', path: refused, at: refused, code: 'permission-denied' });
+    }
+    if (missing !== undefined) throw notFound(missing);
     this.backing.save(documents);
     this.lookAgain();
     return documents;
@@ -469,7 +512,7 @@ export class LocalDocumentStore implements DocumentStore {
     operation: StoreFault['operation'],
     ...paths: string[]
   ): Promise<(StoreFault & { at: string }) | undefined> {
-    this.stats.roundTrips += 1;
+    this.service.stats.roundTrips += 1;
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
     return this.faultOf(operation, ...paths);
   }
@@ -483,6 +526,11 @@ export class LocalDocumentStore implements DocumentStore {
     for (const at of paths) {
       const fault = this.faults.find((f) => f.operation === operation && pathMatches(f.path, at));
       if (fault) return { ...fault, at };
+    }
+    if (operation === 'read' && this.rules) {
+      const documents = this.backing.load();
+      const refused = paths.find((at) => !this.rules!.mayRead(at, (path) => documents[path]));
+      if (refused !== undefined) return { operation, path: refused, at: refused, code: 'permission-denied' };
     }
     return undefined;
   }

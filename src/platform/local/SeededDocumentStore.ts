@@ -22,45 +22,18 @@ import { seedDocuments, seedFaults, type Seed } from './seed';
 import { SeedRefusedError } from './seedForm';
 
 /**
- * The embedded store, filled from the seed when its storage is empty. Collection names depend on the
- * environment, which start-up fixes after the platform is made, so the store is set up on its first use.
- *
- * A seed whose documents are not in the form the app stores is refused: it is reported once, nothing of it
- * is kept, and every operation fails with the refusal, so that neither an empty store nor the app's own
- * writes pass for the seeded data.
+ * A document store whose operations go to an embedded store made on first use; a failure to make it fails
+ * each operation as the store's own failures do (a rejection, or a watch's error).
  */
-export class SeededDocumentStore implements DocumentStore {
-  private readonly backing: StoreBacking;
-  private readonly seed: Seed | undefined;
-  private readonly suffix: () => string;
-  private readonly now: () => number;
-  private readonly device: Pick<LocalStoreOptions, 'deviceCopy' | 'online' | 'networkChanges'>;
-  private readonly reportRefusal: (error: SeedRefusedError) => void;
-  private inner: LocalDocumentStore | undefined;
-  private refusal: SeedRefusedError | undefined;
+class StoreOnFirstUse implements DocumentStore {
+  private readonly target: () => LocalDocumentStore;
 
-  /**
-   * `device`: what the device keeps of what it reads, and whether it has a network. `reportRefusal`: where a
-   * refused seed is told, once.
-   */
-  constructor(
-    backing: StoreBacking,
-    seed: Seed | undefined,
-    suffix: () => string,
-    now: () => number,
-    device: Pick<LocalStoreOptions, 'deviceCopy' | 'online' | 'networkChanges'> = {},
-    reportRefusal: (error: SeedRefusedError) => void = (error) => console.error(error),
-  ) {
-    this.backing = backing;
-    this.seed = seed;
-    this.suffix = suffix;
-    this.now = now;
-    this.device = device;
-    this.reportRefusal = reportRefusal;
+  constructor(target: () => LocalDocumentStore) {
+    this.target = target;
   }
 
   get stats(): StoreStats {
-    return this.ready().stats;
+    return this.target().stats;
   }
 
   get(path: string): Promise<DocData | undefined> {
@@ -107,29 +80,79 @@ export class SeededDocumentStore implements DocumentStore {
     return this.watchOn(watcher, (store) => store.watchQuery(collectionPath, options, watcher));
   }
 
-  /** A watch on the store once set up; a refused seed ends it at once with the refusal. */
   private watchOn(
     watcher: Pick<Watcher<unknown>, 'onError'>,
     start: (store: LocalDocumentStore) => StopWatching,
   ): StopWatching {
     let store: LocalDocumentStore;
     try {
-      store = this.ready();
+      store = this.target();
     } catch (error) {
       return failedWatch(watcher, error);
     }
     return start(store);
   }
 
-  /** The operation on the store once set up; a refused seed fails it as a rejection, as the store's own do. */
   private use<T>(operation: (store: LocalDocumentStore) => Promise<T>): Promise<T> {
     let store: LocalDocumentStore;
     try {
-      store = this.ready();
+      store = this.target();
     } catch (error) {
       return Promise.reject(error as Error);
     }
     return operation(store);
+  }
+}
+
+/** What the embedded store's device and service are: its copy of what it read, its network, its rules. */
+export type SeededStoreDevice = Pick<LocalStoreOptions, 'deviceCopy' | 'online' | 'networkChanges' | 'rules'>;
+
+/**
+ * The embedded store, filled from the seed when its storage is empty. Collection names depend on the
+ * environment, which start-up fixes after the platform is made, so the store is set up on its first use.
+ *
+ * A seed whose documents are not in the form the app stores is refused: it is reported once, nothing of it
+ * is kept, and every operation fails with the refusal, so that neither an empty store nor the app's own
+ * writes pass for the seeded data.
+ */
+export class SeededDocumentStore extends StoreOnFirstUse {
+  private readonly backing: StoreBacking;
+  private readonly seed: Seed | undefined;
+  private readonly suffix: () => string;
+  private readonly now: () => number;
+  private readonly device: SeededStoreDevice;
+  private readonly reportRefusal: (error: SeedRefusedError) => void;
+  private inner: LocalDocumentStore | undefined;
+  private owner: LocalDocumentStore | undefined;
+  private refusal: SeedRefusedError | undefined;
+
+  /**
+   * `device`: what the device keeps of what it reads, whether it has a network, and the rules the service
+   * holds its reads and writes to. `reportRefusal`: where a refused seed is told, once.
+   */
+  constructor(
+    backing: StoreBacking,
+    seed: Seed | undefined,
+    suffix: () => string,
+    now: () => number,
+    device: SeededStoreDevice = {},
+    reportRefusal: (error: SeedRefusedError) => void = (error) => console.error(error),
+  ) {
+    super(() => this.ready());
+    this.backing = backing;
+    this.seed = seed;
+    this.suffix = suffix;
+    this.now = now;
+    this.device = device;
+    this.reportRefusal = reportRefusal;
+  }
+
+  /**
+   * The same store past the rules, as the service's own servers and the Admin SDK reach it: for the server
+   * side the page stands in for (the push relay) and for a browser test's set-up and checks.
+   */
+  withoutRules(): DocumentStore & { readonly stats: StoreStats } {
+    return new StoreOnFirstUse(() => (this.owner ??= this.ready().withoutRules()));
   }
 
   private ready(): LocalDocumentStore {

@@ -10,6 +10,8 @@ import { LocalAppleSignIn } from './LocalAppleSignIn';
 import { LocalAuth } from './LocalAuth';
 import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
+import type { DocumentStore } from '../store';
+import { firestoreRules } from './localAccessRules';
 import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
@@ -31,7 +33,13 @@ import { NO_SYSTEM_BACK } from '../systemBack';
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
   seed: Seed | undefined;
+  /** The app's own store: what the page's signed-in member may read and write, under the security rules. */
   store: SeededDocumentStore;
+  /**
+   * The same documents past the rules, as the service's owner reaches them: for a test's set-up and checks,
+   * or the developer's console.
+   */
+  storeWithoutRules: DocumentStore;
   messaging: LocalMessaging;
   notifications: BrowserNotifications;
   crash: LocalCrashReporting;
@@ -92,6 +100,7 @@ export async function createLocalPlatform(
   const network = new BrowserNetwork(page, simulatedOffline(search));
   const seed = await fetchSeed(page);
   const crash = new LocalCrashReporting();
+  const auth = new LocalAuth(seed?.accounts ?? [], page.localStorage);
   // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
   // which the browser's network state cuts off from them.
   const store = new SeededDocumentStore(
@@ -103,6 +112,8 @@ export async function createLocalPlatform(
       deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
       online: () => network.isOnline(),
       networkChanges: (onChange) => network.watch(() => onChange()),
+      // The page asks as the signed-in member, as the hosted database's client does.
+      rules: firestoreRules(() => auth.caller()),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),
@@ -124,8 +135,16 @@ export async function createLocalPlatform(
   const scanner = new LocalScanner(page.document, browserCamera(page), {
     cameraAnswer: () => permissions.givenAnswer('camera'),
   });
-  page.embeddedBackend = { seed, store, messaging, notifications, crash, scanner };
-  const auth = new LocalAuth(seed?.accounts ?? [], page.localStorage);
+  const serverSide = store.withoutRules();
+  page.embeddedBackend = {
+    seed,
+    store,
+    storeWithoutRules: serverSide,
+    messaging,
+    notifications,
+    crash,
+    scanner,
+  };
 
   return {
     store,
@@ -147,7 +166,7 @@ export async function createLocalPlatform(
       relay: {
         environment: () => ({ usersCollection: Collections.users(), topic: Constants.topic }),
         verifyIdToken: (token) => auth.verifyIdToken(token),
-        roleOf: async (collection, memberKey) => (await store.get(`${collection}/${memberKey}`))?.role,
+        roleOf: async (collection, memberKey) => (await serverSide.get(`${collection}/${memberKey}`))?.role,
       },
     }),
     scanner,

@@ -1,0 +1,27 @@
+import { firestoreRules } from '../platform/local/localAccessRules';
+import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
+import type { DocumentStore } from '../platform/store';
+import { callerOf, type RulesBackend, type Who } from './whoByWhat';
+
+/**
+ * The embedded store with its copy of the rules, as a backend of the who-may-do-what tables: one database in
+ * memory, each person a device of their own on it (their store made once, hearing the others' writes).
+ */
+export function embeddedRulesBackend(): () => RulesBackend<undefined> {
+  const backing = memoryBacking();
+  const stores = new Map<Who, DocumentStore>();
+  const storeOf = (who: Who) => {
+    let store = stores.get(who);
+    if (!store) {
+      store = new LocalDocumentStore(backing, { rules: firestoreRules(() => callerOf(who)) });
+      stores.set(who, store);
+    }
+    return store;
+  };
+  const backend: RulesBackend<undefined> = {
+    reset: async (docs) => backing.save(Object.fromEntries(docs)),
+    add: async (docs) => backing.save({ ...backing.load(), ...Object.fromEntries(docs) }),
+    clientOf: (who) => ({ store: storeOf(who), client: undefined }),
+  };
+  return () => backend;
+}
