@@ -27,6 +27,17 @@ async function pullDown() {
 
 const placeholderShown = () => document.querySelector('[aria-busy="true"]') !== null;
 
+/** The labels of the Soon / Past switch (its tabs live in the toolkit's shadow DOM, out of the queries' reach). */
+const switchLabels = () => [...document.querySelectorAll('ion-segment-button')].map((b) => b.textContent);
+
+async function switchTo(name: 'Soon' | 'Past') {
+  fireEvent.click(await screen.findByText(name, { selector: 'ion-segment-button' }));
+}
+
+/** The list shown under the switch (the other one is inert), or the whole page where there is none. */
+const shown = () =>
+  within(document.querySelector<HTMLElement>('ion-segment-content:not([inert])') ?? document.body);
+
 describe('the Events tab', () => {
   it('shows the placeholder while fetching, then the first coming event as the banner and the rest as cards', async () => {
     const store = new HeldStore();
@@ -47,18 +58,22 @@ describe('the Events tab', () => {
       ]),
     );
 
-    const banner = (await screen.findByText('Created first, starts late')).closest('button')!;
+    const banner = (await shown().findByText('Created first, starts late')).closest('button')!;
     expect(banner).toHaveClass('event-banner');
     expect(within(banner).getByText(/^@ /)).toBeInTheDocument();
-    expect(screen.getByText('All Events')).toBeInTheDocument();
-    expect(screen.getByText('Under way').closest('button')).toHaveClass('event-card');
-    expect(screen.queryByText('Ends now')).not.toBeInTheDocument();
+    expect(shown().getByText('All Events')).toBeInTheDocument();
+    expect(shown().getByText('Under way').closest('button')).toHaveClass('event-card');
+    expect(shown().queryByText('Ends now')).not.toBeInTheDocument();
     expect(placeholderShown()).toBe(false);
+    expect(switchLabels()).toEqual(['Soon', 'Past']);
 
-    fireEvent.click(screen.getByRole('tab', { name: 'Past' }));
-    const pastNames = (await screen.findAllByText(/Last year|Ends now/)).map((el) => el.textContent);
+    await switchTo('Past');
+    await waitFor(() => expect(shown().queryByText('Under way')).not.toBeInTheDocument());
+    const pastNames = shown()
+      .getAllByText(/Last year|Ends now/)
+      .map((el) => el.textContent);
     expect(pastNames).toEqual(['Last year', 'Ends now']);
-    expect(screen.getAllByText('Past', { selector: '.event-card__past' })).toHaveLength(2);
+    expect(shown().getAllByText('Past', { selector: '.event-card__past' })).toHaveLength(2);
   });
 
   it('shows a single coming event as the banner alone, without the heading', async () => {
@@ -71,8 +86,8 @@ describe('the Events tab', () => {
   it('opens the detail of a tapped event', async () => {
     const event = aPastEvent({ event_id: 'E42', event_name: 'Tap me' });
     const app = await showEvents({ documents: eventDocsInListOrder([aComingEvent(), event]) });
-    fireEvent.click(await screen.findByRole('tab', { name: 'Past' }));
-    fireEvent.click(await screen.findByText('Tap me'));
+    await switchTo('Past');
+    fireEvent.click(await shown().findByText('Tap me'));
     expect(app.calls).toEqual([{ op: 'push', path: '/event/E42' }]);
   });
 
@@ -83,7 +98,7 @@ describe('the Events tab', () => {
     const store = new HeldStore();
     await showEvents({ store });
     await act(async () => reply(store.queries[0]!));
-    expect(await screen.findByText('Wait for upcoming event')).toBeInTheDocument();
+    expect(await shown().findByText('Wait for upcoming event')).toBeInTheDocument();
 
     const complete = await pullDown();
     expect(complete).toHaveBeenCalled();
@@ -100,7 +115,7 @@ describe('the Events tab', () => {
     });
     expect(await screen.findByText('Kept')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(OFFLINE_NOTE);
-    expect(screen.getByRole('tab', { name: 'Past' })).toBeInTheDocument();
+    expect(await screen.findByText('Past', { selector: 'ion-segment-button' })).toBeInTheDocument();
   });
 
   it('without the service and with nothing held, says the network is needed; a pull-down tries again', async () => {
@@ -113,7 +128,7 @@ describe('the Events tab', () => {
     expect(await screen.findByText(OFFLINE_EMPTY_TEXT)).toBeInTheDocument();
     expect(screen.queryByText('Wait for upcoming event')).not.toBeInTheDocument();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
-    expect(screen.queryByRole('tab', { name: 'Past' })).not.toBeInTheDocument();
+    expect(switchLabels()).toEqual([]);
 
     online = true;
     await pullDown();
@@ -169,7 +184,7 @@ describe('searching the Events tab', () => {
     await openSearch();
     expect(headings()).toEqual(['SOON', 'PAST']);
     expect(resultNames()).toEqual(['Coffee morning', 'Tea party', 'Old coffee']);
-    expect(screen.queryByRole('tab')).not.toBeInTheDocument();
+    expect(switchLabels()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
   });
 
@@ -193,7 +208,7 @@ describe('searching the Events tab', () => {
     expect(resultNames()).toEqual(['Tea party']);
 
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(await screen.findByRole('tab', { name: 'Soon' })).toBeInTheDocument();
+    expect(await screen.findByText('Soon', { selector: 'ion-segment-button' })).toBeInTheDocument();
     expect(field).toHaveValue('');
     await user.click(field);
     expect(resultNames()).toEqual(['Coffee morning', 'Tea party', 'Old coffee']);
@@ -203,7 +218,7 @@ describe('searching the Events tab', () => {
     const { user, field } = await openSearch();
     await user.type(field, 'tea');
     await act(async () => field.blur());
-    expect(await screen.findByRole('tab', { name: 'Soon' })).toBeInTheDocument();
+    expect(await screen.findByText('Soon', { selector: 'ion-segment-button' })).toBeInTheDocument();
     await user.click(field);
     expect(field).toHaveValue('tea');
     expect(resultNames()).toEqual(['Tea party']);
