@@ -27,16 +27,9 @@ async function pullDown() {
 
 const placeholderShown = () => document.querySelector('[aria-busy="true"]') !== null;
 
-/** The labels of the Soon / Past switch (its tabs live in the toolkit's shadow DOM, out of the queries' reach). */
-const switchLabels = () => [...document.querySelectorAll('ion-segment-button')].map((b) => b.textContent);
-
-async function switchTo(name: 'Soon' | 'Past') {
-  fireEvent.click(await screen.findByText(name, { selector: 'ion-segment-button' }));
-}
-
-/** The list shown under the switch (the other one is inert), or the whole page where there is none. */
+/** The list shown under the Soon / Past tabs (the other one, beside it, is inert), or the page where there is none. */
 const shown = () =>
-  within(document.querySelector<HTMLElement>('ion-segment-content:not([inert])') ?? document.body);
+  within(document.querySelector<HTMLElement>('[role="tabpanel"]:not([inert])') ?? document.body);
 
 describe('the Events tab', () => {
   it('shows the placeholder while fetching, then the first coming event as the banner and the rest as cards', async () => {
@@ -65,13 +58,10 @@ describe('the Events tab', () => {
     expect(shown().getByText('Under way').closest('button')).toHaveClass('event-card');
     expect(shown().queryByText('Ends now')).not.toBeInTheDocument();
     expect(placeholderShown()).toBe(false);
-    expect(switchLabels()).toEqual(['Soon', 'Past']);
 
-    await switchTo('Past');
-    await waitFor(() => expect(shown().queryByText('Under way')).not.toBeInTheDocument());
-    const pastNames = shown()
-      .getAllByText(/Last year|Ends now/)
-      .map((el) => el.textContent);
+    fireEvent.click(screen.getByRole('tab', { name: 'Past' }));
+    expect(screen.getByRole('tab', { name: 'Past' })).toHaveAttribute('aria-selected', 'true');
+    const pastNames = (await shown().findAllByText(/Last year|Ends now/)).map((el) => el.textContent);
     expect(pastNames).toEqual(['Last year', 'Ends now']);
     expect(shown().getAllByText('Past', { selector: '.event-card__past' })).toHaveLength(2);
   });
@@ -86,7 +76,7 @@ describe('the Events tab', () => {
   it('opens the detail of a tapped event', async () => {
     const event = aPastEvent({ event_id: 'E42', event_name: 'Tap me' });
     const app = await showEvents({ documents: eventDocsInListOrder([aComingEvent(), event]) });
-    await switchTo('Past');
+    fireEvent.click(await screen.findByRole('tab', { name: 'Past' }));
     fireEvent.click(await shown().findByText('Tap me'));
     expect(app.calls).toEqual([{ op: 'push', path: '/event/E42' }]);
   });
@@ -115,7 +105,7 @@ describe('the Events tab', () => {
     });
     expect(await screen.findByText('Kept')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(OFFLINE_NOTE);
-    expect(await screen.findByText('Past', { selector: 'ion-segment-button' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Past' })).toBeInTheDocument();
   });
 
   it('without the service and with nothing held, says the network is needed; a pull-down tries again', async () => {
@@ -128,7 +118,7 @@ describe('the Events tab', () => {
     expect(await screen.findByText(OFFLINE_EMPTY_TEXT)).toBeInTheDocument();
     expect(screen.queryByText('Wait for upcoming event')).not.toBeInTheDocument();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
-    expect(switchLabels()).toEqual([]);
+    expect(screen.queryByRole('tab', { name: 'Past' })).not.toBeInTheDocument();
 
     online = true;
     await pullDown();
@@ -184,7 +174,7 @@ describe('searching the Events tab', () => {
     await openSearch();
     expect(headings()).toEqual(['SOON', 'PAST']);
     expect(resultNames()).toEqual(['Coffee morning', 'Tea party', 'Old coffee']);
-    expect(switchLabels()).toEqual([]);
+    expect(screen.queryByRole('tab')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
   });
 
@@ -208,7 +198,7 @@ describe('searching the Events tab', () => {
     expect(resultNames()).toEqual(['Tea party']);
 
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(await screen.findByText('Soon', { selector: 'ion-segment-button' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Soon' })).toBeInTheDocument();
     expect(field).toHaveValue('');
     await user.click(field);
     expect(resultNames()).toEqual(['Coffee morning', 'Tea party', 'Old coffee']);
@@ -218,7 +208,7 @@ describe('searching the Events tab', () => {
     const { user, field } = await openSearch();
     await user.type(field, 'tea');
     await act(async () => field.blur());
-    expect(await screen.findByText('Soon', { selector: 'ion-segment-button' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Soon' })).toBeInTheDocument();
     await user.click(field);
     expect(field).toHaveValue('tea');
     expect(resultNames()).toEqual(['Tea party']);

@@ -14,8 +14,6 @@ import {
   IonHeader,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
   IonToolbar,
@@ -238,37 +236,38 @@ interface SwitchProps {
   contentId: (name: ListName) => string;
 }
 
+/**
+ * The app's own tabs rather than the toolkit's segment: its segment and segment buttons would add 6 kB (gzip) to
+ * the first download, past its budget, and loaded later they would be one request more than the first load may make.
+ */
 function ListSwitch({ tab, onTab, contentId }: SwitchProps) {
   return (
-    <IonSegment
-      // One drawing in both looks: the label and the teal line under the chosen one.
-      mode="md"
-      className="event-tabs"
-      aria-label="Events"
-      value={tab}
-      onIonChange={(e) => {
-        const value = e.detail.value;
-        if (value === SOON || value === PAST) onTab(value);
-      }}
-    >
+    <div className="event-tabs" role="tablist" aria-label="Events">
       {LISTS.map(({ name, label }) => (
-        <IonSegmentButton
+        <button
           key={name}
-          mode="md"
-          className="event-tabs__tab"
-          value={name}
-          contentId={contentId(name)}
+          type="button"
+          role="tab"
+          aria-selected={tab === name}
+          aria-controls={contentId(name)}
+          className={`event-tabs__tab${tab === name ? ' event-tabs__tab--active' : ''}`}
+          onClick={() => onTab(name)}
         >
           {label}
-        </IonSegmentButton>
+        </button>
       ))}
-    </IonSegment>
+    </div>
   );
 }
 
+/** How long the view must be still before a swipe counts as over, as the toolkit's own segment waits. */
+const SCROLL_END_MS = 100;
+
 /**
- * The two lists side by side; a finger swipes between them as the toolkit scrolls them, each keeping its own
- * scroll position. The one not shown is inert, so that it is neither read out nor reached by the keyboard.
+ * The two lists side by side in the toolkit's segment view, which a finger swipes between (scroll snapping), each
+ * list keeping its own scroll position. The switch follows the view once a swipe has come to rest; a tap on the
+ * switch scrolls the view to the chosen list. The list not shown is inert, so that it is neither read out nor
+ * reached by the keyboard.
  */
 function EventLists({
   tab,
@@ -278,11 +277,50 @@ function EventLists({
   past,
 }: SwitchProps & { soon: ReactNode; past: ReactNode }) {
   const view = useRef<HTMLIonSegmentViewElement>(null);
+  const shown = useRef<number | null>(null);
+  const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useMouseSwipe(view, tab, onTab);
+
+  useEffect(() => {
+    const el = view.current;
+    const index = LISTS.findIndex((list) => list.name === tab);
+    if (!el || shown.current === index) return;
+    const first = shown.current === null;
+    shown.current = index;
+    const show = () => el.scrollTo({ left: index * el.offsetWidth, behavior: first ? 'instant' : 'smooth' });
+    if (!first) return show();
+    if (index === 0) return;
+    // Back from a search on Past: the view lays its lists side by side once the toolkit has drawn it, a frame
+    // after it is added.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(show)));
+    return () => cancelAnimationFrame(frame);
+  }, [tab]);
+
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  const _onScroll = (ratio: number) => {
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      const index = Math.round(ratio * (LISTS.length - 1));
+      shown.current = index;
+      onTab(LISTS[index]!.name);
+    }, SCROLL_END_MS);
+  };
+
   return (
-    <IonSegmentView ref={view} className="event-lists">
+    <IonSegmentView
+      ref={view}
+      className="event-lists"
+      onIonSegmentViewScroll={(e) => _onScroll(e.detail.scrollRatio)}
+    >
       {LISTS.map(({ name }) => (
-        <IonSegmentContent key={name} id={contentId(name)} className="event-lists__list" inert={tab !== name}>
+        <IonSegmentContent
+          key={name}
+          id={contentId(name)}
+          role="tabpanel"
+          className="event-lists__list"
+          inert={tab !== name}
+        >
           {name === SOON ? soon : past}
         </IonSegmentContent>
       ))}
