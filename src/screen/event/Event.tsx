@@ -287,8 +287,13 @@ function EventLists({
     if (!el || shown.current === index) return;
     const first = shown.current === null;
     shown.current = index;
-    const show = () => el.scrollTo({ left: index * el.offsetWidth, behavior: first ? 'instant' : 'smooth' });
-    if (!first) return show();
+    const show = () => {
+      el.scrollTo({ left: index * el.offsetWidth, behavior: first ? 'instant' : 'smooth' });
+    };
+    if (!first) {
+      show();
+      return;
+    }
     if (index === 0) return;
     // Back from a search on Past: the view lays its lists side by side once the toolkit has drawn it, a frame
     // after it is added.
