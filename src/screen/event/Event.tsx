@@ -1,13 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   createGesture,
   IonContent,
@@ -138,12 +129,16 @@ export function Event() {
             <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
               <IonRefresherContent />
             </IonRefresher>
-            <SoonTab coming={split.coming} inset={inset} onOpen={open} />
+            <MouseSwipeArea tab={tab} onTab={setTab}>
+              <SoonTab coming={split.coming} inset={inset} onOpen={open} />
+            </MouseSwipeArea>
           </IonContent>
         }
         past={
           <IonContent className="event-page__content">
-            <PastTab past={split.past} inset={inset} onOpen={open} />
+            <MouseSwipeArea tab={tab} onTab={setTab}>
+              <PastTab past={split.past} inset={inset} onOpen={open} />
+            </MouseSwipeArea>
           </IonContent>
         }
       />
@@ -279,7 +274,6 @@ function EventLists({
   const view = useRef<HTMLIonSegmentViewElement>(null);
   const shown = useRef<number | null>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useMouseSwipe(view, tab, onTab);
 
   useEffect(() => {
     const el = view.current;
@@ -335,9 +329,19 @@ function EventLists({
 
 /**
  * The toolkit's segment view moves only by scrolling, which a mouse does not do by dragging; on the web a mouse
- * drag still switches the lists as a finger's swipe does, and is not also a click on the card it started on.
+ * drag over a list still switches the lists as a finger's swipe does, and is not also a click on the card it
+ * started on. Inside the list's content, so that its listener comes before the pull-to-refresh's.
  */
-function useMouseSwipe(area: RefObject<HTMLElement | null>, tab: ListName, onTab: (tab: ListName) => void) {
+function MouseSwipeArea({
+  tab,
+  onTab,
+  children,
+}: {
+  tab: ListName;
+  onTab: (tab: ListName) => void;
+  children: ReactNode;
+}) {
+  const area = useRef<HTMLDivElement>(null);
   const swiped = useRef(false);
 
   // A mouse drag ends in a click where it was let go; the press that made a swipe is not also a click on a card.
@@ -357,7 +361,7 @@ function useMouseSwipe(area: RefObject<HTMLElement | null>, tab: ListName, onTab
       el.removeEventListener('pointerdown', press, true);
       el.removeEventListener('click', click, true);
     };
-  }, [area]);
+  }, []);
 
   useEffect(() => {
     const el = area.current;
@@ -379,7 +383,12 @@ function useMouseSwipe(area: RefObject<HTMLElement | null>, tab: ListName, onTab
     });
     gesture.enable();
     return () => gesture.destroy();
-  }, [area, tab, onTab]);
+  }, [tab, onTab]);
+  return (
+    <div ref={area} className="event-page__fill">
+      {children}
+    </div>
+  );
 }
 
 interface ListProps {
