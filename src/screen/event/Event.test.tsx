@@ -27,6 +27,22 @@ async function pullDown() {
 
 const placeholderShown = () => document.querySelector('[aria-busy="true"]') !== null;
 
+/** A tap on a tab, then what the toolkit's segment view reports once it has scrolled to that list and come to rest. */
+async function showList(name: 'Soon' | 'Past') {
+  const tab = await screen.findByRole('tab', { name });
+  fireEvent.click(tab);
+  const view = document.querySelector('ion-segment-view')!;
+  await act(async () => {
+    view.dispatchEvent(
+      new CustomEvent('ionSegmentViewScroll', {
+        detail: { scrollRatio: name === 'Past' ? 1 : 0, isManualScroll: true },
+      }),
+    );
+  });
+  const list = document.getElementById(tab.getAttribute('aria-controls')!);
+  await waitFor(() => expect(list).not.toHaveAttribute('inert'));
+}
+
 /** The list shown under the Soon / Past tabs (the other one, beside it, is inert), or the page where there is none. */
 const shown = () =>
   within(document.querySelector<HTMLElement>('[role="tabpanel"]:not([inert])') ?? document.body);
@@ -59,7 +75,7 @@ describe('the Events tab', () => {
     expect(shown().queryByText('Ends now')).not.toBeInTheDocument();
     expect(placeholderShown()).toBe(false);
 
-    fireEvent.click(screen.getByRole('tab', { name: 'Past' }));
+    await showList('Past');
     expect(screen.getByRole('tab', { name: 'Past' })).toHaveAttribute('aria-selected', 'true');
     const pastNames = (await shown().findAllByText(/Last year|Ends now/)).map((el) => el.textContent);
     expect(pastNames).toEqual(['Last year', 'Ends now']);
@@ -76,7 +92,7 @@ describe('the Events tab', () => {
   it('opens the detail of a tapped event', async () => {
     const event = aPastEvent({ event_id: 'E42', event_name: 'Tap me' });
     const app = await showEvents({ documents: eventDocsInListOrder([aComingEvent(), event]) });
-    fireEvent.click(await screen.findByRole('tab', { name: 'Past' }));
+    await showList('Past');
     fireEvent.click(await shown().findByText('Tap me'));
     expect(app.calls).toEqual([{ op: 'push', path: '/event/E42' }]);
   });

@@ -274,6 +274,9 @@ function EventLists({
   const view = useRef<HTMLIonSegmentViewElement>(null);
   const shown = useRef<number | null>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // The list the view has come to rest on: the other turns inert only then, so that a press while the view is
+  // still moving lands on what is under it.
+  const [resting, setResting] = useState(tab);
 
   useEffect(() => {
     const el = view.current;
@@ -301,8 +304,10 @@ function EventLists({
     clearTimeout(restTimer.current);
     restTimer.current = setTimeout(() => {
       const index = Math.round(ratio * (LISTS.length - 1));
+      const name = LISTS[index]!.name;
       shown.current = index;
-      onTab(LISTS[index]!.name);
+      setResting(name);
+      onTab(name);
     }, SCROLL_END_MS);
   };
 
@@ -318,7 +323,7 @@ function EventLists({
           id={contentId(name)}
           role="tabpanel"
           className="event-lists__list"
-          inert={tab !== name}
+          inert={resting !== name}
         >
           {name === SOON ? soon : past}
         </IonSegmentContent>
