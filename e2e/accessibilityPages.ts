@@ -289,8 +289,9 @@ export async function auditScreen(page: Page, look: LookName, screen: string): P
 /** Scrolls the content of the page on top one screen further (or back to the top); false at the end. */
 function scrollOnePage(page: Page, to: 'next' | 'top' = 'next'): Promise<boolean> {
   return page.evaluate(async (where) => {
-    const contents = [...document.querySelectorAll('ion-content')].filter((c) =>
-      c.checkVisibility({ visibilityProperty: true }),
+    // A list beside the shown one (the Events tab's Past, say) is inert.
+    const contents = [...document.querySelectorAll('ion-content')].filter(
+      (c) => c.checkVisibility({ visibilityProperty: true }) && !c.closest('[inert]'),
     );
     const content = contents.at(-1) as
       | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })

@@ -16,14 +16,17 @@ import {
 /** The Events tab as the member sees it. */
 function eventsTab(page: Page) {
   const tabPage = page.locator('.home-page[data-tab-index="0"]');
+  // Of the Soon and Past lists side by side, the one shown; the other is inert.
+  const list = tabPage.locator('ion-segment-content:not([inert])');
   return {
     tabPage,
+    list,
     searchField: tabPage.getByPlaceholder('Search here'),
     cancel: tabPage.getByRole('button', { name: 'Cancel', exact: true }),
     tab: (name: 'Soon' | 'Past') =>
       tabPage.getByRole('tablist', { name: 'Events' }).getByRole('tab', { name, exact: true }),
     banner: tabPage.locator('.event-banner'),
-    cardNames: () => tabPage.locator('.event-card__name').allInnerTexts(),
+    cardNames: () => list.locator('.event-card__name').allInnerTexts(),
     resultNames: () => tabPage.locator('.event-search__name').allInnerTexts(),
     headings: () => tabPage.getByRole('heading').allInnerTexts(),
     placeholder: tabPage.locator('.app-shimmer'),
@@ -103,7 +106,7 @@ describe.each<{ look: LookName; size: SizeName }>([
 
     await tab.tab('Past').click();
     await expect.poll(() => tab.cardNames()).toEqual(['Spring kick-off', 'Coffee tasting']);
-    expect(await tab.tabPage.locator('.event-card__past').allInnerTexts()).toEqual(['Past', 'Past']);
+    expect(await tab.list.locator('.event-card__past').allInnerTexts()).toEqual(['Past', 'Past']);
     await screenshot(app.page, `events-past-${look}-${size}`);
   });
 
@@ -162,7 +165,7 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
   it('with no events it says to wait for them, and a pull-down fetches again', async () => {
     const app = await openApp({ platform: look, seed: seedOf([theSettings()]) });
     const tab = eventsTab(app.page);
-    await tab.tabPage.getByText('Wait for upcoming event').waitFor();
+    await tab.list.getByText('Wait for upcoming event').waitFor();
 
     await addComingEvent(app.page, 'EBACK', { event_name: 'Back again' });
     await tab.pullDown();

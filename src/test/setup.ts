@@ -7,3 +7,6 @@ Constants.setEnvironment(Environment.production);
 
 // The toolkit's overlays upgrade and animate asynchronously; on a busy machine a second is not always enough.
 configure({ asyncUtilTimeout: 3000 });
+
+// jsdom lays nothing out and cannot scroll an element; the toolkit's segment view scrolls to the chosen list.
+Element.prototype.scrollTo ??= () => {};

@@ -27,6 +27,26 @@ async function pullDown() {
 
 const placeholderShown = () => document.querySelector('[aria-busy="true"]') !== null;
 
+/** A tap on a tab, then what the toolkit's segment view reports once it has scrolled to that list and come to rest. */
+async function showList(name: 'Soon' | 'Past') {
+  const tab = await screen.findByRole('tab', { name });
+  fireEvent.click(tab);
+  const view = document.querySelector('ion-segment-view')!;
+  await act(async () => {
+    view.dispatchEvent(
+      new CustomEvent('ionSegmentViewScroll', {
+        detail: { scrollRatio: name === 'Past' ? 1 : 0, isManualScroll: true },
+      }),
+    );
+  });
+  const list = document.getElementById(tab.getAttribute('aria-controls')!);
+  await waitFor(() => expect(list).not.toHaveAttribute('inert'));
+}
+
+/** The list shown under the Soon / Past tabs (the other one, beside it, is inert), or the page where there is none. */
+const shown = () =>
+  within(document.querySelector<HTMLElement>('[role="tabpanel"]:not([inert])') ?? document.body);
+
 describe('the Events tab', () => {
   it('shows the placeholder while fetching, then the first coming event as the banner and the rest as cards', async () => {
     const store = new HeldStore();
@@ -47,18 +67,19 @@ describe('the Events tab', () => {
       ]),
     );
 
-    const banner = (await screen.findByText('Created first, starts late')).closest('button')!;
+    const banner = (await shown().findByText('Created first, starts late')).closest('button')!;
     expect(banner).toHaveClass('event-banner');
     expect(within(banner).getByText(/^@ /)).toBeInTheDocument();
-    expect(screen.getByText('All Events')).toBeInTheDocument();
-    expect(screen.getByText('Under way').closest('button')).toHaveClass('event-card');
-    expect(screen.queryByText('Ends now')).not.toBeInTheDocument();
+    expect(shown().getByText('All Events')).toBeInTheDocument();
+    expect(shown().getByText('Under way').closest('button')).toHaveClass('event-card');
+    expect(shown().queryByText('Ends now')).not.toBeInTheDocument();
     expect(placeholderShown()).toBe(false);
 
-    fireEvent.click(screen.getByRole('tab', { name: 'Past' }));
-    const pastNames = (await screen.findAllByText(/Last year|Ends now/)).map((el) => el.textContent);
+    await showList('Past');
+    expect(screen.getByRole('tab', { name: 'Past' })).toHaveAttribute('aria-selected', 'true');
+    const pastNames = (await shown().findAllByText(/Last year|Ends now/)).map((el) => el.textContent);
     expect(pastNames).toEqual(['Last year', 'Ends now']);
-    expect(screen.getAllByText('Past', { selector: '.event-card__past' })).toHaveLength(2);
+    expect(shown().getAllByText('Past', { selector: '.event-card__past' })).toHaveLength(2);
   });
 
   it('shows a single coming event as the banner alone, without the heading', async () => {
@@ -71,8 +92,8 @@ describe('the Events tab', () => {
   it('opens the detail of a tapped event', async () => {
     const event = aPastEvent({ event_id: 'E42', event_name: 'Tap me' });
     const app = await showEvents({ documents: eventDocsInListOrder([aComingEvent(), event]) });
-    fireEvent.click(await screen.findByRole('tab', { name: 'Past' }));
-    fireEvent.click(await screen.findByText('Tap me'));
+    await showList('Past');
+    fireEvent.click(await shown().findByText('Tap me'));
     expect(app.calls).toEqual([{ op: 'push', path: '/event/E42' }]);
   });
 
@@ -83,7 +104,7 @@ describe('the Events tab', () => {
     const store = new HeldStore();
     await showEvents({ store });
     await act(async () => reply(store.queries[0]!));
-    expect(await screen.findByText('Wait for upcoming event')).toBeInTheDocument();
+    expect(await shown().findByText('Wait for upcoming event')).toBeInTheDocument();
 
     const complete = await pullDown();
     expect(complete).toHaveBeenCalled();

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   createGesture,
   IonContent,
   IonHeader,
   IonRefresher,
   IonRefresherContent,
+  IonSegmentContent,
+  IonSegmentView,
   IonToolbar,
 } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
@@ -35,18 +37,23 @@ type PendingFetch =
   | { status: 'done'; events: EventModel[]; fromCache: boolean }
   | { status: 'failed' };
 
-const SOON = 0;
-const PAST = 1;
-const SWIPE_DISTANCE = 60;
+const LISTS = [
+  { name: 'soon', label: 'Soon' },
+  { name: 'past', label: 'Past' },
+] as const;
+type ListName = (typeof LISTS)[number]['name'];
+const SOON: ListName = 'soon';
+const PAST: ListName = 'past';
+const MOUSE_SWIPE_DISTANCE = 60;
 /**
- * The list's pull-to-refresh (priority 31) takes any touch it sees move 5 pixels (20 in the iOS look) unless a
- * gesture of higher priority is still deciding. The swipe outranks it and decides at the same 5 pixels, before
- * it (its listener is the inner one): sideways it is the tabs', upright it lets go in time for the pull.
+ * The list's pull-to-refresh (priority 31) takes a press it sees move 5 pixels unless a gesture of higher priority
+ * is still deciding. The mouse's swipe outranks it and decides at the same 5 pixels, before it (its listener is the
+ * inner one): sideways it is the lists', upright it lets go in time for the pull.
  */
-const SWIPE_PRIORITY = 40;
-const SWIPE_THRESHOLD = 5;
-/** A press that moved less than this is still a tap, as the browser counts a finger's. */
-const TAP_SLOP = 15;
+const MOUSE_SWIPE_PRIORITY = 40;
+const MOUSE_SWIPE_THRESHOLD = 5;
+/** A press that moved less than this is still a click, as the browser counts a finger's tap. */
+const CLICK_SLOP = 15;
 const HEADER_IMAGE = `${import.meta.env.BASE_URL}assets/images/general/ic_header.png`;
 
 /** The Events tab: coming and past events under a banner, with search. */
@@ -59,7 +66,9 @@ export function Event() {
   const [pending, setPending] = useState<PendingFetch>({ status: 'waiting' });
   const [loaded, setLoaded] = useState(true);
   const [search, dispatch] = useReducer(searchReducer, initialSearchState);
-  const [tab, setTab] = useState(SOON);
+  const [tab, setTab] = useState<ListName>(SOON);
+  const listIds = useId();
+  const contentId = (name: ListName) => `${listIds}-${name}`;
   const latestFetch = useRef(0);
   const opened = useRef(false);
   const searchInput = useRef<HTMLInputElement>(null);
@@ -106,8 +115,35 @@ export function Event() {
     searchInput.current?.blur();
   };
 
+  const listed = showsContent && !searching;
   let body;
-  if (!loaded || pending.status === 'waiting') {
+  if (listed) {
+    body = (
+      <EventLists
+        tab={tab}
+        onTab={setTab}
+        contentId={contentId}
+        soon={
+          // The Past list is not refreshed; the search results neither.
+          <IonContent className="event-page__content">
+            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <MouseSwipeArea tab={tab} onTab={setTab}>
+              <SoonTab coming={split.coming} inset={inset} onOpen={open} />
+            </MouseSwipeArea>
+          </IonContent>
+        }
+        past={
+          <IonContent className="event-page__content">
+            <MouseSwipeArea tab={tab} onTab={setTab}>
+              <PastTab past={split.past} inset={inset} onOpen={open} />
+            </MouseSwipeArea>
+          </IonContent>
+        }
+      />
+    );
+  } else if (!loaded || pending.status === 'waiting') {
     body = <AppShimmer />;
   } else if (pending.status === 'failed') {
     body = (
@@ -121,19 +157,9 @@ export function Event() {
         <EmptyView message={OFFLINE_EMPTY_TEXT} />
       </Filling>
     );
-  } else if (searching) {
+  } else {
     const items = searchScreenItems(split, search.results, search.text);
     body = <EventSearchScreen eventSoonItem={items.eventSoonItem} eventPastItem={items.eventPastItem} />;
-  } else {
-    body = (
-      <SwipeTabs tab={tab} onTab={setTab}>
-        {tab === SOON ? (
-          <SoonTab coming={split.coming} inset={inset} onOpen={open} />
-        ) : (
-          <PastTab past={split.past} inset={inset} onOpen={open} />
-        )}
-      </SwipeTabs>
-    );
   }
 
   return (
@@ -174,23 +200,23 @@ export function Event() {
                 Cancel
               </button>
             ) : (
-              <TabBar tab={tab} onTab={setTab} />
+              <ListSwitch tab={tab} onTab={setTab} contentId={contentId} />
             )}
           </div>
         )}
         {showsContent && pending.fromCache && <OfflineNote />}
       </IonHeader>
-      <IonContent className="event-page__content">
-        {/* The Past tab and the search results are not refreshed; a failed or empty fetch can always be retried. */}
-        <IonRefresher
-          slot="fixed"
-          disabled={showsContent && (searching || tab === PAST)}
-          onIonRefresh={_onRefresh}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {body}
-      </IonContent>
+      {listed ? (
+        body
+      ) : (
+        <IonContent className="event-page__content">
+          {/* The search results are not refreshed; a failed or empty fetch can always be retried. */}
+          <IonRefresher slot="fixed" disabled={showsContent} onIonRefresh={_onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          {body}
+        </IonContent>
+      )}
     </div>
   );
 }
@@ -199,17 +225,28 @@ function Filling({ children }: { children: ReactNode }) {
   return <div className="event-page__fill">{children}</div>;
 }
 
-function TabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
+interface SwitchProps {
+  tab: ListName;
+  onTab: (tab: ListName) => void;
+  contentId: (name: ListName) => string;
+}
+
+/**
+ * The app's own tabs rather than the toolkit's segment: its segment and segment buttons would add 6 kB (gzip) to
+ * the first download, past its budget, and loaded later they would be one request more than the first load may make.
+ */
+function ListSwitch({ tab, onTab, contentId }: SwitchProps) {
   return (
     <div className="event-tabs" role="tablist" aria-label="Events">
-      {['Soon', 'Past'].map((label, index) => (
+      {LISTS.map(({ name, label }) => (
         <button
-          key={label}
+          key={name}
           type="button"
           role="tab"
-          aria-selected={tab === index}
-          className={`event-tabs__tab${tab === index ? ' event-tabs__tab--active' : ''}`}
-          onClick={() => onTab(index)}
+          aria-selected={tab === name}
+          aria-controls={contentId(name)}
+          className={`event-tabs__tab${tab === name ? ' event-tabs__tab--active' : ''}`}
+          onClick={() => onTab(name)}
         >
           {label}
         </button>
@@ -218,21 +255,101 @@ function TabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
   );
 }
 
-/** The tab pages also follow a horizontal swipe; a swipe that starts on a card does not open it. */
-function SwipeTabs({
+/** How long the view must be still before a swipe counts as over, as the toolkit's own segment waits. */
+const SCROLL_END_MS = 100;
+
+/**
+ * The two lists side by side in the toolkit's segment view, which a finger swipes between (scroll snapping), each
+ * list keeping its own scroll position. The switch follows the view once a swipe has come to rest; a tap on the
+ * switch scrolls the view to the chosen list. The list not shown is inert, so that it is neither read out nor
+ * reached by the keyboard.
+ */
+function EventLists({
+  tab,
+  onTab,
+  contentId,
+  soon,
+  past,
+}: SwitchProps & { soon: ReactNode; past: ReactNode }) {
+  const view = useRef<HTMLIonSegmentViewElement>(null);
+  const shown = useRef<number | null>(null);
+  const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // The list the view has come to rest on: the other turns inert only then, so that a press while the view is
+  // still moving lands on what is under it.
+  const [resting, setResting] = useState(tab);
+
+  useEffect(() => {
+    const el = view.current;
+    const index = LISTS.findIndex((list) => list.name === tab);
+    if (!el || shown.current === index) return;
+    const first = shown.current === null;
+    shown.current = index;
+    const show = () => {
+      el.scrollTo({ left: index * el.offsetWidth, behavior: first ? 'instant' : 'smooth' });
+    };
+    if (!first) {
+      show();
+      return;
+    }
+    if (index === 0) return;
+    // Back from a search on Past: the view lays its lists side by side once the toolkit has drawn it, a frame
+    // after it is added.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(show)));
+    return () => cancelAnimationFrame(frame);
+  }, [tab]);
+
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  const _onScroll = (ratio: number) => {
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      const index = Math.round(ratio * (LISTS.length - 1));
+      const name = LISTS[index]!.name;
+      shown.current = index;
+      setResting(name);
+      onTab(name);
+    }, SCROLL_END_MS);
+  };
+
+  return (
+    <IonSegmentView
+      ref={view}
+      className="event-lists"
+      onIonSegmentViewScroll={(e) => _onScroll(e.detail.scrollRatio)}
+    >
+      {LISTS.map(({ name }) => (
+        <IonSegmentContent
+          key={name}
+          id={contentId(name)}
+          role="tabpanel"
+          className="event-lists__list"
+          inert={resting !== name}
+        >
+          {name === SOON ? soon : past}
+        </IonSegmentContent>
+      ))}
+    </IonSegmentView>
+  );
+}
+
+/**
+ * The toolkit's segment view moves only by scrolling, which a mouse does not do by dragging; on the web a mouse
+ * drag over a list still switches the lists as a finger's swipe does, and is not also a click on the card it
+ * started on. Inside the list's content, so that its listener comes before the pull-to-refresh's.
+ */
+function MouseSwipeArea({
   tab,
   onTab,
   children,
 }: {
-  tab: number;
-  onTab: (tab: number) => void;
+  tab: ListName;
+  onTab: (tab: ListName) => void;
   children: ReactNode;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const swiped = useRef(false);
 
-  // A mouse drag ends in a click where it was let go, a finger's does not; either way the press that made a
-  // swipe is not also a tap on a card.
+  // A mouse drag ends in a click where it was let go; the press that made a swipe is not also a click on a card.
   useEffect(() => {
     const el = area.current;
     if (!el) return;
@@ -256,23 +373,24 @@ function SwipeTabs({
     if (!el) return;
     const gesture = createGesture({
       el,
-      gestureName: 'event-tabs-swipe',
-      gesturePriority: SWIPE_PRIORITY,
+      gestureName: 'event-lists-mouse-swipe',
+      gesturePriority: MOUSE_SWIPE_PRIORITY,
       direction: 'x',
-      threshold: SWIPE_THRESHOLD,
+      threshold: MOUSE_SWIPE_THRESHOLD,
+      canStart: ({ event }) => event.type.startsWith('mouse'),
       onMove: ({ deltaX }) => {
-        if (Math.abs(deltaX) >= TAP_SLOP) swiped.current = true;
+        if (Math.abs(deltaX) >= CLICK_SLOP) swiped.current = true;
       },
       onEnd: ({ deltaX }) => {
-        if (deltaX <= -SWIPE_DISTANCE && tab === SOON) onTab(PAST);
-        if (deltaX >= SWIPE_DISTANCE && tab === PAST) onTab(SOON);
+        if (deltaX <= -MOUSE_SWIPE_DISTANCE && tab === SOON) onTab(PAST);
+        if (deltaX >= MOUSE_SWIPE_DISTANCE && tab === PAST) onTab(SOON);
       },
     });
     gesture.enable();
     return () => gesture.destroy();
   }, [tab, onTab]);
   return (
-    <div ref={area} className="event-page__fill" role="tabpanel">
+    <div ref={area} className="event-page__fill">
       {children}
     </div>
   );
@@ -283,7 +401,7 @@ interface ListProps {
   onOpen: (event: EventModel) => void;
 }
 
-/** A tab's list, or the waiting message while it has nothing to show. */
+/** A list, or the waiting message while it has nothing to show. */
 function EventList({ inset, children }: { inset: number; children: ReactNode | false }) {
   if (!children)
     return (
