@@ -94,7 +94,7 @@ export function Event() {
     fetchEvents();
   }, [platform, fetchEvents]);
 
-  const _onRefresh = (event: RefresherCustomEvent) => {
+  const onPullDown = (event: RefresherCustomEvent) => {
     setLoaded(false);
     setPending({ status: 'waiting' });
     fetchEvents();
@@ -110,7 +110,7 @@ export function Event() {
     pending.status === 'done' ? splitEvents(pending.events, platform.clock.now()) : { coming: [], past: [] };
   const searching = isSearchMode(search);
 
-  const _onCancel = () => {
+  const leaveSearch = () => {
     dispatch({ type: 'cancel' });
     searchInput.current?.blur();
   };
@@ -126,7 +126,7 @@ export function Event() {
         soon={
           // The Past list is not refreshed; the search results neither.
           <IonContent className="event-page__content">
-            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+            <IonRefresher slot="fixed" onIonRefresh={onPullDown}>
               <IonRefresherContent />
             </IonRefresher>
             <MouseSwipeArea tab={tab} onTab={setTab}>
@@ -195,7 +195,7 @@ export function Event() {
                 className="event-page__cancel"
                 // The field keeps the focus until Cancel has run, so the button is still there when the tap lands.
                 onMouseDown={(e) => e.preventDefault()}
-                onClick={_onCancel}
+                onClick={leaveSearch}
               >
                 Cancel
               </button>
@@ -211,7 +211,7 @@ export function Event() {
       ) : (
         <IonContent className="event-page__content">
           {/* The search results are not refreshed; a failed or empty fetch can always be retried. */}
-          <IonRefresher slot="fixed" disabled={showsContent} onIonRefresh={_onRefresh}>
+          <IonRefresher slot="fixed" disabled={showsContent} onIonRefresh={onPullDown}>
             <IonRefresherContent />
           </IonRefresher>
           {body}

@@ -114,7 +114,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     setJoined(true);
   };
 
-  const _join = async (user: User) => {
+  const joinEvent = async (user: User) => {
     // One confirmation, one join: a second "OK" while it is under way does nothing more. A dialog left behind
     // by a page that has gone joins nothing.
     if (joining.current || !shown.current) return;
@@ -142,7 +142,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     openTicket();
   };
 
-  const _onPressed = async () => {
+  const onJoinPressed = async () => {
     const pressedWith = flags;
     // "JOINED" and "EXPIRED" are no offers: a press on them opens nothing, whatever the room.
     if (pressedWith.joined || pressedWith.expired) return;
@@ -166,7 +166,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     if (await services.localCopy.isLogin()) {
       const user = await services.localCopy.getUser();
       CustomAlertDialog.confirm('Join Event', 'Are you sure to join this event?', () => {
-        void _join(user);
+        void joinEvent(user);
       }).showAlertDialog(dialogs);
     } else {
       openSignIn(navigation);
@@ -204,7 +204,7 @@ export function EventDetail({ event }: { event: EventModel }) {
           '--border-radius': `${dimensions.borderRadiusButton()}px`,
           '--background': joinButtonColor(flags),
         }}
-        onClick={() => void _onPressed()}
+        onClick={() => void onJoinPressed()}
       >
         {joinButtonLabel(flags)}
       </IonButton>

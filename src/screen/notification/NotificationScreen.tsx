@@ -82,13 +82,13 @@ export function NotificationScreen() {
     ),
   );
 
-  const _onRefresh = (event: RefresherCustomEvent) => {
+  const onPullDown = (event: RefresherCustomEvent) => {
     reload();
     event.detail.complete();
   };
 
   // The title bar's right-hand button draws no label, yet takes taps.
-  const _showDialog = () =>
+  const confirmDelete = () =>
     CustomAlertDialog.confirm('My title', 'This is my message.', () => dialogs.close()).showAlertDialog(
       dialogs,
     );
@@ -118,12 +118,12 @@ export function NotificationScreen() {
         <IonToolbar>
           <IonTitle className="centred-title">Notification</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="notification-delete" aria-label="Delete" onClick={_showDialog} />
+            <IonButton className="notification-delete" aria-label="Delete" onClick={confirmDelete} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="notification-content">
-        <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={onPullDown}>
           <IonRefresherContent />
         </IonRefresher>
         {createStackContent(body)}

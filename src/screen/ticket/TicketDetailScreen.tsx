@@ -91,7 +91,7 @@ export function TicketDetailScreen({
     ),
   );
 
-  const _cancel = async () => {
+  const cancelTicket = async () => {
     // One confirmation, one cancel: a second "OK" while it is under way does nothing more.
     if (cancelling.current) return;
     // Checked in while the confirmation was up: the ticket can no longer be cancelled.
@@ -121,7 +121,7 @@ export function TicketDetailScreen({
     }
   };
 
-  const _onPressed = async () => {
+  const onCancelPressed = async () => {
     let isUsed: boolean | undefined = used.current === true ? true : undefined;
     try {
       isUsed ??= await busyPress(() => validateCancelButton(services.tickets, eventId, memberId));
@@ -137,7 +137,7 @@ export function TicketDetailScreen({
     CustomAlertDialog.confirm(
       'Cancel Ticket',
       'Are you sure to Cancel Ticket?',
-      () => void _cancel(),
+      () => void cancelTicket(),
     ).showAlertDialog(dialogs);
   };
 
@@ -170,7 +170,7 @@ export function TicketDetailScreen({
           height: dimensions.buttonHeight(),
           '--border-radius': `${dimensions.borderRadiusButton()}px`,
         }}
-        onClick={() => void _onPressed()}
+        onClick={() => void onCancelPressed()}
       >
         Cancel Ticket
       </IonButton>

@@ -177,7 +177,7 @@ export function UserList({ event }: { event: EventModel }) {
     CustomAlertDialog.confirm(title, message, () => void run(action, registration)).showAlertDialog(dialogs);
   };
 
-  const _onRefresh = (e: RefresherCustomEvent) => {
+  const onPullDown = (e: RefresherCustomEvent) => {
     reload();
     refreshCount();
     e.detail.complete();
@@ -218,7 +218,7 @@ export function UserList({ event }: { event: EventModel }) {
 
   return (
     <>
-      <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={_onRefresh}>
+      <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={onPullDown}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="attendee-count" style={{ paddingLeft: barInset, paddingRight: barInset }}>

@@ -174,7 +174,7 @@ export function TicketScreen() {
   // Read again at once, while the ticket is still on top: back on the list, the member sees it as stored.
   useEffect(() => ticketChanges.listen(() => setRedraws((r) => r + 1)), []);
 
-  const _onRefresh = (complete: () => void) => {
+  const onPullDown = (complete: () => void) => {
     setRedraws((r) => r + 1);
     complete();
   };
@@ -206,7 +206,7 @@ export function TicketScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ticket-list-content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => _onRefresh(() => e.detail.complete())}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => onPullDown(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
         {items !== undefined && fromCache && <OfflineNote />}
