@@ -300,7 +300,7 @@ function EventLists({
 
   useEffect(() => () => clearTimeout(restTimer.current), []);
 
-  const _onScroll = (ratio: number) => {
+  const followTheView = (ratio: number) => {
     clearTimeout(restTimer.current);
     restTimer.current = setTimeout(() => {
       const index = Math.round(ratio * (LISTS.length - 1));
@@ -315,7 +315,7 @@ function EventLists({
     <IonSegmentView
       ref={view}
       className="event-lists"
-      onIonSegmentViewScroll={(e) => _onScroll(e.detail.scrollRatio)}
+      onIonSegmentViewScroll={(e) => followTheView(e.detail.scrollRatio)}
     >
       {LISTS.map(({ name }) => (
         <IonSegmentContent
