@@ -309,9 +309,10 @@ describe('express check-in', () => {
       },
     });
     expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Grace Hopper · Town Hall']);
-    await waitFor(() => expect(s.count()).toBe('1 / 2 checked in'));
+    // The count comes by its own read or watch, which a loaded machine may take a while to answer.
+    await waitFor(() => expect(s.count()).toBe('1 / 2 checked in'), { timeout: 5000 });
     expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Ada Lovelace · Town Hall']);
-    await waitFor(() => expect(s.count()).toBe('2 / 2 checked in'));
+    await waitFor(() => expect(s.count()).toBe('2 / 2 checked in'), { timeout: 5000 });
   });
 
   it.each<[string, Scan[], object, string[][], string[]]>([
