@@ -309,8 +309,8 @@ describe('express check-in', () => {
       },
     });
     expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Grace Hopper · Town Hall']);
-    // The count comes by its own read or watch, which a loaded machine may take a while to answer.
-    await waitFor(() => expect(s.count()).toBe('1 / 2 checked in'), { timeout: 5000 });
+    // The camera reads the next code at once, so the count may already show both; it must never stay behind.
+    await waitFor(() => expect(s.count()).toMatch(/^[12] \/ 2 checked in$/), { timeout: 5000 });
     expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Ada Lovelace · Town Hall']);
     await waitFor(() => expect(s.count()).toBe('2 / 2 checked in'), { timeout: 5000 });
   });
