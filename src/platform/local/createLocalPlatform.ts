@@ -18,17 +18,18 @@ import { LocalFileStore } from './LocalFileStore';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
 import { LocalHaptics } from './LocalHaptics';
 import { LocalHttp, localHttpOptions } from './LocalHttp';
-import { browserCamera, LocalImagePicker } from './LocalImagePicker';
 import { LocalMessaging, PUSH_CHANNEL, type PostChannel } from './LocalMessaging';
 import { browserPrompts, LocalPermissions, permissionAnswersFrom } from './LocalPermissions';
 import { LocalPreferences } from './LocalPreferences';
 import { LocalRemoteConfig } from './LocalRemoteConfig';
-import { LocalScanner } from './LocalScanner';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
 import { simulatedDeviceSearch, simulatedOffline, simulatedPlatform } from './simulatedPlatform';
 import { NO_SYSTEM_BACK } from '../systemBack';
+import { lazyPort } from '../lazyPort';
+import type { ImagePicker } from '../imagePicker';
+import type { Scanner } from '../scanner';
 
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
@@ -44,7 +45,7 @@ export interface EmbeddedBackend {
   notifications: BrowserNotifications;
   crash: LocalCrashReporting;
   /** The QR scanner the check-in uses: `await embeddedBackend.scanner.scan()` opens the camera view. */
-  scanner: LocalScanner;
+  scanner: Scanner;
   /** Set once the app's root is up: shows an alert dialog, for trying the dialog looks by hand or in tests. */
   showDialog?: (dialog: { title: string; message: string; haveTwoButtons: boolean }) => void;
 }
@@ -132,9 +133,21 @@ export async function createLocalPlatform(
     browserPrompts(page),
     page.document,
   );
-  const scanner = new LocalScanner(page.document, browserCamera(page), {
-    cameraAnswer: () => permissions.givenAnswer('camera'),
-  });
+  // The camera's facilities are for the door and the profile photo, not the first screen: their code loads
+  // when they are first asked for.
+  const scanner = lazyPort<Scanner>(
+    'scanner',
+    async () => {
+      const [{ LocalScanner }, { browserCamera }] = await Promise.all([
+        import('./LocalScanner'),
+        import('./LocalImagePicker'),
+      ]);
+      return new LocalScanner(page.document, browserCamera(page), {
+        cameraAnswer: () => permissions.givenAnswer('camera'),
+      });
+    },
+    { scan: 'async', scanEach: 'async' },
+  );
   const serverSide = store.withoutRules();
   page.embeddedBackend = {
     seed,
@@ -170,7 +183,14 @@ export async function createLocalPlatform(
       },
     }),
     scanner,
-    imagePicker: new LocalImagePicker(page.document, browserCamera(page)),
+    imagePicker: lazyPort<ImagePicker>(
+      'imagePicker',
+      async () => {
+        const { browserCamera, LocalImagePicker } = await import('./LocalImagePicker');
+        return new LocalImagePicker(page.document, browserCamera(page));
+      },
+      { pick: 'async' },
+    ),
     permissions,
     urlLauncher: new LocalUrlLauncher(page),
     calendar: new BrowserCalendar(page),
