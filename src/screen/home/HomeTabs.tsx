@@ -1,11 +1,12 @@
 import { IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { getAppSettings } from '../../service/getAppSettings';
 import { useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
+import { PageShownContext } from '../../shell/pageShown';
 import { Event } from '../event/Event';
 import { configurePushHandling } from '../../service/push/pushHandling';
 import { checkVersion } from '../../service/version/versionCheck';
@@ -41,6 +42,7 @@ export function HomeTabs() {
   const services = useServices();
   const dialogs = useDialogHost();
   const created = useRef(false);
+  const { pathname } = useLocation();
 
   useEffect(() => {
     if (created.current) return;
@@ -82,7 +84,9 @@ export function HomeTabs() {
             path={tab.path.slice(HOME_SHELL.length + 1)}
             element={
               <IonPage className="home-page" data-tab-index={i}>
-                <Suspense fallback={null}>{pageOf[tab.id]()}</Suspense>
+                <PageShownContext.Provider value={pathname.startsWith(tab.path)}>
+                  <Suspense fallback={null}>{pageOf[tab.id]()}</Suspense>
+                </PageShownContext.Provider>
               </IonPage>
             }
           />

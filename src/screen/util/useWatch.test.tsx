@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { PageShownContext } from '../../shell/pageShown';
 import { useWatch } from './useWatch';
 
 function hideApp(hidden: boolean) {
@@ -40,5 +42,24 @@ describe('a watch followed while its page is shown', () => {
     rerender({ start: watchOf('a') });
     rerender({ start: watchOf('b') });
     expect(log).toEqual(['start a', 'stop a', 'start b']);
+  });
+
+  it('follows nothing on a home tab other than the one chosen, and starts when it is chosen', () => {
+    const log: string[] = [];
+    const start = () => {
+      log.push('start');
+      return () => void log.push('stop');
+    };
+    let chosen = false;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <PageShownContext.Provider value={chosen}>{children}</PageShownContext.Provider>
+    );
+    const { rerender } = renderHook(() => useWatch(start), { wrapper });
+    expect(log).toEqual([]);
+    chosen = true;
+    rerender();
+    chosen = false;
+    rerender();
+    expect(log).toEqual(['start', 'stop']);
   });
 });
