@@ -359,9 +359,6 @@ describe('pictures', () => {
 });
 
 describe('the ticket list after a change elsewhere', () => {
-  const storeTrips = (app: AppUnderTest) =>
-    app.page.evaluate(() => window.embeddedBackend!.store.stats.roundTrips);
-
   it('a ticket cancelled on its page reads "Cancelled" back on the list, without a pull', async () => {
     const app = await openApp({
       seed: seedOf([theSettings(), meetup, grace, aRegistration(meetup, grace)]),
@@ -377,14 +374,42 @@ describe('the ticket list after a change elsewhere', () => {
     await m.ticketDetail.waitFor({ state: 'hidden' });
     await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
 
-    // Going round the tabs, nothing having changed, reads nothing again.
+    // Going round the tabs, nothing having changed, reads nothing again but what the two lists that follow the
+    // database while shown (the notifications, the tickets with their events) ask as they follow again.
     const tabs: TabLabel[] = ['EVENT', 'NOTIFICATION', 'SETTING', 'MY TICKET'];
     for (const tab of tabs) await app.tabs.tap(tab);
     await app.page.waitForTimeout(300);
-    const before = await storeTrips(app);
+    await app.page.evaluate(() => {
+      const store = window.embeddedBackend!.store as unknown as Record<
+        string,
+        (...args: unknown[]) => unknown
+      >;
+      const asked: string[] = [];
+      (window as { asked?: string[] }).asked = asked;
+      for (const name of [
+        'get',
+        'getWithSource',
+        'query',
+        'queryWithSource',
+        'count',
+        'watchQuery',
+        'watchDocument',
+      ]) {
+        const original = store[name]!.bind(store);
+        store[name] = (...args: unknown[]) => {
+          asked.push(`${name} ${String(args[0])}`);
+          return original(...args);
+        };
+      }
+    });
     for (const tab of tabs) await app.tabs.tap(tab);
     await app.page.waitForTimeout(300);
-    expect(await storeTrips(app)).toBe(before);
+    const asked = await app.page.evaluate(() => (window as { asked?: string[] }).asked!);
+    expect(asked).toEqual([
+      'watchQuery notifications',
+      'watchQuery users/GRACE/user_events',
+      'getWithSource events/DM',
+    ]);
   });
 
   it('a ticket just joined is on the list when the member comes to it, without a pull', async () => {

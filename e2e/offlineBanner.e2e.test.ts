@@ -31,8 +31,9 @@ describe('the offline banner', () => {
       await banner(app.page).waitFor();
       // The title bar moves down by the banner: its back button is still where a finger finds it.
       const band = (await banner(app.page).boundingBox())!;
+      // The event's own title bar, the one with a back button: the home shell's leaves the screen meanwhile.
       const toolbar = (await app.page
-        .locator('ion-header ion-toolbar')
+        .locator('ion-header ion-toolbar', { has: app.page.locator('ion-back-button') })
         .filter({ visible: true })
         .first()
         .boundingBox())!;
