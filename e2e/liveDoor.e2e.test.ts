@@ -64,8 +64,8 @@ async function watchRedraws(
   return () => door.page.evaluate(() => (window as { redraws?: never }).redraws!);
 }
 
-/** Within a second or so: what another door did shows here without a pull-down. */
-const SOON = { timeout: 1500, intervals: [50] };
+/** Within a second: what another door did shows here without a pull-down. */
+const SOON = { timeout: 1000, intervals: [50] };
 
 /**
  * A second door: another tab of the same browser, signed in as the same admin, opened in the same look. The

@@ -43,8 +43,8 @@ const seed = seedOf([
   aRegistration(smallRoom, ben, 'joined', fromNow('-2h')),
 ]);
 
-/** What the other person does shows on the member's open screen within about a second. */
-const SOON = { timeout: 1500, interval: 50 };
+/** What the other person does shows on the member's open screen within a second. */
+const SOON = { timeout: 1000, interval: 50 };
 
 /** The admin in one tab, Ann, a member, in another: two devices over one database. */
 async function adminAndMember(
