@@ -141,7 +141,8 @@ describe('a page opened by its address', () => {
     await app.dialogs.press('OK');
     await onTab(app, 'MY TICKET');
     await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
-    expect(await app.dialogs.isOpen()).toBe(false);
+    // The confirmation may still be fading out over the list; it goes, and nothing else opens.
+    await app.dialogs.waitClosed();
     expect(await app.crashReports()).toEqual([]);
   });
 
