@@ -149,16 +149,16 @@ describe.each(ENVIRONMENTS)('a service that stalls, under the rules, in %s', (en
     expect(await stored()).toEqual(before);
   });
 
-  it('a notification whose commit is on its way when the service stalls is told as it ends', async () => {
+  it('a notification sent while the service stalls is told "unavailable" in time, and never written afterwards', async () => {
+    const before = await notificationsStored();
     connection.freeze();
-    const sending = settled(
+    const told = await settled(
       device.notifications.createUserNotification(notificationRecord('Doors', 'Open', device.clock)),
     );
-    await new Promise((r) => setTimeout(r, 2000));
     connection.resume();
-    const told = await sending;
-    const kept = await notificationsStored();
-    expect([told, kept]).toEqual(told === 'done' ? ['done', 2] : [told, 1]);
+    await device.store.get(StorePaths.event('open'));
+    await new Promise((r) => setTimeout(r, 1000));
+    expect([told, await notificationsStored()]).toEqual(['unavailable', before]);
   });
 });
 
@@ -170,7 +170,7 @@ async function notificationsStored(): Promise<number> {
   return count;
 }
 
-describe('a transaction that only writes, on a service that cannot be reached', () => {
+describe("a notification's copy, on a service that cannot be reached", () => {
   it('fails as unavailable instead of trying for ever', async () => {
     const nowhere = { port: 9 };
     const device = await adminDeviceThrough(nowhere);

@@ -48,9 +48,13 @@ export class NotificationService {
     if (created === undefined || !Number.isSafeInteger(created) || created < 0) {
       throw new Error('A notification needs its created date');
     }
-    // A transaction, so that without the service the sender learns it rather than waiting on a queue.
-    await this.store.runTransaction(async (tx) =>
-      tx.set(StorePaths.notification(created), notification.toJson()),
-    );
+    // A transaction, so that without the service the sender learns it rather than waiting on a queue. It reads
+    // its document before it writes: a service that stalls holds the read, not a commit already sent, so the
+    // deadline ends the wait and nothing is written after the sender was told it failed.
+    const path = StorePaths.notification(created);
+    await this.store.runTransaction(async (tx) => {
+      await tx.get(path);
+      tx.set(path, notification.toJson());
+    });
   }
 }
