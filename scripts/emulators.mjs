@@ -27,7 +27,11 @@ function ensureRelayBuild() {
   if (existsSync(relayBuild)) return undefined;
   console.log('Building the push relay (npm run build:functions)');
   const built = spawnSync('npm', ['run', 'build:functions'], { stdio: 'inherit' });
-  return built.status === 0 && existsSync(relayBuild) ? undefined : `the push relay's build (${relayBuild})`;
+  // A relay that does not build is a fault of this checkout, not something this machine lacks: stop, never skip.
+  if (built.status !== 0 || !existsSync(relayBuild)) {
+    throw new Error(`The push relay did not build (npm run build:functions); see its output above.`);
+  }
+  return undefined;
 }
 
 /**

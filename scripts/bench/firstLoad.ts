@@ -92,9 +92,12 @@ export function initialAssets(dist: string): { js: InitialAssets; css: InitialAs
     };
   };
   return {
+    // The entry is both a script and a preload: each file is counted once.
     js: measure([
-      ...named(/<script[^>]*\bsrc="\/([^"]+\.js)"/g),
-      ...named(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+\.js)"/g),
+      ...new Set([
+        ...named(/<script[^>]*\bsrc="\/([^"]+\.js)"/g),
+        ...named(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+\.js)"/g),
+      ]),
     ]),
     css: measure(named(/<link[^>]*rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g)),
   };
