@@ -179,7 +179,8 @@ for (const [user, event, state] of registrations) {
   };
 }
 
-// Each event keeps the count of its places taken: its registrations that are not cancelled.
+// Each event keeps the count of its places taken: its registrations that are not cancelled. The count is public,
+// so it names nobody (who moved it last is kept apart, where no client reads it).
 for (const [id] of events) {
   const taken = registrations.filter(([, event, state]) => event === id && state !== 'cancelled').length;
   documents[`event_places/${id}`] = { event_id: id, places_taken: taken };

@@ -34,16 +34,12 @@ describe.each(COLLECTION_SUFFIXES)('the count of places, in the collections with
   it('is made at 0 when an event is created', async () => {
     const eventId = `made-${run}`;
     await db.collection(`events${suffix}`).doc(eventId).create(anEvent(eventId));
-    expect(await countOnceMade(suffix, eventId)).toEqual({
-      event_id: eventId,
-      places_taken: 0,
-      user_id: null,
-    });
+    expect(await countOnceMade(suffix, eventId)).toEqual({ event_id: eventId, places_taken: 0 });
   });
 
   it('is kept as it is when the event comes with one, as an import writes them', async () => {
     const eventId = `imported-${run}`;
-    const imported = { event_id: eventId, places_taken: 3, user_id: null };
+    const imported = { event_id: eventId, places_taken: 3 };
     await db.collection(`event_places${suffix}`).doc(eventId).set(imported);
     await db.collection(`events${suffix}`).doc(eventId).create(anEvent(eventId));
     // Another event created after it: once its count is there, the imported event's trigger has run too.
@@ -72,9 +68,22 @@ describe.each(COLLECTION_SUFFIXES)('the count of places, in the collections with
         .doc(memberId)
         .set({ user_id: memberId, event_user_cancel: cancelled });
     }
-    expect(await recountEventsWithoutCount(db, suffix)).toContain(eventId);
-    expect((await places.get()).data()).toEqual({ event_id: eventId, places_taken: 2, user_id: null });
+    expect((await recountEventsWithoutCount(db, suffix)).counted).toContain(eventId);
+    expect((await places.get()).data()).toEqual({ event_id: eventId, places_taken: 2 });
     // Run again, it leaves every count as it is.
-    expect(await recountEventsWithoutCount(db, suffix)).not.toContain(eventId);
+    expect((await recountEventsWithoutCount(db, suffix)).counted).not.toContain(eventId);
+  });
+
+  it('takes out of a count the member it named as stored before, keeping the number', async () => {
+    const eventId = `named-${run}`;
+    await db.collection(`events${suffix}`).doc(eventId).create(anEvent(eventId));
+    await countOnceMade(suffix, eventId);
+    const places = db.collection(`event_places${suffix}`).doc(eventId);
+    await places.set({ event_id: eventId, places_taken: 1, user_id: 'G7' });
+    const done = await recountEventsWithoutCount(db, suffix);
+    expect(done.unnamed).toContain(eventId);
+    expect(done.counted).not.toContain(eventId);
+    expect((await places.get()).data()).toEqual({ event_id: eventId, places_taken: 1 });
+    expect((await recountEventsWithoutCount(db, suffix)).unnamed).not.toContain(eventId);
   });
 });

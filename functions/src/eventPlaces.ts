@@ -1,11 +1,20 @@
-import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 /** The app's environments by their collection suffix: production has none, development and staging "_stg". */
 export const COLLECTION_SUFFIXES = ['', '_stg'] as const;
 export type CollectionSuffix = (typeof COLLECTION_SUFFIXES)[number];
 
-/** The count every event has from its creation: nobody holds a place yet, and no registration moved it. */
-export const emptyCount = (eventId: string) => ({ event_id: eventId, places_taken: 0, user_id: null });
+/**
+ * The count every event has from its creation: nobody holds a place yet. It is public, so it names nobody; the
+ * app keeps who moved it in a document under it (`mover/last`) that only the rules read.
+ */
+export const emptyCount = (eventId: string) => ({ event_id: eventId, places_taken: 0 });
+
+/** What the recount did to an environment's events: the counts it made, and those it took a name out of. */
+export interface Recount {
+  counted: string[];
+  unnamed: string[];
+}
 
 const ALREADY_EXISTS = 6;
 
@@ -33,22 +42,28 @@ export async function createCountIfAbsent(
 
 /**
  * Gives every event of the environment that has no count one, from its registrations that are not cancelled
- * (events from before counts were kept). One transaction per event, so that a cancel meanwhile is counted and a
- * count made meanwhile is kept. Returns the ids of the events it counted.
+ * (events from before counts were kept), and takes out of every count the `user_id` that counts held before
+ * their mover was kept apart (the member who moved it last, there for anyone to read). One transaction per
+ * event, so that a cancel meanwhile is counted and a count made or moved meanwhile is kept.
  */
-export async function recountEventsWithoutCount(db: Firestore, suffix: CollectionSuffix): Promise<string[]> {
+export async function recountEventsWithoutCount(db: Firestore, suffix: CollectionSuffix): Promise<Recount> {
   const events = await db.collection(`events${suffix}`).select().get();
-  const counted: string[] = [];
+  const done: Recount = { counted: [], unnamed: [] };
   for (const event of events.docs) {
     const places = db.collection(`event_places${suffix}`).doc(event.id);
-    const made = await db.runTransaction(async (tx) => {
-      if ((await tx.get(places)).exists) return false;
+    const did = await db.runTransaction(async (tx) => {
+      const count = await tx.get(places);
+      if (count.exists) {
+        if (count.get('user_id') === undefined) return undefined;
+        tx.update(places, { user_id: FieldValue.delete() });
+        return 'unnamed';
+      }
       const registrations = await tx.get(event.ref.collection('event_users'));
       const taken = registrations.docs.filter((r) => r.get('event_user_cancel') !== true).length;
       tx.create(places, { ...emptyCount(event.id), places_taken: taken });
-      return true;
+      return 'counted';
     });
-    if (made) counted.push(event.id);
+    if (did) done[did].push(event.id);
   }
-  return counted;
+  return done;
 }

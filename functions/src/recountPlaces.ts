@@ -1,4 +1,5 @@
-// Gives the events of one environment that have no count of places one, counted from their registrations:
+// Gives the events of one environment that have no count of places one, counted from their registrations, and
+// takes the name of the member who moved it last out of each count that still holds one (`user_id`):
 //   npm run recount-places --prefix functions -- production|development|staging
 // Run once against a project whose events predate the count (with the Firebase CLI's or a service account's
 // credentials, GOOGLE_APPLICATION_CREDENTIALS), or against the emulator with FIRESTORE_EMULATOR_HOST set.
@@ -16,12 +17,14 @@ async function main(): Promise<number> {
   // As the app's own environments: development and staging share the "_stg" collections.
   const suffix = name === 'production' ? '' : '_stg';
   initializeApp();
-  const counted = await recountEventsWithoutCount(getFirestore(), suffix);
+  const { counted, unnamed } = await recountEventsWithoutCount(getFirestore(), suffix);
   console.log(
     counted.length === 0
       ? `Every event of ${name} has its count.`
       : `Counted ${counted.length} event(s) of ${name}: ${counted.join(', ')}`,
   );
+  if (unnamed.length > 0)
+    console.log(`Took the member's id out of the count of ${unnamed.length} event(s): ${unnamed.join(', ')}`);
   return 0;
 }
 

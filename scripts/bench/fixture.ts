@@ -252,7 +252,7 @@ export function buildFixture(): Fixture {
       (path) =>
         path.startsWith(`${StorePaths.eventUsers(id)}/`) && documents[path]!.event_user_cancel !== true,
     ).length;
-    documents[StorePaths.eventPlaces(id)] = { event_id: id, places_taken: taken, user_id: null };
+    documents[StorePaths.eventPlaces(id)] = { event_id: id, places_taken: taken };
   });
   const joinEventId = eventId(PROGRAMME.findIndex((p) => p.name === 'Town Hall') + 1);
 

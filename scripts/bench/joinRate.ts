@@ -45,11 +45,7 @@ async function measure(env: RulesTestEnvironment, atOnce: number): Promise<JoinR
         owner.firestore().doc(StorePaths.event(id)),
         anEvent({ event_id: id, event_join_limit: atOnce }).toJson(),
       );
-      batch.set(owner.firestore().doc(StorePaths.eventPlaces(id)), {
-        event_id: id,
-        places_taken: 0,
-        user_id: null,
-      });
+      batch.set(owner.firestore().doc(StorePaths.eventPlaces(id)), { event_id: id, places_taken: 0 });
     }
     await batch.commit();
   });

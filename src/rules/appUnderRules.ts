@@ -1,10 +1,17 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants } from '../Constants';
+import { Collections, Constants } from '../Constants';
 import { getAppSettings } from '../service/getAppSettings';
 import type { AdminEventUsersModel } from '../model/EventUsersModel';
 import type { NotificationsModel } from '../model/NotificationsModel';
 import type { Ticket } from '../model/Ticket';
-import type { DocumentStore, ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
+import type {
+  DocumentStore,
+  QueryRead,
+  ReadSource,
+  StopWatching,
+  StoreError,
+  Watcher,
+} from '../platform/store';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { storeAppleMember } from '../service/signIn/appleSignIn';
 import { storeGoogleMember } from '../service/signIn/googleSignIn';
@@ -262,6 +269,34 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
     expect([door, attendees, ticket, places, notices].map((w) => w.heard.error)).toEqual(
       Array(5).fill(undefined),
     );
+  });
+
+  it('anyone signed out watching the counts sees how many join and cancel, never who', async () => {
+    const anyone = storeOf('anonymous');
+    const seen: QueryRead[] = [];
+    const heard: { error?: StoreError } = {};
+    const stop = anyone.watchQuery(
+      Collections.eventPlaces(),
+      {},
+      { onRead: (read) => seen.push(read), onError: (error) => (heard.error = error) },
+    );
+    const member = servicesOf('member');
+    expect(await member.registrations.join('open', MEMBER)).toBe('joined');
+    await member.registrations.cancel('mine', MEMBER);
+    expect(await servicesOf('admin').registrations.rejoin('gone', MEMBER)).toBe('joined');
+    const takenOf = (read: QueryRead | undefined) =>
+      Object.fromEntries((read?.docs ?? []).map((d) => [d.id, d.data.places_taken]));
+    await vi.waitFor(() =>
+      expect(takenOf(seen.at(-1))).toEqual({ open: 2, full: 1, mine: 0, gone: 1, fresh: 0 }),
+    );
+    stop();
+    expect(heard.error).toBeUndefined();
+    // A ticket's code is the event id "_" the member id: nothing the watch heard may hold one.
+    const everyKey = new Set(seen.flatMap((read) => read.docs.flatMap((d) => Object.keys(d.data))));
+    expect([...everyKey].sort()).toEqual(['event_id', 'places_taken']);
+    await expect(anyone.get(StorePaths.placesMover('open'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it("two admins at two doors, each on a device of their own: each one's door and attendees hear the other's markings and joins", async () => {

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Collections, Constants, Environment } from '../Constants';
+import { Collections, Constants, Environment, PLACES_MOVER } from '../Constants';
 import { EventUsersModel } from '../model/EventUsersModel';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { UserEventsModel } from '../model/UserEventsModel';
@@ -124,9 +124,23 @@ export function aNotification(createdDate: number): NotificationsModel {
   });
 }
 
-/** The count of an event's places as stored: `user_id` names the member whose registration moved it last. */
-export function countOf(eventId: string, taken: number, memberId: string | null = null): DocData {
-  return { event_id: eventId, places_taken: taken, user_id: memberId };
+/** The count of an event's places as stored: public, so it names nobody. */
+export function countOf(eventId: string, taken: number): DocData {
+  return { event_id: eventId, places_taken: taken };
+}
+
+/** The count as stored before its mover was kept apart: naming, in `user_id`, who moved it last. */
+export const countOfBefore = (eventId: string, taken: number, memberId: string): DocData => ({
+  ...countOf(eventId, taken),
+  user_id: memberId,
+});
+
+/** The count of the event's places and its mover, as stored after the member's registration moved it. */
+export function countMovedBy(eventId: string, taken: number, memberId: string): [string, DocData][] {
+  return [
+    [StorePaths.eventPlaces(eventId), countOf(eventId, taken)],
+    [StorePaths.placesMover(eventId), { user_id: memberId }],
+  ];
 }
 
 /**
@@ -179,9 +193,9 @@ export function startingDocuments(): [string, DocData][] {
         ['full', 1, OTHER],
         ['mine', 1, MEMBER],
         ['gone', 0, MEMBER],
-        ['fresh', 0, null],
       ] as const
-    ).map(([id, taken, by]): [string, DocData] => [StorePaths.eventPlaces(id), countOf(id, taken, by)]),
+    ).flatMap(([id, taken, by]) => countMovedBy(id, taken, by)),
+    [StorePaths.eventPlaces('fresh'), countOf('fresh', 0)],
     [StorePaths.settings(), { apple_sign_in: true }],
     [StorePaths.notification(SENT_AT), aNotification(SENT_AT).toJson()],
   ];
@@ -206,13 +220,16 @@ const together =
   (store) =>
     store.batch(writes());
 
-/** Written in one transaction, after reading what it writes, as the app's registration changes are. */
+/**
+ * Written in one transaction, after reading what it writes, as the app's registration changes are: all but the
+ * count's mover, which no client may read and the app writes unread.
+ */
 const inOneTransaction =
   (writes: () => WriteOp[]): Run =>
   (store) =>
     store.runTransaction(async (tx) => {
       const all = writes();
-      for (const w of all) await tx.get(w.path);
+      for (const w of all) if (!isMover(w.path)) await tx.get(w.path);
       for (const w of all) {
         if (w.kind === 'set') tx.set(w.path, w.data);
         else tx.update(w.path, w.data);
@@ -222,14 +239,33 @@ const eventSide = (eventId: string, memberId: string, data = registration(eventI
   set(P.eventUser(eventId, memberId), data);
 const userSide = (eventId: string, memberId: string, data = registration(eventId, memberId).userSide) =>
   set(P.userEvent(memberId, eventId), data);
-/** The count moved to `taken`, naming the member whose registration moves it. */
-const placesTaken = (eventId: string, taken: number, memberId: string) =>
-  set(P.eventPlaces(eventId), countOf(eventId, taken, memberId));
+const isMover = (path: string) => path.endsWith(`/${PLACES_MOVER}`);
+/** The count's mover, naming the member whose registration moves it. */
+const mover = (eventId: string, memberId: string, data: DocData = { user_id: memberId }) =>
+  set(P.placesMover(eventId), data);
+/** The count moved to `taken`, and its mover naming the member whose registration moves it. */
+const placesTaken = (eventId: string, taken: number, memberId: string) => [
+  set(P.eventPlaces(eventId), countOf(eventId, taken)),
+  mover(eventId, memberId),
+];
 const joining = (eventId: string, memberId: string, taken: number) => [
   eventSide(eventId, memberId),
   userSide(eventId, memberId),
-  placesTaken(eventId, taken, memberId),
+  ...placesTaken(eventId, taken, memberId),
 ];
+/**
+ * What someone learns of who moved the event's count: the member named in what they may read of the count,
+ * or else in its mover, which the rules must refuse them.
+ */
+const learnsWhoMoved =
+  (eventId: string): Run =>
+  async (store) => {
+    const members = [MEMBER, OTHER, APPLE_ID, NEWCOMER];
+    const names = (data: unknown) => members.some((m) => JSON.stringify(data).includes(m));
+    const counts = await store.query(Collections.eventPlaces());
+    if (names(counts) || names(await store.get(P.eventPlaces(eventId)))) return;
+    await store.get(P.placesMover(eventId));
+  };
 const cancelling = (eventId: string, memberId: string) => [
   update(P.userEvent(memberId, eventId), { user_event_cancel: true }),
   update(P.eventUser(eventId, memberId), { event_user_cancel: true }),
@@ -262,7 +298,7 @@ const usedAndCancelledMine = (): [string, DocData][] => {
   return [
     [P.eventUser('mine', MEMBER), { ...eventSide, event_user_checked_in_date: SENT_AT + 1 }],
     [P.userEvent(MEMBER, 'mine'), userSide],
-    [P.eventPlaces('mine'), countOf('mine', 0, MEMBER)],
+    ...countMovedBy('mine', 0, MEMBER),
   ];
 };
 const names = { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' };
@@ -519,6 +555,55 @@ export const whoByWhat: AccessCase[] = [
     allowed: true,
     run: (s) => s.get(P.eventPlaces('open')),
   },
+  {
+    who: 'anonymous',
+    does: 'lists the places taken of every event',
+    allowed: true,
+    run: (s) => s.query(Collections.eventPlaces()),
+  },
+  // Who moved a count is the rules' alone: a ticket's code is the event id "_" the member id.
+  {
+    who: 'anonymous',
+    does: 'learns who joined from the count',
+    allowed: false,
+    run: learnsWhoMoved('open'),
+  },
+  {
+    who: 'anonymous',
+    does: 'learns who cancelled from the count',
+    allowed: false,
+    run: learnsWhoMoved('gone'),
+  },
+  {
+    who: 'other member',
+    does: 'learns who joined from the count',
+    allowed: false,
+    run: learnsWhoMoved('mine'),
+  },
+  {
+    who: 'anonymous',
+    does: 'reads who moved the count',
+    allowed: false,
+    run: (s) => s.get(P.placesMover('open')),
+  },
+  {
+    who: 'member',
+    does: 'reads who moved the count, themselves',
+    allowed: false,
+    run: (s) => s.get(P.placesMover('mine')),
+  },
+  {
+    who: 'admin',
+    does: 'reads who moved the count',
+    allowed: false,
+    run: (s) => s.get(P.placesMover('open')),
+  },
+  {
+    who: 'admin',
+    does: "lists the count's movers",
+    allowed: false,
+    run: (s) => s.query(`${P.eventPlaces('open')}/mover`),
+  },
   { who: 'member', does: 'lists their tickets', allowed: true, run: (s) => s.query(P.userEvents(MEMBER)) },
   {
     who: 'other member',
@@ -565,7 +650,7 @@ export const whoByWhat: AccessCase[] = [
     run: together(() => [
       eventSide('fresh', MEMBER),
       userSide('fresh', MEMBER),
-      placesTaken('fresh', 5, MEMBER),
+      ...placesTaken('fresh', 5, MEMBER),
     ]),
   },
   {
@@ -578,13 +663,104 @@ export const whoByWhat: AccessCase[] = [
     who: 'admin',
     does: 'starts the count of an event without one',
     allowed: false,
-    run: (s) => s.set(P.eventPlaces('old'), countOf('old', 1, OTHER)),
+    run: together(() => placesTaken('old', 1, OTHER)),
   },
   {
     who: 'member',
-    does: 'joins naming someone else in the count',
+    does: 'joins naming someone else as the mover',
     allowed: false,
-    run: together(() => [eventSide('open', MEMBER), userSide('open', MEMBER), placesTaken('open', 2, OTHER)]),
+    run: together(() => [
+      eventSide('open', MEMBER),
+      userSide('open', MEMBER),
+      ...placesTaken('open', 2, OTHER),
+    ]),
+  },
+  {
+    who: 'member',
+    does: 'joins leaving the mover of before (the other member) in place',
+    allowed: false,
+    run: together(() => [
+      eventSide('open', MEMBER),
+      userSide('open', MEMBER),
+      set(P.eventPlaces('open'), countOf('open', 2)),
+    ]),
+  },
+  {
+    who: 'member',
+    does: 'joins again leaving the mover of their own cancel in place',
+    allowed: true,
+    run: together(() => [
+      eventSide('gone', MEMBER),
+      userSide('gone', MEMBER),
+      set(P.eventPlaces('gone'), countOf('gone', 1)),
+    ]),
+  },
+  {
+    who: 'member',
+    does: 'joins naming themselves in the public count',
+    allowed: false,
+    run: together(() => [
+      eventSide('open', MEMBER),
+      userSide('open', MEMBER),
+      set(P.eventPlaces('open'), countOfBefore('open', 2, MEMBER)),
+      mover('open', MEMBER),
+    ]),
+  },
+  {
+    who: 'member',
+    does: 'joins again after cancelling, the count still naming them as it was stored before',
+    allowed: true,
+    given: () => [[P.eventPlaces('gone'), countOfBefore('gone', 0, MEMBER)]],
+    run: together(() => joining('gone', MEMBER, 1)),
+  },
+  {
+    who: 'admin',
+    does: "cancels the member's ticket, the count still naming them as it was stored before",
+    allowed: true,
+    given: () => [[P.eventPlaces('mine'), countOfBefore('mine', 1, MEMBER)]],
+    run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
+  },
+  {
+    who: 'member',
+    does: 'writes the mover naming themselves, moving nothing',
+    allowed: true,
+    run: together(() => [mover('open', MEMBER)]),
+  },
+  {
+    who: 'member',
+    does: 'writes the mover naming someone else',
+    allowed: false,
+    run: together(() => [mover('mine', OTHER)]),
+  },
+  {
+    who: 'admin',
+    does: 'writes the mover naming a member',
+    allowed: true,
+    run: together(() => [mover('open', MEMBER)]),
+  },
+  {
+    who: 'anonymous',
+    does: 'writes the mover naming a member',
+    allowed: false,
+    run: together(() => [mover('open', MEMBER)]),
+  },
+  {
+    who: 'member',
+    does: 'writes the mover with a key of its own',
+    allowed: false,
+    run: together(() => [mover('open', MEMBER, { user_id: MEMBER, places_taken: 2 })]),
+  },
+  {
+    who: 'member',
+    does: 'writes the mover of an event without a count',
+    allowed: false,
+    run: together(() => [mover('old', MEMBER)]),
+  },
+  {
+    who: 'member',
+    does: 'writes a second mover beside the count',
+    allowed: false,
+    run: (s) => s.set(`${P.eventPlaces('open')}/mover/first`, { user_id: MEMBER }),
   },
   {
     who: 'guest account',
@@ -626,13 +802,13 @@ export const whoByWhat: AccessCase[] = [
     who: 'member',
     does: 'joins writing the event side only',
     allowed: false,
-    run: together(() => [eventSide('open', MEMBER), placesTaken('open', 2, MEMBER)]),
+    run: together(() => [eventSide('open', MEMBER), ...placesTaken('open', 2, MEMBER)]),
   },
   {
     who: 'member',
     does: 'joins writing their own side only',
     allowed: false,
-    run: together(() => [userSide('open', MEMBER), placesTaken('open', 2, MEMBER)]),
+    run: together(() => [userSide('open', MEMBER), ...placesTaken('open', 2, MEMBER)]),
   },
   {
     who: 'member',
@@ -641,7 +817,7 @@ export const whoByWhat: AccessCase[] = [
     run: together(() => [
       eventSide('open', MEMBER, usedTicket.eventSide),
       userSide('open', MEMBER, usedTicket.userSide),
-      placesTaken('open', 2, MEMBER),
+      ...placesTaken('open', 2, MEMBER),
     ]),
   },
   {
@@ -651,7 +827,7 @@ export const whoByWhat: AccessCase[] = [
     run: together(() => [
       eventSide('open', MEMBER, { ...registration('open', MEMBER).eventSide, event_user_paid: true }),
       userSide('open', MEMBER),
-      placesTaken('open', 2, MEMBER),
+      ...placesTaken('open', 2, MEMBER),
     ]),
   },
   {
@@ -679,25 +855,25 @@ export const whoByWhat: AccessCase[] = [
     who: 'member',
     does: 'counts a place without joining',
     allowed: false,
-    run: together(() => [placesTaken('open', 2, MEMBER)]),
+    run: together(() => placesTaken('open', 2, MEMBER)),
   },
   {
     who: 'member',
     does: 'counts a place of a fresh event without joining',
     allowed: false,
-    run: together(() => [placesTaken('fresh', 1, MEMBER)]),
+    run: together(() => placesTaken('fresh', 1, MEMBER)),
   },
   {
     who: 'admin',
     does: 'frees a place without a cancel',
     allowed: false,
-    run: together(() => [placesTaken('mine', 0, MEMBER)]),
+    run: together(() => placesTaken('mine', 0, MEMBER)),
   },
   {
     who: 'admin',
     does: 'counts a place without a registration',
     allowed: false,
-    run: together(() => [placesTaken('open', 2, NEWCOMER)]),
+    run: together(() => placesTaken('open', 2, NEWCOMER)),
   },
   {
     who: 'admin',
@@ -719,7 +895,7 @@ export const whoByWhat: AccessCase[] = [
     who: 'member',
     does: 'frees a place without cancelling',
     allowed: false,
-    run: together(() => [placesTaken('mine', 0, MEMBER)]),
+    run: together(() => placesTaken('mine', 0, MEMBER)),
   },
 
   // Cancelling, checking in, joining again.
@@ -728,14 +904,14 @@ export const whoByWhat: AccessCase[] = [
     does: 'cancels their used ticket',
     allowed: false,
     given: () => usedMine(SENT_AT + 1),
-    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+    run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'admin',
     does: "cancels the member's used ticket",
     allowed: true,
     given: () => usedMine(SENT_AT + 1),
-    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+    run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'member',
@@ -767,7 +943,7 @@ export const whoByWhat: AccessCase[] = [
     who: 'member',
     does: 'cancels their ticket',
     allowed: true,
-    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+    run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'member',
@@ -781,38 +957,38 @@ export const whoByWhat: AccessCase[] = [
     allowed: false,
     run: together(() => [
       update(P.eventUser('mine', MEMBER), { event_user_cancel: true }),
-      placesTaken('mine', 0, MEMBER),
+      ...placesTaken('mine', 0, MEMBER),
     ]),
   },
   {
     who: 'other member',
     does: "cancels the member's ticket",
     allowed: false,
-    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+    run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'admin',
     does: "cancels the member's ticket",
     allowed: true,
-    run: together(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+    run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'admin',
     does: "cancels the member's ticket in a transaction",
     allowed: true,
-    run: inOneTransaction(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+    run: inOneTransaction(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'other member',
     does: "cancels the member's ticket in a transaction",
     allowed: false,
-    run: inOneTransaction(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+    run: inOneTransaction(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'anonymous',
     does: "cancels the member's ticket in a transaction",
     allowed: false,
-    run: inOneTransaction(() => [...cancelling('mine', MEMBER), placesTaken('mine', 0, MEMBER)]),
+    run: inOneTransaction(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'member',
@@ -877,7 +1053,7 @@ export const whoByWhat: AccessCase[] = [
     run: together(() => [
       update(P.userEvent(MEMBER, 'mine'), { user_event_cancel: true }),
       update(P.eventUser('mine', MEMBER), { event_user_cancel: true, event_user_checked_in_date: SENT_AT }),
-      placesTaken('mine', 0, MEMBER),
+      ...placesTaken('mine', 0, MEMBER),
     ]),
   },
   {
@@ -887,7 +1063,7 @@ export const whoByWhat: AccessCase[] = [
     run: together(() => [
       eventSide('open', MEMBER, { ...registration('open', MEMBER).eventSide, event_user_checked_in_date: 1 }),
       userSide('open', MEMBER),
-      placesTaken('open', 2, MEMBER),
+      ...placesTaken('open', 2, MEMBER),
     ]),
   },
   {

@@ -22,7 +22,7 @@ beforeEach(async () => {
   registrations = new RegistrationService(store, clock, { recordError: (e) => reported.push(e) });
   await store.set('events/E1', anEvent({ event_id: 'E1', event_join_limit: 5 }).toJson());
   // As the service's function makes it with the event.
-  await store.set('event_places/E1', { event_id: 'E1', places_taken: 0, user_id: null });
+  await store.set('event_places/E1', { event_id: 'E1', places_taken: 0 });
 });
 
 const placesTaken = async (eventId = 'E1') => (await store.get(`event_places/${eventId}`))?.places_taken;
@@ -189,8 +189,14 @@ describe('the places of an event', () => {
 
   it('a join takes a place, a cancel frees it, an admin’s re-join takes it again', async () => {
     await registrations.join('E1', 'G7');
-    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1, user_id: 'G7' });
+    // The public count names nobody; its mover, which only the rules read, names the registration moved.
+    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1 });
+    expect(await store.get('event_places/E1/mover/last')).toEqual({ user_id: 'G7' });
+    await registrations.join('E1', 'G8');
     await registrations.cancel('E1', 'G7');
+    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1 });
+    expect(await store.get('event_places/E1/mover/last')).toEqual({ user_id: 'G7' });
+    await registrations.cancel('E1', 'G8');
     expect(await placesTaken()).toBe(0);
     await registrations.cancel('E1', 'G7');
     expect(await placesTaken()).toBe(0);
@@ -199,6 +205,13 @@ describe('the places of an event', () => {
     expect(await placesTaken()).toBe(1);
     await registrations.markUsed('E1', 'G7');
     expect(await placesTaken()).toBe(1);
+  });
+
+  it('a count stored naming the member who moved it last is written without the name at its next move', async () => {
+    await store.set('event_places/E1', { event_id: 'E1', places_taken: 2, user_id: 'B' });
+    await registrations.join('E1', 'G7');
+    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 3 });
+    expect(await store.get('event_places/E1/mover/last')).toEqual({ user_id: 'G7' });
   });
 
   it('an event without its count takes no join and shows no room, and a cancel on it moves nothing', async () => {

@@ -56,6 +56,16 @@ function placesTaken(places: DocData | undefined): number | undefined {
 }
 
 /**
+ * The count set to `taken`, and beside it its mover: the member whose registration moves it in this write.
+ * The count is public, so it names nobody; the rules read the mover to tie the move to that registration.
+ * Both are written whole, which also drops the `user_id` that counts kept before.
+ */
+function moveCount(tx: Transaction, eventId: string, memberId: string, taken: number): void {
+  tx.set(StorePaths.eventPlaces(eventId), { event_id: eventId, places_taken: taken });
+  tx.set(StorePaths.placesMover(eventId), { user_id: memberId });
+}
+
+/**
  * Changes to a registration, which is stored twice: under the event and under the member.
  *
  * The one-sided operations write a single record each. The screens call the pair operations (`join`,
@@ -143,8 +153,8 @@ export class RegistrationService {
   }
 
   /**
-   * The count moves only with the registration it names (`user_id`), as the rules want it; a ticket used at
-   * the door is final: its member is told they are in, and nobody joins over it.
+   * The count moves only with the registration its mover names, as the rules want it; a ticket used at the
+   * door is final: its member is told they are in, and nobody joins over it.
    */
   private async takePlace(eventId: string, memberId: string, by: 'member' | 'admin'): Promise<JoinOutcome> {
     const paths = this.pathsOf(eventId, memberId);
@@ -166,7 +176,7 @@ export class RegistrationService {
       if (!held && !hasRoom(limit, taken)) return 'full';
       this.writePair(tx, eventId, memberId);
       // A member who still holds a place keeps it: the count stays.
-      if (!held) tx.set(paths.places, { event_id: eventId, places_taken: taken + 1, user_id: memberId });
+      if (!held) moveCount(tx, eventId, memberId, taken + 1);
       return 'joined';
     });
   }
@@ -272,7 +282,7 @@ export class RegistrationService {
       // already at zero has nothing to give back.
       const taken = placesTaken(places);
       if (own && own.event_user_cancel !== true && taken !== undefined && taken > 0) {
-        tx.set(paths.places, { event_id: eventId, places_taken: taken - 1, user_id: memberId });
+        moveCount(tx, eventId, memberId, taken - 1);
       }
     });
   }

@@ -1,4 +1,4 @@
-import { Collections, EVENT_USERS, USER_EVENTS } from '../Constants';
+import { Collections, EVENT_USERS, PLACES_MOVER, USER_EVENTS } from '../Constants';
 import { StoreError } from '../platform/store';
 
 /**
@@ -31,6 +31,11 @@ export const StorePaths = {
   settings: () => `${Collections.appSettings()}/setting`,
   /** One document per event, `places_taken`: the registrations not cancelled, kept with every join and cancel. */
   eventPlaces: (eventId: string) => `${Collections.eventPlaces()}/${segment(eventId)}`,
+  /**
+   * `user_id`: the member whose registration moves the count, written with each move. Readable by no client, so
+   * that watching the public count tells nobody who joined or cancelled.
+   */
+  placesMover: (eventId: string) => `${StorePaths.eventPlaces(eventId)}/${PLACES_MOVER}`,
   /** In the file store, not the document store: one photo per member, replaced by each upload. */
   profilePhoto: (memberId: string) => `${Collections.profilePhotos()}/${segment(memberId)}.png`,
 };

@@ -51,7 +51,7 @@ beforeEach(async () => {
   for (const id of ['E1', 'E2']) {
     await store.set(StorePaths.event(id), anEvent({ event_id: id, event_join_limit: 2 }).toJson());
     // As the service's function makes it with the event.
-    await store.set(StorePaths.eventPlaces(id), { event_id: id, places_taken: 0, user_id: null });
+    await store.set(StorePaths.eventPlaces(id), { event_id: id, places_taken: 0 });
   }
   for (const id of ['G1', 'G2', 'G3']) {
     await store.set(StorePaths.user(id), aUser({ google_id: id, display_name: `Member ${id}` }).toJson());

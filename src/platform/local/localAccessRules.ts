@@ -53,7 +53,8 @@ type Place =
       id?: string;
     }
   | { match: 'event_users'; sfx: string; eventId: string; memberId?: string }
-  | { match: 'user_events'; sfx: string; memberId: string; eventId?: string };
+  | { match: 'user_events'; sfx: string; memberId: string; eventId?: string }
+  | { match: 'mover'; sfx: string; eventId: string; moverId?: string };
 
 const TOP_LEVEL = ['events', 'app_settings', 'users', 'event_places', 'notifications'] as const;
 
@@ -68,6 +69,8 @@ function placeOf(path: string): Place | undefined {
     return { match: 'event_users', sfx, eventId: id!, memberId: subId };
   if (base === 'users' && sub === 'user_events')
     return { match: 'user_events', sfx, memberId: id!, eventId: subId };
+  if (base === 'event_places' && sub === 'mover')
+    return { match: 'mover', sfx, eventId: id!, moverId: subId };
   return undefined;
 }
 
@@ -117,6 +120,9 @@ function readAllowed(place: Place, r: Request): boolean {
       return (place.memberId !== undefined && r.isMember(place.memberId)) || r.isAdmin(place.sfx);
     case 'user_events':
       return r.isMember(place.memberId) || r.isAdmin(place.sfx);
+    // Who moved a count is for the rules alone.
+    case 'mover':
+      return false;
   }
 }
 
@@ -157,7 +163,21 @@ function writeAllowed(place: Place, path: string, creates: boolean, r: Request):
       return (
         before !== undefined &&
         countShape(after, place.id!) &&
-        movesCount(place.sfx, place.id!, before.places_taken, after.places_taken, after.user_id, r)
+        movesCount(
+          place.sfx,
+          place.id!,
+          before.places_taken,
+          after.places_taken,
+          movedBy(place.sfx, place.id!, r),
+          r,
+        )
+      );
+    case 'mover':
+      return (
+        place.moverId === 'last' &&
+        moverShape(after) &&
+        r.get(placesPath(place.sfx, place.eventId)) !== undefined &&
+        (r.isMember(after.user_id as string) || r.isAdmin(place.sfx))
       );
     case 'notifications':
       return creates && r.isAdmin(place.sfx) && sentNotification(after, place.id!);
@@ -216,6 +236,7 @@ const eventSidePath = (sfx: string, eventId: string, memberId: string) =>
 const userSidePath = (sfx: string, memberId: string, eventId: string) =>
   `users${sfx}/${memberId}/user_events/${eventId}`;
 const placesPath = (sfx: string, eventId: string) => `event_places${sfx}/${eventId}`;
+const moverPath = (sfx: string, eventId: string) => `${placesPath(sfx, eventId)}/mover/last`;
 
 function holds(registration: DocData): boolean {
   return (registration.event_user_cancel ?? false) !== true;
@@ -289,13 +310,17 @@ function withinLimit(sfx: string, eventId: string, taken: DocValue | undefined, 
   return typeof taken === 'number' && typeof limit === 'number' && taken <= limit;
 }
 
+function movedBy(sfx: string, eventId: string, r: Request): DocValue {
+  return r.getAfter(moverPath(sfx, eventId))?.user_id ?? null;
+}
+
 function placeTaken(sfx: string, eventId: string, memberId: string, r: Request): boolean {
   const before = r.get(placesPath(sfx, eventId));
   const after = r.getAfter(placesPath(sfx, eventId));
   return (
     before !== undefined &&
     after !== undefined &&
-    (after.user_id ?? null) === memberId &&
+    movedBy(sfx, eventId, r) === memberId &&
     typeof before.places_taken === 'number' &&
     after.places_taken === before.places_taken + 1 &&
     withinLimit(sfx, eventId, after.places_taken, r)
@@ -310,7 +335,7 @@ function placeFreed(sfx: string, eventId: string, memberId: string, r: Request):
   return (
     (typeof taken === 'number' && taken <= 0 && placesUnchanged(sfx, eventId, r)) ||
     (after !== undefined &&
-      (after.user_id ?? null) === memberId &&
+      movedBy(sfx, eventId, r) === memberId &&
       typeof taken === 'number' &&
       taken > 0 &&
       after.places_taken === taken - 1)
@@ -323,11 +348,12 @@ function placesUnchanged(sfx: string, eventId: string, r: Request): boolean {
 
 function countShape(data: DocData, eventId: string): boolean {
   return (
-    hasExactly(data, ['event_id', 'places_taken', 'user_id']) &&
-    data.event_id === eventId &&
-    isInt(data.places_taken) &&
-    typeof data.user_id === 'string'
+    hasExactly(data, ['event_id', 'places_taken']) && data.event_id === eventId && isInt(data.places_taken)
   );
+}
+
+function moverShape(data: DocData): boolean {
+  return hasExactly(data, ['user_id']) && typeof data.user_id === 'string';
 }
 
 function movesCount(

@@ -54,10 +54,7 @@ describe('a seed in the stored form', () => {
       'records whose ids are left out',
       { 'events/E1/event_users/G3': { event_user_cancel: true }, 'users/G3': { display_name: 'x' } },
     ],
-    [
-      'a count that also names the member who moved it',
-      { 'event_places/E1': { event_id: 'E1', places_taken: 1, last_member: 'G1' } },
-    ],
+    ['the member who moved a count, kept apart from it', { 'event_places/E1/mover/last': { user_id: 'G1' } }],
   ])('is loaded: %s', (_case, changes) => {
     expect(seedFormProblem({ ...valid, ...changes })).toBeUndefined();
   });
@@ -80,6 +77,18 @@ describe('a seed in the stored form', () => {
       { 'event_places/E1': { event_id: 'E1', places_taken: 2 } },
       'event_places/E1',
       "places_taken is 2, but 1 of the event's registrations are not cancelled",
+    ],
+    [
+      'a count that names the member who moved it',
+      { 'event_places/E1': { event_id: 'E1', places_taken: 1, user_id: 'G1' } },
+      'event_places/E1',
+      'user_id on the public count, which holds event_id and places_taken only (who moved it belongs in event_places/E1/mover/last)',
+    ],
+    [
+      'a count that names the member who moved it under a key of its own',
+      { 'event_places/E1': { event_id: 'E1', places_taken: 1, last_member: 'G1' } },
+      'event_places/E1',
+      'last_member on the public count, which holds event_id and places_taken only (who moved it belongs in event_places/E1/mover/last)',
     ],
     [
       'a count without its number',

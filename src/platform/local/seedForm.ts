@@ -1,4 +1,4 @@
-import { EVENT_USERS, USER_EVENTS } from '../../Constants';
+import { EVENT_USERS, PLACES_MOVER, USER_EVENTS } from '../../Constants';
 import type { DocData, DocValue } from '../store';
 
 // Seed paths are written without the collection suffix (see seed.ts), so these are the names as written there.
@@ -70,9 +70,19 @@ function firstOf(...checks: (() => string | undefined)[]): string | undefined {
 }
 
 /**
+ * The count is for anyone to read, so it holds its number and nothing else: who moved it is kept apart, in its
+ * mover, which the rules alone read.
+ */
+function countKeysBeyond(data: DocData, path: string): string | undefined {
+  const beyond = Object.keys(data).filter((k) => k !== 'event_id' && k !== 'places_taken');
+  if (beyond.length === 0) return undefined;
+  return `${beyond.join(', ')} on the public count, which holds event_id and places_taken only (who moved it belongs in ${path}/${PLACES_MOVER})`;
+}
+
+/**
  * What is wrong with one document of the seed, if anything. Only what the stored form fixes is checked: the
  * ids a record carries match its path, a notification is keyed by its created date, and each event has the
- * count of its places taken. A half-written pair, a registration of an event or member that is not there,
+ * count of its places taken, which names nobody. A half-written pair, a registration of an event or member that is not there,
  * or a key left out are all things the app reads without harm, and are let through.
  */
 function problemOf(
@@ -120,6 +130,7 @@ function problemOf(
     const registered = taken.get(id!) ?? 0;
     return firstOf(
       () => disagrees(data, 'event_id', id!, "its document's id"),
+      () => countKeysBeyond(data, path),
       () =>
         data.places_taken === registered
           ? undefined

@@ -127,7 +127,7 @@ describe('pressing the button', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const app = await open();
     await screen.findByText('JOIN EVENT');
-    await app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: 3, user_id: 'C' });
+    await app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: 3 });
     press();
     await waitFor(() => expect(log).toHaveBeenCalledWith("can't join"));
     expect(app.dialogs.open?.haveTwoButtons).toBe(false);
@@ -287,7 +287,7 @@ describe('joining when others join too, or the service cannot be reached', () =>
 
 describe('the join button, followed', () => {
   const taken = (app: ReturnType<typeof fakeApp>, n: number) =>
-    app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: n, user_id: 'X' });
+    app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: n });
 
   it('reads "SOLD OUT" when the last place goes elsewhere and "JOIN EVENT" when one is freed', async () => {
     const app = await open();
