@@ -54,14 +54,16 @@ describe('the Setting tab', () => {
     const { display_photo, updated_date, ...others } = after;
     const { display_photo: _p, updated_date: oldDate, ...othersBefore } = before;
     expect(others).toEqual(othersBefore);
-    expect(display_photo).toBe(await s.photo.getAttribute('src'));
+    // The record keeps the file's short address, as with the hosted file store, not the picture itself.
+    expect(display_photo).toMatch(/^embedded-file:Profile\w*\/G100\.png\?v=\w+$/);
     expect(updated_date as number).toBeGreaterThan(oldDate as number);
+    const shown = await s.photo.getAttribute('src');
     await screenshot(app.page, 'setting-new-photo');
 
     // It survives a reload: the file and the address are stored.
     await app.page.reload();
     await app.tabs.tap('SETTING');
-    await expect.poll(() => s.photo.getAttribute('src')).toBe(display_photo);
+    await expect.poll(() => s.photo.getAttribute('src')).toBe(shown);
   });
 
   it.each(LOOKS.filter(([, size]) => size === 'phone'))(

@@ -15,6 +15,8 @@ import { anEvent } from '../../src/test/factories';
 /** How many join at once, and how many events each of them joins one after the other. */
 const CROWDS = [1, 10, 50];
 const EVENTS_EACH = 4;
+/** The events end far ahead: the rules take a member's join only until an event's end. */
+const OPEN_UNTIL = Date.UTC(2100, 0, 1);
 
 export interface JoinRate {
   atOnce: number;
@@ -43,7 +45,7 @@ async function measure(env: RulesTestEnvironment, atOnce: number): Promise<JoinR
     for (const id of events) {
       batch.set(
         owner.firestore().doc(StorePaths.event(id)),
-        anEvent({ event_id: id, event_join_limit: atOnce }).toJson(),
+        anEvent({ event_id: id, event_join_limit: atOnce, event_end_date: OPEN_UNTIL }).toJson(),
       );
       batch.set(owner.firestore().doc(StorePaths.eventPlaces(id)), { event_id: id, places_taken: 0 });
     }

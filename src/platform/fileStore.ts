@@ -12,6 +12,14 @@ export interface FileStore {
    * arrive through `onEvent`, each after the call has returned.
    */
   upload(path: string, data: Blob, onEvent: (event: UploadEvent) => void): void;
-  /** An address that shows the file stored at `path`; fails when there is none. */
+  /**
+   * The file's address, short enough to keep in a record (a member's photo), for the file stored at `path`;
+   * fails when there is none.
+   */
   downloadUrl(path: string): Promise<string>;
+  /**
+   * What an image element is given to show the file at an address `downloadUrl` gave; any other address as
+   * it is. The hosted store's addresses show as they are.
+   */
+  showable(address: string): Promise<string>;
 }

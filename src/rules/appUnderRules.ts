@@ -26,6 +26,7 @@ import { UserService } from '../service/UserService';
 import { StorePaths } from '../service/storePaths';
 import { aUser, manualClock } from '../test/factories';
 import {
+  APPLE_EMAIL,
   APPLE_ID,
   ENVIRONMENTS,
   MEMBER,
@@ -142,15 +143,24 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
 
   it('a member who signed in with Apple is stored under their Apple user identifier and joins', async () => {
     const apple = servicesOf('Apple member');
-    await storeAppleMember(signInDeps(apple.users), {
-      userIdentifier: APPLE_ID,
-      identityToken: new Uint8Array(),
-      authorizationCode: new Uint8Array(),
-      givenName: 'Erin',
-      familyName: undefined,
-      email: 'erin@privaterelay.test',
+    // A first authorization whose names and e-mail never reached the store: the sign-in's e-mail is stored.
+    await storeAppleMember(
+      signInDeps(apple.users),
+      {
+        userIdentifier: APPLE_ID,
+        identityToken: new Uint8Array(),
+        authorizationCode: new Uint8Array(),
+        givenName: undefined,
+        familyName: undefined,
+        email: undefined,
+      },
+      { email: APPLE_EMAIL },
+    );
+    expect(await apple.users.getUserDocument(APPLE_ID)).toMatchObject({
+      google_id: APPLE_ID,
+      role: 'user',
+      email: APPLE_EMAIL,
     });
-    expect(await apple.users.getUserDocument(APPLE_ID)).toMatchObject({ google_id: APPLE_ID, role: 'user' });
     expect(await apple.registrations.join('open', APPLE_ID)).toBe('joined');
     expect(await ticketsOf(apple.tickets, APPLE_ID)).toEqual([['open', false, false]]);
   });

@@ -1,3 +1,4 @@
+import { systemClock } from '../platform/clock';
 import { firestoreRules } from '../platform/local/localAccessRules';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import type { DocumentStore } from '../platform/store';
@@ -13,7 +14,7 @@ export function embeddedRulesBackend(): () => RulesBackend<undefined> {
   const storeOf = (who: Who) => {
     let store = stores.get(who);
     if (!store) {
-      store = new LocalDocumentStore(backing, { rules: firestoreRules(() => callerOf(who)) });
+      store = new LocalDocumentStore(backing, { rules: firestoreRules(() => callerOf(who), systemClock) });
       stores.set(who, store);
     }
     return store;

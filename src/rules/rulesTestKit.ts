@@ -25,6 +25,7 @@ export {
   APPLE_UID,
   aNotification,
   countOf,
+  ENDS_AHEAD,
   ENVIRONMENTS,
   GUEST,
   MEMBER,

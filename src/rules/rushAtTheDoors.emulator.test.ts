@@ -8,6 +8,7 @@ import { StorePaths } from '../service/storePaths';
 import { anEvent, aUser, manualClock } from '../test/factories';
 import {
   ADMIN,
+  ENDS_AHEAD,
   ENVIRONMENTS,
   googleContext,
   registration,
@@ -39,7 +40,10 @@ function deviceOf(uid: string): {
 /** The event "rush" of five places, with these members holding one each. */
 async function theRushEvent(holding: string[]): Promise<void> {
   await storeWithoutRules(env(), [
-    [StorePaths.event('rush'), anEvent({ event_id: 'rush', event_join_limit: LIMIT }).toJson()],
+    [
+      StorePaths.event('rush'),
+      anEvent({ event_id: 'rush', event_join_limit: LIMIT, event_end_date: ENDS_AHEAD }).toJson(),
+    ],
     [StorePaths.eventPlaces('rush'), { event_id: 'rush', places_taken: holding.length }],
     ...holding.flatMap((id): [string, DocData][] => {
       const { eventSide, userSide } = registration('rush', id);
@@ -107,7 +111,10 @@ describe.each(ENVIRONMENTS)('a rush at the doors, under the rules, in %s', (envi
   it('two doors scanning the same twenty tickets at once: one checks each in, the other finds it checked in at that time', async () => {
     const holders = members(20);
     await storeWithoutRules(env(), [
-      [StorePaths.event('rush'), anEvent({ event_id: 'rush', event_join_limit: 20 }).toJson()],
+      [
+        StorePaths.event('rush'),
+        anEvent({ event_id: 'rush', event_join_limit: 20, event_end_date: ENDS_AHEAD }).toJson(),
+      ],
       [StorePaths.eventPlaces('rush'), { event_id: 'rush', places_taken: 20 }],
       ...holders.flatMap((id): [string, DocData][] => {
         const { eventSide, userSide } = registration('rush', id);

@@ -6,6 +6,7 @@ import { UserEventsModel } from '../model/UserEventsModel';
 import type { LocalCaller } from '../platform/local/LocalAuth';
 import type { DocData, DocumentStore, WriteOp } from '../platform/store';
 import { StorePaths, StorePaths as P } from '../service/storePaths';
+import type { UserFields } from '../model/User';
 import { anEvent, aUser } from '../test/factories';
 
 // Who asks, what is stored, and the table of who may do what: the same for the emulator with the rules loaded
@@ -80,6 +81,12 @@ export function callerOf(who: Who): LocalCaller | undefined {
 
 export const SENT_AT = 1_700_000_000_000;
 
+/**
+ * Where the starting events end: far ahead of any clock the tests run by, since a member joins only until an
+ * event's end, by the database's clock (the emulator's, the embedded store's), which no test sets.
+ */
+export const ENDS_AHEAD = Date.UTC(2100, 0, 1);
+
 /** Both records of a registration, as the app writes them at a join (or used, or cancelled). */
 export function registration(
   eventId: string,
@@ -151,7 +158,7 @@ export function countMovedBy(eventId: string, taken: number, memberId: string): 
  * - "gone" (limit 3): the member cancelled (0 taken);
  * - "fresh" (limit 5): nobody joined yet (its count made at 0 with it);
  * - "old" (limit 3): the other member holds a place, and no count is kept (an event from before counts);
- * the member, the other member and the admin are stored; the Apple member and the newcomer are not.
+ * each ends in 2100; the member, the other member and the admin are stored; the Apple member and the newcomer are not.
  */
 export function startingDocuments(): [string, DocData][] {
   return [
@@ -166,7 +173,7 @@ export function startingDocuments(): [string, DocData][] {
       ] as const
     ).map(([id, limit]): [string, DocData] => [
       StorePaths.event(id),
-      anEvent({ event_id: id, event_join_limit: limit }).toJson(),
+      anEvent({ event_id: id, event_join_limit: limit, event_end_date: ENDS_AHEAD }).toJson(),
     ]),
     ...[MEMBER, OTHER, ADMIN].map((id): [string, DocData] => [
       StorePaths.user(id),
@@ -301,7 +308,49 @@ const usedAndCancelledMine = (): [string, DocData][] => {
     ...countMovedBy('mine', 0, MEMBER),
   ];
 };
+/** The "fresh" event, nobody joined yet, ending then (or without an end). */
+const freshEndingAt = (end: number | undefined): [string, DocData][] => [
+  [P.event('fresh'), anEvent({ event_id: 'fresh', event_join_limit: 5, event_end_date: end }).toJson()],
+];
 const names = { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' };
+
+/**
+ * The other texts of a member's record, each at its bound and one past it: at the first sign-in (the e-mail
+ * where the sign-in carries none, as the newcomer's Google token here), and later for those a member changes.
+ */
+const BOUNDED_TEXTS: [keyof UserFields, number, 'first sign-in' | 'also later'][] = [
+  ['device_token', 4096, 'also later'],
+  ['display_photo', 2048, 'also later'],
+  ['platform', 20, 'also later'],
+  ['user_id', 128, 'first sign-in'],
+  ['created_by', 128, 'first sign-in'],
+  ['updated_by', 128, 'first sign-in'],
+  ['email', 320, 'first sign-in'],
+];
+const boundedTexts: AccessCase[] = BOUNDED_TEXTS.flatMap(([key, longest, when]) =>
+  [longest, longest + 1].flatMap((size): AccessCase[] => {
+    const text = { [key]: 'x'.repeat(size) };
+    const allowed = size <= longest;
+    return [
+      {
+        who: 'newcomer',
+        does: `stores themselves with a ${key} of ${size} characters`,
+        allowed,
+        run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER, text)),
+      },
+      ...(when === 'also later'
+        ? [
+            {
+              who: 'member',
+              does: `changes their ${key} to ${size} characters`,
+              allowed,
+              run: (s) => s.update(P.user(MEMBER), text),
+            } satisfies AccessCase,
+          ]
+        : []),
+    ];
+  }),
+);
 const longest = 'n'.repeat(100);
 const signingUp = (id: string, fields: Parameters<typeof aUser>[0] = {}) =>
   aUser({ google_id: id, role: 'user', created_date: SENT_AT, ...fields }).toJson();
@@ -407,9 +456,15 @@ export const whoByWhat: AccessCase[] = [
   },
   {
     who: 'Apple member',
-    does: 'stores themselves without an e-mail',
-    allowed: true,
+    does: 'stores themselves without the e-mail their sign-in carries',
+    allowed: false,
     run: (s) => s.set(P.user(APPLE_ID), signingUp(APPLE_ID, { email: undefined })),
+  },
+  {
+    who: 'newcomer',
+    does: 'stores themselves without an e-mail, their sign-in carrying none',
+    allowed: true,
+    run: (s) => s.set(P.user(NEWCOMER), signingUp(NEWCOMER, { email: undefined })),
   },
   {
     who: 'Apple member',
@@ -460,6 +515,7 @@ export const whoByWhat: AccessCase[] = [
     allowed: true,
     run: (s) => s.update(P.user(MEMBER), { display_photo: 'https://photos.test/m.png', updated_date: 2 }),
   },
+  ...boundedTexts,
   {
     who: 'member',
     does: 'makes themselves an admin',
@@ -641,6 +697,27 @@ export const whoByWhat: AccessCase[] = [
     who: 'member',
     does: 'joins an event nobody joined yet',
     allowed: true,
+    run: together(() => joining('fresh', MEMBER, 1)),
+  },
+  {
+    who: 'member',
+    does: 'joins an event that has ended',
+    allowed: false,
+    given: () => freshEndingAt(SENT_AT),
+    run: together(() => joining('fresh', MEMBER, 1)),
+  },
+  {
+    who: 'admin',
+    does: 'joins a member to an event that has ended',
+    allowed: true,
+    given: () => freshEndingAt(SENT_AT),
+    run: together(() => joining('fresh', MEMBER, 1)),
+  },
+  {
+    who: 'member',
+    does: 'joins an event with no end date',
+    allowed: true,
+    given: () => freshEndingAt(undefined),
     run: together(() => joining('fresh', MEMBER, 1)),
   },
   {

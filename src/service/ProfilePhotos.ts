@@ -14,8 +14,13 @@ export class ProfilePhotos {
     this.files.upload(StorePaths.profilePhoto(memberId), picture, onEvent);
   }
 
-  /** The address that shows the member's uploaded photo. */
+  /** The address of the member's uploaded photo, as their record keeps it. */
   address(memberId: string): Promise<string> {
     return this.files.downloadUrl(StorePaths.profilePhoto(memberId));
+  }
+
+  /** What an image element shows for a photo address a record keeps (the file store's or the provider's). */
+  shown(address: string): Promise<string> {
+    return this.files.showable(address);
   }
 }

@@ -229,7 +229,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     }),
     googleSignIn: unused('googleSignIn'),
     localNotifications: unused('localNotifications'),
-    fileStore: unused('fileStore'),
+    fileStore: unused('fileStore', { showable: async (address: string) => address }),
     remoteConfig: unused('remoteConfig'),
     http: unused('http'),
     scanner: unused('scanner'),

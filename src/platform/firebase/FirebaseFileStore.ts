@@ -48,4 +48,8 @@ export class FirebaseFileStore implements FileStore {
   async downloadUrl(path: string): Promise<string> {
     return getDownloadURL(ref(this.storage, path));
   }
+
+  async showable(address: string): Promise<string> {
+    return address;
+  }
 }

@@ -169,7 +169,7 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
         const { FirebaseFileStore, storageFor } = await import('./FirebaseFileStore');
         return new FirebaseFileStore(storageFor(settings));
       },
-      { upload: 'queued', downloadUrl: 'async' },
+      { upload: 'queued', downloadUrl: 'async', showable: 'async' },
     ),
     remoteConfig: later(
       'remoteConfig',

@@ -6,6 +6,9 @@ import { memoryStorage } from './LocalPreferences';
 const picture = (text: string) => new Blob([text], { type: 'image/jpeg' });
 const dataUrlOf = (text: string) => `data:image/jpeg;base64,${btoa(text)}`;
 
+/** The picture an image element is given for the file at the path. */
+const shownAt = async (store: LocalFileStore, path: string) => store.showable(await store.downloadUrl(path));
+
 /** Uploads and collects the events up to the last one. */
 function upload(store: LocalFileStore, path: string, data: Blob) {
   const events: UploadEvent[] = [];
@@ -32,14 +35,25 @@ describe('LocalFileStore', () => {
     expect(sent).toEqual([...sent].sort((a, b) => a - b));
     expect(sent.at(-1)).toBe(8);
     expect(all.at(-1)).toEqual({ state: 'success' });
-    expect(await new LocalFileStore(storage).downloadUrl('Profile/u1.jpg')).toBe(dataUrlOf('12345678'));
+    expect(await shownAt(new LocalFileStore(storage), 'Profile/u1.jpg')).toBe(dataUrlOf('12345678'));
   });
 
-  it('a second upload to the path replaces the file', async () => {
+  it('a second upload to the path replaces the file, under another short address', async () => {
     const store = new LocalFileStore(memoryStorage());
-    await upload(store, 'Profile/u1.jpg', picture('old')).ended;
+    await upload(store, 'Profile/u1.jpg', picture('old'.repeat(10_000))).ended;
+    const before = await store.downloadUrl('Profile/u1.jpg');
     await upload(store, 'Profile/u1.jpg', picture('new')).ended;
-    expect(await store.downloadUrl('Profile/u1.jpg')).toBe(dataUrlOf('new'));
+    const after = await store.downloadUrl('Profile/u1.jpg');
+    expect(before).toMatch(/^embedded-file:Profile\/u1\.jpg\?v=\w+$/);
+    expect(after).not.toBe(before);
+    expect(await store.showable(after)).toBe(dataUrlOf('new'));
+  });
+
+  it.each([
+    ['an address of another store', 'https://photos.test/p.png'],
+    ['an address of a file no longer stored', 'embedded-file:Profile/gone.jpg?v=1'],
+  ])('shows %s as it is', async (_case, address) => {
+    expect(await new LocalFileStore(memoryStorage()).showable(address)).toBe(address);
   });
 
   it('gives no address where no file is stored, naming the path', async () => {
@@ -81,7 +95,7 @@ describe('LocalFileStore', () => {
     const last = (await upload(store, path, picture('abc')).ended).at(-1);
     if (ok) {
       expect(last).toEqual({ state: 'success' });
-      expect(await store.downloadUrl(path)).toBe(dataUrlOf('abc'));
+      expect(await shownAt(store, path)).toBe(dataUrlOf('abc'));
     } else {
       expect(last).toMatchObject({ state: 'error', error: expect.any(Error) });
       await expect(store.downloadUrl(path)).rejects.toThrow();
@@ -94,6 +108,6 @@ describe('LocalFileStore', () => {
     await upload(store, 'Profile/u1.jpg', picture('kept')).ended;
     fault = [{ operation: 'upload', path: 'Profile/u1.jpg' }];
     expect((await upload(store, 'Profile/u1.jpg', picture('lost')).ended).at(-1)?.state).toBe('error');
-    expect(await store.downloadUrl('Profile/u1.jpg')).toBe(dataUrlOf('kept'));
+    expect(await shownAt(store, 'Profile/u1.jpg')).toBe(dataUrlOf('kept'));
   });
 });

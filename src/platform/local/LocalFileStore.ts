@@ -16,6 +16,16 @@ export interface LocalFileStoreOptions {
   prefix?: string;
 }
 
+/** The addresses this store gives out; nothing outside it can fetch them. */
+const ADDRESS_SCHEME = 'embedded-file:';
+
+/** FNV-1a of the text, in base 36: tells one file's content from another's, not secret. */
+function fingerprint(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(36);
+}
+
 /** How many progress events an upload reports before it ends. */
 const PROGRESS_STEPS = 4;
 
@@ -32,8 +42,9 @@ function readAsDataUrl(data: Blob): Promise<string> {
 
 /**
  * The file store in the browser: each file is a data: URL in the page's storage under a key of its own,
- * so it survives a reload, other tabs see it, and its address shows in an <img> as it is. Keeping files
- * apart from the document store's single entry spares every document operation from re-reading them.
+ * so it survives a reload and other tabs see it. Keeping files apart from the document store's single entry
+ * spares every document operation from re-reading them. Its address is short, as the hosted store's: the
+ * member's record holds it within the rules' bound, where a data: URL of the picture would not fit.
  * A data: URL is a third longer than the file, and the page's storage holds a few megabytes in all (the
  * documents included), so it keeps some pictures of the app's size but not many: beyond that an upload
  * ends in an error.
@@ -58,7 +69,15 @@ export class LocalFileStore implements FileStore {
   async downloadUrl(path: string): Promise<string> {
     const url = this.storage.getItem(this.prefix + path);
     if (url === null) throw new Error(`No file stored at ${path}`);
-    return url;
+    // Another file at the same path has another address, as each upload to the hosted store has.
+    return `${ADDRESS_SCHEME}${path}?v=${fingerprint(url)}`;
+  }
+
+  async showable(address: string): Promise<string> {
+    if (!address.startsWith(ADDRESS_SCHEME)) return address;
+    const path = address.slice(ADDRESS_SCHEME.length).split('?')[0]!;
+    // A file no longer stored leaves its address, which an image element then fails to show.
+    return this.storage.getItem(this.prefix + path) ?? address;
   }
 
   private async transfer(path: string, data: Blob, onEvent: (event: UploadEvent) => void): Promise<void> {

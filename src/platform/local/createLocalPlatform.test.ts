@@ -58,7 +58,8 @@ describe('the embedded platform takes from the seed', () => {
       );
     expect(await upload('Profile_stg/G7.jpg')).toMatchObject({ state: 'error' });
     expect(await upload('Other_stg/G7.jpg')).toEqual({ state: 'success' });
-    expect(await platform.fileStore.downloadUrl('Other_stg/G7.jpg')).toMatch(/^data:image\/jpeg;base64,/);
+    const address = await platform.fileStore.downloadUrl('Other_stg/G7.jpg');
+    expect(await platform.fileStore.showable(address)).toMatch(/^data:image\/jpeg;base64,/);
   });
 });
 

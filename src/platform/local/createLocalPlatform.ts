@@ -114,7 +114,7 @@ export async function createLocalPlatform(
       online: () => network.isOnline(),
       networkChanges: (onChange) => network.watch(() => onChange()),
       // The page asks as the signed-in member, as the hosted database's client does.
-      rules: firestoreRules(() => auth.caller()),
+      rules: firestoreRules(() => auth.caller(), systemClock),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock';
 import type { DocData, DocValue, WriteOp } from '../store';
 import type { LocalCaller } from './LocalAuth';
 import { valuesEqual } from './values';
@@ -24,16 +25,17 @@ export interface AccessRules {
 /**
  * The app's security rules (firestore.rules), for the embedded store: the same answer for the same asker
  * (the signed-in session's caller, or nobody) wherever the app meets them. Each function below is named after
- * the rule function it stands for; read them side by side.
+ * the rule function it stands for; read them side by side. `clock` is the service's own, the rules'
+ * `request.time`.
  */
-export function firestoreRules(asker: () => LocalCaller | undefined): AccessRules {
+export function firestoreRules(asker: () => LocalCaller | undefined, clock: Clock): AccessRules {
   return {
     mayRead: (path, stored) => {
       const place = placeOf(path);
-      return place !== undefined && readAllowed(place, new Request(asker(), stored, stored));
+      return place !== undefined && readAllowed(place, new Request(asker(), stored, stored, clock.now()));
     },
     refusedWrite: (writes, before, after) => {
-      const request = new Request(asker(), before, after);
+      const request = new Request(asker(), before, after, clock.now());
       return writes.find(({ path, kind }) => {
         const place = placeOf(path);
         return place === undefined || !writeAllowed(place, path, kind === 'set' && !before(path), request);
@@ -74,12 +76,16 @@ function placeOf(path: string): Place | undefined {
   return undefined;
 }
 
-/** What a rule sees: who asks (`request.auth`), and the database before (`get`) and after (`getAfter`). */
+/**
+ * What a rule sees: who asks (`request.auth`), the database before (`get`) and after (`getAfter`), and when
+ * (`request.time.toMillis()`).
+ */
 class Request {
   constructor(
     readonly caller: LocalCaller | undefined,
     readonly get: Lookup,
     readonly getAfter: Lookup,
+    readonly time: number,
   ) {}
 
   /** Their google_id: the Apple user identifier after Sign in with Apple, the uid otherwise. */
@@ -200,13 +206,17 @@ function textOrNull(value: DocValue | undefined): boolean {
   return value === null || value === undefined || typeof value === 'string';
 }
 
+/** The rules' `size()` of a text counts its UTF-16 units, as JavaScript's length does: an emoji counts two. */
+function textUpTo(value: DocValue | undefined, longest: number): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.length <= longest);
+}
+
 function intOrNull(value: DocValue | undefined): boolean {
   return value === null || value === undefined || isInt(value);
 }
 
-/** The rules' `size()` of a text counts its UTF-16 units, as JavaScript's length does: an emoji counts two. */
 function nameOrNull(value: DocValue | undefined): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.length <= 100);
+  return textUpTo(value, 100);
 }
 
 /** The keys a write adds, removes or changes (`diff(...).affectedKeys()`) are only these. */
@@ -385,12 +395,17 @@ function movesCount(
 
 function joins({ sfx, eventId, memberId, before, after }: Registration, r: Request): boolean {
   return (
-    (r.isMember(memberId) || r.isAdmin(sfx)) &&
+    ((r.isMember(memberId) && notEnded(sfx, eventId, r)) || r.isAdmin(sfx)) &&
     (before === undefined || (!holds(before) && !used(before))) &&
     freshEventSide(after, eventId, memberId) &&
     freshUserSide(r.getAfter(userSidePath(sfx, memberId, eventId)), eventId, memberId) &&
     placeTaken(sfx, eventId, memberId, r)
   );
+}
+
+function notEnded(sfx: string, eventId: string, r: Request): boolean {
+  const end = r.get(`events${sfx}/${eventId}`)?.event_end_date;
+  return !isInt(end) || r.time <= (end as number);
 }
 
 function rejoinsHeld({ sfx, eventId, memberId, before, after }: Registration, r: Request): boolean {
@@ -460,24 +475,36 @@ function newMember(data: DocData, memberId: string, r: Request): boolean {
     hasExactly(data, MEMBER_KEYS) &&
     data.google_id === memberId &&
     data.role === 'user' &&
-    textOrNull(data.user_id) &&
-    textOrNull(data.display_photo) &&
-    textOrNull(data.device_token) &&
-    textOrNull(data.updated_by) &&
+    textUpTo(data.user_id, 128) &&
+    photoAddress(data.display_photo) &&
+    pushToken(data.device_token) &&
+    textUpTo(data.updated_by, 128) &&
     nameOrNull(data.last_name) &&
     intOrNull(data.created_date) &&
     intOrNull(data.updated_date) &&
     nameOrNull(data.display_name) &&
-    textOrNull(data.created_by) &&
+    textUpTo(data.created_by, 128) &&
     nameOrNull(data.first_name) &&
-    textOrNull(data.platform) &&
+    platformName(data.platform) &&
     signedInEmail(data.email, r)
   );
 }
 
+function photoAddress(value: DocValue | undefined): boolean {
+  return textUpTo(value, 2048);
+}
+
+function pushToken(value: DocValue | undefined): boolean {
+  return textUpTo(value, 4096);
+}
+
+function platformName(value: DocValue | undefined): boolean {
+  return textUpTo(value, 20);
+}
+
 function signedInEmail(email: DocValue | undefined, r: Request): boolean {
   const vouched = r.caller?.email;
-  return vouched === undefined ? textOrNull(email) : email === null || email === vouched;
+  return vouched === undefined ? textUpTo(email, 320) : email === vouched;
 }
 
 function profileChange(before: DocData, after: DocData): boolean {
@@ -491,12 +518,12 @@ function profileChange(before: DocData, after: DocData): boolean {
       'display_photo',
       'updated_date',
     ]) &&
-    textOrNull(after.platform) &&
-    textOrNull(after.device_token) &&
+    platformName(after.platform) &&
+    pushToken(after.device_token) &&
     nameOrNull(after.first_name) &&
     nameOrNull(after.last_name) &&
     nameOrNull(after.display_name) &&
-    textOrNull(after.display_photo) &&
+    photoAddress(after.display_photo) &&
     intOrNull(after.updated_date)
   );
 }

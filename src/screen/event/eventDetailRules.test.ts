@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  countTakenPlaces,
   GREY,
   hasRoom,
   holdsRegistration,
@@ -48,22 +47,17 @@ describe('whether the event is over', () => {
 });
 
 describe('places', () => {
-  const reg = (cancel?: boolean) => ({ event_user_cancel: cancel });
-
   it.each([
-    ['a cancelled registration frees a place', [reg(false), reg(false), reg(true)], 3, true],
-    ['three standing registrations fill three places', [reg(false), reg(false), reg(false)], 3, false],
-    ['a registration without a cancel flag takes a place', [reg(), reg(false)], 2, false],
-    ['an empty event with a limit has room', [], 1, true],
-    ['a limit of 0 never has room', [], 0, false],
-    ['a negative limit never has room', [], -5, false],
-    ['no limit never has room', [], undefined, false],
-  ] as [string, { event_user_cancel?: boolean }[], number | undefined, boolean][])(
-    '%s',
-    (_name, regs, limit, room) => {
-      expect(hasRoom(limit, countTakenPlaces(regs))).toBe(room);
-    },
-  );
+    ['a place left', 2, 3, true],
+    ['every place taken', 3, 3, false],
+    ['more taken than the limit (a count from before a lowered limit)', 4, 3, false],
+    ['an empty event with a limit has room', 0, 1, true],
+    ['a limit of 0 never has room', 0, 0, false],
+    ['a negative limit never has room', 0, -5, false],
+    ['no limit never has room', 0, undefined, false],
+  ] as [string, number, number | undefined, boolean][])('%s', (_name, taken, limit, room) => {
+    expect(hasRoom(limit, taken)).toBe(room);
+  });
 
   it.each([
     [undefined, false],

@@ -33,13 +33,6 @@ export function isEventExpired(event: Pick<EventModel, 'event_end_date'>, now: n
   return event.event_end_date !== undefined && now > event.event_end_date;
 }
 
-/** A cancelled registration frees its place; a used one keeps it. */
-export function countTakenPlaces(
-  registrations: readonly Pick<EventUserFields, 'event_user_cancel'>[],
-): number {
-  return registrations.filter((r) => r.event_user_cancel !== true).length;
-}
-
 export { hasRoom } from '../../service/placesRules';
 
 /** Whether the member's own registration (if any) still stands. */

@@ -25,6 +25,10 @@ class HeldFileStore implements FileStore {
     if (this.downloadFails) throw new Error('no address');
     return `https://files.test/${path}?v=${this.uploads.length}`;
   }
+
+  async showable(address: string): Promise<string> {
+    return address;
+  }
 }
 
 interface Options {

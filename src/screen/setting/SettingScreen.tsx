@@ -87,10 +87,25 @@ export function SettingScreen() {
     setMember(next);
   };
 
+  // The photo last asked for: an earlier one, found later, is not shown over it.
+  const wantedPhoto = useRef<string | undefined>(undefined);
+
   /** The header follows the member's photo; the indicator spins until a photo has loaded. */
-  const refreshHeaderPhoto = (url: string | undefined) => {
-    if (!url) setPhoto({ url: undefined, busy: false });
-    else setPhoto((shown) => ({ url, busy: shown.url !== url }));
+  const refreshHeaderPhoto = (address: string | undefined) => {
+    wantedPhoto.current = address;
+    if (!address) {
+      setPhoto({ url: undefined, busy: false });
+      return;
+    }
+    services.photos.shown(address).then(
+      (url) => {
+        if (wantedPhoto.current === address) setPhoto((shown) => ({ url, busy: shown.url !== url }));
+      },
+      (error: unknown) => {
+        report(error);
+        if (wantedPhoto.current === address) setPhoto({ url: undefined, busy: false });
+      },
+    );
   };
 
   const setAppUserData = async () => {

@@ -81,15 +81,21 @@ describe('initiateSignInWithApple', () => {
     });
   });
 
-  it('a member whose first authorization never reached the store gets a display name of one space', async () => {
+  it('a member whose first authorization never reached the store gets a display name of one space and the e-mail of their sign-in', async () => {
     const kit = await appleKit(authorized(later));
     await kit.signIn();
     expect(await kit.storedUser('001234.abcd.0987')).toMatchObject({
       display_name: ' ',
       first_name: null,
       last_name: null,
-      email: null,
+      email: 'ann@icloud.com',
     });
+  });
+
+  it('stores the e-mail the authentication service holds, not another one the credential names', async () => {
+    const kit = await appleKit(authorized({ email: 'typed@elsewhere.test' }));
+    await kit.signIn();
+    expect(await kit.storedUser('001234.abcd.0987')).toMatchObject({ email: 'ann@icloud.com' });
   });
 
   it('hands the tokens to the auth service as text of one character per byte', async () => {

@@ -1,5 +1,5 @@
 import { User } from '../../model/User';
-import type { AppleAuthorizationResult, AppleCredential } from '../../platform/auth';
+import type { AppleAuthorizationResult, AppleCredential, AuthUser } from '../../platform/auth';
 import { pushTokenOrNone, signOutGoogle, type SignInDeps } from './googleSignIn';
 
 export { signOutGoogle };
@@ -47,14 +47,14 @@ async function completeAppleSignIn(deps: AppleFlowDeps, result: AppleAuthorizati
     case 'authorized':
       try {
         const credential = result.credential;
-        if (!credential.signedIn) {
-          await deps.auth.signInWithAppleCredential(
+        const signedIn =
+          credential.signedIn ??
+          (await deps.auth.signInWithAppleCredential(
             bytesAsText(credential.identityToken),
             bytesAsText(credential.authorizationCode),
             credential.rawNonce,
-          );
-        }
-        await storeAppleMember(deps, credential);
+          ));
+        await storeAppleMember(deps, credential, signedIn);
       } catch (error) {
         deps.log('error ' + (error instanceof Error ? error.message : String(error)));
       }
@@ -69,11 +69,14 @@ async function completeAppleSignIn(deps: AppleFlowDeps, result: AppleAuthorizati
 
 /**
  * Stores the member signed in with Apple. Apple names the member only at the first authorization, so a
- * returning member keeps the names stored then (`createUser` refreshes only the platform and token).
+ * returning member keeps the names stored then (`createUser` refreshes only the platform and token). The
+ * e-mail is the one the authentication service holds for them, which their ID token carries and the
+ * database's rules require; Apple's credential shares one only at the first authorization.
  */
 export async function storeAppleMember(
   deps: Pick<SignInDeps, 'googleSignIn' | 'messaging' | 'users' | 'log'>,
   credential: AppleCredential,
+  signedIn: Pick<AuthUser, 'email'>,
 ): Promise<void> {
   const token = await pushTokenOrNone(deps);
   await deps.users.createUser(
@@ -84,7 +87,7 @@ export async function storeAppleMember(
       first_name: credential.givenName,
       last_name: credential.familyName,
       display_name: (credential.givenName ?? '') + ' ' + (credential.familyName ?? ''),
-      email: credential.email,
+      email: signedIn.email,
       role: 'user',
     }),
   );
