@@ -150,6 +150,24 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     expect(app.consoleLines.filter((line) => /Not implemented on web|pageerror/.test(line))).toEqual([]);
   });
 
+  it('loaded once in a browser, it starts again without a network on the events as last seen, with nothing uncaught', async () => {
+    const app = await openApp({ backend: 'firebase', offlineWorker: true });
+    const events = app.tabs.pageOf(0);
+    const eventNames = () => events.locator('.event-banner__name, .event-card__name').allInnerTexts();
+    await events.getByText('Town Hall', { exact: true }).first().waitFor();
+    const seen = await eventNames();
+    // The first visit's page is the worker's once it has everything.
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await app.context.setOffline(true);
+    await app.page.reload();
+    await new MemberPages(app).offlineNote(events).waitFor();
+    expect(await eventNames()).toEqual(seen);
+    await screenshot(app.page, 'firebase-offline-start');
+    // The version check's fetch, among others, fails quietly without the network.
+    expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('an admin sees the counts, marks a ticket used, and sends a push through the relay, which a member lists', async () => {
     const app = await openApp({ backend: 'firebase' });
     const admin = new AdminPages(app);
