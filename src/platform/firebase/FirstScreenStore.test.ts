@@ -81,7 +81,10 @@ describe('FirstScreenStore', () => {
 const snapshot = (id: string): DocSnapshot => ({ id, path: `events/${id}`, data: eventData(id, 1) });
 
 /** A page's storage: its texts by key, and a refusal of every write when it is full. */
-function storage(texts: Record<string, string> = {}, { full = false } = {}): DeviceStorage & {
+function storage(
+  texts: Record<string, string> = {},
+  { full = false } = {},
+): DeviceStorage & {
   texts: Record<string, string>;
 } {
   return {
