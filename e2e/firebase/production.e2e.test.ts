@@ -150,7 +150,8 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     expect(app.consoleLines.filter((line) => /Not implemented on web|pageerror/.test(line))).toEqual([]);
   });
 
-  // A member's ticket reads leave some of the events in the database client's cache, never the whole list.
+  // The database client's cache holds only the events it read itself, such as those of a member's tickets: a
+  // start's list is read past the client, and is never among them.
   it.each([
     { who: 'a visitor', member: undefined },
     { who: 'a member with tickets', member: 'Ben Baker' },
@@ -168,9 +169,17 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
         await m.signInWithGoogle(member);
         await app.tabs.tap('MY TICKET');
         await expect.poll(async () => (await m.tickets()).length).toBeGreaterThan(0);
-        // The sign-in made a new home shell, whose list is read anew.
+        // Added since, and first seen at the next start.
+        const townHall = await stored('events/E04');
+        await store.withSecurityRulesDisabled((context) =>
+          context
+            .firestore()
+            .doc('events/E99')
+            .set({ ...townHall, event_id: 'E99', event_name: 'Late Addition', created_date: Date.now() }),
+        );
         await app.tabs.tap('EVENT');
-        await listed();
+        await app.page.reload();
+        await events.getByText('Late Addition', { exact: true }).first().waitFor();
       }
       const seen = await eventNames();
       // The first visit's page is the worker's once it has everything.
