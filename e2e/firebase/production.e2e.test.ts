@@ -150,6 +150,51 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     expect(app.consoleLines.filter((line) => /Not implemented on web|pageerror/.test(line))).toEqual([]);
   });
 
+  // The database client's cache holds only the events it read itself, such as those of a member's tickets: a
+  // start's list is read past the client, and is never among them.
+  it.each([
+    { who: 'a visitor', member: undefined },
+    { who: 'a member with tickets', member: 'Ben Baker' },
+  ])(
+    'loaded once in a browser, it starts again without a network on the events as last seen, for $who, with nothing uncaught',
+    async ({ member }) => {
+      const app = await openApp({ backend: 'firebase', offlineWorker: true });
+      const m = new MemberPages(app);
+      const events = app.tabs.pageOf(0);
+      const eventNames = () => events.locator('.event-banner__name, .event-card__name').allInnerTexts();
+      const listed = () => events.getByText('Town Hall', { exact: true }).first().waitFor();
+      await listed();
+      if (member) {
+        await app.tabs.tap('SETTING');
+        await m.signInWithGoogle(member);
+        await app.tabs.tap('MY TICKET');
+        await expect.poll(async () => (await m.tickets()).length).toBeGreaterThan(0);
+        // Added since, and first seen at the next start.
+        const townHall = await stored('events/E04');
+        await store.withSecurityRulesDisabled((context) =>
+          context
+            .firestore()
+            .doc('events/E99')
+            .set({ ...townHall, event_id: 'E99', event_name: 'Late Addition', created_date: Date.now() }),
+        );
+        await app.tabs.tap('EVENT');
+        await app.page.reload();
+        await events.getByText('Late Addition', { exact: true }).first().waitFor();
+      }
+      const seen = await eventNames();
+      // The first visit's page is the worker's once it has everything.
+      await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+      await app.context.setOffline(true);
+      await app.page.reload();
+      await m.offlineNote(events).waitFor();
+      expect(await eventNames()).toEqual(seen);
+      await screenshot(app.page, `firebase-offline-start${member ? '-member' : ''}`);
+      // The version check's fetch, among others, fails quietly without the network.
+      expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    },
+  );
+
   it('an admin sees the counts, marks a ticket used, and sends a push through the relay, which a member lists', async () => {
     const app = await openApp({ backend: 'firebase' });
     const admin = new AdminPages(app);

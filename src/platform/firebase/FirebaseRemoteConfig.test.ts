@@ -1,5 +1,5 @@
 import { FirebaseError } from 'firebase/app';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FirebaseSettings } from './firebaseSettings';
 import { RemoteConfigThrottledError } from '../remoteConfig';
 import { FirebaseRemoteConfig, remoteConfigError, remoteConfigFor } from './FirebaseRemoteConfig';
@@ -38,6 +38,14 @@ describe('FirebaseRemoteConfig', () => {
     );
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(RemoteConfigThrottledError);
+  });
+
+  it('fails a fetch without a network before the SDK is opened or asked', async () => {
+    const open = vi.fn(() => remoteConfigFor(settings));
+    const remoteConfig = new FirebaseRemoteConfig(open, () => false);
+
+    await expect(remoteConfig.fetch()).rejects.toThrow('without a network');
+    expect(open).not.toHaveBeenCalled();
   });
 });
 

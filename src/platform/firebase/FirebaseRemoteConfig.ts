@@ -47,14 +47,25 @@ export function remoteConfigFor(settings: FirebaseSettings): Promise<SdkRemoteCo
 /** The remote configuration over Firebase Remote Config. The app sets no defaults. */
 export class FirebaseRemoteConfig implements RemoteConfig {
   private readonly open: () => Promise<SdkRemoteConfig>;
+  private readonly online: () => boolean;
   private client: SdkRemoteConfig | undefined;
 
-  /** `open` is called at the first fetch or activation, not before. */
-  constructor(open: () => Promise<SdkRemoteConfig>) {
+  /**
+   * `open` is called at the first fetch or activation, not before. `online`: whether the device has a network
+   * (the page's network state by default). Without one a fetch fails before the SDK is asked: the SDK's
+   * installation service, which every fetch goes through, then leaves a refusal ("installations/app-offline")
+   * unhandled for a moment, which the page reports as an uncaught error although the fetch fails as it should.
+   */
+  constructor(
+    open: () => Promise<SdkRemoteConfig>,
+    online: () => boolean = () => globalThis.navigator?.onLine !== false,
+  ) {
     this.open = open;
+    this.online = online;
   }
 
   async fetch(): Promise<void> {
+    if (!this.online()) throw new Error('Remote Config cannot be fetched without a network');
     try {
       await fetchConfig(await this.opened());
     } catch (error) {

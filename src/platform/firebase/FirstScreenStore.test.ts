@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventService, latestEventsQuery } from '../../service/EventService';
 import { anEvent } from '../../test/factories';
-import type { DocValue } from '../store';
+import type { DocSnapshot, DocumentStore, DocValue, QueryOptions, QueryRead } from '../store';
 import { LocalDocumentStore, memoryBacking } from '../local/LocalDocumentStore';
-import { FirstScreenStore, takeStartedQuery, type StartedQuery } from './FirstScreenStore';
+import {
+  FirstScreenStore,
+  LAST_SEEN_LIST_KEY,
+  takeStartedQuery,
+  type DeviceStorage,
+  type StartedQuery,
+} from './FirstScreenStore';
 
 const eventData = (id: string, created: number) =>
   anEvent({ event_id: id, created_date: created }).toJson() as Record<string, DocValue>;
@@ -69,5 +75,133 @@ describe('FirstScreenStore', () => {
     const { events } = await firstScreen(answered([restDocument('E1', 1)]), { done: Promise.resolve() });
     await Promise.resolve();
     expect(await listed(events)).toEqual(['FULL']);
+  });
+});
+
+const snapshot = (id: string): DocSnapshot => ({ id, path: `events/${id}`, data: eventData(id, 1) });
+
+/** A page's storage: its texts by key, and a refusal of every write when it is full. */
+function storage(
+  texts: Record<string, string> = {},
+  { full = false } = {},
+): DeviceStorage & {
+  texts: Record<string, string>;
+} {
+  return {
+    texts,
+    getItem: (key) => texts[key] ?? null,
+    setItem: (key, text) => {
+      if (full) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      texts[key] = text;
+    },
+  };
+}
+
+const keptList = (ids: string[], query = latestEventsQuery()) =>
+  JSON.stringify({ ...query, docs: ids.map(snapshot) });
+
+const keptIds = (text: string) => (JSON.parse(text) as { docs: DocSnapshot[] }).docs.map((d) => d.id);
+
+const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+const fromService = (ids: string[]): QueryRead => ({ docs: ids.map(snapshot), fromCache: false });
+const fromCache = (ids: string[]): QueryRead => ({ docs: ids.map(snapshot), fromCache: true });
+
+/** The store over a full store that answers the given reads in turn, keeping its list in `device`. */
+function keepingStore(page: () => Promise<Response>, reads: QueryRead[], device: DeviceStorage) {
+  const full = { queryWithSource: async () => reads.shift() } as unknown as DocumentStore;
+  const started: StartedQuery = { ...latestEventsQuery(), response: page() };
+  return new FirstScreenStore(full, takeStartedQuery({ firstQuery: started }), new Promise(() => {}), device);
+}
+
+const asked = async (store: FirstScreenStore, collectionPath: string, options: QueryOptions) => {
+  const read = await store.queryWithSource(collectionPath, options);
+  return { ids: read.docs.map((d) => d.id), fromCache: read.fromCache };
+};
+
+describe('FirstScreenStore: the list as last seen', () => {
+  const otherQuery = { ...latestEventsQuery(), collectionPath: 'events_stg' };
+
+  it.each([
+    {
+      name: "the page's answer is kept",
+      page: answered([restDocument('E1', 1)]),
+      full: fromService(['FULL']),
+      kept: undefined,
+      shows: { ids: ['E1'], fromCache: false },
+      keeps: ['E1'],
+    },
+    {
+      name: "the service's answer, when the page's request failed, is kept",
+      page: offline,
+      full: fromService(['FULL']),
+      kept: keptList(['OLD']),
+      shows: { ids: ['FULL'], fromCache: false },
+      keeps: ['FULL'],
+    },
+    {
+      name: 'without the network and nothing in the cache, the kept list answers',
+      page: offline,
+      full: fromCache([]),
+      kept: keptList(['K1', 'K2']),
+      shows: { ids: ['K1', 'K2'], fromCache: true },
+      keeps: ['K1', 'K2'],
+    },
+    {
+      name: 'without the network, the kept list answers before the pieces of it the cache holds',
+      page: offline,
+      full: fromCache(['K2']),
+      kept: keptList(['K1', 'K2']),
+      shows: { ids: ['K1', 'K2'], fromCache: true },
+      keeps: ['K1', 'K2'],
+    },
+    {
+      name: 'without the network and nothing kept, the cache answers',
+      page: offline,
+      full: fromCache(['K2']),
+      kept: undefined,
+      shows: { ids: ['K2'], fromCache: true },
+      keeps: undefined,
+    },
+    {
+      name: "a list kept for another environment's query does not answer",
+      page: offline,
+      full: fromCache([]),
+      kept: keptList(['K1'], otherQuery),
+      shows: { ids: [], fromCache: true },
+      keeps: ['K1'],
+    },
+    {
+      name: 'a kept text that is no list does not answer',
+      page: offline,
+      full: fromCache([]),
+      kept: '{"docs":',
+      shows: { ids: [], fromCache: true },
+      keeps: undefined,
+    },
+  ])('$name', async ({ page, full, kept, shows, keeps }) => {
+    const device = storage(kept === undefined ? {} : { [LAST_SEEN_LIST_KEY]: kept });
+    const store = keepingStore(page, [full], device);
+    const { collectionPath, options } = latestEventsQuery();
+    expect(await asked(store, collectionPath, options)).toEqual(shows);
+    const after = device.texts[LAST_SEEN_LIST_KEY];
+    // Without `keeps` the storage holds what it held before.
+    if (keeps) expect(keptIds(after)).toEqual(keeps);
+    else expect(after).toBe(kept);
+  });
+
+  it('keeps nothing of other queries, and answers them from the store alone', async () => {
+    const device = storage({ [LAST_SEEN_LIST_KEY]: keptList(['K1']) });
+    const store = keepingStore(offline, [fromCache([]), fromService(['S1'])], device);
+    expect(await asked(store, 'events', { limit: 3 })).toEqual({ ids: [], fromCache: true });
+    expect(await asked(store, 'events', { limit: 3 })).toEqual({ ids: ['S1'], fromCache: false });
+    expect(keptIds(device.texts[LAST_SEEN_LIST_KEY])).toEqual(['K1']);
+  });
+
+  it("shows the service's answer when the storage refuses to keep it", async () => {
+    const device = storage({}, { full: true });
+    const store = keepingStore(answered([restDocument('E1', 1)]), [], device);
+    const { collectionPath, options } = latestEventsQuery();
+    expect(await asked(store, collectionPath, options)).toEqual({ ids: ['E1'], fromCache: false });
+    expect(device.texts).toEqual({});
   });
 });

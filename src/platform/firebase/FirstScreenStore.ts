@@ -49,26 +49,80 @@ const sameQuery = (a: QueryOptions, b: QueryOptions) =>
   (a.orderBy?.direction ?? 'asc') === (b.orderBy?.direction ?? 'asc') &&
   a.limit === b.limit;
 
+interface AskedQuery {
+  collectionPath: string;
+  options: QueryOptions;
+}
+
+const isQuery = (asked: AskedQuery, collectionPath: string, options: QueryOptions) =>
+  asked.collectionPath === collectionPath && sameQuery(asked.options, options);
+
+/** Where the list's last answer from the service is kept: the page's own storage, a few kB of text. */
+export type DeviceStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** The key of the first screen's list as the service last gave it. */
+export const LAST_SEEN_LIST_KEY = 'first-screen-list';
+
+interface LastSeenList extends AskedQuery {
+  docs: DocSnapshot[];
+}
+
+const isSnapshot = (value: unknown): value is DocSnapshot =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as DocSnapshot).id === 'string' &&
+  typeof (value as DocSnapshot).path === 'string' &&
+  typeof (value as DocSnapshot).data === 'object' &&
+  (value as DocSnapshot).data !== null;
+
+/** The kept list when it answers this query; anything else (another query, an older form, no storage) is none. */
+function readLastSeen(device: DeviceStorage, collectionPath: string, options: QueryOptions) {
+  let kept: Partial<LastSeenList>;
+  try {
+    kept = JSON.parse(device.getItem(LAST_SEEN_LIST_KEY) ?? 'null') ?? {};
+  } catch {
+    return undefined;
+  }
+  if (typeof kept.collectionPath !== 'string' || typeof kept.options !== 'object' || !kept.options)
+    return undefined;
+  if (!isQuery(kept as AskedQuery, collectionPath, options)) return undefined;
+  return Array.isArray(kept.docs) && kept.docs.every(isSnapshot) ? kept.docs : undefined;
+}
+
 /**
  * The store of the first screen: the query the page started is answered from that request, once, while the
  * first screen is being drawn; everything else, and that query too when its request failed (no network, a
  * refusal), goes to the full store with the device's cache. Once the first screen is up (`firstScreenDone`),
  * an answer not taken is dropped, so a list opened later is read afresh.
+ *
+ * The page's request skips the database client, so its documents never reach the client's cache: a start
+ * without a network would find at most the events other screens read one by one. So every answer of the
+ * service to the first screen's list is also kept on the device (`device`), and when the list can only be
+ * answered from the device, this kept list answers it, marked as from the device's copy: it is the list as
+ * the member last saw it, where the client's cache holds only pieces of it. Keeping it reads nothing more.
  */
 export class FirstScreenStore implements DocumentStore {
   private first: FirstAnswer | undefined;
+  private readonly list: AskedQuery | undefined;
   private readonly full: DocumentStore;
+  private readonly device: DeviceStorage | undefined;
 
-  constructor(full: DocumentStore, first: FirstAnswer | undefined, firstScreenDone: Promise<void>) {
+  constructor(
+    full: DocumentStore,
+    first: FirstAnswer | undefined,
+    firstScreenDone: Promise<void>,
+    device?: DeviceStorage,
+  ) {
     this.full = full;
     this.first = first;
+    this.list = first && { collectionPath: first.collectionPath, options: first.options };
+    this.device = device;
     void firstScreenDone.then(() => (this.first = undefined));
   }
 
   private take(collectionPath: string, options: QueryOptions): Promise<DocSnapshot[]> | undefined {
     const first = this.first;
-    if (!first || first.collectionPath !== collectionPath || !sameQuery(first.options, options))
-      return undefined;
+    if (!first || !isQuery(first, collectionPath, options)) return undefined;
     this.first = undefined;
     return first.docs;
   }
@@ -78,8 +132,23 @@ export class FirstScreenStore implements DocumentStore {
   }
 
   async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
-    const docs = await this.take(collectionPath, options)?.catch(() => undefined);
-    return docs ? { docs, fromCache: false } : this.full.queryWithSource(collectionPath, options);
+    const started = await this.take(collectionPath, options)?.catch(() => undefined);
+    const read = started
+      ? { docs: started, fromCache: false }
+      : await this.full.queryWithSource(collectionPath, options);
+    const device = this.device;
+    if (!device || !this.list || !isQuery(this.list, collectionPath, options)) return read;
+    if (!read.fromCache) {
+      const kept: LastSeenList = { collectionPath, options, docs: read.docs };
+      try {
+        device.setItem(LAST_SEEN_LIST_KEY, JSON.stringify(kept));
+      } catch {
+        // A full or refused storage keeps the list of an earlier start, or none: the client's cache remains.
+      }
+      return read;
+    }
+    const lastSeen = readLastSeen(device, collectionPath, options);
+    return lastSeen ? { docs: lastSeen, fromCache: true } : read;
   }
 
   get(path: string): Promise<DocData | undefined> {

@@ -30,6 +30,15 @@ function afterFirstScreen(first: FirstAnswer | undefined, page: Window): Promise
   );
 }
 
+/** The page's local storage, where it can be had (a browser may refuse it to the site). */
+function pageStorage(page: Window): Storage | undefined {
+  try {
+    return page.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => (loading ??= load());
@@ -96,7 +105,7 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     DOCUMENT_STORE,
   );
   return {
-    store: new FirstScreenStore(fullStore, first, firstScreen),
+    store: new FirstScreenStore(fullStore, first, firstScreen, pageStorage(page)),
     network,
     auth: later('auth', authService, {
       signInWithGoogleCredential: 'async',
@@ -175,7 +184,10 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       'remoteConfig',
       async () => {
         const { FirebaseRemoteConfig, remoteConfigFor } = await import('./FirebaseRemoteConfig');
-        return new FirebaseRemoteConfig(() => remoteConfigFor(settings));
+        return new FirebaseRemoteConfig(
+          () => remoteConfigFor(settings),
+          () => network.isOnline(),
+        );
       },
       { fetch: 'async', activate: 'async', getString: 'loaded' },
     ),

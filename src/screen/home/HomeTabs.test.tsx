@@ -1,7 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogContext } from '../../shell/AppHost';
 import { PlatformContext } from '../../shell/PlatformContext';
@@ -15,11 +15,24 @@ import { LocalCrashReporting } from '../../platform/local/LocalCrashReporting';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
 import { systemClock } from '../../platform/clock';
+import { aUser } from '../../test/factories';
 import { HomeTabs } from './HomeTabs';
 
 // The pages are other screens' business; here each only shows its name.
 vi.mock('../event/Event', () => ({ Event: () => <p>events page</p> }));
-vi.mock('../ticket/ticketlist/TicketScreen', () => ({ TicketScreen: () => <p>tickets page</p> }));
+// My Ticket says, as it is built, whether the device holds a member's copy, as the real page asks first.
+vi.mock('../ticket/ticketlist/TicketScreen', async () => {
+  const { useEffect, useState } = await import('react');
+  const { useServices } = await import('../../shell/AppHost');
+  return {
+    TicketScreen: () => {
+      const services = useServices();
+      const [signedIn, setSignedIn] = useState<boolean>();
+      useEffect(() => void services.localCopy.isLogin().then(setSignedIn), [services]);
+      return signedIn === undefined ? null : <p>tickets page, {signedIn ? 'signed in' : 'signed out'}</p>;
+    },
+  };
+});
 vi.mock('../notification/NotificationScreen', () => ({
   NotificationScreen: () => <p>notifications page</p>,
 }));
@@ -29,6 +42,7 @@ function aPlatform(
   platform: 'ios' | 'android',
   documents = { 'app_settings/setting': { apple_sign_in: false } },
   versions = { installed: '1.0.0', required: '1.0.0' },
+  session = false,
 ) {
   let handlers: MessageHandlers | undefined;
   const preferences = new LocalPreferences(memoryStorage());
@@ -44,9 +58,12 @@ function aPlatform(
     appInfo: { version: async () => versions.installed },
     remoteConfig: new LocalRemoteConfig({ force_update_current_version: versions.required }),
     urlLauncher: { canLaunch: async () => true, launch: async () => {} },
+    auth: { hasSession: vi.fn(async () => session), signOut: vi.fn(async () => {}) },
   } as unknown as Platform;
   return { platform: p, preferences, crash, handlers: () => handlers };
 }
+
+const memberCopy = JSON.stringify(aUser({ user_id: 'U1' }).toJson());
 
 function renderShell(platform: Platform, dialogs = new FakeDialogs()) {
   return render(
@@ -95,4 +112,21 @@ describe('a new home shell', () => {
     renderShell(aPlatform('android', undefined, { installed: '1.0.0', required: '1.1' }).platform, dialogs);
     await vi.waitFor(() => expect(dialogs.open?.title).toBe('New Update Available'));
   });
+
+  it.each([
+    { name: 'without a session the copy goes', session: false, kept: false, tickets: 'signed out' },
+    { name: 'with a session it stays', session: true, kept: true, tickets: 'signed in' },
+  ])(
+    "at start, a member's copy is checked against the session: $name, and My Ticket opens $tickets",
+    async ({ session, kept, tickets }) => {
+      const p = aPlatform('android', undefined, undefined, session);
+      await p.preferences.set('USER_KEY', memberCopy);
+      renderShell(p.platform);
+      await vi.waitFor(() => expect(p.platform.auth.hasSession).toHaveBeenCalled());
+      await vi.waitFor(async () => expect((await p.preferences.get('USER_KEY')) !== null).toBe(kept));
+      fireEvent.click(await screen.findByText('MY TICKET'));
+      expect(await screen.findByText(`tickets page, ${tickets}`)).toBeInTheDocument();
+      expect(p.crash.records).toEqual([]);
+    },
+  );
 });
