@@ -127,6 +127,7 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await m.back();
     await m.back();
     await app.context.setOffline(true);
+    await app.page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor();
     await app.tabs.tap('MY TICKET');
     const offlineNote = app.page.getByText('Offline: shown as last seen').filter({ visible: true });
     await m.pullDownTickets(async () => (await offlineNote.count()) > 0);
@@ -140,6 +141,7 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await app.dialogs.press('OK');
     await m.back();
     await app.context.setOffline(false);
+    await app.page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor({ state: 'hidden' });
 
     await app.tabs.tap('SETTING');
     await new SettingPages(app).logout();
