@@ -800,7 +800,7 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'member',
     does: 'writes the mover naming themselves, moving nothing',
-    allowed: true,
+    allowed: false,
     run: together(() => [mover('open', MEMBER)]),
   },
   {
@@ -811,8 +811,8 @@ export const whoByWhat: AccessCase[] = [
   },
   {
     who: 'admin',
-    does: 'writes the mover naming a member',
-    allowed: true,
+    does: 'writes the mover naming a member, moving nothing',
+    allowed: false,
     run: together(() => [mover('open', MEMBER)]),
   },
   {

@@ -182,7 +182,7 @@ function writeAllowed(place: Place, path: string, creates: boolean, r: Request):
       return (
         place.moverId === 'last' &&
         moverShape(after) &&
-        r.get(placesPath(place.sfx, place.eventId)) !== undefined &&
+        countMoves(place.sfx, place.eventId, r) &&
         (r.isMember(after.user_id as string) || r.isAdmin(place.sfx))
       );
     case 'notifications':
@@ -360,6 +360,13 @@ function countShape(data: DocData, eventId: string): boolean {
   return (
     hasExactly(data, ['event_id', 'places_taken']) && data.event_id === eventId && isInt(data.places_taken)
   );
+}
+
+/** A mover is written only with a move of the count it stands beside. */
+function countMoves(sfx: string, eventId: string, r: Request): boolean {
+  const before = r.get(placesPath(sfx, eventId));
+  const after = r.getAfter(placesPath(sfx, eventId));
+  return before !== undefined && after !== undefined && after.places_taken !== before.places_taken;
 }
 
 function moverShape(data: DocData): boolean {
