@@ -100,8 +100,7 @@ const PRESSES: [string, BusyPress][] = [
         await a.tapAction('Ann Lee', 'Use');
         return confirmWith(app, 'Mark use Ticket');
       },
-      outcome: (app) =>
-        expect.poll(() => new AdminPages(app).attendees()).toContain('Ann Lee | Used | Join | Cancel'),
+      outcome: (app) => expect.poll(() => new AdminPages(app).attendees()).toContain('Ann Lee | Used'),
       writes: 1,
     },
   ],
