@@ -241,28 +241,32 @@ describe.each(LOOKS)('the device asks for more, in the %s look on a %s', (look, 
     const app = await openApp({ seed: seed(), platform: look, size, signedIn: grace });
     const { audit, faults } = auditor(app, look, `larger text, ${look} ${size}`);
     await button(app.tabs.pageOf(0), /Design Meetup/).waitFor();
-    // The offline banner among them: it is up while the device is offline.
-    await app.context.setOffline(true);
-    await app.page.locator('.offline-banner').waitFor();
     const sizes = async () =>
       Promise.all(
-        ['.event-card__name', '.event-card__location', '.home-tab-label', '.offline-banner'].map((s) =>
-          drawn(app, s),
-        ),
+        ['.event-card__name', '.event-card__location', '.home-tab-label'].map((s) => drawn(app, s)),
       );
     const before = (await sizes()).map(([, size]) => parseFloat(size!));
     // What iOS does at a larger Dynamic Type size: the toolkit sets the root font to the system body font (a rule
     // only WebKit applies, hence set here by hand). Android's web view scales the text itself, by the font scale.
-    await app.page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+    const rootFont = (size: string) =>
+      app.page.evaluate((s) => (document.documentElement.style.fontSize = s), size);
+    await rootFont('24px');
     const after = (await sizes()).map(([, size]) => parseFloat(size!));
     expect(after).toEqual(before.map((size) => size * 1.5));
-    await audit('Events: Soon, offline');
-    await app.context.setOffline(false);
-    await app.page.locator('.offline-banner').waitFor({ state: 'hidden' });
     await audit('Events: Soon');
     await app.tabs.tap('MY TICKET');
     await expect.poll(() => new MemberPages(app).tickets()).toHaveLength(3);
     await audit('My Ticket');
+
+    // The offline banner too, which is up while the device is offline.
+    await app.context.setOffline(true);
+    const banner = async (root: string) => {
+      await rootFont(root);
+      return parseFloat((await drawn(app, '.offline-banner'))[1]!);
+    };
+    const bannerBefore = await banner('');
+    expect(await banner('24px')).toBe(bannerBefore * 1.5);
+    await audit('My Ticket, offline');
     expect(faults()).toEqual([]);
   });
 });

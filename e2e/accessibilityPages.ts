@@ -34,13 +34,16 @@ export interface TextContrast {
   needed: number;
 }
 
+/** Lets hit testing find whatever is drawn on top, even what lets taps through (the offline banner does). */
+const HIT_EVERYTHING = '*, *::before, *::after { pointer-events: auto !important; }';
+
 /**
  * Every visible run of text on the screen, in the page and in the toolkit's shadow trees, with the colour it is
  * drawn in: text nodes, and what a text field shows (its value, or its placeholder). Text of a disabled control
  * is left out: WCAG asks no contrast of an inactive control.
  */
 function drawnTexts(page: Page): Promise<DrawnText[]> {
-  return page.evaluate(() => {
+  return page.evaluate((HIT_EVERYTHING) => {
     const topOverlay = () =>
       [
         ...document.querySelectorAll(
@@ -71,6 +74,18 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
         path.unshift(cls ? `${at.localName}.${cls}` : at.localName);
       }
       return path.join(' > ');
+    };
+    /**
+     * Whether something else is drawn over the middle of a box (a full-screen result card over the page, a
+     * field scrolled under the title bar): text out of sight has no contrast to keep. Hit testing stands in for
+     * painting here, so every element takes part in it meanwhile (see `HIT_EVERYTHING`).
+     */
+    const covered = (e: Element, r: DOMRect) => {
+      const hit = (e.getRootNode() as Document | ShadowRoot).elementFromPoint(
+        r.x + r.width / 2,
+        r.y + r.height / 2,
+      );
+      return hit !== null && hit !== e && !e.contains(hit) && !hit.contains(e);
     };
     const inViewport = (r: DOMRect) =>
       r.width >= 2 &&
@@ -117,7 +132,7 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       const start =
         align === 'center' ? (contentWidth - width) / 2 : /right|end/.test(align) ? contentWidth - width : 0;
       const rect = new DOMRect(box.x + left + start, box.y + top, width, box.height - top - bottom);
-      if (!inViewport(rect)) return;
+      if (!inViewport(rect) || covered(field, rect)) return;
       found.push({
         text: (field.value ? shown : `placeholder "${shown}"`).slice(0, 40),
         where: describe(field),
@@ -143,7 +158,7 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()]
-          .filter(inViewport)
+          .filter((r) => inViewport(r) && !covered(element, r))
           .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
         if (rects.length === 0 || disabled(element)) continue;
         const style = getComputedStyle(element);
@@ -159,9 +174,15 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       }
     };
     // While a dialog is open, the page under it is out of reach (and dimmed on purpose): only the dialog counts.
-    visit(topOverlay() ?? document);
+    const everything = document.head.appendChild(document.createElement('style'));
+    everything.textContent = HIT_EVERYTHING;
+    try {
+      visit(topOverlay() ?? document);
+    } finally {
+      everything.remove();
+    }
     return found;
-  });
+  }, HIT_EVERYTHING);
 }
 
 /** Hides every glyph (and caret, placeholder and shadow) while leaving all else painted as it is. */
