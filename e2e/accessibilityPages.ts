@@ -85,7 +85,10 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
         r.x + r.width / 2,
         r.y + r.height / 2,
       );
-      return hit !== null && hit !== e && !e.contains(hit) && !hit.contains(e);
+      if (hit === null || e.contains(hit)) return false;
+      // An ancestor hit where the text is: clipped away (scrolled out of its list). A neighbour inside the same
+      // parent is a decoration of the same control (a ripple); anything else is drawn over it.
+      return hit.contains(e) || !parentOf(e)?.contains(hit);
     };
     const inViewport = (r: DOMRect) =>
       r.width >= 2 &&
