@@ -134,7 +134,12 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       const align = style.textAlign;
       const start =
         align === 'center' ? (contentWidth - width) / 2 : /right|end/.test(align) ? contentWidth - width : 0;
-      const rect = new DOMRect(box.x + left + start, box.y + top, width, box.height - top - bottom);
+      // One line's height (a field's underline may lie within its box): a field's line centred, a text area's
+      // first line at the top.
+      const contentHeight = box.height - top - bottom;
+      const line = Math.min(contentHeight, parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2);
+      const lineTop = field instanceof HTMLInputElement ? (contentHeight - line) / 2 : 0;
+      const rect = new DOMRect(box.x + left + start, box.y + top + lineTop, width, line);
       if (!inViewport(rect) || covered(field, rect)) return;
       found.push({
         text: (field.value ? shown : `placeholder "${shown}"`).slice(0, 40),
