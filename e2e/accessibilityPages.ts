@@ -76,9 +76,10 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       return path.join(' > ');
     };
     /**
-     * Whether something else is drawn over the middle of a box (a full-screen result card over the page, a
-     * field scrolled under the title bar): text out of sight has no contrast to keep. Hit testing stands in for
-     * painting here, so every element takes part in it meanwhile (see `HIT_EVERYTHING`).
+     * Whether something else is drawn over the middle of a box (a full-screen result card over the page), or the
+     * box is clipped away there (scrolled out of its list): text out of sight has no contrast to keep. Hit
+     * testing stands in for painting here, so every element takes part in it meanwhile (see `HIT_EVERYTHING`);
+     * a hit on something with no background of its own (a pull-to-refresh layer, a ripple) hides nothing.
      */
     const covered = (e: Element, r: DOMRect) => {
       const hit = (e.getRootNode() as Document | ShadowRoot).elementFromPoint(
@@ -86,9 +87,9 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
         r.y + r.height / 2,
       );
       if (hit === null || e.contains(hit)) return false;
-      // An ancestor hit where the text is: clipped away (scrolled out of its list). A neighbour inside the same
-      // parent is a decoration of the same control (a ripple); anything else is drawn over it.
-      return hit.contains(e) || !parentOf(e)?.contains(hit);
+      if (hit.contains(e)) return true;
+      const { backgroundColor, backgroundImage } = getComputedStyle(hit);
+      return backgroundImage !== 'none' || (channelsOf(backgroundColor)[3] ?? 1) > 0;
     };
     const inViewport = (r: DOMRect) =>
       r.width >= 2 &&
