@@ -79,17 +79,27 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
      * Whether something else is drawn over the middle of a box (a full-screen result card over the page), or the
      * box is clipped away there (scrolled out of its list): text out of sight has no contrast to keep. Hit
      * testing stands in for painting here, so every element takes part in it meanwhile (see `HIT_EVERYTHING`);
-     * a hit on something with no background of its own (a pull-to-refresh layer, a ripple) hides nothing.
+     * a hit on something that lies on no background short of the text's ancestors (a pull-to-refresh layer, a
+     * ripple) hides nothing.
      */
+    /** Whether `inner` is `outer` or inside it, shadow trees included. */
+    const within = (inner: Element, outer: Element) => {
+      for (let at: Element | null = inner; at; at = parentOf(at)) if (at === outer) return true;
+      return false;
+    };
     const covered = (e: Element, r: DOMRect) => {
       const hit = (e.getRootNode() as Document | ShadowRoot).elementFromPoint(
         r.x + r.width / 2,
         r.y + r.height / 2,
       );
-      if (hit === null || e.contains(hit)) return false;
-      if (hit.contains(e)) return true;
-      const { backgroundColor, backgroundImage } = getComputedStyle(hit);
-      return backgroundImage !== 'none' || (channelsOf(backgroundColor)[3] ?? 1) > 0;
+      if (hit === null || within(hit, e)) return false;
+      if (within(e, hit)) return true;
+      // What is hit, or what it lies on short of the text's own ancestors (a card's title lies on the card).
+      for (let at: Element | null = hit; at && !within(e, at); at = parentOf(at)) {
+        const { backgroundColor, backgroundImage } = getComputedStyle(at);
+        if (backgroundImage !== 'none' || (channelsOf(backgroundColor)[3] ?? 1) > 0) return true;
+      }
+      return false;
     };
     const inViewport = (r: DOMRect) =>
       r.width >= 2 &&
