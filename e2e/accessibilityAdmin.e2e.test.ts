@@ -24,6 +24,9 @@ const seed = () =>
     aRegistration(townHall, cy, 'used', fromNow('-1h')),
   ]);
 
+/** A walk through many screens measures each: far longer than one browser test is given. */
+const WALK_TIMEOUT = 150_000;
+
 /** A camera pointed at an empty grey wall. */
 function wall(): Buffer {
   const png = new PNG({ width: 64, height: 48 });
@@ -32,38 +35,42 @@ function wall(): Buffer {
 }
 
 describe.each(LOOKS)("the admin's screens are usable by everyone, in the %s look on a %s", (look, size) => {
-  it('the settings, the event list, an attendee list, the push sender, the scanner with nothing to show', async () => {
-    const app = await openApp({ seed: seed(), platform: look, size, signedIn: admin });
-    const { audit, faults } = auditor(app, look, `admin, ${look} ${size}`);
-    const a = new AdminPages(app);
+  it(
+    'the settings, the event list, an attendee list, the push sender, the scanner with nothing to show',
+    { timeout: WALK_TIMEOUT },
+    async () => {
+      const app = await openApp({ seed: seed(), platform: look, size, signedIn: admin });
+      const { audit, faults } = auditor(app, look, `admin, ${look} ${size}`);
+      const a = new AdminPages(app);
 
-    await app.tabs.tap('SETTING');
-    await app.tabs.pageOf(3).getByText('Manage Users', { exact: true }).waitFor();
-    await audit('Setting (admin)');
-    await a.openEvents();
-    await expect.poll(() => a.eventRows()).toHaveLength(1);
-    await audit('Admin event list');
-    await a.openAttendees('Town Hall');
-    await expect.poll(() => a.attendees()).toHaveLength(3);
-    await audit('Attendee list');
-    await a.tapAction('Ann Lee', 'Use');
-    await app.dialogs.waitOpen();
-    await audit('Attendee dialog');
-    await app.dialogs.press('Cancel');
-    await app.dialogs.waitClosed();
-    await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
-    await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+      await app.tabs.tap('SETTING');
+      await app.tabs.pageOf(3).getByText('Manage Users', { exact: true }).waitFor();
+      await audit('Setting (admin)');
+      await a.openEvents();
+      await expect.poll(() => a.eventRows()).toHaveLength(1);
+      await audit('Admin event list');
+      await a.openAttendees('Town Hall');
+      await expect.poll(() => a.attendees()).toHaveLength(3);
+      await audit('Attendee list');
+      await a.tapAction('Ann Lee', 'Use');
+      await app.dialogs.waitOpen();
+      await audit('Attendee dialog');
+      await app.dialogs.press('Cancel');
+      await app.dialogs.waitClosed();
+      await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+      await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
 
-    await a.openSender();
-    await audit('Push sender');
-    await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+      await a.openSender();
+      await audit('Push sender');
+      await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
 
-    await a.openScanner();
-    await a.top.getByText('Nothing to show').waitFor();
-    await audit('Scanner: nothing to show');
+      await a.openScanner();
+      await a.top.getByText('Nothing to show').waitFor();
+      await audit('Scanner: nothing to show');
 
-    expect(faults()).toEqual([]);
-  });
+      expect(faults()).toEqual([]);
+    },
+  );
 
   it("the scanner's camera view, and a scanned ticket", async () => {
     const app = await openApp({ seed: seed(), platform: look, size, signedIn: admin, camera: wall() });
@@ -76,6 +83,26 @@ describe.each(LOOKS)("the admin's screens are usable by everyone, in the %s look
     await a.showTicket(await QRCode.toBuffer('TH_ANN1', { type: 'png', margin: 4, scale: 8 }));
     await a.markButton.filter({ hasText: 'Mark Use' }).waitFor();
     await audit('Scanned ticket');
+
+    expect(faults()).toEqual([]);
+  });
+
+  it("the express scanner's result card", async () => {
+    const code = await QRCode.toBuffer('TH_ANN1', { type: 'png', margin: 4, scale: 8 });
+    const app = await openApp({ seed: seed(), platform: look, size, signedIn: admin, camera: code });
+    const { audit, faults } = auditor(app, look, `express, ${look} ${size}`);
+    const a = new AdminPages(app);
+    await app.context.addInitScript(() => {
+      localStorage.setItem('prefs:EXPRESS_CHECK_IN_KEY', 'true');
+      // The card goes by itself after 1.2 s, sooner than it can be measured; here it stays until tapped.
+      const setTimer = window.setTimeout.bind(window);
+      window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        setTimer(run, ms === 1200 ? 600_000 : ms, ...rest)) as typeof window.setTimeout;
+    });
+    await app.page.goto(new URL(`/admin/scan?platform=${look}`, app.page.url()).href);
+
+    expect(await a.nextResult()).toEqual(['green', 'Checked in', 'Ann Lee · Town Hall']);
+    await audit('Express result');
 
     expect(faults()).toEqual([]);
   });

@@ -1,9 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { contrastRatio } from '../src/screen/util/contrast';
-import { screenshot, type AppUnderTest, type LookName } from './harness';
+import { animationsEnded, screenshot, type AppUnderTest, type LookName } from './harness';
 
 /** The success criteria the app is held to: WCAG 2.0 and 2.1, levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -34,12 +34,16 @@ export interface TextContrast {
   needed: number;
 }
 
+/** Lets hit testing find whatever is drawn on top, even what lets taps through (the offline banner does). */
+const HIT_EVERYTHING = '*, *::before, *::after { pointer-events: auto !important; }';
+
 /**
  * Every visible run of text on the screen, in the page and in the toolkit's shadow trees, with the colour it is
- * drawn in. Text of a disabled control is left out: WCAG asks no contrast of an inactive control.
+ * drawn in: text nodes, and what a text field shows (its value, or its placeholder). Text of a disabled control
+ * is left out: WCAG asks no contrast of an inactive control.
  */
 function drawnTexts(page: Page): Promise<DrawnText[]> {
-  return page.evaluate(() => {
+  return page.evaluate((HIT_EVERYTHING) => {
     const topOverlay = () =>
       [
         ...document.querySelectorAll(
@@ -71,11 +75,98 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       }
       return path.join(' > ');
     };
+    /**
+     * Whether something else is drawn over the middle of a box (a full-screen result card over the page), or the
+     * box is clipped away there (scrolled out of its list): text out of sight has no contrast to keep. Hit
+     * testing stands in for painting here, so every element takes part in it meanwhile (see `HIT_EVERYTHING`);
+     * a hit on something that lies on no background short of the text's ancestors (a pull-to-refresh layer, a
+     * ripple) hides nothing.
+     */
+    /** Whether `inner` is `outer` or inside it, shadow trees included. */
+    const within = (inner: Element, outer: Element) => {
+      for (let at: Element | null = inner; at; at = parentOf(at)) if (at === outer) return true;
+      return false;
+    };
+    const covered = (e: Element, r: DOMRect) => {
+      const hit = (e.getRootNode() as Document | ShadowRoot).elementFromPoint(
+        r.x + r.width / 2,
+        r.y + r.height / 2,
+      );
+      if (hit === null || within(hit, e)) return false;
+      if (within(e, hit)) return true;
+      // What is hit, or what it lies on short of the text's own ancestors (a card's title lies on the card).
+      for (let at: Element | null = hit; at && !within(e, at); at = parentOf(at)) {
+        const { backgroundColor, backgroundImage } = getComputedStyle(at);
+        if (backgroundImage !== 'none' || (channelsOf(backgroundColor)[3] ?? 1) > 0) return true;
+      }
+      return false;
+    };
+    const inViewport = (r: DOMRect) =>
+      r.width >= 2 &&
+      r.height >= 2 &&
+      r.right > 0 &&
+      r.bottom > 0 &&
+      r.left < viewport.width &&
+      r.top < viewport.height;
+    const isLarge = (style: CSSStyleDeclaration) => {
+      const size = parseFloat(style.fontSize);
+      // WCAG's large text: 18 point, or 14 point bold (1 pt = 4/3 px).
+      return size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66);
+    };
+    const channelsOf = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+    const measure = document.createElement('canvas').getContext('2d')!;
+    /** What a text field shows: what was typed, or else its placeholder, in the placeholder's own colour. */
+    const fieldText = (field: HTMLInputElement | HTMLTextAreaElement) => {
+      if (
+        field instanceof HTMLInputElement &&
+        !/^(text|search|email|tel|url|number|password)$/.test(field.type)
+      )
+        return;
+      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || disabled(field))
+        return;
+      const shown = field.value || field.placeholder;
+      if (!shown.trim()) return;
+      const style = getComputedStyle(field);
+      const drawnIn = field.value ? style : getComputedStyle(field, '::placeholder');
+      const channels = channelsOf(drawnIn.color);
+      // The text's run within the content box, as wide as the glyphs (a field is often wider than its text).
+      const box = field.getBoundingClientRect();
+      const [left, right, top, bottom] = ['Left', 'Right', 'Top', 'Bottom'].map(
+        (side) =>
+          parseFloat(style.getPropertyValue(`padding-${side.toLowerCase()}`)) +
+          parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)),
+      ) as [number, number, number, number];
+      measure.font = style.font;
+      const contentWidth = box.width - left - right;
+      const width = Math.min(
+        contentWidth,
+        measure.measureText(field.value ? shown : field.placeholder).width,
+      );
+      const align = style.textAlign;
+      const start =
+        align === 'center' ? (contentWidth - width) / 2 : /right|end/.test(align) ? contentWidth - width : 0;
+      // One line's height (a field's underline may lie within its box): a field's line centred, a text area's
+      // first line at the top.
+      const contentHeight = box.height - top - bottom;
+      const line = Math.min(contentHeight, parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2);
+      const lineTop = field instanceof HTMLInputElement ? (contentHeight - line) / 2 : 0;
+      const rect = new DOMRect(box.x + left + start, box.y + top + lineTop, width, line);
+      if (!inViewport(rect) || covered(field, rect)) return;
+      found.push({
+        text: (field.value ? shown : `placeholder "${shown}"`).slice(0, 40),
+        where: describe(field),
+        colour: channels.slice(0, 3),
+        alpha: (channels[3] ?? 1) * Number(drawnIn.opacity) * opacity(field),
+        large: isLarge(style),
+        rects: [{ x: rect.x, y: rect.y, width: rect.width, height: rect.height }],
+      });
+    };
     const visit = (root: Document | ShadowRoot | Element) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node instanceof Element) {
           if (node.shadowRoot) visit(node.shadowRoot);
+          if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) fieldText(node);
           continue;
         }
         const text = node.textContent?.trim();
@@ -86,29 +177,31 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()]
-          .filter((r) => r.width >= 2 && r.height >= 2)
-          .filter((r) => r.right > 0 && r.bottom > 0 && r.left < viewport.width && r.top < viewport.height)
+          .filter((r) => inViewport(r) && !covered(element, r))
           .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
         if (rects.length === 0 || disabled(element)) continue;
         const style = getComputedStyle(element);
-        const channels = style.color.match(/[\d.]+/g)!.map(Number);
-        const size = parseFloat(style.fontSize);
-        const bold = Number(style.fontWeight) >= 700;
+        const channels = channelsOf(style.color);
         found.push({
           text: text.slice(0, 40),
           where: describe(element),
           colour: channels.slice(0, 3),
           alpha: (channels[3] ?? 1) * opacity(element),
-          // WCAG's large text: 18 point, or 14 point bold (1 pt = 4/3 px).
-          large: size >= 24 || (bold && size >= 18.66),
+          large: isLarge(style),
           rects,
         });
       }
     };
     // While a dialog is open, the page under it is out of reach (and dimmed on purpose): only the dialog counts.
-    visit(topOverlay() ?? document);
+    const everything = document.head.appendChild(document.createElement('style'));
+    everything.textContent = HIT_EVERYTHING;
+    try {
+      visit(topOverlay() ?? document);
+    } finally {
+      everything.remove();
+    }
     return found;
-  });
+  }, HIT_EVERYTHING);
 }
 
 /** Hides every glyph (and caret, placeholder and shadow) while leaving all else painted as it is. */
@@ -306,6 +399,16 @@ function scrollOnePage(page: Page, to: 'next' | 'top' = 'next'): Promise<boolean
   }, to);
 }
 
+/** Whether the page on top is still kept invisible by the toolkit (it uncovers a page when its entry begins). */
+function topPageHidden(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) =>
+      p.checkVisibility(),
+    );
+    return shown.at(-1)?.classList.contains('ion-page-invisible') ?? true;
+  });
+}
+
 /**
  * Collects the audit of each screen a test walks through: `faults()` gives every fault of every screen, and the
  * table of what was measured is printed when the test ends.
@@ -324,7 +427,14 @@ export function auditor(app: AppUnderTest, look: LookName, title: string) {
     async audit(screen: string) {
       // Let the toolkit's entry animations end.
       await app.page.waitForTimeout(400);
-      rows.push(await auditScreen(app.page, look, screen));
+      await animationsEnded(app.page);
+      // A page the toolkit has not uncovered yet has nothing to measure, and would pass for faultless.
+      await expect
+        .poll(() => topPageHidden(app.page), { message: `${screen}: the page on top is not shown` })
+        .toBe(false);
+      const row = await auditScreen(app.page, look, screen);
+      expect(row.texts, `${screen}: no text measured`).toBeGreaterThan(0);
+      rows.push(row);
       await screenshot(app.page, `a11y-${title}-${screen}`.toLowerCase().replace(/\W+/g, '-'));
     },
     faults: () => rows.flatMap((r) => r.faults.map((f) => `${r.screen}: ${f}`)),

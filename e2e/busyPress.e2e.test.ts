@@ -1,32 +1,176 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { anEvent, aUser, fromNow, openApp, screenshot, seedOf, theSettings } from './harness';
+import {
+  aRegistration,
+  anEvent,
+  aUser,
+  fromNow,
+  openApp,
+  screenshot,
+  seedOf,
+  theSettings,
+  LOOKS,
+  type AppUnderTest,
+} from './harness';
+import { AdminPages } from './adminPages';
 import { MemberPages } from './memberPages';
+import { SettingPages } from './settingPages';
 
-const ben = aUser({ google_id: 'G2', first_name: 'Ben', last_name: 'Baker', display_name: 'Ben Baker' });
+const ben = aUser({
+  google_id: 'G2',
+  first_name: 'Ben',
+  last_name: 'Baker',
+  display_name: 'Ben Baker',
+  role: 'admin',
+});
+const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee' });
+const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', event_start_date: fromNow('+2d') });
+const quizNight = anEvent({ event_id: 'QN', event_name: 'Quiz Night', event_start_date: fromNow('+3d') });
 
-describe('a press that waits on a slow service', () => {
-  for (const platform of ['android', 'ios'] as const) {
-    it(`on ${platform}: "JOIN EVENT" shows at once that it is working, and a second tap asks nothing more`, async () => {
+/** Counts the writes the app asks of the store from now on. */
+async function countWrites(app: AppUnderTest): Promise<() => Promise<number>> {
+  await app.page.evaluate(() => {
+    const page = window as { writes?: number };
+    page.writes = 0;
+    const store = window.embeddedBackend!.store as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const op of ['set', 'update', 'batch', 'runTransaction']) {
+      const inner = store[op]!.bind(store);
+      store[op] = (...args) => ((page.writes! += 1), inner(...args));
+    }
+  });
+  return () => app.page.evaluate(() => (window as { writes?: number }).writes ?? 0);
+}
+
+interface BusyPress {
+  /** Goes to the press and gives its button (for a confirmed write, the confirmation's "OK"). */
+  reach(app: AppUnderTest): Promise<Locator>;
+  /** What the press leads to, once. */
+  outcome(app: AppUnderTest): Promise<void>;
+  writes: number;
+}
+
+const confirmWith = async (app: AppUnderTest, title: string) => {
+  await app.dialogs.waitOpen();
+  expect(await app.dialogs.title()).toBe(title);
+  return app.dialogs.alert.locator('.alert-button', { hasText: 'OK' });
+};
+
+const PRESSES: [string, BusyPress][] = [
+  [
+    'JOIN EVENT',
+    {
+      async reach(app) {
+        const m = new MemberPages(app);
+        await m.openEvent('Quiz Night');
+        await m.waitForJoinLabel('JOIN EVENT');
+        return m.joinButton;
+      },
+      // The room is checked before the confirmation can be asked, and asked once.
+      async outcome(app) {
+        await app.dialogs.waitOpen();
+        expect(await app.dialogs.title()).toBe('Join Event');
+        expect(await app.page.locator('ion-alert').count()).toBe(1);
+      },
+      writes: 0,
+    },
+  ],
+  [
+    'Cancel Ticket',
+    {
+      async reach(app) {
+        const m = new MemberPages(app);
+        await app.tabs.tap('MY TICKET');
+        await m.openTicket('Town Hall');
+        await m.qrCode.waitFor();
+        await m.cancelTicket();
+        return confirmWith(app, 'Cancel Ticket');
+      },
+      outcome: (app) => new MemberPages(app).ticketList.getByText('Town Hall').first().waitFor(),
+      writes: 1,
+    },
+  ],
+  [
+    'Mark Use',
+    {
+      async reach(app) {
+        const a = new AdminPages(app);
+        await a.openEvents();
+        await a.openAttendees('Town Hall');
+        await expect.poll(() => a.attendees()).toHaveLength(2);
+        await a.tapAction('Ann Lee', 'Use');
+        return confirmWith(app, 'Mark use Ticket');
+      },
+      outcome: (app) => expect.poll(() => new AdminPages(app).attendees()).toContain('Ann Lee | Used'),
+      writes: 1,
+    },
+  ],
+  [
+    'Send',
+    {
+      async reach(app) {
+        const a = new AdminPages(app);
+        await a.openSender();
+        const form = app.page.locator('.admin-notification').filter({ visible: true });
+        await form.getByLabel('Title', { exact: true }).fill('Doors open');
+        await form.getByLabel('Message', { exact: true }).fill('At six');
+        return form.locator('.admin-notification__send');
+      },
+      async outcome(app) {
+        await app.dialogs.waitOpen();
+        expect(await app.dialogs.title()).toBe('Success');
+        expect(await app.page.locator('ion-alert').count()).toBe(1);
+      },
+      writes: 1,
+    },
+  ],
+  [
+    'Save',
+    {
+      async reach(app) {
+        const s = new SettingPages(app);
+        await app.tabs.tap('SETTING');
+        await s.photo.waitFor();
+        await s.photoMenu('Edit Profile');
+        await s.field('FirstName*').fill('Benjamin');
+        return s.editor.locator('.edit-profile-confirm');
+      },
+      outcome: (app) => new SettingPages(app).setting.getByText('Benjamin Baker').waitFor(),
+      writes: 1,
+    },
+  ],
+];
+
+describe.each(LOOKS)('a press that waits on a slow service, in the %s look on a %s', (platform, size) => {
+  it.each(PRESSES)(
+    '"%s" shows at once that it is working, and a second tap asks nothing more',
+    async (name, press) => {
       const app = await openApp({
         seed: seedOf(
-          [theSettings(), ben, anEvent({ event_name: 'Town Hall', event_start_date: fromNow('+2d') })],
+          [
+            theSettings(),
+            ben,
+            ann,
+            townHall,
+            quizNight,
+            aRegistration(townHall, ben),
+            aRegistration(townHall, ann),
+          ],
           { latency_ms: 1500 },
         ),
         platform,
+        size,
         signedIn: ben,
       });
-      const m = new MemberPages(app);
-      await m.openEvent('Town Hall');
-      await m.waitForJoinLabel('JOIN EVENT');
-      await m.joinButton.click();
-      // The overlay is up while the room is checked, before the confirmation can be asked.
+      const button = await press.reach(app);
+      const writes = await countWrites(app);
+      const pressed = (await button.elementHandle())!;
+      await button.click();
       await app.page.locator('ion-loading.app-loading').waitFor();
-      expect(await app.dialogs.isOpen()).toBe(false);
-      await screenshot(app.page, `busy-join-${platform}`);
-      await m.joinButton.click({ force: true }).catch(() => {});
-      await app.dialogs.waitOpen();
-      expect(await app.dialogs.title()).toBe('Join Event');
-      expect(await app.page.locator('ion-alert').count()).toBe(1);
-    });
-  }
+      await screenshot(app.page, `busy-${name}-${platform}-${size}`.toLowerCase().replace(/\W+/g, '-'));
+      // Straight at the button, past the overlay: the press itself must refuse a second go.
+      await pressed.evaluate((b) => (b as HTMLElement).click());
+      await press.outcome(app);
+      expect(await writes()).toBe(press.writes);
+    },
+  );
 });

@@ -201,7 +201,7 @@ describe('express check-in', () => {
 });
 
 describe('the express camera over a code held up', () => {
-  it.each(LOOKS.filter(([, size]) => size === 'phone'))(
+  it.each(LOOKS)(
     'stays open while the same code is in view, and reads the next one at once (%s, %s)',
     async (platform, size) => {
       const { app, a } = await asAdmin({ platform, size, camera: await ticketOf(ann) });

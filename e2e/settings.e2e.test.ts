@@ -66,7 +66,7 @@ describe('the Setting tab', () => {
     await expect.poll(() => s.photo.getAttribute('src')).toBe(shown);
   });
 
-  it.each(LOOKS.filter(([, size]) => size === 'phone'))(
+  it.each(LOOKS)(
     'a refused upload shows the failure dialog and keeps the photo (%s, %s)',
     async (platform, size) => {
       const member = aUser({ google_id: 'G101' });

@@ -216,12 +216,36 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
 
 const SCREENSHOTS = join(process.cwd(), 'e2e', 'screenshots');
 
+/**
+ * Waits until every animation of the page that ends has ended, in the toolkit's shadow trees too: a colour
+ * caught fading in is neither what the member reads nor what a picture should show. Endless ones (spinners,
+ * shimmer) are left running. One ending may start the next (a page's entry after its dialog's exit), so it
+ * looks again, a few times.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const ending = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (ending.length === 0) break;
+      // One paused half-way would never finish; the measurement goes on after a while and says what it sees.
+      await Promise.race([
+        Promise.allSettled(ending.map((a) => a.finished)),
+        new Promise((late) => setTimeout(late, 3000)),
+      ]);
+    }
+    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+  });
+}
+
 /** Saves a screenshot as e2e/screenshots/<name>.png (not committed) for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = join(SCREENSHOTS, `${name}.png`);
   // Let transitions and the toolkit's entry animations finish first.
   await page.waitForTimeout(400);
+  await animationsEnded(page);
   await page.screenshot({ path: file });
   return file;
 }

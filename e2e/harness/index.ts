@@ -1,4 +1,5 @@
 export {
+  animationsEnded,
   LOOKS,
   openApp,
   screenshot,

@@ -48,7 +48,7 @@ const CSS = `
 }
 .embedded-chooser-choice:hover, .embedded-chooser-choice:focus-visible { background: #f1f3f4; outline: none; }
 .embedded-chooser-avatar {
-  flex: none; width: 36px; height: 36px; border-radius: 50%; object-fit: cover; background: #8cd3ca; color: #fff;
+  flex: none; width: 36px; height: 36px; border-radius: 50%; object-fit: cover; background: #8cd3ca; color: #0d4a43;
   display: flex; align-items: center; justify-content: center; font-size: 16px; font-weight: 500;
 }
 .embedded-chooser-lines { display: flex; flex-direction: column; min-width: 0; }
@@ -56,8 +56,8 @@ const CSS = `
 .embedded-chooser-detail { font-size: 13px; color: #5f6368; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .embedded-chooser-empty { padding: 16px 24px; color: #5f6368; font-size: 14px; text-align: center; }
 .embedded-chooser-cancel {
-  display: block; margin: 8px auto 0; min-width: 120px; min-height: 44px; padding: 0 24px; border: 0;
-  border-radius: 22px; background: none; color: #1a73e8; font: inherit; font-size: 15px; font-weight: 500; cursor: pointer;
+  display: block; margin: 8px auto 0; min-width: 120px; min-height: 48px; padding: 0 24px; border: 0;
+  border-radius: 24px; background: none; color: #1a73e8; font: inherit; font-size: 15px; font-weight: 500; cursor: pointer;
 }
 .embedded-chooser-cancel:hover, .embedded-chooser-cancel:focus-visible { background: #e8f0fe; outline: none; }
 `;

@@ -83,6 +83,18 @@ describe('the sign-in screen', () => {
     expect((await app.localCopy.getUser()).google_id).toBe('G7');
   });
 
+  it('a second tap before the overlay is up starts no second sign-in', async () => {
+    const { app, completeSignIn } = await open();
+    const asked = vi.spyOn(app.platform.googleSignIn, 'signIn');
+    const button = screen.getByText('Sign in with Google');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(app.calls).toEqual([{ op: 'pop' }]));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(completeSignIn).toHaveBeenCalledTimes(1);
+    expect(app.loading).toMatchObject({ shows: 1, hides: 1 });
+  });
+
   it('a cancelled Google sign-in reports it and sends the member to a new home shell', async () => {
     const { app, completeSignIn } = await open({}, 'cancelled');
     fireEvent.click(screen.getByText('Sign in with Google'));

@@ -42,6 +42,8 @@ export function SignInScreen() {
   const [appleSwitch, setAppleSwitch] = useState(false);
   const [appleAvailable, setAppleAvailable] = useState(false);
   const finished = useRef(false);
+  // The overlay comes a moment after the tap; a second tap before it would start a second sign-in.
+  const signingIn = useRef(false);
 
   useIonViewDidLeave(() => {
     if (!finished.current) navigation.replaceAllWithHome();
@@ -87,16 +89,27 @@ export function SignInScreen() {
 
   const report = (e: unknown) => platform.crash.recordError(e, e instanceof Error ? e.stack : undefined);
 
-  const onGooglePressed = async () => {
+  /** One sign-in at a time, whichever button starts it. */
+  const once = (signIn: () => Promise<void>) => async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
     loading.show();
+    try {
+      await signIn();
+      await hideAndPush();
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const onGooglePressed = once(async () => {
     try {
       await signInWithGoogle(deps);
     } catch (e) {
       // A cancelled or failed Google sign-in is not the member's to see; it is reported.
       report(e);
     }
-    await hideAndPush();
-  };
+  });
 
   // A browser that blocks popups sends the whole page to the provider's sign-in; it comes back here, to finish.
   useEffect(() => {
@@ -118,11 +131,7 @@ export function SignInScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onApplePressed = async () => {
-    loading.show();
-    await initiateSignInWithApple(deps);
-    await hideAndPush();
-  };
+  const onApplePressed = once(() => initiateSignInWithApple(deps));
 
   const inset = dimensions.paddingScreen();
   const radius = dimensions.borderRadiusButton();
