@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { aRegistration, aUser, anEvent, fromNow, openApp, seedOf, theSettings, LOOKS } from './harness';
 import { auditor } from './accessibilityPages';
 import { AdminPages } from './adminPages';
+import { EXPRESS_RESULT_MS } from '../src/screen/qrcodescanner/qrScanRules';
 
 const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
 const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
@@ -92,13 +93,13 @@ describe.each(LOOKS)("the admin's screens are usable by everyone, in the %s look
     const app = await openApp({ seed: seed(), platform: look, size, signedIn: admin, camera: code });
     const { audit, faults } = auditor(app, look, `express, ${look} ${size}`);
     const a = new AdminPages(app);
-    await app.context.addInitScript(() => {
+    await app.context.addInitScript((resultMs) => {
       localStorage.setItem('prefs:EXPRESS_CHECK_IN_KEY', 'true');
-      // The card goes by itself after 1.2 s, sooner than it can be measured; here it stays until tapped.
+      // The card goes by itself, sooner than it can be measured; here it stays until tapped.
       const setTimer = window.setTimeout.bind(window);
       window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) =>
-        setTimer(run, ms === 1200 ? 600_000 : ms, ...rest)) as typeof window.setTimeout;
-    });
+        setTimer(run, ms === resultMs ? 600_000 : ms, ...rest)) as typeof window.setTimeout;
+    }, EXPRESS_RESULT_MS);
     await app.page.goto(new URL(`/admin/scan?platform=${look}`, app.page.url()).href);
 
     expect(await a.nextResult()).toEqual(['green', 'Checked in', 'Ann Lee · Town Hall']);

@@ -17,6 +17,7 @@ import {
   CARD_BUTTONS,
   cardStateOf,
   checkedInText,
+  EXPRESS_RESULT_MS,
   EXPRESS_RESULTS,
   EXPRESS_SIGNALS,
   expressDetail,
@@ -52,9 +53,6 @@ export const UNKNOWN_TICKET = CustomAlertDialog.alert(
   'Unknown Ticket',
   'No member or event of this app matches this ticket.',
 );
-
-/** How long an express result fills the screen before the camera comes back (a tap ends it sooner). */
-export const EXPRESS_RESULT_MS = 1200;
 
 const TONE_ICONS: Record<ExpressTone, string> = {
   green: checkmarkCircle,

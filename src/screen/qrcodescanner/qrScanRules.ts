@@ -4,6 +4,9 @@ import type { ExpressVerdict } from '../../service/checkInRules';
 import { isValidSegment } from '../../service/storePaths';
 import { DateUtil } from '../../util/DateUtil';
 
+/** How long an express result fills the screen before the camera comes back (a tap ends it sooner). */
+export const EXPRESS_RESULT_MS = 1200;
+
 export interface TicketCode {
   eventId: string;
   memberId: string;
