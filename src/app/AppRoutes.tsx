@@ -1,5 +1,5 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { Fragment, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { Fragment, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
 import { EventDetailPage } from '../screen/event/EventDetail';
@@ -7,6 +7,7 @@ import { SignInPage } from '../screen/signin/SignInScreen';
 import { TicketDetailPage } from '../screen/ticket/TicketDetailScreen';
 import { EditProfilePage } from '../screen/setting/EditProfileScreen';
 import { AdminOnly } from '../shell/AdminOnly';
+import { PageLoad } from '../shell/PageLoad';
 import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
 
 /**
@@ -16,9 +17,9 @@ import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
 function adminPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ReactElement {
   const Page = lazy(() => load().then((module) => ({ default: pick(module) })));
   return (
-    <Suspense fallback={null}>
+    <PageLoad asPage>
       <Page />
-    </Suspense>
+    </PageLoad>
   );
 }
 
@@ -71,12 +72,15 @@ export function AppRoutes() {
   const route = (page: PushedPage, element: ReactElement) => (
     <Route path={pushedPages[page].path} element={<Fragment key={visits[page]}>{element}</Fragment>} />
   );
+  // A page that fails to draw says so on its own, instead of taking the whole app down; the administration
+  // pages do it inside their guard (`adminPage`).
+  const shown = (element: ReactElement) => <PageLoad asPage>{element}</PageLoad>;
   return (
     <IonRouterOutlet>
-      {route('signIn', <SignInPage />)}
-      {route('event', <EventDetailPage />)}
-      {route('ticket', <TicketDetailPage />)}
-      {route('editProfile', <EditProfilePage />)}
+      {route('signIn', shown(<SignInPage />))}
+      {route('event', shown(<EventDetailPage />))}
+      {route('ticket', shown(<TicketDetailPage />))}
+      {route('editProfile', shown(<EditProfilePage />))}
       {route('adminScan', <AdminOnly page={scanner} />)}
       {route('adminEvents', <AdminOnly page={adminEvents} />)}
       {route('attendees', <AdminOnly page={attendees} />)}

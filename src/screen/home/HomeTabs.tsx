@@ -1,5 +1,5 @@
 import { IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { lazy, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { getAppSettings } from '../../service/getAppSettings';
 import { useDialogHost, useServices } from '../../shell/AppHost';
@@ -7,6 +7,8 @@ import { usePlatform } from '../../shell/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
 import { PageShownContext } from '../../shell/pageShown';
+import { PageLoad } from '../../shell/PageLoad';
+import { whenOnline } from '../../platform/network';
 import { Event } from '../event/Event';
 import { configurePushHandling } from '../../service/push/pushHandling';
 import { checkVersion } from '../../service/version/versionCheck';
@@ -63,9 +65,14 @@ export function HomeTabs() {
       .catch(report);
     getAppSettings(platform.store, services.localCopy).catch(report);
     forgetMemberWithoutSession({ auth: platform.auth, localCopy: services.localCopy }).catch(report);
-    setTimeout(() => {
-      for (const load of [loadTickets, loadNotifications, loadSetting]) load().catch(report);
-    }, LATER_TABS_AFTER_MS);
+    // Fetched with a network only: a fetch that fails stays failed until the app starts again.
+    setTimeout(
+      () =>
+        whenOnline(platform.network, () => {
+          for (const load of [loadTickets, loadNotifications, loadSetting]) load().catch(report);
+        }),
+      LATER_TABS_AFTER_MS,
+    );
     configurePushHandling({
       platform: platform.deviceInfo.platform,
       messaging: platform.messaging,
@@ -85,7 +92,7 @@ export function HomeTabs() {
             element={
               <IonPage className="home-page" data-tab-index={i}>
                 <PageShownContext.Provider value={pathname.startsWith(tab.path)}>
-                  <Suspense fallback={null}>{pageOf[tab.id]()}</Suspense>
+                  <PageLoad>{pageOf[tab.id]()}</PageLoad>
                 </PageShownContext.Provider>
               </IonPage>
             }

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { aRegistration, anEvent, aUser, fromNow, LOOKS, openApp, seedOf, theSettings } from './harness';
+import { auditor } from './accessibilityPages';
+import { MemberPages } from './memberPages';
+
+const ben = aUser({ google_id: 'G2', first_name: 'Ben', last_name: 'Baker', display_name: 'Ben Baker' });
+const townHall = anEvent({
+  event_id: 'E1',
+  event_name: 'Town Hall',
+  event_start_date: fromNow('+2d'),
+  event_end_date: fromNow('+2d2h'),
+  event_join_limit: 5,
+});
+const seed = () => seedOf([theSettings(), ben, townHall, ...aRegistration(townHall, ben)]);
+
+// The later tabs' code comes after the first screen; a fetch of it that fails stays failed in that page.
+const TICKETS_CODE = /\/assets\/TicketScreen-[^/]*\.js$/;
+
+describe('the pages fetched after the first screen', () => {
+  it('wait for the network when the device is offline as they would be fetched, and come with it', async () => {
+    const app = await openApp({ seed: seed(), platform: 'android', size: 'phone', signedIn: ben });
+    const m = new MemberPages(app);
+    await app.context.setOffline(true);
+    // Past the moment the later tabs are fetched.
+    await app.page.waitForTimeout(2500);
+    await app.context.setOffline(false);
+    await app.tabs.tap('MY TICKET');
+    await expect.poll(() => m.tickets()).toContain('Joined Town Hall');
+  });
+
+  for (const [platform, size] of LOOKS) {
+    it(`on ${platform} ${size}: a tab whose code could not be fetched says so, and "Try Again" brings it`, async () => {
+      const app = await openApp({ seed: seed(), platform, size, signedIn: ben });
+      const m = new MemberPages(app);
+      await app.page.route(TICKETS_CODE, (route) => route.abort('internetdisconnected'));
+      await app.tabs.tap('MY TICKET');
+      const failed = app.page.getByRole('alert').filter({ hasText: 'This page could not be shown.' });
+      await failed.waitFor();
+      expect(await failed.textContent()).toContain('Check your connection, then try again.');
+      const { audit, faults } = auditor(app, platform, `page failed, ${platform} ${size}`);
+      await audit('Page could not be shown');
+      expect(faults()).toEqual([]);
+
+      await app.page.unroute(TICKETS_CODE);
+      await app.page.getByRole('button', { name: 'Try Again' }).click();
+      await expect.poll(() => m.tickets()).toContain('Joined Town Hall');
+      expect(new URL(app.page.url()).pathname).toBe('/home/tickets');
+    });
+  }
+});
