@@ -59,6 +59,7 @@ function aPlatform(
     remoteConfig: new LocalRemoteConfig({ force_update_current_version: versions.required }),
     urlLauncher: { canLaunch: async () => true, launch: async () => {} },
     auth: { hasSession: vi.fn(async () => session), signOut: vi.fn(async () => {}) },
+    network: { isOnline: () => true, watch: () => () => {} },
   } as unknown as Platform;
   return { platform: p, preferences, crash, handlers: () => handlers };
 }
