@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { pullToRefresh, type AppUnderTest } from './harness';
+import { animationsEnded, pullToRefresh, type AppUnderTest } from './harness';
 
 /** The member's screens (sign-in, event detail, tickets) as the member sees them. */
 export class MemberPages {
@@ -171,6 +171,8 @@ export class MemberPages {
 
   /** A tap on a card, whether or not the card opens (one that does not is marked disabled). */
   async openTicket(eventName: string): Promise<void> {
+    // A tap while the list is still sliding back in (after Back, on a busy machine) is not taken as a push.
+    await animationsEnded(this.page);
     await this.ticketList.locator('.ticket-item', { hasText: eventName }).click({ force: true });
   }
 
