@@ -6,11 +6,14 @@ import { logger } from 'firebase-functions';
 import { defineString, select } from 'firebase-functions/params';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { answerRefusalsAsJson } from './answerRefusalsAsJson';
 import { createCountIfAbsent } from './eventPlaces';
 import { messageSender } from './messageSenders';
 import { ENVIRONMENT_NAMES, handlePushRelay, relayEnvironment, type RelayDeps } from '@events/relay-core';
 
 initializeApp();
+// Before the framework's server answers anything, so that its own refusals read as the relay's.
+answerRefusalsAsJson();
 
 /** Which of the app's environments this deployment serves: its members' collection and its topic. */
 const APP_ENVIRONMENT = defineString('APP_ENVIRONMENT', {

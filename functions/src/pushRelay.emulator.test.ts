@@ -30,6 +30,21 @@ async function signIn(providerId: 'google.com' | 'apple.com', sub: string) {
   return { idToken: signedIn.idToken, uid: signedIn.localId };
 }
 
+/** An account of the project that is no member's: anonymous, or e-mail and password. */
+async function signUp(account: { email: string; password: string } | Record<string, never>) {
+  const response = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...account, returnSecureToken: true }),
+    },
+  );
+  const signedUp = (await response.json()) as { idToken: string; localId: string };
+  if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(signedUp)}`);
+  return { idToken: signedUp.idToken, uid: signedUp.localId };
+}
+
 const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 /** An ID token's claims as the service would put them, for a uid of our choosing. */
@@ -70,7 +85,15 @@ async function post(
     // A stream goes out in chunks, with no Content-Length.
     ...(typeof body === 'string' ? {} : { duplex: 'half' }),
   });
-  return response.status;
+  return { status: response.status, type: response.headers.get('content-type'), body: await response.text() };
+}
+
+/** A refusal as the relay gives every one: the status, and a short JSON reason that tells nothing of the server. */
+function expectRefused(answer: Awaited<ReturnType<typeof post>>, status: number) {
+  expect(answer.status).toBe(status);
+  expect(answer.type).toMatch(/^application\/json/);
+  expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+  expect(answer.body.length).toBeLessThan(200);
 }
 
 /** The text as a stream of chunks, so that the request declares no length. */
@@ -98,6 +121,8 @@ beforeAll(async () => {
   const productionAdmin = await signIn('google.com', `g-prod-${run}`);
   const appleId = `001.${run}.apple`;
   const appleAdmin = await signIn('apple.com', appleId);
+  const anonymous = await signUp({});
+  const password = await signUp({ email: `pat-${run}@example.com`, password: 'not-a-member' });
   const role = (collection: string, key: string, value: string) =>
     store.set(`${collection}/${key}`, { google_id: key, role: value });
   await role('users_stg', googleAdmin.uid, 'admin');
@@ -106,11 +131,16 @@ beforeAll(async () => {
   // The Apple admin's document is under the Apple user identifier; their uid's says nothing.
   await role('users_stg', appleId, 'admin');
   await role('users_stg', 'ghost', 'admin');
+  // Documents under their uids say "admin": still nobody, as the security rules have them.
+  await role('users_stg', anonymous.uid, 'admin');
+  await role('users_stg', password.uid, 'admin');
   Object.assign(tokens, {
     googleAdmin: googleAdmin.idToken,
     appleAdmin: appleAdmin.idToken,
     member: member.idToken,
     productionAdmin: productionAdmin.idToken,
+    anonymous: anonymous.idToken,
+    password: password.idToken,
     adminUid: googleAdmin.uid,
   });
 });
@@ -148,6 +178,18 @@ describe('the push relay on the emulators (deployed as staging)', () => {
     ],
     ['a member who is no admin', 403, () => `Bearer ${tokens.member}`, message('member')],
     [
+      'an anonymous account with an admin’s document',
+      403,
+      () => `Bearer ${tokens.anonymous}`,
+      message('anonymous'),
+    ],
+    [
+      'an e-mail and password account with an admin’s document',
+      403,
+      () => `Bearer ${tokens.password}`,
+      message('password'),
+    ],
+    [
       'an admin of production only',
       403,
       () => `Bearer ${tokens.productionAdmin}`,
@@ -161,6 +203,7 @@ describe('the push relay on the emulators (deployed as staging)', () => {
     ],
     // The functions framework parses a JSON body before the relay runs, and answers one that is not JSON itself.
     ['a body that is not JSON, from anyone', 400, () => undefined, '{"to":"/topics/staging"'],
+    ['an admin’s body that is not JSON', 400, () => `Bearer ${tokens.googleAdmin}`, '{"to":'],
     [
       'an admin, with a data payload',
       400,
@@ -170,7 +213,7 @@ describe('the push relay on the emulators (deployed as staging)', () => {
   ])(
     'refuses %s with %i, and nothing reaches the push service',
     async (_case, status, authorization, body) => {
-      expect(await post(authorization(), body)).toBe(status);
+      expectRefused(await post(authorization(), body), status);
       const title = (JSON.parse(body.endsWith('}') ? body : '{}') as { notification?: { title?: string } })
         .notification?.title;
       if (title) expect(await kept(title)).toEqual([]);
@@ -181,11 +224,11 @@ describe('the push relay on the emulators (deployed as staging)', () => {
     ['an admin’s body over 16 kB', () => `Bearer ${tokens.googleAdmin}`, message('x'.repeat(16 * 1024))],
     ['a 9 MB body, before its caller is known', () => undefined, message('y'.repeat(9_000_000))],
   ])('refuses %s with 413, and nothing reaches the push service', async (_case, authorization, body) => {
-    expect(await post(authorization(), body)).toBe(413);
+    expectRefused(await post(authorization(), body), 413);
   });
 
   it('refuses a body over 16 kB sent in chunks, without a declared length, with 413', async () => {
-    expect(await post(`Bearer ${tokens.googleAdmin}`, chunked(message('z'.repeat(16 * 1024))))).toBe(413);
+    expectRefused(await post(`Bearer ${tokens.googleAdmin}`, chunked(message('z'.repeat(16 * 1024)))), 413);
   });
 
   it('refuses an admin’s title and body beyond the push service’s payload with 400', async () => {
@@ -194,12 +237,22 @@ describe('the push relay on the emulators (deployed as staging)', () => {
       to: '/topics/staging',
       notification: { title, body: 'w'.repeat(4096) },
     });
-    expect(await post(`Bearer ${tokens.googleAdmin}`, body)).toBe(400);
+    expectRefused(await post(`Bearer ${tokens.googleAdmin}`, body), 400);
     expect(await kept(title)).toEqual([]);
   });
 
+  it('refuses a JSON body in a charset the functions framework does not read with 415', async () => {
+    const answer = await post(
+      `Bearer ${tokens.googleAdmin}`,
+      message('latin'),
+      'application/json; charset=latin1',
+    );
+    expectRefused(answer, 415);
+    expect(await kept('latin')).toEqual([]);
+  });
+
   it('refuses an admin’s message sent as plain text with 400', async () => {
-    expect(await post(`Bearer ${tokens.googleAdmin}`, message('plain'), 'text/plain')).toBe(400);
+    expectRefused(await post(`Bearer ${tokens.googleAdmin}`, message('plain'), 'text/plain'), 400);
     expect(await kept('plain')).toEqual([]);
   });
 
@@ -209,7 +262,7 @@ describe('the push relay on the emulators (deployed as staging)', () => {
   ])(
     'hands %s’s message to the push service: the topic and the notification, nothing else',
     async (who, token) => {
-      expect(await post(`Bearer ${tokens[token]}`, message(`from ${who}`))).toBe(200);
+      expect((await post(`Bearer ${tokens[token]}`, message(`from ${who}`))).status).toBe(200);
       expect(await kept(`from ${who}`)).toEqual([
         {
           topic: 'staging',

@@ -11,6 +11,8 @@ const roles: Record<string, unknown> = {
   'APPLE-ADMIN': 'admin',
   'G-USER': 'user',
   'G-CAPS': 'Admin',
+  'ANON-ADMIN': 'admin',
+  'PASSWORD-ADMIN': 'admin',
 };
 const callers: Record<string, Caller> = {
   [TOKEN]: { uid: 'G-ADMIN', firebase: { sign_in_provider: 'google.com', identities: {} } },
@@ -25,6 +27,12 @@ const callers: Record<string, Caller> = {
   'user-token': { uid: 'G-USER', firebase: { sign_in_provider: 'google.com', identities: {} } },
   'caps-token': { uid: 'G-CAPS', firebase: { sign_in_provider: 'google.com', identities: {} } },
   'stranger-token': { uid: 'G-NEW', firebase: { sign_in_provider: 'google.com', identities: {} } },
+  // Accounts of the project that are no members, though a document under their uid says "admin".
+  'anonymous-token': { uid: 'ANON-ADMIN', firebase: { sign_in_provider: 'anonymous', identities: {} } },
+  'password-token': {
+    uid: 'PASSWORD-ADMIN',
+    firebase: { sign_in_provider: 'password', identities: { email: ['pat@example.com'] } },
+  },
 };
 
 function aRelay(send: RelayDeps['send'] = async () => 'projects/p/messages/1') {
@@ -66,6 +74,8 @@ describe('the push relay', () => {
     ['a member who is no admin', 403, aRequest({}, 'user-token')],
     ['a role that is only like "admin"', 403, aRequest({}, 'caps-token')],
     ['a signed-in person with no member document', 403, aRequest({}, 'stranger-token')],
+    ['an anonymous account whose uid’s document says admin', 403, aRequest({}, 'anonymous-token')],
+    ['an e-mail and password account whose uid’s document says admin', 403, aRequest({}, 'password-token')],
     ['a non-admin’s malformed body: the caller first', 403, aRequest({ body: '{' }, 'user-token')],
     ['an admin’s body that is not JSON', 400, aRequest({ body: '{"to":' })],
     ['an admin’s message to an event’s topic', 403, aRequest({ body: BODY.replace('staging', 'E01') })],

@@ -111,7 +111,10 @@ describe('the member a token names', () => {
     ],
     ['an Apple sign-in without the identity', caller('U2', 'apple.com'), undefined],
     ['an Apple identity that is a path', caller('U2', 'apple.com', { 'apple.com': ['a/b'] }), undefined],
-    ['a uid that names no document', caller('__x__', 'password'), undefined],
+    ['a uid that names no document', caller('__x__', 'google.com'), undefined],
+    ['an anonymous sign-in', caller('U3', 'anonymous'), undefined],
+    ['an e-mail and password sign-in', caller('U4', 'password', { email: ['a@b.test'] }), undefined],
+    ['a custom token', caller('U5', 'custom'), undefined],
   ])('%s', (_case, who, key) => {
     expect(memberKey(who)).toBe(key);
   });

@@ -117,13 +117,18 @@ export interface Caller {
 
 /**
  * The member's key, their `google_id`, as the security rules find it: the Apple user identifier after Sign
- * in with Apple, the uid otherwise. Nothing when it cannot name one document.
+ * in with Apple, the uid after a Google sign-in. Nothing for the project's other accounts (anonymous, e-mail
+ * and password, custom tokens), which are nobody to the rules however their uid's document reads, and nothing
+ * when it cannot name one document.
  */
 export function memberKey(caller: Caller): string | undefined {
+  const provider = caller.firebase.sign_in_provider;
   const key =
-    caller.firebase.sign_in_provider === 'apple.com'
+    provider === 'apple.com'
       ? firstOf(caller.firebase.identities['apple.com'])
-      : caller.uid;
+      : provider === 'google.com'
+        ? caller.uid
+        : undefined;
   return typeof key === 'string' && isDocumentId(key) ? key : undefined;
 }
 
