@@ -4,7 +4,7 @@ import { EventUsersModel } from '../model/EventUsersModel';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { UserEventsModel } from '../model/UserEventsModel';
 import type { LocalCaller } from '../platform/local/LocalAuth';
-import type { DocData, DocumentStore, WriteOp } from '../platform/store';
+import type { DocData, DocumentStore, DocValue, WriteOp } from '../platform/store';
 import { StorePaths, StorePaths as P } from '../service/storePaths';
 import type { UserFields } from '../model/User';
 import { anEvent, aUser } from '../test/factories';
@@ -308,9 +308,15 @@ const usedAndCancelledMine = (): [string, DocData][] => {
     ...countMovedBy('mine', 0, MEMBER),
   ];
 };
-/** The "fresh" event, nobody joined yet, ending then (or without an end). */
-const freshEndingAt = (end: number | undefined): [string, DocData][] => [
-  [P.event('fresh'), anEvent({ event_id: 'fresh', event_join_limit: 5, event_end_date: end }).toJson()],
+/** The "fresh" event, nobody joined yet, ending then (or without an end, or with an end stored wrongly). */
+const freshEndingAt = (end: DocValue | undefined): [string, DocData][] => [
+  [
+    P.event('fresh'),
+    {
+      ...anEvent({ event_id: 'fresh', event_join_limit: 5, event_end_date: undefined }).toJson(),
+      ...(end === undefined ? {} : { event_end_date: end }),
+    },
+  ],
 ];
 const names = { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' };
 
@@ -720,6 +726,28 @@ export const whoByWhat: AccessCase[] = [
     given: () => freshEndingAt(undefined),
     run: together(() => joining('fresh', MEMBER, 1)),
   },
+  {
+    who: 'member',
+    does: 'joins an event whose end, whole and ahead, is stored as it should be',
+    allowed: true,
+    given: () => freshEndingAt(ENDS_AHEAD),
+    run: together(() => joining('fresh', MEMBER, 1)),
+  },
+  // An end that cannot be compared, even one that would lie ahead, is the record's fault: no member joins.
+  ...(
+    [
+      ['text', String(ENDS_AHEAD)],
+      ['a fraction', ENDS_AHEAD + 0.5],
+    ] as const
+  ).map(
+    ([kind, end]): AccessCase => ({
+      who: 'member',
+      does: `joins an event whose end is ${kind}`,
+      allowed: false,
+      given: () => freshEndingAt(end),
+      run: together(() => joining('fresh', MEMBER, 1)),
+    }),
+  ),
   {
     who: 'member',
     does: 'joins a fresh event, writing its count at the limit',

@@ -412,7 +412,7 @@ function joins({ sfx, eventId, memberId, before, after }: Registration, r: Reque
 
 function notEnded(sfx: string, eventId: string, r: Request): boolean {
   const end = r.get(`events${sfx}/${eventId}`)?.event_end_date;
-  return !isInt(end) || r.time <= (end as number);
+  return end === undefined || end === null || (isInt(end) && r.time <= (end as number));
 }
 
 function rejoinsHeld({ sfx, eventId, memberId, before, after }: Registration, r: Request): boolean {
