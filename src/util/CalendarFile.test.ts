@@ -18,6 +18,11 @@ describe('escapeText', () => {
     ['C:\\path', 'C:\\\\path'],
     ['one\ntwo\r\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
     ['\\n stays text', '\\\\n stays text'],
+    ['tab\tstays', 'tab\tstays'],
+    ['line\u2028separator\u2029paragraph\u0085next line', 'line\\nseparator\\nparagraph\\nnext line'],
+    ['no\u000bvertical tab, no\u000cform feed', 'novertical tab\\, noform feed'],
+    ['no\u0000NUL\u0007bell\u001bescape\u007fdelete', 'noNULbellescapedelete'],
+    ['no C1 \u0080\u009bcontrols', 'no C1 controls'],
   ])('%j is written %j', (text, written) => {
     expect(escapeText(text)).toBe(written);
   });
@@ -46,6 +51,7 @@ describe('calendarFileName', () => {
     ['Talk J', 'Talk J.ics'],
     ['Q&A: what / why?', 'Q&A what why.ics'],
     ['  ', 'event.ics'],
+    ['Talk\u0085one\u2028two\u009bthree', 'Talk one two three.ics'],
     [undefined, 'event.ics'],
   ])('%j gives %j', (name, fileName) => {
     expect(calendarFileName(name)).toBe(fileName);
@@ -114,6 +120,23 @@ describe('calendarFile', () => {
     expect(file.fileName).toBe('event.ics');
     expect(unfolded(file.content)).toContain('SUMMARY:');
     expect(file.content).not.toContain('DESCRIPTION');
+  });
+
+  it('holds no control character but its CRLF line ends, whatever the event’s texts hold', () => {
+    const controls = 'a\u0000b\u000bc\u000cd\u0085e\u2028f\u2029g\u001bh\u009fi';
+    const content = calendarFile(
+      {
+        ...event,
+        event_id: controls,
+        event_name: controls,
+        event_location: controls,
+        event_detail: controls,
+      },
+      now,
+    )!.content;
+    // eslint-disable-next-line no-control-regex
+    expect(content.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/);
+    expect(unfolded(content)).toContain('SUMMARY:abcd\\ne\\nf\\nghi');
   });
 
   it('is no file for an event without a start', () => {

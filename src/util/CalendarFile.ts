@@ -12,13 +12,21 @@ export const DEFAULT_DURATION_MS = 60 * 60 * 1000;
 const CRLF = '\r\n';
 const MAX_LINE_OCTETS = 75;
 
-/** A TEXT value: backslash, semicolon and comma escaped, every line break written as "\n". */
+/**
+ * A TEXT value: backslash, semicolon and comma escaped, every line break written as "\n" (the next-line
+ * character and Unicode's line and paragraph separators too), and every other control character left out but
+ * the tab: a TEXT value may hold none (RFC 5545, 3.3.11), and calendars that meet one refuse the whole file.
+ */
 export function escapeText(text: string): string {
-  return text
-    .replace(/\\/g, '\\\\')
-    .replace(/;/g, '\\;')
-    .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+  return (
+    text
+      .replace(/\\/g, '\\\\')
+      .replace(/;/g, '\\;')
+      .replace(/,/g, '\\,')
+      .replace(/\r\n|[\r\n\u0085\u2028\u2029]/g, '\\n')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '')
+  );
 }
 
 /**
@@ -59,7 +67,7 @@ export function calendarFileName(eventName: string | undefined): string {
   const cleaned = (eventName ?? '')
     // Characters that some file system refuses, and control characters.
     // eslint-disable-next-line no-control-regex
-    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f-\u009f]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, 80)
