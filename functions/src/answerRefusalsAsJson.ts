@@ -4,10 +4,10 @@ import { ServerResponse, STATUS_CODES } from 'node:http';
  * The functions framework reads and parses a request's body before any function of ours is called, and
  * answers what it cannot parse (a JSON body that is not JSON, a charset it does not know, a body over its own
  * limit) with Express's default HTML error page, which outside production carries the parser's stack trace
- * and the server's paths. No hook of `onRequest` runs earlier, so the answer is caught on its way out: in
- * this process every refusal (4xx and 5xx) that is not already JSON goes out as the relay's own do,
- * `{"error": "<the status's text>"}`, and nothing else of what was written. The same holds for the emulator's
- * runtime, whose express app is created after this module is loaded but shares Node's response class.
+ * and the server's paths. No hook of `onRequest` runs earlier, so the answer is caught on its way out, in the
+ * response class of Node's that the deployed framework and the emulator's runtime both answer with: in this
+ * process every refusal (4xx, 5xx) that is not already JSON goes out as the relay's own do,
+ * `{"error": "<the status's text>"}`, and nothing else of what was written.
  */
 export function answerRefusalsAsJson(): void {
   const end = ServerResponse.prototype.end;
