@@ -9,8 +9,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * this file and the plugins of package.json, into android/ and ios/.
  */
 const config: CapacitorConfig = {
-  // The store identity: Android's applicationId and iOS's bundle identifier. The README says where else it is
-  // written when it changes.
+  // The store identity: Android's applicationId and iOS's bundle identifier. docs/deploying.md says where else
+  // it is written when it changes (Changing the app's id or name).
   appId: 'com.example.events',
   appName: 'Events',
   webDir: 'dist',

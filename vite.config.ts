@@ -29,8 +29,8 @@ function checkedBuildSettings(): Plugin {
       ) {
         throw new Error(
           "VITE_FIREBASE_PROJECT_ID is missing: a production build is a Firebase build. Put the project's web " +
-            'configuration in .env.production.local (README, Build settings), or build the embedded demo with ' +
-            'npm run build',
+            'configuration in .env.production.local (docs/deploying.md, Build settings), or build the embedded ' +
+            'demo with npm run build',
         );
       }
       const storesProblem = module.storeSettingsProblem(settings);

@@ -96,7 +96,7 @@ if (identity.length > 0) {
   console.error(
     '\ncap:check: the native projects name another app than capacitor.config.ts:\n  ' +
       identity.join('\n  ') +
-      '\nSee the README (Native apps) for where the id and name are written.',
+      '\nSee docs/deploying.md (Native apps) for where the id and name are written.',
   );
 }
 if (changed.length > 0 || identity.length > 0) process.exit(1);

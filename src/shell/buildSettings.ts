@@ -92,7 +92,7 @@ export function storeSettingsProblem(settings: Pick<BuildSettings, 'playStoreUrl
     `${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} missing: the update prompt of a ` +
     'production build opens the store listing of the device (VITE_PLAY_STORE_URL on Android, ' +
     'VITE_APP_STORE_URL on iOS) and cannot be dismissed, so without one the app would be locked on that ' +
-    'platform. Put both in .env.production.local (README, Build settings)'
+    'platform. Put both in .env.production.local (docs/deploying.md, Build settings)'
   );
 }
 
