@@ -51,7 +51,7 @@ async function atTheDoor(camera: OpenAppOptions['camera']) {
 describe('the door of the Firebase build in a browser', () => {
   it("scans a ticket with the browser's camera and marks it used", async () => {
     const { app, a } = await atTheDoor(await bensTicket());
-    await a.top.getByText('Design Systems Meetup').waitFor();
+    await a.top.getByRole('heading', { name: 'Design Systems Meetup' }).waitFor();
     await a.top.getByText('Ben Baker').waitFor();
     await a.markButton.filter({ hasText: 'Mark Use' }).click();
     await app.dialogs.waitOpen();
@@ -63,7 +63,7 @@ describe('the door of the Firebase build in a browser', () => {
 
   it('in express mode checks the ticket in at once, and the switch is still on after a reload', async () => {
     const { app, a } = await atTheDoor(await bensTicket());
-    await a.top.getByText('Design Systems Meetup').waitFor();
+    await a.top.getByRole('heading', { name: 'Design Systems Meetup' }).waitFor();
     await a.expressSwitch.click();
     expect(await a.nextResult()).toEqual(['green', 'Checked in', 'Ben Baker · Design Systems Meetup']);
     await expect.poll(() => attendance('E01', 'G2')).toBe(true);
@@ -77,14 +77,16 @@ describe('the door of the Firebase build in a browser', () => {
 
   it.each([
     {
+      case: 'refused by the browser',
       camera: 'refused' as const,
       words: "Camera access was refused. Allow it in the browser's settings to scan tickets.",
     },
-    { camera: undefined, words: 'No camera was found on this device.' },
-  ])('a camera $camera: says so on the page, with no dialog', async ({ camera, words }) => {
+    { case: 'missing', camera: undefined, words: 'No camera was found on this device.' },
+  ])('a camera $case is told on the page, with no dialog', async ({ camera, words }) => {
     const { app, a } = await atTheDoor(camera);
     await a.top.getByRole('alert').filter({ hasText: words }).waitFor();
     await a.top.getByText('Nothing to show').waitFor();
     expect(await app.dialogs.isOpen()).toBe(false);
+    await screenshot(app.page, `firebase-door-camera-${camera ?? 'missing'}`);
   });
 });
