@@ -75,14 +75,14 @@ describe('the door of the Firebase build in a browser', () => {
     expect(app.consoleLines.filter((line) => /not (implemented|available)/.test(line))).toEqual([]);
   });
 
-  it.each([
-    {
-      case: 'refused by the browser',
-      camera: 'refused' as const,
-      words: "Camera access was refused. Allow it in the browser's settings to scan tickets.",
-    },
-    { case: 'missing', camera: undefined, words: 'No camera was found on this device.' },
-  ])('a camera $case is told on the page, with no dialog', async ({ camera, words }) => {
+  it.each<[string, OpenAppOptions['camera'], string]>([
+    [
+      'refused by the browser',
+      'refused',
+      "Camera access was refused. Allow it in the browser's settings to scan tickets.",
+    ],
+    ['missing', undefined, 'No camera was found on this device.'],
+  ])('a camera %s is told on the page, with no dialog', async (_case, camera, words) => {
     const { app, a } = await atTheDoor(camera);
     await a.top.getByRole('alert').filter({ hasText: words }).waitFor();
     await a.top.getByText('Nothing to show').waitFor();

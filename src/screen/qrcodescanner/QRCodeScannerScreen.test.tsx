@@ -195,14 +195,14 @@ describe('checking a member in', () => {
 
   it.each([
     [
-      'refused by the browser',
+      'a camera refused by the browser',
       new ScanError('PERMISSION_NOT_GRANTED', 'Permission denied', { byBrowser: true }),
       "Camera access was refused. Allow it in the browser's settings to scan tickets.",
     ],
-    ['without a camera', new ScanError('no-camera'), 'No camera was found on this device.'],
-    ['without a reader of codes', new ScanError('no-reader'), 'This browser cannot read QR codes.'],
+    ['no camera', new ScanError('no-camera'), 'No camera was found on this device.'],
+    ['no reader of codes', new ScanError('no-reader'), 'This browser cannot read QR codes.'],
   ])(
-    'a camera %s says so under "Nothing to show", with no dialog; the next scan takes the words away',
+    '%s is said under "Nothing to show", with no dialog; the next scan takes the words away',
     async (_case, failure, words) => {
       const s = await open([failure, new ScanError('cancelled')]);
       expect(await screen.findByRole('alert')).toHaveTextContent(words);
