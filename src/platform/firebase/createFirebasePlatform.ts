@@ -192,15 +192,11 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       { fetch: 'async', activate: 'async', getString: 'loaded' },
     ),
     http: later('http', async () => new (await device()).CapacitorHttpClient(), { post: 'async' }),
-    // The scanner plugin reads codes on a device only; a browser has its camera and a reader of its own.
-    scanner: later(
-      'scanner',
-      async () =>
-        onDevice
-          ? new (await device()).CapacitorScanner()
-          : (await import('../local/browserScanner')).browserScanner(page),
-      { scan: 'async', scanEach: 'async' },
-    ),
+    // The plugin's on a device, the page's own camera in a browser.
+    scanner: later('scanner', async () => (await device()).scannerFor(page, onDevice), {
+      scan: 'async',
+      scanEach: 'async',
+    }),
     imagePicker: later('imagePicker', async () => new (await device()).CapacitorImagePicker(), {
       pick: 'async',
     }),
