@@ -42,9 +42,10 @@ export interface OpenAppOptions {
   signedIn?: SeedDoc;
   /**
    * A PNG of what the camera sees: the test gets a Chromium of its own whose camera plays it, with camera
-   * access allowed without a prompt. Without it the shared browser has no camera to give.
+   * access allowed without a prompt; 'refused': a Chromium with a camera whose access is refused, as after a
+   * "Block". Without it the shared browser has no camera to give.
    */
-  camera?: Buffer;
+  camera?: Buffer | 'refused';
   /** The build under test: the embedded demo (the default), or the Firebase build on the emulators. */
   backend?: 'embedded' | 'firebase';
   /**
@@ -82,25 +83,25 @@ function sharedBrowser(): Promise<Browser> {
 }
 
 /**
- * A Chromium started as the shared one, whose camera plays the picture; it is closed, and its video file
- * removed, when the test ends. Chromium reads the camera flags at start only, hence a browser per picture.
+ * A Chromium started as the shared one, whose camera plays the picture, or refuses itself to the page; it is
+ * closed, and its video file removed, when the test ends. Chromium reads the camera flags at start only, hence a
+ * browser per picture.
  */
-async function browserWithCamera(picture: Buffer): Promise<Browser> {
+async function browserWithCamera(picture: Buffer | 'refused'): Promise<Browser> {
   const dir = mkdtempSync(join(tmpdir(), 'events-camera-'));
   const video = join(dir, 'camera.y4m');
-  writeFileSync(video, y4mOfPicture(picture));
   const { executablePath, args } = inject('browserLaunch');
   let own: Browser;
   try {
+    let camera = ['--use-fake-ui-for-media-stream=deny'];
+    if (picture !== 'refused') {
+      writeFileSync(video, y4mOfPicture(picture));
+      camera = ['--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+    }
     own = await chromium.launch({
       executablePath,
       headless: true,
-      args: [
-        ...args,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
+      args: [...args, '--use-fake-device-for-media-stream', ...camera],
     });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });

@@ -192,7 +192,8 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       { fetch: 'async', activate: 'async', getString: 'loaded' },
     ),
     http: later('http', async () => new (await device()).CapacitorHttpClient(), { post: 'async' }),
-    scanner: later('scanner', async () => new (await device()).CapacitorScanner(), {
+    // The plugin's on a device, the page's own camera in a browser.
+    scanner: later('scanner', async () => (await device()).scannerFor(page, onDevice), {
       scan: 'async',
       scanEach: 'async',
     }),

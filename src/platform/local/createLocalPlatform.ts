@@ -137,15 +137,10 @@ export async function createLocalPlatform(
   // when they are first asked for.
   const scanner = lazyPort<Scanner>(
     'scanner',
-    async () => {
-      const [{ LocalScanner }, { browserCamera }] = await Promise.all([
-        import('./LocalScanner'),
-        import('./LocalImagePicker'),
-      ]);
-      return new LocalScanner(page.document, browserCamera(page), {
+    async () =>
+      (await import('./browserScanner')).browserScanner(page, {
         cameraAnswer: () => permissions.givenAnswer('camera'),
-      });
-    },
+      }),
     { scan: 'async', scanEach: 'async' },
   );
   const serverSide = store.withoutRules();
