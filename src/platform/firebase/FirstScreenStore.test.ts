@@ -94,6 +94,7 @@ function storage(
       if (full) throw new DOMException('Quota exceeded', 'QuotaExceededError');
       texts[key] = text;
     },
+    removeItem: (key) => void delete texts[key],
   };
 }
 

@@ -54,6 +54,7 @@ const DOCUMENT_STORE: PortCalls<Platform['store']> = {
   update: 'async',
   batch: 'async',
   runTransaction: 'async',
+  forgetDeviceCopy: 'async',
   watchDocument: 'watch',
   watchQuery: 'watch',
 };
@@ -100,7 +101,10 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
         import('./FirestoreDocumentStore'),
         authService(),
       ]);
-      return new FirestoreDocumentStore(firestoreFor(settings), { online: () => network.isOnline() });
+      return new FirestoreDocumentStore(firestoreFor(settings), {
+        online: () => network.isOnline(),
+        reopen: () => firestoreFor(settings),
+      });
     },
     DOCUMENT_STORE,
   );

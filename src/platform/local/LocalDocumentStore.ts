@@ -204,6 +204,8 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly online: () => boolean;
   private readonly networkChanges: LocalStoreOptions['networkChanges'];
   private readonly rules: AccessRules | undefined;
+  /** The writes waiting in the device's queue for the service: they never settle, unless the queue is dropped. */
+  private readonly queuedWrites = new Set<(error: StoreError) => void>();
   private service: Service = {
     stats: { documentReads: 0, roundTrips: 0 },
     watches: new Set(),
@@ -411,7 +413,7 @@ export class LocalDocumentStore implements DocumentStore {
         ),
       );
       this.lookAgain();
-      return new Promise<void>(() => {});
+      return new Promise<void>((_, reject) => void this.queuedWrites.add(reject));
     }
     const written = this.apply(writes);
     this.remember(Object.fromEntries(writes.map((w) => [w.path, written[w.path]])));
@@ -450,6 +452,21 @@ export class LocalDocumentStore implements DocumentStore {
         throw new StoreError('aborted', 'The transaction met too many concurrent changes');
       }
     }
+  }
+
+  /**
+   * The documents themselves are the service's, shared by every device and member: only the device's copy of
+   * them goes, with the writes it had queued. Watches running on the copy look again, at the service or at the
+   * now empty copy.
+   */
+  async forgetDeviceCopy(): Promise<void> {
+    this.deviceCopy.save({});
+    const dropped = [...this.queuedWrites];
+    this.queuedWrites.clear();
+    dropped.forEach((reject) =>
+      reject(new StoreError('unavailable', "The device's copy was forgotten before the write was sent")),
+    );
+    this.lookAgain();
   }
 
   /**
