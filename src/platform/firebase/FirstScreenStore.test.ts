@@ -198,6 +198,24 @@ describe('FirstScreenStore: the list as last seen', () => {
     expect(keptIds(device.texts[LAST_SEEN_LIST_KEY])).toEqual(['K1']);
   });
 
+  it("forgetting the device's copy drops the kept list with the client's cache: without a network the list then has nothing to show", async () => {
+    const device = storage({ [LAST_SEEN_LIST_KEY]: keptList(['K1']) });
+    const forgetDeviceCopy = vi.fn(async () => {});
+    const full = { queryWithSource: async () => fromCache([]), forgetDeviceCopy } as unknown as DocumentStore;
+    const started: StartedQuery = { ...latestEventsQuery(), response: offline() };
+    const store = new FirstScreenStore(
+      full,
+      takeStartedQuery({ firstQuery: started }),
+      new Promise(() => {}),
+      device,
+    );
+    await store.forgetDeviceCopy();
+    expect(forgetDeviceCopy).toHaveBeenCalledOnce();
+    expect(device.texts).toEqual({});
+    const { collectionPath, options } = latestEventsQuery();
+    expect(await asked(store, collectionPath, options)).toEqual({ ids: [], fromCache: true });
+  });
+
   it("shows the service's answer when the storage refuses to keep it", async () => {
     const device = storage({}, { full: true });
     const store = keepingStore(answered([restDocument('E1', 1)]), [], device);
