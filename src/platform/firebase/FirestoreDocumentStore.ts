@@ -99,7 +99,8 @@ function clientOf(db: Firestore): Client {
 
 /** A running watch: started again on the next client when the device's copy is forgotten. */
 interface Followed {
-  start(db: Firestore): Unsubscribe;
+  /** Starts the SDK's listener; `ended` when the service has ended it, after which nothing starts it again. */
+  start(db: Firestore, ended: () => void): Unsubscribe;
   stop: Unsubscribe | undefined;
 }
 
@@ -162,10 +163,10 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   /** Starts a watch on the current client, or on the next one while the copy is being forgotten. */
-  private follow(start: (db: Firestore) => Unsubscribe): StopWatching {
+  private follow(start: Followed['start']): StopWatching {
     const watch: Followed = { start, stop: undefined };
     this.followed.add(watch);
-    if (!this.replacing) watch.stop = start(this.client.db);
+    if (!this.replacing) this.startWatch(watch);
     return () => {
       if (!this.followed.delete(watch)) return;
       watch.stop?.();
@@ -173,12 +174,19 @@ export class FirestoreDocumentStore implements DocumentStore {
     };
   }
 
+  private startWatch(watch: Followed): void {
+    watch.stop = watch.start(this.client.db, () => {
+      this.followed.delete(watch);
+      watch.stop = undefined;
+    });
+  }
+
   /**
    * The SDK clears its cache in the device's storage only with its client ended, and an ended client serves
    * nothing more: its listeners fall silent, and what waits on it is never answered. So the watches leave it
    * first, the reads waiting on it are asked again of a new client, and the watches start again there (a
-   * fresh client answers from the service, not from an empty cache). Other tabs of the app that share the
-   * cache end their clients as the SDK deletes it.
+   * fresh client answers from the service, not from an empty cache). Another open tab of the app, which
+   * shares the cache, has its client ended by the SDK as the cache is deleted, and reads again once reloaded.
    */
   async forgetDeviceCopy(): Promise<void> {
     const reopen = this.reopen;
@@ -201,7 +209,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       }
       // The store goes on, whatever became of the copy.
       this.client = clientOf(reopen());
-      for (const watch of this.followed) watch.stop = watch.start(this.client.db);
+      for (const watch of this.followed) this.startWatch(watch);
     })();
     this.replacing = replacing;
     try {
@@ -268,7 +276,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       return failedWatch(watcher, error);
     }
     const deliver = onlyChanges(watcher.onRead.bind(watcher));
-    return this.follow((db) =>
+    return this.follow((db, ended) =>
       onSnapshot(
         doc(db, path),
         { includeMetadataChanges: true },
@@ -277,7 +285,10 @@ export class FirestoreDocumentStore implements DocumentStore {
             data: snap.exists() ? toDocData(snap.data()) : undefined,
             fromCache: snap.metadata.fromCache,
           }),
-        (error) => watcher.onError?.(toStoreError(error, [path], [])),
+        (error) => {
+          ended();
+          watcher.onError?.(toStoreError(error, [path], []));
+        },
       ),
     );
   }
@@ -289,7 +300,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       return failedWatch(watcher, error);
     }
     const deliver = onlyChanges(watcher.onRead.bind(watcher));
-    return this.follow((db) =>
+    return this.follow((db, ended) =>
       onSnapshot(
         this.queryOf(db, collectionPath, options),
         { includeMetadataChanges: true },
@@ -298,7 +309,10 @@ export class FirestoreDocumentStore implements DocumentStore {
             docs: docsOf(snap),
             fromCache: snap.metadata.fromCache,
           }),
-        (error) => watcher.onError?.(toStoreError(error, [collectionPath], [])),
+        (error) => {
+          ended();
+          watcher.onError?.(toStoreError(error, [collectionPath], []));
+        },
       ),
     );
   }
