@@ -250,6 +250,25 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
+  it("another tab of the app, whose database client the logout's clearing ends, goes on reading", async () => {
+    const app = await openApp({ backend: 'firebase' });
+    const m = new MemberPages(app);
+    await app.tabs.tap('MY TICKET');
+    await m.welcome.waitFor();
+    await m.signInWithGoogle('Ben Baker');
+    await expect.poll(() => m.tickets()).toContain('Joined Design Systems Meetup');
+    const other = new MemberPages({ ...app, page: await app.context.newPage() });
+    await other.page.goto(new URL(app.page.url()).origin);
+    const otherEvents = other.page.locator('.home-page[data-tab-index="0"]');
+    await otherEvents.getByText('Town Hall', { exact: true }).first().waitFor();
+
+    await app.tabs.tap('SETTING');
+    await new SettingPages(app).logout();
+    await app.tabs.pageOf(0).getByText('Town Hall', { exact: true }).first().waitFor();
+    await otherEvents.getByText('Security Awareness Training', { exact: true }).first().click();
+    await other.waitForJoinLabel('JOIN EVENT');
+  });
+
   // The database client's cache holds only the events it read itself, such as those of a member's tickets: a
   // start's list is read past the client, and is never among them.
   it.each([

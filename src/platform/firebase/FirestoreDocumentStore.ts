@@ -104,6 +104,15 @@ interface Followed {
   stop: Unsubscribe | undefined;
 }
 
+/**
+ * How the app's other open tabs, which share the device's copy, hear that it was forgotten: the SDK ends their
+ * clients as it deletes the copy, and they must open new ones.
+ */
+export interface OtherTabs {
+  tell(): void;
+  hear(onHeard: () => void): void;
+}
+
 /** A write or transaction whose client was ended under it: whether it reached the service is not known. */
 class ClientGone extends StoreError {
   constructor() {
@@ -120,6 +129,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   private readonly transactionTimeoutMs: number;
   private readonly online: () => boolean;
   private readonly reopen: (() => Firestore) | undefined;
+  private readonly otherTabs: OtherTabs | undefined;
   /** While the device's copy is being forgotten: until the next client is there. */
   private replacing: Promise<void> | undefined;
   private readonly followed = new Set<Followed>();
@@ -131,6 +141,7 @@ export class FirestoreDocumentStore implements DocumentStore {
    * go straight to the cache and what needs the service fails at once: the SDK alone would first try the
    * service for up to ten seconds per read.
    * `reopen`: the client to go on with once the device's copy is forgotten (without it, forgetting fails).
+   * `otherTabs`: where the app's other open tabs are told of it, and this one hears of theirs.
    */
   constructor(
     db: Firestore,
@@ -138,12 +149,21 @@ export class FirestoreDocumentStore implements DocumentStore {
       transactionTimeoutMs = 15_000,
       online = () => globalThis.navigator?.onLine !== false,
       reopen,
-    }: { transactionTimeoutMs?: number; online?: () => boolean; reopen?: () => Firestore } = {},
+      otherTabs,
+    }: {
+      transactionTimeoutMs?: number;
+      online?: () => boolean;
+      reopen?: () => Firestore;
+      otherTabs?: OtherTabs;
+    } = {},
   ) {
     this.client = clientOf(db);
     this.transactionTimeoutMs = transactionTimeoutMs;
     this.online = online;
     this.reopen = reopen;
+    this.otherTabs = otherTabs;
+    // Another tab forgot the copy: this tab's client has been ended under it (the cache is gone, nothing to clear).
+    otherTabs?.hear(() => void this.replaceClient(false).catch(() => {}));
   }
 
   /**
@@ -185,10 +205,19 @@ export class FirestoreDocumentStore implements DocumentStore {
    * The SDK clears its cache in the device's storage only with its client ended, and an ended client serves
    * nothing more: its listeners fall silent, and what waits on it is never answered. So the watches leave it
    * first, the reads waiting on it are asked again of a new client, and the watches start again there (a
-   * fresh client answers from the service, not from an empty cache). Another open tab of the app, which
-   * shares the cache, has its client ended by the SDK as the cache is deleted, and reads again once reloaded.
+   * fresh client answers from the service, not from an empty cache). The app's other open tabs share the
+   * cache: the SDK ends their clients as it deletes it, and once it is gone they are told to open new ones.
    */
   async forgetDeviceCopy(): Promise<void> {
+    try {
+      await this.replaceClient(true);
+    } finally {
+      this.otherTabs?.tell();
+    }
+  }
+
+  /** Ends the current client, and with `clear` its cache in the device's storage, and goes on with a new one. */
+  private async replaceClient(clear: boolean): Promise<void> {
     const reopen = this.reopen;
     if (!reopen) throw new StoreError('unknown', 'This store cannot open a new client');
     if (this.replacing) return this.replacing;
@@ -203,7 +232,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       if (shared === old.db) shared = undefined;
       try {
         await terminate(old.db);
-        await clearIndexedDbPersistence(old.db);
+        if (clear) await clearIndexedDbPersistence(old.db);
       } catch (error) {
         failure = error;
       }
