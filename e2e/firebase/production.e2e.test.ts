@@ -235,9 +235,9 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
 
     await app.tabs.tap('SETTING');
     await new SettingPages(app).logout();
-    await app.tabs.bar.waitFor();
+    // The new home shell, on its first tab, opens once the logout has cleared everything.
     await app.tabs.pageOf(0).getByText('Town Hall', { exact: true }).first().waitFor();
-    const ofTheMember = (kept: string) => /"G2"|\/G2\b|Ben Baker|ben\.baker@/.test(kept);
+    const ofTheMember = (kept: string) => /"G2"|users\/G2\b|G2_E\d|Ben Baker|ben\.baker@/.test(kept);
     expect((await pageStorage(app)).filter(ofTheMember)).toEqual([]);
     expect((await cachedDocumentPaths(app)).filter((path) => path.includes('G2'))).toEqual([]);
 
