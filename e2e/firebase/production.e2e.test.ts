@@ -66,6 +66,75 @@ function sessionInPage(app: AppUnderTest): Promise<boolean> {
   );
 }
 
+/**
+ * Every text the page keeps on the device: its local and session storage, the addresses in its Cache Storage, and
+ * every record of every IndexedDB database (the database client's cache, the authentication service's, ...),
+ * each as "<where>: <JSON>".
+ */
+function pageStorage(app: AppUnderTest): Promise<string[]> {
+  return app.page.evaluate(async () => {
+    const kept: string[] = [];
+    for (const [name, storage] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        kept.push(`${name} ${key}: ${storage.getItem(key)}`);
+      }
+    }
+    for (const cacheName of await caches.keys()) {
+      for (const request of await (await caches.open(cacheName)).keys())
+        kept.push(`cache ${cacheName}: ${request.url}`);
+    }
+    const request = <T>(asked: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        asked.onsuccess = () => resolve(asked.result);
+        asked.onerror = () => reject(asked.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const storeName of [...db.objectStoreNames]) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+        keys.forEach((key, i) =>
+          kept.push(`${name}/${storeName} ${JSON.stringify(key)}: ${JSON.stringify(values[i])}`),
+        );
+      }
+      db.close();
+    }
+    return kept;
+  });
+}
+
+/** The documents the database client keeps in the page, by path. */
+function cachedDocumentPaths(app: AppUnderTest): Promise<string[]> {
+  return app.page.evaluate(async () => {
+    const request = <T>(asked: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        asked.onsuccess = () => resolve(asked.result);
+        asked.onerror = () => reject(asked.error);
+      });
+    const paths: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name?.startsWith('firestore/')) continue;
+      const db = await request(indexedDB.open(name));
+      for (const storeName of [...db.objectStoreNames].filter((s) => s.startsWith('remoteDocuments'))) {
+        const records = await request(db.transaction(storeName).objectStore(storeName).getAll());
+        for (const record of records as {
+          prefixPath?: string[];
+          collectionGroup?: string;
+          documentId?: string;
+        }[])
+          paths.push([...(record.prefixPath ?? []), record.collectionGroup, record.documentId].join('/'));
+      }
+      db.close();
+    }
+    return paths;
+  });
+}
+
 describe('the Firebase build on the emulators, with the rules enforced', () => {
   it('a member signs in with Google, joins, opens the ticket, cancels, joins again; offline the tickets stay and a join fails at once; logout leaves no session', async () => {
     const app = await openApp({ backend: 'firebase' });
@@ -143,13 +212,65 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await app.context.setOffline(false);
     await app.page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor({ state: 'hidden' });
 
+    // The member's copy is kept under the preferences plugin's own prefix on the web.
+    const memberCopyKeys = () =>
+      app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('USER_KEY')));
+    expect(await memberCopyKeys()).toHaveLength(1);
     await app.tabs.tap('SETTING');
     await new SettingPages(app).logout();
     await app.tabs.bar.waitFor();
     await expect.poll(() => sessionInPage(app)).toBe(false);
-    expect(await app.page.evaluate(() => localStorage.getItem('prefs:USER_KEY'))).toBeNull();
+    expect(await memberCopyKeys()).toEqual([]);
     // What a browser cannot do (Crashlytics, topics, channels) is left out, not failed.
     expect(app.consoleLines.filter((line) => /Not implemented on web|pageerror/.test(line))).toEqual([]);
+  });
+
+  it('logout on a shared device leaves nothing of the member in the page, and the app goes on for the next one', async () => {
+    const app = await openApp({ backend: 'firebase' });
+    const m = new MemberPages(app);
+    await app.tabs.tap('MY TICKET');
+    await m.welcome.waitFor();
+    await m.signInWithGoogle('Ben Baker');
+    await expect.poll(() => m.tickets()).toContain('Joined Design Systems Meetup');
+    // What the member saw is in the device's cache, as the tickets without a network need it.
+    await expect
+      .poll(async () => (await cachedDocumentPaths(app)).filter((path) => path.includes('/G2')))
+      .not.toEqual([]);
+
+    await app.tabs.tap('SETTING');
+    await new SettingPages(app).logout();
+    // The new home shell, on its first tab, opens once the logout has cleared everything.
+    await app.tabs.pageOf(0).getByText('Town Hall', { exact: true }).first().waitFor();
+    const ofTheMember = (kept: string) => /"G2"|users\/G2\b|G2_E\d|Ben Baker|ben\.baker@/.test(kept);
+    expect((await pageStorage(app)).filter(ofTheMember)).toEqual([]);
+    expect((await cachedDocumentPaths(app)).filter((path) => path.includes('G2'))).toEqual([]);
+
+    // The next member of the device signs in and sees their own tickets, read afresh.
+    await app.tabs.tap('MY TICKET');
+    await m.welcome.waitFor();
+    await m.signInWithGoogle('Chloe Chen');
+    await expect.poll(() => m.tickets()).toContain('Joined Cloud Workshop (full)');
+    expect((await m.tickets()).filter((ticket) => ticket.includes('Design Systems Meetup'))).toEqual([]);
+    expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it("another tab of the app, whose database client the logout's clearing ends, goes on reading", async () => {
+    const app = await openApp({ backend: 'firebase' });
+    const m = new MemberPages(app);
+    await app.tabs.tap('MY TICKET');
+    await m.welcome.waitFor();
+    await m.signInWithGoogle('Ben Baker');
+    await expect.poll(() => m.tickets()).toContain('Joined Design Systems Meetup');
+    const other = new MemberPages({ ...app, page: await app.context.newPage() });
+    await other.page.goto(new URL(app.page.url()).origin);
+    const otherEvents = other.page.locator('.home-page[data-tab-index="0"]');
+    await otherEvents.getByText('Town Hall', { exact: true }).first().waitFor();
+
+    await app.tabs.tap('SETTING');
+    await new SettingPages(app).logout();
+    await app.tabs.pageOf(0).getByText('Town Hall', { exact: true }).first().waitFor();
+    await otherEvents.getByText('Security Awareness Training', { exact: true }).first().click();
+    await other.waitForJoinLabel('JOIN EVENT');
   });
 
   // The database client's cache holds only the events it read itself, such as those of a member's tickets: a

@@ -101,6 +101,10 @@ export class TimedStore implements DocumentStore {
     this.writes.commits += 1;
   }
 
+  forgetDeviceCopy(): Promise<void> {
+    return this.inner.forgetDeviceCopy();
+  }
+
   /**
    * A transaction is its reads, each a trip of its own, then the commit, one more: timed from the end of the
    * body (the last attempt's) to the answer.

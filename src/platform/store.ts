@@ -105,6 +105,14 @@ export interface DocumentStore {
    * queued: it fails with "unavailable" when the service cannot be reached, so a caller learns the outcome.
    */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Drops what this device keeps of the service's documents (what it has read, the writes it has not sent yet),
+   * so that the next person on the device finds nothing of the last one's; the service's documents stay. The
+   * store goes on working afterwards: reads go to the service afresh, and running watches go on following
+   * what they followed. A read caught by it is asked again; a write caught by it fails as unavailable (it may
+   * never reach the service).
+   */
+  forgetDeviceCopy(): Promise<void>;
 }
 
 export type StoreErrorCode =

@@ -100,6 +100,7 @@ export class HeldStore implements DocumentStore {
   update = () => Promise.reject(new Error('not used'));
   batch = () => Promise.reject(new Error('not used'));
   runTransaction = () => Promise.reject(new Error('not used'));
+  forgetDeviceCopy = () => Promise.reject(new Error('not used'));
   watchDocument = (): never => {
     throw new Error('not used');
   };

@@ -20,6 +20,7 @@ export function gatedReads(inner: DocumentStore, matches: (path: string) => bool
     update: (path, data) => inner.update(path, data),
     batch: (writes) => inner.batch(writes),
     runTransaction: (body) => inner.runTransaction(body),
+    forgetDeviceCopy: () => inner.forgetDeviceCopy(),
     watchDocument: (path, watcher) => inner.watchDocument(path, watcher),
     watchQuery: (path, options, watcher) => inner.watchQuery(path, options, watcher),
   };

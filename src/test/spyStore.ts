@@ -12,6 +12,7 @@ export function spyStore(inner: DocumentStore) {
     update: 0,
     batch: 0,
     runTransaction: 0,
+    forgetDeviceCopy: 0,
     watchDocument: 0,
     watchQuery: 0,
   };
@@ -26,6 +27,7 @@ export function spyStore(inner: DocumentStore) {
     update: (...a) => (calls.update++, inner.update(...a)),
     batch: (...a) => (calls.batch++, inner.batch(...a)),
     runTransaction: (body) => (calls.runTransaction++, inner.runTransaction(body)),
+    forgetDeviceCopy: () => (calls.forgetDeviceCopy++, inner.forgetDeviceCopy()),
     watchDocument: (...a) => (calls.watchDocument++, inner.watchDocument(...a)),
     watchQuery: (...a) => (calls.watchQuery++, inner.watchQuery(...a)),
   };

@@ -94,6 +94,7 @@ function storage(
       if (full) throw new DOMException('Quota exceeded', 'QuotaExceededError');
       texts[key] = text;
     },
+    removeItem: (key) => void delete texts[key],
   };
 }
 
@@ -195,6 +196,24 @@ describe('FirstScreenStore: the list as last seen', () => {
     expect(await asked(store, 'events', { limit: 3 })).toEqual({ ids: [], fromCache: true });
     expect(await asked(store, 'events', { limit: 3 })).toEqual({ ids: ['S1'], fromCache: false });
     expect(keptIds(device.texts[LAST_SEEN_LIST_KEY])).toEqual(['K1']);
+  });
+
+  it("forgetting the device's copy drops the kept list with the client's cache: without a network the list then has nothing to show", async () => {
+    const device = storage({ [LAST_SEEN_LIST_KEY]: keptList(['K1']) });
+    const forgetDeviceCopy = vi.fn(async () => {});
+    const full = { queryWithSource: async () => fromCache([]), forgetDeviceCopy } as unknown as DocumentStore;
+    const started: StartedQuery = { ...latestEventsQuery(), response: offline() };
+    const store = new FirstScreenStore(
+      full,
+      takeStartedQuery({ firstQuery: started }),
+      new Promise(() => {}),
+      device,
+    );
+    await store.forgetDeviceCopy();
+    expect(forgetDeviceCopy).toHaveBeenCalledOnce();
+    expect(device.texts).toEqual({});
+    const { collectionPath, options } = latestEventsQuery();
+    expect(await asked(store, collectionPath, options)).toEqual({ ids: [], fromCache: true });
   });
 
   it("shows the service's answer when the storage refuses to keep it", async () => {

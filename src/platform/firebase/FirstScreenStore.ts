@@ -58,7 +58,7 @@ const isQuery = (asked: AskedQuery, collectionPath: string, options: QueryOption
   asked.collectionPath === collectionPath && sameQuery(asked.options, options);
 
 /** Where the list's last answer from the service is kept: the page's own storage, a few kB of text. */
-export type DeviceStorage = Pick<Storage, 'getItem' | 'setItem'>;
+export type DeviceStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** The key of the first screen's list as the service last gave it. */
 export const LAST_SEEN_LIST_KEY = 'first-screen-list';
@@ -177,6 +177,17 @@ export class FirstScreenStore implements DocumentStore {
 
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.full.runTransaction(body);
+  }
+
+  /** The kept list goes with the client's cache: the next start reads the list afresh. */
+  async forgetDeviceCopy(): Promise<void> {
+    this.first = undefined;
+    try {
+      this.device?.removeItem(LAST_SEEN_LIST_KEY);
+    } catch {
+      // A storage refused to the site holds no list either.
+    }
+    await this.full.forgetDeviceCopy();
   }
 
   /** A watch follows the service, never the page's answer: it is there to see what changed since. */

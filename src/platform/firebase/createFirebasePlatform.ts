@@ -8,6 +8,7 @@ import { systemClock } from '../clock';
 import { lazyPort, type PortCalls } from '../lazyPort';
 import { NO_SYSTEM_BACK } from '../systemBack';
 import { FirstScreenStore, takeStartedQuery, type FirstAnswer } from './FirstScreenStore';
+import type { OtherTabs } from './FirestoreDocumentStore';
 
 /**
  * When the first screen is up: its query has been answered (or has failed), and the page has drawn what it
@@ -39,6 +40,16 @@ function pageStorage(page: Window): Storage | undefined {
   }
 }
 
+/** The app's other tabs in this browser, which share the database client's cache: where the page has them. */
+function otherTabs(): OtherTabs | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined;
+  const channel = new BroadcastChannel('device-copy-forgotten');
+  return {
+    tell: () => channel.postMessage('forgotten'),
+    hear: (onHeard) => channel.addEventListener('message', () => onHeard()),
+  };
+}
+
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => (loading ??= load());
@@ -54,6 +65,7 @@ const DOCUMENT_STORE: PortCalls<Platform['store']> = {
   update: 'async',
   batch: 'async',
   runTransaction: 'async',
+  forgetDeviceCopy: 'async',
   watchDocument: 'watch',
   watchQuery: 'watch',
 };
@@ -100,7 +112,11 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
         import('./FirestoreDocumentStore'),
         authService(),
       ]);
-      return new FirestoreDocumentStore(firestoreFor(settings), { online: () => network.isOnline() });
+      return new FirestoreDocumentStore(firestoreFor(settings), {
+        online: () => network.isOnline(),
+        reopen: () => firestoreFor(settings),
+        otherTabs: otherTabs(),
+      });
     },
     DOCUMENT_STORE,
   );

@@ -72,6 +72,10 @@ class StoreOnFirstUse implements DocumentStore {
     return this.use((store) => store.runTransaction(body));
   }
 
+  forgetDeviceCopy(): Promise<void> {
+    return this.use((store) => store.forgetDeviceCopy());
+  }
+
   watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching {
     return this.watchOn(watcher, (store) => store.watchDocument(path, watcher));
   }

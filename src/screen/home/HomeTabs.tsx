@@ -64,7 +64,12 @@ export function HomeTabs() {
       )
       .catch(report);
     getAppSettings(platform.store, services.localCopy).catch(report);
-    forgetMemberWithoutSession({ auth: platform.auth, localCopy: services.localCopy }).catch(report);
+    forgetMemberWithoutSession({
+      auth: platform.auth,
+      localCopy: services.localCopy,
+      store: platform.store,
+      report,
+    }).catch(report);
     // Fetched with a network only: a fetch that fails stays failed until the app starts again.
     setTimeout(
       () =>

@@ -201,8 +201,8 @@ export function SettingScreen() {
 
   const confirmLogout = () =>
     CustomAlertDialog.confirm('Logout', 'Are you sure to logout?', () => {
-      // The new home shell must not see the member who has just left.
-      logOut({ auth: platform.auth, localCopy: services.localCopy })
+      // The new home shell must not see the member who has just left, nor find what the device kept for them.
+      logOut({ auth: platform.auth, localCopy: services.localCopy, store: platform.store, report })
         .then(() => navigation.replaceAllWithHome())
         .catch((error: unknown) => {
           report(error);
