@@ -1,4 +1,5 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeDemoData } from '../../scripts/demo-data.mjs';
 import { AdminPages } from '../adminPages';
@@ -317,6 +318,28 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
       expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     },
   );
+
+  it("a ticket opened from My Ticket shows at once what the list held while the database's answers are held back", async () => {
+    const app = await openApp({ backend: 'firebase', offlineWorker: true });
+    const m = new MemberPages(app);
+    await app.tabs.tap('SETTING');
+    await m.signInWithGoogle('Ben Baker');
+    await app.tabs.tap('MY TICKET');
+    await expect.poll(() => m.tickets()).toContain('Joined Design Systems Meetup');
+
+    // The database's answers are held back, as on a network that carries nothing while the browser says it is up.
+    const held: Route[] = [];
+    await app.context.route(`http://${firestoreHost}/**`, (route) => void held.push(route));
+    await m.openTicket('Design Systems Meetup');
+    await m.ticketDetail.getByText('Design Systems Meetup').waitFor();
+    expect(await m.scanQrCode()).toBe('E01_G2');
+    expect(held.length).toBeGreaterThan(0);
+    expect(await m.offlineNote(m.ticketDetail).count()).toBe(0);
+
+    await app.context.unroute(`http://${firestoreHost}/**`);
+    await Promise.all(held.map((route) => route.continue().catch(() => {})));
+    expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
 
   it('an admin sees the counts, marks a ticket used, and sends a push through the relay, which a member lists', async () => {
     const app = await openApp({ backend: 'firebase' });

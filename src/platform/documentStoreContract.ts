@@ -542,6 +542,21 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       });
     });
 
+    it('gives what the device holds without asking the service, with the service or without it', async () => {
+      const { service, device, goOffline } = await fresh();
+      await service.set('events/e1', { n: 1 });
+      await service.set('events/e2', { n: 2 });
+      await device.get('events/e1');
+      await device.get('events/missing');
+      // The service's change is not the device's until it reads again.
+      await service.set('events/e1', { n: 10 });
+      const held = () =>
+        Promise.all(['events/e1', 'events/e2', 'events/missing'].map((path) => device.getCached(path)));
+      expect(await held()).toEqual([{ n: 1 }, undefined, undefined]);
+      await goOffline();
+      expect(await held()).toEqual([{ n: 1 }, undefined, undefined]);
+    }, 60_000);
+
     it('answers reads from what the device saw, marked as from the cache, and fails the rest', async () => {
       const { service, device, goOffline } = await fresh();
       for (const [id, n] of [

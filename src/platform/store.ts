@@ -81,6 +81,11 @@ export interface DocumentStore {
    * answered from its copy; one it has not seen, or has seen missing, fails as unavailable.
    */
   getWithSource(path: string): Promise<DocRead>;
+  /**
+   * The document as the device last saw it, without asking the service, so that a page can draw what is at
+   * hand while its read is under way. Undefined when the device holds none (or saw it missing).
+   */
+  getCached(path: string): Promise<DocData | undefined>;
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]>;
   /** As `query`, with where the answer came from. Without the service, it runs on the device's copy. */
   queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead>;

@@ -29,11 +29,15 @@ export function AppNavigationProvider({ children }: { children: ReactNode }) {
   const location = useLocation();
   const shown = useRef(here(location));
   const opening = useRef<string | undefined>(undefined);
+  // One page at a time is opened with a handover, and reads it as it is made.
+  const handover = useRef<{ path: string; record: unknown } | undefined>(undefined);
 
   // A dialog belongs to the page it was opened on: whatever leaves the page (the browser's Back too) closes it.
   useEffect(() => {
     shown.current = here(location);
     opening.current = undefined;
+    // Kept only while its page is shown: a page made again later (the browser's Back and Forward) reads anew.
+    if (handover.current?.path !== shown.current) handover.current = undefined;
     dialogs.close();
   }, [location, dialogs]);
 
@@ -63,13 +67,18 @@ export function AppNavigationProvider({ children }: { children: ReactNode }) {
     };
     const router = () => framework.current.router;
     return {
-      push: (path) => open(path, () => router().push(path, 'forward', 'push')),
+      push: (path, record) =>
+        open(path, () => {
+          handover.current = record === undefined ? undefined : { path, record };
+          router().push(path, 'forward', 'push');
+        }),
       present: (path) => open(path, () => router().push(path, 'forward', 'push', undefined, riseFromBottom)),
       pop: () => framework.current.nav.goBack(backHrefOf(shown.current.split('?')[0])),
       replaceAllWithHome: (tab = routes.home) => {
         opening.current = undefined;
         router().navigateRoot(tab);
       },
+      handedOver: (path) => (handover.current?.path === path ? handover.current.record : undefined),
     };
   }, []);
 

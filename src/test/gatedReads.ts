@@ -13,6 +13,7 @@ export function gatedReads(inner: DocumentStore, matches: (path: string) => bool
   const store: DocumentStore = {
     get: (path) => gate(path, () => inner.get(path)),
     getWithSource: (path) => gate(path, () => inner.getWithSource(path)),
+    getCached: (path) => inner.getCached(path),
     query: (path, options) => gate(path, () => inner.query(path, options)),
     queryWithSource: (path, options) => gate(path, () => inner.queryWithSource(path, options)),
     count: (path, where) => gate(path, () => inner.count(path, where)),

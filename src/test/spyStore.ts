@@ -5,6 +5,7 @@ export function spyStore(inner: DocumentStore) {
   const calls = {
     get: 0,
     getWithSource: 0,
+    getCached: 0,
     query: 0,
     queryWithSource: 0,
     count: 0,
@@ -20,6 +21,7 @@ export function spyStore(inner: DocumentStore) {
   const store: DocumentStore = {
     get: (...a) => (calls.get++, gets.push(a[0]), inner.get(...a)),
     getWithSource: (...a) => (calls.getWithSource++, gets.push(a[0]), inner.getWithSource(...a)),
+    getCached: (...a) => (calls.getCached++, inner.getCached(...a)),
     query: (...a) => (calls.query++, inner.query(...a)),
     queryWithSource: (...a) => (calls.queryWithSource++, inner.queryWithSource(...a)),
     count: (...a) => (calls.count++, inner.count(...a)),

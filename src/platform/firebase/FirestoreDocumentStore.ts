@@ -276,6 +276,17 @@ export class FirestoreDocumentStore implements DocumentStore {
     };
   }
 
+  async getCached(path: string): Promise<DocData | undefined> {
+    documentSegments(path);
+    try {
+      const cached = await getDocFromCache(doc(this.db, path));
+      return cached.exists() ? toDocData(cached.data()) : undefined;
+    } catch {
+      // The SDK fails a document its cache does not hold.
+      return undefined;
+    }
+  }
+
   async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
     return (await this.queryWithSource(collectionPath, options)).docs;
   }

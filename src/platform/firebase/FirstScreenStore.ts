@@ -159,6 +159,10 @@ export class FirstScreenStore implements DocumentStore {
     return this.full.getWithSource(path);
   }
 
+  getCached(path: string): Promise<DocData | undefined> {
+    return this.full.getCached(path);
+  }
+
   count(collectionPath: string, where?: EqualityFilter): Promise<number> {
     return this.full.count(collectionPath, where);
   }

@@ -377,6 +377,13 @@ export class LocalDocumentStore implements DocumentStore {
     return { data: doc ? copyData(doc) : undefined, fromCache: false };
   }
 
+  /** No trip to the service: what the device holds, as soon as its storage gives it. */
+  async getCached(path: string): Promise<DocData | undefined> {
+    documentSegments(path);
+    const held = this.deviceCopy.load()[path];
+    return held ? copyData(held) : undefined;
+  }
+
   async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
     return (await this.queryWithSource(collectionPath, options)).docs;
   }

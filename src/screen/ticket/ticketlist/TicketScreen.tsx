@@ -15,6 +15,7 @@ import { onceTheServiceAnswers } from '../../util/onceTheServiceAnswers';
 import { OfflineNote } from '../../util/OfflineNote';
 import { ticketChanges } from '../ticketChanges';
 import { preloadQrEncoder } from '../useQrDataUrl';
+import type { TicketHandover } from '../TicketDetailScreen';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
 import './TicketScreen.css';
 
@@ -191,7 +192,10 @@ export function TicketScreen() {
         {items.map((ticket, index) => {
           const open =
             checkCanTap(ticket, now) && ticket.event && member
-              ? () => navigation.push(routes.ticket(ticket.event_id ?? ''))
+              ? () => {
+                  const handover: TicketHandover = { ticket, user: member, fromCache };
+                  navigation.push(routes.ticket(ticket.event_id ?? ''), handover);
+                }
               : undefined;
           return <TicketItem key={ticket.user_event_id ?? index} ticket={ticket} now={now} onTap={open} />;
         })}
