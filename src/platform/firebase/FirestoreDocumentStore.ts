@@ -279,7 +279,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   async getCached(path: string): Promise<DocData | undefined> {
     documentSegments(path);
     try {
-      const cached = await getDocFromCache(doc(this.db, path));
+      const cached = await this.withClient((db) => getDocFromCache(doc(db, path)), 'ask again');
       return cached.exists() ? toDocData(cached.data()) : undefined;
     } catch {
       // The SDK fails a document its cache does not hold.
