@@ -40,8 +40,9 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
+  '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg']);
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
 
 /** The build served as a host would: text compressed, unknown paths answered with the app's page. */
 export function serve(root: string): Promise<{ server: Server; url: string }> {

@@ -6,6 +6,7 @@ import type { Platform } from '../Platform';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
 import { systemClock } from '../clock';
 import { lazyPort, type PortCalls } from '../lazyPort';
+import { NO_REMOTE_CONFIG } from '../remoteConfig';
 import { NO_SYSTEM_BACK } from '../systemBack';
 import { FirstScreenStore, takeStartedQuery, type FirstAnswer } from './FirstScreenStore';
 
@@ -77,7 +78,11 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
   const device = once(() => import('./deviceFacilities'));
   // Small and wanted at once (the offline banner): not lazy. The store goes by the same state.
   const network = new BrowserNetwork(page);
-  const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, !onDevice));
+  // A build on the emulators signs in through their own sheet (emulatorSignIn), never the service's pages,
+  // whose machinery would fetch Google's scripts at start.
+  const onEmulators = settings.firestoreEmulatorHost !== undefined || settings.authEmulatorUrl !== undefined;
+  const signInPages = !onDevice && !settings.authEmulatorUrl;
+  const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, signInPages));
   const signIn = once(async () => {
     if (onDevice) {
       const { CapacitorGoogleSignIn, CapacitorAppleSignIn } = await device();
@@ -180,17 +185,20 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       },
       { upload: 'queued', downloadUrl: 'async', showable: 'async' },
     ),
-    remoteConfig: later(
-      'remoteConfig',
-      async () => {
-        const { FirebaseRemoteConfig, remoteConfigFor } = await import('./FirebaseRemoteConfig');
-        return new FirebaseRemoteConfig(
-          () => remoteConfigFor(settings),
-          () => network.isOnline(),
-        );
-      },
-      { fetch: 'async', activate: 'async', getString: 'loaded' },
-    ),
+    // The emulators have no Remote Config: asked, the hosted service's installation lookup fails on every start.
+    remoteConfig: onEmulators
+      ? NO_REMOTE_CONFIG
+      : later(
+          'remoteConfig',
+          async () => {
+            const { FirebaseRemoteConfig, remoteConfigFor } = await import('./FirebaseRemoteConfig');
+            return new FirebaseRemoteConfig(
+              () => remoteConfigFor(settings),
+              () => network.isOnline(),
+            );
+          },
+          { fetch: 'async', activate: 'async', getString: 'loaded' },
+        ),
     http: later('http', async () => new (await device()).CapacitorHttpClient(), { post: 'async' }),
     scanner: later('scanner', async () => new (await device()).CapacitorScanner(), {
       scan: 'async',
