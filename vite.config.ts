@@ -1,6 +1,7 @@
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlineStyleSheets } from './src/app/inlineStyleSheets';
 
 /**
  * Reads the build settings as the app will, from the same variables, so that a setting the app would refuse
@@ -97,6 +98,21 @@ function chosenPlatform(): Plugin {
   };
 }
 
+/** The style sheets of the first download: the framework's and the app's chunk groups (build.rollupOptions). */
+const FIRST_CSS = /^assets\/(framework|app)-[\w-]+\.css$/;
+
+/** The first download's style sheets, written into the page (src/app/inlineStyleSheets.ts). */
+function inlineFirstCss(): Plugin {
+  return {
+    name: 'inline-first-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => (bundle ? inlineStyleSheets(html, bundle, FIRST_CSS) : html),
+    },
+  };
+}
+
 /**
  * The web build's service worker (Workbox, generated) and its manifest: a browser that loaded the app once starts
  * it again without a network, and can install it. The worker precaches the build's own files and answers the
@@ -149,7 +165,7 @@ function offlineShell(): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   envDir: mode === DEMO || mode === EMULATORS ? false : undefined,
-  plugins: [checkedBuildSettings(), chosenPlatform(), react(), offlineShell()],
+  plugins: [checkedBuildSettings(), chosenPlatform(), react(), offlineShell(), inlineFirstCss()],
   server: { port: 5173, strictPort: false },
   build: {
     outDir: 'dist',
