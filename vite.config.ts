@@ -1,7 +1,6 @@
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { inlineStyleSheets } from './src/app/inlineStyleSheets';
 
 /**
  * Reads the build settings as the app will, from the same variables, so that a setting the app would refuse
@@ -103,12 +102,23 @@ const FIRST_CSS = /^assets\/(framework|app)-[\w-]+\.css$/;
 
 /** The first download's style sheets, written into the page (src/app/inlineStyleSheets.ts). */
 function inlineFirstCss(): Plugin {
+  let root = '';
   return {
     name: 'inline-first-css',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { bundle }) => (bundle ? inlineStyleSheets(html, bundle, FIRST_CSS) : html),
+      handler: async (html, { bundle }) => {
+        if (!bundle) return html;
+        const { module } = await runnerImport<typeof import('./src/app/inlineStyleSheets')>(
+          '/src/app/inlineStyleSheets.ts',
+          { root, configFile: false, logLevel: 'silent' },
+        );
+        return module.inlineStyleSheets(html, bundle, FIRST_CSS);
+      },
     },
   };
 }
