@@ -8,7 +8,7 @@ import { systemClock } from '../clock';
 import { lazyPort, type PortCalls } from '../lazyPort';
 import { NO_REMOTE_CONFIG } from '../remoteConfig';
 import { NO_SYSTEM_BACK } from '../systemBack';
-import { FirstScreenStore, takeStartedQuery, type FirstAnswer } from './FirstScreenStore';
+import { FirstScreenStore, takeStartedQuery, takeStartedRead, type FirstAnswer } from './FirstScreenStore';
 
 /**
  * When the first screen is up: its query has been answered (or has failed), and the page has drawn what it
@@ -110,7 +110,7 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     DOCUMENT_STORE,
   );
   return {
-    store: new FirstScreenStore(fullStore, first, firstScreen, pageStorage(page)),
+    store: new FirstScreenStore(fullStore, first, firstScreen, pageStorage(page), takeStartedRead(page)),
     network,
     auth: later('auth', authService, {
       signInWithGoogleCredential: 'async',
