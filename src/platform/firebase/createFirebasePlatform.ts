@@ -78,9 +78,9 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
   const device = once(() => import('./deviceFacilities'));
   // Small and wanted at once (the offline banner): not lazy. The store goes by the same state.
   const network = new BrowserNetwork(page);
-  // A build on the emulators signs in through their own sheet (emulatorSignIn), never the service's pages,
-  // whose machinery would fetch Google's scripts at start.
   const onEmulators = settings.firestoreEmulatorHost !== undefined || settings.authEmulatorUrl !== undefined;
+  // A build on the Auth emulator signs in through its own sheet (emulatorSignIn), never the service's pages,
+  // whose machinery would fetch Google's scripts at start.
   const signInPages = !onDevice && !settings.authEmulatorUrl;
   const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, signInPages));
   const signIn = once(async () => {
