@@ -2,6 +2,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeDemoData } from '../../scripts/demo-data.mjs';
+import { REMOTE_CONFIG_UNAVAILABLE } from '../../src/service/version/versionCheck';
 import { AdminPages } from '../adminPages';
 import { openApp, screenshot, type AppUnderTest } from '../harness';
 import { MemberPages } from '../memberPages';
@@ -272,6 +273,28 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await app.tabs.pageOf(0).getByText('Town Hall', { exact: true }).first().waitFor();
     await otherEvents.getByText('Security Awareness Training', { exact: true }).first().click();
     await other.waitForJoinLabel('JOIN EVENT');
+  });
+
+  it('a visitor’s start asks nothing of the hosted services the emulators lack, and prints no error', async () => {
+    const app = await openApp({ backend: 'firebase' });
+    const outside: string[] = [];
+    const errors: string[] = [];
+    app.page.on('request', (request) => {
+      if (!['127.0.0.1', 'localhost'].includes(new URL(request.url()).hostname)) outside.push(request.url());
+    });
+    app.page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    app.page.on('pageerror', (error) => errors.push(error.message));
+    await app.page.evaluate(() => localStorage.removeItem('CapacitorStorage.APP_SETTING_KEY'));
+    app.consoleLines.length = 0;
+    await app.page.reload();
+    // The version check has given up, and the settings have been read through the database's client, which
+    // starts the authentication client before it.
+    await app.waitForConsole((line) => line === REMOTE_CONFIG_UNAVAILABLE, 30_000);
+    await app.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.APP_SETTING_KEY') !== null);
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   // The database client's cache holds only the events it read itself, such as those of a member's tickets: a

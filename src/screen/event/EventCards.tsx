@@ -23,7 +23,7 @@ interface EventTapProps {
 export function EventBanner({ event, onOpen }: EventTapProps) {
   return (
     <button type="button" className="event-banner" onClick={() => onOpen(event)}>
-      <EventImage className="event-banner__image" src={event.event_banner_image} eager />
+      <EventImage className="event-banner__image" src={event.event_banner_image} first />
       <span className="event-banner__shade" aria-hidden="true" />
       <span className="event-banner__texts">
         <span className="event-banner__date">
@@ -36,11 +36,19 @@ export function EventBanner({ event, onOpen }: EventTapProps) {
   );
 }
 
-/** A coming event's card; a past one carries the "Past" label above its name. */
-export function EventCard({ event, onOpen, past = false }: EventTapProps & { past?: boolean }) {
+/**
+ * A coming event's card; a past one carries the "Past" label above its name. One `inView` is on the screen the
+ * list opens on: its picture is fetched at once instead of when scrolled to.
+ */
+export function EventCard({
+  event,
+  onOpen,
+  past = false,
+  inView = false,
+}: EventTapProps & { past?: boolean; inView?: boolean }) {
   return (
     <ShadowCard className="event-card" onClick={() => onOpen(event)}>
-      <EventImage className="event-card__image" src={event.event_banner_image} />
+      <EventImage className="event-card__image" src={event.event_banner_image} eager={inView} />
       <span className="event-card__texts">
         {past && <span className="event-card__past">{PAST_LABEL}</span>}
         <span className="event-card__name two-lines">{event.event_name}</span>
