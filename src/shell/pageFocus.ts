@@ -1,0 +1,57 @@
+/**
+ * A page's title as the keyboard and a screen reader find it: a heading that focus can be put on (out of the Tab
+ * order), where a page that has come lands. Spread on the title's element.
+ */
+export const pageTitleProps = { role: 'heading', 'aria-level': 1, tabIndex: -1, 'data-page-title': '' } as const;
+
+const TITLE = '[data-page-title]';
+
+const shown = (e: Element) => e.checkVisibility({ visibilityProperty: true });
+
+/** The element that has the focus, inside the toolkit's shadow trees too. */
+function focusedIn(doc: Document): HTMLElement | undefined {
+  let e = doc.activeElement;
+  while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
+  return e instanceof HTMLElement && e !== doc.body ? e : undefined;
+}
+
+/**
+ * Keeps the keyboard's place across pages, as the toolkit tells of them (its view lifecycle events, sent to each
+ * page element): a page that has come takes the focus on its title, so that a screen reader says where the
+ * member is and Tab goes on from the top; a page come back to (Back) gives it to the control that opened what
+ * covered it. The home tabs' bar is left out of that: after a tab or the sign-in it opened, the tab's title
+ * takes the focus. Pages shown before the member has pressed anything leave the focus where the browser put
+ * it. Returns the function that stops it.
+ */
+export function followPageFocus(doc: Document): () => void {
+  const openers = new WeakMap<Element, HTMLElement>();
+  let used = false;
+  const onUse = () => {
+    used = true;
+  };
+  const onLeave = (event: Event) => {
+    const page = event.target as Element;
+    const focused = focusedIn(doc);
+    if (focused && page.contains(focused) && !focused.closest('ion-tab-bar')) openers.set(page, focused);
+  };
+  const onEnter = (event: Event) => {
+    const page = event.target as HTMLElement;
+    const opener = openers.get(page);
+    openers.delete(page);
+    if (!used) return;
+    const target =
+      opener?.isConnected && shown(opener) ? opener : [...page.querySelectorAll<HTMLElement>(TITLE)].find(shown);
+    target?.focus({ preventScroll: true });
+  };
+  doc.addEventListener('pointerdown', onUse, true);
+  doc.addEventListener('keydown', onUse, true);
+  // Capturing: the toolkit's lifecycle events do not bubble.
+  doc.addEventListener('ionViewWillLeave', onLeave, true);
+  doc.addEventListener('ionViewDidEnter', onEnter, true);
+  return () => {
+    doc.removeEventListener('pointerdown', onUse, true);
+    doc.removeEventListener('keydown', onUse, true);
+    doc.removeEventListener('ionViewWillLeave', onLeave, true);
+    doc.removeEventListener('ionViewDidEnter', onEnter, true);
+  };
+}
