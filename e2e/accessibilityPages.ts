@@ -442,17 +442,12 @@ export function auditor(app: AppUnderTest, look: LookName, title: string) {
 }
 
 /** What has the keyboard focus, as a screen reader names it: its role and its name (shadow trees followed). */
-export function focusedElement(page: Page): Promise<{ role: string; name: string } | undefined> {
-  return page.evaluate(() => {
-    let e = document.activeElement;
-    while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
-    if (!e || e === document.body) return undefined;
-    const role = e.getAttribute('role') ?? (e.localName === 'button' ? 'button' : e.localName);
-    const name =
-      e.getAttribute('aria-label') ??
-      ((e as HTMLElement).innerText || e.querySelector('img')?.alt || '').replace(/\s+/g, ' ').trim();
-    return { role, name };
-  });
+export async function focusedElement(page: Page): Promise<{ role: string; name: string } | undefined> {
+  const focused = page.locator(':focus').last();
+  if ((await focused.count()) === 0) return undefined;
+  const line = (await focused.ariaSnapshot().catch(() => '')).split('\n')[0] ?? '';
+  const [, role = '', name = ''] = /^- ([\w-]+)(?: "(.*?)")?/.exec(line) ?? [];
+  return { role, name };
 }
 
 /** One stop of the Tab key: what it names, whether it is drawn at all, whether it lies in the dialog on top. */
@@ -467,22 +462,17 @@ export async function tabStops(page: Page, count: number): Promise<TabStop[]> {
   const stops: TabStop[] = [];
   for (let i = 0; i < count; i += 1) {
     await page.keyboard.press('Tab');
-    stops.push(
-      await page.evaluate(() => {
-        let e = document.activeElement;
-        while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
-        if (!e || e === document.body) return { name: '', shown: false, inDialog: false };
-        const box = e.getBoundingClientRect();
-        const hidden = e.closest('[aria-hidden="true"]') !== null;
-        const name =
-          e.getAttribute('aria-label') ?? ((e as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim();
-        return {
-          name: hidden ? '' : name,
-          shown: !hidden && box.width >= 1 && box.height >= 1 && e.checkVisibility({ opacityProperty: true }),
-          inDialog: e.closest('[role=dialog][aria-modal=true]') !== null,
-        };
-      }),
-    );
+    const where = await page.evaluate(() => {
+      let e = document.activeElement;
+      while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
+      if (!e || e === document.body) return { shown: false, inDialog: false };
+      const box = e.getBoundingClientRect();
+      return {
+        shown: box.width >= 1 && box.height >= 1 && e.checkVisibility({ opacityProperty: true }),
+        inDialog: e.closest('[role=dialog][aria-modal=true]') !== null,
+      };
+    });
+    stops.push({ name: (await focusedElement(page))?.name ?? '', ...where });
   }
   return stops;
 }

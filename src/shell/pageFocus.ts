@@ -15,6 +15,18 @@ function focusedIn(doc: Document): HTMLElement | undefined {
   return e instanceof HTMLElement && e !== doc.body ? e : undefined;
 }
 
+const titleShownIn = (page: Element) => [...page.querySelectorAll<HTMLElement>(TITLE)].find(shown);
+
+/** What tells a control again after its page has been drawn anew: its kind, its classes and its text. */
+const looksOf = (e: Element) => `${e.localName}.${e.className}|${e.textContent}`;
+
+/** The control itself, or, where the page was drawn anew meanwhile, the one in its place that looks the same. */
+function stillThere(opener: HTMLElement, page: Element): HTMLElement | undefined {
+  if (opener.isConnected && shown(opener)) return opener;
+  const looks = looksOf(opener);
+  return [...page.querySelectorAll<HTMLElement>(opener.localName)].find((e) => looksOf(e) === looks && shown(e));
+}
+
 /**
  * Keeps the keyboard's place across pages, as the toolkit tells of them (its view lifecycle events, sent to each
  * page element): a page that has come takes the focus on its title, so that a screen reader says where the
@@ -40,7 +52,7 @@ export function followPageFocus(doc: Document): () => void {
     openers.delete(page);
     if (!used) return;
     const target =
-      opener?.isConnected && shown(opener) ? opener : [...page.querySelectorAll<HTMLElement>(TITLE)].find(shown);
+      (opener && stillThere(opener, page)) ?? titleShownIn(page);
     target?.focus({ preventScroll: true });
   };
   doc.addEventListener('pointerdown', onUse, true);
@@ -54,4 +66,27 @@ export function followPageFocus(doc: Document): () => void {
     doc.removeEventListener('ionViewWillLeave', onLeave, true);
     doc.removeEventListener('ionViewDidEnter', onEnter, true);
   };
+}
+
+/** Long enough for a tab whose code is still on its way. */
+const TAB_TITLE_WAIT_MS = 5000;
+
+/**
+ * A home tab chosen from the bar: the toolkit tells its pages nothing, so the focus goes to the tab's title once
+ * the tab is shown, and its title drawn (a tab's code may come later), unless the member has gone into the tab
+ * meanwhile. Returns the function that stops waiting.
+ */
+export function focusTitleWhenShown(findPage: () => Element | null, doc: Document = document): () => void {
+  const win = doc.defaultView ?? window;
+  const until = Date.now() + TAB_TITLE_WAIT_MS;
+  let frame = 0;
+  const look = () => {
+    const page = findPage();
+    if (page && focusedIn(doc) && page.contains(focusedIn(doc)!)) return;
+    const title = page && shown(page) ? titleShownIn(page) : undefined;
+    if (title) title.focus({ preventScroll: true });
+    else if (Date.now() < until) frame = win.requestAnimationFrame(look);
+  };
+  frame = win.requestAnimationFrame(look);
+  return () => win.cancelAnimationFrame(frame);
 }
