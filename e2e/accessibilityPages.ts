@@ -571,3 +571,43 @@ export async function watchMotion(page: Page) {
       ),
   };
 }
+
+/**
+ * How a toolkit switch stands out from the ground it is drawn on, as painted (WCAG's non-text contrast): the
+ * track, where the knob is not, against the ground just above the switch; and the knob's edge, on each side the
+ * strongest step from what lies just outside it to what lies within (a ring, or the knob itself), the weakest
+ * side counting.
+ */
+export async function switchContrasts(page: Page, toggle: Locator): Promise<{ track: number; knob: number }> {
+  await animationsEnded(page);
+  const { track, knob } = await toggle.evaluate((t) => {
+    const box = (part: string) => {
+      const r = t.shadowRoot!.querySelector(`[part~=${part}]`)!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return { track: box('track'), knob: box('handle') };
+  });
+  const { at, scale } = await screenPixels(page);
+  const ground = at(track.x + track.width / 2, Math.min(track.y, knob.y) - 4);
+  const knobAtStart = knob.x + knob.width / 2 < track.x + track.width / 2;
+  const clearOfKnob = knobAtStart ? track.x + track.width - track.height / 2 : track.x + track.height / 2;
+  const trackColour = at(clearOfKnob, track.y + track.height / 2);
+
+  const [cx, cy] = [knob.x + knob.width / 2, knob.y + knob.height / 2];
+  const sides: [number, number, number, number][] = [
+    [cx, knob.y, 0, 1],
+    [cx, knob.y + knob.height, 0, -1],
+    [knob.x, cy, 1, 0],
+    [knob.x + knob.width, cy, -1, 0],
+  ];
+  const edge = sides.map(([x, y, dx, dy]) => {
+    const outside = at(x - 2 * dx, y - 2 * dy);
+    let best = 1;
+    for (let d = 0; d < Math.min(knob.width, knob.height) / 3; d += 1 / scale) {
+      best = Math.max(best, contrastRatio(at(x + d * dx, y + d * dy), outside));
+    }
+    return best;
+  });
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return { track: round(contrastRatio(trackColour, ground)), knob: round(Math.min(...edge)) };
+}
