@@ -120,7 +120,7 @@ describe.each(LOOK_NAMES)('the keyboard keeps its place, in the %s look', (look)
     await expect.poll(() => focusedElement(app.page)).toEqual({ role: 'heading', name: 'Events' });
   });
 
-  it("the Google account chooser opens on the first account; every Tab stop is named, seen and marked", async () => {
+  it('the Google account chooser opens on the first account; every Tab stop is named, seen and marked', async () => {
     const app = await openApp({ seed: seed(), platform: look });
     const m = new MemberPages(app);
     await app.tabs.tap('MY TICKET');

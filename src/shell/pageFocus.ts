@@ -2,7 +2,12 @@
  * A page's title as the keyboard and a screen reader find it: a heading that focus can be put on (out of the Tab
  * order), where a page that has come lands. Spread on the title's element.
  */
-export const pageTitleProps = { role: 'heading', 'aria-level': 1, tabIndex: -1, 'data-page-title': '' } as const;
+export const pageTitleProps = {
+  role: 'heading',
+  'aria-level': 1,
+  tabIndex: -1,
+  'data-page-title': '',
+} as const;
 
 const TITLE = '[data-page-title]';
 
@@ -24,7 +29,9 @@ const looksOf = (e: Element) => `${e.localName}.${e.className}|${e.textContent}`
 function stillThere(opener: HTMLElement, page: Element): HTMLElement | undefined {
   if (opener.isConnected && shown(opener)) return opener;
   const looks = looksOf(opener);
-  return [...page.querySelectorAll<HTMLElement>(opener.localName)].find((e) => looksOf(e) === looks && shown(e));
+  return [...page.querySelectorAll<HTMLElement>(opener.localName)].find(
+    (e) => looksOf(e) === looks && shown(e),
+  );
 }
 
 /**
@@ -51,8 +58,7 @@ export function followPageFocus(doc: Document): () => void {
     const opener = openers.get(page);
     openers.delete(page);
     if (!used) return;
-    const target =
-      (opener && stillThere(opener, page)) ?? titleShownIn(page);
+    const target = (opener && stillThere(opener, page)) ?? titleShownIn(page);
     target?.focus({ preventScroll: true });
   };
   doc.addEventListener('pointerdown', onUse, true);

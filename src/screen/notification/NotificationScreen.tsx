@@ -117,7 +117,9 @@ export function NotificationScreen() {
     <>
       <IonHeader className="notification-header">
         <IonToolbar>
-          <IonTitle className="centred-title" {...pageTitleProps}>Notification</IonTitle>
+          <IonTitle className="centred-title" {...pageTitleProps}>
+            Notification
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton className="notification-delete" aria-label="Delete" onClick={confirmDelete} />
           </IonButtons>

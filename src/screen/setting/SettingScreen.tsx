@@ -217,7 +217,9 @@ export function SettingScreen() {
     <>
       <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle className="centred-title" {...pageTitleProps}>Setting</IonTitle>
+          <IonTitle className="centred-title" {...pageTitleProps}>
+            Setting
+          </IonTitle>
           {admin && (
             <IonButtons slot="end">
               <IonButton

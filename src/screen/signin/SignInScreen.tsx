@@ -145,7 +145,9 @@ export function SignInScreen() {
               <img className="sign-in-back" src="/assets/images/general/ic_back.png" alt="Back" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="centred-title" {...pageTitleProps}>Welcome</IonTitle>
+          <IonTitle className="centred-title" {...pageTitleProps}>
+            Welcome
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

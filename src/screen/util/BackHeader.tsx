@@ -24,7 +24,9 @@ export function BackHeader({ title, end }: { title: string; end?: ReactNode }) {
             aria-label="Back"
           />
         </IonButtons>
-        <IonTitle className="centred-title" {...pageTitleProps}>{title}</IonTitle>
+        <IonTitle className="centred-title" {...pageTitleProps}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

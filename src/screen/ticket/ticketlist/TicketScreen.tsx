@@ -203,7 +203,9 @@ export function TicketScreen() {
     <>
       <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle className="centred-title" {...pageTitleProps}>My Ticket</IonTitle>
+          <IonTitle className="centred-title" {...pageTitleProps}>
+            My Ticket
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ticket-list-content">
