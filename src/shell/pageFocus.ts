@@ -11,7 +11,8 @@ export const pageTitleProps = {
 
 const TITLE = '[data-page-title]';
 
-const shown = (e: Element) => e.checkVisibility({ visibilityProperty: true });
+/** Drawn, and not hidden (the web views of older systems have no `checkVisibility`). */
+const shown = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
 
 /** The element that has the focus, inside the toolkit's shadow trees too. */
 function focusedIn(doc: Document): HTMLElement | undefined {
