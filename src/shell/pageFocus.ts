@@ -46,6 +46,7 @@ function stillThere(opener: HTMLElement, page: Element): HTMLElement | undefined
 export function followPageFocus(doc: Document): () => void {
   const openers = new WeakMap<Element, HTMLElement>();
   let used = false;
+  let placed: HTMLElement | undefined;
   const onUse = () => {
     used = true;
   };
@@ -59,8 +60,12 @@ export function followPageFocus(doc: Document): () => void {
     const opener = openers.get(page);
     openers.delete(page);
     if (!used) return;
-    const target = (opener && stillThere(opener, page)) ?? titleShownIn(page);
-    target?.focus({ preventScroll: true });
+    // Where the member has already gone into the page (a field taken before its entry ended), the focus stays;
+    // a page inside another (a home tab in the shell) is told first, and what it was given may still change.
+    const focused = focusedIn(doc);
+    if (focused && focused !== placed && page.contains(focused)) return;
+    placed = (opener && stillThere(opener, page)) ?? titleShownIn(page);
+    placed?.focus({ preventScroll: true });
   };
   doc.addEventListener('pointerdown', onUse, true);
   doc.addEventListener('keydown', onUse, true);
