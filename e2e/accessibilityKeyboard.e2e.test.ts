@@ -6,6 +6,7 @@ import {
   animationsEnded,
   fromNow,
   openApp,
+  screenshot,
   seedOf,
   theSettings,
   type AppUnderTest,
@@ -92,6 +93,7 @@ describe.each(LOOK_NAMES)('the keyboard keeps its place, in the %s look', (look)
     await pressWithKeyboard(app, card);
     await m.waitForJoinLabel('JOIN EVENT');
     await expect.poll(() => focusedElement(app.page)).toEqual({ role: 'heading', name: 'Event Detail' });
+    await screenshot(app.page, `keyboard-event-detail-${look}`);
 
     await pressWithKeyboard(app, m.eventDetail.page().getByRole('button', { name: 'Back' }).last());
     await expect
@@ -136,6 +138,7 @@ describe.each(LOOK_NAMES)('the keyboard keeps its place, in the %s look', (look)
       .poll(() => focusedElement(app.page))
       .toEqual({ role: 'button', name: 'Grace Hopper grace@example.com' });
     const stops = await tabStops(app.page, 4);
+    await screenshot(app.page, `keyboard-chooser-${look}`);
     expect(stops.map((s) => [s.name, s.shown, s.inDialog])).toEqual([
       ['Ada Lovelace ada@example.com', true, true],
       ['Cancel', true, true],
