@@ -28,7 +28,8 @@ function eventsTab(page: Page) {
     banner: tabPage.locator('.event-banner'),
     cardNames: () => list.locator('.event-card__name').allInnerTexts(),
     resultNames: () => tabPage.locator('.event-search__name').allInnerTexts(),
-    headings: () => tabPage.getByRole('heading').allInnerTexts(),
+    // The lists' headings, under the tab's own title.
+    headings: () => tabPage.getByRole('heading', { level: 2 }).allInnerTexts(),
     placeholder: tabPage.locator('.app-shimmer'),
     /** Pulls the list down until it fetches again. */
     pullDown: () => pullToRefresh(page, tabPage.locator('ion-content').first()),

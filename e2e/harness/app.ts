@@ -53,6 +53,8 @@ export interface OpenAppOptions {
    * requests that the test's routes (the seed) must see.
    */
   offlineWorker?: boolean;
+  /** `'reduce'`: the device asks for less motion (the system's Reduce Motion, Android's Remove animations). */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export interface AppUnderTest {
@@ -126,6 +128,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
     isMobile: true,
     locale: 'en-US',
     colorScheme: 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
     serviceWorkers: options.offlineWorker ? 'allow' : 'block',
   });
   onTestFinished(() => context.close());

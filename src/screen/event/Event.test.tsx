@@ -204,7 +204,8 @@ describe('searching the Events tab', () => {
     return { user, field };
   }
 
-  const headings = () => screen.queryAllByRole('heading').map((h) => h.textContent);
+  // The results' headings, under the page's own title.
+  const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
   const resultNames = () => [...document.querySelectorAll('.event-search__name')].map((n) => n.textContent);
 
   it('focusing the field shows every event under SOON and PAST, with Cancel in place of the tabs', async () => {

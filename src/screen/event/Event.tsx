@@ -13,6 +13,8 @@ import type { RefresherCustomEvent } from '@ionic/react';
 import type { EventModel } from '../../model/EventModel';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
+import { scrollBehaviour } from '../../shell/reducedMotion';
+import { pageTitleProps } from '../../shell/pageFocus';
 import { PermissionsService } from '../../service/PermissionsService';
 import { AppShimmer } from '../util/AppShimmer';
 import { EmptyView } from '../util/EmptyView';
@@ -168,7 +170,7 @@ export function Event() {
     <div className="ion-page event-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="event-page__toolbar">
-          <div className="event-page__title">
+          <div className="event-page__title" {...pageTitleProps}>
             <img src={HEADER_IMAGE} alt="Events" width={120} height={32} />
           </div>
         </IonToolbar>
@@ -287,7 +289,7 @@ function EventLists({
     const first = shown.current === null;
     shown.current = index;
     const show = () => {
-      el.scrollTo({ left: index * el.offsetWidth, behavior: first ? 'instant' : 'smooth' });
+      el.scrollTo({ left: index * el.offsetWidth, behavior: first ? 'instant' : scrollBehaviour() });
     };
     if (!first) {
       show();

@@ -7,6 +7,7 @@ import { usePlatform } from '../../shell/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
 import { PageShownContext } from '../../shell/pageShown';
+import { focusTitleWhenShown } from '../../shell/pageFocus';
 import { PageLoad } from '../../shell/PageLoad';
 import { whenOnline } from '../../platform/network';
 import { Event } from '../event/Event';
@@ -45,6 +46,15 @@ export function HomeTabs() {
   const dialogs = useDialogHost();
   const created = useRef(false);
   const { pathname } = useLocation();
+  const selected = homeTabs.findIndex((tab) => pathname.startsWith(tab.path));
+  const shownTab = useRef(selected);
+
+  // A tab chosen from the bar takes the keyboard to its title (a new shell's first tab is the page's own).
+  useEffect(() => {
+    if (selected < 0 || shownTab.current === selected) return;
+    shownTab.current = selected;
+    return focusTitleWhenShown(() => document.querySelector(`.home-page[data-tab-index="${selected}"]`));
+  }, [selected]);
 
   useEffect(() => {
     if (created.current) return;

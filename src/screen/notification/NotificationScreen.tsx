@@ -24,6 +24,7 @@ import { OFFLINE_EMPTY_TEXT, OfflineNote } from '../util/OfflineNote';
 export const NO_NOTIFICATIONS_TEXT = 'No notifications yet.';
 import { useLatestRead } from '../util/useLatestRead';
 import './NotificationScreen.css';
+import { pageTitleProps } from '../../shell/pageFocus';
 
 const ROW_PICTURE = '/assets/launcher/icon_app.png';
 export const NOTIFICATIONS_FAILED_TEXT = 'Notifications could not be loaded. Pull down to try again.';
@@ -116,7 +117,9 @@ export function NotificationScreen() {
     <>
       <IonHeader className="notification-header">
         <IonToolbar>
-          <IonTitle className="centred-title">Notification</IonTitle>
+          <IonTitle className="centred-title" {...pageTitleProps}>
+            Notification
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton className="notification-delete" aria-label="Delete" onClick={confirmDelete} />
           </IonButtons>

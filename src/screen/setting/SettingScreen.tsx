@@ -29,6 +29,7 @@ import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { useFirstShown } from '../util/useFirstShown';
 import { APP_VERSION_TEXT, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';
+import { pageTitleProps } from '../../shell/pageFocus';
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
 
@@ -216,7 +217,9 @@ export function SettingScreen() {
     <>
       <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle className="centred-title">Setting</IonTitle>
+          <IonTitle className="centred-title" {...pageTitleProps}>
+            Setting
+          </IonTitle>
           {admin && (
             <IonButtons slot="end">
               <IonButton

@@ -18,6 +18,7 @@ import { initiateSignInWithApple, resumeAppleSignIn } from '../../service/signIn
 import { resumeGoogleSignIn, signInWithGoogle, type SignInDeps } from '../../service/signIn/googleSignIn';
 import { showAppleButton } from './signInRules';
 import './SignInScreen.css';
+import { pageTitleProps } from '../../shell/pageFocus';
 
 /** The standard Sign in with Apple button, "Continue with Apple", black, shaped as the Google one above it. */
 function appleSigninButton(onPress: () => void, radius: number) {
@@ -144,7 +145,9 @@ export function SignInScreen() {
               <img className="sign-in-back" src="/assets/images/general/ic_back.png" alt="Back" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="centred-title">Welcome</IonTitle>
+          <IonTitle className="centred-title" {...pageTitleProps}>
+            Welcome
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { usePlatform } from '../../shell/PlatformContext';
 import { backHrefOf } from '../../shell/routes';
+import { pageTitleProps } from '../../shell/pageFocus';
 
 /**
  * A pushed page's header: the platform's own back arrow, a centred title, and what goes at its end. Back goes to
@@ -23,7 +24,9 @@ export function BackHeader({ title, end }: { title: string; end?: ReactNode }) {
             aria-label="Back"
           />
         </IonButtons>
-        <IonTitle className="centred-title">{title}</IonTitle>
+        <IonTitle className="centred-title" {...pageTitleProps}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -18,6 +18,7 @@ import { preloadQrEncoder } from '../useQrDataUrl';
 import type { TicketHandover } from '../TicketDetailScreen';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
 import './TicketScreen.css';
+import { pageTitleProps } from '../../../shell/pageFocus';
 
 const EMPTY_TEXT = 'Please join our event';
 /** A read refused or failed is not an empty list: the member is told so, and can try again. */
@@ -206,7 +207,9 @@ export function TicketScreen() {
     <>
       <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle className="centred-title">My Ticket</IonTitle>
+          <IonTitle className="centred-title" {...pageTitleProps}>
+            My Ticket
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ticket-list-content">
