@@ -123,6 +123,28 @@ function inlineFirstCss(): Plugin {
   };
 }
 
+/** The app's scripts started after the page has drawn its start screen (src/app/scriptsAfterFirstPaint.ts). */
+function scriptsAfterPaint(): Plugin {
+  let root = '';
+  return {
+    name: 'scripts-after-first-paint',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) => {
+        const { module } = await runnerImport<typeof import('./src/app/scriptsAfterFirstPaint')>(
+          '/src/app/scriptsAfterFirstPaint.ts',
+          { root, configFile: false, logLevel: 'silent' },
+        );
+        return module.scriptsAfterFirstPaint(html);
+      },
+    },
+  };
+}
+
 /**
  * The web build's service worker (Workbox, generated) and its manifest: a browser that loaded the app once starts
  * it again without a network, and can install it. The worker precaches the build's own files and answers the
@@ -175,7 +197,7 @@ function offlineShell(): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   envDir: mode === DEMO || mode === EMULATORS ? false : undefined,
-  plugins: [checkedBuildSettings(), chosenPlatform(), react(), offlineShell(), inlineFirstCss()],
+  plugins: [checkedBuildSettings(), chosenPlatform(), react(), offlineShell(), inlineFirstCss(), scriptsAfterPaint()],
   server: { port: 5173, strictPort: false },
   build: {
     outDir: 'dist',
