@@ -72,6 +72,42 @@ describe('home shell', () => {
   }
 });
 
+describe('the page’s start screen', () => {
+  // The app's entry script: the page must have drawn before it even asks for it.
+  const ENTRY = /\/assets\/index-[^/]*\.js$/;
+
+  it('is drawn, with text, before the app’s code is fetched, and is gone once the app is up', async () => {
+    const seen: string[] = [];
+    const app = await openApp({
+      seed: quietSeed(),
+      beforeOpen: (page) =>
+        page.route(ENTRY, async (route) => {
+          await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+          seen.push(...(await page.locator('.start-screen').allInnerTexts()));
+          await route.continue();
+        }),
+    });
+    expect(seen.join(' ')).toMatch(/Soon\s+Past[\s\S]*EVENT\s*MY TICKET\s*NOTIFICATION\s*SETTING/);
+    await app.page.getByText('Design Meetup').first().waitFor();
+    expect(await app.page.locator('.start-screen').count()).toBe(0);
+    expect(await app.page.getByText('Past', { exact: true }).count()).toBe(1);
+  });
+
+  it('is the events screen’s only: another address opens without it', async () => {
+    const outlines: number[] = [];
+    await openApp({
+      seed: quietSeed(),
+      path: '/home/settings',
+      beforeOpen: (page) =>
+        page.route(ENTRY, async (route) => {
+          outlines.push(await page.locator('.start-screen').count());
+          await route.continue();
+        }),
+    });
+    expect(outlines).toEqual([0]);
+  });
+});
+
 describe('pushes while the app is open', () => {
   const push = (title: string, body: string) => ({ notification: { title, body } });
 

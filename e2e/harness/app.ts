@@ -55,6 +55,8 @@ export interface OpenAppOptions {
   offlineWorker?: boolean;
   /** `'reduce'`: the device asks for less motion (the system's Reduce Motion, Android's Remove animations). */
   reducedMotion?: 'reduce' | 'no-preference';
+  /** Run on the new page before it is sent to the app, for example to route or hold its requests. */
+  beforeOpen?: (page: Page) => Promise<void>;
 }
 
 export interface AppUnderTest {
@@ -163,6 +165,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
     await page.route('**/seed.json', (route) => route.fulfill({ contentType: 'application/json', body }));
   }
 
+  await options.beforeOpen?.(page);
   const query = new URLSearchParams({ platform, ...options.query });
   await page.goto(`${inject('baseUrl')}${path}?${query}`);
   if (options.backend === 'firebase') await page.locator('ion-app').waitFor({ state: 'attached' });
