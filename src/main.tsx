@@ -20,9 +20,16 @@ startUp({
     ),
 });
 
-void startOfflineShell(window, {
-  production: import.meta.env.PROD,
-  workerUrl: `${import.meta.env.BASE_URL}sw.js`,
-  nativeShell: async () => (await import('./platform/capacitor/nativeShell')).isNativeShell(),
-  warn: (message, error) => console.warn(message, error),
-});
+// The page's load event comes before the app's code now (index.html starts it after its first frame), so the
+// worker's own downloads wait a moment longer, past the first screen's pictures.
+const OFFLINE_SHELL_AFTER_MS = 1000;
+setTimeout(
+  () =>
+    void startOfflineShell(window, {
+      production: import.meta.env.PROD,
+      workerUrl: `${import.meta.env.BASE_URL}sw.js`,
+      nativeShell: async () => (await import('./platform/capacitor/nativeShell')).isNativeShell(),
+      warn: (message, error) => console.warn(message, error),
+    }),
+  OFFLINE_SHELL_AFTER_MS,
+);
