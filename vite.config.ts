@@ -123,33 +123,6 @@ function inlineFirstCss(): Plugin {
   };
 }
 
-/**
- * The toolkit elements of the first screen that fetch helpers of their own as they start (the app shell's tap,
- * keyboard and focus handling, the outlet's swipe back, the refresher's gesture): a few hundred bytes each, but
- * each a request of its own, in the same moment as the first screen's pictures. Imported with them instead, they
- * come in the framework's chunk.
- */
-const TOOLKIT_STARTERS =
-  /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-app|ion-router-outlet|ion-refresher)\.js$/;
-
-function toolkitHelpersAtStart(): Plugin {
-  return {
-    name: 'toolkit-helpers-at-start',
-    apply: 'build',
-    transform(code, id) {
-      if (!TOOLKIT_STARTERS.test(id)) return undefined;
-      const helpers: string[] = [];
-      const body = code.replace(/\bimport\((["'])(\.\/p-[\w-]+\.js)\1\)/g, (_call, _quote, path: string) => {
-        helpers.push(path);
-        return `Promise.resolve(toolkitHelper${helpers.length - 1})`;
-      });
-      if (helpers.length === 0) return undefined;
-      const imports = helpers.map((path, i) => `import * as toolkitHelper${i} from '${path}';`).join('\n');
-      return { code: `${imports}\n${body}`, map: null };
-    },
-  };
-}
-
 /** The app's scripts started after the page has drawn its start screen (src/app/scriptsAfterFirstPaint.ts). */
 function scriptsAfterPaint(): Plugin {
   let root = '';
@@ -231,7 +204,6 @@ export default defineConfig(({ mode }) => ({
     offlineShell(),
     inlineFirstCss(),
     scriptsAfterPaint(),
-    toolkitHelpersAtStart(),
   ],
   server: { port: 5173, strictPort: false },
   build: {
