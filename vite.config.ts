@@ -123,6 +123,33 @@ function inlineFirstCss(): Plugin {
   };
 }
 
+/**
+ * The pull-to-refresh of the first screen fetches its gesture as it starts, a module of its own that only names
+ * code the framework's chunk has already: a request, in the same moment as the first screen's pictures, and a pull
+ * made before it has come does nothing. Imported with the refresher instead, it is there at once.
+ */
+const TOOLKIT_REFRESHER = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-refresher\.js$/;
+
+function toolkitGestureAtStart(): Plugin {
+  return {
+    name: 'toolkit-gesture-at-start',
+    apply: 'build',
+    transform(code, id) {
+      if (!TOOLKIT_REFRESHER.test(id)) return undefined;
+      // Only `createGesture` is taken from it: a named import, not the module's namespace object.
+      const body = code.replaceAll(
+        'import("./p-D0YpjgON.js")',
+        'Promise.resolve({ createGesture: refresherGesture })',
+      );
+      if (body === code) return undefined;
+      return {
+        code: `import { createGesture as refresherGesture } from './p-D0YpjgON.js';\n${body}`,
+        map: null,
+      };
+    },
+  };
+}
+
 /** The app's scripts started after the page has drawn its start screen (src/app/scriptsAfterFirstPaint.ts). */
 function scriptsAfterPaint(): Plugin {
   let root = '';
@@ -204,6 +231,7 @@ export default defineConfig(({ mode }) => ({
     offlineShell(),
     inlineFirstCss(),
     scriptsAfterPaint(),
+    toolkitGestureAtStart(),
   ],
   server: { port: 5173, strictPort: false },
   build: {
