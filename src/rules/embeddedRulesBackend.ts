@@ -1,6 +1,7 @@
 import { systemClock } from '../platform/clock';
 import { firestoreRules } from '../platform/local/localAccessRules';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
+import { localRegistrations } from '../platform/local/LocalRegistrations';
 import type { DocumentStore } from '../platform/store';
 import { callerOf, type RulesBackend, type Who } from './whoByWhat';
 
@@ -23,6 +24,8 @@ export function embeddedRulesBackend(): () => RulesBackend<undefined> {
     reset: async (docs) => backing.save(Object.fromEntries(docs)),
     add: async (docs) => backing.save({ ...backing.load(), ...Object.fromEntries(docs) }),
     clientOf: (who) => ({ store: storeOf(who), client: undefined }),
+    registrationsOf: (who) =>
+      localRegistrations(new LocalDocumentStore(backing), systemClock, () => callerOf(who)),
   };
   return () => backend;
 }

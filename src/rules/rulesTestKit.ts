@@ -6,7 +6,10 @@ import {
   type RulesTestEnvironment,
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
-import { setLogLevel, type Firestore } from 'firebase/firestore';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
+import { systemClock } from '../platform/clock';
+import { localRegistrations } from '../platform/local/LocalRegistrations';
 import { afterAll, beforeAll } from 'vitest';
 import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
 import type { DocData, DocumentStore } from '../platform/store';
@@ -127,6 +130,24 @@ export function rulesEnvironmentOfFile(): {
   return { env: started, clientOf: (who) => clients!(who) };
 }
 
+let serviceApp: FirebaseApp | undefined;
+
+/**
+ * The rules' project as the service's own functions reach it: past the rules (the emulator's owner), for the
+ * registration core to run on, as the hosted function runs it with the Admin SDK.
+ */
+export function serviceStore(): DocumentStore {
+  const hostAndPort = process.env.FIRESTORE_EMULATOR_HOST!;
+  const at = hostAndPort.lastIndexOf(':');
+  if (!serviceApp) {
+    serviceApp = initializeApp({ projectId: RULES_PROJECT_ID }, 'the-service');
+    connectFirestoreEmulator(getFirestore(serviceApp), hostAndPort.slice(0, at), Number(hostAndPort.slice(at + 1)), {
+      mockUserToken: 'owner',
+    });
+  }
+  return new FirestoreDocumentStore(getFirestore(serviceApp));
+}
+
 /** The rules' environment for a test file, as a backend of the who-may-do-what tables. */
 export function rulesBackendOfFile(): () => RulesBackend<Firestore> {
   const { env, clientOf } = rulesEnvironmentOfFile();
@@ -140,6 +161,7 @@ export function rulesBackendOfFile(): () => RulesBackend<Firestore> {
       const { store, db } = clientOf(who);
       return { store, client: db };
     },
+    registrationsOf: (who) => localRegistrations(serviceStore(), systemClock, () => callerOf(who)),
   };
   return () => backend;
 }

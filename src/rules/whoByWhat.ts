@@ -4,6 +4,7 @@ import { EventUsersModel } from '../model/EventUsersModel';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { UserEventsModel } from '../model/UserEventsModel';
 import type { LocalCaller } from '../platform/local/LocalAuth';
+import type { Registrations } from '../platform/registrations';
 import type { DocData, DocumentStore, DocValue, WriteOp } from '../platform/store';
 import { StorePaths, StorePaths as P } from '../service/storePaths';
 import type { UserFields } from '../model/User';
@@ -1237,6 +1238,8 @@ export interface RulesBackend<Client> {
   /** Stores these documents as well, past the rules. */
   add(docs: [string, DocData][]): Promise<void>;
   clientOf(who: Who): { store: DocumentStore; client: Client };
+  /** The service's registration function as it answers this person: the same core, past the rules. */
+  registrationsOf(who: Who): Registrations;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { trustedRegistrations } from '../platform/local/LocalRegistrations';
 import { Constants, Environment } from '../Constants';
 import type { DocumentStore } from '../platform/store';
 import { anEvent, manualClock } from '../test/factories';
@@ -19,7 +20,12 @@ beforeEach(async () => {
   store = await freshStore();
   clock = manualClock(1_700_000_000_000, 1);
   reported = [];
-  registrations = new RegistrationService(store, clock, { recordError: (e) => reported.push(e) });
+  registrations = new RegistrationService(
+    store,
+    clock,
+    { recordError: (e) => reported.push(e) },
+    trustedRegistrations(store, clock),
+  );
   await store.set('events/E1', anEvent({ event_id: 'E1', event_join_limit: 5 }).toJson());
   // As the service's function makes it with the event.
   await store.set('event_places/E1', { event_id: 'E1', places_taken: 0 });
@@ -219,7 +225,12 @@ describe('the places of an event', () => {
     const noCount = new LocalDocumentStore(
       memoryBacking({ 'events/E2': anEvent({ event_id: 'E2', event_join_limit: 5 }).toJson() }),
     );
-    const on = new RegistrationService(noCount, clock, { recordError: (e) => reported.push(e) });
+    const on = new RegistrationService(
+      noCount,
+      clock,
+      { recordError: (e) => reported.push(e) },
+      trustedRegistrations(noCount, clock),
+    );
     await expect(on.join('E2', 'G7')).rejects.toMatchObject({ code: 'not-found' });
     await expect(on.countTakenPlaces('E2')).rejects.toMatchObject({ code: 'not-found' });
     expect(await noCount.get('events/E2/event_users/G7')).toBeUndefined();
@@ -274,7 +285,12 @@ describe('the places of an event', () => {
       deviceCopy: memoryBacking(kept),
       online: () => false,
     });
-    const offline = new RegistrationService(device, clock, { recordError: (e) => reported.push(e) });
+    const offline = new RegistrationService(
+      device,
+      clock,
+      { recordError: (e) => reported.push(e) },
+      trustedRegistrations(device, clock),
+    );
     await expect(offline.countTakenPlaces('E1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 

@@ -21,13 +21,15 @@ export type RunTransaction = <T>(body: (tx: CoreTransaction) => Promise<T>) => P
 /**
  * One registration change, decided and written in one transaction: the event, its count, both records, the
  * caller's role (and, at an express door, the member) read together, and the writes committed only if none of
- * them changed meanwhile. Who calls is checked before anything is read.
+ * them changed meanwhile. Who calls is checked before anything is read. `knownRole` is for the server's own
+ * side, which acts for a caller it has checked itself: it stands for the caller's stored role.
  */
 export async function runChange(
   runTransaction: RunTransaction,
   request: RegistrationRequest,
   caller: CallerIdentity | undefined,
   now: () => number,
+  knownRole?: string,
 ): Promise<RegistrationAnswer> {
   const key = memberKeyOf(caller);
   const paths = pathsOf(request);
@@ -37,7 +39,7 @@ export async function runChange(
       tx.get(paths.places),
       tx.get(paths.eventSide),
       tx.get(paths.userSide),
-      tx.get(paths.caller(key)),
+      knownRole === undefined ? tx.get(paths.caller(key)) : Promise.resolve({ role: knownRole }),
       request.change === 'express' ? tx.get(paths.member) : Promise.resolve(undefined),
     ]);
     const reads = { event, places, eventSide, userSide, member, callerRole: callerRecord?.role };

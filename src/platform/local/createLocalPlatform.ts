@@ -12,6 +12,8 @@ import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
 import type { DocumentStore } from '../store';
 import { firestoreRules } from './localAccessRules';
+import { localRegistrations } from './LocalRegistrations';
+import { onlyOnline } from '../registrations';
 import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
@@ -168,6 +170,11 @@ export async function createLocalPlatform(
 
   return {
     store,
+    // The service's function, over the service's documents, for whoever is signed in on the page.
+    registrations: onlyOnline(
+      localRegistrations(serverSide, systemClock, () => auth.caller()),
+      () => network.isOnline(),
+    ),
     preferences: new LocalPreferences(page.localStorage),
     clock: systemClock,
     crash,

@@ -275,7 +275,12 @@ describe('a ticket seen before, and the door’s count', () => {
     const s = await open(['E1_G7'], { more: registrationDocs('E1', 'G9') });
     await waitFor(() => expect(s.count()).toBe('0 / 2 checked in'));
     const readsBefore = { ...s.spy.calls };
-    const otherDoor = new RegistrationService(s.app.store, s.app.platform.clock, s.app.platform.crash);
+    const otherDoor = new RegistrationService(
+      s.app.store,
+      s.app.platform.clock,
+      s.app.platform.crash,
+      s.app.platform.registrations,
+    );
     await otherDoor.markUsed('E1', 'G9');
     await waitFor(() => expect(s.count()).toBe('1 / 2 checked in'));
     await otherDoor.markUsed('E1', 'G7');

@@ -189,7 +189,12 @@ describe('the list, followed', () => {
     await waitFor(() => expect(figures()).toBe('0 / 2 checked in'));
     const readsBefore = { ...app.spy.calls };
     // Another admin's device: the same data, not through this screen's store.
-    const otherDoor = new RegistrationService(app.store, app.platform.clock, app.platform.crash);
+    const otherDoor = new RegistrationService(
+      app.store,
+      app.platform.clock,
+      app.platform.crash,
+      app.platform.registrations,
+    );
 
     await otherDoor.markUsed('E1', 'G3');
     await waitFor(() => expect(rows()[2]).toBe('Cy Lee | Used'));
