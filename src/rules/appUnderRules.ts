@@ -4,13 +4,7 @@ import { getAppSettings } from '../service/getAppSettings';
 import type { AdminEventUsersModel } from '../model/EventUsersModel';
 import type { NotificationsModel } from '../model/NotificationsModel';
 import type { Ticket } from '../model/Ticket';
-import type {
-  QueryRead,
-  ReadSource,
-  StopWatching,
-  StoreError,
-  Watcher,
-} from '../platform/store';
+import type { QueryRead, ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { storeAppleMember } from '../service/signIn/appleSignIn';
 import { storeGoogleMember } from '../service/signIn/googleSignIn';

@@ -8,12 +8,12 @@ import {
 } from '@firebase/rules-unit-testing';
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
-import { systemClock } from '../platform/clock';
+import { manualClock } from '../test/factories';
 import { localRegistrations } from '../platform/local/LocalRegistrations';
 import { afterAll, beforeAll } from 'vitest';
 import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
 import type { DocData, DocumentStore } from '../platform/store';
-import { callerOf, startingDocuments, type RulesBackend, type Who } from './whoByWhat';
+import { callerOf, SERVICE_TIME, startingDocuments, type RulesBackend, type Who } from './whoByWhat';
 
 /**
  * The rules are loaded for a project of their own on the suite's emulator, which keeps its rules per project:
@@ -141,9 +141,14 @@ export function serviceStore(): DocumentStore {
   const at = hostAndPort.lastIndexOf(':');
   if (!serviceApp) {
     serviceApp = initializeApp({ projectId: RULES_PROJECT_ID }, 'the-service');
-    connectFirestoreEmulator(getFirestore(serviceApp), hostAndPort.slice(0, at), Number(hostAndPort.slice(at + 1)), {
-      mockUserToken: 'owner',
-    });
+    connectFirestoreEmulator(
+      getFirestore(serviceApp),
+      hostAndPort.slice(0, at),
+      Number(hostAndPort.slice(at + 1)),
+      {
+        mockUserToken: 'owner',
+      },
+    );
   }
   return new FirestoreDocumentStore(getFirestore(serviceApp));
 }
@@ -151,6 +156,8 @@ export function serviceStore(): DocumentStore {
 /** The rules' environment for a test file, as a backend of the who-may-do-what tables. */
 export function rulesBackendOfFile(): () => RulesBackend<Firestore> {
   const { env, clientOf } = rulesEnvironmentOfFile();
+  // The service's own clock, a millisecond on at each reading: records made one after another keep their order.
+  const serviceClock = manualClock(SERVICE_TIME, 1);
   const backend: RulesBackend<Firestore> = {
     reset: async (docs) => {
       await env().clearFirestore();
@@ -161,7 +168,7 @@ export function rulesBackendOfFile(): () => RulesBackend<Firestore> {
       const { store, db } = clientOf(who);
       return { store, client: db };
     },
-    registrationsOf: (who) => localRegistrations(serviceStore(), systemClock, () => callerOf(who)),
+    registrationsOf: (who) => localRegistrations(serviceStore(), serviceClock, () => callerOf(who)),
   };
   return () => backend;
 }

@@ -23,7 +23,10 @@ describe('looking up a scanned ticket', () => {
       user_id: 'G7',
       event_user_attendance: true,
     });
-    const found = await new CheckInService(store, trustedRegistrations(store, manualClock())).lookUp('E1', 'G7');
+    const found = await new CheckInService(store, trustedRegistrations(store, manualClock())).lookUp(
+      'E1',
+      'G7',
+    );
     expect(found).toMatchObject({
       found: true,
       member: { display_name: 'Grace Hopper' },
@@ -33,7 +36,9 @@ describe('looking up a scanned ticket', () => {
   });
 
   it('a member who never registered is found without a registration', async () => {
-    expect(await new CheckInService(store, trustedRegistrations(store, manualClock())).lookUp('E1', 'G7')).toMatchObject({
+    expect(
+      await new CheckInService(store, trustedRegistrations(store, manualClock())).lookUp('E1', 'G7'),
+    ).toMatchObject({
       found: true,
       registration: undefined,
     });
@@ -43,14 +48,19 @@ describe('looking up a scanned ticket', () => {
     ['an unknown member', 'E1', 'G8'],
     ['an unknown event', 'E2', 'G7'],
   ])('%s is not found', async (_case, eventId, memberId) => {
-    expect(await new CheckInService(store, trustedRegistrations(store, manualClock())).lookUp(eventId, memberId)).toEqual({
+    expect(
+      await new CheckInService(store, trustedRegistrations(store, manualClock())).lookUp(eventId, memberId),
+    ).toEqual({
       found: false,
     });
   });
 
   it('asks for the three documents at once', async () => {
     const gate = gatedReads(store);
-    const lookUp = new CheckInService(gate.store, trustedRegistrations(gate.store, manualClock())).lookUp('E1', 'G7');
+    const lookUp = new CheckInService(gate.store, trustedRegistrations(gate.store, manualClock())).lookUp(
+      'E1',
+      'G7',
+    );
     await expect.poll(() => gate.waiting()).toBe(3);
     gate.release();
     expect((await lookUp).found).toBe(true);
@@ -95,7 +105,11 @@ describe('an express check-in', () => {
     ],
   ])('a ticket %s is turned away and nothing is written', async (_case, eventSide, door, verdict) => {
     await seedPair(eventSide);
-    const result = await new CheckInService(store, trustedRegistrations(store, manualClock())).checkInAtOnce('E1', 'G7', door);
+    const result = await new CheckInService(store, trustedRegistrations(store, manualClock())).checkInAtOnce(
+      'E1',
+      'G7',
+      door,
+    );
     expect(result).toMatchObject({ verdict, checkedInAt: undefined });
     expect(await store.get('events/E1/event_users/G7')).toEqual(eventSide);
   });
@@ -104,7 +118,11 @@ describe('an express check-in', () => {
     ['a member who never registered', 'E1', 'G7', 'not-registered'],
     ['an unknown member', 'E1', 'G8', 'unknown'],
   ])('%s: %s', async (_case, eventId, memberId, verdict) => {
-    const result = await new CheckInService(store, trustedRegistrations(store, manualClock())).checkInAtOnce(eventId, memberId, undefined);
+    const result = await new CheckInService(store, trustedRegistrations(store, manualClock())).checkInAtOnce(
+      eventId,
+      memberId,
+      undefined,
+    );
     expect(result.verdict).toBe(verdict);
   });
 });

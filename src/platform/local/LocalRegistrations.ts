@@ -12,7 +12,7 @@ import type { LocalCaller } from './LocalAuth';
 
 /**
  * Who asks: the signed-in session's caller (or nobody), as the service's function sees it; or "server", the
- * app's own server side, which stands behind the screen that asks (a test of the services without the rules).
+ * app's own server side, which stands behind the screen that asks (tests of the services without the rules).
  */
 export type Asker = () => LocalCaller | undefined | 'server';
 
@@ -26,7 +26,10 @@ function identityOf(caller: LocalCaller | undefined): CallerIdentity | undefined
 /** A refusal of the service, as the hosted function's client reports it to the app. */
 function asStoreError(error: unknown): unknown {
   if (!(error instanceof RegistrationRefusal)) return error;
-  return new StoreError(error.code === 'invalid-argument' ? 'invalid-argument' : 'permission-denied', error.message);
+  return new StoreError(
+    error.code === 'invalid-argument' ? 'invalid-argument' : 'permission-denied',
+    error.message,
+  );
 }
 
 /**
@@ -42,15 +45,10 @@ export function localRegistrations(service: DocumentStore, clock: Clock, asker: 
       const who = asker();
       try {
         if (who !== 'server') return await runChange(run, request, identityOf(who), () => clock.now());
-        // Behind the screen's own caller: the member themselves for their join and cancel, an admin for the rest.
-        const asMember = request.change === 'join' || request.change === 'cancel';
-        return await runChange(
-          run,
-          request,
-          { uid: request.memberId, signInProvider: 'google.com' },
-          () => clock.now(),
-          asMember ? 'user' : 'admin',
-        );
+        // Behind the screen's own caller, with an admin's say: what the rules leave to the screens' callers
+        // (their own tickets, the admins' door) is not this one's to check.
+        const server = { uid: request.memberId, signInProvider: 'google.com' };
+        return await runChange(run, request, server, () => clock.now(), 'admin');
       } catch (error) {
         throw asStoreError(error);
       }

@@ -154,6 +154,11 @@ export function EventDetail({ event }: { event: EventModel }) {
       SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
+    if (outcome === 'ended') {
+      // The event ended while the member was deciding: the service took no join, and the button says why.
+      if (shown.current) setFlags((f) => ({ ...f, expired: true }));
+      return;
+    }
     openTicket(user);
   };
 

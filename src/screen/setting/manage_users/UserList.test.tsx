@@ -171,8 +171,8 @@ describe('the door’s count and the search', () => {
     expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject({
       event_user_attendance: false,
     });
-    // Nothing read again after the marking: the list and the figures followed it.
-    expect(app.spy.calls).toEqual({ ...readsBefore, runTransaction: readsBefore.runTransaction + 1 });
+    // Nothing read again after the marking, which the service made: the list and the figures followed it.
+    expect(app.spy.calls).toEqual(readsBefore);
   });
 });
 
