@@ -100,6 +100,61 @@ async function measure(env: RulesTestEnvironment, functionsHost: string, atOnce:
   };
 }
 
+/** A rush of `crowd` members on one event of 5 places: what they were told, and what was stored. */
+export interface Rush {
+  crowd: number;
+  told: Record<string, number>;
+  count: unknown;
+  holding: number;
+  halfPairs: number;
+  elapsedMs: number;
+}
+
+const RUSH_PLACES = 5;
+const RUSHES = [50, 100, 200];
+
+async function rush(env: RulesTestEnvironment, functionsHost: string, crowd: number): Promise<Rush> {
+  const eventId = `rush-${crowd}`;
+  await env.withSecurityRulesDisabled(async (owner) => {
+    const batch = owner.firestore().batch();
+    batch.set(
+      owner.firestore().doc(StorePaths.event(eventId)),
+      anEvent({ event_id: eventId, event_join_limit: RUSH_PLACES, event_end_date: OPEN_UNTIL }).toJson(),
+    );
+    batch.set(owner.firestore().doc(StorePaths.eventPlaces(eventId)), { event_id: eventId, places_taken: 0 });
+    await batch.commit();
+  });
+  const told: Record<string, number> = {};
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: crowd }, async (_, i) => {
+      const id = `g-rush-${crowd}-${i}`;
+      const answer = await functionRegistrations(id, functionsHost)
+        .change({ change: 'join', suffix: '', eventId, memberId: id })
+        .then((a) => ('outcome' in a ? a.outcome : a.change))
+        .catch((e: { code?: string }) => `failed: ${e.code}`);
+      told[answer] = (told[answer] ?? 0) + 1;
+    }),
+  );
+  const elapsedMs = performance.now() - started;
+  let stored = { count: undefined as unknown, holding: 0, halfPairs: 0 };
+  await env.withSecurityRulesDisabled(async (owner) => {
+    const db = owner.firestore();
+    const sides = await db.collection(StorePaths.eventUsers(eventId)).get();
+    let halfPairs = 0;
+    for (const side of sides.docs) {
+      const ticket = await db.doc(StorePaths.userEvent(side.id, eventId)).get();
+      if (!ticket.exists || ticket.get('user_event_cancel') !== side.get('event_user_cancel')) halfPairs++;
+    }
+    stored = {
+      count: (await db.doc(StorePaths.eventPlaces(eventId)).get()).get('places_taken'),
+      holding: sides.docs.filter((d) => d.get('event_user_cancel') !== true).length,
+      halfPairs,
+    };
+  });
+  return { crowd, told, elapsedMs, ...stored };
+}
+
 /** The emulators' starter of scripts/emulators.mjs, handed in by the bench's script. */
 export type StartEmulators = (options: {
   projectId: string;
@@ -110,6 +165,7 @@ export interface JoinRates {
   rates: JoinRate[];
   /** The first call of the function after the emulators start: its worker's start with it. */
   coldStartMs: number;
+  rushes: Rush[];
 }
 
 export async function measureJoinRates(startEmulators: StartEmulators): Promise<JoinRates | undefined> {
@@ -125,14 +181,22 @@ export async function measureJoinRates(startEmulators: StartEmulators): Promise<
     const coldStartMs = performance.now() - first;
     const rates: JoinRate[] = [];
     for (const atOnce of CROWDS) rates.push(await measure(env, emulators.functionsHost, atOnce));
-    return { rates, coldStartMs };
+    const rushes: Rush[] = [];
+    for (const crowd of RUSHES) rushes.push(await rush(env, emulators.functionsHost, crowd));
+    return { rates, coldStartMs, rushes };
   } finally {
     await env.cleanup();
     await emulators.stop();
   }
 }
 
-export function formatJoinRates({ rates, coldStartMs }: JoinRates): string {
+export function formatJoinRates({ rates, coldStartMs, rushes }: JoinRates): string {
+  const rushRows = rushes.map((r) => {
+    const told = Object.entries(r.told)
+      .map(([said, n]) => `${n} ${said}`)
+      .join(', ');
+    return `| ${String(r.crowd).padEnd(5)} | ${told.padEnd(20)} | ${String(r.count).padEnd(5)} | ${String(r.holding).padEnd(7)} | ${String(r.halfPairs).padEnd(10)} | ${Math.round(r.elapsedMs)} |`;
+  });
   const rows = rates.map((r) => {
     const perSecond = (r.joins / (r.elapsedMs / 1000)).toFixed(1);
     const told = Object.entries(r.told)
@@ -147,5 +211,10 @@ export function formatJoinRates({ rates, coldStartMs }: JoinRates): string {
     '| --------------- | ----- | ---------- | ---------------- | ---------------------- | ---- |',
     ...rows,
     `The function's first call after the emulators start (its worker's cold start): ${Math.round(coldStartMs)} ms`,
+    '',
+    `A rush on ${RUSH_PLACES} places through the registration function, everyone at once`,
+    '| Crowd | Told                 | Count | Holding | Half pairs | Elapsed ms |',
+    '| ----- | -------------------- | ----- | ------- | ---------- | ---------- |',
+    ...rushRows,
   ].join('\n');
 }
