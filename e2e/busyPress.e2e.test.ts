@@ -27,16 +27,19 @@ const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee' });
 const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', event_start_date: fromNow('+2d') });
 const quizNight = anEvent({ event_id: 'QN', event_name: 'Quiz Night', event_start_date: fromNow('+3d') });
 
-/** Counts the writes the app asks of the store from now on. */
+/** Counts the writes the app asks of the store, and the changes it asks of the service, from now on. */
 async function countWrites(app: AppUnderTest): Promise<() => Promise<number>> {
   await app.page.evaluate(() => {
     const page = window as { writes?: number };
     page.writes = 0;
-    const store = window.embeddedBackend!.store as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const backend = window.embeddedBackend!;
+    const store = backend.store as unknown as Record<string, (...a: unknown[]) => unknown>;
     for (const op of ['set', 'update', 'batch', 'runTransaction']) {
       const inner = store[op]!.bind(store);
       store[op] = (...args) => ((page.writes! += 1), inner(...args));
     }
+    const change = backend.registrations.change.bind(backend.registrations);
+    backend.registrations.change = (request) => ((page.writes! += 1), change(request));
   });
   return () => app.page.evaluate(() => (window as { writes?: number }).writes ?? 0);
 }

@@ -85,6 +85,9 @@ async function watchDoor(app: AppUnderTest): Promise<() => Promise<DoorLog>> {
           const inner = store[op]!.bind(store);
           store[op] = (...args) => (log.writes++, inner(...args));
         }
+        // A check-in is a change the service makes.
+        const change = value.registrations.change.bind(value.registrations);
+        value.registrations.change = (request) => (log.writes++, change(request));
         const scanner = value.scanner as unknown as {
           scan: () => Promise<string>;
           scanEach: (onCode: (code: string) => void, stop: AbortSignal) => Promise<void>;

@@ -13,7 +13,7 @@ import { LocalDeviceInfo } from './LocalDeviceInfo';
 import type { DocumentStore } from '../store';
 import { firestoreRules } from './localAccessRules';
 import { localRegistrations } from './LocalRegistrations';
-import { onlyOnline } from '../registrations';
+import { onlyOnline, type Registrations } from '../registrations';
 import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
@@ -46,6 +46,8 @@ export interface EmbeddedBackend {
   messaging: LocalMessaging;
   notifications: BrowserNotifications;
   crash: LocalCrashReporting;
+  /** The service's registration function, which makes every join, cancel and check-in the page asks for. */
+  registrations: Registrations;
   /** The QR scanner the check-in uses: `await embeddedBackend.scanner.scan()` opens the camera view. */
   scanner: Scanner;
   /** Set once the app's root is up: shows an alert dialog, for trying the dialog looks by hand or in tests. */
@@ -158,10 +160,13 @@ export async function createLocalPlatform(
     { scan: 'async', scanEach: 'async' },
   );
   const serverSide = store.withoutRules();
+  // The service's function, over the service's documents, for whoever is signed in on the page.
+  const registrations = localRegistrations(serverSide, systemClock, () => auth.caller());
   page.embeddedBackend = {
     seed,
     store,
     storeWithoutRules: serverSide,
+    registrations,
     messaging,
     notifications,
     crash,
@@ -170,11 +175,7 @@ export async function createLocalPlatform(
 
   return {
     store,
-    // The service's function, over the service's documents, for whoever is signed in on the page.
-    registrations: onlyOnline(
-      localRegistrations(serverSide, systemClock, () => auth.caller()),
-      () => network.isOnline(),
-    ),
+    registrations: onlyOnline(registrations, () => network.isOnline()),
     preferences: new LocalPreferences(page.localStorage),
     clock: systemClock,
     crash,
