@@ -53,8 +53,8 @@ export const pushRelay = onRequest({ invoker: 'public', cors: true, maxInstances
 });
 
 /**
- * Every event has its count of places from its creation, in its own environment: the app's clients may only move
- * a count, never make one. A count already there (from an import) is kept.
+ * Every event has its count of places from its creation, in its own environment: the registration function only
+ * moves a count, never makes one. A count already there (from an import) is kept.
  */
 export const eventPlacesProduction = onDocumentCreated('events/{eventId}', (event) =>
   createCountIfAbsent(getFirestore(), '', event.params.eventId),
