@@ -243,6 +243,7 @@ describe('who may ask for what', () => {
     [{ uid: 'u', signInProvider: 'anonymous' }, 'permission-denied'],
     [{ uid: 'u', signInProvider: 'password' }, 'permission-denied'],
     [{ uid: 'u', signInProvider: 'apple.com' }, 'permission-denied'],
+    [{ uid: 'a/b', signInProvider: 'google.com' }, 'permission-denied'],
   ] as const)('%j is nobody here: %s', (caller, code) => {
     expect(() => memberKeyOf(caller)).toThrow(expect.objectContaining({ code }));
   });

@@ -73,9 +73,20 @@ export class RegistrationRefusal extends Error {
  */
 export function memberKeyOf(caller: CallerIdentity | undefined): string {
   if (!caller) throw new RegistrationRefusal('unauthenticated', 'Sign in to change a registration');
-  if (caller.signInProvider === 'google.com') return caller.uid;
-  if (caller.signInProvider === 'apple.com' && caller.appleUserId) return caller.appleUserId;
-  throw new RegistrationRefusal('permission-denied', 'Only members signed in with Google or Apple register');
+  const key =
+    caller.signInProvider === 'google.com'
+      ? caller.uid
+      : caller.signInProvider === 'apple.com'
+        ? caller.appleUserId
+        : undefined;
+  // A key that can name no member's record is nobody's either: it would point the role's read elsewhere.
+  if (!isValidId(key)) {
+    throw new RegistrationRefusal(
+      'permission-denied',
+      'Only members signed in with Google or Apple register',
+    );
+  }
+  return key;
 }
 
 /** Segments the database refuses as ids: empty, "." and "..", its reserved __name__ form, and slashes. */
