@@ -12,7 +12,6 @@ import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
 import type { DocumentStore } from '../store';
 import { firestoreRules } from './localAccessRules';
-import { localRegistrations } from './LocalRegistrations';
 import { onlyOnline, type Registrations } from '../registrations';
 import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
@@ -160,8 +159,14 @@ export async function createLocalPlatform(
     { scan: 'async', scanEach: 'async' },
   );
   const serverSide = store.withoutRules();
-  // The service's function, over the service's documents, for whoever is signed in on the page.
-  const registrations = localRegistrations(serverSide, systemClock, () => auth.caller());
+  // The service's function, over the service's documents, for whoever is signed in on the page: loaded with the
+  // first change asked for, as the hosted one is.
+  const registrations = lazyPort<Registrations>(
+    'registrations',
+    async () =>
+      (await import('./LocalRegistrations')).localRegistrations(serverSide, systemClock, () => auth.caller()),
+    { change: 'async' },
+  );
   page.embeddedBackend = {
     seed,
     store,
