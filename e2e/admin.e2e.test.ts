@@ -6,6 +6,7 @@ import {
   anEvent,
   fromNow,
   openApp,
+  settled,
   pullToRefresh,
   screenshot,
   seedOf,
@@ -158,7 +159,7 @@ describe('check-in at the door', () => {
     await app.tabs.tap('MY TICKET');
     await m.openTicket(event.data.event_name as string);
     await m.qrCode.waitFor();
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     return m.qrCode.screenshot();
   }
 

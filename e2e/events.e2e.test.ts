@@ -155,7 +155,7 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
 
     await addComingEvent(app.page, 'ELATE', { event_name: 'Added since', event_location_name: 'Annex' });
     await tab.pullDown();
-    await tab.placeholder.waitFor({ state: 'visible', timeout: 2000 });
+    await tab.placeholder.waitFor({ state: 'visible' });
     await screenshot(app.page, `events-refreshing-${look}`);
     await tab.placeholder.waitFor({ state: 'detached' });
     expect(await tab.cardNames()).toEqual(['Added since']);
@@ -194,7 +194,7 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
     const tab = eventsTab(app.page);
     await tab.tabPage.getByText(text).waitFor();
     await tab.pullDown();
-    await tab.placeholder.waitFor({ state: 'visible', timeout: 2000 });
+    await tab.placeholder.waitFor({ state: 'visible' });
     await tab.tabPage.getByText(text).waitFor();
     expect(await tab.tabPage.getByText('Unreachable').count()).toBe(0);
   });

@@ -6,6 +6,7 @@ import {
   aUser,
   anEvent,
   openApp,
+  settled,
   seedOf,
   theSettings,
   type AppUnderTest,
@@ -79,7 +80,7 @@ describe("Back takes the page's dialog with it", () => {
     await app.page.goBack();
     await app.dialogs.waitClosed();
     await app.tabs.bar.waitFor();
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     expect(await stored(app, 'events/TH/event_users/ANN1')).toBeUndefined();
     expect(await titled(app, 'Ticket Detail').count()).toBe(0);
   });
@@ -93,7 +94,7 @@ describe("Back takes the page's dialog with it", () => {
     await app.dialogs.waitOpen();
     await app.page.goBack();
     await app.dialogs.waitClosed();
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     expect(await stored(app, 'events/TH/event_users/ANN1')).toMatchObject({ event_user_cancel: false });
   });
 
@@ -106,7 +107,7 @@ describe("Back takes the page's dialog with it", () => {
       await app.page.goBack();
       await app.dialogs.waitClosed();
       await app.tabs.bar.waitFor();
-      await app.page.waitForTimeout(300);
+      await settled(app.page);
       expect(await app.page.locator('.embedded-settings').count()).toBe(0);
     },
   );
@@ -125,7 +126,7 @@ describe("the administration's addresses", () => {
     const app = await open({ path, signedIn: ann, annJoined: true });
     await app.tabs.bar.waitFor();
     await expect.poll(() => app.tabs.selected()).toBe('SETTING');
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     for (const title of ['Events', 'Town Hall', 'Send Notification', 'Scan QR']) {
       expect(await titled(app, title).count(), title).toBe(0);
     }

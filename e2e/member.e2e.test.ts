@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { anEvent, openApp, screenshot, seedOf, theSettings, type LookName, type SizeName } from './harness';
+import {
+  anEvent,
+  openApp,
+  settled,
+  screenshot,
+  seedOf,
+  theSettings,
+  type LookName,
+  type SizeName,
+} from './harness';
 import { MemberPages } from './memberPages';
 
 const grace = { id: 'google-grace', display_name: 'Grace Hopper', email: 'grace@example.com' };
@@ -58,7 +67,7 @@ describe("the member's journey", () => {
       await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
       // A cancelled ticket does not open.
       await m.openTicket('Design Meetup');
-      await app.page.waitForTimeout(300);
+      await settled(app.page);
       expect(await m.ticketDetail.count()).toBe(0);
       expect(await app.crashReports()).toEqual([]);
     });

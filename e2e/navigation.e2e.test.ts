@@ -5,6 +5,7 @@ import {
   aUser,
   anEvent,
   openApp,
+  settled,
   seedOf,
   theSettings,
   type AppUnderTest,
@@ -82,7 +83,7 @@ describe('the simulated device', () => {
     await m.joinButton.click();
     await m.signIn.getByRole('button', { name: 'Sign in with Google' }).waitFor();
     if (appleShown) await m.appleButton.waitFor();
-    else await app.page.waitForTimeout(500);
+    else await settled(app.page);
     expect(await m.appleButton.isVisible()).toBe(appleShown);
   });
 
@@ -217,7 +218,7 @@ describe('a new home shell', () => {
       await replace(app, new MemberPages(app));
       await onTab(app, 'EVENT');
       await app.systemBack();
-      await app.page.waitForTimeout(300);
+      await settled(app.page);
       for (const title of ['Event Detail', 'Ticket Detail', 'Welcome']) {
         expect(await titled(app, title).count(), title).toBe(0);
       }
@@ -344,8 +345,8 @@ describe('a double tap opens a page once', () => {
     await app.tabs.pageOf(0).getByText('Design Meetup').first().waitFor();
     await doubleTap(app);
     await titled(app, title).waitFor();
-    // Time for a second copy to arrive.
-    await app.page.waitForTimeout(500);
+    // A second copy, had the second tap pushed one, would be there by now.
+    await settled(app.page);
     await new MemberPages(app).back();
     await app.tabs.bar.waitFor();
     await expect.poll(() => titled(app, title).count()).toBe(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { pullToRefresh, type AppUnderTest } from './harness';
+import { pullToRefresh, settled, type AppUnderTest } from './harness';
 
 /** The Notification and Setting tabs and the profile editor, as the member sees them. */
 export class SettingPages {
@@ -66,7 +66,7 @@ export class SettingPages {
     const button = this.page.locator('ion-action-sheet .action-sheet-button', { hasText: entry });
     await button.waitFor();
     // The sheet ignores taps until it has risen.
-    await this.page.waitForTimeout(400);
+    await settled(this.page);
     await button.click();
   }
 

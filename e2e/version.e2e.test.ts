@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOOKS, openApp, screenshot, seedOf, theSettings, type LookName } from './harness';
+import { LOOKS, openApp, screenshot, seedOf, settled, theSettings, type LookName } from './harness';
 
 const STORES: Record<LookName, string> = {
   android: 'https://play.example.test/store/apps/details?id=events',
@@ -91,7 +91,7 @@ describe('the version check', () => {
       await app.waitForConsole(
         (l) => l === 'Unable to fetch remote config. Cached or default values will be used',
       );
-    else await app.page.waitForTimeout(600);
+    else await settled(app.page);
     expect(await app.dialogs.isOpen()).toBe(false);
   });
 });

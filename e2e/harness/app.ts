@@ -10,6 +10,7 @@ import type { PushMessage } from '../../src/platform/messaging';
 import { y4mOfPicture } from './fakeCamera';
 import { Dialogs } from './pages/Dialogs';
 import { TabBar } from './pages/TabBar';
+import { settled, trackRequests } from './settle';
 
 export type LookName = 'ios' | 'android';
 export type SizeName = 'phone' | 'tablet';
@@ -151,9 +152,15 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
   }
 
   const page = await context.newPage();
+  trackRequests(page, inject('baseUrl'));
   const consoleLines: string[] = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  const heard = new Set<() => void>();
+  const hear = (line: string) => {
+    consoleLines.push(line);
+    for (const listener of heard) listener();
+  };
+  page.on('console', (m) => hear(m.text()));
+  page.on('pageerror', (e) => hear(`pageerror: ${e.message}`));
   if (options.seed) {
     const body = JSON.stringify(options.seed);
     await page.route('**/seed.json', (route) => route.fulfill({ contentType: 'application/json', body }));
@@ -169,15 +176,25 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
   // By its class: a dialog open at start (the update dialog) hides the page from the accessibility tree.
   if (path === '/') await page.locator('.home-tab-bar').waitFor();
 
-  const waitForConsole = async (match: (line: string) => boolean, timeoutMs = 5000) => {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const line = consoleLines.find(match);
-      if (line !== undefined) return line;
-      if (Date.now() > deadline) throw new Error(`No such console line; seen:\n${consoleLines.join('\n')}`);
-      await page.waitForTimeout(50);
-    }
-  };
+  const waitForConsole = (match: (line: string) => boolean, timeoutMs = 5000) =>
+    new Promise<string>((found, missing) => {
+      const look = () => {
+        const line = consoleLines.find(match);
+        if (line === undefined) return;
+        stop();
+        found(line);
+      };
+      const late = setTimeout(() => {
+        stop();
+        missing(new Error(`No such console line; seen:\n${consoleLines.join('\n')}`));
+      }, timeoutMs);
+      const stop = () => {
+        clearTimeout(late);
+        heard.delete(look);
+      };
+      heard.add(look);
+      look();
+    });
 
   return {
     page,
@@ -217,35 +234,17 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
 const SCREENSHOTS = join(process.cwd(), 'e2e', 'screenshots');
 
 /**
- * Waits until every animation of the page that ends has ended, in the toolkit's shadow trees too: a colour
- * caught fading in is neither what the member reads nor what a picture should show. Endless ones (spinners,
- * shimmer) are left running. One ending may start the next (a page's entry after its dialog's exit), so it
- * looks again, a few times.
+ * Waits until every animation of the page that ends has ended, in the toolkit's shadow trees too, and no page is
+ * still waiting for its entry: a colour caught fading in is neither what the member reads nor what a picture
+ * should show. See `settled`.
  */
-export async function animationsEnded(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 5; round += 1) {
-      const ending = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-      if (ending.length === 0) break;
-      // One paused half-way would never finish; the measurement goes on after a while and says what it sees.
-      await Promise.race([
-        Promise.allSettled(ending.map((a) => a.finished)),
-        new Promise((late) => setTimeout(late, 3000)),
-      ]);
-    }
-    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
-  });
-}
+export const animationsEnded = (page: Page): Promise<void> => settled(page);
 
 /** Saves a screenshot as e2e/screenshots/<name>.png (not committed) for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = join(SCREENSHOTS, `${name}.png`);
-  // Let transitions and the toolkit's entry animations finish first.
-  await page.waitForTimeout(400);
-  await animationsEnded(page);
+  await settled(page);
   await page.screenshot({ path: file });
   return file;
 }
