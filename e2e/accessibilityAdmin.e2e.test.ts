@@ -1,16 +1,11 @@
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { aRegistration, aUser, anEvent, fromNow, openApp, seedOf, theSettings, LOOKS } from './harness';
+import { aRegistration, fromNow, openApp, seedOf, theSettings, LOOKS } from './harness';
 import { auditor } from './accessibilityPages';
 import { AdminPages } from './adminPages';
 import { EXPRESS_RESULT_MS } from '../src/screen/qrcodescanner/qrScanRules';
-
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
-const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
-const cy = aUser({ google_id: 'CY1', display_name: 'Cy Young', email: 'cy@example.com' });
-const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
+import { admin, ann, ben, cy, townHall } from './harness/fixtures';
 
 const seed = () =>
   seedOf([

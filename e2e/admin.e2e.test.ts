@@ -15,11 +15,7 @@ import {
 } from './harness';
 import { AdminPages } from './adminPages';
 import { MemberPages } from './memberPages';
-
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
-const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
-const cy = aUser({ google_id: 'CY1', display_name: 'Cy Young', email: 'cy@example.com' });
+import { admin, ann, ben, cy } from './harness/fixtures';
 
 const townHall = anEvent({
   event_id: 'TH',

@@ -9,7 +9,7 @@ import {
   screenshot,
   seedOf,
   theSettings,
-  LOOKS,
+  DEFAULT_LOOK,
   type AppUnderTest,
 } from './harness';
 import { AdminPages } from './adminPages';
@@ -140,7 +140,8 @@ const PRESSES: [string, BusyPress][] = [
   ],
 ];
 
-describe.each(LOOKS)('a press that waits on a slow service, in the %s look on a %s', (platform, size) => {
+describe('a press that waits on a slow service', () => {
+  const [platform, size] = DEFAULT_LOOK;
   it.each(PRESSES)(
     '"%s" shows at once that it is working, and a second tap asks nothing more',
     async (name, press) => {

@@ -3,7 +3,6 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import {
   aRegistration,
-  aUser,
   anEvent,
   openApp,
   settled,
@@ -15,9 +14,8 @@ import {
 } from './harness';
 import { AdminPages } from './adminPages';
 import { MemberPages } from './memberPages';
+import { admin, ann } from './harness/fixtures';
 
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
 const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall' });
 
 interface Opening extends OpenAppOptions {

@@ -29,17 +29,10 @@ import {
 } from './looksPages';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
+import { grace, townHall } from './harness/fixtures';
 
-const grace = aUser({
-  google_id: 'GRACE',
-  first_name: 'Grace',
-  last_name: 'Hopper',
-  display_name: 'Grace Hopper',
-  email: 'grace@example.com',
-});
 const admin = aUser({ google_id: 'ADMIN', role: 'admin', display_name: 'Alice Admin' });
 // Created first of the coming ones, so the Soon tab shows it as its banner.
-const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
 const meetup = anEvent({ event_id: 'DM', event_name: 'Design Meetup', created_date: fromNow('-2d') });
 const tasting = anEvent({
   event_id: 'CT',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DEFAULT_LOOK,
   anEvent,
   openApp,
   settled,
@@ -23,8 +24,9 @@ const journeySeed = (extra = {}) =>
   );
 
 describe("the member's journey", () => {
-  for (const platform of ['android', 'ios'] as LookName[]) {
-    it(`on ${platform}: sign in on the way to joining, see the ticket's code, find it under My Ticket, cancel it`, async () => {
+  // The same in every look: run in one.
+  for (const platform of [DEFAULT_LOOK[0]]) {
+    it(`sign in on the way to joining, see the ticket's code, find it under My Ticket, cancel it`, async () => {
       const app = await openApp({ seed: journeySeed(), platform });
       const m = new MemberPages(app);
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { aRegistration, anEvent, aUser, fromNow, LOOKS, openApp, seedOf, theSettings } from './harness';
+import { aRegistration, anEvent, fromNow, LOOKS, openApp, seedOf, theSettings } from './harness';
 import { auditor } from './accessibilityPages';
 import { MemberPages } from './memberPages';
+import { benBaker as ben } from './harness/fixtures';
 
-const ben = aUser({ google_id: 'G2', first_name: 'Ben', last_name: 'Baker', display_name: 'Ben Baker' });
 const townHall = anEvent({
   event_id: 'E1',
   event_name: 'Town Hall',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOOKS, openApp, screenshot, seedOf, settled, theSettings, type LookName } from './harness';
+import { DEFAULT_LOOK, openApp, screenshot, seedOf, settled, theSettings, type LookName } from './harness';
 
 const STORES: Record<LookName, string> = {
   android: 'https://play.example.test/store/apps/details?id=events',
@@ -43,9 +43,11 @@ describe('the version check', () => {
     },
   );
 
-  it.each(LOOKS)(
-    'a store listing the device cannot open is said in the dialog, which stays and opens it when tried again (%s, %s)',
-    async (platform, size) => {
+  // Each platform has its own store; the size changes nothing.
+  it.each(['android', 'ios'] as LookName[])(
+    'a store listing the device cannot open is said in the dialog, which stays and opens it when tried again (%s)',
+    async (platform) => {
+      const size = DEFAULT_LOOK[1];
       const app = await openApp({ seed: withVersions('1.0.0', '1.0.1'), platform, size });
       // A device that opens nothing until it is told otherwise.
       await app.page.evaluate(() => {

@@ -20,13 +20,19 @@ export const SIZES: Record<SizeName, { width: number; height: number }> = {
   tablet: { width: 1024, height: 1366 },
 };
 
-/** Every look at every size, for the tests that draw a screen in each. */
+/**
+ * Every look at every size, for what differs between them: how a screen is drawn, its layout at a size, the
+ * dialogs' look, accessibility. Behaviour that is the same in each runs once, in `DEFAULT_LOOK`.
+ */
 export const LOOKS: readonly [LookName, SizeName][] = [
   ['android', 'phone'],
   ['ios', 'phone'],
   ['android', 'tablet'],
   ['ios', 'tablet'],
 ];
+
+/** The look and size `openApp` opens in when given none. */
+export const DEFAULT_LOOK: readonly [LookName, SizeName] = ['android', 'phone'];
 
 export interface OpenAppOptions {
   /** Served as /seed.json; without one the app's own demo seed is served. */
@@ -116,7 +122,7 @@ async function browserWithCamera(picture: Buffer): Promise<Browser> {
 
 /** Opens the app in a fresh browser context (empty storage) with its own seed; closed when the test ends. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTest> {
-  const { platform = 'android', size = 'phone', path = '/' } = options;
+  const { platform = DEFAULT_LOOK[0], size = DEFAULT_LOOK[1], path = '/' } = options;
   const context = await (
     options.camera ? await browserWithCamera(options.camera) : await sharedBrowser()
   ).newContext({

@@ -1,5 +1,6 @@
 export {
   animationsEnded,
+  DEFAULT_LOOK,
   LOOKS,
   openApp,
   screenshot,
