@@ -38,26 +38,29 @@ const seed = () =>
   ]);
 
 describe('"Add to calendar"', () => {
-  it('is offered for an event under way and its ticket, not for an event or a ticket that has ended', async () => {
-    const [platform, size] = DEFAULT_LOOK;
-    const app = await openApp({ seed: seed(), platform, size, signedIn: grace });
-    const m = new MemberPages(app);
-    const offered = async (root: typeof m.eventDetail, name: string) => {
-      await root.getByText(name).first().waitFor();
-      return root.getByRole('button', { name: 'Add to calendar' }).count();
-    };
-    const page = (path: string) =>
-      app.page.goto(new URL(`${path}?platform=${platform}`, app.page.url()).href);
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
+    'is offered for an event under way and its ticket, not for an event or a ticket that has ended (%s, %s)',
+    async (platform, size) => {
+      const app = await openApp({ seed: seed(), platform, size, signedIn: grace });
+      const m = new MemberPages(app);
+      const offered = async (root: typeof m.eventDetail, name: string) => {
+        await root.getByText(name).first().waitFor();
+        return root.getByRole('button', { name: 'Add to calendar' }).count();
+      };
+      const page = (path: string) =>
+        app.page.goto(new URL(`${path}?platform=${platform}`, app.page.url()).href);
 
-    await page('/event/DM');
-    expect(await offered(m.eventDetail, 'Design Meetup')).toBe(1);
-    await page('/event/TH');
-    expect(await offered(m.eventDetail, 'Town Hall')).toBe(0);
-    await screenshot(app.page, `calendar-ended-event-${platform}-${size}`);
-    await page('/ticket/DM');
-    expect(await offered(m.ticketDetail, 'Design Meetup')).toBe(1);
-    await page('/ticket/TH');
-    expect(await offered(m.ticketDetail, 'Town Hall')).toBe(0);
-    await screenshot(app.page, `calendar-ended-ticket-${platform}-${size}`);
-  });
+      await page('/event/DM');
+      expect(await offered(m.eventDetail, 'Design Meetup')).toBe(1);
+      await page('/event/TH');
+      expect(await offered(m.eventDetail, 'Town Hall')).toBe(0);
+      await screenshot(app.page, `calendar-ended-event-${platform}-${size}`);
+      await page('/ticket/DM');
+      expect(await offered(m.ticketDetail, 'Design Meetup')).toBe(1);
+      await page('/ticket/TH');
+      expect(await offered(m.ticketDetail, 'Town Hall')).toBe(0);
+      await screenshot(app.page, `calendar-ended-ticket-${platform}-${size}`);
+    },
+  );
 });

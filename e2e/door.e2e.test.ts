@@ -117,53 +117,59 @@ async function shownTime(a: AdminPages, path: string): Promise<string> {
 }
 
 describe('a ticket checked in before', () => {
-  it('shows "Marked" and, in amber, when it was checked in', async () => {
-    const [platform, size] = DEFAULT_LOOK;
-    const { app, a } = await asAdmin({ platform, size, camera: await ticketOf(cy) });
-    await a.openScanner();
-    await a.markButton.filter({ hasText: 'Marked' }).waitFor();
-    const time = await shownTime(a, 'events/TH/event_users/CY1');
-    expect(await a.usedBefore()).toEqual(['Already checked in', `Checked in at ${time}`]);
-    expect(await a.doorCount()).toBe('1 / 3 checked in');
-    await screenshot(app.page, `door-used-before-${platform}-${size}`);
-  });
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
+    'shows "Marked" and, in amber, when it was checked in (%s, %s)',
+    async (platform, size) => {
+      const { app, a } = await asAdmin({ platform, size, camera: await ticketOf(cy) });
+      await a.openScanner();
+      await a.markButton.filter({ hasText: 'Marked' }).waitFor();
+      const time = await shownTime(a, 'events/TH/event_users/CY1');
+      expect(await a.usedBefore()).toEqual(['Already checked in', `Checked in at ${time}`]);
+      expect(await a.doorCount()).toBe('1 / 3 checked in');
+      await screenshot(app.page, `door-used-before-${platform}-${size}`);
+    },
+  );
 });
 
 describe('express check-in', () => {
-  it('turned on by its switch: green for a ticket, amber for one used, red for a cancelled one, each for a moment', async () => {
-    const [platform, size] = DEFAULT_LOOK;
-    const { app, a } = await asAdmin({ platform, size, camera: wall() });
-    await a.openScanner();
-    await a.closeScanner();
-    await a.top.getByText('Nothing to show').waitFor();
-    await screenshot(app.page, `door-express-off-${platform}-${size}`);
-    await a.expressSwitch.click();
-    await a.scannerView.waitFor();
-
-    const steps: [SeedDoc, string[], string][] = [
-      [ann, ['green', 'Checked in', 'Ann Lee · Town Hall'], 'green'],
-      [cy, ['amber', 'Already checked in', ''], 'amber'],
-      [ben, ['red', 'Ticket cancelled', 'Ben Baker cancelled this ticket'], 'red'],
-    ];
-    const cyTime = await shownTime(a, 'events/TH/event_users/CY1');
-    for (const [member, expected, name] of steps) {
-      await a.showTicket(await ticketOf(member));
-      const shown = await a.nextResult();
-      if (name === 'amber') expected[2] = `Cy Young · Checked in at ${cyTime}`;
-      expect(shown).toEqual(expected);
-      await screenshot(app.page, `door-express-${name}-${platform}-${size}`);
-      // The result goes by itself and the camera comes back for the next ticket.
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
+    'turned on by its switch: green for a ticket, amber for one used, red for a cancelled one, each for a moment (%s, %s)',
+    async (platform, size) => {
+      const { app, a } = await asAdmin({ platform, size, camera: wall() });
+      await a.openScanner();
+      await a.closeScanner();
+      await a.top.getByText('Nothing to show').waitFor();
+      await screenshot(app.page, `door-express-off-${platform}-${size}`);
+      await a.expressSwitch.click();
       await a.scannerView.waitFor();
-      expect(await a.expressResult.count()).toBe(0);
-    }
 
-    await a.closeScanner();
-    expect(await a.stored('events/TH/event_users/ANN1')).toMatchObject({ event_user_attendance: true });
-    expect(await a.stored('users/ANN1/user_events/TH')).toMatchObject({ user_event_attendance: true });
-    expect(await a.stored('events/TH/event_users/BEN1')).toMatchObject({ event_user_attendance: false });
-    await expect.poll(() => a.doorCount()).toBe('2 / 3 checked in');
-    await screenshot(app.page, `door-express-on-${platform}-${size}`);
-  });
+      const steps: [SeedDoc, string[], string][] = [
+        [ann, ['green', 'Checked in', 'Ann Lee · Town Hall'], 'green'],
+        [cy, ['amber', 'Already checked in', ''], 'amber'],
+        [ben, ['red', 'Ticket cancelled', 'Ben Baker cancelled this ticket'], 'red'],
+      ];
+      const cyTime = await shownTime(a, 'events/TH/event_users/CY1');
+      for (const [member, expected, name] of steps) {
+        await a.showTicket(await ticketOf(member));
+        const shown = await a.nextResult();
+        if (name === 'amber') expected[2] = `Cy Young · Checked in at ${cyTime}`;
+        expect(shown).toEqual(expected);
+        await screenshot(app.page, `door-express-${name}-${platform}-${size}`);
+        // The result goes by itself and the camera comes back for the next ticket.
+        await a.scannerView.waitFor();
+        expect(await a.expressResult.count()).toBe(0);
+      }
+
+      await a.closeScanner();
+      expect(await a.stored('events/TH/event_users/ANN1')).toMatchObject({ event_user_attendance: true });
+      expect(await a.stored('users/ANN1/user_events/TH')).toMatchObject({ user_event_attendance: true });
+      expect(await a.stored('events/TH/event_users/BEN1')).toMatchObject({ event_user_attendance: false });
+      await expect.poll(() => a.doorCount()).toBe('2 / 3 checked in');
+      await screenshot(app.page, `door-express-on-${platform}-${size}`);
+    },
+  );
 
   it('remembered on the device: the same code held up for several seconds is one scan and one write', async () => {
     const { app, a } = await asAdmin({ camera: await ticketOf(ann) });
@@ -194,61 +200,67 @@ describe('express check-in', () => {
 });
 
 describe('the express camera over a code held up', () => {
-  it('stays open while the same code is in view, and reads the next one at once', async () => {
-    const [platform, size] = DEFAULT_LOOK;
-    const { app, a } = await asAdmin({ platform, size, camera: await ticketOf(ann) });
-    await app.page.evaluate(() => localStorage.setItem('prefs:EXPRESS_CHECK_IN_KEY', 'true'));
-    const door = await watchDoor(app);
-    await app.page.goto(new URL(`/admin/scan?platform=${platform}`, app.page.url()).href);
-    expect(await a.nextResult()).toEqual(['green', 'Checked in', 'Ann Lee · Town Hall']);
-    await a.scannerView.waitFor();
-    const readsBack = (await door()).reads;
-    // A few seconds of Ann's code in view: read frame after frame, never put through again.
-    await expect.poll(async () => (await door()).reads - readsBack >= 16, { timeout: 30_000 }).toBe(true);
-    expect(await door()).toMatchObject({ opens: 2, writes: 1 });
-    await screenshot(app.page, `door-express-held-${platform}-${size}`);
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
+    'stays open while the same code is in view, and reads the next one at once (%s, %s)',
+    async (platform, size) => {
+      const { app, a } = await asAdmin({ platform, size, camera: await ticketOf(ann) });
+      await app.page.evaluate(() => localStorage.setItem('prefs:EXPRESS_CHECK_IN_KEY', 'true'));
+      const door = await watchDoor(app);
+      await app.page.goto(new URL(`/admin/scan?platform=${platform}`, app.page.url()).href);
+      expect(await a.nextResult()).toEqual(['green', 'Checked in', 'Ann Lee · Town Hall']);
+      await a.scannerView.waitFor();
+      const readsBack = (await door()).reads;
+      // A few seconds of Ann's code in view: read frame after frame, never put through again.
+      await expect.poll(async () => (await door()).reads - readsBack >= 16, { timeout: 30_000 }).toBe(true);
+      expect(await door()).toMatchObject({ opens: 2, writes: 1 });
+      await screenshot(app.page, `door-express-held-${platform}-${size}`);
 
-    // Dee steps up while Ann's code is still in the camera's picture.
-    await a.showTicket(await ticketOf(dee));
-    expect(await a.nextResult()).toEqual(['green', 'Checked in', 'Dee Park · Town Hall']);
-    await a.scannerView.waitFor();
-    const { results, opens, writes } = await door();
-    expect(results).toEqual([
-      ['green', 'Checked in', 'Ann Lee · Town Hall'],
-      ['green', 'Checked in', 'Dee Park · Town Hall'],
-    ]);
-    expect({ opens, writes }).toEqual({ opens: 3, writes: 2 });
-    await a.closeScanner();
-    await expect.poll(() => a.doorCount()).toBe('3 / 3 checked in');
-  });
+      // Dee steps up while Ann's code is still in the camera's picture.
+      await a.showTicket(await ticketOf(dee));
+      expect(await a.nextResult()).toEqual(['green', 'Checked in', 'Dee Park · Town Hall']);
+      await a.scannerView.waitFor();
+      const { results, opens, writes } = await door();
+      expect(results).toEqual([
+        ['green', 'Checked in', 'Ann Lee · Town Hall'],
+        ['green', 'Checked in', 'Dee Park · Town Hall'],
+      ]);
+      expect({ opens, writes }).toEqual({ opens: 3, writes: 2 });
+      await a.closeScanner();
+      await expect.poll(() => a.doorCount()).toBe('3 / 3 checked in');
+    },
+  );
 });
 
 describe('the attendee list', () => {
-  it('counts check-ins live and finds attendees by name or e-mail as the admin types', async () => {
-    const [platform, size] = DEFAULT_LOOK;
-    const { app, a } = await asAdmin({ platform, size });
-    await a.openEvents();
-    await a.openAttendees('Town Hall');
-    await expect.poll(() => a.attendees()).toHaveLength(4);
-    await expect.poll(() => a.doorCount()).toBe('1 / 3 checked in');
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
+    'counts check-ins live and finds attendees by name or e-mail as the admin types (%s, %s)',
+    async (platform, size) => {
+      const { app, a } = await asAdmin({ platform, size });
+      await a.openEvents();
+      await a.openAttendees('Town Hall');
+      await expect.poll(() => a.attendees()).toHaveLength(4);
+      await expect.poll(() => a.doorCount()).toBe('1 / 3 checked in');
 
-    await a.searchAttendees('PARK');
-    await expect.poll(() => a.attendees()).toEqual(['Dee Park | Joined | Use | Cancel']);
-    await screenshot(app.page, `door-attendee-search-${platform}-${size}`);
-    await a.tapAction('Dee Park', 'Use');
-    await app.dialogs.waitOpen();
-    await app.dialogs.press('OK');
-    await expect.poll(() => a.attendees()).toEqual(['Dee Park | Used']);
-    await expect.poll(() => a.doorCount()).toBe('2 / 3 checked in');
+      await a.searchAttendees('PARK');
+      await expect.poll(() => a.attendees()).toEqual(['Dee Park | Joined | Use | Cancel']);
+      await screenshot(app.page, `door-attendee-search-${platform}-${size}`);
+      await a.tapAction('Dee Park', 'Use');
+      await app.dialogs.waitOpen();
+      await app.dialogs.press('OK');
+      await expect.poll(() => a.attendees()).toEqual(['Dee Park | Used']);
+      await expect.poll(() => a.doorCount()).toBe('2 / 3 checked in');
 
-    await a.searchAttendees('example.com');
-    await expect
-      .poll(() => a.attendees())
-      .toEqual(['Ann Lee | Joined | Use | Cancel', 'Ben Baker | Cancelled | Join', 'Cy Young | Used']);
-    await a.searchAttendees('nobody');
-    await a.top.getByText('No attendee matches “nobody”').waitFor();
-    await screenshot(app.page, `door-attendee-none-${platform}-${size}`);
-    await a.searchAttendees('');
-    await expect.poll(() => a.attendees()).toHaveLength(4);
-  });
+      await a.searchAttendees('example.com');
+      await expect
+        .poll(() => a.attendees())
+        .toEqual(['Ann Lee | Joined | Use | Cancel', 'Ben Baker | Cancelled | Join', 'Cy Young | Used']);
+      await a.searchAttendees('nobody');
+      await a.top.getByText('No attendee matches “nobody”').waitFor();
+      await screenshot(app.page, `door-attendee-none-${platform}-${size}`);
+      await a.searchAttendees('');
+      await expect.poll(() => a.attendees()).toHaveLength(4);
+    },
+  );
 });

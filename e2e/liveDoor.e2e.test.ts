@@ -73,69 +73,72 @@ async function secondDoor(first: AppUnderTest, address: string): Promise<AdminPa
 }
 
 describe('two doors at one event', () => {
-  it("a check-in at either shows in the other's count and attendee row within a second", async () => {
-    const [platform, size] = DEFAULT_LOOK;
-    const camera = await QRCode.toBuffer('TH_ANN1', { type: 'png', margin: 4, scale: 8 });
-    const app = await openApp({ seed, platform, size, signedIn: admin, camera });
-    const scanner = new AdminPages(app);
-    const list = await secondDoor(app, new URL(`/?platform=${platform}`, app.page.url()).href);
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
+    "a check-in at either shows in the other's count and attendee row within a second (%s, %s)",
+    async (platform, size) => {
+      const camera = await QRCode.toBuffer('TH_ANN1', { type: 'png', margin: 4, scale: 8 });
+      const app = await openApp({ seed, platform, size, signedIn: admin, camera });
+      const scanner = new AdminPages(app);
+      const list = await secondDoor(app, new URL(`/?platform=${platform}`, app.page.url()).href);
 
-    // Headless Chromium paints only the tab in front, and the toolkit's page transitions wait for paints:
-    // each door is brought to the front for its own steps. The other goes on following meanwhile.
-    await list.page.bringToFront();
-    await list.openEvents();
-    const listRedraws = await watchRedraws(list, FIGURES.list);
-    await list.openAttendees('Town Hall');
-    await expect
-      .poll(() => list.attendees())
-      .toEqual([
-        'Ann Lee | Joined | Use | Cancel',
-        'Ben Baker | Joined | Use | Cancel',
+      // Headless Chromium paints only the tab in front, and the toolkit's page transitions wait for paints:
+      // each door is brought to the front for its own steps. The other goes on following meanwhile.
+      await list.page.bringToFront();
+      await list.openEvents();
+      const listRedraws = await watchRedraws(list, FIGURES.list);
+      await list.openAttendees('Town Hall');
+      await expect
+        .poll(() => list.attendees())
+        .toEqual([
+          'Ann Lee | Joined | Use | Cancel',
+          'Ben Baker | Joined | Use | Cancel',
+          'Cy Young | Cancelled | Join',
+        ]);
+      await expect.poll(() => list.doorCount()).toBe('0 / 2 checked in');
+
+      // The scanner's door checks Ann in.
+      await app.page.bringToFront();
+      const scannerRedraws = await watchRedraws(scanner, FIGURES.scanner);
+      await scanner.openScanner();
+      await scanner.markButton.filter({ hasText: 'Mark Use' }).waitFor();
+      await expect.poll(() => scanner.doorCount()).toBe('0 / 2 checked in');
+      await scanner.markButton.click();
+      await app.dialogs.waitOpen();
+      expect(await app.dialogs.message()).toBe('Mark Success');
+      await app.dialogs.press('OK');
+      await expect.poll(() => scanner.doorCount(), SOON).toBe('1 / 2 checked in');
+
+      await expect.poll(() => list.doorCount(), SOON).toBe('1 / 2 checked in');
+      await expect
+        .poll(() => list.attendees(), SOON)
+        .toEqual(['Ann Lee | Used', 'Ben Baker | Joined | Use | Cancel', 'Cy Young | Cancelled | Join']);
+
+      // The list's door checks Ben in; the scanner's count follows.
+      await list.page.bringToFront();
+      await list.tapAction('Ben Baker', 'Use');
+      await list.app.dialogs.waitOpen();
+      await list.app.dialogs.press('OK');
+      await expect.poll(() => list.doorCount(), SOON).toBe('2 / 2 checked in');
+      await expect.poll(() => scanner.doorCount(), SOON).toBe('2 / 2 checked in');
+      expect(await list.attendees()).toEqual([
+        'Ann Lee | Used',
+        'Ben Baker | Used',
         'Cy Young | Cancelled | Join',
       ]);
-    await expect.poll(() => list.doorCount()).toBe('0 / 2 checked in');
-
-    // The scanner's door checks Ann in.
-    await app.page.bringToFront();
-    const scannerRedraws = await watchRedraws(scanner, FIGURES.scanner);
-    await scanner.openScanner();
-    await scanner.markButton.filter({ hasText: 'Mark Use' }).waitFor();
-    await expect.poll(() => scanner.doorCount()).toBe('0 / 2 checked in');
-    await scanner.markButton.click();
-    await app.dialogs.waitOpen();
-    expect(await app.dialogs.message()).toBe('Mark Success');
-    await app.dialogs.press('OK');
-    await expect.poll(() => scanner.doorCount(), SOON).toBe('1 / 2 checked in');
-
-    await expect.poll(() => list.doorCount(), SOON).toBe('1 / 2 checked in');
-    await expect
-      .poll(() => list.attendees(), SOON)
-      .toEqual(['Ann Lee | Used', 'Ben Baker | Joined | Use | Cancel', 'Cy Young | Cancelled | Join']);
-
-    // The list's door checks Ben in; the scanner's count follows.
-    await list.page.bringToFront();
-    await list.tapAction('Ben Baker', 'Use');
-    await list.app.dialogs.waitOpen();
-    await list.app.dialogs.press('OK');
-    await expect.poll(() => list.doorCount(), SOON).toBe('2 / 2 checked in');
-    await expect.poll(() => scanner.doorCount(), SOON).toBe('2 / 2 checked in');
-    expect(await list.attendees()).toEqual([
-      'Ann Lee | Used',
-      'Ben Baker | Used',
-      'Cy Young | Cancelled | Join',
-    ]);
-    const stepByStep = ['… checked in', '0 / 2 checked in', '1 / 2 checked in', '2 / 2 checked in'];
-    expect(await listRedraws()).toEqual({ figures: stepByStep, rowsGone: 0 });
-    expect((await scannerRedraws()).figures).toEqual(stepByStep);
-    for (const [page, name] of [
-      [list.page, 'list'],
-      [app.page, 'scanner'],
-    ] as const) {
-      await page.bringToFront();
-      await screenshot(page, `live-door-${name}-${platform}-${size}`);
-    }
-    for (const door of [app.page, list.page]) {
-      expect(await door.evaluate(() => window.embeddedBackend!.crash.records.map(String))).toEqual([]);
-    }
-  });
+      const stepByStep = ['… checked in', '0 / 2 checked in', '1 / 2 checked in', '2 / 2 checked in'];
+      expect(await listRedraws()).toEqual({ figures: stepByStep, rowsGone: 0 });
+      expect((await scannerRedraws()).figures).toEqual(stepByStep);
+      for (const [page, name] of [
+        [list.page, 'list'],
+        [app.page, 'scanner'],
+      ] as const) {
+        await page.bringToFront();
+        await screenshot(page, `live-door-${name}-${platform}-${size}`);
+      }
+      for (const door of [app.page, list.page]) {
+        expect(await door.evaluate(() => window.embeddedBackend!.crash.records.map(String))).toEqual([]);
+      }
+    },
+  );
 });

@@ -94,43 +94,49 @@ describe("the member's screens follow the database while shown", () => {
     },
   );
 
-  it('the join button reads "SOLD OUT" when the last place is taken in the other tab, "JOIN EVENT" when freed', async () => {
-    const [platform] = DEFAULT_LOOK;
-    const { adminApp, m, memberApp } = await adminAndMember(platform);
-    await m.openEvent('Small Room');
-    await m.waitForJoinLabel('JOIN EVENT');
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK[0]])(
+    '%s: the join button reads "SOLD OUT" when the last place is taken in the other tab, "JOIN EVENT" when freed',
+    async (platform) => {
+      const { adminApp, m, memberApp } = await adminAndMember(platform);
+      await m.openEvent('Small Room');
+      await m.waitForJoinLabel('JOIN EVENT');
 
-    const byAdmin = new MemberPages(adminApp);
-    await byAdmin.openEvent('Small Room');
-    await byAdmin.waitForJoinLabel('JOIN EVENT');
-    await byAdmin.joinButton.click();
-    await adminApp.dialogs.waitOpen();
-    await adminApp.dialogs.press('OK');
-    await byAdmin.qrCode.waitFor();
-    await expect.poll(() => m.joinLabel(), SOON).toBe('SOLD OUT');
-    await screenshot(memberApp.page, `live-sold-out-${platform}`);
+      const byAdmin = new MemberPages(adminApp);
+      await byAdmin.openEvent('Small Room');
+      await byAdmin.waitForJoinLabel('JOIN EVENT');
+      await byAdmin.joinButton.click();
+      await adminApp.dialogs.waitOpen();
+      await adminApp.dialogs.press('OK');
+      await byAdmin.qrCode.waitFor();
+      await expect.poll(() => m.joinLabel(), SOON).toBe('SOLD OUT');
+      await screenshot(memberApp.page, `live-sold-out-${platform}`);
 
-    await byAdmin.cancelTicket();
-    await adminApp.dialogs.waitOpen();
-    await adminApp.dialogs.press('OK');
-    await adminApp.tabs.bar.waitFor();
-    await expect.poll(() => m.joinLabel(), SOON).toBe('JOIN EVENT');
-  });
+      await byAdmin.cancelTicket();
+      await adminApp.dialogs.waitOpen();
+      await adminApp.dialogs.press('OK');
+      await adminApp.tabs.bar.waitFor();
+      await expect.poll(() => m.joinLabel(), SOON).toBe('JOIN EVENT');
+    },
+  );
 
-  it('a notification the admin sends shows in the open list without a pull-down', async () => {
-    const [platform] = DEFAULT_LOOK;
-    const { a, adminApp, memberApp } = await adminAndMember(platform);
-    await memberApp.tabs.tap('NOTIFICATION');
-    const list = memberApp.tabs.pageOf(2);
-    await list.getByText('No notifications yet.').waitFor();
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK[0]])(
+    '%s: a notification the admin sends shows in the open list without a pull-down',
+    async (platform) => {
+      const { a, adminApp, memberApp } = await adminAndMember(platform);
+      await memberApp.tabs.tap('NOTIFICATION');
+      const list = memberApp.tabs.pageOf(2);
+      await list.getByText('No notifications yet.').waitFor();
 
-    await a.openSender();
-    await a.send('Doors open', 'The Town Hall starts at six');
-    await adminApp.dialogs.waitOpen();
-    expect(await adminApp.dialogs.title()).toBe('Success');
-    await expect
-      .poll(() => list.locator('.notification-row__message').allInnerTexts(), SOON)
-      .toEqual(['The Town Hall starts at six']);
-    await screenshot(memberApp.page, `live-notification-${platform}`);
-  });
+      await a.openSender();
+      await a.send('Doors open', 'The Town Hall starts at six');
+      await adminApp.dialogs.waitOpen();
+      expect(await adminApp.dialogs.title()).toBe('Success');
+      await expect
+        .poll(() => list.locator('.notification-row__message').allInnerTexts(), SOON)
+        .toEqual(['The Town Hall starts at six']);
+      await screenshot(memberApp.page, `live-notification-${platform}`);
+    },
+  );
 });

@@ -26,7 +26,7 @@ const journeySeed = (extra = {}) =>
 describe("the member's journey", () => {
   // The same in every look: run in one.
   for (const platform of [DEFAULT_LOOK[0]]) {
-    it(`sign in on the way to joining, see the ticket's code, find it under My Ticket, cancel it`, async () => {
+    it(`on ${platform}: sign in on the way to joining, see the ticket's code, find it under My Ticket, cancel it`, async () => {
       const app = await openApp({ seed: journeySeed(), platform });
       const m = new MemberPages(app);
 

@@ -57,24 +57,27 @@ function lists(app: AppUnderTest) {
 const shot = (page: Page, name: string, look = 'android-phone') =>
   screenshot(page, `offline-lists-${name}-${look}`);
 
-describe('the event and notification lists opened offline', () => {
-  const [platform, size] = DEFAULT_LOOK;
-  it('opened for the first time offline, both say the network is needed instead of that nothing is coming', async () => {
-    const app = await openApp({ seed: seed(), platform, size, query: { network: 'offline' } });
-    const l = lists(app);
-    await l.events.getByText(OFFLINE_EMPTY, { exact: true }).waitFor();
-    expect(await l.events.getByText('Wait for upcoming event').count()).toBe(0);
-    expect(await l.events.getByText(OFFLINE_NOTE).count()).toBe(0);
-    await shot(app.page, 'events-empty', `${platform}-${size}`);
+// The same in every look and size: run in one.
+describe.each([DEFAULT_LOOK])(
+  'the event and notification lists opened offline, in the %s look on a %s',
+  (platform, size) => {
+    it('opened for the first time offline, both say the network is needed instead of that nothing is coming', async () => {
+      const app = await openApp({ seed: seed(), platform, size, query: { network: 'offline' } });
+      const l = lists(app);
+      await l.events.getByText(OFFLINE_EMPTY, { exact: true }).waitFor();
+      expect(await l.events.getByText('Wait for upcoming event').count()).toBe(0);
+      expect(await l.events.getByText(OFFLINE_NOTE).count()).toBe(0);
+      await shot(app.page, 'events-empty', `${platform}-${size}`);
 
-    await app.tabs.tap('NOTIFICATION');
-    await l.notifications.getByText(OFFLINE_EMPTY, { exact: true }).waitFor();
-    expect(await l.rows()).toEqual([]);
-    await shot(app.page, 'notifications-empty', `${platform}-${size}`);
-    // Not a failure of either list (the settings' read, which the device copy lacks too, is reported on its own).
-    expect((await app.crashReports()).filter((r) => /events|notifications/.test(r))).toEqual([]);
-  });
-});
+      await app.tabs.tap('NOTIFICATION');
+      await l.notifications.getByText(OFFLINE_EMPTY, { exact: true }).waitFor();
+      expect(await l.rows()).toEqual([]);
+      await shot(app.page, 'notifications-empty', `${platform}-${size}`);
+      // Not a failure of either list (the settings' read, which the device copy lacks too, is reported on its own).
+      expect((await app.crashReports()).filter((r) => /events|notifications/.test(r))).toEqual([]);
+    });
+  },
+);
 
 describe('the event and notification lists without a network, on a phone', () => {
   it('once seen, both show what they showed, marked as last seen, until a pull-down finds the network again', async () => {

@@ -37,9 +37,8 @@ const seed = () =>
     aRegistration(meetup, grace, 'used', fromNow('-1d')),
   ]);
 
-// Nothing here differs between looks or sizes: it runs in one.
-describe('on the go', () => {
-  const [look, size] = DEFAULT_LOOK;
+// The same in every look and size: run in one.
+describe.each([DEFAULT_LOOK])('on the go in the %s look on a %s', (look, size) => {
   const shot = (m: MemberPages, name: string) => screenshot(m.page, `on-the-go-${name}-${look}-${size}`);
 
   it('My Ticket, once seen, shows the tickets and their codes without a network, marked as last seen; cancel and join fail and say so', async () => {

@@ -66,34 +66,37 @@ describe('the Setting tab', () => {
     await expect.poll(() => s.photo.getAttribute('src')).toBe(shown);
   });
 
-  it('a refused upload shows the failure dialog and keeps the photo', async () => {
-    const [platform, size] = DEFAULT_LOOK;
-    const member = aUser({ google_id: 'G101' });
-    const app = await openApp({
-      seed: seedOf([theSettings(), member], { faults: [{ operation: 'upload', path: 'Profile/*' }] }),
-      signedIn: member,
-      platform,
-      size,
-    });
-    const s = new SettingPages(app);
-    await app.tabs.tap('SETTING');
-    await s.busy.waitFor({ state: 'detached' });
-    // The photo drawn first may be the device's copy; the member's stored photo follows it.
-    const photo = (await s.storedMember('G101'))!.display_photo;
-    await expect.poll(() => s.photo.getAttribute('src')).toBe(photo);
-    await s.choosePhoto('public/assets/images/demo/avatar_2.png');
-    await app.dialogs.waitOpen();
-    expect([await app.dialogs.title(), await app.dialogs.message(), await app.dialogs.buttons()]).toEqual([
-      'Upload Failed',
-      'Please try again',
-      ['OK'],
-    ]);
-    await screenshot(app.page, `upload-failed-${platform}-${size}`);
-    await app.dialogs.press('OK');
-    await s.busy.waitFor({ state: 'detached' });
-    expect(await s.photo.getAttribute('src')).toBe(photo);
-    expect((await s.storedMember('G101'))!.display_photo).toBe(photo);
-  });
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
+    'a refused upload shows the failure dialog and keeps the photo (%s, %s)',
+    async (platform, size) => {
+      const member = aUser({ google_id: 'G101' });
+      const app = await openApp({
+        seed: seedOf([theSettings(), member], { faults: [{ operation: 'upload', path: 'Profile/*' }] }),
+        signedIn: member,
+        platform,
+        size,
+      });
+      const s = new SettingPages(app);
+      await app.tabs.tap('SETTING');
+      await s.busy.waitFor({ state: 'detached' });
+      // The photo drawn first may be the device's copy; the member's stored photo follows it.
+      const photo = (await s.storedMember('G101'))!.display_photo;
+      await expect.poll(() => s.photo.getAttribute('src')).toBe(photo);
+      await s.choosePhoto('public/assets/images/demo/avatar_2.png');
+      await app.dialogs.waitOpen();
+      expect([await app.dialogs.title(), await app.dialogs.message(), await app.dialogs.buttons()]).toEqual([
+        'Upload Failed',
+        'Please try again',
+        ['OK'],
+      ]);
+      await screenshot(app.page, `upload-failed-${platform}-${size}`);
+      await app.dialogs.press('OK');
+      await s.busy.waitFor({ state: 'detached' });
+      expect(await s.photo.getAttribute('src')).toBe(photo);
+      expect((await s.storedMember('G101'))!.display_photo).toBe(photo);
+    },
+  );
 
   it('logout lands on the Events tab, and the next visit to Setting opens "Welcome"', async () => {
     const { app, s } = await openSetting(aUser());

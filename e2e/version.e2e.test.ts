@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LOOK, openApp, screenshot, seedOf, settled, theSettings, type LookName } from './harness';
+import {
+  DEFAULT_LOOK,
+  LOOKS,
+  openApp,
+  screenshot,
+  seedOf,
+  settled,
+  theSettings,
+  type LookName,
+} from './harness';
 
 const STORES: Record<LookName, string> = {
   android: 'https://play.example.test/store/apps/details?id=events',
@@ -43,11 +52,10 @@ describe('the version check', () => {
     },
   );
 
-  // Each platform has its own store; the size changes nothing.
-  it.each(['android', 'ios'] as LookName[])(
-    'a store listing the device cannot open is said in the dialog, which stays and opens it when tried again (%s)',
-    async (platform) => {
-      const size = DEFAULT_LOOK[1];
+  // Each platform opens its own store; the size changes nothing.
+  it.each(LOOKS.filter(([, size]) => size === DEFAULT_LOOK[1]))(
+    'a store listing the device cannot open is said in the dialog, which stays and opens it when tried again (%s, %s)',
+    async (platform, size) => {
       const app = await openApp({ seed: withVersions('1.0.0', '1.0.1'), platform, size });
       // A device that opens nothing until it is told otherwise.
       await app.page.evaluate(() => {

@@ -17,12 +17,25 @@ export function trackRequests(page: Page, origin: string): void {
   page.on('requestfailed', (r) => open.delete(r));
 }
 
-/** Resolves once the page has drawn `count` more frames. */
+/**
+ * Resolves once the page has drawn `count` more frames. A tab behind another is not drawn in headless Chromium
+ * (until it is brought to the front): there each frame is a short while instead.
+ */
 export function frames(page: Page, count = 2): Promise<void> {
   return page.evaluate(
     (n) =>
       new Promise<void>((drawn) => {
-        const next = (left: number) => (left === 0 ? drawn() : requestAnimationFrame(() => next(left - 1)));
+        const next = (left: number) => {
+          if (left === 0) return drawn();
+          let gone = false;
+          const go = () => {
+            if (gone) return;
+            gone = true;
+            next(left - 1);
+          };
+          requestAnimationFrame(go);
+          setTimeout(go, 50);
+        };
         next(n);
       }),
     count,
@@ -66,9 +79,17 @@ export async function settled(page: Page, { timeoutMs = 20_000 } = {}): Promise<
                 });
                 return done(`pages still invisible: ${hidden.length}; animations: ${what.join(', ')}`);
               }
-              requestAnimationFrame(look);
+              // The next frame; in a tab behind another, which is not drawn, a short while.
+              let gone = false;
+              const go = () => {
+                if (gone) return;
+                gone = true;
+                look();
+              };
+              requestAnimationFrame(go);
+              setTimeout(go, 50);
             };
-            requestAnimationFrame(look);
+            look();
           }),
         [3, 1000] as const,
       );
