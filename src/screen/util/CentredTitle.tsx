@@ -1,0 +1,14 @@
+import { IonTitle } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/**
+ * A title bar's title, centred over the whole bar. Its text is wrapped in a span of its own: the toolkit's title
+ * keeps its text on one line and cuts it, where this one wraps onto more lines at a large text size or zoom.
+ */
+export function CentredTitle({ children }: { children: ReactNode }) {
+  return (
+    <IonTitle className="centred-title">
+      <span className="centred-title__text">{children}</span>
+    </IonTitle>
+  );
+}
