@@ -173,8 +173,8 @@ async function listsSettled(app: AppUnderTest): Promise<void> {
 }
 
 /**
- * Measures each screen a walk reaches (`check`), scrolled through, and keeps what is cut; prints a line per
- * screen when the test ends. `pictures`: a screenshot of each screen as well, for a person to judge.
+ * Measures each screen a walk reaches (`check`), what is scrolled out of sight too, and keeps what is cut; prints
+ * a line per screen when the test ends. `pictures`: a screenshot of each screen as well, for a person to judge.
  */
 function measurer(app: AppUnderTest, title: string, pictures: boolean) {
   const rows: { screen: string; fit: TextFit }[] = [];
