@@ -90,6 +90,8 @@ export function textFit(page: Page): Promise<TextFit> {
     interface Measured {
       text: string;
       where: string;
+      element: Element;
+      fontSize: number;
       shown: Box[];
     }
     const measured: Measured[] = [];
@@ -147,7 +149,8 @@ export function textFit(page: Page): Promise<TextFit> {
           faults.push(`out of its control ${describe(at)}: "${text}" (${where})`);
         break;
       }
-      measured.push({ text, where, shown: inSight });
+      const fontSize = parseFloat(getComputedStyle(from).fontSize);
+      measured.push({ text, where, element: from, fontSize, shown: inSight });
       return true;
     };
 
@@ -221,18 +224,25 @@ export function textFit(page: Page): Promise<TextFit> {
       .at(-1);
     visit(overlay ?? document);
 
-    // Texts that run into each other: their shown lines cross by more than a sliver.
+    // Texts that run into each other: their shown lines cross by more than a sliver, or two texts of different
+    // elements sit on one line closer than a quarter of a letter's height ("SoonPast").
     for (let i = 0; i < measured.length; i += 1) {
       for (let j = i + 1; j < measured.length; j += 1) {
         const [a, b] = [measured[i]!, measured[j]!];
-        const crossing = a.shown.some((la) =>
-          b.shown.some((lb) => {
+        const apart = 0.25 * Math.min(a.fontSize, b.fontSize);
+        const fault = a.shown.flatMap((la) =>
+          b.shown.map((lb) => {
             const c = intersect(la, lb);
             const least = Math.min(la.bottom - la.top, lb.bottom - lb.top);
-            return c.right - c.left > 2 && c.bottom - c.top > 0.3 * least;
+            if (c.right - c.left > 2 && c.bottom - c.top > 0.3 * least) return 'overlap';
+            const gap = Math.max(la.left, lb.left) - Math.min(la.right, lb.right);
+            if (a.element !== b.element && c.bottom - c.top > 0.5 * least && gap > -2 && gap < apart)
+              return 'run together';
+            return undefined;
           }),
         );
-        if (crossing) faults.push(`overlap: "${a.text}" (${a.where}) and "${b.text}" (${b.where})`);
+        const found = fault.find((f) => f !== undefined);
+        if (found) faults.push(`${found}: "${a.text}" (${a.where}) and "${b.text}" (${b.where})`);
       }
     }
     return { faults: [...new Set(faults)], clamped, texts: measured.length };
