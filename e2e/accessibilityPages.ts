@@ -400,7 +400,7 @@ function scrollOnePage(page: Page, to: 'next' | 'top' = 'next'): Promise<boolean
 }
 
 /** Whether the page on top is still kept invisible by the toolkit (it uncovers a page when its entry begins). */
-function topPageHidden(page: Page): Promise<boolean> {
+export function topPageHidden(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) =>
       p.checkVisibility(),

@@ -55,6 +55,16 @@ export interface OpenAppOptions {
   offlineWorker?: boolean;
   /** `'reduce'`: the device asks for less motion (the system's Reduce Motion, Android's Remove animations). */
   reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * The browser's zoom, as a member who zooms in sees the page: the viewport is so many times fewer CSS pixels
+   * across and down, each drawn with so many more of the screen's pixels (200 % on a phone: 195 × 422).
+   */
+  zoom?: number;
+  /**
+   * The system text size as a factor of the default (2: 200 %): the root font, which iOS's web view sets to the
+   * Dynamic Type body size and which every rem in the app follows.
+   */
+  textSize?: number;
 }
 
 export interface AppUnderTest {
@@ -118,12 +128,12 @@ async function browserWithCamera(picture: Buffer | 'refused'): Promise<Browser> 
 
 /** Opens the app in a fresh browser context (empty storage) with its own seed; closed when the test ends. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTest> {
-  const { platform = 'android', size = 'phone', path = '/' } = options;
+  const { platform = 'android', size = 'phone', path = '/', zoom = 1 } = options;
   const context = await (
     options.camera ? await browserWithCamera(options.camera) : await sharedBrowser()
   ).newContext({
-    viewport: SIZES[size],
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(SIZES[size].width / zoom), height: Math.round(SIZES[size].height / zoom) },
+    deviceScaleFactor: 2 * zoom,
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
@@ -133,6 +143,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
   });
   onTestFinished(() => context.close());
   if (options.grant) await context.grantPermissions(options.grant);
+  if (options.textSize) {
+    await context.addInitScript(
+      (px) => {
+        const apply = () => document.documentElement.style.setProperty('font-size', px);
+        if (document.documentElement) apply();
+        else document.addEventListener('readystatechange', apply, { once: true });
+      },
+      `${16 * options.textSize}px`,
+    );
+  }
 
   if (options.signedIn) {
     const copy = JSON.stringify(resolveTimes(options.signedIn.data, Date.now()));
