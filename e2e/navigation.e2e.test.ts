@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { localUid } from '../src/platform/local/LocalAuth';
+import type { Locator } from 'playwright-core';
+import { PNG } from 'pngjs';
 import {
   aRegistration,
+  animationsEnded,
   aUser,
   anEvent,
   openApp,
+  screenshot,
   seedOf,
   theSettings,
   type AppUnderTest,
@@ -171,6 +175,140 @@ describe('a page opened by its address', () => {
     await expect.poll(() => m.welcome.count()).toBe(0);
     expect(await m.signedInMember()).toMatchObject({ first_name: 'Grace' });
   });
+});
+
+/** A camera pointed at an empty grey wall. */
+function wall(): Buffer {
+  const png = new PNG({ width: 64, height: 48 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+describe('a page opened again', () => {
+  type Step = (app: AppUnderTest) => Promise<void>;
+  interface Pushed {
+    options: OpenAppOptions;
+    /** Where the page's opener is, reached once. */
+    reach?: Step;
+    /** The tap that opens the page, where Back has left the member. */
+    open: Step;
+    content: (app: AppUnderTest) => Locator;
+    /** Run each time the page has come, before Back. */
+    settle?: Step;
+  }
+  const setting = (app: AppUnderTest) => app.tabs.tap('SETTING');
+  const entry = (label: string) => (app: AppUnderTest) =>
+    app.tabs.pageOf(3).getByText(label, { exact: true }).click();
+  const pages: Record<string, Pushed> = {
+    'sign-in': {
+      options: {},
+      open: (app) => app.tabs.tap('MY TICKET'),
+      content: (app) => new MemberPages(app).signIn.getByRole('button', { name: 'Sign in with Google' }),
+    },
+    event: {
+      options: {},
+      open: (app) => app.tabs.pageOf(0).getByText('Design Meetup').first().click(),
+      content: (app) => new MemberPages(app).joinButton.filter({ hasText: 'JOIN EVENT' }),
+    },
+    ticket: {
+      options: { ticket: true },
+      reach: (app) => app.tabs.tap('MY TICKET'),
+      open: (app) => new MemberPages(app).openTicket('Design Meetup'),
+      content: (app) => new MemberPages(app).qrCode,
+    },
+    'edit profile': {
+      options: {},
+      reach: setting,
+      open: (app) => new SettingPages(app).photoMenu('Edit Profile'),
+      content: (app) => new SettingPages(app).field('FirstName*'),
+    },
+    'admin scan': {
+      options: { camera: wall() },
+      reach: setting,
+      open: (app) => app.tabs.pageOf(3).locator('.setting-scan-button').click(),
+      content: (app) => new AdminPages(app).top.getByText('Nothing to show'),
+      // The camera view opens at once; the admin closes it first.
+      settle: async (app) => {
+        await new AdminPages(app).scannerView.waitFor();
+        await app.page.keyboard.press('Escape');
+        await new AdminPages(app).scannerView.waitFor({ state: 'detached' });
+      },
+    },
+    'admin events': {
+      options: {},
+      reach: setting,
+      open: entry('Manage Users'),
+      content: (app) => new AdminPages(app).top.locator('.admin-event-card', { hasText: 'Design Meetup' }),
+    },
+    attendees: {
+      options: { ticket: true, path: '/admin/events' },
+      open: (app) =>
+        new AdminPages(app).top.locator('.admin-event-card', { hasText: 'Design Meetup' }).click(),
+      content: (app) => new AdminPages(app).top.locator('.attendee-row', { hasText: 'Grace Hopper' }),
+    },
+    'admin notification': {
+      options: {},
+      reach: setting,
+      open: entry('Send Notification'),
+      content: (app) => new AdminPages(app).top.locator('.admin-notification'),
+    },
+  };
+  const cases = Object.keys(pages).flatMap((name) =>
+    (['android', 'ios'] as const).map((platform) => [name, platform] as const),
+  );
+
+  it.each(cases)(
+    'the %s page is shown each time: after Back, and after a reload and Back (%s)',
+    async (name, platform) => {
+      const { options, reach, open: openIt, content, settle } = pages[name]!;
+      const signedIn = name === 'sign-in' ? {} : { signedIn: member };
+      const app = await open({ ...signedIn, ...options, platform });
+      // Seen by the member: drawn, and neither the content nor a page around it hidden or see-through.
+      const seen = () =>
+        content(app)
+          .first()
+          .evaluate(
+            (el) => {
+              for (let e: Element | null = el; e; e = e.parentElement) {
+                const style = getComputedStyle(e);
+                if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+                  return false;
+              }
+              return el.getBoundingClientRect().height > 0;
+            },
+            null,
+            { timeout: 1000 },
+          )
+          .catch(() => false);
+      const shown = async (time: string) => {
+        await expect
+          .poll(seen, `the ${name} page ${time}`)
+          .toBe(true)
+          .catch(async (error: unknown) => {
+            await screenshot(app.page, `opened-again-${name}-${platform}`);
+            throw error;
+          });
+        await settle?.(app);
+      };
+      const leave = async () => {
+        await new MemberPages(app).back();
+        await expect.poll(() => content(app).count()).toBe(0);
+        // The page below has slid back in, as the member sees it before tapping again.
+        await animationsEnded(app.page);
+      };
+      await reach?.(app);
+      await openIt(app);
+      await shown('the first time');
+      await leave();
+      await openIt(app);
+      await shown('after Back');
+      await app.page.reload();
+      await shown('after a reload');
+      await leave();
+      await openIt(app);
+      await shown('after a reload and Back');
+    },
+  );
 });
 
 describe('a new home shell', () => {
