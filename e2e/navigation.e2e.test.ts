@@ -187,7 +187,7 @@ function wall(): Buffer {
 describe('a page opened again', () => {
   type Step = (app: AppUnderTest) => Promise<void>;
   interface Pushed {
-    options: OpenAppOptions;
+    options: Parameters<typeof open>[0];
     /** Where the page's opener is, reached once. */
     reach?: Step;
     /** The tap that opens the page, where Back has left the member. */
@@ -282,7 +282,7 @@ describe('a page opened again', () => {
           .catch(() => false);
       const shown = async (time: string) => {
         await expect
-          .poll(seen, `the ${name} page ${time}`)
+          .poll(seen, { message: `the ${name} page ${time}` })
           .toBe(true)
           .catch(async (error: unknown) => {
             await screenshot(app.page, `opened-again-${name}-${platform}`);
