@@ -312,16 +312,10 @@ describe('a page opened again', () => {
 });
 
 describe('a new home shell', () => {
-  // The framework's root navigation replaces the page it leaves but keeps the browser's earlier entries, so
-  // the browser's Back may show an earlier address: it is read anew by that address, as a reload would show it.
-  // Android's system back, which goes through the framework, brings no replaced page back.
+  // The framework's root navigation replaces only the entry it leaves; neither Android's system back (which
+  // goes through the framework) nor the browser's Back brings a page of the replaced stack back.
   const replacements = [
-    [
-      'an abandoned sign-in',
-      (app: AppUnderTest, m: MemberPages) => replaceTheShell(app, m),
-      false,
-      '/event/E1',
-    ],
+    ['an abandoned sign-in', (app: AppUnderTest, m: MemberPages) => replaceTheShell(app, m), false],
     [
       "the browser's back button on the sign-in screen",
       async (app: AppUnderTest, m: MemberPages) => {
@@ -330,7 +324,6 @@ describe('a new home shell', () => {
         await app.page.goBack();
       },
       false,
-      '/home/events',
     ],
     [
       'cancelling right after joining',
@@ -344,7 +337,17 @@ describe('a new home shell', () => {
         await app.dialogs.press('OK');
       },
       true,
-      '/event/E1',
+    ],
+    [
+      'a logout',
+      async (app: AppUnderTest) => {
+        // My Ticket, in the replaced history, would ask the member who left to sign in.
+        await app.tabs.tap('MY TICKET');
+        await new MemberPages(app).qrCode.or(app.tabs.pageOf(1).getByText('Please join our event')).waitFor();
+        await app.tabs.tap('SETTING');
+        await new SettingPages(app).logout();
+      },
+      true,
     ],
   ] as const;
 
@@ -365,18 +368,38 @@ describe('a new home shell', () => {
   );
 
   it.each(replacements)(
-    "after %s, the browser's Back shows the earlier address read anew",
-    async (_case, replace, signedIn, earlier) => {
+    "after %s, the browser's Back brings no replaced page back, and the new shell moves on as before",
+    async (_case, replace, signedIn) => {
       const app = await open(signedIn ? { signedIn: member } : {});
       const m = new MemberPages(app);
       await replace(app, m);
       await onTab(app, 'EVENT');
+      await animationsEnded(app.page);
+      for (const presses of [1, 2]) {
+        await app.page.goBack();
+        // The history goes forward again to the new shell's entry.
+        await expect
+          .poll(() => new URL(app.page.url()).pathname, { message: `Back ${presses}` })
+          .toBe('/home/events');
+        await animationsEnded(app.page);
+        for (const title of ['Event Detail', 'Ticket Detail', 'Welcome']) {
+          expect(await titled(app, title).count(), title).toBe(0);
+        }
+        await onTab(app, 'EVENT');
+      }
+      await m.openEvent('Design Meetup');
       await app.page.goBack();
-      await expect.poll(() => new URL(app.page.url()).pathname).toBe(earlier);
-      // The event as it stands now: after the cancel, open to join again, with no ticket.
-      if (earlier === '/event/E1') await m.waitForJoinLabel('JOIN EVENT');
-      else await onTab(app, 'EVENT');
-      expect(await titled(app, 'Ticket Detail').count()).toBe(0);
+      await expect.poll(() => m.eventDetail.count()).toBe(0);
+      await onTab(app, 'EVENT');
+      await app.page.reload();
+      await onTab(app, 'EVENT');
+      await app.page.goBack();
+      await expect
+        .poll(() => new URL(app.page.url()).pathname, { message: 'Back after a reload' })
+        .toBe('/home/events');
+      await animationsEnded(app.page);
+      expect(await titled(app, 'Event Detail').count()).toBe(0);
+      await onTab(app, 'EVENT');
     },
   );
 

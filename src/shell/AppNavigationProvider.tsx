@@ -4,6 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { NavigationContext, useDialogHost, type AppNavigation } from './AppHost';
 import { backHrefOf, HOME_SHELL, routes } from './routes';
 import { riseFromBottom } from './riseFromBottom';
+import { historyBoundary } from './historyBoundary';
 import { usePlatform } from './PlatformContext';
 
 /** Above the toolkit's router (0), below its menus (99) and overlays (100). */
@@ -69,6 +70,8 @@ export function AppNavigationProvider({ children }: { children: ReactNode }) {
       replaceAllWithHome: (tab = routes.home) => {
         opening.current = undefined;
         router().navigateRoot(tab);
+        // The router put the new shell in the entry it left; the browser's Back stops there.
+        historyBoundary().markStart();
       },
     };
   }, []);
