@@ -152,6 +152,34 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     expect(app.consoleLines.filter((line) => /Not implemented on web|pageerror/.test(line))).toEqual([]);
   });
 
+  it("a page opened again after Back is shown, and after a logout the browser's Back brings back no page", async () => {
+    const app = await openApp({ backend: 'firebase' });
+    const m = new MemberPages(app);
+    const s = new SettingPages(app);
+    await app.tabs.tap('SETTING');
+    await m.signInWithGoogle('Ben Baker');
+    await s.photo.waitFor();
+    for (const time of ['first', 'second']) {
+      await s.photoMenu('Edit Profile');
+      await expect
+        .poll(() => s.editor.evaluate((e) => e.checkVisibility({ opacityProperty: true })), {
+          message: `Edit Profile opened the ${time} time`,
+        })
+        .toBe(true);
+      await m.back();
+      await s.editor.waitFor({ state: 'hidden' });
+    }
+    await app.tabs.tap('MY TICKET');
+    await expect.poll(async () => (await m.tickets()).length).toBeGreaterThan(0);
+    await app.tabs.tap('SETTING');
+    await s.logout();
+    await expect.poll(() => app.tabs.selected()).toBe('EVENT');
+    await app.page.goBack();
+    await expect.poll(() => new URL(app.page.url()).pathname).toBe('/home/events');
+    expect(await m.welcome.count()).toBe(0);
+    expect(await app.tabs.selected()).toBe('EVENT');
+  });
+
   // The database client's cache holds only the events it read itself, such as those of a member's tickets: a
   // start's list is read past the client, and is never among them.
   it.each([
