@@ -73,7 +73,13 @@ function useVisits(): Partial<Record<PushedPage, string>> {
  */
 function AfterTheMove({ children }: { children: ReactNode }) {
   const [moved, setMoved] = useState(false);
-  useEffect(() => setMoved(true), []);
+  useEffect(() => {
+    let current = true;
+    queueMicrotask(() => current && setMoved(true));
+    return () => {
+      current = false;
+    };
+  }, []);
   return moved ? children : null;
 }
 
