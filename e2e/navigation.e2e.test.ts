@@ -403,6 +403,30 @@ describe('a new home shell', () => {
     },
   );
 
+  it('is built anew: a search made on the Events tab before cancelling right after joining is gone', async () => {
+    const app = await open({ signedIn: member });
+    const m = new MemberPages(app);
+    const events = app.tabs.pageOf(0);
+    const field = events.getByPlaceholder('Search here');
+    await events.getByText('Design Meetup').first().waitFor();
+    await field.click();
+    await field.pressSequentially('Design');
+    await field.press('Enter');
+    await events.locator('.event-search__name', { hasText: 'Design Meetup' }).click();
+    await m.waitForJoinLabel('JOIN EVENT');
+    await m.joinButton.click();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await m.qrCode.waitFor();
+    await m.cancelTicket();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await onTab(app, 'EVENT');
+    await events.getByRole('tablist', { name: 'Events' }).waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(await events.getByRole('button', { name: 'Cancel', exact: true }).count()).toBe(0);
+  });
+
   it("after logout, the browser's Forward onto an admin page is still refused", async () => {
     const app = await open({ signedIn: member });
     const m = new MemberPages(app);

@@ -1,5 +1,13 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { lazy, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  lazy,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
 import { EventDetailPage } from '../screen/event/EventDetail';
@@ -8,6 +16,7 @@ import { TicketDetailPage } from '../screen/ticket/TicketDetailScreen';
 import { EditProfilePage } from '../screen/setting/EditProfileScreen';
 import { AdminOnly } from '../shell/AdminOnly';
 import { PageLoad } from '../shell/PageLoad';
+import { HomeShellContext } from '../shell/AppNavigationProvider';
 import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
 
 /**
@@ -67,7 +76,7 @@ function useVisits(): Partial<Record<PushedPage, string>> {
 }
 
 /**
- * A page made anew comes a render after its address: the old page's element leaves in the push's own render,
+ * A page (or home shell) made anew comes a moment after its address: the old page's element leaves in the push's own render,
  * and the router starts the push's transition there; a new page registered in that same render would be
  * taken for the leaving one and stay hidden. Coming later, it is the entering page the transition waits for.
  */
@@ -86,6 +95,7 @@ function AfterTheMove({ children }: { children: ReactNode }) {
 /** Every address of the app: the pushed pages cover the whole home shell, whose tabs are below `/home`; any other address (`/` too) lands on the first tab. */
 export function AppRoutes() {
   const visits = useVisits();
+  const shell = useContext(HomeShellContext);
   const route = (page: PushedPage, element: ReactElement) => (
     <Route
       path={pushedPages[page].path}
@@ -105,7 +115,14 @@ export function AppRoutes() {
       {route('adminEvents', <AdminOnly page={adminEvents} />)}
       {route('attendees', <AdminOnly page={attendees} />)}
       {route('adminNotification', <AdminOnly page={sender} />)}
-      <Route path={`${HOME_SHELL}/*`} element={<HomeTabs />} />
+      <Route
+        path={`${HOME_SHELL}/*`}
+        element={
+          <AfterTheMove key={shell}>
+            <HomeTabs />
+          </AfterTheMove>
+        }
+      />
       <Route path="*" element={<Navigate to={routes.home} replace />} />
     </IonRouterOutlet>
   );
