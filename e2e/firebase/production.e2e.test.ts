@@ -123,8 +123,13 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await expect.poll(() => placesTaken('E04')).toBe(1);
     expect(await stored('events/E04/event_users/G2')).toMatchObject({ event_user_cancel: false });
 
-    // Without the network: the tickets come from the device's copy, and a join is refused at once.
+    // Without the network: the tickets come from the device's copy, and a join is refused at once. The event to
+    // join was seen online first: the Events tab keeps the list it read at the start, past the database client,
+    // whose cache then holds only what it read itself.
     await m.back();
+    await m.back();
+    await m.openEvent('Security Awareness Training');
+    await m.waitForJoinLabel('JOIN EVENT');
     await m.back();
     await app.context.setOffline(true);
     await app.page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor();
