@@ -76,9 +76,9 @@ function useVisits(): Partial<Record<PushedPage, string>> {
 }
 
 /**
- * A page (or home shell) made anew comes a moment after its address: the old page's element leaves in the push's own render,
- * and the router starts the push's transition there; a new page registered in that same render would be
- * taken for the leaving one and stay hidden. Coming later, it is the entering page the transition waits for.
+ * A page (or home shell) made anew comes a moment after its address: the old one's element leaves in the
+ * move's own render, where the router starts the transition; a new page registered in that same render would
+ * be taken for the leaving one and stay hidden. Coming later, it is the entering page the transition waits for.
  */
 function AfterTheMove({ children }: { children: ReactNode }) {
   const [moved, setMoved] = useState(false);

@@ -72,8 +72,8 @@ function HeldWhileCovered({ children }: { children: ReactNode }) {
 
 /**
  * The home shell: the four tabs under the bottom bar, each at its own address and built when first opened.
- * Each new shell (the router's root navigation unmakes the old one) starts the version check, copies the
- * settings and wires up the push handling again.
+ * Each new shell (each replacement of the whole stack makes one, see `HomeShellContext`) starts the version
+ * check, copies the settings and wires up the push handling again.
  */
 export function HomeTabs() {
   const { platform, settings } = usePlatform();
