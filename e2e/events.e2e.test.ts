@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  animationsEnded,
   anEvent,
   fromNow,
   openApp,
@@ -142,6 +143,38 @@ describe.each<{ look: LookName; size: SizeName }>([
     expect(await tab.searchField.inputValue()).toBe('');
     expect(await tab.cardNames()).toEqual(['Under way', 'Next week']);
   });
+
+  it.each(['the back arrow', "the browser's Back"])(
+    'a search left for a result keeps its text, results and Cancel on coming back by %s',
+    async (way) => {
+      const app = await openApp({
+        platform: look,
+        size,
+        seed: seedOf([theSettings(), ...comingEvents(), ...pastEvents()]),
+      });
+      const tab = eventsTab(app.page);
+      await tab.banner.waitFor();
+      await tab.searchField.click();
+      await tab.searchField.pressSequentially('COFFEE');
+      await tab.searchField.press('Enter');
+      await tab.tabPage.locator('.event-search__name', { hasText: 'Coffee tasting' }).click();
+      const detail = app.page.locator('.event-detail').filter({ visible: true });
+      await detail.waitFor();
+      await animationsEnded(app.page);
+      if (way === 'the back arrow') {
+        await app.page
+          .locator('ion-header')
+          .filter({ visible: true })
+          .getByRole('button', { name: 'Back' })
+          .last()
+          .click();
+      } else await app.page.goBack();
+      await detail.waitFor({ state: 'detached' }).catch(() => detail.waitFor({ state: 'hidden' }));
+      await tab.cancel.waitFor();
+      expect(await tab.searchField.inputValue()).toBe('COFFEE');
+      expect(await tab.resultNames()).toEqual(['Coffee tasting']);
+    },
+  );
 });
 
 describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (look) => {

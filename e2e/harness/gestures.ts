@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 /** Drags a list down from its top, as a finger pulling to refresh: slowly enough for the refresher to follow. */
 async function drag(page: Page, content: Locator): Promise<void> {
   await content.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+  // A tab kept from before is there at once, but shown only once the tab bar's switch has come through.
+  await content.waitFor();
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
