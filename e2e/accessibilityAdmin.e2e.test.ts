@@ -1,8 +1,17 @@
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { aRegistration, fromNow, openApp, seedOf, theSettings, LOOKS } from './harness';
-import { auditor } from './accessibilityPages';
+import {
+  aRegistration,
+  fromNow,
+  openApp,
+  screenshot,
+  seedOf,
+  theSettings,
+  LOOKS,
+  type LookName,
+} from './harness';
+import { auditor, switchContrasts } from './accessibilityPages';
 import { AdminPages } from './adminPages';
 import { EXPRESS_RESULT_MS } from '../src/screen/qrcodescanner/qrScanRules';
 import { admin, ann, ben, cy, townHall } from './harness/fixtures';
@@ -101,5 +110,21 @@ describe.each(LOOKS)("the admin's screens are usable by everyone, in the %s look
     await audit('Express result');
 
     expect(faults()).toEqual([]);
+  });
+});
+
+describe.each<LookName>(['android', 'ios'])('the express switch, in the %s look', (look) => {
+  it('off, its track and its knob stand out from the yellow ground by 3:1', async () => {
+    const app = await openApp({ seed: seed(), platform: look, signedIn: admin });
+    const a = new AdminPages(app);
+    await a.openScanner();
+    await a.top.getByText('Nothing to show').waitFor();
+    const toggle = a.top.getByRole('switch', { name: 'Express' });
+    await toggle.waitFor();
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    const contrasts = await switchContrasts(app.page, a.top.locator('ion-toggle.scan-express'));
+    await screenshot(app.page, `express-switch-off-${look}`);
+    expect.soft(contrasts.track, 'track').toBeGreaterThanOrEqual(3);
+    expect.soft(contrasts.knob, 'knob').toBeGreaterThanOrEqual(3);
   });
 });

@@ -212,6 +212,21 @@ describe('check-in at the door', () => {
       ['Cancel', 'OK'],
     ]);
     await app.waitForConsole((l) => l === 'Permission has been denied');
+    await app.dialogs.press('Cancel');
+    await a.top
+      .getByRole('alert')
+      .filter({ hasText: "Camera access was refused. Allow it in the app's settings to scan tickets." })
+      .waitFor();
+  });
+
+  it('a camera the browser refuses is told on the page, without the device settings dialog', async () => {
+    const { app, a } = await asAdmin({}, { camera: 'refused' });
+    await a.openScanner();
+    await a.top
+      .getByRole('alert')
+      .filter({ hasText: "Camera access was refused. Allow it in the browser's settings to scan tickets." })
+      .waitFor();
+    expect(await app.dialogs.isOpen()).toBe(false);
   });
 });
 

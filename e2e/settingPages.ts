@@ -63,7 +63,10 @@ export class SettingPages {
   /** Opens the photo menu and taps one of its entries. */
   async photoMenu(entry: 'Camera' | 'Select from gallery' | 'Edit Profile'): Promise<void> {
     await this.setting.getByRole('button', { name: 'Edit photo' }).click();
-    const button = this.page.locator('ion-action-sheet .action-sheet-button', { hasText: entry });
+    // A sheet left by an earlier tap may still be in the page, hidden.
+    const button = this.page
+      .locator('ion-action-sheet .action-sheet-button', { hasText: entry })
+      .filter({ visible: true });
     await button.waitFor();
     // The sheet ignores taps until it has risen.
     await settled(this.page);

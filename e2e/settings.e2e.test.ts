@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { localUid } from '../src/platform/local/LocalAuth';
-import { aUser, DEFAULT_LOOK, openApp, screenshot, seedOf, theSettings, LOOKS } from './harness';
+import {
+  aRegistration,
+  anEvent,
+  aUser,
+  DEFAULT_LOOK,
+  openApp,
+  screenshot,
+  seedOf,
+  theSettings,
+  LOOKS,
+} from './harness';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
 
@@ -105,6 +115,36 @@ describe('the Setting tab', () => {
     expect(await new MemberPages(app).signedInMember()).toBeNull();
     await app.tabs.tap('SETTING');
     await new MemberPages(app).welcome.waitFor();
+  });
+
+  it("logout forgets the device's copy of the member's documents, and only that: the store keeps them", async () => {
+    const event = anEvent({ event_name: 'Town Hall' });
+    const member = aUser({ google_id: 'G100' });
+    const app = await openApp({
+      seed: seedOf([theSettings(), event, member, ...aRegistration(event, member)]),
+      signedIn: member,
+    });
+    const m = new MemberPages(app);
+    await app.tabs.tap('MY TICKET');
+    await expect.poll(() => m.tickets()).toEqual(['Joined Town Hall']);
+    const heldOfTheMember = () =>
+      app.page.evaluate(() =>
+        Object.keys(JSON.parse(localStorage.getItem('embedded-store-device-copy') ?? '{}')).filter((path) =>
+          path.includes('G100'),
+        ),
+      );
+    expect(await heldOfTheMember()).toEqual(['users/G100/user_events/' + String(event.data.event_id)]);
+
+    await app.tabs.tap('SETTING');
+    await new SettingPages(app).logout();
+    await expect.poll(() => app.tabs.selected()).toBe('EVENT');
+    expect(await heldOfTheMember()).toEqual([]);
+    const stored = await app.page.evaluate(
+      (path) => window.embeddedBackend!.storeWithoutRules.get(path),
+      `users/G100/user_events/${String(event.data.event_id)}`,
+    );
+    expect(stored).toMatchObject({ user_event_cancel: false });
+    await app.tabs.pageOf(0).getByText('Town Hall', { exact: true }).first().waitFor();
   });
 
   it('a tap outside the logout dialog keeps the member signed in', async () => {

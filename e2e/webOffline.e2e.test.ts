@@ -68,6 +68,31 @@ describe('the web deployment without a network', () => {
     expect(await app.crashReports()).toEqual([]);
   });
 
+  it('started again where the network carries nothing though the browser reports one, says it is offline and marks the tickets as last seen until a request gets through', async () => {
+    const app = await openApp({ seed: seed(), signedIn: grace, offlineWorker: true });
+    const m = new MemberPages(app);
+    const banner = app.page.getByRole('status').filter({ hasText: 'You are offline' });
+    await app.tabs.tap('MY TICKET');
+    await expect.poll(() => m.tickets()).toEqual(['Joined Compilers Night', 'Used Design Meetup']);
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    // Every request fails as without a network, the page's own and its worker's, while the browser stays online.
+    await app.page.unroute('**/seed.json');
+    await app.context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await app.page.reload();
+    await m.offlineNote(m.ticketList).waitFor();
+    await banner.waitFor();
+    expect(await app.page.evaluate(() => navigator.onLine)).toBe(true);
+    expect(await m.tickets()).toEqual(['Joined Compilers Night', 'Used Design Meetup']);
+    await m.openTicket('Compilers Night');
+    await m.offlineNote(m.ticketDetail).waitFor();
+    expect(await m.scanQrCode()).toBe('CN_GRACE');
+
+    await app.context.unroute('**/*');
+    await banner.waitFor({ state: 'hidden' });
+    await m.offlineNote(m.ticketDetail).waitFor({ state: 'hidden' });
+  });
+
   it('can be installed: the browser finds nothing missing in its manifest and icons', async () => {
     const app = await openApp();
     const cdp = await app.context.newCDPSession(app.page);

@@ -49,9 +49,10 @@ export interface OpenAppOptions {
   signedIn?: SeedDoc;
   /**
    * A PNG of what the camera sees: the test gets a Chromium of its own whose camera plays it, with camera
-   * access allowed without a prompt. Without it the shared browser has no camera to give.
+   * access allowed without a prompt; 'refused': a Chromium with a camera whose access is refused, as after a
+   * "Block". Without it the shared browser has no camera to give.
    */
-  camera?: Buffer;
+  camera?: Buffer | 'refused';
   /** The build under test: the embedded demo (the default), or the Firebase build on the emulators. */
   backend?: 'embedded' | 'firebase';
   /**
@@ -59,6 +60,18 @@ export interface OpenAppOptions {
    * requests that the test's routes (the seed) must see.
    */
   offlineWorker?: boolean;
+  /** `'reduce'`: the device asks for less motion (the system's Reduce Motion, Android's Remove animations). */
+  reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * The browser's zoom, as a member who zooms in sees the page: the viewport is so many times fewer CSS pixels
+   * across and down, each drawn with so many more of the screen's pixels (200 % on a phone: 195 × 422).
+   */
+  zoom?: number;
+  /**
+   * The system text size as a factor of the default (2: 200 %): the root font, which iOS's web view sets to the
+   * Dynamic Type body size and which every rem in the app follows.
+   */
+  textSize?: number;
 }
 
 export interface AppUnderTest {
@@ -89,25 +102,25 @@ function sharedBrowser(): Promise<Browser> {
 }
 
 /**
- * A Chromium started as the shared one, whose camera plays the picture; it is closed, and its video file
- * removed, when the test ends. Chromium reads the camera flags at start only, hence a browser per picture.
+ * A Chromium started as the shared one, whose camera plays the picture, or refuses itself to the page; it is
+ * closed, and its video file removed, when the test ends. Chromium reads the camera flags at start only, hence a
+ * browser per picture.
  */
-async function browserWithCamera(picture: Buffer): Promise<Browser> {
+async function browserWithCamera(picture: Buffer | 'refused'): Promise<Browser> {
   const dir = mkdtempSync(join(tmpdir(), 'events-camera-'));
   const video = join(dir, 'camera.y4m');
-  writeFileSync(video, y4mOfPicture(picture));
   const { executablePath, args } = inject('browserLaunch');
   let own: Browser;
   try {
+    let camera = ['--use-fake-ui-for-media-stream=deny'];
+    if (picture !== 'refused') {
+      writeFileSync(video, y4mOfPicture(picture));
+      camera = ['--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+    }
     own = await chromium.launch({
       executablePath,
       headless: true,
-      args: [
-        ...args,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
+      args: [...args, '--use-fake-device-for-media-stream', ...camera],
     });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
@@ -122,20 +135,31 @@ async function browserWithCamera(picture: Buffer): Promise<Browser> {
 
 /** Opens the app in a fresh browser context (empty storage) with its own seed; closed when the test ends. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTest> {
-  const { platform = DEFAULT_LOOK[0], size = DEFAULT_LOOK[1], path = '/' } = options;
+  const { platform = DEFAULT_LOOK[0], size = DEFAULT_LOOK[1], path = '/', zoom = 1 } = options;
   const context = await (
     options.camera ? await browserWithCamera(options.camera) : await sharedBrowser()
   ).newContext({
-    viewport: SIZES[size],
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(SIZES[size].width / zoom), height: Math.round(SIZES[size].height / zoom) },
+    deviceScaleFactor: 2 * zoom,
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
     colorScheme: 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
     serviceWorkers: options.offlineWorker ? 'allow' : 'block',
   });
   onTestFinished(() => context.close());
   if (options.grant) await context.grantPermissions(options.grant);
+  if (options.textSize) {
+    await context.addInitScript(
+      (px) => {
+        const apply = () => document.documentElement.style.setProperty('font-size', px);
+        if (document.documentElement) apply();
+        else document.addEventListener('readystatechange', apply, { once: true });
+      },
+      `${16 * options.textSize}px`,
+    );
+  }
 
   if (options.signedIn) {
     const copy = JSON.stringify(resolveTimes(options.signedIn.data, Date.now()));
@@ -238,13 +262,6 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
 }
 
 const SCREENSHOTS = join(process.cwd(), 'e2e', 'screenshots');
-
-/**
- * Waits until every animation of the page that ends has ended, in the toolkit's shadow trees too, and no page is
- * still waiting for its entry: a colour caught fading in is neither what the member reads nor what a picture
- * should show. See `settled`.
- */
-export const animationsEnded = (page: Page): Promise<void> => settled(page);
 
 /** Saves a screenshot as e2e/screenshots/<name>.png (not committed) for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {

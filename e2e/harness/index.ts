@@ -1,5 +1,4 @@
 export {
-  animationsEnded,
   DEFAULT_LOOK,
   LOOKS,
   openApp,

@@ -62,6 +62,11 @@ export class TimedStore implements DocumentStore {
     return this.timed(() => this.inner.getWithSource(path));
   }
 
+  /** The device's own copy: no trip to time. */
+  getCached(path: string): Promise<DocData | undefined> {
+    return this.inner.getCached(path);
+  }
+
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
     return this.timed(() => this.inner.query(collectionPath, options));
   }
@@ -99,6 +104,10 @@ export class TimedStore implements DocumentStore {
     await this.timed(write);
     this.writes.documents += documents;
     this.writes.commits += 1;
+  }
+
+  forgetDeviceCopy(): Promise<void> {
+    return this.inner.forgetDeviceCopy();
   }
 
   /**

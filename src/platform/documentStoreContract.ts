@@ -542,6 +542,21 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       });
     });
 
+    it('gives what the device holds without asking the service, with the service or without it', async () => {
+      const { service, device, goOffline } = await fresh();
+      await service.set('events/e1', { n: 1 });
+      await service.set('events/e2', { n: 2 });
+      await device.get('events/e1');
+      await device.get('events/missing');
+      // The service's change is not the device's until it reads again.
+      await service.set('events/e1', { n: 10 });
+      const held = () =>
+        Promise.all(['events/e1', 'events/e2', 'events/missing'].map((path) => device.getCached(path)));
+      expect(await held()).toEqual([{ n: 1 }, undefined, undefined]);
+      await goOffline();
+      expect(await held()).toEqual([{ n: 1 }, undefined, undefined]);
+    }, 60_000);
+
     it('answers reads from what the device saw, marked as from the cache, and fails the rest', async () => {
       const { service, device, goOffline } = await fresh();
       for (const [id, n] of [
@@ -596,6 +611,44 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
         unavailable,
       ]);
     }, 60_000);
+
+    it("once the device's copy is forgotten, nothing it saw or queued is answered without the service, the service keeps its documents, and a running watch goes on", async () => {
+      const { service, device, goOffline, goOnline } = await fresh();
+      await service.set('events/e1', { n: 1 });
+      await service.set('users/u1/user_events/e1', { cancel: false });
+      await device.get('users/u1/user_events/e1');
+      await device.query('users/u1/user_events');
+      const doc = following<DocRead>((w) => device.watchDocument('events/e1', w));
+      await vi.waitFor(() => expect(doc.last()).toEqual({ data: { n: 1 }, fromCache: false }), HEARD);
+      await goOffline();
+      const queued = device.set('notes/queued', { b: 2 });
+      queued.catch(() => {});
+
+      await device.forgetDeviceCopy();
+      await expect(queued).rejects.toMatchObject({ code: 'unavailable' });
+      const answers = await Promise.allSettled([
+        device.getWithSource('users/u1/user_events/e1'),
+        device.getWithSource('notes/queued'),
+        device.queryWithSource('users/u1/user_events'),
+      ]);
+      const unavailable = { status: 'rejected', reason: expect.objectContaining({ code: 'unavailable' }) };
+      expect(answers).toEqual([
+        unavailable,
+        unavailable,
+        { status: 'fulfilled', value: { docs: [], fromCache: true } },
+      ]);
+
+      await goOnline();
+      await service.set('events/e1', { n: 2 });
+      await vi.waitFor(() => expect(doc.last()).toEqual({ data: { n: 2 }, fromCache: false }), HEARD);
+      doc.stop();
+      expect(doc.errors).toEqual([]);
+      expect(await device.getWithSource('users/u1/user_events/e1')).toEqual({
+        data: { cancel: false },
+        fromCache: false,
+      });
+      expect(await service.get('notes/queued')).toBeUndefined();
+    }, 90_000);
 
     it('answers a newest-first list with a number floor from what the device saw, marked, and an unseen one empty', async () => {
       const { service, device, goOffline } = await fresh();

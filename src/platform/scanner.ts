@@ -1,13 +1,26 @@
-/** Why a scan ended without a code. */
-export type ScanFailureCode = 'cancelled' | 'PERMISSION_NOT_GRANTED' | 'failed';
+/**
+ * Why a scan ended without a code: given up ("cancelled"), the camera not allowed ("PERMISSION_NOT_GRANTED"),
+ * no camera to open ("no-camera"), nothing on this device to read QR codes with ("no-reader"), or otherwise.
+ */
+export type ScanFailureCode = 'cancelled' | 'PERMISSION_NOT_GRANTED' | 'no-camera' | 'no-reader' | 'failed';
+
+export interface ScanErrorOptions {
+  /**
+   * The camera was refused by the browser the app runs in, not by the device's permission: it is allowed
+   * again in the browser's own settings, which the app cannot open.
+   */
+  byBrowser?: boolean;
+}
 
 export class ScanError extends Error {
   readonly code: ScanFailureCode;
+  readonly byBrowser: boolean;
 
-  constructor(code: ScanFailureCode, message: string = code) {
+  constructor(code: ScanFailureCode, message: string = code, options: ScanErrorOptions = {}) {
     super(message);
     this.name = 'ScanError';
     this.code = code;
+    this.byBrowser = options.byBrowser ?? false;
   }
 }
 
@@ -15,7 +28,8 @@ export class ScanError extends Error {
 export interface Scanner {
   /**
    * Opens the camera and yields the text of the first QR code it reads; fails with a ScanError when the
-   * member gives up ("cancelled"), when the camera may not be used ("PERMISSION_NOT_GRANTED"), or otherwise.
+   * member gives up ("cancelled"), when the camera may not be used ("PERMISSION_NOT_GRANTED"), when there is
+   * no camera ("no-camera") or nothing to read codes with ("no-reader"), or otherwise.
    */
   scan(): Promise<string>;
   /**

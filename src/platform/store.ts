@@ -81,6 +81,11 @@ export interface DocumentStore {
    * answered from its copy; one it has not seen, or has seen missing, fails as unavailable.
    */
   getWithSource(path: string): Promise<DocRead>;
+  /**
+   * The document as the device last saw it, without asking the service, so that a page can draw what is at
+   * hand while its read is under way. Undefined when the device holds none (or saw it missing).
+   */
+  getCached(path: string): Promise<DocData | undefined>;
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]>;
   /** As `query`, with where the answer came from. Without the service, it runs on the device's copy. */
   queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead>;
@@ -105,6 +110,14 @@ export interface DocumentStore {
    * queued: it fails with "unavailable" when the service cannot be reached, so a caller learns the outcome.
    */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Drops what this device keeps of the service's documents (what it has read, the writes it has not sent yet),
+   * so that the next person on the device finds nothing of the last one's; the service's documents stay. The
+   * store goes on working afterwards: reads go to the service afresh, and running watches go on following
+   * what they followed. A read caught by it is asked again; a write caught by it fails as unavailable (it may
+   * never reach the service).
+   */
+  forgetDeviceCopy(): Promise<void>;
 }
 
 export type StoreErrorCode =

@@ -72,6 +72,14 @@ export class EventService {
     return { event: data ? EventModel.fromJson(data, path) : undefined, fromCache };
   }
 
+  /** The event as the device last saw it, without asking the service; undefined when it holds none. */
+  async eventOnDevice(eventId: string): Promise<EventModel | undefined> {
+    if (!isValidSegment(eventId)) return undefined;
+    const path = StorePaths.event(eventId);
+    const data = await this.store.getCached(path);
+    return data ? EventModel.fromJson(data, path) : undefined;
+  }
+
   /** The member's own event-side registration of the event, or undefined when they have none. */
   async registrationOf(eventId: string, memberId: string): Promise<AdminEventUsersModel | undefined> {
     if (!isValidSegment(eventId) || !isValidSegment(memberId)) return undefined;

@@ -57,6 +57,14 @@ export class TicketService {
     return { ticket: read.data ? Ticket.fromJson(read.data, path) : undefined, fromCache: read.fromCache };
   }
 
+  /** The member's ticket as the device last saw it (without its event), without asking the service. */
+  async ticketOnDevice(memberId: string, eventId: string): Promise<Ticket | undefined> {
+    if (!isValidSegment(memberId) || !isValidSegment(eventId)) return undefined;
+    const path = StorePaths.userEvent(memberId, eventId);
+    const data = await this.store.getCached(path);
+    return data ? Ticket.fromJson(data, path) : undefined;
+  }
+
   /**
    * After each registration document, the sorted list gathered so far (the same again for one left out); then
    * the end. The events are looked up a window at a time, all of a window together, so that a member with many

@@ -15,13 +15,19 @@ export interface LoadingOverlay {
  * while another is under way, or of the page already on top, changes nothing.
  */
 export interface AppNavigation {
-  push(path: string): void;
+  /**
+   * `handover`: what the opening screen already holds of the page's record (a list's row), so that the page
+   * draws it at once instead of waiting for its own read.
+   */
+  push(path: string, handover?: unknown): void;
   /** A full-screen page rising from the bottom. */
   present(path: string): void;
   /** Back to the page below, or, on a page opened by its address, to the page its route names. */
   pop(): void;
   /** Replaces the whole navigation stack with a new home shell on the given tab, its first by default. */
   replaceAllWithHome(tabPath?: string): void;
+  /** What the push that opened the page at `path` handed over, while that page is the one shown. */
+  handedOver(path: string): unknown;
 }
 
 export { routes } from './routes';

@@ -95,11 +95,13 @@ export class HeldStore implements DocumentStore {
 
   get = () => Promise.reject(new Error('not used'));
   getWithSource = () => Promise.reject(new Error('not used'));
+  getCached = () => Promise.reject(new Error('not used'));
   count = () => Promise.reject(new Error('not used'));
   set = () => Promise.reject(new Error('not used'));
   update = () => Promise.reject(new Error('not used'));
   batch = () => Promise.reject(new Error('not used'));
   runTransaction = () => Promise.reject(new Error('not used'));
+  forgetDeviceCopy = () => Promise.reject(new Error('not used'));
   watchDocument = (): never => {
     throw new Error('not used');
   };
@@ -241,11 +243,16 @@ export function fakeApp(options: FakeAppOptions = {}) {
     haptics: { notify: async (signal) => void buzzes.push(signal) },
     systemBack: NO_SYSTEM_BACK,
   };
+  let handover: { path: string; record: unknown } | undefined;
   const navigation: AppNavigation = {
-    push: (path) => void calls.push({ op: 'push', path }),
+    push: (path, record) => {
+      calls.push({ op: 'push', path });
+      if (record !== undefined) handover = { path, record };
+    },
     present: (path) => void calls.push({ op: 'present', path }),
     pop: () => void calls.push({ op: 'pop' }),
     replaceAllWithHome: () => void calls.push({ op: 'replaceAllWithHome' }),
+    handedOver: (path) => (handover?.path === path ? handover.record : undefined),
   };
 
   const localCopy = new MemberCache(preferences);

@@ -13,6 +13,7 @@ export function gatedReads(inner: DocumentStore, matches: (path: string) => bool
   const store: DocumentStore = {
     get: (path) => gate(path, () => inner.get(path)),
     getWithSource: (path) => gate(path, () => inner.getWithSource(path)),
+    getCached: (path) => inner.getCached(path),
     query: (path, options) => gate(path, () => inner.query(path, options)),
     queryWithSource: (path, options) => gate(path, () => inner.queryWithSource(path, options)),
     count: (path, where) => gate(path, () => inner.count(path, where)),
@@ -20,6 +21,7 @@ export function gatedReads(inner: DocumentStore, matches: (path: string) => bool
     update: (path, data) => inner.update(path, data),
     batch: (writes) => inner.batch(writes),
     runTransaction: (body) => inner.runTransaction(body),
+    forgetDeviceCopy: () => inner.forgetDeviceCopy(),
     watchDocument: (path, watcher) => inner.watchDocument(path, watcher),
     watchQuery: (path, options, watcher) => inner.watchQuery(path, options, watcher),
   };

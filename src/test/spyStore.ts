@@ -5,6 +5,7 @@ export function spyStore(inner: DocumentStore) {
   const calls = {
     get: 0,
     getWithSource: 0,
+    getCached: 0,
     query: 0,
     queryWithSource: 0,
     count: 0,
@@ -12,6 +13,7 @@ export function spyStore(inner: DocumentStore) {
     update: 0,
     batch: 0,
     runTransaction: 0,
+    forgetDeviceCopy: 0,
     watchDocument: 0,
     watchQuery: 0,
   };
@@ -19,6 +21,7 @@ export function spyStore(inner: DocumentStore) {
   const store: DocumentStore = {
     get: (...a) => (calls.get++, gets.push(a[0]), inner.get(...a)),
     getWithSource: (...a) => (calls.getWithSource++, gets.push(a[0]), inner.getWithSource(...a)),
+    getCached: (...a) => (calls.getCached++, inner.getCached(...a)),
     query: (...a) => (calls.query++, inner.query(...a)),
     queryWithSource: (...a) => (calls.queryWithSource++, inner.queryWithSource(...a)),
     count: (...a) => (calls.count++, inner.count(...a)),
@@ -26,6 +29,7 @@ export function spyStore(inner: DocumentStore) {
     update: (...a) => (calls.update++, inner.update(...a)),
     batch: (...a) => (calls.batch++, inner.batch(...a)),
     runTransaction: (body) => (calls.runTransaction++, inner.runTransaction(body)),
+    forgetDeviceCopy: () => (calls.forgetDeviceCopy++, inner.forgetDeviceCopy()),
     watchDocument: (...a) => (calls.watchDocument++, inner.watchDocument(...a)),
     watchQuery: (...a) => (calls.watchQuery++, inner.watchQuery(...a)),
   };

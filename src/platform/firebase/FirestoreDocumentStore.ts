@@ -1,4 +1,5 @@
 import {
+  clearIndexedDbPersistence,
   collection,
   connectFirestoreEmulator,
   doc,
@@ -17,6 +18,7 @@ import {
   query,
   runTransaction,
   setDoc,
+  terminate,
   updateDoc,
   where,
   writeBatch,
@@ -26,6 +28,7 @@ import {
   type Query,
   type QueryConstraint,
   type QuerySnapshot,
+  type Unsubscribe,
 } from 'firebase/firestore';
 import type { FirebaseSettings } from './firebaseSettings';
 import {
@@ -59,7 +62,10 @@ let shared: Firestore | undefined;
  */
 const deviceCache = () => persistentLocalCache({ tabManager: persistentMultipleTabManager() });
 
-/** The process-wide database client: the SDK lets an app configure its client only once, before first use. */
+/**
+ * The process-wide database client: the SDK lets an app configure its client only once, before first use. Once
+ * a store has given it up (its device copy forgotten), the next call opens a new one.
+ */
 export function firestoreFor(settings: FirebaseSettings): Firestore {
   if (shared) return shared;
   const db = initializeFirestore(firebaseApp(settings), { localCache: deviceCache() });
@@ -75,14 +81,58 @@ export function firestoreFor(settings: FirebaseSettings): Firestore {
   return db;
 }
 
+/**
+ * A database client of the store's. Forgetting the device's copy ends it (the SDK clears its cache only with the
+ * client stopped) and the store goes on with a new one: `gone` tells what was still waiting on this one.
+ */
+interface Client {
+  db: Firestore;
+  gone: Promise<void>;
+  leave(): void;
+}
+
+function clientOf(db: Firestore): Client {
+  let leave = () => {};
+  const gone = new Promise<void>((resolve) => (leave = resolve));
+  return { db, gone, leave };
+}
+
+/** A running watch: started again on the next client when the device's copy is forgotten. */
+interface Followed {
+  /** Starts the SDK's listener; `ended` when the service has ended it, after which nothing starts it again. */
+  start(db: Firestore, ended: () => void): Unsubscribe;
+  stop: Unsubscribe | undefined;
+}
+
+/**
+ * How the app's other open tabs, which share the device's copy, hear that it was forgotten: the SDK ends their
+ * clients as it deletes the copy, and they must open new ones.
+ */
+export interface OtherTabs {
+  tell(): void;
+  hear(onHeard: () => void): void;
+}
+
+/** A write or transaction whose client was ended under it: whether it reached the service is not known. */
+class ClientGone extends StoreError {
+  constructor() {
+    super('unavailable', "The device's copy was forgotten before the service answered");
+  }
+}
+
 // The app's keys are literal; a dotted string would otherwise be read by the SDK as a path into nested maps.
 const key = (name: string) => new FieldPath(name);
 
 /** The document store over Cloud Firestore. */
 export class FirestoreDocumentStore implements DocumentStore {
-  private readonly db: Firestore;
+  private client: Client;
   private readonly transactionTimeoutMs: number;
   private readonly online: () => boolean;
+  private readonly reopen: (() => Firestore) | undefined;
+  private readonly otherTabs: OtherTabs | undefined;
+  /** While the device's copy is being forgotten: until the next client is there. */
+  private replacing: Promise<void> | undefined;
+  private readonly followed = new Set<Followed>();
 
   /**
    * `transactionTimeoutMs`: how long a transaction may keep retrying a service it cannot reach before it is
@@ -90,17 +140,113 @@ export class FirestoreDocumentStore implements DocumentStore {
    * `online`: whether the device has a network at all (the page's network state by default). Without one, reads
    * go straight to the cache and what needs the service fails at once: the SDK alone would first try the
    * service for up to ten seconds per read.
+   * `reopen`: the client to go on with once the device's copy is forgotten (without it, forgetting fails).
+   * `otherTabs`: where the app's other open tabs are told of it, and this one hears of theirs.
    */
   constructor(
     db: Firestore,
     {
       transactionTimeoutMs = 15_000,
       online = () => globalThis.navigator?.onLine !== false,
-    }: { transactionTimeoutMs?: number; online?: () => boolean } = {},
+      reopen,
+      otherTabs,
+    }: {
+      transactionTimeoutMs?: number;
+      online?: () => boolean;
+      reopen?: () => Firestore;
+      otherTabs?: OtherTabs;
+    } = {},
   ) {
-    this.db = db;
+    this.client = clientOf(db);
     this.transactionTimeoutMs = transactionTimeoutMs;
     this.online = online;
+    this.reopen = reopen;
+    this.otherTabs = otherTabs;
+    // Another tab forgot the copy: this tab's client has been ended under it (the cache is gone, nothing to clear).
+    otherTabs?.hear(() => void this.replaceClient(false).catch(() => {}));
+  }
+
+  /**
+   * Runs `run` on the current client. The SDK leaves what waits on a client it ends unanswered for ever: a read
+   * caught so is asked again of the next client, anything else fails with ClientGone.
+   */
+  private async withClient<T>(run: (db: Firestore) => Promise<T>, caught: 'ask again' | 'fail'): Promise<T> {
+    for (;;) {
+      while (this.replacing) await this.replacing;
+      const client = this.client;
+      const running = run(client.db);
+      running.catch(() => {});
+      const outcome = await Promise.race([running.then((value) => ({ value })), client.gone]);
+      if (outcome) return outcome.value;
+      if (caught === 'fail') throw new ClientGone();
+    }
+  }
+
+  /** Starts a watch on the current client, or on the next one while the copy is being forgotten. */
+  private follow(start: Followed['start']): StopWatching {
+    const watch: Followed = { start, stop: undefined };
+    this.followed.add(watch);
+    if (!this.replacing) this.startWatch(watch);
+    return () => {
+      if (!this.followed.delete(watch)) return;
+      watch.stop?.();
+      watch.stop = undefined;
+    };
+  }
+
+  private startWatch(watch: Followed): void {
+    watch.stop = watch.start(this.client.db, () => {
+      this.followed.delete(watch);
+      watch.stop = undefined;
+    });
+  }
+
+  /**
+   * The SDK clears its cache in the device's storage only with its client ended, and an ended client serves
+   * nothing more: its listeners fall silent, and what waits on it is never answered. So the watches leave it
+   * first, the reads waiting on it are asked again of a new client, and the watches start again there (a
+   * fresh client answers from the service, not from an empty cache). The app's other open tabs share the
+   * cache: the SDK ends their clients as it deletes it, and once it is gone they are told to open new ones.
+   */
+  async forgetDeviceCopy(): Promise<void> {
+    try {
+      await this.replaceClient(true);
+    } finally {
+      this.otherTabs?.tell();
+    }
+  }
+
+  /** Ends the current client, and with `clear` its cache in the device's storage, and goes on with a new one. */
+  private async replaceClient(clear: boolean): Promise<void> {
+    const reopen = this.reopen;
+    if (!reopen) throw new StoreError('unknown', 'This store cannot open a new client');
+    if (this.replacing) return this.replacing;
+    const old = this.client;
+    let failure: unknown;
+    const replacing = (async () => {
+      for (const watch of this.followed) {
+        watch.stop?.();
+        watch.stop = undefined;
+      }
+      old.leave();
+      if (shared === old.db) shared = undefined;
+      try {
+        await terminate(old.db);
+        if (clear) await clearIndexedDbPersistence(old.db);
+      } catch (error) {
+        failure = error;
+      }
+      // The store goes on, whatever became of the copy.
+      this.client = clientOf(reopen());
+      for (const watch of this.followed) this.startWatch(watch);
+    })();
+    this.replacing = replacing;
+    try {
+      await replacing;
+    } finally {
+      this.replacing = undefined;
+    }
+    if (failure) throw toStoreError(failure, [], []);
   }
 
   async get(path: string): Promise<DocData | undefined> {
@@ -114,18 +260,31 @@ export class FirestoreDocumentStore implements DocumentStore {
    */
   async getWithSource(path: string): Promise<DocRead> {
     documentSegments(path);
-    const ref = doc(this.db, path);
     if (!this.online()) {
-      const cached = await guard(() => getDocFromCache(ref), path);
+      const cached = await this.withClient(
+        (db) => guard(() => getDocFromCache(doc(db, path)), path),
+        'ask again',
+      );
       // The cache may know the document as missing; the SDK's own fallback gives no answer then, nor does this.
       if (!cached.exists()) throw unreachable(path);
       return { data: toDocData(cached.data()), fromCache: true };
     }
-    const snap = await guard(() => getDoc(ref), path);
+    const snap = await this.withClient((db) => guard(() => getDoc(doc(db, path)), path), 'ask again');
     return {
       data: snap.exists() ? toDocData(snap.data()) : undefined,
       fromCache: snap.metadata.fromCache,
     };
+  }
+
+  async getCached(path: string): Promise<DocData | undefined> {
+    documentSegments(path);
+    try {
+      const cached = await this.withClient((db) => getDocFromCache(doc(db, path)), 'ask again');
+      return cached.exists() ? toDocData(cached.data()) : undefined;
+    } catch {
+      // The SDK fails a document its cache does not hold.
+      return undefined;
+    }
   }
 
   async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
@@ -133,11 +292,11 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
-    const asked = this.queryOf(collectionPath, options);
-    const snap = await guard(
-      () => (this.online() ? getDocs(asked) : getDocsFromCache(asked)),
-      collectionPath,
-    );
+    this.queryOf(this.client.db, collectionPath, options);
+    const snap = await this.withClient((db) => {
+      const asked = this.queryOf(db, collectionPath, options);
+      return guard(() => (this.online() ? getDocs(asked) : getDocsFromCache(asked)), collectionPath);
+    }, 'ask again');
     return {
       docs: docsOf(snap),
       fromCache: snap.metadata.fromCache,
@@ -150,47 +309,55 @@ export class FirestoreDocumentStore implements DocumentStore {
    * What only moves the SDK's pending-write flag is not passed on.
    */
   watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching {
-    let ref;
     try {
       documentSegments(path);
-      ref = doc(this.db, path);
+      doc(this.client.db, path);
     } catch (error) {
       return failedWatch(watcher, error);
     }
     const deliver = onlyChanges(watcher.onRead.bind(watcher));
-    return onSnapshot(
-      ref,
-      { includeMetadataChanges: true },
-      (snap) =>
-        void deliver({
-          data: snap.exists() ? toDocData(snap.data()) : undefined,
-          fromCache: snap.metadata.fromCache,
-        }),
-      (error) => watcher.onError?.(toStoreError(error, [path], [])),
+    return this.follow((db, ended) =>
+      onSnapshot(
+        doc(db, path),
+        { includeMetadataChanges: true },
+        (snap) =>
+          void deliver({
+            data: snap.exists() ? toDocData(snap.data()) : undefined,
+            fromCache: snap.metadata.fromCache,
+          }),
+        (error) => {
+          ended();
+          watcher.onError?.(toStoreError(error, [path], []));
+        },
+      ),
     );
   }
 
   watchQuery(collectionPath: string, options: QueryOptions, watcher: Watcher<QueryRead>): StopWatching {
-    let asked;
     try {
-      asked = this.queryOf(collectionPath, options);
+      this.queryOf(this.client.db, collectionPath, options);
     } catch (error) {
       return failedWatch(watcher, error);
     }
     const deliver = onlyChanges(watcher.onRead.bind(watcher));
-    return onSnapshot(
-      asked,
-      { includeMetadataChanges: true },
-      (snap) =>
-        void deliver({
-          docs: docsOf(snap),
-          fromCache: snap.metadata.fromCache,
-        }),
-      (error) => watcher.onError?.(toStoreError(error, [collectionPath], [])),
+    return this.follow((db, ended) =>
+      onSnapshot(
+        this.queryOf(db, collectionPath, options),
+        { includeMetadataChanges: true },
+        (snap) =>
+          void deliver({
+            docs: docsOf(snap),
+            fromCache: snap.metadata.fromCache,
+          }),
+        (error) => {
+          ended();
+          watcher.onError?.(toStoreError(error, [collectionPath], []));
+        },
+      ),
     );
   }
 
-  private queryOf(collectionPath: string, options: QueryOptions): Query {
+  private queryOf(db: Firestore, collectionPath: string, options: QueryOptions): Query {
     collectionSegments(collectionPath);
     const constraints: QueryConstraint[] = [];
     if (options.where) constraints.push(where(key(options.where.field), '==', options.where.equals));
@@ -198,53 +365,63 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (options.orderBy)
       constraints.push(orderBy(key(options.orderBy.field), options.orderBy.direction ?? 'asc'));
     if (options.limit !== undefined) constraints.push(limit(options.limit));
-    return query(collection(this.db, collectionPath), ...constraints);
+    return query(collection(db, collectionPath), ...constraints);
   }
 
   async count(collectionPath: string, filter?: EqualityFilter): Promise<number> {
     collectionSegments(collectionPath);
-    const base = collection(this.db, collectionPath);
-    const counted = filter ? query(base, where(key(filter.field), '==', filter.equals)) : base;
+    const counted = (db: Firestore) => {
+      const base = collection(db, collectionPath);
+      return filter ? query(base, where(key(filter.field), '==', filter.equals)) : base;
+    };
+    counted(this.client.db);
     if (!this.online()) throw unreachable(collectionPath);
-    const snap = await guard(() => getCountFromServer(counted), collectionPath);
+    const snap = await this.withClient(
+      (db) => guard(() => getCountFromServer(counted(db)), collectionPath),
+      'ask again',
+    );
     return snap.data().count;
   }
 
   async set(path: string, data: DocData): Promise<void> {
     documentSegments(path);
-    await guard(() => setDoc(doc(this.db, path), data), path);
+    await this.withClient((db) => guard(() => setDoc(doc(db, path), data), path), 'fail');
   }
 
   async update(path: string, data: DocData): Promise<void> {
     documentSegments(path);
-    const ref = doc(this.db, path);
     const changes = keyedChanges(data);
     // An update without keys still fails when the document is missing.
-    await guard(
-      () => (changes ? updateDoc(ref, changes.field, changes.value, ...changes.more) : updateDoc(ref, {})),
-      path,
-    );
+    await this.withClient((db) => {
+      const ref = doc(db, path);
+      return guard(
+        () => (changes ? updateDoc(ref, changes.field, changes.value, ...changes.more) : updateDoc(ref, {})),
+        path,
+      );
+    }, 'fail');
   }
 
   async batch(writes: WriteOp[]): Promise<void> {
     writes.forEach((w) => documentSegments(w.path));
-    const batch = writeBatch(this.db);
-    for (const w of writes) {
-      const ref = doc(this.db, w.path);
-      if (w.kind === 'set') {
-        batch.set(ref, w.data);
-      } else {
-        const changes = keyedChanges(w.data);
-        if (changes) batch.update(ref, changes.field, changes.value, ...changes.more);
-        else batch.update(ref, {});
+    await this.withClient((db) => {
+      const batch = writeBatch(db);
+      for (const w of writes) {
+        const ref = doc(db, w.path);
+        if (w.kind === 'set') {
+          batch.set(ref, w.data);
+        } else {
+          const changes = keyedChanges(w.data);
+          if (changes) batch.update(ref, changes.field, changes.value, ...changes.more);
+          else batch.update(ref, {});
+        }
       }
-    }
-    // Only an update can miss its document, so only those paths can be the one a not-found error names.
-    await guard(
-      () => batch.commit(),
-      writes.map((w) => w.path),
-      writes.filter((w) => w.kind === 'update').map((w) => w.path),
-    );
+      // Only an update can miss its document, so only those paths can be the one a not-found error names.
+      return guard(
+        () => batch.commit(),
+        writes.map((w) => w.path),
+        writes.filter((w) => w.kind === 'update').map((w) => w.path),
+      );
+    }, 'fail');
   }
 
   /**
@@ -309,57 +486,63 @@ export class FirestoreDocumentStore implements DocumentStore {
     // A failure of the body's own is the caller's, and passes through as it is; a read's failure is the store's.
     let own: { error: unknown } | undefined;
     try {
-      const value = await runTransaction(
-        this.db,
-        async (t) => {
-          // The SDK refuses an update of a document this transaction read as missing with an error of
-          // its own; it is the not-found of any other update.
-          const readMissing = new Set<string>();
-          const tx: Transaction = {
-            get: async (path) => {
-              documentSegments(path);
-              const snap = await t.get(doc(this.db, path)).catch((error: unknown) => {
-                throw new ReadFailure(error);
-              });
-              const data = snap.exists() ? toDocData(snap.data()) : undefined;
-              seen.set(path, JSON.stringify(data ?? null));
-              if (!data) readMissing.add(path);
-              return data;
+      const value = await this.withClient(
+        (db) =>
+          runTransaction(
+            db,
+            async (t) => {
+              // The SDK refuses an update of a document this transaction read as missing with an error of
+              // its own; it is the not-found of any other update.
+              const readMissing = new Set<string>();
+              const tx: Transaction = {
+                get: async (path) => {
+                  documentSegments(path);
+                  const snap = await t.get(doc(db, path)).catch((error: unknown) => {
+                    throw new ReadFailure(error);
+                  });
+                  const data = snap.exists() ? toDocData(snap.data()) : undefined;
+                  seen.set(path, JSON.stringify(data ?? null));
+                  if (!data) readMissing.add(path);
+                  return data;
+                },
+                set: (path, data) => {
+                  documentSegments(path);
+                  t.set(doc(db, path), data);
+                },
+                update: (path, data) => {
+                  documentSegments(path);
+                  if (readMissing.has(path)) throw notFound(path);
+                  updated.push(path);
+                  const changes = keyedChanges(data);
+                  const ref = doc(db, path);
+                  if (changes) t.update(ref, changes.field, changes.value, ...changes.more);
+                  else t.update(ref, {});
+                },
+              };
+              let result: T;
+              try {
+                result = await body(tx);
+              } catch (error) {
+                if (error instanceof ReadFailure) throw error.cause;
+                own = { error };
+                throw error;
+              }
+              // The deadline is checked here, after the body and before the commit: a caller told
+              // "unavailable" must never find the write made after all.
+              if (state.late) throw GIVEN_UP;
+              state.committing = true;
+              return result;
             },
-            set: (path, data) => {
-              documentSegments(path);
-              t.set(doc(this.db, path), data);
-            },
-            update: (path, data) => {
-              documentSegments(path);
-              if (readMissing.has(path)) throw notFound(path);
-              updated.push(path);
-              const changes = keyedChanges(data);
-              const ref = doc(this.db, path);
-              if (changes) t.update(ref, changes.field, changes.value, ...changes.more);
-              else t.update(ref, {});
-            },
-          };
-          let result: T;
-          try {
-            result = await body(tx);
-          } catch (error) {
-            if (error instanceof ReadFailure) throw error.cause;
-            own = { error };
-            throw error;
-          }
-          // The deadline is checked here, after the body and before the commit: a caller told
-          // "unavailable" must never find the write made after all.
-          if (state.late) throw GIVEN_UP;
-          state.committing = true;
-          return result;
-        },
-        // The attempts are this store's own (above), so that each commit's end is seen.
-        { maxAttempts: 1 },
+            // The attempts are this store's own (above), so that each commit's end is seen.
+            { maxAttempts: 1 },
+          ),
+        'fail',
       );
       return { kind: 'done', value };
     } catch (error) {
       if (own) return { kind: 'own', error: own.error };
+      // A commit may have left: running the body again could make its writes twice.
+      if (error instanceof ClientGone) return { kind: 'store', error, retried: false, seen: new Map() };
       return {
         kind: 'store',
         error: toStoreError(error, updated, updated),
@@ -377,16 +560,20 @@ export class FirestoreDocumentStore implements DocumentStore {
    */
   private async changedSince(seen: Map<string, string>): Promise<boolean> {
     try {
-      const now = await runTransaction(
-        this.db,
-        (t) =>
-          Promise.all(
-            [...seen.keys()].map(async (path) => {
-              const snap = await t.get(doc(this.db, path));
-              return [path, JSON.stringify(snap.exists() ? toDocData(snap.data()) : null)] as const;
-            }),
+      const now = await this.withClient(
+        (db) =>
+          runTransaction(
+            db,
+            (t) =>
+              Promise.all(
+                [...seen.keys()].map(async (path) => {
+                  const snap = await t.get(doc(db, path));
+                  return [path, JSON.stringify(snap.exists() ? toDocData(snap.data()) : null)] as const;
+                }),
+              ),
+            { maxAttempts: 1 },
           ),
-        { maxAttempts: 1 },
+        'ask again',
       );
       return now.some(([path, data]) => seen.get(path) !== data);
     } catch (error) {

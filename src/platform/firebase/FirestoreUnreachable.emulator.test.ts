@@ -112,10 +112,13 @@ async function deviceOnEmulator(knowsOffline: boolean) {
   // The app's cache in the device's storage, on an IndexedDB of the test's (Node has none). Node has no page
   // storage either, which the SDK's sharing between tabs needs: this device has one tab.
   const app = initializeApp({ projectId: 'demo-events', apiKey: 'device' }, `device-${++devices}`);
-  const db = initializeFirestore(app, {
-    localCache: persistentLocalCache({ tabManager: persistentSingleTabManager(undefined) }),
-  });
-  connectFirestoreEmulator(db, '127.0.0.1', connection.port);
+  const open = () => {
+    const db = initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentSingleTabManager(undefined) }),
+    });
+    connectFirestoreEmulator(db, '127.0.0.1', connection.port);
+    return db;
+  };
   onTestFinished(async () => {
     await connection.close();
     await deleteApp(app);
@@ -123,7 +126,11 @@ async function deviceOnEmulator(knowsOffline: boolean) {
   let online = true;
   return {
     service,
-    device: new FirestoreDocumentStore(db, { transactionTimeoutMs: 1500, online: () => online }),
+    device: new FirestoreDocumentStore(open(), {
+      transactionTimeoutMs: 1500,
+      online: () => online,
+      reopen: open,
+    }),
     goOffline: async () => {
       await connection.cut();
       online = !knowsOffline;

@@ -7,6 +7,7 @@ import {
   FirstScreenStore,
   LAST_SEEN_LIST_KEY,
   takeStartedQuery,
+  takeStartedRead,
   type DeviceStorage,
   type StartedQuery,
 } from './FirstScreenStore';
@@ -94,6 +95,7 @@ function storage(
       if (full) throw new DOMException('Quota exceeded', 'QuotaExceededError');
       texts[key] = text;
     },
+    removeItem: (key) => void delete texts[key],
   };
 }
 
@@ -117,6 +119,53 @@ const asked = async (store: FirstScreenStore, collectionPath: string, options: Q
   const read = await store.queryWithSource(collectionPath, options);
   return { ids: read.docs.map((d) => d.id), fromCache: read.fromCache };
 };
+
+describe('FirstScreenStore: the settings the page started reading', () => {
+  const SETTINGS = 'app_settings/setting';
+  const settingsAnswer = () =>
+    new Response(
+      JSON.stringify({
+        name: `projects/demo-events/databases/(default)/documents/${SETTINGS}`,
+        fields: { apple_sign_in: { booleanValue: false } },
+      }),
+    );
+
+  async function started(answer: () => Promise<Response>, done = new Promise<void>(() => {})) {
+    const full = new LocalDocumentStore(memoryBacking());
+    await full.set(SETTINGS, { apple_sign_in: true });
+    const page = { firstRead: { path: SETTINGS, response: answer() } };
+    const store = new FirstScreenStore(full, undefined, done, undefined, takeStartedRead(page));
+    return { store, page };
+  }
+
+  it("answers the settings from the page's request once; a later read asks the store", async () => {
+    const { store, page } = await started(async () => settingsAnswer());
+    expect(page.firstRead).toBeUndefined();
+    expect(await store.getWithSource(SETTINGS)).toEqual({ data: { apple_sign_in: false }, fromCache: false });
+    expect(await store.get(SETTINGS)).toEqual({ apple_sign_in: true });
+  });
+
+  it('answers that there is no such document when the service says so', async () => {
+    const { store } = await started(async () => new Response('{"error":{}}', { status: 404 }));
+    expect(await store.get(SETTINGS)).toBeUndefined();
+  });
+
+  it.each([
+    ['found no service', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['was refused', async () => new Response('{"error":{}}', { status: 403 })],
+    ['got an answer it cannot read', async () => new Response('{}')],
+  ])('reads the settings from the store when the request %s', async (_name, answer) => {
+    const { store } = await started(answer);
+    expect(await store.get(SETTINGS)).toEqual({ apple_sign_in: true });
+  });
+
+  it('answers another document, and the settings once the first screen is up, from the store', async () => {
+    const { store } = await started(async () => settingsAnswer(), Promise.resolve());
+    await Promise.resolve();
+    expect(await store.get('events/NONE')).toBeUndefined();
+    expect(await store.get(SETTINGS)).toEqual({ apple_sign_in: true });
+  });
+});
 
 describe('FirstScreenStore: the list as last seen', () => {
   const otherQuery = { ...latestEventsQuery(), collectionPath: 'events_stg' };
@@ -195,6 +244,24 @@ describe('FirstScreenStore: the list as last seen', () => {
     expect(await asked(store, 'events', { limit: 3 })).toEqual({ ids: [], fromCache: true });
     expect(await asked(store, 'events', { limit: 3 })).toEqual({ ids: ['S1'], fromCache: false });
     expect(keptIds(device.texts[LAST_SEEN_LIST_KEY])).toEqual(['K1']);
+  });
+
+  it("forgetting the device's copy drops the kept list with the client's cache: without a network the list then has nothing to show", async () => {
+    const device = storage({ [LAST_SEEN_LIST_KEY]: keptList(['K1']) });
+    const forgetDeviceCopy = vi.fn(async () => {});
+    const full = { queryWithSource: async () => fromCache([]), forgetDeviceCopy } as unknown as DocumentStore;
+    const started: StartedQuery = { ...latestEventsQuery(), response: offline() };
+    const store = new FirstScreenStore(
+      full,
+      takeStartedQuery({ firstQuery: started }),
+      new Promise(() => {}),
+      device,
+    );
+    await store.forgetDeviceCopy();
+    expect(forgetDeviceCopy).toHaveBeenCalledOnce();
+    expect(device.texts).toEqual({});
+    const { collectionPath, options } = latestEventsQuery();
+    expect(await asked(store, collectionPath, options)).toEqual({ ids: [], fromCache: true });
   });
 
   it("shows the service's answer when the storage refuses to keep it", async () => {

@@ -6,8 +6,10 @@ import type { Platform } from '../Platform';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
 import { systemClock } from '../clock';
 import { lazyPort, type PortCalls } from '../lazyPort';
+import { NO_REMOTE_CONFIG } from '../remoteConfig';
 import { NO_SYSTEM_BACK } from '../systemBack';
-import { FirstScreenStore, takeStartedQuery, type FirstAnswer } from './FirstScreenStore';
+import { FirstScreenStore, takeStartedQuery, takeStartedRead, type FirstAnswer } from './FirstScreenStore';
+import type { OtherTabs } from './FirestoreDocumentStore';
 
 /**
  * When the first screen is up: its query has been answered (or has failed), and the page has drawn what it
@@ -39,6 +41,16 @@ function pageStorage(page: Window): Storage | undefined {
   }
 }
 
+/** The app's other tabs in this browser, which share the database client's cache: where the page has them. */
+function otherTabs(): OtherTabs | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined;
+  const channel = new BroadcastChannel('device-copy-forgotten');
+  return {
+    tell: () => channel.postMessage('forgotten'),
+    hear: (onHeard) => channel.addEventListener('message', () => onHeard()),
+  };
+}
+
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => (loading ??= load());
@@ -47,6 +59,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 const DOCUMENT_STORE: PortCalls<Platform['store']> = {
   get: 'async',
   getWithSource: 'async',
+  getCached: 'async',
   query: 'async',
   queryWithSource: 'async',
   count: 'async',
@@ -54,6 +67,7 @@ const DOCUMENT_STORE: PortCalls<Platform['store']> = {
   update: 'async',
   batch: 'async',
   runTransaction: 'async',
+  forgetDeviceCopy: 'async',
   watchDocument: 'watch',
   watchQuery: 'watch',
 };
@@ -77,7 +91,11 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
   const device = once(() => import('./deviceFacilities'));
   // Small and wanted at once (the offline banner): not lazy. The store goes by the same state.
   const network = new BrowserNetwork(page);
-  const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, !onDevice));
+  const onEmulators = settings.firestoreEmulatorHost !== undefined || settings.authEmulatorUrl !== undefined;
+  // A build on the Auth emulator signs in through its own sheet (emulatorSignIn), never the service's pages,
+  // whose machinery would fetch Google's scripts at start.
+  const signInPages = !onDevice && !settings.authEmulatorUrl;
+  const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, signInPages));
   const signIn = once(async () => {
     if (onDevice) {
       const { CapacitorGoogleSignIn, CapacitorAppleSignIn } = await device();
@@ -100,12 +118,16 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
         import('./FirestoreDocumentStore'),
         authService(),
       ]);
-      return new FirestoreDocumentStore(firestoreFor(settings), { online: () => network.isOnline() });
+      return new FirestoreDocumentStore(firestoreFor(settings), {
+        online: () => network.isOnline(),
+        reopen: () => firestoreFor(settings),
+        otherTabs: otherTabs(),
+      });
     },
     DOCUMENT_STORE,
   );
   return {
-    store: new FirstScreenStore(fullStore, first, firstScreen, pageStorage(page)),
+    store: new FirstScreenStore(fullStore, first, firstScreen, pageStorage(page), takeStartedRead(page)),
     network,
     auth: later('auth', authService, {
       signInWithGoogleCredential: 'async',
@@ -180,19 +202,23 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       },
       { upload: 'queued', downloadUrl: 'async', showable: 'async' },
     ),
-    remoteConfig: later(
-      'remoteConfig',
-      async () => {
-        const { FirebaseRemoteConfig, remoteConfigFor } = await import('./FirebaseRemoteConfig');
-        return new FirebaseRemoteConfig(
-          () => remoteConfigFor(settings),
-          () => network.isOnline(),
-        );
-      },
-      { fetch: 'async', activate: 'async', getString: 'loaded' },
-    ),
+    // The emulators have no Remote Config: asked, the hosted service's installation lookup fails on every start.
+    remoteConfig: onEmulators
+      ? NO_REMOTE_CONFIG
+      : later(
+          'remoteConfig',
+          async () => {
+            const { FirebaseRemoteConfig, remoteConfigFor } = await import('./FirebaseRemoteConfig');
+            return new FirebaseRemoteConfig(
+              () => remoteConfigFor(settings),
+              () => network.isOnline(),
+            );
+          },
+          { fetch: 'async', activate: 'async', getString: 'loaded' },
+        ),
     http: later('http', async () => new (await device()).CapacitorHttpClient(), { post: 'async' }),
-    scanner: later('scanner', async () => new (await device()).CapacitorScanner(), {
+    // The plugin's on a device, the page's own camera in a browser.
+    scanner: later('scanner', async () => (await device()).scannerFor(page, onDevice), {
       scan: 'async',
       scanEach: 'async',
     }),

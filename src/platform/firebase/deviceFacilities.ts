@@ -12,7 +12,7 @@ export { CapacitorLocalNotifications } from '../capacitor/CapacitorLocalNotifica
 export { CapacitorMessaging } from '../capacitor/CapacitorMessaging';
 export { CapacitorPermissions } from '../capacitor/CapacitorPermissions';
 export { CapacitorPreferences } from '../capacitor/CapacitorPreferences';
-export { CapacitorScanner } from '../capacitor/CapacitorScanner';
 export { CapacitorSystemBack } from '../capacitor/CapacitorSystemBack';
 export { CapacitorUrlLauncher } from '../capacitor/CapacitorUrlLauncher';
 export { BrowserCalendar } from '../local/BrowserCalendar';
+export { scannerFor } from './deviceScanner';

@@ -194,6 +194,21 @@ function runQuery(documents: Documents, collectionPath: string, options: QueryOp
   return docs.map((d) => ({ ...d, data: copyData(d.data) }));
 }
 
+/** A promise that settles when fired, and says whether it was. */
+function signal(): Promise<void> & { fire(): void; settled: boolean } {
+  let fire = () => {};
+  const fired = new Promise<void>((resolve) => (fire = resolve)) as Promise<void> & {
+    fire(): void;
+    settled: boolean;
+  };
+  fired.settled = false;
+  fired.fire = () => {
+    fired.settled = true;
+    fire();
+  };
+  return fired;
+}
+
 /** The embedded document store: behaves like the hosted database wherever the app depends on it. */
 export class LocalDocumentStore implements DocumentStore {
   private readonly backing: StoreBacking;
@@ -204,6 +219,11 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly online: () => boolean;
   private readonly networkChanges: LocalStoreOptions['networkChanges'];
   private readonly rules: AccessRules | undefined;
+  /**
+   * Settles when the device's copy is next forgotten: the writes waiting in the device's queue, which otherwise
+   * never settle, are dropped with it.
+   */
+  private copyForgotten = signal();
   private service: Service = {
     stats: { documentReads: 0, roundTrips: 0 },
     watches: new Set(),
@@ -357,6 +377,13 @@ export class LocalDocumentStore implements DocumentStore {
     return { data: doc ? copyData(doc) : undefined, fromCache: false };
   }
 
+  /** No trip to the service: what the device holds, as soon as its storage gives it. */
+  async getCached(path: string): Promise<DocData | undefined> {
+    documentSegments(path);
+    const held = this.deviceCopy.load()[path];
+    return held ? copyData(held) : undefined;
+  }
+
   async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
     return (await this.queryWithSource(collectionPath, options)).docs;
   }
@@ -397,11 +424,16 @@ export class LocalDocumentStore implements DocumentStore {
 
   async batch(writes: WriteOp[]): Promise<void> {
     writes.forEach((w) => documentSegments(w.path));
+    const forgotten = this.copyForgotten;
     const fault = await this.roundTrip('write', ...writes.map((w) => w.path));
     if (fault?.code === 'permission-denied') this.failOn(fault);
     // Without the service a plain write waits in the device's queue, for as long as the page lives; the device's
     // own reads see it meanwhile (an update only of a document the device holds).
     if (fault) {
+      const dropped = forgotten.then(() => {
+        throw new StoreError('unavailable', "The device's copy was forgotten before the write was sent");
+      });
+      if (forgotten.settled) return dropped;
       const held = this.deviceCopy.load();
       this.remember(
         Object.fromEntries(
@@ -411,7 +443,7 @@ export class LocalDocumentStore implements DocumentStore {
         ),
       );
       this.lookAgain();
-      return new Promise<void>(() => {});
+      return dropped;
     }
     const written = this.apply(writes);
     this.remember(Object.fromEntries(writes.map((w) => [w.path, written[w.path]])));
@@ -450,6 +482,18 @@ export class LocalDocumentStore implements DocumentStore {
         throw new StoreError('aborted', 'The transaction met too many concurrent changes');
       }
     }
+  }
+
+  /**
+   * The documents themselves are the service's, shared by every device and member: only the device's copy of
+   * them goes, with the writes it had queued. Watches running on the copy look again, at the service or at the
+   * now empty copy.
+   */
+  async forgetDeviceCopy(): Promise<void> {
+    this.deviceCopy.save({});
+    this.copyForgotten.fire();
+    this.copyForgotten = signal();
+    this.lookAgain();
   }
 
   /**

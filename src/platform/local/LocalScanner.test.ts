@@ -86,17 +86,40 @@ const view = () => document.querySelector('.embedded-scanner');
 
 describe('LocalScanner', () => {
   it.each([
-    ['NotAllowedError', 'PERMISSION_NOT_GRANTED'],
-    ['SecurityError', 'PERMISSION_NOT_GRANTED'],
-    ['NotFoundError', 'failed'],
-    ['NotReadableError', 'failed'],
-    ['OverconstrainedError', 'failed'],
-    ['AbortError', 'failed'],
-  ] as const)('a camera refused with %s ends in %s, with no view left', async (name, code) => {
+    ['NotAllowedError', 'PERMISSION_NOT_GRANTED', true],
+    ['SecurityError', 'PERMISSION_NOT_GRANTED', true],
+    ['NotFoundError', 'no-camera', false],
+    ['OverconstrainedError', 'no-camera', false],
+    ['NotReadableError', 'failed', false],
+    ['AbortError', 'failed', false],
+  ] as const)('a camera refused with %s ends in %s, with no view left', async (name, code, byBrowser) => {
     const scanner = new LocalScanner(document, () => Promise.reject(new DOMException('no', name)), {
       reader: noCode,
     });
-    await expect(scanner.scan()).rejects.toEqual(new ScanError(code, 'no'));
+    const failure = await scanner.scan().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ScanError);
+    expect(failure).toMatchObject({ code, message: 'no', byBrowser });
+    expect(view()).toBeNull();
+  });
+
+  it.each([
+    ['the camera', () => aStream().stream],
+    ['the file chooser, without a camera API', undefined],
+  ])('with no reader to be had, a scan from %s ends in "no-reader"', async (_from, camera) => {
+    // A camera whose picture has arrived.
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4);
+    vi.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(640);
+    const scanner = new LocalScanner(document, camera && (async () => camera()), {
+      reader: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      intervalMs: 1,
+    });
+    const scanning = scanner.scan();
+    if (!camera) {
+      const input = document.querySelector('input[type=file]') as HTMLInputElement;
+      Object.defineProperty(input, 'files', { value: [new File(['x'], 'ticket.png')] });
+      input.dispatchEvent(new Event('change'));
+    }
+    await expect(scanning).rejects.toMatchObject({ code: 'no-reader' });
     expect(view()).toBeNull();
   });
 

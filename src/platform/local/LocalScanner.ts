@@ -79,13 +79,21 @@ function messageOf(error: unknown): string | undefined {
   return typeof error === 'string' ? error : undefined;
 }
 
-/** How a camera the browser would not open ends the scan: refused, or there is none to use. */
+/** How a camera the browser would not open ends the scan: refused, there is none to use, or otherwise. */
 function cameraFailure(error: unknown): ScanError {
   const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : undefined;
+  const message = messageOf(error);
   // A SecurityError is the page barred from the camera altogether (by its frame's policy): as final as a no.
-  const refused = name === 'NotAllowedError' || name === 'SecurityError';
-  return new ScanError(refused ? 'PERMISSION_NOT_GRANTED' : 'failed', messageOf(error));
+  if (name === 'NotAllowedError' || name === 'SecurityError') {
+    return new ScanError('PERMISSION_NOT_GRANTED', message, { byBrowser: true });
+  }
+  // The camera asked for is only preferred, so an unmet constraint means no camera at all.
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return new ScanError('no-camera', message);
+  return new ScanError('failed', message);
 }
+
+const failureOf = (error: unknown) =>
+  error instanceof ScanError ? error : new ScanError('failed', messageOf(error));
 
 // jsQR's time grows with the pixels; a code held up to the camera or photographed is still many pixels a
 // module at this size, and the browser's detector reads the full-size picture anyway.
@@ -224,7 +232,7 @@ function showScannerView(
           if (text !== undefined && !settled) onCode(text);
         }
       } catch (error) {
-        return fail(new ScanError('failed', messageOf(error)));
+        return fail(failureOf(error));
       }
       if (!settled) timer = page.setTimeout(look, intervalMs);
     };
@@ -367,16 +375,21 @@ export class LocalScanner implements Scanner {
     try {
       text = await readPicture(this.doc, file, reader);
     } catch (error) {
-      throw new ScanError('failed', messageOf(error));
+      throw failureOf(error);
     }
     if (text === undefined) throw new ScanError('failed', 'No QR code found in the picture');
     return text;
   }
 
-  /** Loaded once for the page; a failed load (a lost chunk) is tried again on the next scan. */
+  /**
+   * Loaded once for the page; a failed load (a lost chunk) is tried again on the next scan. Without a reader
+   * nothing this browser shows can be read: the scan ends as "no-reader".
+   */
   private readerOnce(): Promise<QrReader> {
     if (!this.reader) {
-      const loading = this.loadReader();
+      const loading = this.loadReader().catch((error: unknown) => {
+        throw new ScanError('no-reader', messageOf(error));
+      });
       this.reader = loading;
       loading.catch(() => {
         if (this.reader === loading) this.reader = undefined;

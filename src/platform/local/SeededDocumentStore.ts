@@ -44,6 +44,10 @@ class StoreOnFirstUse implements DocumentStore {
     return this.use((store) => store.getWithSource(path));
   }
 
+  getCached(path: string): Promise<DocData | undefined> {
+    return this.use((store) => store.getCached(path));
+  }
+
   query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
     return this.use((store) => store.query(collectionPath, options));
   }
@@ -70,6 +74,10 @@ class StoreOnFirstUse implements DocumentStore {
 
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.use((store) => store.runTransaction(body));
+  }
+
+  forgetDeviceCopy(): Promise<void> {
+    return this.use((store) => store.forgetDeviceCopy());
   }
 
   watchDocument(path: string, watcher: Watcher<DocRead>): StopWatching {

@@ -56,6 +56,9 @@ declare global {
   }
 }
 
+/** How often a page whose requests found no network tries again. */
+const REACH_PROBE_MS = 3000;
+
 /** Where the embedded store keeps its documents in the page's storage. */
 const STORE_KEY = 'embedded-store';
 /** Where this device keeps what it has read of them, for when it has no network. */
@@ -98,8 +101,17 @@ export async function createLocalPlatform(
 ): Promise<Platform> {
   const search = simulatedDeviceSearch(page);
   const platform = simulatedPlatform(search);
-  const network = new BrowserNetwork(page, simulatedOffline(search));
-  const seed = await fetchSeed(page);
+  // The seed is the page's one request to the app's server: one that finds no network says the device has none
+  // that carries anything, whatever the browser reports.
+  const network = new BrowserNetwork(page, simulatedOffline(search), {
+    probe: () =>
+      page.fetch('/seed.json', { method: 'HEAD', cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      ),
+    everyMs: REACH_PROBE_MS,
+  });
+  const seed = await fetchSeed(page, console.error, () => network.requestFoundNoNetwork());
   const crash = new LocalCrashReporting();
   const auth = new LocalAuth(seed?.accounts ?? [], page.localStorage);
   // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
@@ -137,15 +149,10 @@ export async function createLocalPlatform(
   // when they are first asked for.
   const scanner = lazyPort<Scanner>(
     'scanner',
-    async () => {
-      const [{ LocalScanner }, { browserCamera }] = await Promise.all([
-        import('./LocalScanner'),
-        import('./LocalImagePicker'),
-      ]);
-      return new LocalScanner(page.document, browserCamera(page), {
+    async () =>
+      (await import('./browserScanner')).browserScanner(page, {
         cameraAnswer: () => permissions.givenAnswer('camera'),
-      });
-    },
+      }),
     { scan: 'async', scanEach: 'async' },
   );
   const serverSide = store.withoutRules();

@@ -18,7 +18,16 @@ describe('fetching the seed', () => {
   it('a started request that failed means no seed, said on the console', async () => {
     const log = vi.fn();
     const page = { fetch: vi.fn(), seedRequest: Promise.reject(new TypeError('Failed to fetch')) };
-    expect(await fetchSeed(page, log)).toBeUndefined();
+    const foundNoNetwork = vi.fn();
+    expect(await fetchSeed(page, log, foundNoNetwork)).toBeUndefined();
     expect(log).toHaveBeenCalledWith('Seed not loaded:', expect.any(TypeError));
+    expect(foundNoNetwork).toHaveBeenCalledTimes(1);
+  });
+
+  it('a seed served broken is no lost network', async () => {
+    const foundNoNetwork = vi.fn();
+    const page = { fetch: vi.fn(), seedRequest: Promise.resolve(new Response('{')) };
+    expect(await fetchSeed(page, vi.fn(), foundNoNetwork)).toBeUndefined();
+    expect(foundNoNetwork).not.toHaveBeenCalled();
   });
 });

@@ -165,13 +165,24 @@ function seedRequest(page: Pick<Window, 'fetch' | 'seedRequest'>): Promise<Respo
   return started ?? page.fetch('/seed.json', { cache: 'no-store' });
 }
 
-/** The seed the app serves, or undefined when it serves none (or a broken one, which is reported). */
+/**
+ * The seed the app serves, or undefined when it serves none (or a broken one, which is reported).
+ * `foundNoNetwork` is told when the request got no answer at all: the device has no network that reaches the app.
+ */
 export async function fetchSeed(
   page: Pick<Window, 'fetch' | 'seedRequest'>,
   log = console.error,
+  foundNoNetwork: () => void = () => {},
 ): Promise<Seed | undefined> {
+  let response: Response;
   try {
-    const response = await seedRequest(page);
+    response = await seedRequest(page);
+  } catch (error) {
+    log('Seed not loaded:', error);
+    foundNoNetwork();
+    return undefined;
+  }
+  try {
     if (!response.ok) return undefined;
     const seed = (await response.json()) as Seed;
     if (typeof seed !== 'object' || seed === null || typeof seed.documents !== 'object') {

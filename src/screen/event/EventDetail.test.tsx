@@ -11,6 +11,7 @@ import {
   type FakeAppOptions,
 } from '../../test/appTestKit';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
+import { gatedReads } from '../../test/gatedReads';
 import { EventDetail, EventDetailPage } from './EventDetail';
 
 const member = aUser({ google_id: 'G7' });
@@ -178,6 +179,26 @@ describe('opened by its address, as after a reload', () => {
     await renderInApp(page, fakeApp(), at('NOPE'));
     expect(await screen.findByText('This event is not available')).toBeInTheDocument();
   });
+
+  it.each([
+    ['handed over by the list', {}, true],
+    ['the device holds', eventDocs(coming({ event_name: 'At Hand' })), false],
+  ])(
+    'shows the event %s before the store answers, then the one read',
+    async (_case, onDevice, handedOver) => {
+      const stored = eventDocs(coming({ event_name: 'Read Again' }));
+      const held = gatedReads(
+        new LocalDocumentStore(memoryBacking(stored), { deviceCopy: memoryBacking(onDevice) }),
+      );
+      const app = fakeApp({ signedIn: member, store: held.store });
+      if (handedOver) app.navigation.push(at('E1').path, coming({ event_name: 'At Hand' }));
+      await renderInApp(page, app, at('E1'));
+      expect(await screen.findByText('At Hand')).toBeInTheDocument();
+      expect(held.waiting()).toBeGreaterThan(0);
+      held.release();
+      expect(await screen.findByText('Read Again')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('adding to the calendar', () => {

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
 import {
   routes,
   useAppDimensions,
@@ -13,6 +13,8 @@ import {
 import { usePlatform } from '../../shell/PlatformContext';
 import type { EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
+import { Ticket } from '../../model/Ticket';
+import type { TicketHandover } from '../ticket/TicketDetailScreen';
 import { DateStyle, DateUtil } from '../../util/DateUtil';
 import { openSignIn } from '../signin/openSignIn';
 import { ticketChanges } from '../ticket/ticketChanges';
@@ -22,6 +24,7 @@ import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import type { JoinOutcome } from '../../service/RegistrationService';
 import { EmptyView } from '../util/EmptyView';
+import { AppShimmer } from '../util/AppShimmer';
 import { useRecordOfAddress } from '../util/useRecordOfAddress';
 import {
   initialJoinFlags,
@@ -108,9 +111,21 @@ export function EventDetail({ event }: { event: EventModel }) {
     ),
   );
 
-  const openTicket = () => {
+  /** The new ticket is drawn as joined, at once, while its page reads it. */
+  const openTicket = (user: User) => {
     ticketChanges.changed();
-    navigation.push(routes.ticket(eventId, true));
+    const memberId = user.google_id ?? '';
+    const now = platform.clock.now();
+    const ticket = new Ticket({
+      user_event_created_date: now,
+      user_event_updated_date: now,
+      user_id: memberId,
+      event_id: eventId,
+      user_event_id: `${memberId}_${eventId}`,
+    });
+    ticket.event = event;
+    const handover: TicketHandover = { ticket, user, fromCache: false };
+    navigation.push(routes.ticket(eventId, true), handover);
     setJoined(true);
   };
 
@@ -139,7 +154,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
-    openTicket();
+    openTicket(user);
   };
 
   const onJoinPressed = async () => {
@@ -182,7 +197,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       <h1 className="event-detail-name">{event.event_name}</h1>
       <p className="event-detail-location">
         <IonIcon icon={location} aria-hidden="true" />
-        <span className="two-lines">{event.event_location_name}</span>
+        <span>{event.event_location_name}</span>
       </p>
       <EventImage className="event-detail-banner" src={event.event_banner_image} eager />
       <h2 className="event-detail-heading">DESCRIPTION</h2>
@@ -191,8 +206,8 @@ export function EventDetail({ event }: { event: EventModel }) {
       <div className="event-detail-speaker">
         <EventImage className="event-detail-speaker-photo" src={event.event_speaker_photo} />
         <div>
-          <p className="event-detail-speaker-name two-lines">{event.event_speaker_name}</p>
-          <p className="event-detail-speaker-detail two-lines">{event.event_speaker_detail}</p>
+          <p className="event-detail-speaker-name">{event.event_speaker_name}</p>
+          <p className="event-detail-speaker-detail">{event.event_speaker_detail}</p>
         </div>
       </div>
       <AddToCalendarButton event={event} />
@@ -200,7 +215,7 @@ export function EventDetail({ event }: { event: EventModel }) {
         expand="block"
         className="event-detail-join"
         style={{
-          height: dimensions.buttonHeight(),
+          minHeight: dimensions.buttonHeight(),
           '--border-radius': `${dimensions.borderRadiusButton()}px`,
           '--background': joinButtonColor(flags),
         }}
@@ -212,12 +227,19 @@ export function EventDetail({ event }: { event: EventModel }) {
   );
 }
 
-/** The event of the address, read by its id however the page was opened. */
+/**
+ * The event of the address, read by its id however the page was opened; meanwhile the one the list handed over,
+ * or the device's copy.
+ */
 export function EventDetailPage() {
   const { eventId = '' } = useParams();
   const services = useServices();
+  const navigation = useAppNavigation();
+  const { pathname } = useLocation();
+  const [handedOver] = useState(() => navigation.handedOver(pathname) as EventModel | undefined);
   const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
-  const event = useRecordOfAddress(read);
+  const onDevice = useCallback(() => services.events.eventOnDevice(eventId), [services, eventId]);
+  const event = useRecordOfAddress(read, { handedOver, onDevice });
 
   return (
     <IonPage>
@@ -225,8 +247,10 @@ export function EventDetailPage() {
       <IonContent>
         {event ? (
           <EventDetail event={event} />
+        ) : event === null ? (
+          <EmptyView message="This event is not available" />
         ) : (
-          event === null && <EmptyView message="This event is not available" />
+          <AppShimmer />
         )}
       </IonContent>
     </IonPage>

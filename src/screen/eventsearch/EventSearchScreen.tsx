@@ -37,13 +37,13 @@ function SearchCard({ event }: { event: EventModel }) {
   return (
     <ShadowCard
       className="event-search__card"
-      onClick={() => navigation.push(routes.event(event.event_id ?? ''))}
+      onClick={() => navigation.push(routes.event(event.event_id ?? ''), event)}
     >
       <EventImage className="event-search__image" src={event.event_banner_image} />
       <span className="event-search__texts">
-        <span className="event-search__name">{event.event_name}</span>
+        <span className="event-search__name one-line">{event.event_name}</span>
         <span className="event-search__detail two-lines">{event.event_detail}</span>
-        <span className="event-search__location">{event.event_location_name}</span>
+        <span className="event-search__location one-line">{event.event_location_name}</span>
       </span>
     </ShadowCard>
   );

@@ -184,10 +184,45 @@ describe('checking a member in', () => {
     const s = await open([new ScanError('PERMISSION_NOT_GRANTED')], { camera: 'denied' });
     await waitFor(() => expect(s.app.dialogs.open?.title).toBe('Allow Permission'));
     expect(log).toHaveBeenCalledWith('Permission has been denied');
+    expect(screen.getByRole('alert', { hidden: true })).toHaveTextContent(
+      "Camera access was refused. Allow it in the app's settings to scan tickets.",
+    );
     s.app.dialogs.pressOK();
     expect(s.settingsOpened).toHaveBeenCalledTimes(1);
     expect(s.scan).toHaveBeenCalledTimes(1);
     log.mockRestore();
+  });
+
+  it.each([
+    [
+      'a camera refused by the browser',
+      new ScanError('PERMISSION_NOT_GRANTED', 'Permission denied', { byBrowser: true }),
+      "Camera access was refused. Allow it in the browser's settings to scan tickets.",
+    ],
+    ['no camera', new ScanError('no-camera'), 'No camera was found on this device.'],
+    ['no reader of codes', new ScanError('no-reader'), 'This browser cannot read QR codes.'],
+  ])(
+    '%s is said under "Nothing to show", with no dialog; the next scan takes the words away',
+    async (_case, failure, words) => {
+      const s = await open([failure, new ScanError('cancelled')]);
+      expect(await screen.findByRole('alert')).toHaveTextContent(words);
+      expect(screen.getByText('Nothing to show')).toBeInTheDocument();
+      expect(s.app.dialogs.shown).toEqual([]);
+      expect(s.app.errors).toEqual([]);
+      s.scanAgain();
+      await waitFor(() => expect(s.scan).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
+
+  it('a scan that fails over the card of the one before says so above the card', async () => {
+    const s = await open(['E1_G7', new ScanError('failed', 'The camera stopped')]);
+    await screen.findByText('Town Hall');
+    s.scanAgain();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The scan stopped before a code was read. Tap the camera to try again.',
+    );
+    expect(s.markButton()).toHaveTextContent('Mark Use');
   });
 
   it('a tap on the camera button while a scan is under way starts no second one', async () => {
@@ -277,6 +312,13 @@ describe('express check-in', () => {
     expect(s.scan).not.toHaveBeenCalled();
     fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: false } }));
     await waitFor(async () => expect(await s.app.localCopy.getExpressCheckIn()).toBe(false));
+  });
+
+  it('a camera that cannot start says why, instead of a result', async () => {
+    const s = await open([new ScanError('no-camera')], { express: true });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No camera was found on this device.');
+    expect(s.result()).toBeNull();
+    expect(s.app.buzzes).toEqual([]);
   });
 
   it('marks a ticket at once, shows it green, buzzes, and scans on; the same code held up is one scan', async () => {

@@ -22,6 +22,7 @@ import {
   EXPRESS_SIGNALS,
   expressDetail,
   readTicketCode,
+  scanFailureText,
   type CardState,
   type ExpressResult,
   type ExpressTone,
@@ -77,6 +78,8 @@ export function QRCodeScannerScreen() {
   const [door, setDoor] = useState<Door>();
   const [express, setExpress] = useState(false);
   const [result, setResult] = useState<ExpressResult>();
+  /** Why the last scan ended without a code, in words; none once the next one starts. */
+  const [failure, setFailure] = useState<string>();
   const { count, refresh: refreshCount } = useCheckInCount(door?.eventId);
   // The express loop runs on in the closures of the render that started it, from before the door was known.
   const refreshLatestCount = useRef(refreshCount);
@@ -108,14 +111,18 @@ export function QRCodeScannerScreen() {
 
   /** What a scan that ended without a code leaves to do. */
   const readingOfFailure = (error: unknown): Reading => {
-    if (error instanceof ScanError && error.code === 'PERMISSION_NOT_GRANTED') {
+    if (shown.current) setFailure(scanFailureText(error));
+    const code = error instanceof ScanError ? error.code : 'failed';
+    // A browser's refusal is undone in the browser's settings, which no prompt or settings page of the app
+    // reaches: the words on the page say where.
+    if (code === 'PERMISSION_NOT_GRANTED' && !(error instanceof ScanError && error.byBrowser)) {
       // The scan ends here whatever the answer: the admin starts the next one.
       new PermissionsService(platform.permissions)
         .requestCameraPermission({ onPermissionDenied })
         .catch(report);
-      return { ended: 'given-up' };
     }
-    if (error instanceof ScanError && error.code === 'cancelled') return { ended: 'given-up' };
+    // A camera that could not start is the device's state, not a fault of the app.
+    if (code !== 'failed') return { ended: 'given-up' };
     report(error);
     return { ended: 'unreadable' };
   };
@@ -261,6 +268,7 @@ export function QRCodeScannerScreen() {
   const scan = () => {
     if (scanning.current) return;
     scanning.current = true;
+    setFailure(undefined);
     (expressOn.current ? scanExpress() : scanOnce()).catch(report).finally(() => (scanning.current = false));
   };
 
@@ -316,6 +324,11 @@ export function QRCodeScannerScreen() {
   };
 
   const button = scanned ? CARD_BUTTONS[scanned.card] : undefined;
+  const failureNote = failure && (
+    <p className="scan-failure" role="alert">
+      {failure}
+    </p>
+  );
   const inset = dimensions.paddingScreen();
   const look = result ? EXPRESS_RESULTS[result.kind] : undefined;
   return (
@@ -347,6 +360,7 @@ export function QRCodeScannerScreen() {
             className={`ticket-detail scan-card${scanned.usedBefore ? ' scan-card--used-before' : ''}`}
             style={{ paddingLeft: inset, paddingRight: inset }}
           >
+            {failureNote}
             <TicketEventCard event={scanned.event} />
             <DashedSeparator />
             <TicketOwnerCard name={scanned.member.display_name ?? ''} email={scanned.member.email ?? ''} />
@@ -363,7 +377,7 @@ export function QRCodeScannerScreen() {
               expand="block"
               className={`scan-mark scan-mark--${scanned.card}`}
               style={{
-                height: dimensions.buttonHeight(),
+                minHeight: dimensions.buttonHeight(),
                 '--border-radius': `${dimensions.borderRadiusButton()}px`,
                 '--background': button.color,
               }}
@@ -377,6 +391,7 @@ export function QRCodeScannerScreen() {
           <div className="scan-empty">
             <img src="/assets/images/setting/ic_camera.png" alt="" />
             <p>Nothing to show</p>
+            {failureNote}
           </div>
         )}
       </IonContent>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ScanError } from '../../platform/scanner';
 import {
   cardStateOf,
   checkedInText,
@@ -6,6 +7,7 @@ import {
   EXPRESS_RESULTS,
   expressDetail,
   readTicketCode,
+  scanFailureText,
   type ExpressResultKind,
   type ExpressTone,
 } from './qrScanRules';
@@ -103,5 +105,32 @@ describe('the result of an express scan', () => {
     process.env.TZ = 'UTC';
     expect(EXPRESS_RESULTS[kind]).toEqual({ tone, title });
     expect(expressDetail(kind, found, NOW)).toBe(detail);
+  });
+});
+
+describe('a scan that ended without a code, in words', () => {
+  const retry = 'The scan stopped before a code was read. Tap the camera to try again.';
+  it.each([
+    ['given up', new ScanError('cancelled'), undefined],
+    [
+      'refused by the browser',
+      new ScanError('PERMISSION_NOT_GRANTED', 'Permission denied', { byBrowser: true }),
+      "Camera access was refused. Allow it in the browser's settings to scan tickets.",
+    ],
+    [
+      'refused on the device',
+      new ScanError('PERMISSION_NOT_GRANTED'),
+      "Camera access was refused. Allow it in the app's settings to scan tickets.",
+    ],
+    ['without a camera', new ScanError('no-camera'), 'No camera was found on this device.'],
+    ['without a reader of codes', new ScanError('no-reader'), 'This browser cannot read QR codes.'],
+    ['failed otherwise', new ScanError('failed', 'The camera stopped'), retry],
+    [
+      'failed with something else than a scan error',
+      new Error('This method is not implemented on web.'),
+      retry,
+    ],
+  ])('%s', (_case, error, text) => {
+    expect(scanFailureText(error)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import type { EventUserFields } from '../../model/EventUsersModel';
 import type { HapticSignal } from '../../platform/haptics';
+import { ScanError } from '../../platform/scanner';
 import type { ExpressVerdict } from '../../service/checkInRules';
 import { isValidSegment } from '../../service/storePaths';
 import { DateUtil } from '../../util/DateUtil';
@@ -21,6 +22,28 @@ export function readTicketCode(text: string): TicketCode | undefined {
   if (eventId === undefined || memberId === undefined) return undefined;
   if (!isValidSegment(eventId) || !isValidSegment(memberId)) return undefined;
   return { eventId, memberId };
+}
+
+/**
+ * What the door says of a scan that ended without a code, so that a camera that cannot start is never just an
+ * empty screen. Nothing for a scan the admin gave up.
+ */
+export function scanFailureText(error: unknown): string | undefined {
+  const code = error instanceof ScanError ? error.code : 'failed';
+  switch (code) {
+    case 'cancelled':
+      return undefined;
+    case 'PERMISSION_NOT_GRANTED':
+      return error instanceof ScanError && error.byBrowser
+        ? "Camera access was refused. Allow it in the browser's settings to scan tickets."
+        : "Camera access was refused. Allow it in the app's settings to scan tickets.";
+    case 'no-camera':
+      return 'No camera was found on this device.';
+    case 'no-reader':
+      return 'This browser cannot read QR codes.';
+    case 'failed':
+      return 'The scan stopped before a code was read. Tap the camera to try again.';
+  }
 }
 
 export type CardState = 'markable' | 'marked' | 'not-registered';

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -29,6 +28,7 @@ import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { useFirstShown } from '../util/useFirstShown';
 import { APP_VERSION_TEXT, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';
+import { CentredTitle } from '../util/CentredTitle';
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
 
@@ -201,8 +201,8 @@ export function SettingScreen() {
 
   const confirmLogout = () =>
     CustomAlertDialog.confirm('Logout', 'Are you sure to logout?', () => {
-      // The new home shell must not see the member who has just left.
-      logOut({ auth: platform.auth, localCopy: services.localCopy })
+      // The new home shell must not see the member who has just left, nor find what the device kept for them.
+      logOut({ auth: platform.auth, localCopy: services.localCopy, store: platform.store, report })
         .then(() => navigation.replaceAllWithHome())
         .catch((error: unknown) => {
           report(error);
@@ -216,7 +216,7 @@ export function SettingScreen() {
     <>
       <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle className="centred-title">Setting</IonTitle>
+          <CentredTitle>Setting</CentredTitle>
           {admin && (
             <IonButtons slot="end">
               <IonButton

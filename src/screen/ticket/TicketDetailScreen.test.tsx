@@ -11,6 +11,9 @@ import {
   type FakeAppOptions,
 } from '../../test/appTestKit';
 import { OFFLINE_NOTE } from '../util/OfflineNote';
+import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
+import type { DocData } from '../../platform/store';
+import { gatedReads } from '../../test/gatedReads';
 import { TicketDetailPage, TicketDetailScreen } from './TicketDetailScreen';
 
 const member = aUser({
@@ -190,6 +193,57 @@ describe('opened by its address, as after a reload', () => {
   ])('says the ticket is not available when %s', async (_name, options) => {
     await renderInApp(page, fakeApp(options), at);
     expect(await screen.findByText('This ticket is not available')).toBeInTheDocument();
+  });
+});
+
+describe('drawn at once from what is at hand while its own read is under way', () => {
+  const page = <TicketDetailPage />;
+  const at = { route: '/ticket/:eventId', path: '/ticket/evt42' };
+  const stored = { ...eventDocs(event), ...registrationDocs('evt42', 'g7') };
+
+  /** A page whose reads wait for the test; the device holds `onDevice`, the list hands over `handedOver`. */
+  async function openHeld(onDevice: Record<string, DocData>, handedOver: boolean) {
+    const device = new LocalDocumentStore(memoryBacking(stored), { deviceCopy: memoryBacking(onDevice) });
+    const held = gatedReads(device);
+    const app = fakeApp({ signedIn: member, store: held.store });
+    if (handedOver) app.navigation.push(at.path, { ticket: aTicket(), user: member, fromCache: false });
+    await renderInApp(page, app, at);
+    return { app, held };
+  }
+
+  it.each([
+    ['handed over by the list', {}, true],
+    ['the device holds', stored, false],
+  ])('shows the ticket %s, unmarked, before the store answers', async (_case, onDevice, handedOver) => {
+    const { held } = await openHeld(onDevice, handedOver);
+    expect(await screen.findByAltText('Ticket QR code')).toHaveAttribute('data-payload', 'evt42_g7');
+    expect(screen.getByText('Compilers Night')).toBeInTheDocument();
+    expect(held.waiting()).toBeGreaterThan(0);
+    expect(screen.queryByText(OFFLINE_NOTE)).not.toBeInTheDocument();
+  });
+
+  it('shows the placeholder while nothing is at hand, then the ticket read', async () => {
+    const { held } = await openHeld({}, false);
+    await waitFor(() => expect(held.waiting()).toBeGreaterThan(0));
+    expect(screen.getAllByTestId('shimmer-row').length).toBeGreaterThan(0);
+    held.release();
+    await waitFor(() => expect(held.waiting()).toBeGreaterThan(0));
+    held.release();
+    expect(await screen.findByAltText('Ticket QR code')).toBeInTheDocument();
+    expect(screen.queryByTestId('shimmer-row')).toBeNull();
+  });
+
+  it('keeps what was handed over when the read fails, marked as last seen', async () => {
+    const app = fakeApp({
+      signedIn: member,
+      documents: stored,
+      faults: [{ operation: 'read', path: 'users/*/user_events/*', code: 'permission-denied' }],
+    });
+    app.navigation.push(at.path, { ticket: aTicket(), user: member, fromCache: false });
+    await renderInApp(page, app, at);
+    expect(await screen.findByText(OFFLINE_NOTE)).toBeInTheDocument();
+    expect(screen.getByText('Compilers Night')).toBeInTheDocument();
+    expect(app.errors).not.toEqual([]);
   });
 });
 

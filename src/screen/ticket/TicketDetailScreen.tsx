@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
-import { useParams, useSearchParams } from 'react-router-dom';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useParams, useSearchParams } from 'react-router-dom';
 import {
   useAppDimensions,
   useAppNavigation,
@@ -15,6 +15,7 @@ import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import { EmptyView } from '../util/EmptyView';
+import { AppShimmer } from '../util/AppShimmer';
 import { useRecordOfAddress } from '../util/useRecordOfAddress';
 import { OfflineNote } from '../util/OfflineNote';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
@@ -67,6 +68,8 @@ export function TicketDetailScreen({
   const used = useRef(ticket.user_event_attendance);
   const [checkedIn, setCheckedIn] = useState<number>();
   const [fromCache, setFromCache] = useState(readFromCache);
+  // The page's own read, answering after what was at hand, says anew where the ticket came from.
+  useEffect(() => setFromCache(readFromCache), [readFromCache]);
 
   useWatch(
     useCallback(
@@ -167,7 +170,7 @@ export function TicketDetailScreen({
         expand="block"
         className="ticket-cancel"
         style={{
-          height: dimensions.buttonHeight(),
+          minHeight: dimensions.buttonHeight(),
           '--border-radius': `${dimensions.borderRadiusButton()}px`,
         }}
         onClick={() => void onCancelPressed()}
@@ -176,6 +179,27 @@ export function TicketDetailScreen({
       </IonButton>
     </div>
   );
+}
+
+/** What the ticket list hands over of a ticket it opens: the ticket with its event, its member, its source. */
+export type TicketHandover = Omit<TicketDetailArgs, 'fromJoin'>;
+
+/** The ticket of the address as the device holds it, with its event, for the signed-in member. */
+async function ticketOnDevice(
+  services: ReturnType<typeof useServices>,
+  eventId: string,
+  fromJoin: boolean,
+): Promise<TicketDetailArgs | undefined> {
+  if (!(await services.localCopy.isLogin())) return undefined;
+  const user = await services.localCopy.getUser();
+  const [ticket, event] = await Promise.all([
+    services.tickets.ticketOnDevice(user.google_id ?? '', eventId),
+    services.events.eventOnDevice(eventId),
+  ]);
+  if (!ticket || !event) return undefined;
+  ticket.event = event;
+  // Marked only if the service cannot confirm it: the read under way says.
+  return { ticket, user, fromJoin, fromCache: false };
 }
 
 /** The ticket of the address, read for the signed-in member. */
@@ -194,12 +218,24 @@ async function readTicket(
   return event ? { ticket, user, fromJoin, fromCache: read.fromCache || fromCache } : undefined;
 }
 
+const markedUnchecked = (shown: TicketDetailArgs): TicketDetailArgs => ({ ...shown, fromCache: true });
+
 export function TicketDetailPage() {
   const { eventId = '' } = useParams();
   const fromJoin = useSearchParams()[0].get('joined') === '1';
   const services = useServices();
+  const navigation = useAppNavigation();
+  const { pathname, search } = useLocation();
+  const [handedOver] = useState(() => {
+    const handover = navigation.handedOver(pathname + search) as TicketHandover | undefined;
+    return handover && { ...handover, fromJoin };
+  });
   const read = useCallback(() => readTicket(services, eventId, fromJoin), [services, eventId, fromJoin]);
-  const args = useRecordOfAddress(read);
+  const onDevice = useCallback(
+    () => ticketOnDevice(services, eventId, fromJoin),
+    [services, eventId, fromJoin],
+  );
+  const args = useRecordOfAddress(read, { handedOver, onDevice, unchecked: markedUnchecked });
 
   return (
     <IonPage>
@@ -207,8 +243,10 @@ export function TicketDetailPage() {
       <IonContent className="ticket-detail-content">
         {args ? (
           <TicketDetailScreen {...args} />
+        ) : args === null ? (
+          <EmptyView message="This ticket is not available" />
         ) : (
-          args === null && <EmptyView message="This ticket is not available" />
+          <AppShimmer />
         )}
       </IonContent>
     </IonPage>

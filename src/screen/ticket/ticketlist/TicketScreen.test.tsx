@@ -103,6 +103,12 @@ describe('the ticket list', () => {
     fireEvent.click(await screen.findByText('Talk A'));
     fireEvent.click(screen.getByText('Talk B'));
     expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('B')]);
+    // Handed over, so that the ticket is drawn at once.
+    expect(app.navigation.handedOver(routes.ticket('B'))).toMatchObject({
+      ticket: { event_id: 'B', event: { event_name: 'Talk B' } },
+      user: { google_id: 'G7' },
+      fromCache: false,
+    });
     expect(screen.queryByText(OFFLINE_NOTE)).not.toBeInTheDocument();
   });
 
