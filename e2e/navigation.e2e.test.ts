@@ -4,7 +4,6 @@ import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 import {
   aRegistration,
-  animationsEnded,
   aUser,
   anEvent,
   openApp,
@@ -295,7 +294,7 @@ describe('a page opened again', () => {
         await new MemberPages(app).back();
         await expect.poll(() => content(app).count()).toBe(0);
         // The page below has slid back in, as the member sees it before tapping again.
-        await animationsEnded(app.page);
+        await settled(app.page);
       };
       await reach?.(app);
       await openIt(app);
@@ -375,14 +374,14 @@ describe('a new home shell', () => {
       const m = new MemberPages(app);
       await replace(app, m);
       await onTab(app, 'EVENT');
-      await animationsEnded(app.page);
+      await settled(app.page);
       for (const presses of [1, 2]) {
         await app.page.goBack();
         // The history goes forward again to the new shell's entry.
         await expect
           .poll(() => new URL(app.page.url()).pathname, { message: `Back ${presses}` })
           .toBe('/home/events');
-        await animationsEnded(app.page);
+        await settled(app.page);
         for (const title of ['Event Detail', 'Ticket Detail', 'Welcome']) {
           expect(await titled(app, title).count(), title).toBe(0);
         }
@@ -398,7 +397,7 @@ describe('a new home shell', () => {
       await expect
         .poll(() => new URL(app.page.url()).pathname, { message: 'Back after a reload' })
         .toBe('/home/events');
-      await animationsEnded(app.page);
+      await settled(app.page);
       expect(await titled(app, 'Event Detail').count()).toBe(0);
       await onTab(app, 'EVENT');
     },

@@ -4,7 +4,7 @@ import {
   aRegistration,
   aUser,
   anEvent,
-  animationsEnded,
+  settled,
   fromNow,
   openApp,
   screenshot,
@@ -191,7 +191,7 @@ function measurer(app: AppUnderTest, title: string, pictures: boolean) {
       await expect
         .poll(() => topPageHidden(app.page), { message: `${screen}: the page on top is not shown` })
         .toBe(false);
-      await animationsEnded(app.page);
+      await settled(app.page);
       const fit = await textFit(app.page);
       rows.push({ screen, fit });
       if (pictures)
