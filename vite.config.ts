@@ -97,6 +97,32 @@ function chosenPlatform(): Plugin {
   };
 }
 
+/** The style sheets of the first download: the framework's and the app's chunk groups (build.rollupOptions). */
+const FIRST_CSS = /^assets\/(framework|app)-[\w-]+\.css$/;
+
+/** The first download's style sheets, written into the page (src/app/inlineStyleSheets.ts). */
+function inlineFirstCss(): Plugin {
+  let root = '';
+  return {
+    name: 'inline-first-css',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, { bundle }) => {
+        if (!bundle) return html;
+        const { module } = await runnerImport<typeof import('./src/app/inlineStyleSheets')>(
+          '/src/app/inlineStyleSheets.ts',
+          { root, configFile: false, logLevel: 'silent' },
+        );
+        return module.inlineStyleSheets(html, bundle, FIRST_CSS);
+      },
+    },
+  };
+}
+
 /**
  * The web build's service worker (Workbox, generated) and its manifest: a browser that loaded the app once starts
  * it again without a network, and can install it. The worker precaches the build's own files and answers the
@@ -149,7 +175,7 @@ function offlineShell(): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   envDir: mode === DEMO || mode === EMULATORS ? false : undefined,
-  plugins: [checkedBuildSettings(), chosenPlatform(), react(), offlineShell()],
+  plugins: [checkedBuildSettings(), chosenPlatform(), react(), offlineShell(), inlineFirstCss()],
   server: { port: 5173, strictPort: false },
   build: {
     outDir: 'dist',

@@ -1,16 +1,20 @@
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { aRegistration, aUser, anEvent, fromNow, openApp, seedOf, theSettings, LOOKS } from './harness';
-import { auditor } from './accessibilityPages';
+import {
+  aRegistration,
+  fromNow,
+  openApp,
+  screenshot,
+  seedOf,
+  theSettings,
+  LOOKS,
+  type LookName,
+} from './harness';
+import { auditor, switchContrasts } from './accessibilityPages';
 import { AdminPages } from './adminPages';
 import { EXPRESS_RESULT_MS } from '../src/screen/qrcodescanner/qrScanRules';
-
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
-const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
-const cy = aUser({ google_id: 'CY1', display_name: 'Cy Young', email: 'cy@example.com' });
-const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
+import { admin, ann, ben, cy, townHall } from './harness/fixtures';
 
 const seed = () =>
   seedOf([
@@ -106,5 +110,21 @@ describe.each(LOOKS)("the admin's screens are usable by everyone, in the %s look
     await audit('Express result');
 
     expect(faults()).toEqual([]);
+  });
+});
+
+describe.each<LookName>(['android', 'ios'])('the express switch, in the %s look', (look) => {
+  it('off, its track and its knob stand out from the yellow ground by 3:1', async () => {
+    const app = await openApp({ seed: seed(), platform: look, signedIn: admin });
+    const a = new AdminPages(app);
+    await a.openScanner();
+    await a.top.getByText('Nothing to show').waitFor();
+    const toggle = a.top.getByRole('switch', { name: 'Express' });
+    await toggle.waitFor();
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    const contrasts = await switchContrasts(app.page, a.top.locator('ion-toggle.scan-express'));
+    await screenshot(app.page, `express-switch-off-${look}`);
+    expect.soft(contrasts.track, 'track').toBeGreaterThanOrEqual(3);
+    expect.soft(contrasts.knob, 'knob').toBeGreaterThanOrEqual(3);
   });
 });

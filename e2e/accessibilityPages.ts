@@ -1,9 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect, onTestFinished } from 'vitest';
 import { contrastRatio } from '../src/screen/util/contrast';
-import { animationsEnded, screenshot, type AppUnderTest, type LookName } from './harness';
+import { frames, settled, screenshot, type AppUnderTest, type LookName } from './harness';
 
 /** The success criteria the app is held to: WCAG 2.0 and 2.1, levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -221,8 +221,8 @@ const HIDE_TEXT = `
 export async function textContrasts(page: Page): Promise<TextContrast[]> {
   const texts = await drawnTexts(page);
   const style = await page.addStyleTag({ content: HIDE_TEXT });
-  // The toolkit's shadow trees inherit the fill colour; their own stylesheets set none.
-  await page.waitForTimeout(50);
+  // The toolkit's shadow trees inherit the fill colour; their own stylesheets set none. Drawn so before it is taken.
+  await frames(page, 2);
   const png = PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
   await style.evaluate((s) => (s as Element).remove());
   const scale = png.width / page.viewportSize()!.width;
@@ -400,7 +400,7 @@ function scrollOnePage(page: Page, to: 'next' | 'top' = 'next'): Promise<boolean
 }
 
 /** Whether the page on top is still kept invisible by the toolkit (it uncovers a page when its entry begins). */
-function topPageHidden(page: Page): Promise<boolean> {
+export function topPageHidden(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) =>
       p.checkVisibility(),
@@ -425,9 +425,8 @@ export function auditor(app: AppUnderTest, look: LookName, title: string) {
   });
   return {
     async audit(screen: string) {
-      // Let the toolkit's entry animations end.
-      await app.page.waitForTimeout(400);
-      await animationsEnded(app.page);
+      // Let the toolkit's entry animations end, a page fetched lazily having begun its own.
+      await settled(app.page);
       // A page the toolkit has not uncovered yet has nothing to measure, and would pass for faultless.
       await expect
         .poll(() => topPageHidden(app.page), { message: `${screen}: the page on top is not shown` })
@@ -439,4 +438,175 @@ export function auditor(app: AppUnderTest, look: LookName, title: string) {
     },
     faults: () => rows.flatMap((r) => r.faults.map((f) => `${r.screen}: ${f}`)),
   };
+}
+
+/** What has the keyboard focus, as a screen reader names it: its role and its name (shadow trees followed). */
+export async function focusedElement(page: Page): Promise<{ role: string; name: string } | undefined> {
+  const focused = page.locator(':focus').last();
+  if ((await focused.count()) === 0) return undefined;
+  const line = (await focused.ariaSnapshot().catch(() => '')).split('\n')[0] ?? '';
+  const [, role = '', name = ''] = /^- ([\w-]+)(?: "(.*?)")?/.exec(line) ?? [];
+  return { role, name };
+}
+
+/** One stop of the Tab key: what it names, whether it is drawn at all, whether it lies in the dialog on top. */
+export interface TabStop {
+  name: string;
+  shown: boolean;
+  inDialog: boolean;
+}
+
+/** Presses Tab `count` times and tells where each press landed. */
+export async function tabStops(page: Page, count: number): Promise<TabStop[]> {
+  const stops: TabStop[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      let e = document.activeElement;
+      while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
+      if (!e || e === document.body) return { shown: false, inDialog: false };
+      const box = e.getBoundingClientRect();
+      return {
+        shown: box.width >= 1 && box.height >= 1 && e.checkVisibility({ opacityProperty: true }),
+        inDialog: e.closest('[role=dialog][aria-modal=true]') !== null,
+      };
+    });
+    stops.push({ name: (await focusedElement(page))?.name ?? '', ...where });
+  }
+  return stops;
+}
+
+/** The pixels of the screen, and how many there are to a CSS pixel. */
+async function screenPixels(page: Page) {
+  const png = PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
+  const scale = png.width / page.viewportSize()!.width;
+  const at = (x: number, y: number): number[] => {
+    const i = (Math.round(y * scale) * png.width + Math.round(x * scale)) * 4;
+    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+  };
+  return { png, scale, at };
+}
+
+/**
+ * How well the focus mark of a control shows: the control and a margin round it drawn focused and again not
+ * focused; of the pixels that change, those that change by at least 3:1 must add up to a line of one CSS pixel
+ * round the control (WCAG's focus appearance). The result is the contrast that at least so many changed pixels
+ * reach.
+ */
+export async function focusMarkContrast(page: Page, control: Locator): Promise<number> {
+  const MARGIN = 4;
+  await control.focus();
+  // Focused from a script, the control shows its mark as it would after the Tab key.
+  await page.keyboard.press('Shift');
+  const box = (await control.boundingBox())!;
+  const focused = await screenPixels(page);
+  await control.evaluate((e) => (e as HTMLElement).blur());
+  const plain = await screenPixels(page);
+  const ratios: number[] = [];
+  const { scale } = focused;
+  for (let y = box.y - MARGIN; y < box.y + box.height + MARGIN; y += 1 / scale) {
+    for (let x = box.x - MARGIN; x < box.x + box.width + MARGIN; x += 1 / scale) {
+      const [a, b] = [focused.at(x, y), plain.at(x, y)];
+      if (a.some((c, k) => c !== b[k])) ratios.push(contrastRatio(a, b));
+    }
+  }
+  const perimeter = 2 * (box.width + box.height) * scale * scale;
+  ratios.sort((a, b) => b - a);
+  return Math.round((ratios[Math.floor(perimeter) - 1] ?? 1) * 100) / 100;
+}
+
+/**
+ * Starts watching, on every frame the browser draws, each element (in shadow trees too) for a transform that
+ * moves it, and each sideways scroller for the positions it passes through. `moved()` names the elements that
+ * moved; `scrolledThrough()` the scrollers seen between two resting places (a smooth scroll, not a jump).
+ */
+export async function watchMotion(page: Page) {
+  await page.evaluate(() => {
+    const translation = (t: string) => {
+      if (t === 'none') return '0,0';
+      const n = t.match(/-?[\d.e-]+/g)!.map(Number);
+      return t.startsWith('matrix3d') ? `${n[13]},${n[14]}` : `${n[4]},${n[5]}`;
+    };
+    const describe = (e: Element) => {
+      const cls = [...e.classList].filter((c) => !/^(sc-|hydrated|md$|ios$)/.test(c))[0];
+      return cls ? `${e.localName}.${cls}` : e.localName;
+    };
+    const seen = new WeakMap<Element, string>();
+    const moved = new Set<string>();
+    const scrolls = new Map<Element, Set<number>>();
+    const visit = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const e = node as Element;
+        // A spinner going round says that something is under way; it moves nothing aside.
+        if (e.shadowRoot && e.localName !== 'ion-spinner') visit(e.shadowRoot);
+        const now = translation(getComputedStyle(e).transform);
+        const before = seen.get(e);
+        if (before !== undefined && before !== now) moved.add(describe(e));
+        seen.set(e, now);
+      }
+    };
+    (window as unknown as { motionWatch: object }).motionWatch = { moved, scrolls };
+    const frame = () => {
+      visit(document);
+      for (const view of document.querySelectorAll('ion-segment-view')) {
+        const lefts = scrolls.get(view) ?? new Set<number>();
+        lefts.add(Math.round(view.scrollLeft));
+        scrolls.set(view, lefts);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  type Watched = { motionWatch: { moved: Set<string>; scrolls: Map<Element, Set<number>> } };
+  return {
+    moved: () => page.evaluate(() => [...(window as unknown as Watched).motionWatch.moved].sort()),
+    scrolledThrough: () =>
+      page.evaluate(() =>
+        [...(window as unknown as Watched).motionWatch.scrolls.values()]
+          .map((lefts) => [...lefts].sort((a, b) => a - b))
+          .filter((lefts) => lefts.length > 2)
+          .map((lefts) => lefts.join(' ')),
+      ),
+  };
+}
+
+/**
+ * How a toolkit switch stands out from the ground it is drawn on, as painted (WCAG's non-text contrast): the
+ * track, where the knob is not, against the ground just above the switch; and the knob's edge, on each side the
+ * strongest step from what lies just outside it to what lies within (a ring, or the knob itself), the weakest
+ * side counting.
+ */
+export async function switchContrasts(page: Page, toggle: Locator): Promise<{ track: number; knob: number }> {
+  await settled(page);
+  const { track, knob } = await toggle.evaluate((t) => {
+    const box = (part: string) => {
+      const r = t.shadowRoot!.querySelector(`[part~=${part}]`)!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return { track: box('track'), knob: box('handle') };
+  });
+  const { at, scale } = await screenPixels(page);
+  const ground = at(track.x + track.width / 2, Math.min(track.y, knob.y) - 4);
+  const knobAtStart = knob.x + knob.width / 2 < track.x + track.width / 2;
+  const clearOfKnob = knobAtStart ? track.x + track.width - track.height / 2 : track.x + track.height / 2;
+  const trackColour = at(clearOfKnob, track.y + track.height / 2);
+
+  const [cx, cy] = [knob.x + knob.width / 2, knob.y + knob.height / 2];
+  const sides: [number, number, number, number][] = [
+    [cx, knob.y, 0, 1],
+    [cx, knob.y + knob.height, 0, -1],
+    [knob.x, cy, 1, 0],
+    [knob.x + knob.width, cy, -1, 0],
+  ];
+  const edge = sides.map(([x, y, dx, dy]) => {
+    const outside = at(x - 2 * dx, y - 2 * dy);
+    let best = 1;
+    for (let d = 0; d < Math.min(knob.width, knob.height) / 3; d += 1 / scale) {
+      best = Math.max(best, contrastRatio(at(x + d * dx, y + d * dy), outside));
+    }
+    return best;
+  });
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return { track: round(contrastRatio(trackColour, ground)), knob: round(Math.min(...edge)) };
 }

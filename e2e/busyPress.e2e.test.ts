@@ -9,7 +9,7 @@ import {
   screenshot,
   seedOf,
   theSettings,
-  LOOKS,
+  DEFAULT_LOOK,
   type AppUnderTest,
 } from './harness';
 import { AdminPages } from './adminPages';
@@ -143,37 +143,41 @@ const PRESSES: [string, BusyPress][] = [
   ],
 ];
 
-describe.each(LOOKS)('a press that waits on a slow service, in the %s look on a %s', (platform, size) => {
-  it.each(PRESSES)(
-    '"%s" shows at once that it is working, and a second tap asks nothing more',
-    async (name, press) => {
-      const app = await openApp({
-        seed: seedOf(
-          [
-            theSettings(),
-            ben,
-            ann,
-            townHall,
-            quizNight,
-            aRegistration(townHall, ben),
-            aRegistration(townHall, ann),
-          ],
-          { latency_ms: 1500 },
-        ),
-        platform,
-        size,
-        signedIn: ben,
-      });
-      const button = await press.reach(app);
-      const writes = await countWrites(app);
-      const pressed = (await button.elementHandle())!;
-      await button.click();
-      await app.page.locator('ion-loading.app-loading').waitFor();
-      await screenshot(app.page, `busy-${name}-${platform}-${size}`.toLowerCase().replace(/\W+/g, '-'));
-      // Straight at the button, past the overlay: the press itself must refuse a second go.
-      await pressed.evaluate((b) => (b as HTMLElement).click());
-      await press.outcome(app);
-      expect(await writes()).toBe(press.writes);
-    },
-  );
-});
+// The same in every look and size: run in one.
+describe.each([DEFAULT_LOOK])(
+  'a press that waits on a slow service, in the %s look on a %s',
+  (platform, size) => {
+    it.each(PRESSES)(
+      '"%s" shows at once that it is working, and a second tap asks nothing more',
+      async (name, press) => {
+        const app = await openApp({
+          seed: seedOf(
+            [
+              theSettings(),
+              ben,
+              ann,
+              townHall,
+              quizNight,
+              aRegistration(townHall, ben),
+              aRegistration(townHall, ann),
+            ],
+            { latency_ms: 1500 },
+          ),
+          platform,
+          size,
+          signedIn: ben,
+        });
+        const button = await press.reach(app);
+        const writes = await countWrites(app);
+        const pressed = (await button.elementHandle())!;
+        await button.click();
+        await app.page.locator('ion-loading.app-loading').waitFor();
+        await screenshot(app.page, `busy-${name}-${platform}-${size}`.toLowerCase().replace(/\W+/g, '-'));
+        // Straight at the button, past the overlay: the press itself must refuse a second go.
+        await pressed.evaluate((b) => (b as HTMLElement).click());
+        await press.outcome(app);
+        expect(await writes()).toBe(press.writes);
+      },
+    );
+  },
+);

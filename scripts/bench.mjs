@@ -1,7 +1,7 @@
-// `npm run bench`: what a first visit costs (a production build in Chromium), then the store costs of the
-// app's read-heavy screens, the app's way against the naive way.
+// `npm run bench`: what a first visit costs (a production build in Chromium, then Lighthouse's scores of it),
+// then the store costs of the app's read-heavy screens, the app's way against the naive way.
 //   npm run bench [-- --dist DIR]   measures the first load of a build already made in DIR instead of building
-//   npm run bench -- --only first-load | --only store | --only joins
+//   npm run bench -- --only first-load | --only lighthouse | --only store | --only joins
 // The benchmark is TypeScript over the app's own modules, so it is loaded through Vite's module runner.
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -13,6 +13,11 @@ const load = async (file) => (await runnerImport(fileURLToPath(new URL(file, imp
 if (values.only === undefined || values.only === 'first-load') {
   const { measureFirstLoad, formatFirstLoad } = await load('./bench/firstLoad.ts');
   console.log(formatFirstLoad(await measureFirstLoad(values.dist)));
+  console.log('');
+}
+if (values.only === undefined || values.only === 'lighthouse') {
+  const { measureLighthouse, formatLighthouse } = await load('./bench/lighthouse.ts');
+  console.log(formatLighthouse(await measureLighthouse(values.dist)));
   console.log('');
 }
 if (values.only === undefined || values.only === 'store') {

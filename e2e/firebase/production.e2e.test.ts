@@ -2,6 +2,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeDemoData } from '../../scripts/demo-data.mjs';
+import { REMOTE_CONFIG_UNAVAILABLE } from '../../src/service/version/versionCheck';
 import { AdminPages } from '../adminPages';
 import { openApp, screenshot, type AppUnderTest } from '../harness';
 import { MemberPages } from '../memberPages';
@@ -193,8 +194,13 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await expect.poll(() => placesTaken('E04')).toBe(1);
     expect(await stored('events/E04/event_users/G2')).toMatchObject({ event_user_cancel: false });
 
-    // Without the network: the tickets come from the device's copy, and a join is refused at once.
+    // Without the network: the tickets come from the device's copy, and a join is refused at once. The event to
+    // join was seen online first: the Events tab keeps the list it read at the start, past the database client,
+    // whose cache then holds only what it read itself.
     await m.back();
+    await m.back();
+    await m.openEvent('Security Awareness Training');
+    await m.waitForJoinLabel('JOIN EVENT');
     await m.back();
     await app.context.setOffline(true);
     await app.page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor();
@@ -272,6 +278,56 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await app.tabs.pageOf(0).getByText('Town Hall', { exact: true }).first().waitFor();
     await otherEvents.getByText('Security Awareness Training', { exact: true }).first().click();
     await other.waitForJoinLabel('JOIN EVENT');
+  });
+
+  it('a visitor’s start asks nothing of the hosted services the emulators lack, and prints no error', async () => {
+    const app = await openApp({ backend: 'firebase' });
+    const outside: string[] = [];
+    const errors: string[] = [];
+    app.page.on('request', (request) => {
+      if (!['127.0.0.1', 'localhost'].includes(new URL(request.url()).hostname)) outside.push(request.url());
+    });
+    app.page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    app.page.on('pageerror', (error) => errors.push(error.message));
+    await app.page.evaluate(() => localStorage.removeItem('CapacitorStorage.APP_SETTING_KEY'));
+    app.consoleLines.length = 0;
+    await app.page.reload();
+    // The version check has given up, and the settings have been read through the database's client, which
+    // starts the authentication client before it.
+    await app.waitForConsole((line) => line === REMOTE_CONFIG_UNAVAILABLE, 30_000);
+    await app.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.APP_SETTING_KEY') !== null);
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("a page opened again after Back is shown, and after a logout the browser's Back brings back no page", async () => {
+    const app = await openApp({ backend: 'firebase' });
+    const m = new MemberPages(app);
+    const s = new SettingPages(app);
+    await app.tabs.tap('SETTING');
+    await m.signInWithGoogle('Ben Baker');
+    await s.photo.waitFor();
+    for (const time of ['first', 'second']) {
+      await s.photoMenu('Edit Profile');
+      await expect
+        .poll(() => s.editor.evaluate((e) => e.checkVisibility({ opacityProperty: true })), {
+          message: `Edit Profile opened the ${time} time`,
+        })
+        .toBe(true);
+      await m.back();
+      await s.editor.waitFor({ state: 'hidden' });
+    }
+    await app.tabs.tap('MY TICKET');
+    await expect.poll(async () => (await m.tickets()).length).toBeGreaterThan(0);
+    await app.tabs.tap('SETTING');
+    await s.logout();
+    await expect.poll(() => app.tabs.selected()).toBe('EVENT');
+    await app.page.goBack();
+    await expect.poll(() => new URL(app.page.url()).pathname).toBe('/home/events');
+    expect(await m.welcome.count()).toBe(0);
+    expect(await app.tabs.selected()).toBe('EVENT');
   });
 
   // The database client's cache holds only the events it read itself, such as those of a member's tickets: a

@@ -40,11 +40,12 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
+  '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg']);
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
 
 /** The build served as a host would: text compressed, unknown paths answered with the app's page. */
-function serve(root: string): Promise<{ server: Server; url: string }> {
+export function serve(root: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
     let file = normalize(join(root, pathname));
@@ -191,7 +192,7 @@ export interface FirstLoads {
 }
 
 /** Built as `npm run build` builds, in a process of its own: this one runs under Vite's development runner. */
-function buildDemo(outDir: string): void {
+export function buildDemo(outDir: string): void {
   const built = spawnSync(
     'npx',
     ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],

@@ -1,4 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { getConfig, IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import '@ionic/react/css/core.css';
@@ -12,14 +12,25 @@ import { CustomAlertDialog } from '../shell/CustomAlertDialog';
 import { useDialogHost } from '../shell/AppHost';
 import { OverlayHost } from '../shell/OverlayHost';
 import { AppNavigationProvider } from '../shell/AppNavigationProvider';
+import { historyBoundary } from '../shell/historyBoundary';
 import { AppRoutes } from './AppRoutes';
 import type { BuildSettings } from '../shell/buildSettings';
 import { OfflineBanner } from '../shell/OfflineBanner';
 import { PlatformContext } from '../shell/PlatformContext';
+import { followPageFocus } from '../shell/pageFocus';
+import { onReducedMotionChange, prefersReducedMotion } from '../shell/reducedMotion';
 
-/** The toolkit draws every component in the simulated or real device's look. */
+/**
+ * The toolkit draws every component in the simulated or real device's look. Where the device asks for less motion
+ * nothing slides: pages, the sign-in and the dialogs come and go at once (the toolkit reads its `animated`
+ * setting at each move, so a change made with the app open counts from the next one).
+ */
 function setUpToolkit(platform: Platform): void {
-  setupIonicReact({ mode: platform.deviceInfo.platform === 'ios' ? 'ios' : 'md' });
+  setupIonicReact({
+    mode: platform.deviceInfo.platform === 'ios' ? 'ios' : 'md',
+    animated: !prefersReducedMotion(),
+  });
+  onReducedMotionChange((reduce) => getConfig()?.set('animated', !reduce));
 }
 
 /** In the embedded build, lets a browser test or the developer's console open a dialog. */
@@ -41,16 +52,24 @@ function EmbeddedDialogHook() {
   return null;
 }
 
+function PageFocus() {
+  useEffect(() => followPageFocus(document), []);
+  return null;
+}
+
 /** The root application: the loading overlay around the app, the home shell at its start. */
 export function App({ platform, settings }: { platform: Platform; settings: BuildSettings }) {
   const [context] = useState(() => {
     setUpToolkit(platform);
+    // Listening to the browser's history before the router does.
+    historyBoundary();
     return { platform, settings };
   });
   return (
     <PlatformContext.Provider value={context}>
       <OverlayHost>
         <EmbeddedDialogHook />
+        <PageFocus />
         <OfflineBanner network={platform.network} root={document.documentElement} />
         <IonApp>
           <IonReactRouter>

@@ -14,3 +14,13 @@ export interface RemoteConfig {
   /** The active value as text; "" when the key has no value. */
   getString(key: string): string;
 }
+
+/**
+ * Where the build has no remote-configuration service to ask (a build on the local emulators, which have none):
+ * every fetch fails at once and no value is ever active, as when the service cannot be reached.
+ */
+export const NO_REMOTE_CONFIG: RemoteConfig = {
+  fetch: () => Promise.reject(new Error('This build has no remote configuration service')),
+  activate: () => Promise.reject(new Error('This build has no remote configuration service')),
+  getString: () => '',
+};

@@ -10,3 +10,13 @@ configure({ asyncUtilTimeout: 3000 });
 
 // jsdom lays nothing out and cannot scroll an element; the toolkit's segment view scrolls to the chosen list.
 Element.prototype.scrollTo ??= () => {};
+
+// jsdom's Blob cannot give its bytes as a promise, as every browser's does; its FileReader can.
+Blob.prototype.arrayBuffer ??= function arrayBuffer(this: Blob) {
+  return new Promise<ArrayBuffer>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(this);
+  });
+};

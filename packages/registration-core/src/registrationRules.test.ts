@@ -81,6 +81,7 @@ describe('a change is decided on what was read', () => {
       [...JOIN_WRITES, 'count 2'],
     ],
     ['join', M, reads({ event: event({ event_end_date: String(NOW + 1) }) }), { outcome: 'ended' }, []],
+    ['join', M, reads({ event: event({ event_end_date: NOW + 0.5 }) }), { outcome: 'ended' }, []],
     [
       'join',
       M,

@@ -7,6 +7,7 @@ import {
   FirstScreenStore,
   LAST_SEEN_LIST_KEY,
   takeStartedQuery,
+  takeStartedRead,
   type DeviceStorage,
   type StartedQuery,
 } from './FirstScreenStore';
@@ -118,6 +119,53 @@ const asked = async (store: FirstScreenStore, collectionPath: string, options: Q
   const read = await store.queryWithSource(collectionPath, options);
   return { ids: read.docs.map((d) => d.id), fromCache: read.fromCache };
 };
+
+describe('FirstScreenStore: the settings the page started reading', () => {
+  const SETTINGS = 'app_settings/setting';
+  const settingsAnswer = () =>
+    new Response(
+      JSON.stringify({
+        name: `projects/demo-events/databases/(default)/documents/${SETTINGS}`,
+        fields: { apple_sign_in: { booleanValue: false } },
+      }),
+    );
+
+  async function started(answer: () => Promise<Response>, done = new Promise<void>(() => {})) {
+    const full = new LocalDocumentStore(memoryBacking());
+    await full.set(SETTINGS, { apple_sign_in: true });
+    const page = { firstRead: { path: SETTINGS, response: answer() } };
+    const store = new FirstScreenStore(full, undefined, done, undefined, takeStartedRead(page));
+    return { store, page };
+  }
+
+  it("answers the settings from the page's request once; a later read asks the store", async () => {
+    const { store, page } = await started(async () => settingsAnswer());
+    expect(page.firstRead).toBeUndefined();
+    expect(await store.getWithSource(SETTINGS)).toEqual({ data: { apple_sign_in: false }, fromCache: false });
+    expect(await store.get(SETTINGS)).toEqual({ apple_sign_in: true });
+  });
+
+  it('answers that there is no such document when the service says so', async () => {
+    const { store } = await started(async () => new Response('{"error":{}}', { status: 404 }));
+    expect(await store.get(SETTINGS)).toBeUndefined();
+  });
+
+  it.each([
+    ['found no service', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['was refused', async () => new Response('{"error":{}}', { status: 403 })],
+    ['got an answer it cannot read', async () => new Response('{}')],
+  ])('reads the settings from the store when the request %s', async (_name, answer) => {
+    const { store } = await started(answer);
+    expect(await store.get(SETTINGS)).toEqual({ apple_sign_in: true });
+  });
+
+  it('answers another document, and the settings once the first screen is up, from the store', async () => {
+    const { store } = await started(async () => settingsAnswer(), Promise.resolve());
+    await Promise.resolve();
+    expect(await store.get('events/NONE')).toBeUndefined();
+    expect(await store.get(SETTINGS)).toEqual({ apple_sign_in: true });
+  });
+});
 
 describe('FirstScreenStore: the list as last seen', () => {
   const otherQuery = { ...latestEventsQuery(), collectionPath: 'events_stg' };

@@ -11,7 +11,7 @@ import type {
   WriteOp,
   DocData,
 } from '../store';
-import { documentsOf } from './firestoreRest';
+import { documentDataOf, documentsOf } from './firestoreRest';
 
 /** The query the page started as it loaded (see vite.config.ts), before any of the app's code had arrived. */
 export interface StartedQuery {
@@ -25,6 +25,32 @@ export interface FirstAnswer {
   collectionPath: string;
   options: QueryOptions;
   docs: Promise<DocSnapshot[]>;
+}
+
+/** The document the page started reading as it loaded (the app's settings), beside the first query. */
+export interface StartedRead {
+  path: string;
+  response: Promise<Response>;
+}
+
+/** The started read's fields, none when there is no such document, or a failure as for the first query. */
+export interface FirstDocument {
+  path: string;
+  data: Promise<DocData | undefined>;
+}
+
+/** Takes the page's started read, once. */
+export function takeStartedRead(page: Pick<Window, 'firstRead'>): FirstDocument | undefined {
+  const started = page.firstRead;
+  page.firstRead = undefined;
+  if (!started) return undefined;
+  const data = started.response.then(async (response) => {
+    if (response.status === 404) return undefined;
+    if (!response.ok) throw new Error(`The first read was answered ${response.status}`);
+    return documentDataOf(await response.json());
+  });
+  data.catch(() => {});
+  return { path: started.path, data };
 }
 
 /** Takes the page's started query, once: a second start of the app asks the store anew. */
@@ -103,6 +129,7 @@ function readLastSeen(device: DeviceStorage, collectionPath: string, options: Qu
  */
 export class FirstScreenStore implements DocumentStore {
   private first: FirstAnswer | undefined;
+  private firstDocument: FirstDocument | undefined;
   private readonly list: AskedQuery | undefined;
   private readonly full: DocumentStore;
   private readonly device: DeviceStorage | undefined;
@@ -112,12 +139,17 @@ export class FirstScreenStore implements DocumentStore {
     first: FirstAnswer | undefined,
     firstScreenDone: Promise<void>,
     device?: DeviceStorage,
+    firstDocument?: FirstDocument,
   ) {
     this.full = full;
     this.first = first;
+    this.firstDocument = firstDocument;
     this.list = first && { collectionPath: first.collectionPath, options: first.options };
     this.device = device;
-    void firstScreenDone.then(() => (this.first = undefined));
+    void firstScreenDone.then(() => {
+      this.first = undefined;
+      this.firstDocument = undefined;
+    });
   }
 
   private take(collectionPath: string, options: QueryOptions): Promise<DocSnapshot[]> | undefined {
@@ -151,11 +183,25 @@ export class FirstScreenStore implements DocumentStore {
     return lastSeen ? { docs: lastSeen, fromCache: true } : read;
   }
 
-  get(path: string): Promise<DocData | undefined> {
-    return this.full.get(path);
+  async get(path: string): Promise<DocData | undefined> {
+    return (await this.getWithSource(path)).data;
   }
 
-  getWithSource(path: string): Promise<DocRead> {
+  /**
+   * The page's read answers its document once, as the first query answers the list: at start nothing else
+   * reads through the database's client, which then stays unloaded until the first screen is up and keeps no
+   * connection open for a visitor.
+   */
+  async getWithSource(path: string): Promise<DocRead> {
+    const started = this.firstDocument;
+    if (started?.path === path) {
+      this.firstDocument = undefined;
+      try {
+        return { data: await started.data, fromCache: false };
+      } catch {
+        // Read again through the store, with its cache.
+      }
+    }
     return this.full.getWithSource(path);
   }
 
@@ -208,5 +254,7 @@ declare global {
   interface Window {
     /** The first screen's query as the page started it, until the Firebase store takes it. */
     firstQuery?: StartedQuery;
+    /** The app's settings document as the page started reading it, until the Firebase store takes it. */
+    firstRead?: StartedRead;
   }
 }

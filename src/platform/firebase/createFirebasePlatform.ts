@@ -7,8 +7,9 @@ import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
 import { systemClock } from '../clock';
 import { lazyPort, type PortCalls } from '../lazyPort';
 import { onlyOnline } from '../registrations';
+import { NO_REMOTE_CONFIG } from '../remoteConfig';
 import { NO_SYSTEM_BACK } from '../systemBack';
-import { FirstScreenStore, takeStartedQuery, type FirstAnswer } from './FirstScreenStore';
+import { FirstScreenStore, takeStartedQuery, takeStartedRead, type FirstAnswer } from './FirstScreenStore';
 import type { OtherTabs } from './FirestoreDocumentStore';
 
 /**
@@ -91,7 +92,11 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
   const device = once(() => import('./deviceFacilities'));
   // Small and wanted at once (the offline banner): not lazy. The store goes by the same state.
   const network = new BrowserNetwork(page);
-  const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, !onDevice));
+  const onEmulators = settings.firestoreEmulatorHost !== undefined || settings.authEmulatorUrl !== undefined;
+  // A build on the Auth emulator signs in through its own sheet (emulatorSignIn), never the service's pages,
+  // whose machinery would fetch Google's scripts at start.
+  const signInPages = !onDevice && !settings.authEmulatorUrl;
+  const sdkAuth = once(async () => (await import('./FirebaseAuth')).authFor(settings, signInPages));
   const signIn = once(async () => {
     if (onDevice) {
       const { CapacitorGoogleSignIn, CapacitorAppleSignIn } = await device();
@@ -123,7 +128,7 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     DOCUMENT_STORE,
   );
   return {
-    store: new FirstScreenStore(fullStore, first, firstScreen, pageStorage(page)),
+    store: new FirstScreenStore(fullStore, first, firstScreen, pageStorage(page), takeStartedRead(page)),
     // Loaded with the first change a member asks for: the first screen only reads.
     registrations: onlyOnline(
       later(
@@ -213,17 +218,20 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       },
       { upload: 'queued', downloadUrl: 'async', showable: 'async' },
     ),
-    remoteConfig: later(
-      'remoteConfig',
-      async () => {
-        const { FirebaseRemoteConfig, remoteConfigFor } = await import('./FirebaseRemoteConfig');
-        return new FirebaseRemoteConfig(
-          () => remoteConfigFor(settings),
-          () => network.isOnline(),
-        );
-      },
-      { fetch: 'async', activate: 'async', getString: 'loaded' },
-    ),
+    // The emulators have no Remote Config: asked, the hosted service's installation lookup fails on every start.
+    remoteConfig: onEmulators
+      ? NO_REMOTE_CONFIG
+      : later(
+          'remoteConfig',
+          async () => {
+            const { FirebaseRemoteConfig, remoteConfigFor } = await import('./FirebaseRemoteConfig');
+            return new FirebaseRemoteConfig(
+              () => remoteConfigFor(settings),
+              () => network.isOnline(),
+            );
+          },
+          { fetch: 'async', activate: 'async', getString: 'loaded' },
+        ),
     http: later('http', async () => new (await device()).CapacitorHttpClient(), { post: 'async' }),
     // The plugin's on a device, the page's own camera in a browser.
     scanner: later('scanner', async () => (await device()).scannerFor(page, onDevice), {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emulatorSettings } from '../../test/testStore';
-import { documentsOf, runQueryRequest } from './firestoreRest';
+import { documentDataOf, documentsOf, getDocumentRequest, runQueryRequest } from './firestoreRest';
 
 const hosted = { ...emulatorSettings({ projectId: 'my-project', apiKey: 'key 1' }) };
 const emulated = emulatorSettings({ projectId: 'demo-events', firestoreHost: '127.0.0.1:8080' });
@@ -111,5 +111,31 @@ describe('documentsOf', () => {
 
   it('refuses an answer that is not a list', () => {
     expect(() => documentsOf({ error: { code: 403 } })).toThrow('A runQuery answer is a list');
+  });
+});
+
+describe('getDocumentRequest', () => {
+  it.each([
+    [
+      'the hosted service, with the API key',
+      hosted,
+      'https://firestore.googleapis.com/v1/projects/my-project/databases/(default)/documents/app_settings/setting?key=key%201',
+    ],
+    [
+      'the emulator, without a key',
+      emulated,
+      'http://127.0.0.1:8080/v1/projects/demo-events/databases/(default)/documents/app_settings/setting',
+    ],
+  ])('addresses %s', (_name, settings, url) => {
+    expect(getDocumentRequest(settings, 'app_settings/setting')).toEqual({ url });
+  });
+
+  it('reads the fields of the answer, and refuses an answer that names no document', () => {
+    const name = 'projects/p/databases/(default)/documents/app_settings/setting';
+    expect(documentDataOf({ name, fields: { apple_sign_in: { booleanValue: true } } })).toEqual({
+      apple_sign_in: true,
+    });
+    expect(documentDataOf({ name })).toEqual({});
+    expect(() => documentDataOf({ error: {} })).toThrow();
   });
 });

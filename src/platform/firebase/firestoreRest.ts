@@ -1,6 +1,7 @@
 import type { FirebaseSettings } from './firebaseSettings';
 import {
   collectionSegments,
+  documentSegments,
   type DocData,
   type DocSnapshot,
   type DocValue,
@@ -36,6 +37,26 @@ function restScalar(value: DocValue): RestValue {
 function restNumber(value: number): Record<string, unknown> {
   if (!Number.isFinite(value)) return { doubleValue: String(value) };
   return restScalar(value);
+}
+
+/** Where the REST interface of the build's database is, and the key that goes with each request. */
+function restBase(settings: FirebaseSettings): { documents: string; key: string } {
+  const origin = settings.firestoreEmulatorHost
+    ? `http://${settings.firestoreEmulatorHost}`
+    : 'https://firestore.googleapis.com';
+  return {
+    documents: `${origin}/v1/projects/${encodeURIComponent(settings.projectId)}/databases/(default)/documents`,
+    key: settings.firestoreEmulatorHost ? '' : `?key=${encodeURIComponent(settings.apiKey)}`,
+  };
+}
+
+/**
+ * One document over the REST interface, as the first query is asked for: a plain GET, which the browser sends
+ * without asking the service first whether it may. The service answers 404 when there is no such document.
+ */
+export function getDocumentRequest(settings: FirebaseSettings, path: string): { url: string } {
+  const { documents, key } = restBase(settings);
+  return { url: `${documents}/${documentSegments(path).map(encodeURIComponent).join('/')}${key}` };
 }
 
 export function runQueryRequest(
@@ -142,4 +163,15 @@ export function documentsOf(answer: unknown): DocSnapshot[] {
     const path = name.slice(name.indexOf('/documents/') + '/documents/'.length);
     return [{ id: path.slice(path.lastIndexOf('/') + 1), path, data: fieldsOf(fields) }];
   });
+}
+
+/** The fields of a document the REST interface answered with, read as the SDK's reader of the app gives them. */
+export function documentDataOf(answer: unknown): DocData {
+  if (
+    typeof answer !== 'object' ||
+    answer === null ||
+    typeof (answer as { name?: unknown }).name !== 'string'
+  )
+    throw new Error('A document answer names its document');
+  return fieldsOf((answer as { fields?: Record<string, RestValue> }).fields);
 }

@@ -31,7 +31,8 @@ const CSS = `
   display: flex; align-items: center; gap: 14px; width: 100%; min-height: 60px; padding: 10px 24px;
   border: 0; background: none; color: inherit; font: inherit; text-align: left; cursor: pointer;
 }
-.embedded-settings-row:hover, .embedded-settings-row:focus-visible { background: #f1f3f4; outline: none; }
+.embedded-settings-row:hover, .embedded-settings-row:focus-visible { background: #f1f3f4; }
+.embedded-settings-row:focus-visible { outline: 2px solid #1a73e8; outline-offset: -2px; }
 .embedded-settings-row .embedded-chooser-lines { flex: 1; }
 .embedded-settings-toggle {
   flex: none; position: relative; width: 40px; height: 22px; border-radius: 11px; background: #bdc1c6;
@@ -43,6 +44,9 @@ const CSS = `
 }
 .embedded-settings-row[aria-checked='true'] .embedded-settings-toggle { background: #1a73e8; }
 .embedded-settings-row[aria-checked='true'] .embedded-settings-toggle::after { transform: translateX(18px); }
+@media (prefers-reduced-motion: reduce) {
+  .embedded-settings-toggle, .embedded-settings-toggle::after { transition: none; }
+}
 `;
 
 let sheetsShown = 0;

@@ -46,7 +46,11 @@ const CSS = `
   display: flex; align-items: center; gap: 14px; width: 100%; min-height: 60px; padding: 10px 24px;
   border: 0; background: none; color: inherit; font: inherit; text-align: left; cursor: pointer;
 }
-.embedded-chooser-choice:hover, .embedded-chooser-choice:focus-visible { background: #f1f3f4; outline: none; }
+.embedded-chooser-choice:hover, .embedded-chooser-choice:focus-visible { background: #f1f3f4; }
+/* The keyboard's place is drawn in the system's blue, 4.5:1 on the sheet (a grey ground alone would be 1.1:1). */
+.embedded-chooser-choice:focus-visible, .embedded-chooser-cancel:focus-visible {
+  outline: 2px solid #1a73e8; outline-offset: -2px;
+}
 .embedded-chooser-avatar {
   flex: none; width: 36px; height: 36px; border-radius: 50%; object-fit: cover; background: #8cd3ca; color: #0d4a43;
   display: flex; align-items: center; justify-content: center; font-size: 16px; font-weight: 500;
@@ -59,7 +63,10 @@ const CSS = `
   display: block; margin: 8px auto 0; min-width: 120px; min-height: 48px; padding: 0 24px; border: 0;
   border-radius: 24px; background: none; color: #1a73e8; font: inherit; font-size: 15px; font-weight: 500; cursor: pointer;
 }
-.embedded-chooser-cancel:hover, .embedded-chooser-cancel:focus-visible { background: #e8f0fe; outline: none; }
+.embedded-chooser-cancel:hover, .embedded-chooser-cancel:focus-visible { background: #e8f0fe; }
+@media (prefers-reduced-motion: reduce) {
+  .embedded-chooser { animation: none; }
+}
 `;
 
 export function element<K extends keyof HTMLElementTagNameMap>(
@@ -128,19 +135,37 @@ export function presentSheet(
   sheet.append(title);
   if (heading.subtitle) sheet.append(element(doc, 'p', undefined, heading.subtitle));
 
+  // The system's sheet is a window above the app: the keyboard stays in it, Tab going round its controls, and
+  // focus that the app moves meanwhile (its loading overlay takes it when it comes up) is taken back.
+  const controls = () => [...sheet.querySelectorAll<HTMLElement>('button')];
+  let lastFocused: HTMLElement | undefined;
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') onDismiss();
+    if (event.key !== 'Tab') return;
+    const all = controls();
+    const at = all.indexOf(doc.activeElement as HTMLElement);
+    const next = all[(at + (event.shiftKey ? all.length - 1 : 1)) % all.length];
+    if (at < 0 || !next) return;
+    event.preventDefault();
+    next.focus();
+  };
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target as Node;
+    if (sheet.contains(target)) lastFocused = target as HTMLElement;
+    else (lastFocused ?? controls()[0])?.focus();
   };
   backdrop.addEventListener('click', (event) => {
     if (event.target === backdrop) onDismiss();
   });
   doc.addEventListener('keydown', onKey, true);
+  doc.addEventListener('focusin', onFocus, true);
   backdrop.append(sheet);
   doc.body.append(backdrop);
   return {
     sheet,
     close: () => {
       doc.removeEventListener('keydown', onKey, true);
+      doc.removeEventListener('focusin', onFocus, true);
       backdrop.remove();
     },
   };

@@ -89,6 +89,27 @@ describe('the Events tab', () => {
     expect(document.querySelectorAll('.event-card')).toHaveLength(0);
   });
 
+  it('fetches the pictures of the first screen at once, the banner’s first, and the rest when scrolled to', async () => {
+    const coming = Array.from({ length: 6 }, (_, i) => aComingEvent({ event_banner_image: `/p${i}.png` }));
+    await showEvents({ documents: eventDocsInListOrder(coming) });
+    await shown().findByText(coming[5]!.event_name!);
+    const pictures = [...shown().getAllByRole('button')].flatMap((tap) =>
+      [...tap.querySelectorAll<HTMLImageElement>('img[src^="/p"]')].map((img) => [
+        img.getAttribute('src'),
+        img.getAttribute('loading'),
+        img.getAttribute('fetchpriority'),
+      ]),
+    );
+    expect(pictures).toEqual([
+      ['/p0.png', 'eager', 'high'],
+      ['/p1.png', 'eager', null],
+      ['/p2.png', 'eager', null],
+      ['/p3.png', 'eager', null],
+      ['/p4.png', 'lazy', null],
+      ['/p5.png', 'lazy', null],
+    ]);
+  });
+
   it('opens the detail of a tapped event', async () => {
     const event = aPastEvent({ event_id: 'E42', event_name: 'Tap me' });
     const app = await showEvents({ documents: eventDocsInListOrder([aComingEvent(), event]) });
@@ -183,7 +204,8 @@ describe('searching the Events tab', () => {
     return { user, field };
   }
 
-  const headings = () => screen.queryAllByRole('heading').map((h) => h.textContent);
+  // The results' headings, under the page's own title.
+  const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
   const resultNames = () => [...document.querySelectorAll('.event-search__name')].map((n) => n.textContent);
 
   it('focusing the field shows every event under SOON and PAST, with Cancel in place of the tabs', async () => {

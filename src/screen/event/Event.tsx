@@ -13,6 +13,8 @@ import type { RefresherCustomEvent } from '@ionic/react';
 import type { EventModel } from '../../model/EventModel';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
+import { scrollBehaviour } from '../../shell/reducedMotion';
+import { pageTitleProps } from '../../shell/pageFocus';
 import { PermissionsService } from '../../service/PermissionsService';
 import { AppShimmer } from '../util/AppShimmer';
 import { EmptyView } from '../util/EmptyView';
@@ -54,6 +56,8 @@ const MOUSE_SWIPE_PRIORITY = 40;
 const MOUSE_SWIPE_THRESHOLD = 5;
 /** A press that moved less than this is still a click, as the browser counts a finger's tap. */
 const CLICK_SLOP = 15;
+/** The cards under the banner that a phone shows before any scrolling. */
+const CARDS_IN_FIRST_VIEW = 3;
 const HEADER_IMAGE = `${import.meta.env.BASE_URL}assets/images/general/ic_header.png`;
 
 /** The Events tab: coming and past events under a banner, with search. */
@@ -166,8 +170,8 @@ export function Event() {
     <div className="ion-page event-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="event-page__toolbar">
-          <div className="event-page__title">
-            <img src={HEADER_IMAGE} alt="Events" />
+          <div className="event-page__title" {...pageTitleProps}>
+            <img src={HEADER_IMAGE} alt="Events" width={120} height={32} />
           </div>
         </IonToolbar>
         {showsContent && (
@@ -285,7 +289,7 @@ function EventLists({
     const first = shown.current === null;
     shown.current = index;
     const show = () => {
-      el.scrollTo({ left: index * el.offsetWidth, behavior: first ? 'instant' : 'smooth' });
+      el.scrollTo({ left: index * el.offsetWidth, behavior: first ? 'instant' : scrollBehaviour() });
     };
     if (!first) {
       show();
@@ -425,7 +429,12 @@ function SoonTab({ coming, inset, onOpen }: ListProps & { coming: EventModel[] }
           <EventBanner event={banner} onOpen={onOpen} />
           {showAllEventsHeading && <h2 className="event-list__heading">{ALL_EVENTS_HEADING}</h2>}
           {cards.map((event, i) => (
-            <EventCard key={`${event.event_id}-${i}`} event={event} onOpen={onOpen} />
+            <EventCard
+              key={`${event.event_id}-${i}`}
+              event={event}
+              onOpen={onOpen}
+              inView={i < CARDS_IN_FIRST_VIEW}
+            />
           ))}
         </>
       )}

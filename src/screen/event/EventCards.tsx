@@ -23,31 +23,39 @@ interface EventTapProps {
 export function EventBanner({ event, onOpen }: EventTapProps) {
   return (
     <button type="button" className="event-banner" onClick={() => onOpen(event)}>
-      <EventImage className="event-banner__image" src={event.event_banner_image} eager />
+      <EventImage className="event-banner__image" src={event.event_banner_image} first />
       <span className="event-banner__shade" aria-hidden="true" />
       <span className="event-banner__texts">
         <span className="event-banner__date">
           {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.short)}
         </span>
-        <span className="event-banner__name">{event.event_name}</span>
-        <span className="event-banner__location">@ {event.event_location_name}</span>
+        <span className="event-banner__name two-lines">{event.event_name}</span>
+        <span className="event-banner__location one-line">@ {event.event_location_name}</span>
       </span>
     </button>
   );
 }
 
-/** A coming event's card; a past one carries the "Past" label above its name. */
-export function EventCard({ event, onOpen, past = false }: EventTapProps & { past?: boolean }) {
+/**
+ * A coming event's card; a past one carries the "Past" label above its name. One `inView` is on the screen the
+ * list opens on: its picture is fetched at once instead of when scrolled to.
+ */
+export function EventCard({
+  event,
+  onOpen,
+  past = false,
+  inView = false,
+}: EventTapProps & { past?: boolean; inView?: boolean }) {
   return (
     <ShadowCard className="event-card" onClick={() => onOpen(event)}>
-      <EventImage className="event-card__image" src={event.event_banner_image} />
+      <EventImage className="event-card__image" src={event.event_banner_image} eager={inView} />
       <span className="event-card__texts">
         {past && <span className="event-card__past">{PAST_LABEL}</span>}
         <span className="event-card__name two-lines">{event.event_name}</span>
         <span className="event-card__date two-lines">
           {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
         </span>
-        <span className="event-card__location">{event.event_location_name}</span>
+        <span className="event-card__location one-line">{event.event_location_name}</span>
       </span>
     </ShadowCard>
   );

@@ -6,19 +6,22 @@ export const DEFAULT_EVENT_IMAGE = `${import.meta.env.BASE_URL}assets/images/eve
 /**
  * A picture from the network over its placeholder: the placeholder shows until the picture has loaded, and
  * stays when it never does, so that a missing or unreachable picture is never drawn as the browser's broken
- * image. The caller's class sizes and shapes the frame. A picture `eager` is fetched at once (the first screen's
- * banner, a detail page's header); any other is fetched when it nears the viewport.
+ * image. The caller's class sizes and shapes the frame. A picture `eager` is fetched at once (what the first
+ * screen shows without scrolling, a detail page's header), one `first` also ahead of the page's other pictures
+ * (the largest the page opens on); any other is fetched when it nears the viewport.
  */
 export function EventImage({
   src,
   className,
   placeholder = DEFAULT_EVENT_IMAGE,
   eager = false,
+  first = false,
 }: {
   src: string | undefined;
   className: string;
   placeholder?: string;
   eager?: boolean;
+  first?: boolean;
 }) {
   const [loadedSrc, setLoadedSrc] = useState<string>();
   const [failedSrc, setFailedSrc] = useState<string>();
@@ -32,7 +35,8 @@ export function EventImage({
         <img
           className="event-image__picture"
           src={wanted}
-          loading={eager ? 'eager' : 'lazy'}
+          loading={eager || first ? 'eager' : 'lazy'}
+          fetchPriority={first ? 'high' : undefined}
           alt=""
           // A mouse drag over a card is a swipe or a scroll, not the picture dragged out of the page.
           draggable={false}

@@ -1,5 +1,23 @@
-import { IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { lazy, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import {
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  NavContext,
+} from '@ionic/react';
+import {
+  lazy,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { getAppSettings } from '../../service/getAppSettings';
 import { useDialogHost, useServices } from '../../shell/AppHost';
@@ -7,6 +25,7 @@ import { usePlatform } from '../../shell/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
 import { PageShownContext } from '../../shell/pageShown';
+import { focusTitleWhenShown } from '../../shell/pageFocus';
 import { PageLoad } from '../../shell/PageLoad';
 import { whenOnline } from '../../platform/network';
 import { Event } from '../event/Event';
@@ -34,10 +53,28 @@ const pageOf: Record<HomeTabId, () => ReactElement> = {
   settings: () => <SettingScreen />,
 };
 
+const inShell = (pathname: string) => pathname === HOME_SHELL || pathname.startsWith(`${HOME_SHELL}/`);
+
+/**
+ * The shell's own routing sees the address only while it is below the shell: with a page pushed over it, its
+ * tabs keep the address they were left at. Otherwise the tabs' router would take the address for a move out
+ * of the shell and unmake its pages, and the member coming back would find each tab built anew (the Events
+ * tab's search gone, its list fetched again) and the bar on another tab.
+ */
+function HeldWhileCovered({ children }: { children: ReactNode }) {
+  const nav = useContext(NavContext);
+  const [held, setHeld] = useState(nav.routeInfo);
+  const covered = !!nav.routeInfo && !inShell(nav.routeInfo.pathname);
+  if (!covered && nav.routeInfo !== held) setHeld(nav.routeInfo);
+  const routeInfo = covered ? held : nav.routeInfo;
+  const value = useMemo(() => ({ ...nav, routeInfo }), [nav, routeInfo]);
+  return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
+}
+
 /**
  * The home shell: the four tabs under the bottom bar, each at its own address and built when first opened.
- * Each new shell (the router's root navigation unmakes the old one) starts the version check, copies the
- * settings and wires up the push handling again.
+ * Each new shell (each replacement of the whole stack makes one, see `HomeShellContext`) starts the version
+ * check, copies the settings and wires up the push handling again.
  */
 export function HomeTabs() {
   const { platform, settings } = usePlatform();
@@ -45,6 +82,15 @@ export function HomeTabs() {
   const dialogs = useDialogHost();
   const created = useRef(false);
   const { pathname } = useLocation();
+  const selected = homeTabs.findIndex((tab) => pathname.startsWith(tab.path));
+  const shownTab = useRef(selected);
+
+  // A tab chosen from the bar takes the keyboard to its title (a new shell's first tab is the page's own).
+  useEffect(() => {
+    if (selected < 0 || shownTab.current === selected) return;
+    shownTab.current = selected;
+    return focusTitleWhenShown(() => document.querySelector(`.home-page[data-tab-index="${selected}"]`));
+  }, [selected]);
 
   useEffect(() => {
     if (created.current) return;
@@ -88,32 +134,34 @@ export function HomeTabs() {
   }, [platform, settings, services, dialogs]);
 
   return (
-    <IonTabs className="home-shell">
-      <IonRouterOutlet>
-        {homeTabs.map((tab, i) => (
-          <Route
-            key={tab.id}
-            path={tab.path.slice(HOME_SHELL.length + 1)}
-            element={
-              <IonPage className="home-page" data-tab-index={i}>
-                <PageShownContext.Provider value={pathname.startsWith(tab.path)}>
-                  <PageLoad>{pageOf[tab.id]()}</PageLoad>
-                </PageShownContext.Provider>
-              </IonPage>
-            }
-          />
-        ))}
-        <Route index element={<Navigate to={routes.home} replace />} />
-        <Route path="*" element={<Navigate to={routes.home} replace />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="home-tab-bar" aria-label="Home">
-        {homeTabs.map((tab) => (
-          <IonTabButton key={tab.id} tab={tab.id} href={tab.path} className="home-tab">
-            <span className="home-tab-icon" style={{ '--tab-icon': `url(${tab.icon})` } as CSSProperties} />
-            <IonLabel className="home-tab-label">{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </IonTabs>
+    <HeldWhileCovered>
+      <IonTabs className="home-shell">
+        <IonRouterOutlet>
+          {homeTabs.map((tab, i) => (
+            <Route
+              key={tab.id}
+              path={tab.path.slice(HOME_SHELL.length + 1)}
+              element={
+                <IonPage className="home-page" data-tab-index={i}>
+                  <PageShownContext.Provider value={pathname.startsWith(tab.path)}>
+                    <PageLoad>{pageOf[tab.id]()}</PageLoad>
+                  </PageShownContext.Provider>
+                </IonPage>
+              }
+            />
+          ))}
+          <Route index element={<Navigate to={routes.home} replace />} />
+          <Route path="*" element={<Navigate to={routes.home} replace />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom" className="home-tab-bar" aria-label="Home">
+          {homeTabs.map((tab) => (
+            <IonTabButton key={tab.id} tab={tab.id} href={tab.path} className="home-tab">
+              <span className="home-tab-icon" style={{ '--tab-icon': `url(${tab.icon})` } as CSSProperties} />
+              <IonLabel className="home-tab-label">{tab.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </HeldWhileCovered>
   );
 }

@@ -10,7 +10,8 @@ import { fakeApp, renderInApp, type FakeApp } from '../../test/appTestKit';
 import { aUser, NOW } from '../../test/factories';
 import { SettingScreen } from './SettingScreen';
 
-const picture = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+// The first bytes of a JPEG file: the file store takes pictures only.
+const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], { type: 'image/jpeg' });
 
 /** A file store whose uploads the test ends by hand. */
 class HeldFileStore implements FileStore {

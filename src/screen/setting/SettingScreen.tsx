@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -29,6 +28,7 @@ import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { useFirstShown } from '../util/useFirstShown';
 import { APP_VERSION_TEXT, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';
+import { CentredTitle } from '../util/CentredTitle';
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
 
@@ -216,7 +216,7 @@ export function SettingScreen() {
     <>
       <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle className="centred-title">Setting</IonTitle>
+          <CentredTitle>Setting</CentredTitle>
           {admin && (
             <IonButtons slot="end">
               <IonButton
