@@ -52,6 +52,23 @@ function open(options: OpenAppOptions & { ticket?: boolean } = {}) {
 const titled = (app: AppUnderTest, title: string) =>
   app.page.locator('ion-title', { hasText: title }).filter({ visible: true });
 
+/** Seen by the member: drawn, and neither the element nor a page around it hidden or see-through. */
+const seenOnScreen = (element: Locator) =>
+  element
+    .evaluate(
+      (el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+            return false;
+        }
+        return el.getBoundingClientRect().height > 0;
+      },
+      null,
+      { timeout: 1000 },
+    )
+    .catch(() => false);
+
 const onTab = async (app: AppUnderTest, tab: TabLabel) => {
   await app.tabs.bar.waitFor();
   await expect.poll(() => app.tabs.selected()).toBe(tab);
@@ -263,23 +280,7 @@ describe('a page opened again', () => {
       const { options, reach, open: openIt, content, settle } = pages[name]!;
       const signedIn = name === 'sign-in' ? {} : { signedIn: member };
       const app = await open({ ...signedIn, ...options, platform });
-      // Seen by the member: drawn, and neither the content nor a page around it hidden or see-through.
-      const seen = () =>
-        content(app)
-          .first()
-          .evaluate(
-            (el) => {
-              for (let e: Element | null = el; e; e = e.parentElement) {
-                const style = getComputedStyle(e);
-                if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
-                  return false;
-              }
-              return el.getBoundingClientRect().height > 0;
-            },
-            null,
-            { timeout: 1000 },
-          )
-          .catch(() => false);
+      const seen = () => seenOnScreen(content(app).first());
       const shown = async (time: string) => {
         await expect
           .poll(seen, { message: `the ${name} page ${time}` })
@@ -374,6 +375,10 @@ describe('a new home shell', () => {
       const m = new MemberPages(app);
       await replace(app, m);
       await onTab(app, 'EVENT');
+      // The new shell is drawn, not left see-through by the move that made it.
+      await expect
+        .poll(() => seenOnScreen(app.tabs.pageOf(0).getByText('Design Meetup', { exact: true })))
+        .toBe(true);
       await settled(app.page);
       for (const presses of [1, 2]) {
         await app.page.goBack();

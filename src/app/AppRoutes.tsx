@@ -1,7 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import {
   lazy,
-  useContext,
   useEffect,
   useState,
   type ComponentType,
@@ -16,7 +15,6 @@ import { TicketDetailPage } from '../screen/ticket/TicketDetailScreen';
 import { EditProfilePage } from '../screen/setting/EditProfileScreen';
 import { AdminOnly } from '../shell/AdminOnly';
 import { PageLoad } from '../shell/PageLoad';
-import { HomeShellContext } from '../shell/AppNavigationProvider';
 import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
 
 /**
@@ -76,7 +74,7 @@ function useVisits(): Partial<Record<PushedPage, string>> {
 }
 
 /**
- * A page (or home shell) made anew comes a moment after its address: the old one's element leaves in the
+ * A page made anew comes a moment after its address: the old one's element leaves in the
  * move's own render, where the router starts the transition; a new page registered in that same render would
  * be taken for the leaving one and stay hidden. Coming later, it is the entering page the transition waits for.
  */
@@ -95,7 +93,6 @@ function AfterTheMove({ children }: { children: ReactNode }) {
 /** Every address of the app: the pushed pages cover the whole home shell, whose tabs are below `/home`; any other address (`/` too) lands on the first tab. */
 export function AppRoutes() {
   const visits = useVisits();
-  const shell = useContext(HomeShellContext);
   const route = (page: PushedPage, element: ReactElement) => (
     <Route
       path={pushedPages[page].path}
@@ -115,14 +112,7 @@ export function AppRoutes() {
       {route('adminEvents', <AdminOnly page={adminEvents} />)}
       {route('attendees', <AdminOnly page={attendees} />)}
       {route('adminNotification', <AdminOnly page={sender} />)}
-      <Route
-        path={`${HOME_SHELL}/*`}
-        element={
-          <AfterTheMove key={shell}>
-            <HomeTabs />
-          </AfterTheMove>
-        }
-      />
+      <Route path={`${HOME_SHELL}/*`} element={<HomeTabs />} />
       <Route path="*" element={<Navigate to={routes.home} replace />} />
     </IonRouterOutlet>
   );

@@ -27,6 +27,7 @@ import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes
 import { PageShownContext } from '../../shell/pageShown';
 import { focusTitleWhenShown } from '../../shell/pageFocus';
 import { PageLoad } from '../../shell/PageLoad';
+import { HomeShellContext } from '../../shell/AppNavigationProvider';
 import { whenOnline } from '../../platform/network';
 import { Event } from '../event/Event';
 import { configurePushHandling } from '../../service/push/pushHandling';
@@ -80,7 +81,10 @@ export function HomeTabs() {
   const { platform, settings } = usePlatform();
   const services = useServices();
   const dialogs = useDialogHost();
-  const created = useRef(false);
+  // A new shell keeps the framework's pages (made anew, the router would leave them hidden: the address below
+  // `/home` does not change route) and builds what they hold anew.
+  const shell = useContext(HomeShellContext);
+  const madeFor = useRef<number | undefined>(undefined);
   const { pathname } = useLocation();
   const selected = homeTabs.findIndex((tab) => pathname.startsWith(tab.path));
   const shownTab = useRef(selected);
@@ -93,8 +97,8 @@ export function HomeTabs() {
   }, [selected]);
 
   useEffect(() => {
-    if (created.current) return;
-    created.current = true;
+    if (madeFor.current === shell) return;
+    madeFor.current = shell;
     const report = (error: unknown) => platform.crash.recordError(error, stackOf(error));
     checkVersion({
       appInfo: platform.appInfo,
@@ -131,7 +135,7 @@ export function HomeTabs() {
       log: (line) => console.log(line),
       report,
     });
-  }, [platform, settings, services, dialogs]);
+  }, [platform, settings, services, dialogs, shell]);
 
   return (
     <HeldWhileCovered>
@@ -144,7 +148,7 @@ export function HomeTabs() {
               element={
                 <IonPage className="home-page" data-tab-index={i}>
                   <PageShownContext.Provider value={pathname.startsWith(tab.path)}>
-                    <PageLoad>{pageOf[tab.id]()}</PageLoad>
+                    <PageLoad key={shell}>{pageOf[tab.id]()}</PageLoad>
                   </PageShownContext.Provider>
                 </IonPage>
               }
