@@ -1,12 +1,5 @@
 import { IonRouterOutlet } from '@ionic/react';
-import {
-  lazy,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { lazy, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
 import { EventDetailPage } from '../screen/event/EventDetail';
