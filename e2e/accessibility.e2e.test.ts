@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   aNotification,
   aRegistration,
-  aUser,
   anEvent,
   fromNow,
   openApp,
@@ -14,15 +13,8 @@ import {
 import { auditor } from './accessibilityPages';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
+import { grace, townHall } from './harness/fixtures';
 
-const grace = aUser({
-  google_id: 'GRACE',
-  first_name: 'Grace',
-  last_name: 'Hopper',
-  display_name: 'Grace Hopper',
-  email: 'grace@example.com',
-});
-const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
 const meetup = anEvent({ event_id: 'DM', event_name: 'Design Meetup', created_date: fromNow('-2d') });
 const tasting = anEvent({
   event_id: 'CT',

@@ -3,8 +3,6 @@ import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import {
   aRegistration,
-  aUser,
-  anEvent,
   fromNow,
   openApp,
   screenshot,
@@ -16,12 +14,7 @@ import {
 import { auditor, switchContrasts } from './accessibilityPages';
 import { AdminPages } from './adminPages';
 import { EXPRESS_RESULT_MS } from '../src/screen/qrcodescanner/qrScanRules';
-
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
-const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
-const cy = aUser({ google_id: 'CY1', display_name: 'Cy Young', email: 'cy@example.com' });
-const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
+import { admin, ann, ben, cy, townHall } from './harness/fixtures';
 
 const seed = () =>
   seedOf([

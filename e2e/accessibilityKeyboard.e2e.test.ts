@@ -3,11 +3,11 @@ import {
   aRegistration,
   aUser,
   anEvent,
-  animationsEnded,
   fromNow,
   openApp,
   screenshot,
   seedOf,
+  settled,
   theSettings,
   type AppUnderTest,
   type LookName,
@@ -45,27 +45,27 @@ describe.each(LOOK_NAMES)('less motion, in the %s look', (look) => {
     const m = new MemberPages(app);
     const events = app.tabs.pageOf(0);
     await events.getByText('Design Meetup', { exact: true }).waitFor();
-    await animationsEnded(app.page);
+    await settled(app.page);
     const motion = await watchMotion(app.page);
 
     await m.openEvent('Design Meetup');
     await m.waitForJoinLabel('JOIN EVENT');
-    await animationsEnded(app.page);
+    await settled(app.page);
     await m.back();
     await events.getByText('Design Meetup', { exact: true }).waitFor();
-    await animationsEnded(app.page);
+    await settled(app.page);
 
     await app.tabs.tap('MY TICKET');
     await m.welcome.waitFor();
-    await animationsEnded(app.page);
+    await settled(app.page);
     await m.signInWithGoogle('Grace Hopper');
     await expect.poll(() => m.tickets()).toHaveLength(1);
-    await animationsEnded(app.page);
+    await settled(app.page);
 
     await app.tabs.tap('EVENT');
     await events.getByRole('tab', { name: 'Past', exact: true }).click();
     await events.getByRole('tab', { name: 'Past', selected: true }).waitFor();
-    await animationsEnded(app.page);
+    await settled(app.page);
 
     expect(await motion.moved()).toEqual([]);
     expect(await motion.scrolledThrough()).toEqual([]);
@@ -76,11 +76,11 @@ it('without the preference the same probe sees the pages slide, so that its sile
   const app = await openApp({ seed: seed() });
   const m = new MemberPages(app);
   await app.tabs.pageOf(0).getByText('Design Meetup', { exact: true }).waitFor();
-  await animationsEnded(app.page);
+  await settled(app.page);
   const motion = await watchMotion(app.page);
   await m.openEvent('Design Meetup');
   await m.waitForJoinLabel('JOIN EVENT');
-  await animationsEnded(app.page);
+  await settled(app.page);
   expect(await motion.moved()).not.toEqual([]);
 });
 
@@ -132,7 +132,7 @@ describe.each(LOOK_NAMES)('the keyboard keeps its place, in the %s look', (look)
     await chooser.getByRole('button', { name: /Grace Hopper/ }).waitFor();
     // The app's loading overlay comes up under the chooser meanwhile; it must not take the keyboard.
     await app.page.locator('ion-loading').waitFor();
-    await animationsEnded(app.page);
+    await settled(app.page);
 
     await expect
       .poll(() => focusedElement(app.page))

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect, onTestFinished } from 'vitest';
 import { contrastRatio } from '../src/screen/util/contrast';
-import { animationsEnded, screenshot, type AppUnderTest, type LookName } from './harness';
+import { frames, settled, screenshot, type AppUnderTest, type LookName } from './harness';
 
 /** The success criteria the app is held to: WCAG 2.0 and 2.1, levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -221,8 +221,8 @@ const HIDE_TEXT = `
 export async function textContrasts(page: Page): Promise<TextContrast[]> {
   const texts = await drawnTexts(page);
   const style = await page.addStyleTag({ content: HIDE_TEXT });
-  // The toolkit's shadow trees inherit the fill colour; their own stylesheets set none.
-  await page.waitForTimeout(50);
+  // The toolkit's shadow trees inherit the fill colour; their own stylesheets set none. Drawn so before it is taken.
+  await frames(page, 2);
   const png = PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
   await style.evaluate((s) => (s as Element).remove());
   const scale = png.width / page.viewportSize()!.width;
@@ -400,7 +400,7 @@ function scrollOnePage(page: Page, to: 'next' | 'top' = 'next'): Promise<boolean
 }
 
 /** Whether the page on top is still kept invisible by the toolkit (it uncovers a page when its entry begins). */
-function topPageHidden(page: Page): Promise<boolean> {
+export function topPageHidden(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) =>
       p.checkVisibility(),
@@ -425,9 +425,8 @@ export function auditor(app: AppUnderTest, look: LookName, title: string) {
   });
   return {
     async audit(screen: string) {
-      // Let the toolkit's entry animations end.
-      await app.page.waitForTimeout(400);
-      await animationsEnded(app.page);
+      // Let the toolkit's entry animations end, a page fetched lazily having begun its own.
+      await settled(app.page);
       // A page the toolkit has not uncovered yet has nothing to measure, and would pass for faultless.
       await expect
         .poll(() => topPageHidden(app.page), { message: `${screen}: the page on top is not shown` })
@@ -579,7 +578,7 @@ export async function watchMotion(page: Page) {
  * side counting.
  */
 export async function switchContrasts(page: Page, toggle: Locator): Promise<{ track: number; knob: number }> {
-  await animationsEnded(page);
+  await settled(page);
   const { track, knob } = await toggle.evaluate((t) => {
     const box = (part: string) => {
       const r = t.shadowRoot!.querySelector(`[part~=${part}]`)!.getBoundingClientRect();

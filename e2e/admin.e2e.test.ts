@@ -6,6 +6,7 @@ import {
   anEvent,
   fromNow,
   openApp,
+  settled,
   pullToRefresh,
   screenshot,
   seedOf,
@@ -14,11 +15,7 @@ import {
 } from './harness';
 import { AdminPages } from './adminPages';
 import { MemberPages } from './memberPages';
-
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
-const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
-const cy = aUser({ google_id: 'CY1', display_name: 'Cy Young', email: 'cy@example.com' });
+import { admin, ann, ben, cy } from './harness/fixtures';
 
 const townHall = anEvent({
   event_id: 'TH',
@@ -158,7 +155,7 @@ describe('check-in at the door', () => {
     await app.tabs.tap('MY TICKET');
     await m.openTicket(event.data.event_name as string);
     await m.qrCode.waitFor();
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     return m.qrCode.screenshot();
   }
 

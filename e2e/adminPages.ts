@@ -15,9 +15,9 @@ export class AdminPages {
     return this.app.tabs.pageOf(3);
   }
 
-  /** The page on top of the stack. */
+  /** The page on top of the stack (the pages of a home shell kept below it are hidden with the shell). */
   get top(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden)').last();
+    return this.page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
   }
 
   async openEvents(): Promise<void> {

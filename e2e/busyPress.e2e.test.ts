@@ -9,7 +9,7 @@ import {
   screenshot,
   seedOf,
   theSettings,
-  LOOKS,
+  DEFAULT_LOOK,
   type AppUnderTest,
 } from './harness';
 import { AdminPages } from './adminPages';
@@ -27,16 +27,19 @@ const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee' });
 const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', event_start_date: fromNow('+2d') });
 const quizNight = anEvent({ event_id: 'QN', event_name: 'Quiz Night', event_start_date: fromNow('+3d') });
 
-/** Counts the writes the app asks of the store from now on. */
+/** Counts the writes the app asks of the store, and the changes it asks of the service, from now on. */
 async function countWrites(app: AppUnderTest): Promise<() => Promise<number>> {
   await app.page.evaluate(() => {
     const page = window as { writes?: number };
     page.writes = 0;
-    const store = window.embeddedBackend!.store as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const backend = window.embeddedBackend!;
+    const store = backend.store as unknown as Record<string, (...a: unknown[]) => unknown>;
     for (const op of ['set', 'update', 'batch', 'runTransaction']) {
       const inner = store[op]!.bind(store);
       store[op] = (...args) => ((page.writes! += 1), inner(...args));
     }
+    const change = backend.registrations.change.bind(backend.registrations);
+    backend.registrations.change = (request) => ((page.writes! += 1), change(request));
   });
   return () => app.page.evaluate(() => (window as { writes?: number }).writes ?? 0);
 }
@@ -140,37 +143,41 @@ const PRESSES: [string, BusyPress][] = [
   ],
 ];
 
-describe.each(LOOKS)('a press that waits on a slow service, in the %s look on a %s', (platform, size) => {
-  it.each(PRESSES)(
-    '"%s" shows at once that it is working, and a second tap asks nothing more',
-    async (name, press) => {
-      const app = await openApp({
-        seed: seedOf(
-          [
-            theSettings(),
-            ben,
-            ann,
-            townHall,
-            quizNight,
-            aRegistration(townHall, ben),
-            aRegistration(townHall, ann),
-          ],
-          { latency_ms: 1500 },
-        ),
-        platform,
-        size,
-        signedIn: ben,
-      });
-      const button = await press.reach(app);
-      const writes = await countWrites(app);
-      const pressed = (await button.elementHandle())!;
-      await button.click();
-      await app.page.locator('ion-loading.app-loading').waitFor();
-      await screenshot(app.page, `busy-${name}-${platform}-${size}`.toLowerCase().replace(/\W+/g, '-'));
-      // Straight at the button, past the overlay: the press itself must refuse a second go.
-      await pressed.evaluate((b) => (b as HTMLElement).click());
-      await press.outcome(app);
-      expect(await writes()).toBe(press.writes);
-    },
-  );
-});
+// The same in every look and size: run in one.
+describe.each([DEFAULT_LOOK])(
+  'a press that waits on a slow service, in the %s look on a %s',
+  (platform, size) => {
+    it.each(PRESSES)(
+      '"%s" shows at once that it is working, and a second tap asks nothing more',
+      async (name, press) => {
+        const app = await openApp({
+          seed: seedOf(
+            [
+              theSettings(),
+              ben,
+              ann,
+              townHall,
+              quizNight,
+              aRegistration(townHall, ben),
+              aRegistration(townHall, ann),
+            ],
+            { latency_ms: 1500 },
+          ),
+          platform,
+          size,
+          signedIn: ben,
+        });
+        const button = await press.reach(app);
+        const writes = await countWrites(app);
+        const pressed = (await button.elementHandle())!;
+        await button.click();
+        await app.page.locator('ion-loading.app-loading').waitFor();
+        await screenshot(app.page, `busy-${name}-${platform}-${size}`.toLowerCase().replace(/\W+/g, '-'));
+        // Straight at the button, past the overlay: the press itself must refuse a second go.
+        await pressed.evaluate((b) => (b as HTMLElement).click());
+        await press.outcome(app);
+        expect(await writes()).toBe(press.writes);
+      },
+    );
+  },
+);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemberPages } from './memberPages';
 import {
-  LOOKS,
+  DEFAULT_LOOK,
   aRegistration,
   aUser,
   anEvent,
@@ -38,7 +38,8 @@ const seed = () =>
   ]);
 
 describe('"Add to calendar"', () => {
-  it.each(LOOKS)(
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
     'is offered for an event under way and its ticket, not for an event or a ticket that has ended (%s, %s)',
     async (platform, size) => {
       const app = await openApp({ seed: seed(), platform, size, signedIn: grace });

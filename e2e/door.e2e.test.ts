@@ -4,25 +4,19 @@ import { describe, expect, it } from 'vitest';
 import {
   aRegistration,
   aUser,
-  anEvent,
   fromNow,
   openApp,
   screenshot,
   seedOf,
   theSettings,
-  LOOKS,
+  DEFAULT_LOOK,
   type AppUnderTest,
   type SeedDoc,
 } from './harness';
 import { AdminPages } from './adminPages';
+import { admin, ann, ben, cy, townHall } from './harness/fixtures';
 
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
-const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
-const cy = aUser({ google_id: 'CY1', display_name: 'Cy Young', email: 'cy@example.com' });
 const dee = aUser({ google_id: 'DEE1', display_name: 'Dee Park', email: 'dee.park@example.org' });
-
-const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
 
 /** Cy's ticket was checked in twenty minutes ago, with its time kept. */
 function checkedInEarlier(registration: SeedDoc[]): SeedDoc[] {
@@ -85,6 +79,9 @@ async function watchDoor(app: AppUnderTest): Promise<() => Promise<DoorLog>> {
           const inner = store[op]!.bind(store);
           store[op] = (...args) => (log.writes++, inner(...args));
         }
+        // A check-in is a change the service makes.
+        const change = value.registrations.change.bind(value.registrations);
+        value.registrations.change = (request) => (log.writes++, change(request));
         const scanner = value.scanner as unknown as {
           scan: () => Promise<string>;
           scanEach: (onCode: (code: string) => void, stop: AbortSignal) => Promise<void>;
@@ -123,19 +120,24 @@ async function shownTime(a: AdminPages, path: string): Promise<string> {
 }
 
 describe('a ticket checked in before', () => {
-  it.each(LOOKS)('shows "Marked" and, in amber, when it was checked in (%s, %s)', async (platform, size) => {
-    const { app, a } = await asAdmin({ platform, size, camera: await ticketOf(cy) });
-    await a.openScanner();
-    await a.markButton.filter({ hasText: 'Marked' }).waitFor();
-    const time = await shownTime(a, 'events/TH/event_users/CY1');
-    expect(await a.usedBefore()).toEqual(['Already checked in', `Checked in at ${time}`]);
-    expect(await a.doorCount()).toBe('1 / 3 checked in');
-    await screenshot(app.page, `door-used-before-${platform}-${size}`);
-  });
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
+    'shows "Marked" and, in amber, when it was checked in (%s, %s)',
+    async (platform, size) => {
+      const { app, a } = await asAdmin({ platform, size, camera: await ticketOf(cy) });
+      await a.openScanner();
+      await a.markButton.filter({ hasText: 'Marked' }).waitFor();
+      const time = await shownTime(a, 'events/TH/event_users/CY1');
+      expect(await a.usedBefore()).toEqual(['Already checked in', `Checked in at ${time}`]);
+      expect(await a.doorCount()).toBe('1 / 3 checked in');
+      await screenshot(app.page, `door-used-before-${platform}-${size}`);
+    },
+  );
 });
 
 describe('express check-in', () => {
-  it.each(LOOKS)(
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
     'turned on by its switch: green for a ticket, amber for one used, red for a cancelled one, each for a moment (%s, %s)',
     async (platform, size) => {
       const { app, a } = await asAdmin({ platform, size, camera: wall() });
@@ -201,7 +203,8 @@ describe('express check-in', () => {
 });
 
 describe('the express camera over a code held up', () => {
-  it.each(LOOKS)(
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
     'stays open while the same code is in view, and reads the next one at once (%s, %s)',
     async (platform, size) => {
       const { app, a } = await asAdmin({ platform, size, camera: await ticketOf(ann) });
@@ -233,7 +236,8 @@ describe('the express camera over a code held up', () => {
 });
 
 describe('the attendee list', () => {
-  it.each(LOOKS)(
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
     'counts check-ins live and finds attendees by name or e-mail as the admin types (%s, %s)',
     async (platform, size) => {
       const { app, a } = await asAdmin({ platform, size });

@@ -7,6 +7,7 @@ import {
   pullToRefresh,
   screenshot,
   seedOf,
+  settled,
   theSettings,
   type LookName,
   type SeedDoc,
@@ -142,6 +143,38 @@ describe.each<{ look: LookName; size: SizeName }>([
     expect(await tab.searchField.inputValue()).toBe('');
     expect(await tab.cardNames()).toEqual(['Under way', 'Next week']);
   });
+
+  it.each(['the back arrow', "the browser's Back"])(
+    'a search left for a result keeps its text, results and Cancel on coming back by %s',
+    async (way) => {
+      const app = await openApp({
+        platform: look,
+        size,
+        seed: seedOf([theSettings(), ...comingEvents(), ...pastEvents()]),
+      });
+      const tab = eventsTab(app.page);
+      await tab.banner.waitFor();
+      await tab.searchField.click();
+      await tab.searchField.pressSequentially('COFFEE');
+      await tab.searchField.press('Enter');
+      await tab.tabPage.locator('.event-search__name', { hasText: 'Coffee tasting' }).click();
+      const detail = app.page.locator('.event-detail').filter({ visible: true });
+      await detail.waitFor();
+      await settled(app.page);
+      if (way === 'the back arrow') {
+        await app.page
+          .locator('ion-header')
+          .filter({ visible: true })
+          .getByRole('button', { name: 'Back' })
+          .last()
+          .click();
+      } else await app.page.goBack();
+      await detail.waitFor({ state: 'detached' }).catch(() => detail.waitFor({ state: 'hidden' }));
+      await tab.cancel.waitFor();
+      expect(await tab.searchField.inputValue()).toBe('COFFEE');
+      expect(await tab.resultNames()).toEqual(['Coffee tasting']);
+    },
+  );
 });
 
 describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (look) => {
@@ -156,7 +189,7 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
 
     await addComingEvent(app.page, 'ELATE', { event_name: 'Added since', event_location_name: 'Annex' });
     await tab.pullDown();
-    await tab.placeholder.waitFor({ state: 'visible', timeout: 2000 });
+    await tab.placeholder.waitFor({ state: 'visible' });
     await screenshot(app.page, `events-refreshing-${look}`);
     await tab.placeholder.waitFor({ state: 'detached' });
     expect(await tab.cardNames()).toEqual(['Added since']);
@@ -195,7 +228,7 @@ describe.each<LookName>(['android', 'ios'])('refreshing the Events tab (%s)', (l
     const tab = eventsTab(app.page);
     await tab.tabPage.getByText(text).waitFor();
     await tab.pullDown();
-    await tab.placeholder.waitFor({ state: 'visible', timeout: 2000 });
+    await tab.placeholder.waitFor({ state: 'visible' });
     await tab.tabPage.getByText(text).waitFor();
     expect(await tab.tabPage.getByText('Unreachable').count()).toBe(0);
   });

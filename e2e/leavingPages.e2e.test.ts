@@ -3,9 +3,9 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import {
   aRegistration,
-  aUser,
   anEvent,
   openApp,
+  settled,
   seedOf,
   theSettings,
   type AppUnderTest,
@@ -14,9 +14,8 @@ import {
 } from './harness';
 import { AdminPages } from './adminPages';
 import { MemberPages } from './memberPages';
+import { admin, ann } from './harness/fixtures';
 
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
 const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall' });
 
 interface Opening extends OpenAppOptions {
@@ -79,7 +78,7 @@ describe("Back takes the page's dialog with it", () => {
     await app.page.goBack();
     await app.dialogs.waitClosed();
     await app.tabs.bar.waitFor();
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     expect(await stored(app, 'events/TH/event_users/ANN1')).toBeUndefined();
     expect(await titled(app, 'Ticket Detail').count()).toBe(0);
   });
@@ -93,7 +92,7 @@ describe("Back takes the page's dialog with it", () => {
     await app.dialogs.waitOpen();
     await app.page.goBack();
     await app.dialogs.waitClosed();
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     expect(await stored(app, 'events/TH/event_users/ANN1')).toMatchObject({ event_user_cancel: false });
   });
 
@@ -106,7 +105,7 @@ describe("Back takes the page's dialog with it", () => {
       await app.page.goBack();
       await app.dialogs.waitClosed();
       await app.tabs.bar.waitFor();
-      await app.page.waitForTimeout(300);
+      await settled(app.page);
       expect(await app.page.locator('.embedded-settings').count()).toBe(0);
     },
   );
@@ -125,7 +124,7 @@ describe("the administration's addresses", () => {
     const app = await open({ path, signedIn: ann, annJoined: true });
     await app.tabs.bar.waitFor();
     await expect.poll(() => app.tabs.selected()).toBe('SETTING');
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     for (const title of ['Events', 'Town Hall', 'Send Notification', 'Scan QR']) {
       expect(await titled(app, title).count(), title).toBe(0);
     }

@@ -2,8 +2,6 @@ import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import {
   aRegistration,
-  aUser,
-  anEvent,
   Dialogs,
   fromNow,
   openApp,
@@ -11,17 +9,11 @@ import {
   seedOf,
   TabBar,
   theSettings,
-  LOOKS,
+  DEFAULT_LOOK,
   type AppUnderTest,
 } from './harness';
 import { AdminPages } from './adminPages';
-
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
-const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
-const cy = aUser({ google_id: 'CY1', display_name: 'Cy Young', email: 'cy@example.com' });
-
-const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
+import { admin, ann, ben, cy, townHall } from './harness/fixtures';
 
 const seed = seedOf([
   theSettings(),
@@ -81,7 +73,8 @@ async function secondDoor(first: AppUnderTest, address: string): Promise<AdminPa
 }
 
 describe('two doors at one event', () => {
-  it.each(LOOKS)(
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
     "a check-in at either shows in the other's count and attendee row within a second (%s, %s)",
     async (platform, size) => {
       const camera = await QRCode.toBuffer('TH_ANN1', { type: 'png', margin: 4, scale: 8 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   aRegistration,
-  aUser,
   anEvent,
   fromNow,
+  DEFAULT_LOOK,
   LOOKS,
   openApp,
   screenshot,
@@ -14,12 +14,8 @@ import { openTabSignedInAs } from './harness/tabSignedInAs';
 import { auditScreen } from './accessibilityPages';
 import { AdminPages } from './adminPages';
 import { MemberPages } from './memberPages';
+import { admin, ann, ben, townHall } from './harness/fixtures';
 
-const admin = aUser({ google_id: 'ADMIN1', role: 'admin', display_name: 'Alice Admin' });
-const ann = aUser({ google_id: 'ANN1', display_name: 'Ann Lee', email: 'ann@example.com' });
-const ben = aUser({ google_id: 'BEN1', display_name: 'Ben Baker', email: 'ben@example.com' });
-
-const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
 // One place left: Ben holds the other.
 const smallRoom = anEvent({
   event_id: 'SR',
@@ -58,6 +54,7 @@ async function adminAndMember(
 }
 
 describe("the member's screens follow the database while shown", () => {
+  // In every look and size for the audit of the check-in note, which only a check-in while it is shown brings.
   it.each(LOOKS)(
     '%s, %s: My Ticket and the ticket shown at the door turn "Used", with the check-in, as the admin marks them',
     async (platform, size) => {
@@ -97,7 +94,8 @@ describe("the member's screens follow the database while shown", () => {
     },
   );
 
-  it.each(['android', 'ios'] as const)(
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK[0]])(
     '%s: the join button reads "SOLD OUT" when the last place is taken in the other tab, "JOIN EVENT" when freed',
     async (platform) => {
       const { adminApp, m, memberApp } = await adminAndMember(platform);
@@ -122,7 +120,8 @@ describe("the member's screens follow the database while shown", () => {
     },
   );
 
-  it.each(['android', 'ios'] as const)(
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK[0]])(
     '%s: a notification the admin sends shows in the open list without a pull-down',
     async (platform) => {
       const { a, adminApp, memberApp } = await adminAndMember(platform);

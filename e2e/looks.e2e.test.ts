@@ -9,6 +9,7 @@ import {
   anEvent,
   fromNow,
   openApp,
+  settled,
   screenshot,
   seedOf,
   theSettings,
@@ -28,17 +29,10 @@ import {
 } from './looksPages';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
+import { grace, townHall } from './harness/fixtures';
 
-const grace = aUser({
-  google_id: 'GRACE',
-  first_name: 'Grace',
-  last_name: 'Hopper',
-  display_name: 'Grace Hopper',
-  email: 'grace@example.com',
-});
 const admin = aUser({ google_id: 'ADMIN', role: 'admin', display_name: 'Alice Admin' });
 // Created first of the coming ones, so the Soon tab shows it as its banner.
-const townHall = anEvent({ event_id: 'TH', event_name: 'Town Hall', created_date: fromNow('-3d') });
 const meetup = anEvent({ event_id: 'DM', event_name: 'Design Meetup', created_date: fromNow('-2d') });
 const tasting = anEvent({
   event_id: 'CT',
@@ -230,7 +224,7 @@ describe('the Events tab follows a sideways swipe', () => {
       await swipe(app.page, { x: 40, y }, { x: 330, y });
       await expect.poll(() => selected('Soon')).toBe('true');
 
-      await app.page.waitForTimeout(300);
+      await settled(app.page);
       expect(new URL(app.page.url()).pathname).toBe('/home/events');
       expect(await app.tabs.selected()).toBe('EVENT');
 
@@ -270,7 +264,7 @@ describe('the Events tab follows a sideways swipe', () => {
         await app.tabs.tap(label);
         await fingerSwipe(app.page, { x: 340, y }, { x: 40, y });
         await fingerSwipe(app.page, { x: 40, y }, { x: 340, y });
-        await app.page.waitForTimeout(200);
+        await settled(app.page);
         expect(await app.tabs.selected(), label).toBe(label);
         expect(new URL(app.page.url()).pathname, label).toBe(address);
       }
@@ -378,7 +372,7 @@ describe('the ticket list after a change elsewhere', () => {
     // database while shown (the notifications, the tickets with their events) ask as they follow again.
     const tabs: TabLabel[] = ['EVENT', 'NOTIFICATION', 'SETTING', 'MY TICKET'];
     for (const tab of tabs) await app.tabs.tap(tab);
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     await app.page.evaluate(() => {
       const store = window.embeddedBackend!.store as unknown as Record<
         string,
@@ -403,7 +397,7 @@ describe('the ticket list after a change elsewhere', () => {
       }
     });
     for (const tab of tabs) await app.tabs.tap(tab);
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     const asked = await app.page.evaluate(() => (window as { asked?: string[] }).asked!);
     expect(asked).toEqual([
       'watchQuery notifications',

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { SIZES, type SizeName } from './harness';
+import { frames, SIZES, type SizeName } from './harness';
 
 /** What src/dimensions.ts gives each device, written out as the drawing must show it. */
 export const DIMENSIONS: Record<SizeName, { inset: number; buttonHeight: number; buttonRadius: string }> = {
@@ -137,7 +137,7 @@ export async function fingerSwipe(
     await touch('touchStart', 0);
     for (let step = 1; step <= steps; step += 1) {
       await touch('touchMove', step / steps);
-      await page.waitForTimeout(16);
+      await frames(page, 1);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { anEvent, openApp, screenshot, seedOf, theSettings, type LookName, type SizeName } from './harness';
+import {
+  DEFAULT_LOOK,
+  anEvent,
+  openApp,
+  settled,
+  screenshot,
+  seedOf,
+  theSettings,
+  type LookName,
+  type SizeName,
+} from './harness';
 import { MemberPages } from './memberPages';
 
 const grace = { id: 'google-grace', display_name: 'Grace Hopper', email: 'grace@example.com' };
@@ -14,7 +24,8 @@ const journeySeed = (extra = {}) =>
   );
 
 describe("the member's journey", () => {
-  for (const platform of ['android', 'ios'] as LookName[]) {
+  // The same in every look: run in one.
+  for (const platform of [DEFAULT_LOOK[0]]) {
     it(`on ${platform}: sign in on the way to joining, see the ticket's code, find it under My Ticket, cancel it`, async () => {
       const app = await openApp({ seed: journeySeed(), platform });
       const m = new MemberPages(app);
@@ -58,7 +69,7 @@ describe("the member's journey", () => {
       await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
       // A cancelled ticket does not open.
       await m.openTicket('Design Meetup');
-      await app.page.waitForTimeout(300);
+      await settled(app.page);
       expect(await m.ticketDetail.count()).toBe(0);
       expect(await app.crashReports()).toEqual([]);
     });

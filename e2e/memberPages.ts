@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { animationsEnded, pullToRefresh, type AppUnderTest } from './harness';
+import { frames, pullToRefresh, settled, type AppUnderTest } from './harness';
 
 /** The member's screens (sign-in, event detail, tickets) as the member sees them. */
 export class MemberPages {
@@ -110,8 +110,10 @@ export class MemberPages {
    * sliding in or the code is still being drawn.
    */
   async scanQrCode(): Promise<string | undefined> {
+    await settled(this.page);
+    await this.qrCode.evaluate((img) => (img as HTMLImageElement).decode());
     for (let look = 0; ; look++) {
-      await this.page.waitForTimeout(400);
+      if (look > 0) await frames(this.page, 2);
       const png = PNG.sync.read(await this.qrCode.screenshot());
       const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
       if (read !== undefined || look === 10) return read;
@@ -172,7 +174,7 @@ export class MemberPages {
   /** A tap on a card, whether or not the card opens (one that does not is marked disabled). */
   async openTicket(eventName: string): Promise<void> {
     // A tap while the list is still sliding back in (after Back, on a busy machine) is not taken as a push.
-    await animationsEnded(this.page);
+    await settled(this.page);
     await this.ticketList.locator('.ticket-item', { hasText: eventName }).click({ force: true });
   }
 

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { localUid } from '../src/platform/local/LocalAuth';
+import type { Locator } from 'playwright-core';
+import { PNG } from 'pngjs';
 import {
   aRegistration,
   aUser,
   anEvent,
   openApp,
+  settled,
+  screenshot,
   seedOf,
   theSettings,
   type AppUnderTest,
@@ -48,6 +52,23 @@ function open(options: OpenAppOptions & { ticket?: boolean } = {}) {
 const titled = (app: AppUnderTest, title: string) =>
   app.page.locator('ion-title', { hasText: title }).filter({ visible: true });
 
+/** Seen by the member: drawn, and neither the element nor a page around it hidden or see-through. */
+const seenOnScreen = (element: Locator) =>
+  element
+    .evaluate(
+      (el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+            return false;
+        }
+        return el.getBoundingClientRect().height > 0;
+      },
+      null,
+      { timeout: 1000 },
+    )
+    .catch(() => false);
+
 const onTab = async (app: AppUnderTest, tab: TabLabel) => {
   await app.tabs.bar.waitFor();
   await expect.poll(() => app.tabs.selected()).toBe(tab);
@@ -82,7 +103,7 @@ describe('the simulated device', () => {
     await m.joinButton.click();
     await m.signIn.getByRole('button', { name: 'Sign in with Google' }).waitFor();
     if (appleShown) await m.appleButton.waitFor();
-    else await app.page.waitForTimeout(500);
+    else await settled(app.page);
     expect(await m.appleButton.isVisible()).toBe(appleShown);
   });
 
@@ -173,17 +194,129 @@ describe('a page opened by its address', () => {
   });
 });
 
+/** A camera pointed at an empty grey wall. */
+function wall(): Buffer {
+  const png = new PNG({ width: 64, height: 48 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+describe('a page opened again', () => {
+  type Step = (app: AppUnderTest) => Promise<void>;
+  interface Pushed {
+    options: Parameters<typeof open>[0];
+    /** Where the page's opener is, reached once. */
+    reach?: Step;
+    /** The tap that opens the page, where Back has left the member. */
+    open: Step;
+    content: (app: AppUnderTest) => Locator;
+    /** Run each time the page has come, before Back. */
+    settle?: Step;
+  }
+  const setting = (app: AppUnderTest) => app.tabs.tap('SETTING');
+  const entry = (label: string) => (app: AppUnderTest) =>
+    app.tabs.pageOf(3).getByText(label, { exact: true }).click();
+  const pages: Record<string, Pushed> = {
+    'sign-in': {
+      options: {},
+      open: (app) => app.tabs.tap('MY TICKET'),
+      content: (app) => new MemberPages(app).signIn.getByRole('button', { name: 'Sign in with Google' }),
+    },
+    event: {
+      options: {},
+      open: (app) => app.tabs.pageOf(0).getByText('Design Meetup').first().click(),
+      content: (app) => new MemberPages(app).joinButton.filter({ hasText: 'JOIN EVENT' }),
+    },
+    ticket: {
+      options: { ticket: true },
+      reach: (app) => app.tabs.tap('MY TICKET'),
+      open: (app) => new MemberPages(app).openTicket('Design Meetup'),
+      content: (app) => new MemberPages(app).qrCode,
+    },
+    'edit profile': {
+      options: {},
+      reach: setting,
+      open: (app) => new SettingPages(app).photoMenu('Edit Profile'),
+      content: (app) => new SettingPages(app).field('FirstName*'),
+    },
+    'admin scan': {
+      options: { camera: wall() },
+      reach: setting,
+      open: (app) => app.tabs.pageOf(3).locator('.setting-scan-button').click(),
+      content: (app) => new AdminPages(app).top.getByText('Nothing to show'),
+      // The camera view opens at once; the admin closes it first.
+      settle: async (app) => {
+        await new AdminPages(app).scannerView.waitFor();
+        await app.page.keyboard.press('Escape');
+        await new AdminPages(app).scannerView.waitFor({ state: 'detached' });
+      },
+    },
+    'admin events': {
+      options: {},
+      reach: setting,
+      open: entry('Manage Users'),
+      content: (app) => new AdminPages(app).top.locator('.admin-event-card', { hasText: 'Design Meetup' }),
+    },
+    attendees: {
+      options: { ticket: true, path: '/admin/events' },
+      open: (app) =>
+        new AdminPages(app).top.locator('.admin-event-card', { hasText: 'Design Meetup' }).click(),
+      content: (app) => new AdminPages(app).top.locator('.attendee-row', { hasText: 'Grace Hopper' }),
+    },
+    'admin notification': {
+      options: {},
+      reach: setting,
+      open: entry('Send Notification'),
+      content: (app) => new AdminPages(app).top.locator('.admin-notification'),
+    },
+  };
+  const cases = Object.keys(pages).flatMap((name) =>
+    (['android', 'ios'] as const).map((platform) => [name, platform] as const),
+  );
+
+  it.each(cases)(
+    'the %s page is shown each time: after Back, and after a reload and Back (%s)',
+    async (name, platform) => {
+      const { options, reach, open: openIt, content, settle } = pages[name]!;
+      const signedIn = name === 'sign-in' ? {} : { signedIn: member };
+      const app = await open({ ...signedIn, ...options, platform });
+      const seen = () => seenOnScreen(content(app).first());
+      const shown = async (time: string) => {
+        await expect
+          .poll(seen, { message: `the ${name} page ${time}` })
+          .toBe(true)
+          .catch(async (error: unknown) => {
+            await screenshot(app.page, `opened-again-${name}-${platform}`);
+            throw error;
+          });
+        await settle?.(app);
+      };
+      const leave = async () => {
+        await new MemberPages(app).back();
+        await expect.poll(() => content(app).count()).toBe(0);
+        // The page below has slid back in, as the member sees it before tapping again.
+        await settled(app.page);
+      };
+      await reach?.(app);
+      await openIt(app);
+      await shown('the first time');
+      await leave();
+      await openIt(app);
+      await shown('after Back');
+      await app.page.reload();
+      await shown('after a reload');
+      await leave();
+      await openIt(app);
+      await shown('after a reload and Back');
+    },
+  );
+});
+
 describe('a new home shell', () => {
-  // The framework's root navigation replaces the page it leaves but keeps the browser's earlier entries, so
-  // the browser's Back may show an earlier address: it is read anew by that address, as a reload would show it.
-  // Android's system back, which goes through the framework, brings no replaced page back.
+  // The framework's root navigation replaces only the entry it leaves; neither Android's system back (which
+  // goes through the framework) nor the browser's Back brings a page of the replaced stack back.
   const replacements = [
-    [
-      'an abandoned sign-in',
-      (app: AppUnderTest, m: MemberPages) => replaceTheShell(app, m),
-      false,
-      '/event/E1',
-    ],
+    ['an abandoned sign-in', (app: AppUnderTest, m: MemberPages) => replaceTheShell(app, m), false],
     [
       "the browser's back button on the sign-in screen",
       async (app: AppUnderTest, m: MemberPages) => {
@@ -192,7 +325,6 @@ describe('a new home shell', () => {
         await app.page.goBack();
       },
       false,
-      '/home/events',
     ],
     [
       'cancelling right after joining',
@@ -206,7 +338,17 @@ describe('a new home shell', () => {
         await app.dialogs.press('OK');
       },
       true,
-      '/event/E1',
+    ],
+    [
+      'a logout',
+      async (app: AppUnderTest) => {
+        // My Ticket, in the replaced history, would ask the member who left to sign in.
+        await app.tabs.tap('MY TICKET');
+        await new MemberPages(app).qrCode.or(app.tabs.pageOf(1).getByText('Please join our event')).waitFor();
+        await app.tabs.tap('SETTING');
+        await new SettingPages(app).logout();
+      },
+      true,
     ],
   ] as const;
 
@@ -217,7 +359,7 @@ describe('a new home shell', () => {
       await replace(app, new MemberPages(app));
       await onTab(app, 'EVENT');
       await app.systemBack();
-      await app.page.waitForTimeout(300);
+      await settled(app.page);
       for (const title of ['Event Detail', 'Ticket Detail', 'Welcome']) {
         expect(await titled(app, title).count(), title).toBe(0);
       }
@@ -227,20 +369,68 @@ describe('a new home shell', () => {
   );
 
   it.each(replacements)(
-    "after %s, the browser's Back shows the earlier address read anew",
-    async (_case, replace, signedIn, earlier) => {
+    "after %s, the browser's Back brings no replaced page back, and the new shell moves on as before",
+    async (_case, replace, signedIn) => {
       const app = await open(signedIn ? { signedIn: member } : {});
       const m = new MemberPages(app);
       await replace(app, m);
       await onTab(app, 'EVENT');
+      // The new shell is drawn, not left see-through by the move that made it.
+      await expect
+        .poll(() => seenOnScreen(app.tabs.pageOf(0).getByText('Design Meetup', { exact: true })))
+        .toBe(true);
+      await settled(app.page);
+      for (const presses of [1, 2]) {
+        await app.page.goBack();
+        // The history goes forward again to the new shell's entry.
+        await expect
+          .poll(() => new URL(app.page.url()).pathname, { message: `Back ${presses}` })
+          .toBe('/home/events');
+        await settled(app.page);
+        for (const title of ['Event Detail', 'Ticket Detail', 'Welcome']) {
+          expect(await titled(app, title).count(), title).toBe(0);
+        }
+        await onTab(app, 'EVENT');
+      }
+      await m.openEvent('Design Meetup');
       await app.page.goBack();
-      await expect.poll(() => new URL(app.page.url()).pathname).toBe(earlier);
-      // The event as it stands now: after the cancel, open to join again, with no ticket.
-      if (earlier === '/event/E1') await m.waitForJoinLabel('JOIN EVENT');
-      else await onTab(app, 'EVENT');
-      expect(await titled(app, 'Ticket Detail').count()).toBe(0);
+      await expect.poll(() => m.eventDetail.count()).toBe(0);
+      await onTab(app, 'EVENT');
+      await app.page.reload();
+      await onTab(app, 'EVENT');
+      await app.page.goBack();
+      await expect
+        .poll(() => new URL(app.page.url()).pathname, { message: 'Back after a reload' })
+        .toBe('/home/events');
+      await settled(app.page);
+      expect(await titled(app, 'Event Detail').count()).toBe(0);
+      await onTab(app, 'EVENT');
     },
   );
+
+  it('is built anew: a search made on the Events tab before cancelling right after joining is gone', async () => {
+    const app = await open({ signedIn: member });
+    const m = new MemberPages(app);
+    const events = app.tabs.pageOf(0);
+    const field = events.getByPlaceholder('Search here');
+    await events.getByText('Design Meetup').first().waitFor();
+    await field.click();
+    await field.pressSequentially('Design');
+    await field.press('Enter');
+    await events.locator('.event-search__name', { hasText: 'Design Meetup' }).click();
+    await m.waitForJoinLabel('JOIN EVENT');
+    await m.joinButton.click();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await m.qrCode.waitFor();
+    await m.cancelTicket();
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await onTab(app, 'EVENT');
+    await events.getByRole('tablist', { name: 'Events' }).waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(await events.getByRole('button', { name: 'Cancel', exact: true }).count()).toBe(0);
+  });
 
   it("after logout, the browser's Forward onto an admin page is still refused", async () => {
     const app = await open({ signedIn: member });
@@ -344,8 +534,8 @@ describe('a double tap opens a page once', () => {
     await app.tabs.pageOf(0).getByText('Design Meetup').first().waitFor();
     await doubleTap(app);
     await titled(app, title).waitFor();
-    // Time for a second copy to arrive.
-    await app.page.waitForTimeout(500);
+    // A second copy, had the second tap pushed one, would be there by now.
+    await settled(app.page);
     await new MemberPages(app).back();
     await app.tabs.bar.waitFor();
     await expect.poll(() => titled(app, title).count()).toBe(0);

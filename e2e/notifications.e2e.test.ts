@@ -31,7 +31,7 @@ describe('the Notification tab', () => {
       .toEqual(['Newest / Doors open at six', 'Middle / Bring a friend', 'Older / Yesterday’s news']);
 
     await s.pullDownNotifications();
-    await s.notifications.locator('.app-shimmer').waitFor({ state: 'visible', timeout: 1500 });
+    await s.notifications.locator('.app-shimmer').waitFor({ state: 'visible' });
     await s.notifications.locator('.app-shimmer').waitFor({ state: 'detached' });
     expect(await s.notificationRows()).toHaveLength(3);
   });

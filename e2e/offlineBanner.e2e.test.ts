@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { anEvent, aUser, fromNow, LOOKS, openApp, screenshot, seedOf, theSettings } from './harness';
+import { anEvent, fromNow, LOOKS, openApp, screenshot, seedOf, theSettings } from './harness';
 import { MemberPages } from './memberPages';
+import { benBaker as ben } from './harness/fixtures';
 
-const ben = aUser({ google_id: 'G2', first_name: 'Ben', last_name: 'Baker', display_name: 'Ben Baker' });
 const seed = () =>
   seedOf([
     theSettings(),

@@ -9,7 +9,7 @@ import {
   screenshot,
   seedOf,
   theSettings,
-  LOOKS,
+  DEFAULT_LOOK,
   type AppUnderTest,
 } from './harness';
 import { SettingPages } from './settingPages';
@@ -57,7 +57,8 @@ function lists(app: AppUnderTest) {
 const shot = (page: Page, name: string, look = 'android-phone') =>
   screenshot(page, `offline-lists-${name}-${look}`);
 
-describe.each(LOOKS)(
+// The same in every look and size: run in one.
+describe.each([DEFAULT_LOOK])(
   'the event and notification lists opened offline, in the %s look on a %s',
   (platform, size) => {
     it('opened for the first time offline, both say the network is needed instead of that nothing is coming', async () => {

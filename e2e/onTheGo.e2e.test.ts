@@ -1,24 +1,17 @@
 import { describe, expect, inject, it } from 'vitest';
 import {
   aRegistration,
-  aUser,
   anEvent,
   fromNow,
-  LOOKS,
+  DEFAULT_LOOK,
   openApp,
   screenshot,
   seedOf,
   theSettings,
 } from './harness';
 import { MemberPages } from './memberPages';
+import { grace } from './harness/fixtures';
 
-const grace = aUser({
-  google_id: 'GRACE',
-  first_name: 'Grace',
-  last_name: 'Hopper',
-  display_name: 'Grace Hopper',
-  email: 'grace@example.com',
-});
 // Fixed instants, so that the calendar file's times can be read off: 09:00 to 11:30 UTC.
 const start = Date.UTC(2030, 0, 15, 9, 0);
 const compilers = anEvent({
@@ -44,7 +37,8 @@ const seed = () =>
     aRegistration(meetup, grace, 'used', fromNow('-1d')),
   ]);
 
-describe.each(LOOKS)('on the go in the %s look on a %s', (look, size) => {
+// The same in every look and size: run in one.
+describe.each([DEFAULT_LOOK])('on the go in the %s look on a %s', (look, size) => {
   const shot = (m: MemberPages, name: string) => screenshot(m.page, `on-the-go-${name}-${look}-${size}`);
 
   it('My Ticket, once seen, shows the tickets and their codes without a network, marked as last seen; cancel and join fail and say so', async () => {

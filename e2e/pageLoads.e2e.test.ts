@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { aRegistration, anEvent, aUser, fromNow, LOOKS, openApp, seedOf, theSettings } from './harness';
+import { aRegistration, anEvent, fromNow, LOOKS, openApp, seedOf, theSettings } from './harness';
 import { auditor } from './accessibilityPages';
 import { MemberPages } from './memberPages';
+import { benBaker as ben } from './harness/fixtures';
 
-const ben = aUser({ google_id: 'G2', first_name: 'Ben', last_name: 'Baker', display_name: 'Ben Baker' });
 const townHall = anEvent({
   event_id: 'E1',
   event_name: 'Town Hall',
@@ -20,9 +20,23 @@ describe('the pages fetched after the first screen', () => {
   it('wait for the network when the device is offline as they would be fetched, and come with it', async () => {
     const app = await openApp({ seed: seed(), platform: 'android', size: 'phone', signedIn: ben });
     const m = new MemberPages(app);
+    // The app waits for the network to fetch the later tabs by listening for it to come back.
+    await app.page.evaluate(() => {
+      const page = window as { waitsForNetwork?: boolean };
+      const listen = window.addEventListener.bind(window);
+      window.addEventListener = ((...args: Parameters<typeof listen>) => {
+        if (args[0] === 'online') page.waitsForNetwork = true;
+        return listen(...args);
+      }) as typeof window.addEventListener;
+    });
     await app.context.setOffline(true);
-    // Past the moment the later tabs are fetched.
-    await app.page.waitForTimeout(2500);
+    // Or, on a machine slow to get here, they were fetched before the device went offline.
+    await app.page.waitForFunction(
+      (code) =>
+        (window as { waitsForNetwork?: boolean }).waitsForNetwork === true ||
+        performance.getEntriesByType('resource').some((r) => new RegExp(code).test(r.name)),
+      TICKETS_CODE.source,
+    );
     await app.context.setOffline(false);
     await app.tabs.tap('MY TICKET');
     await expect.poll(() => m.tickets()).toContain('Joined Town Hall');

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MemberPages } from './memberPages';
-import { LOOKS, anEvent, openApp, screenshot, seedOf, theSettings, type AppUnderTest } from './harness';
+import {
+  LOOKS,
+  anEvent,
+  openApp,
+  settled,
+  screenshot,
+  seedOf,
+  theSettings,
+  type AppUnderTest,
+} from './harness';
 
 const seed = () =>
   seedOf([theSettings(), anEvent({ event_name: 'Design Meetup', event_description: 'Bring a laptop.' })]);
@@ -10,8 +19,8 @@ const banner = (app: AppUnderTest) => app.page.locator('.notification-banner');
 async function push(app: AppUnderTest, title: string, body: string) {
   await app.postPush('production', { notification: { title, body } });
   await banner(app).filter({ hasText: title }).waitFor();
-  // Let it settle where it is drawn.
-  await app.page.waitForTimeout(250);
+  // Where it comes to rest.
+  await settled(app.page);
 }
 
 /** The controls of the page on top (and its title bar) that the banner covers, by their text or label. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { pullToRefresh, type AppUnderTest } from './harness';
+import { pullToRefresh, settled, type AppUnderTest } from './harness';
 
 /** The Notification and Setting tabs and the profile editor, as the member sees them. */
 export class SettingPages {
@@ -63,10 +63,13 @@ export class SettingPages {
   /** Opens the photo menu and taps one of its entries. */
   async photoMenu(entry: 'Camera' | 'Select from gallery' | 'Edit Profile'): Promise<void> {
     await this.setting.getByRole('button', { name: 'Edit photo' }).click();
-    const button = this.page.locator('ion-action-sheet .action-sheet-button', { hasText: entry });
+    // A sheet left by an earlier tap may still be in the page, hidden.
+    const button = this.page
+      .locator('ion-action-sheet .action-sheet-button', { hasText: entry })
+      .filter({ visible: true });
     await button.waitFor();
     // The sheet ignores taps until it has risen.
-    await this.page.waitForTimeout(400);
+    await settled(this.page);
     await button.click();
   }
 

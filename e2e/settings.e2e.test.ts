@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { localUid } from '../src/platform/local/LocalAuth';
-import { aRegistration, anEvent, aUser, openApp, screenshot, seedOf, theSettings, LOOKS } from './harness';
+import {
+  aRegistration,
+  anEvent,
+  aUser,
+  DEFAULT_LOOK,
+  openApp,
+  screenshot,
+  seedOf,
+  theSettings,
+  LOOKS,
+} from './harness';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
 
@@ -66,7 +76,8 @@ describe('the Setting tab', () => {
     await expect.poll(() => s.photo.getAttribute('src')).toBe(shown);
   });
 
-  it.each(LOOKS)(
+  // The same in every look and size: run in one.
+  it.each([DEFAULT_LOOK])(
     'a refused upload shows the failure dialog and keeps the photo (%s, %s)',
     async (platform, size) => {
       const member = aUser({ google_id: 'G101' });

@@ -3,6 +3,7 @@ import {
   aUser,
   anEvent,
   openApp,
+  settled,
   screenshot,
   seedOf,
   theSettings,
@@ -127,7 +128,7 @@ describe('pushes while the app is open', () => {
   it('ignores a topic the device is not subscribed to', async () => {
     const app = await openApp({ seed: quietSeed() });
     await app.postPush('some-event-topic', push('A', 'B'));
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     expect(await app.page.locator('.notification-banner').count()).toBe(0);
   });
 
@@ -176,7 +177,7 @@ describe('alert dialogs', () => {
 
       await app.dialogs.press('OK');
       await app.waitForConsole((l) => l === 'onPressedOK');
-      await app.page.waitForTimeout(300);
+      await settled(app.page);
       expect(await app.dialogs.isOpen()).toBe(true);
 
       await app.dialogs.press('Cancel');

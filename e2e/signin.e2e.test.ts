@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   openApp,
+  settled,
   screenshot,
   seedOf,
   theSettings,
@@ -43,7 +44,7 @@ describe("Apple's button", () => {
     it(`${name}: ${shown ? 'shown' : 'hidden'}`, async () => {
       const { app, m } = await openSignIn(platform, settings);
       if (shown) await m.appleButton.waitFor();
-      else await app.page.waitForTimeout(500);
+      else await settled(app.page);
       expect(await m.appleButton.isVisible()).toBe(shown);
     });
   }

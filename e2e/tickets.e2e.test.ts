@@ -6,6 +6,7 @@ import {
   anEvent,
   fromNow,
   openApp,
+  settled,
   screenshot,
   seedOf,
   theSettings,
@@ -81,7 +82,7 @@ describe('My Ticket', () => {
         await m.back();
         await m.ticketDetail.waitFor({ state: 'hidden' });
       } else {
-        await app.page.waitForTimeout(300);
+        await settled(app.page);
         expect(await m.ticketDetail.count(), name).toBe(0);
       }
     }
@@ -169,7 +170,7 @@ describe('the join button', () => {
       await app.page.goto(`${inject('baseUrl')}/event/${id}?platform=android`);
       await m.eventDetail.waitFor();
       await expect.poll(() => m.joinLabel()).toBe(label);
-      await app.page.waitForTimeout(100);
+      await settled(app.page);
       expect(await m.joinLabel(), id).toBe(label);
       expect(await m.joinColour(), id).toBe(colour);
     }

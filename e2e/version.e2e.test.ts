@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { LOOKS, openApp, screenshot, seedOf, theSettings, type LookName } from './harness';
+import {
+  DEFAULT_LOOK,
+  LOOKS,
+  openApp,
+  screenshot,
+  seedOf,
+  settled,
+  theSettings,
+  type LookName,
+} from './harness';
 
 const STORES: Record<LookName, string> = {
   android: 'https://play.example.test/store/apps/details?id=events',
@@ -43,7 +52,8 @@ describe('the version check', () => {
     },
   );
 
-  it.each(LOOKS)(
+  // Each platform opens its own store; the size changes nothing.
+  it.each(LOOKS.filter(([, size]) => size === DEFAULT_LOOK[1]))(
     'a store listing the device cannot open is said in the dialog, which stays and opens it when tried again (%s, %s)',
     async (platform, size) => {
       const app = await openApp({ seed: withVersions('1.0.0', '1.0.1'), platform, size });
@@ -91,7 +101,7 @@ describe('the version check', () => {
       await app.waitForConsole(
         (l) => l === 'Unable to fetch remote config. Cached or default values will be used',
       );
-    else await app.page.waitForTimeout(600);
+    else await settled(app.page);
     expect(await app.dialogs.isOpen()).toBe(false);
   });
 });

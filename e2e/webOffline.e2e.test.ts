@@ -1,16 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { aRegistration, aUser, anEvent, fromNow, openApp, screenshot, seedOf, theSettings } from './harness';
+import { aRegistration, anEvent, fromNow, openApp, screenshot, seedOf, theSettings } from './harness';
 import { MemberPages } from './memberPages';
+import { grace } from './harness/fixtures';
 
-const grace = aUser({
-  google_id: 'GRACE',
-  first_name: 'Grace',
-  last_name: 'Hopper',
-  display_name: 'Grace Hopper',
-  email: 'grace@example.com',
-});
 const compilers = anEvent({ event_id: 'CN', event_name: 'Compilers Night', created_date: fromNow('-2d') });
 const meetup = anEvent({ event_id: 'DM', event_name: 'Design Meetup', created_date: fromNow('-1d') });
 const seed = () =>

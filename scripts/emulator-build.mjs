@@ -30,6 +30,7 @@ export function emulatorBuildSettings(emulators, environment = PRODUCTION_ENVIRO
     VITE_FIREBASE_APP_ID: `1:0:web:${emulators.projectId}`,
     VITE_FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
     VITE_AUTH_EMULATOR_URL: `http://${emulators.authHost}`,
+    VITE_FUNCTIONS_EMULATOR_HOST: emulators.functionsHost,
     VITE_PUSH_URL: emulators.relayUrl,
     VITE_PLAY_STORE_URL: 'https://play.example.test/store/apps/details?id=events',
     VITE_APP_STORE_URL: 'https://apps.example.test/app/events',

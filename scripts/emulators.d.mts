@@ -7,6 +7,8 @@ export interface StartedEmulators {
   /** host:port */
   authHost: string;
   relayUrl: string;
+  /** host:port */
+  functionsHost: string;
   stop(): Promise<void>;
 }
 

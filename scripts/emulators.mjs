@@ -105,7 +105,13 @@ function emulatorsOf({ projectId, rules, logDir, sendsCollection, functionsPort 
         return [
           firebaseCli,
           ['emulators:start', '--only', 'functions', '--project', projectId, '--config', config],
-          sendsCollection ? { PUSH_RELAY_SENDS_COLLECTION: sendsCollection } : {},
+          {
+            ...(sendsCollection ? { PUSH_RELAY_SENDS_COLLECTION: sendsCollection } : {}),
+            // One call at a time, in one warm worker: the deployed registration function's one instance, whose
+            // changes of an event run in turn. Without it the emulator starts a process per call in flight,
+            // each its own instance, and their transactions on a hot count abort each other.
+            FUNCTIONS_EMULATOR_PARALLEL: '1',
+          },
         ];
       },
       // Up once the relay itself answers: 405 to anything but a POST.
@@ -114,6 +120,7 @@ function emulatorsOf({ projectId, rules, logDir, sendsCollection, functionsPort 
       started: (port, env) => watchFirestoreTriggers(projectId, port, env.FIRESTORE_EMULATOR_HOST),
       env: (port) => ({
         PUSH_RELAY_URL: relayUrl(projectId, port),
+        REGISTRATION_FUNCTION_HOST: `${host}:${port}`,
         ...(sendsCollection ? { PUSH_RELAY_SENDS_COLLECTION: sendsCollection } : {}),
       }),
     },
@@ -273,6 +280,7 @@ export async function startEmulators({ projectId, rules, sendsCollection, name =
     firestoreHost: `${host}:${ports.Firestore}`,
     authHost: `${host}:${ports.Auth}`,
     relayUrl: relayUrl(projectId, ports.Functions),
+    functionsHost: `${host}:${ports.Functions}`,
     stop,
   };
 }

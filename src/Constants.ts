@@ -64,8 +64,8 @@ export const Collections = {
 export const EVENT_USERS = 'event_users';
 export const USER_EVENTS = 'user_events';
 /**
- * Under each count of places, the one document naming the member whose registration moved it last: for the
- * rules to check the move against, and for no client to read (the count itself is public).
+ * Under each count of places, the one document naming the member whose registration moved it last, as earlier
+ * versions of the app wrote it for their rules: written no more, read by no client.
  */
 export const PLACES_MOVER = 'mover/last';
 export const SETTINGS_DOC = 'setting';

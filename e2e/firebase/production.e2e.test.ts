@@ -194,8 +194,13 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await expect.poll(() => placesTaken('E04')).toBe(1);
     expect(await stored('events/E04/event_users/G2')).toMatchObject({ event_user_cancel: false });
 
-    // Without the network: the tickets come from the device's copy, and a join is refused at once.
+    // Without the network: the tickets come from the device's copy, and a join is refused at once. The event to
+    // join was seen online first: the Events tab keeps the list it read at the start, past the database client,
+    // whose cache then holds only what it read itself.
     await m.back();
+    await m.back();
+    await m.openEvent('Security Awareness Training');
+    await m.waitForJoinLabel('JOIN EVENT');
     await m.back();
     await app.context.setOffline(true);
     await app.page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor();
@@ -295,6 +300,34 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
     await app.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.APP_SETTING_KEY') !== null);
     expect(outside).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it("a page opened again after Back is shown, and after a logout the browser's Back brings back no page", async () => {
+    const app = await openApp({ backend: 'firebase' });
+    const m = new MemberPages(app);
+    const s = new SettingPages(app);
+    await app.tabs.tap('SETTING');
+    await m.signInWithGoogle('Ben Baker');
+    await s.photo.waitFor();
+    for (const time of ['first', 'second']) {
+      await s.photoMenu('Edit Profile');
+      await expect
+        .poll(() => s.editor.evaluate((e) => e.checkVisibility({ opacityProperty: true })), {
+          message: `Edit Profile opened the ${time} time`,
+        })
+        .toBe(true);
+      await m.back();
+      await s.editor.waitFor({ state: 'hidden' });
+    }
+    await app.tabs.tap('MY TICKET');
+    await expect.poll(async () => (await m.tickets()).length).toBeGreaterThan(0);
+    await app.tabs.tap('SETTING');
+    await s.logout();
+    await expect.poll(() => app.tabs.selected()).toBe('EVENT');
+    await app.page.goBack();
+    await expect.poll(() => new URL(app.page.url()).pathname).toBe('/home/events');
+    expect(await m.welcome.count()).toBe(0);
+    expect(await app.tabs.selected()).toBe('EVENT');
   });
 
   // The database client's cache holds only the events it read itself, such as those of a member's tickets: a

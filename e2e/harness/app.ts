@@ -10,6 +10,7 @@ import type { PushMessage } from '../../src/platform/messaging';
 import { y4mOfPicture } from './fakeCamera';
 import { Dialogs } from './pages/Dialogs';
 import { TabBar } from './pages/TabBar';
+import { settled, trackRequests } from './settle';
 
 export type LookName = 'ios' | 'android';
 export type SizeName = 'phone' | 'tablet';
@@ -19,13 +20,19 @@ export const SIZES: Record<SizeName, { width: number; height: number }> = {
   tablet: { width: 1024, height: 1366 },
 };
 
-/** Every look at every size, for the tests that draw a screen in each. */
+/**
+ * Every look at every size, for what differs between them: how a screen is drawn, its layout at a size, the
+ * dialogs' look, accessibility. Behaviour that is the same in each runs once, in `DEFAULT_LOOK`.
+ */
 export const LOOKS: readonly [LookName, SizeName][] = [
   ['android', 'phone'],
   ['ios', 'phone'],
   ['android', 'tablet'],
   ['ios', 'tablet'],
 ];
+
+/** The look and size `openApp` opens in when given none. */
+export const DEFAULT_LOOK: readonly [LookName, SizeName] = ['android', 'phone'];
 
 export interface OpenAppOptions {
   /** Served as /seed.json; without one the app's own demo seed is served. */
@@ -57,6 +64,16 @@ export interface OpenAppOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** Run on the new page before it is sent to the app, for example to route or hold its requests. */
   beforeOpen?: (page: Page) => Promise<void>;
+  /**
+   * The browser's zoom, as a member who zooms in sees the page: the viewport is so many times fewer CSS pixels
+   * across and down, each drawn with so many more of the screen's pixels (200 % on a phone: 195 × 422).
+   */
+  zoom?: number;
+  /**
+   * The system text size as a factor of the default (2: 200 %): the root font, which iOS's web view sets to the
+   * Dynamic Type body size and which every rem in the app follows.
+   */
+  textSize?: number;
 }
 
 export interface AppUnderTest {
@@ -120,12 +137,12 @@ async function browserWithCamera(picture: Buffer | 'refused'): Promise<Browser> 
 
 /** Opens the app in a fresh browser context (empty storage) with its own seed; closed when the test ends. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTest> {
-  const { platform = 'android', size = 'phone', path = '/' } = options;
+  const { platform = DEFAULT_LOOK[0], size = DEFAULT_LOOK[1], path = '/', zoom = 1 } = options;
   const context = await (
     options.camera ? await browserWithCamera(options.camera) : await sharedBrowser()
   ).newContext({
-    viewport: SIZES[size],
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(SIZES[size].width / zoom), height: Math.round(SIZES[size].height / zoom) },
+    deviceScaleFactor: 2 * zoom,
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
@@ -135,6 +152,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
   });
   onTestFinished(() => context.close());
   if (options.grant) await context.grantPermissions(options.grant);
+  if (options.textSize) {
+    await context.addInitScript(
+      (px) => {
+        const apply = () => document.documentElement.style.setProperty('font-size', px);
+        if (document.documentElement) apply();
+        else document.addEventListener('readystatechange', apply, { once: true });
+      },
+      `${16 * options.textSize}px`,
+    );
+  }
 
   if (options.signedIn) {
     const copy = JSON.stringify(resolveTimes(options.signedIn.data, Date.now()));
@@ -157,9 +184,15 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
   }
 
   const page = await context.newPage();
+  trackRequests(page, inject('baseUrl'));
   const consoleLines: string[] = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  const heard = new Set<() => void>();
+  const hear = (line: string) => {
+    consoleLines.push(line);
+    for (const listener of heard) listener();
+  };
+  page.on('console', (m) => hear(m.text()));
+  page.on('pageerror', (e) => hear(`pageerror: ${e.message}`));
   if (options.seed) {
     const body = JSON.stringify(options.seed);
     await page.route('**/seed.json', (route) => route.fulfill({ contentType: 'application/json', body }));
@@ -176,15 +209,25 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
   // By its class: a dialog open at start (the update dialog) hides the page from the accessibility tree.
   if (path === '/') await page.locator('.home-tab-bar').waitFor();
 
-  const waitForConsole = async (match: (line: string) => boolean, timeoutMs = 5000) => {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const line = consoleLines.find(match);
-      if (line !== undefined) return line;
-      if (Date.now() > deadline) throw new Error(`No such console line; seen:\n${consoleLines.join('\n')}`);
-      await page.waitForTimeout(50);
-    }
-  };
+  const waitForConsole = (match: (line: string) => boolean, timeoutMs = 5000) =>
+    new Promise<string>((found, missing) => {
+      const look = () => {
+        const line = consoleLines.find(match);
+        if (line === undefined) return;
+        stop();
+        found(line);
+      };
+      const late = setTimeout(() => {
+        stop();
+        missing(new Error(`No such console line; seen:\n${consoleLines.join('\n')}`));
+      }, timeoutMs);
+      const stop = () => {
+        clearTimeout(late);
+        heard.delete(look);
+      };
+      heard.add(look);
+      look();
+    });
 
   return {
     page,
@@ -223,36 +266,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppUnderTes
 
 const SCREENSHOTS = join(process.cwd(), 'e2e', 'screenshots');
 
-/**
- * Waits until every animation of the page that ends has ended, in the toolkit's shadow trees too: a colour
- * caught fading in is neither what the member reads nor what a picture should show. Endless ones (spinners,
- * shimmer) are left running. One ending may start the next (a page's entry after its dialog's exit), so it
- * looks again, a few times.
- */
-export async function animationsEnded(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 5; round += 1) {
-      const ending = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-      if (ending.length === 0) break;
-      // One paused half-way would never finish; the measurement goes on after a while and says what it sees.
-      await Promise.race([
-        Promise.allSettled(ending.map((a) => a.finished)),
-        new Promise((late) => setTimeout(late, 3000)),
-      ]);
-    }
-    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
-  });
-}
-
 /** Saves a screenshot as e2e/screenshots/<name>.png (not committed) for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = join(SCREENSHOTS, `${name}.png`);
-  // Let transitions and the toolkit's entry animations finish first.
-  await page.waitForTimeout(400);
-  await animationsEnded(page);
+  await settled(page);
   await page.screenshot({ path: file });
   return file;
 }

@@ -1,5 +1,5 @@
 export {
-  animationsEnded,
+  DEFAULT_LOOK,
   LOOKS,
   openApp,
   screenshot,
@@ -13,3 +13,4 @@ export * from './seedBuilders';
 export { TabBar, type TabLabel } from './pages/TabBar';
 export { Dialogs } from './pages/Dialogs';
 export { pullToRefresh } from './gestures';
+export { frames, settled, steadyBox } from './settle';

@@ -6,7 +6,7 @@ export type CollectionSuffix = (typeof COLLECTION_SUFFIXES)[number];
 
 /**
  * The count every event has from its creation: nobody holds a place yet. It is public, so it names nobody; the
- * app keeps who moved it in a document under it (`mover/last`) that only the rules read.
+ * registration function moves it with each join and cancel.
  */
 export const emptyCount = (eventId: string) => ({ event_id: eventId, places_taken: 0 });
 

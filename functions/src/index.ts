@@ -5,10 +5,11 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { defineString, select } from 'firebase-functions/params';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
-import { onRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { answerRefusalsAsJson } from './answerRefusalsAsJson';
 import { createCountIfAbsent } from './eventPlaces';
 import { messageSender } from './messageSenders';
+import { registrationHandler, RegistrationRefusal } from './registrationChange';
 import { ENVIRONMENT_NAMES, handlePushRelay, relayEnvironment, type RelayDeps } from '@events/relay-core';
 
 initializeApp();
@@ -52,12 +53,33 @@ export const pushRelay = onRequest({ invoker: 'public', cors: true, maxInstances
 });
 
 /**
- * Every event has its count of places from its creation, in its own environment: the app's clients may only move
- * a count, never make one. A count already there (from an import) is kept.
+ * Every event has its count of places from its creation, in its own environment: the registration function only
+ * moves a count, never makes one. A count already there (from an import) is kept.
  */
 export const eventPlacesProduction = onDocumentCreated('events/{eventId}', (event) =>
   createCountIfAbsent(getFirestore(), '', event.params.eventId),
 );
 export const eventPlacesStaging = onDocumentCreated('events_stg/{eventId}', (event) =>
   createCountIfAbsent(getFirestore(), '_stg', event.params.eventId),
+);
+
+let changeRegistration: ReturnType<typeof registrationHandler> | undefined;
+
+/**
+ * Joins, cancels and check-ins, decided and written here: the app's clients only read registrations and counts.
+ * One instance, taking many calls at once: the changes of one event run in turn inside it (see
+ * registrationChange.ts), those of different events side by side. One function for every change, so that a
+ * cancel and the joins racing it for the freed place meet in the same instance's turn.
+ */
+export const registrationChange = onCall(
+  { maxInstances: 1, concurrency: 80, timeoutSeconds: 30 },
+  async (request) => {
+    changeRegistration ??= registrationHandler(getFirestore());
+    try {
+      return await changeRegistration(request.data, request.auth);
+    } catch (error) {
+      if (error instanceof RegistrationRefusal) throw new HttpsError(error.code, error.message);
+      throw error;
+    }
+  },
 );

@@ -4,6 +4,7 @@
  * simulated latency. Run with `npm run bench`.
  */
 import { Constants, Environment } from '../../src/Constants';
+import { trustedRegistrations } from '../../src/platform/local/LocalRegistrations';
 import { EventModel } from '../../src/model/EventModel';
 import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../../src/platform/local/LocalPreferences';
@@ -58,11 +59,13 @@ export interface Flow {
 
 function services(store: DocumentStore, fixture: Fixture): Services {
   const failures: unknown[] = [];
+  const clock = { now: () => fixture.now };
   return createServices({
     store,
+    registrations: trustedRegistrations(store, clock),
     preferences: new LocalPreferences(memoryStorage()),
     fileStore: new LocalFileStore(memoryStorage()),
-    clock: { now: () => fixture.now },
+    clock,
     crash: {
       setCollectionEnabled: async () => {},
       recordError: (e) => void failures.push(e),

@@ -12,6 +12,7 @@ import { CustomAlertDialog } from '../shell/CustomAlertDialog';
 import { useDialogHost } from '../shell/AppHost';
 import { OverlayHost } from '../shell/OverlayHost';
 import { AppNavigationProvider } from '../shell/AppNavigationProvider';
+import { historyBoundary } from '../shell/historyBoundary';
 import { AppRoutes } from './AppRoutes';
 import type { BuildSettings } from '../shell/buildSettings';
 import { OfflineBanner } from '../shell/OfflineBanner';
@@ -60,6 +61,8 @@ function PageFocus() {
 export function App({ platform, settings }: { platform: Platform; settings: BuildSettings }) {
   const [context] = useState(() => {
     setUpToolkit(platform);
+    // Listening to the browser's history before the router does.
+    historyBoundary();
     return { platform, settings };
   });
   return (

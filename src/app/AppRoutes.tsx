@@ -1,5 +1,5 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { Fragment, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
 import { EventDetailPage } from '../screen/event/EventDetail';
@@ -66,11 +66,31 @@ function useVisits(): Partial<Record<PushedPage, string>> {
   return visits;
 }
 
+/**
+ * A page made anew comes a moment after its address: the old one's element leaves in the
+ * move's own render, where the router starts the transition; a new page registered in that same render would
+ * be taken for the leaving one and stay hidden. Coming later, it is the entering page the transition waits for.
+ */
+function AfterTheMove({ children }: { children: ReactNode }) {
+  const [moved, setMoved] = useState(false);
+  useEffect(() => {
+    let current = true;
+    queueMicrotask(() => current && setMoved(true));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return moved ? children : null;
+}
+
 /** Every address of the app: the pushed pages cover the whole home shell, whose tabs are below `/home`; any other address (`/` too) lands on the first tab. */
 export function AppRoutes() {
   const visits = useVisits();
   const route = (page: PushedPage, element: ReactElement) => (
-    <Route path={pushedPages[page].path} element={<Fragment key={visits[page]}>{element}</Fragment>} />
+    <Route
+      path={pushedPages[page].path}
+      element={<AfterTheMove key={visits[page]}>{element}</AfterTheMove>}
+    />
   );
   // A page that fails to draw says so on its own, instead of taking the whole app down; the administration
   // pages do it inside their guard (`adminPage`).

@@ -13,6 +13,7 @@ import type { Messaging } from './messaging';
 import type { Network } from './network';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
+import type { Registrations } from './registrations';
 import type { RemoteConfig } from './remoteConfig';
 import type { Scanner } from './scanner';
 import type { DocumentStore } from './store';
@@ -22,6 +23,8 @@ import type { UrlLauncher } from './urlLauncher';
 /** Every platform facility the app uses, as picked by the composition root. */
 export interface Platform {
   store: DocumentStore;
+  /** Joins, cancels and check-ins: decided and written by the service. */
+  registrations: Registrations;
   preferences: Preferences;
   clock: Clock;
   auth: Auth;

@@ -4,14 +4,7 @@ import { getAppSettings } from '../service/getAppSettings';
 import type { AdminEventUsersModel } from '../model/EventUsersModel';
 import type { NotificationsModel } from '../model/NotificationsModel';
 import type { Ticket } from '../model/Ticket';
-import type {
-  DocumentStore,
-  QueryRead,
-  ReadSource,
-  StopWatching,
-  StoreError,
-  Watcher,
-} from '../platform/store';
+import type { QueryRead, ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { storeAppleMember } from '../service/signIn/appleSignIn';
 import { storeGoogleMember } from '../service/signIn/googleSignIn';
@@ -52,8 +45,9 @@ export function describeAppUnderRules(title: string, backend: () => RulesBackend
 }
 
 /** The app's services as one person's device has them, on a client the rules see as that person. */
-function servicesOfIn(storeOf: (who: Who) => DocumentStore, who: Who) {
-  const store = storeOf(who);
+function servicesOfIn(backend: RulesBackend<unknown>, who: Who) {
+  const { store } = backend.clientOf(who);
+  const changes = backend.registrationsOf(who);
   const clock = manualClock(1_800_000_000_000, 1);
   const reported: unknown[] = [];
   const report = (error: unknown) => reported.push(error);
@@ -67,10 +61,10 @@ function servicesOfIn(storeOf: (who: Who) => DocumentStore, who: Who) {
     localCopy,
     users,
     events,
-    registrations: new RegistrationService(store, clock, { recordError: report }),
+    registrations: new RegistrationService(store, clock, { recordError: report }, changes),
     tickets: new TicketService(store, events, report),
     notifications: new NotificationService(store, report),
-    checkIn: new CheckInService(store, clock),
+    checkIn: new CheckInService(store, changes),
   };
 }
 
@@ -91,7 +85,7 @@ async function ticketsOf(tickets: TicketService, memberId: string) {
 
 function defineCases(backend: () => RulesBackend<unknown>): void {
   const storeOf = (who: Who) => backend().clientOf(who).store;
-  const servicesOf = (who: Who) => servicesOfIn(storeOf, who);
+  const servicesOf = (who: Who) => servicesOfIn(backend(), who);
   const placesOf = async (eventId: string) =>
     (await storeOf('anonymous').get(StorePaths.eventPlaces(eventId)))?.places_taken;
 

@@ -12,7 +12,9 @@ import { StorePaths } from '../service/storePaths';
 import { UserService } from '../service/UserService';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { MemberCache } from '../service/MemberCache';
+import { localRegistrations } from '../platform/local/LocalRegistrations';
 import { manualClock } from '../test/factories';
+import { callerOf } from './whoByWhat';
 import {
   ADMIN,
   ENVIRONMENTS,
@@ -80,11 +82,18 @@ async function adminDeviceThrough(connection: { port: number }) {
     },
   });
   const store = new FirestoreDocumentStore(db, { transactionTimeoutMs: 1500 });
+  // The service's registration function reaches the database through the same stalled connection.
+  const serviceApp: FirebaseApp = initializeApp({ projectId: RULES_PROJECT_ID }, `frozen-service-${apps}`);
+  const serviceDb = initializeFirestore(serviceApp, {});
+  connectFirestoreEmulator(serviceDb, '127.0.0.1', connection.port, { mockUserToken: 'owner' });
+  const service = new FirestoreDocumentStore(serviceDb, { transactionTimeoutMs: 1500 });
   const clock = manualClock(1_800_000_000_000, 1);
+  const changes = localRegistrations(service, clock, () => callerOf('admin'));
   return {
     app,
+    apps: [app, serviceApp],
     store,
-    registrations: new RegistrationService(store, clock, { recordError: () => {} }),
+    registrations: new RegistrationService(store, clock, { recordError: () => {} }, changes),
     users: new UserService(store, new MemberCache(new LocalPreferences(memoryStorage())), clock),
     notifications: new NotificationService(store, () => {}),
     clock,
@@ -127,7 +136,7 @@ describe.each(ENVIRONMENTS)('a service that stalls, under the rules, in %s', (en
   afterEach(async () => {
     connection.resume();
     await connection.close();
-    await deleteApp(device.app);
+    await Promise.all(device.apps.map((app) => deleteApp(app)));
   });
 
   it('a join, a cancel, a marking and a name change told "unavailable" are never written afterwards', async () => {
@@ -180,6 +189,6 @@ describe("a notification's copy, on a service that cannot be reached", () => {
         notificationRecord('Doors', 'Open', device.clock),
       ),
     ).rejects.toMatchObject({ code: 'unavailable' });
-    await deleteApp(device.app);
+    await Promise.all(device.apps.map((app) => deleteApp(app)));
   });
 });

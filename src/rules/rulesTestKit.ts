@@ -6,11 +6,14 @@ import {
   type RulesTestEnvironment,
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
-import { setLogLevel, type Firestore } from 'firebase/firestore';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
+import { manualClock } from '../test/factories';
+import { localRegistrations } from '../platform/local/LocalRegistrations';
 import { afterAll, beforeAll } from 'vitest';
 import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
 import type { DocData, DocumentStore } from '../platform/store';
-import { callerOf, startingDocuments, type RulesBackend, type Who } from './whoByWhat';
+import { callerOf, SERVICE_TIME, startingDocuments, type RulesBackend, type Who } from './whoByWhat';
 
 /**
  * The rules are loaded for a project of their own on the suite's emulator, which keeps its rules per project:
@@ -127,9 +130,34 @@ export function rulesEnvironmentOfFile(): {
   return { env: started, clientOf: (who) => clients!(who) };
 }
 
+let serviceApp: FirebaseApp | undefined;
+
+/**
+ * The rules' project as the service's own functions reach it: past the rules (the emulator's owner), for the
+ * registration core to run on, as the hosted function runs it with the Admin SDK.
+ */
+export function serviceStore(): DocumentStore {
+  const hostAndPort = process.env.FIRESTORE_EMULATOR_HOST!;
+  const at = hostAndPort.lastIndexOf(':');
+  if (!serviceApp) {
+    serviceApp = initializeApp({ projectId: RULES_PROJECT_ID }, 'the-service');
+    connectFirestoreEmulator(
+      getFirestore(serviceApp),
+      hostAndPort.slice(0, at),
+      Number(hostAndPort.slice(at + 1)),
+      {
+        mockUserToken: 'owner',
+      },
+    );
+  }
+  return new FirestoreDocumentStore(getFirestore(serviceApp));
+}
+
 /** The rules' environment for a test file, as a backend of the who-may-do-what tables. */
 export function rulesBackendOfFile(): () => RulesBackend<Firestore> {
   const { env, clientOf } = rulesEnvironmentOfFile();
+  // The service's own clock, a millisecond on at each reading: records made one after another keep their order.
+  const serviceClock = manualClock(SERVICE_TIME, 1);
   const backend: RulesBackend<Firestore> = {
     reset: async (docs) => {
       await env().clearFirestore();
@@ -140,6 +168,7 @@ export function rulesBackendOfFile(): () => RulesBackend<Firestore> {
       const { store, db } = clientOf(who);
       return { store, client: db };
     },
+    registrationsOf: (who) => localRegistrations(serviceStore(), serviceClock, () => callerOf(who)),
   };
   return () => backend;
 }

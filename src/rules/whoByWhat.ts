@@ -4,6 +4,7 @@ import { EventUsersModel } from '../model/EventUsersModel';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { UserEventsModel } from '../model/UserEventsModel';
 import type { LocalCaller } from '../platform/local/LocalAuth';
+import type { Registrations } from '../platform/registrations';
 import type { DocData, DocumentStore, DocValue, WriteOp } from '../platform/store';
 import { StorePaths, StorePaths as P } from '../service/storePaths';
 import type { UserFields } from '../model/User';
@@ -80,6 +81,8 @@ export function callerOf(who: Who): LocalCaller | undefined {
 }
 
 export const SENT_AT = 1_700_000_000_000;
+/** Where the clock of the service's registration function starts in these tests: after every stored record. */
+export const SERVICE_TIME = 1_800_000_000_000;
 
 /**
  * Where the starting events end: far ahead of any clock the tests run by, since a member joins only until an
@@ -686,23 +689,24 @@ export const whoByWhat: AccessCase[] = [
     run: (s) => s.get(P.userEvent(MEMBER, 'mine')),
   },
 
-  // Joining.
+  // Joining. Every registration change is the service's function's (functions/, the same core on the embedded
+  // backend): written from a device, even the very writes the function makes, it is refused.
   {
     who: 'member',
     does: 'joins an event with room',
-    allowed: true,
+    allowed: false,
     run: together(() => joining('open', MEMBER, 2)),
   },
   {
     who: 'Apple member',
     does: 'joins an event with room',
-    allowed: true,
+    allowed: false,
     run: together(() => joining('open', APPLE_ID, 2)),
   },
   {
     who: 'member',
     does: 'joins an event nobody joined yet',
-    allowed: true,
+    allowed: false,
     run: together(() => joining('fresh', MEMBER, 1)),
   },
   {
@@ -715,21 +719,21 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'admin',
     does: 'joins a member to an event that has ended',
-    allowed: true,
+    allowed: false,
     given: () => freshEndingAt(SENT_AT),
     run: together(() => joining('fresh', MEMBER, 1)),
   },
   {
     who: 'member',
     does: 'joins an event with no end date',
-    allowed: true,
+    allowed: false,
     given: () => freshEndingAt(undefined),
     run: together(() => joining('fresh', MEMBER, 1)),
   },
   {
     who: 'member',
     does: 'joins an event whose end, whole and ahead, is stored as it should be',
-    allowed: true,
+    allowed: false,
     given: () => freshEndingAt(ENDS_AHEAD),
     run: together(() => joining('fresh', MEMBER, 1)),
   },
@@ -793,7 +797,7 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'member',
     does: 'joins again leaving the mover of their own cancel in place',
-    allowed: true,
+    allowed: false,
     run: together(() => [
       eventSide('gone', MEMBER),
       userSide('gone', MEMBER),
@@ -814,14 +818,14 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'member',
     does: 'joins again after cancelling, the count still naming them as it was stored before',
-    allowed: true,
+    allowed: false,
     given: () => [[P.eventPlaces('gone'), countOfBefore('gone', 0, MEMBER)]],
     run: together(() => joining('gone', MEMBER, 1)),
   },
   {
     who: 'admin',
     does: "cancels the member's ticket, the count still naming them as it was stored before",
-    allowed: true,
+    allowed: false,
     given: () => [[P.eventPlaces('mine'), countOfBefore('mine', 1, MEMBER)]],
     run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
@@ -882,7 +886,7 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'member',
     does: 'joins again after cancelling',
-    allowed: true,
+    allowed: false,
     run: together(() => joining('gone', MEMBER, 1)),
   },
   {
@@ -993,7 +997,7 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'admin',
     does: 'joins a member',
-    allowed: true,
+    allowed: false,
     run: together(() => joining('open', MEMBER, 2)),
   },
   {
@@ -1003,7 +1007,7 @@ export const whoByWhat: AccessCase[] = [
     run: together(() => placesTaken('mine', 0, MEMBER)),
   },
 
-  // Cancelling, checking in, joining again.
+  // Cancelling, checking in, joining again: the service's too.
   {
     who: 'member',
     does: 'cancels their used ticket',
@@ -1014,7 +1018,7 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'admin',
     does: "cancels the member's used ticket",
-    allowed: true,
+    allowed: false,
     given: () => usedMine(SENT_AT + 1),
     run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
@@ -1041,13 +1045,13 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'admin',
     does: 'joins again a member who holds a place, the count unchanged',
-    allowed: true,
+    allowed: false,
     run: together(() => [eventSide('mine', MEMBER), userSide('mine', MEMBER)]),
   },
   {
     who: 'member',
     does: 'cancels their ticket',
-    allowed: true,
+    allowed: false,
     run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
@@ -1074,13 +1078,13 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'admin',
     does: "cancels the member's ticket",
-    allowed: true,
+    allowed: false,
     run: together(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
     who: 'admin',
     does: "cancels the member's ticket in a transaction",
-    allowed: true,
+    allowed: false,
     run: inOneTransaction(() => [...cancelling('mine', MEMBER), ...placesTaken('mine', 0, MEMBER)]),
   },
   {
@@ -1104,7 +1108,7 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'admin',
     does: "marks the member's ticket used",
-    allowed: true,
+    allowed: false,
     run: together(() => marking('mine', MEMBER)),
   },
   {
@@ -1116,7 +1120,7 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'admin',
     does: "checks the member's ticket in, keeping the time",
-    allowed: true,
+    allowed: false,
     run: together(() => checkingIn('mine', MEMBER)),
   },
   {
@@ -1174,7 +1178,7 @@ export const whoByWhat: AccessCase[] = [
   {
     who: 'admin',
     does: 'joins a cancelled member again',
-    allowed: true,
+    allowed: false,
     run: together(() => joining('gone', MEMBER, 1)),
   },
   {
@@ -1237,6 +1241,8 @@ export interface RulesBackend<Client> {
   /** Stores these documents as well, past the rules. */
   add(docs: [string, DocData][]): Promise<void>;
   clientOf(who: Who): { store: DocumentStore; client: Client };
+  /** The service's registration function as it answers this person: the same core, past the rules. */
+  registrationsOf(who: Who): Registrations;
 }
 
 /**

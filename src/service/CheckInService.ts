@@ -1,10 +1,10 @@
 import { EventModel } from '../model/EventModel';
 import { AdminEventUsersModel } from '../model/EventUsersModel';
 import { User } from '../model/User';
-import type { Clock } from '../platform/clock';
+import type { Registrations } from '../platform/registrations';
 import type { DocData, DocumentStore } from '../platform/store';
-import { expressVerdict, type ExpressVerdict } from './checkInRules';
-import { writeCheckIn } from './RegistrationService';
+import type { ExpressVerdict } from './checkInRules';
+import { environmentSuffix, unexpected } from './RegistrationService';
 import { StorePaths } from './storePaths';
 
 /** What the door learns from a ticket's code. */
@@ -35,7 +35,7 @@ function pathsOf(eventId: string, memberId: string) {
 
 function readLookup(
   paths: ReturnType<typeof pathsOf>,
-  [member, event, registration]: (DocData | undefined)[],
+  [member, event, registration]: (DocData | null | undefined)[],
 ): TicketLookup {
   if (!member || !event) return { found: false };
   return {
@@ -46,14 +46,14 @@ function readLookup(
   };
 }
 
-/** The reads of a check-in. The ids must be valid ids (see isValidSegment). */
+/** The reads of a check-in, and the express check-in. The ids must be valid ids (see isValidSegment). */
 export class CheckInService {
   private readonly store: DocumentStore;
-  private readonly clock: Clock;
+  private readonly changes: Registrations;
 
-  constructor(store: DocumentStore, clock: Clock) {
+  constructor(store: DocumentStore, changes: Registrations) {
     this.store = store;
-    this.clock = clock;
+    this.changes = changes;
   }
 
   /** The member, the event and the registration, read together: one round trip at the door, not three. */
@@ -68,9 +68,9 @@ export class CheckInService {
   }
 
   /**
-   * The lookup and, for a ticket the door lets in, the check-in, as one transaction: the three reads go
-   * together, and the marking commits only if none of them changed meanwhile, so two doors scanning one
-   * ticket at once check it in once. Nothing is written for any other verdict.
+   * The lookup and, for a ticket the door lets in, the check-in, as one transaction of the service: the three
+   * reads go together, and the marking commits only if none of them changed meanwhile, so two doors scanning
+   * one ticket at once check it in once. Nothing is written for any other verdict.
    */
   async checkInAtOnce(
     eventId: string,
@@ -78,16 +78,16 @@ export class CheckInService {
     doorEventId: string | undefined,
   ): Promise<ExpressCheckIn> {
     const paths = pathsOf(eventId, memberId);
-    return this.store.runTransaction(async (tx) => {
-      const docs = await Promise.all([tx.get(paths.member), tx.get(paths.event), tx.get(paths.registration)]);
-      const lookup = readLookup(paths, docs);
-      const registration = lookup.found ? lookup.registration : undefined;
-      const verdict = expressVerdict({ found: lookup.found, eventId, doorEventId, registration });
-      const checkedInAt =
-        verdict === 'checked-in'
-          ? writeCheckIn(tx, eventId, memberId, this.clock.now())
-          : registration?.event_user_checked_in_date;
-      return { verdict, lookup, checkedInAt };
+    if (doorEventId !== undefined) StorePaths.event(doorEventId);
+    const answer = await this.changes.change({
+      change: 'express',
+      suffix: environmentSuffix(),
+      eventId,
+      memberId,
+      doorEventId: doorEventId ?? null,
     });
+    if (answer.change !== 'express') throw unexpected(answer);
+    const lookup = readLookup(paths, [answer.member, answer.event, answer.registration]);
+    return { verdict: answer.verdict, lookup, checkedInAt: answer.at ?? undefined };
   }
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Constants, Environment } from '../Constants';
 import type { FileStore, UploadEvent } from '../platform/fileStore';
 import { PHOTO_MAX_BYTES, ProfilePhotos } from './ProfilePhotos';
 
@@ -26,6 +27,8 @@ function upload(picture: Blob): Promise<Outcome> {
 }
 
 describe('a profile photo upload', () => {
+  beforeAll(() => Constants.setEnvironment(Environment.production));
+
   // The device's picker reads the picture back from its own file server, whose type may be missing or generic.
   it.each([
     ['a JPEG the picker gave no type', 'image/jpeg', new Blob([JPEG])],
@@ -48,5 +51,20 @@ describe('a profile photo upload', () => {
     ['a JPEG one byte over the largest size', padded(JPEG, PHOTO_MAX_BYTES + 1)],
   ])('ends %s in an error without sending it', async (_case, picture) => {
     expect(await upload(picture)).toEqual({ ended: { state: 'error', error: expect.any(Error) } });
+  });
+
+  it('ends in an error event when the file store throws instead of reporting', async () => {
+    const refused = new Error('storage/unauthorized');
+    const files: FileStore = {
+      upload: () => {
+        throw refused;
+      },
+      downloadUrl: () => Promise.reject(new Error('not asked')),
+      showable: () => Promise.reject(new Error('not asked')),
+    };
+    const ended = await new Promise<UploadEvent>((resolve) =>
+      new ProfilePhotos(files).upload('G7', new Blob([JPEG]), resolve),
+    );
+    expect(ended).toEqual({ state: 'error', error: refused });
   });
 });

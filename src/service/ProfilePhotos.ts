@@ -42,10 +42,10 @@ export class ProfilePhotos {
    * store would refuse (too big, not an image) ends in an error event without being sent.
    */
   upload(memberId: string, picture: Blob, onEvent: (event: UploadEvent) => void): void {
-    photoForUpload(picture).then(
-      (photo) => this.files.upload(StorePaths.profilePhoto(memberId), photo, onEvent),
-      (error: unknown) => onEvent({ state: 'error', error }),
-    );
+    // A store that throws instead of reporting ends the upload in the same error event, never in silence.
+    photoForUpload(picture)
+      .then((photo) => this.files.upload(StorePaths.profilePhoto(memberId), photo, onEvent))
+      .catch((error: unknown) => onEvent({ state: 'error', error }));
   }
 
   /** The address of the member's uploaded photo, as their record keeps it. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { trustedRegistrations } from '../platform/local/LocalRegistrations';
 import { Constants, Environment } from '../Constants';
 import type { DocumentStore } from '../platform/store';
 import { anEvent, manualClock } from '../test/factories';
@@ -19,7 +20,12 @@ beforeEach(async () => {
   store = await freshStore();
   clock = manualClock(1_700_000_000_000, 1);
   reported = [];
-  registrations = new RegistrationService(store, clock, { recordError: (e) => reported.push(e) });
+  registrations = new RegistrationService(
+    store,
+    clock,
+    { recordError: (e) => reported.push(e) },
+    trustedRegistrations(store, clock),
+  );
   await store.set('events/E1', anEvent({ event_id: 'E1', event_join_limit: 5 }).toJson());
   // As the service's function makes it with the event.
   await store.set('event_places/E1', { event_id: 'E1', places_taken: 0 });
@@ -39,7 +45,7 @@ const flags = async () => {
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('joining', () => {
-  it('writes both records, alike but for their prefixes and the order of the ids', async () => {
+  it('writes both records at the service’s one time, alike but for their prefixes and the order of the ids', async () => {
     expect(await registrations.join('E1', 'G7')).toBe('joined');
     const [e, u] = await both();
     expect(e).toEqual({
@@ -48,7 +54,7 @@ describe('joining', () => {
       event_user_id: 'E1_G7',
       event_user_attendance: false,
       event_user_created_date: 1_700_000_000_000,
-      event_user_updated_date: 1_700_000_000_001,
+      event_user_updated_date: 1_700_000_000_000,
       event_user_cancel: false,
     });
     expect(u).toEqual({
@@ -56,8 +62,8 @@ describe('joining', () => {
       user_id: 'G7',
       user_event_id: 'G7_E1',
       user_event_attendance: false,
-      user_event_created_date: 1_700_000_000_002,
-      user_event_updated_date: 1_700_000_000_003,
+      user_event_created_date: 1_700_000_000_000,
+      user_event_updated_date: 1_700_000_000_000,
       user_event_cancel: false,
     });
     expect(Object.keys(e!)).toEqual(Object.keys(u!).map((k) => k.replace('user_event', 'event_user')));
@@ -69,7 +75,7 @@ describe('joining', () => {
     clock.set(1_800_000_000_000);
     await registrations.join('E1', 'G7');
     expect(await flags()).toEqual({ event: [false, false], user: [false, false] });
-    expect((await store.get(USER_SIDE))?.user_event_created_date).toBe(1_800_000_000_002);
+    expect((await store.get(USER_SIDE))?.user_event_created_date).toBe(1_800_000_000_000);
   });
 
   it('a ticket used at the door is final: its member is told they are in, an admin cannot join over it', async () => {
@@ -189,13 +195,12 @@ describe('the places of an event', () => {
 
   it('a join takes a place, a cancel frees it, an admin’s re-join takes it again', async () => {
     await registrations.join('E1', 'G7');
-    // The public count names nobody; its mover, which only the rules read, names the registration moved.
+    // The public count names nobody, and nothing beside it does: only the service moves it.
     expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1 });
-    expect(await store.get('event_places/E1/mover/last')).toEqual({ user_id: 'G7' });
     await registrations.join('E1', 'G8');
     await registrations.cancel('E1', 'G7');
     expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1 });
-    expect(await store.get('event_places/E1/mover/last')).toEqual({ user_id: 'G7' });
+    expect(await store.get('event_places/E1/mover/last')).toBeUndefined();
     await registrations.cancel('E1', 'G8');
     expect(await placesTaken()).toBe(0);
     await registrations.cancel('E1', 'G7');
@@ -211,7 +216,6 @@ describe('the places of an event', () => {
     await store.set('event_places/E1', { event_id: 'E1', places_taken: 2, user_id: 'B' });
     await registrations.join('E1', 'G7');
     expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 3 });
-    expect(await store.get('event_places/E1/mover/last')).toEqual({ user_id: 'G7' });
   });
 
   it('an event without its count takes no join and shows no room, and a cancel on it moves nothing', async () => {
@@ -219,7 +223,12 @@ describe('the places of an event', () => {
     const noCount = new LocalDocumentStore(
       memoryBacking({ 'events/E2': anEvent({ event_id: 'E2', event_join_limit: 5 }).toJson() }),
     );
-    const on = new RegistrationService(noCount, clock, { recordError: (e) => reported.push(e) });
+    const on = new RegistrationService(
+      noCount,
+      clock,
+      { recordError: (e) => reported.push(e) },
+      trustedRegistrations(noCount, clock),
+    );
     await expect(on.join('E2', 'G7')).rejects.toMatchObject({ code: 'not-found' });
     await expect(on.countTakenPlaces('E2')).rejects.toMatchObject({ code: 'not-found' });
     expect(await noCount.get('events/E2/event_users/G7')).toBeUndefined();
@@ -274,7 +283,12 @@ describe('the places of an event', () => {
       deviceCopy: memoryBacking(kept),
       online: () => false,
     });
-    const offline = new RegistrationService(device, clock, { recordError: (e) => reported.push(e) });
+    const offline = new RegistrationService(
+      device,
+      clock,
+      { recordError: (e) => reported.push(e) },
+      trustedRegistrations(device, clock),
+    );
     await expect(offline.countTakenPlaces('E1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 

@@ -1,4 +1,4 @@
-import { AdminEventUsersModel, EventUsersModel } from '../model/EventUsersModel';
+import { EventUsersModel } from '../model/EventUsersModel';
 import { UserEventsModel } from '../model/UserEventsModel';
 import type { Clock } from '../platform/clock';
 import type { CrashReporting } from '../platform/crashReporting';
@@ -13,12 +13,12 @@ import {
   type QueryRead,
   type ReadSource,
   type StopWatching,
-  type Transaction,
   type Watcher,
   type WriteOp,
 } from '../platform/store';
-import { EventModel } from '../model/EventModel';
-import { hasRoom } from './placesRules';
+import type { Suffix } from '@events/registration-core';
+import { Constants } from '../Constants';
+import type { RegistrationAnswer, Registrations } from '../platform/registrations';
 import { invalidId, isValidSegment, StorePaths } from './storePaths';
 
 /** What a check-in came to: done now, or found done before (with its time, when the record keeps one). */
@@ -29,21 +29,13 @@ export interface CheckInCount {
   registered: number;
 }
 
-/**
- * The writes of a check-in, in a transaction that has read the registration: both attendance flags, and on
- * the event side the time, which only this write sets. Returns the time.
- */
-export function writeCheckIn(tx: Transaction, eventId: string, memberId: string, at: number): number {
-  tx.update(StorePaths.userEvent(memberId, eventId), { user_event_attendance: true });
-  tx.update(StorePaths.eventUser(eventId, memberId), {
-    event_user_attendance: true,
-    event_user_checked_in_date: at,
-  });
-  return at;
+/** An answer of the service that is not to the change asked: a fault of the service, not of the caller. */
+export function unexpected(answer: RegistrationAnswer): Error {
+  return new Error(`The service answered a ${answer.change} instead`);
 }
 
 /** What a member's join came to. */
-export type JoinOutcome = 'joined' | 'full' | 'already-joined';
+export type JoinOutcome = 'joined' | 'full' | 'already-joined' | 'ended';
 
 /** An event without its count (one made before counts were kept, and not recounted yet) takes no joins. */
 function noCount(path: string): StoreError {
@@ -55,32 +47,37 @@ function placesTaken(places: DocData | undefined): number | undefined {
   return typeof taken === 'number' && Number.isSafeInteger(taken) ? taken : undefined;
 }
 
-/**
- * The count set to `taken`, and beside it its mover: the member whose registration moves it in this write.
- * The count is public, so it names nobody; the rules read the mover to tie the move to that registration.
- * Both are written whole, which also drops the `user_id` that counts kept before.
- */
-function moveCount(tx: Transaction, eventId: string, memberId: string, taken: number): void {
-  tx.set(StorePaths.eventPlaces(eventId), { event_id: eventId, places_taken: taken });
-  tx.set(StorePaths.placesMover(eventId), { user_id: memberId });
+/** The running environment's collection suffix, as the service's function takes it. */
+export function environmentSuffix(): Suffix {
+  const suffix = Constants.collection;
+  if (suffix !== '' && suffix !== '_stg') throw new Error(`No environment has the suffix ${suffix}`);
+  return suffix;
 }
 
 /**
  * Changes to a registration, which is stored twice: under the event and under the member.
  *
  * The one-sided operations write a single record each. The screens call the pair operations (`join`,
- * `rejoin`, `markUsed`, `cancel`), which commit both records in one transaction, so a pair is never left half
- * changed, together with the count of the event's places taken, so that the join limit holds.
+ * `rejoin`, `markUsed`, `cancel`), which the service decides and commits, both records in one transaction, so
+ * a pair is never left half changed, together with the count of the event's places taken, so that the join
+ * limit holds.
  */
 export class RegistrationService {
   private readonly store: DocumentStore;
   private readonly clock: Clock;
   private readonly crash: Pick<CrashReporting, 'recordError'>;
+  private readonly changes: Registrations;
 
-  constructor(store: DocumentStore, clock: Clock, crash: Pick<CrashReporting, 'recordError'>) {
+  constructor(
+    store: DocumentStore,
+    clock: Clock,
+    crash: Pick<CrashReporting, 'recordError'>,
+    changes: Registrations,
+  ) {
     this.store = store;
     this.clock = clock;
     this.crash = crash;
+    this.changes = changes;
   }
 
   eventUsersRecord(eventId: string, memberId: string): EventUsersModel {
@@ -137,48 +134,25 @@ export class RegistrationService {
   }
 
   /**
-   * A member's join, decided and written in one transaction: nothing is written when the event is full or the
-   * member already holds a place, so the limit holds however many join at once.
+   * A member's join, decided and written by the service in one transaction: nothing is written when the event
+   * is full, has ended or the member already holds a place, so the limit holds however many join at once.
    */
   async join(eventId: string, memberId: string): Promise<JoinOutcome> {
-    return this.takePlace(eventId, memberId, 'member');
+    const answer = await this.ask('join', eventId, memberId);
+    if (answer.change !== 'join') throw unexpected(answer);
+    return this.refuseMissing(answer.outcome, eventId);
   }
 
   /**
    * An admin's join of a member again: the pair written anew, taking a place if the event still has one (a
-   * member who still holds one keeps it).
+   * member who still holds one keeps it). A ticket used at the door is final: nobody joins over it.
    */
   async rejoin(eventId: string, memberId: string): Promise<'joined' | 'full'> {
-    return (await this.takePlace(eventId, memberId, 'admin')) === 'full' ? 'full' : 'joined';
-  }
-
-  /**
-   * The count moves only with the registration its mover names, as the rules want it; a ticket used at the
-   * door is final: its member is told they are in, and nobody joins over it.
-   */
-  private async takePlace(eventId: string, memberId: string, by: 'member' | 'admin'): Promise<JoinOutcome> {
-    const paths = this.pathsOf(eventId, memberId);
-    return this.store.runTransaction(async (tx) => {
-      const [event, places, own] = await Promise.all([
-        tx.get(StorePaths.event(eventId)),
-        tx.get(paths.places),
-        tx.get(paths.eventSide),
-      ]);
-      if (!event) throw new Error(`No event ${eventId}`);
-      const held = own !== undefined && own.event_user_cancel !== true;
-      const used = own?.event_user_attendance === true;
-      if ((held || used) && by === 'member') return 'already-joined';
-      if (used)
-        throw new Error(`The ticket of ${memberId} for ${eventId} is used: it cannot be joined again`);
-      const taken = placesTaken(places);
-      if (taken === undefined) throw noCount(paths.places);
-      const limit = EventModel.fromJson(event, StorePaths.event(eventId)).event_join_limit;
-      if (!held && !hasRoom(limit, taken)) return 'full';
-      this.writePair(tx, eventId, memberId);
-      // A member who still holds a place keeps it: the count stays.
-      if (!held) moveCount(tx, eventId, memberId, taken + 1);
-      return 'joined';
-    });
+    const answer = await this.ask('rejoin', eventId, memberId);
+    if (answer.change !== 'rejoin') throw unexpected(answer);
+    if (answer.outcome === 'used')
+      throw new Error(`The ticket of ${memberId} for ${eventId} is used: it cannot be joined again`);
+    return this.refuseMissing(answer.outcome, eventId);
   }
 
   /**
@@ -187,16 +161,10 @@ export class RegistrationService {
    * two doors scan the same ticket at once.
    */
   async markUsed(eventId: string, memberId: string): Promise<CheckInOutcome> {
-    const paths = this.pathsOf(eventId, memberId);
-    return this.store.runTransaction(async (tx) => {
-      const own = await tx.get(paths.eventSide);
-      if (!own) throw notFound(paths.eventSide);
-      const registration = AdminEventUsersModel.fromJson(own, paths.eventSide);
-      if (registration.event_user_attendance === true) {
-        return { checkedIn: false, at: registration.event_user_checked_in_date };
-      }
-      return { checkedIn: true, at: writeCheckIn(tx, eventId, memberId, this.clock.now()) };
-    });
+    const answer = await this.ask('markUsed', eventId, memberId);
+    if (answer.change !== 'markUsed') throw unexpected(answer);
+    if (answer.outcome === 'not-registered') throw notFound(StorePaths.eventUser(eventId, memberId));
+    return { checkedIn: answer.outcome === 'checked-in', at: answer.at ?? undefined } as CheckInOutcome;
   }
 
   /**
@@ -271,20 +239,21 @@ export class RegistrationService {
     });
   }
 
-  /** Cancels on both records and frees the place; fails, writing nothing, when either record is missing. */
+  /**
+   * Cancels on both records and frees the place; fails, writing nothing, when either record is missing, and
+   * for a member's own ticket once it is used at the door.
+   */
   async cancel(eventId: string, memberId: string): Promise<void> {
-    const paths = this.pathsOf(eventId, memberId);
-    await this.store.runTransaction(async (tx) => {
-      const [places, own] = await Promise.all([tx.get(paths.places), tx.get(paths.eventSide)]);
-      tx.update(paths.userSide, { user_event_cancel: true });
-      tx.update(paths.eventSide, { event_user_cancel: true });
-      // An event from before counts were kept has none to move (its recount sees the cancel), and a count
-      // already at zero has nothing to give back.
-      const taken = placesTaken(places);
-      if (own && own.event_user_cancel !== true && taken !== undefined && taken > 0) {
-        moveCount(tx, eventId, memberId, taken - 1);
-      }
-    });
+    const answer = await this.ask('cancel', eventId, memberId);
+    if (answer.change !== 'cancel') throw unexpected(answer);
+    if (answer.outcome === 'not-registered') throw notFound(StorePaths.eventUser(eventId, memberId));
+    if (answer.outcome === 'used') {
+      throw new StoreError(
+        'permission-denied',
+        `The ticket of ${memberId} for ${eventId} is used: only an admin cancels it`,
+        StorePaths.eventUser(eventId, memberId),
+      );
+    }
   }
 
   /**
@@ -303,17 +272,18 @@ export class RegistrationService {
     return kept;
   }
 
-  private pathsOf(eventId: string, memberId: string) {
-    return {
-      eventSide: StorePaths.eventUser(eventId, memberId),
-      userSide: StorePaths.userEvent(memberId, eventId),
-      places: StorePaths.eventPlaces(eventId),
-    };
+  private ask(change: 'join' | 'rejoin' | 'cancel' | 'markUsed', eventId: string, memberId: string) {
+    // Ids that name no document are refused here as the store refuses them, before the service is asked.
+    StorePaths.eventUser(eventId, memberId);
+    StorePaths.userEvent(memberId, eventId);
+    return this.changes.change({ change, suffix: environmentSuffix(), eventId, memberId });
   }
 
-  private writePair(tx: Transaction, eventId: string, memberId: string): void {
-    tx.set(StorePaths.eventUser(eventId, memberId), this.eventUsersRecord(eventId, memberId).toJson());
-    tx.set(StorePaths.userEvent(memberId, eventId), this.userEventsRecord(eventId, memberId).toJson());
+  /** An event that is not there, or has no count yet, takes no joins: the store's not-found, as before. */
+  private refuseMissing<T extends string>(outcome: T | 'no-count' | 'no-event', eventId: string): T {
+    if (outcome === 'no-count') throw noCount(StorePaths.eventPlaces(eventId));
+    if (outcome === 'no-event') throw new Error(`No event ${eventId}`);
+    return outcome as T;
   }
 
   private createEventSide(eventId: string, memberId: string): WriteOp {

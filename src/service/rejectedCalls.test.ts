@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { trustedRegistrations } from '../platform/local/LocalRegistrations';
 import { Constants, Environment } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { User } from '../model/User';
@@ -29,7 +30,7 @@ function services() {
     events,
     tickets: new TicketService(store, events, report),
     notifications: new NotificationService(store, report),
-    checkIn: new CheckInService(store, systemClock),
+    checkIn: new CheckInService(store, trustedRegistrations(store, systemClock)),
   };
 }
 

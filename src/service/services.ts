@@ -8,7 +8,10 @@ import { RegistrationService } from './RegistrationService';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
 
-export type ServiceDeps = Pick<Platform, 'store' | 'preferences' | 'clock' | 'crash' | 'fileStore'>;
+export type ServiceDeps = Pick<
+  Platform,
+  'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
+>;
 
 /** The data services over the given facilities. They hold no state: make them where they are needed. */
 export function createServices(p: ServiceDeps) {
@@ -24,8 +27,8 @@ export function createServices(p: ServiceDeps) {
     events,
     tickets: new TicketService(p.store, events, report),
     notifications: new NotificationService(p.store, report),
-    checkIn: new CheckInService(p.store, p.clock),
-    registrations: new RegistrationService(p.store, p.clock, p.crash),
+    checkIn: new CheckInService(p.store, p.registrations),
+    registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),
     photos: new ProfilePhotos(p.fileStore),
   };
 }

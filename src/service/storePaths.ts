@@ -32,8 +32,8 @@ export const StorePaths = {
   /** One document per event, `places_taken`: the registrations not cancelled, kept with every join and cancel. */
   eventPlaces: (eventId: string) => `${Collections.eventPlaces()}/${segment(eventId)}`,
   /**
-   * `user_id`: the member whose registration moves the count, written with each move. Readable by no client, so
-   * that watching the public count tells nobody who joined or cancelled.
+   * `user_id`: the member whose registration moved the count, as earlier versions of the app wrote it beside each
+   * move. Written no more, and readable by no client.
    */
   placesMover: (eventId: string) => `${StorePaths.eventPlaces(eventId)}/${PLACES_MOVER}`,
   /** In the file store, not the document store: one photo per member, replaced by each upload. */

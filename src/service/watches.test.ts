@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { trustedRegistrations } from '../platform/local/LocalRegistrations';
 import { Constants, Environment } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
@@ -29,11 +30,13 @@ let services: Services;
 let reported: unknown[];
 
 function servicesOn(on: DocumentStore): Services {
+  const clock = manualClock(1_700_000_000_000, 1);
   return createServices({
     store: on,
+    registrations: trustedRegistrations(on, clock),
     preferences: new LocalPreferences(memoryStorage()),
     fileStore: new LocalFileStore(memoryStorage()),
-    clock: manualClock(1_700_000_000_000, 1),
+    clock,
     crash: {
       setCollectionEnabled: async () => {},
       recordError: (e) => void reported.push(e),

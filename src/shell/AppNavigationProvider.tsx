@@ -1,15 +1,22 @@
 import { NavContext, useIonRouter, type BackButtonEvent } from '@ionic/react';
-import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { NavigationContext, useDialogHost, type AppNavigation } from './AppHost';
 import { backHrefOf, HOME_SHELL, routes } from './routes';
 import { riseFromBottom } from './riseFromBottom';
+import { historyBoundary } from './historyBoundary';
 import { usePlatform } from './PlatformContext';
 
 /** Above the toolkit's router (0), below its menus (99) and overlays (100). */
 const SYSTEM_BACK_PRIORITY = 1;
 
 const here = (location: { pathname: string; search: string }) => location.pathname + location.search;
+
+/**
+ * Which home shell is the current one: each replacement of the whole stack makes a new one. The router would
+ * keep the shell it finds at the address it goes to (below the pages it unmakes), with its tabs as they were.
+ */
+export const HomeShellContext = createContext(0);
 
 /**
  * The app's moves on the framework's router. The one thing added is that a tap opens one page: a second push
@@ -31,6 +38,7 @@ export function AppNavigationProvider({ children }: { children: ReactNode }) {
   const opening = useRef<string | undefined>(undefined);
   // One page at a time is opened with a handover, and reads it as it is made.
   const handover = useRef<{ path: string; record: unknown } | undefined>(undefined);
+  const [shell, setShell] = useState(0);
 
   // A dialog belongs to the page it was opened on: whatever leaves the page (the browser's Back too) closes it.
   useEffect(() => {
@@ -76,11 +84,18 @@ export function AppNavigationProvider({ children }: { children: ReactNode }) {
       pop: () => framework.current.nav.goBack(backHrefOf(shown.current.split('?')[0])),
       replaceAllWithHome: (tab = routes.home) => {
         opening.current = undefined;
+        setShell((made) => made + 1);
         router().navigateRoot(tab);
+        // The router put the new shell in the entry it left; the browser's Back stops there.
+        historyBoundary().markStart();
       },
       handedOver: (path) => (handover.current?.path === path ? handover.current.record : undefined),
     };
   }, []);
 
-  return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <HomeShellContext.Provider value={shell}>{children}</HomeShellContext.Provider>
+    </NavigationContext.Provider>
+  );
 }

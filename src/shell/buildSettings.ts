@@ -114,6 +114,7 @@ export function readBuildSettings(env: Env): BuildSettings {
           appId: text(env, 'VITE_FIREBASE_APP_ID'),
           firestoreEmulatorHost: text(env, 'VITE_FIRESTORE_EMULATOR_HOST'),
           authEmulatorUrl: text(env, 'VITE_AUTH_EMULATOR_URL'),
+          functionsEmulatorHost: text(env, 'VITE_FUNCTIONS_EMULATOR_HOST'),
           vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
         }
       : undefined,

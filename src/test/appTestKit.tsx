@@ -10,6 +10,7 @@ import type { EventModel } from '../model/EventModel';
 import type { User } from '../model/User';
 import type { HapticSignal } from '../platform/haptics';
 import type { Platform } from '../platform/Platform';
+import { localRegistrations } from '../platform/local/LocalRegistrations';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import { LocalDocumentStore, memoryBacking, type StoreFault } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
@@ -192,10 +193,13 @@ export function fakeApp(options: FakeAppOptions = {}) {
   const calendarFiles: CalendarFile[] = [];
   const session = { held: options.signedIn !== undefined, signOuts: 0 };
 
+  const clock = { now: () => options.now ?? NOW };
   const platform: Platform = {
     store,
+    // The service's function over the test's documents, standing behind whoever the screen asks for.
+    registrations: localRegistrations(store, clock, () => 'server'),
     preferences,
-    clock: { now: () => options.now ?? NOW },
+    clock,
     crash: {
       setCollectionEnabled: async () => {},
       recordError: (e) => void errors.push(e),

@@ -10,6 +10,7 @@ export function emulatorSettings(emulators: {
   apiKey?: string;
   firestoreHost?: string;
   authHost?: string;
+  functionsHost?: string;
 }): FirebaseSettings {
   return {
     projectId: emulators.projectId,
@@ -20,6 +21,7 @@ export function emulatorSettings(emulators: {
     appId: undefined,
     firestoreEmulatorHost: emulators.firestoreHost,
     authEmulatorUrl: emulators.authHost ? `http://${emulators.authHost}` : undefined,
+    functionsEmulatorHost: emulators.functionsHost,
     vapidKey: undefined,
   };
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { settled } from '../settle';
 
 /** The app's alert dialogs (CustomAlertDialog) as the member sees them. */
 export class Dialogs {
@@ -15,8 +16,8 @@ export class Dialogs {
 
   async waitOpen(): Promise<void> {
     await this.alert.locator('.alert-button').first().waitFor({ state: 'visible' });
-    // The toolkit ignores taps on the backdrop until its opening animation (under 300 ms) is over.
-    await this.page.waitForTimeout(350);
+    // The toolkit ignores taps on the backdrop until its opening animation is over.
+    await settled(this.page);
   }
 
   async waitClosed(): Promise<void> {

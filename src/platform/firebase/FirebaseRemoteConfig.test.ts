@@ -59,4 +59,5 @@ const settings: FirebaseSettings = {
   vapidKey: undefined,
   firestoreEmulatorHost: undefined,
   authEmulatorUrl: undefined,
+  functionsEmulatorHost: undefined,
 };

@@ -427,14 +427,11 @@ export class FirestoreDocumentStore implements DocumentStore {
   /**
    * Each attempt is one run of the SDK's transaction, so that this store knows when an attempt's commit has
    * settled and decides itself whether to run again:
-   * - a commit refused because a document read had changed meanwhile (the service's version check) runs again
-   *   on fresh reads, as does an attempt that could not reach the service;
-   * - a refusal by the security rules runs again only when a document the attempt read has changed since it was
-   *   read: the rules judged a write made from stale reads. Whether the service checks the rules or the versions
-   *   first, the answer the caller gets is then the one its current documents call for. A refusal on reads that
-   *   still stand is final.
-   * Attempts are bounded in number and by the deadline, and spaced with jitter, so that a crowd at one document
-   * does not come back in step. Past the deadline no attempt commits: one that finishes its body later gives up
+   * a commit refused because a document read had changed meanwhile (the service's version check) runs again
+   * on fresh reads, as does an attempt that could not reach the service; a refusal by the security rules is
+   * final (what the app writes from a device, a member's own record, the rules judge on that record alone).
+   * Attempts are bounded in number and by the deadline, and spaced with jitter, so that writers at one document
+   * do not come back in step. Past the deadline no attempt commits: one that finishes its body later gives up
    * before its commit, and the caller is told "unavailable" only while no commit is on its way. A commit that
    * has left is waited for: its outcome is the caller's.
    */
@@ -462,27 +459,23 @@ export class FirestoreDocumentStore implements DocumentStore {
       if (outcome.kind === 'done') return outcome.value;
       if (outcome.kind === 'own') throw outcome.error;
       const error = outcome.error;
-      const again =
-        attempt < TRANSACTION_ATTEMPTS &&
-        !state.late &&
-        (outcome.retried || (error.code === 'permission-denied' && (await this.changedSince(outcome.seen))));
+      const again = attempt < TRANSACTION_ATTEMPTS && !state.late && outcome.retried;
       if (state.late) throw unreachable();
       if (!again) throw error;
       await pause(backoff(attempt));
     }
   }
 
-  /** One run of the body and its commit; what it read, for telling a stale refusal from a final one. */
+  /** One run of the body and its commit. */
   private async attempt<T>(
     body: (tx: Transaction) => Promise<T>,
     state: { late: boolean; committing: boolean },
   ): Promise<
     | { kind: 'done'; value: T }
     | { kind: 'own'; error: unknown }
-    | { kind: 'store'; error: StoreError; retried: boolean; seen: Map<string, string> }
+    | { kind: 'store'; error: StoreError; retried: boolean }
   > {
     const updated: string[] = [];
-    const seen = new Map<string, string>();
     // A failure of the body's own is the caller's, and passes through as it is; a read's failure is the store's.
     let own: { error: unknown } | undefined;
     try {
@@ -501,7 +494,6 @@ export class FirestoreDocumentStore implements DocumentStore {
                     throw new ReadFailure(error);
                   });
                   const data = snap.exists() ? toDocData(snap.data()) : undefined;
-                  seen.set(path, JSON.stringify(data ?? null));
                   if (!data) readMissing.add(path);
                   return data;
                 },
@@ -542,43 +534,12 @@ export class FirestoreDocumentStore implements DocumentStore {
     } catch (error) {
       if (own) return { kind: 'own', error: own.error };
       // A commit may have left: running the body again could make its writes twice.
-      if (error instanceof ClientGone) return { kind: 'store', error, retried: false, seen: new Map() };
+      if (error instanceof ClientGone) return { kind: 'store', error, retried: false };
       return {
         kind: 'store',
         error: toStoreError(error, updated, updated),
         retried: isFirestoreError(error) && RETRIED.has(error.code),
-        seen,
       };
-    }
-  }
-
-  /**
-   * Whether any document an attempt read now stands otherwise at the service. The documents are read as a
-   * transaction reads them, straight from the service: a busy client whose listening channel is reconnecting
-   * still gets its answer. When the service gives none, the attempt runs again (bounded as every attempt is),
-   * and its fresh reads decide; only a refusal to read stands.
-   */
-  private async changedSince(seen: Map<string, string>): Promise<boolean> {
-    try {
-      const now = await this.withClient(
-        (db) =>
-          runTransaction(
-            db,
-            (t) =>
-              Promise.all(
-                [...seen.keys()].map(async (path) => {
-                  const snap = await t.get(doc(db, path));
-                  return [path, JSON.stringify(snap.exists() ? toDocData(snap.data()) : null)] as const;
-                }),
-              ),
-            { maxAttempts: 1 },
-          ),
-        'ask again',
-      );
-      return now.some(([path, data]) => seen.get(path) !== data);
-    } catch (error) {
-      // Documents the asker may not read: the refusal stands.
-      return !(isFirestoreError(error) && error.code === 'permission-denied');
     }
   }
 }
@@ -595,10 +556,10 @@ const unreachable = (path?: string) =>
   new StoreError('unavailable', 'The service could not be reached in time', path);
 
 /**
- * Enough for the crowd at the doors of a popular event: each round lets at least one of them through, and the
- * deadline bounds the whole.
+ * As many as the embedded store makes: the device's transactions are a member's own record and an admin's sent
+ * notification, where writers rarely meet; the deadline bounds the whole.
  */
-const TRANSACTION_ATTEMPTS = 25;
+const TRANSACTION_ATTEMPTS = 10;
 
 /** What the service says when another writer came in between, or when it could not be reached: try again. */
 const RETRIED = new Set<FirestoreErrorCode>([

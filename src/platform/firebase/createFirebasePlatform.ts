@@ -6,6 +6,7 @@ import type { Platform } from '../Platform';
 import { CapacitorDeviceInfo } from '../capacitor/CapacitorDeviceInfo';
 import { systemClock } from '../clock';
 import { lazyPort, type PortCalls } from '../lazyPort';
+import { onlyOnline } from '../registrations';
 import { NO_REMOTE_CONFIG } from '../remoteConfig';
 import { NO_SYSTEM_BACK } from '../systemBack';
 import { FirstScreenStore, takeStartedQuery, takeStartedRead, type FirstAnswer } from './FirstScreenStore';
@@ -128,6 +129,21 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
   );
   return {
     store: new FirstScreenStore(fullStore, first, firstScreen, pageStorage(page), takeStartedRead(page)),
+    // Loaded with the first change a member asks for: the first screen only reads.
+    registrations: onlyOnline(
+      later(
+        'registrations',
+        async () => {
+          const [{ firebaseRegistrations }] = await Promise.all([
+            import('./FirebaseRegistrations'),
+            authService(),
+          ]);
+          return firebaseRegistrations(settings);
+        },
+        { change: 'async' },
+      ),
+      () => network.isOnline(),
+    ),
     network,
     auth: later('auth', authService, {
       signInWithGoogleCredential: 'async',

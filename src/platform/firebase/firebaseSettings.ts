@@ -10,6 +10,8 @@ export interface FirebaseSettings {
   firestoreEmulatorHost: string | undefined;
   /** http://host:port of an Auth emulator. */
   authEmulatorUrl: string | undefined;
+  /** host:port of a Functions emulator, where the registration function runs instead of the project's. */
+  functionsEmulatorHost: string | undefined;
   /** The project's web push key (VAPID): without it a browser asks for no push token. */
   vapidKey: string | undefined;
 }

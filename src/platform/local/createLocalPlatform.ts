@@ -12,6 +12,7 @@ import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
 import type { DocumentStore } from '../store';
 import { firestoreRules } from './localAccessRules';
+import { onlyOnline, type Registrations } from '../registrations';
 import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalFileStore } from './LocalFileStore';
@@ -44,6 +45,8 @@ export interface EmbeddedBackend {
   messaging: LocalMessaging;
   notifications: BrowserNotifications;
   crash: LocalCrashReporting;
+  /** The service's registration function, which makes every join, cancel and check-in the page asks for. */
+  registrations: Registrations;
   /** The QR scanner the check-in uses: `await embeddedBackend.scanner.scan()` opens the camera view. */
   scanner: Scanner;
   /** Set once the app's root is up: shows an alert dialog, for trying the dialog looks by hand or in tests. */
@@ -156,10 +159,19 @@ export async function createLocalPlatform(
     { scan: 'async', scanEach: 'async' },
   );
   const serverSide = store.withoutRules();
+  // The service's function, over the service's documents, for whoever is signed in on the page: loaded with the
+  // first change asked for, as the hosted one is.
+  const registrations = lazyPort<Registrations>(
+    'registrations',
+    async () =>
+      (await import('./LocalRegistrations')).localRegistrations(serverSide, systemClock, () => auth.caller()),
+    { change: 'async' },
+  );
   page.embeddedBackend = {
     seed,
     store,
     storeWithoutRules: serverSide,
+    registrations,
     messaging,
     notifications,
     crash,
@@ -168,6 +180,7 @@ export async function createLocalPlatform(
 
   return {
     store,
+    registrations: onlyOnline(registrations, () => network.isOnline()),
     preferences: new LocalPreferences(page.localStorage),
     clock: systemClock,
     crash,

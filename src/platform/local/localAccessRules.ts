@@ -55,8 +55,7 @@ type Place =
       id?: string;
     }
   | { match: 'event_users'; sfx: string; eventId: string; memberId?: string }
-  | { match: 'user_events'; sfx: string; memberId: string; eventId?: string }
-  | { match: 'mover'; sfx: string; eventId: string; moverId?: string };
+  | { match: 'user_events'; sfx: string; memberId: string; eventId?: string };
 
 const TOP_LEVEL = ['events', 'app_settings', 'users', 'event_places', 'notifications'] as const;
 
@@ -71,8 +70,6 @@ function placeOf(path: string): Place | undefined {
     return { match: 'event_users', sfx, eventId: id!, memberId: subId };
   if (base === 'users' && sub === 'user_events')
     return { match: 'user_events', sfx, memberId: id!, eventId: subId };
-  if (base === 'event_places' && sub === 'mover')
-    return { match: 'mover', sfx, eventId: id!, moverId: subId };
   return undefined;
 }
 
@@ -126,9 +123,6 @@ function readAllowed(place: Place, r: Request): boolean {
       return (place.memberId !== undefined && r.isMember(place.memberId)) || r.isAdmin(place.sfx);
     case 'user_events':
       return r.isMember(place.memberId) || r.isAdmin(place.sfx);
-    // Who moved a count is for the rules alone.
-    case 'mover':
-      return false;
   }
 }
 
@@ -138,53 +132,17 @@ function writeAllowed(place: Place, path: string, creates: boolean, r: Request):
   const after = r.getAfter(path);
   if (!after) return false;
   switch (place.match) {
+    // Events and settings are made outside the app; registrations and counts are the service's to write.
     case 'events':
     case 'app_settings':
+    case 'event_users':
+    case 'user_events':
+    case 'event_places':
       return false;
     case 'users':
       return creates
         ? r.isMember(place.id) && newMember(after, place.id!, r)
         : r.isMember(place.id) && before !== undefined && profileChange(before, after);
-    case 'event_users': {
-      const { sfx, eventId, memberId } = place as Required<typeof place>;
-      const registration = { sfx, eventId, memberId, before, after };
-      return before
-        ? joins(registration, r) ||
-            rejoinsHeld(registration, r) ||
-            cancelsEventSide(registration, r) ||
-            marksEventSideUsed(registration, r)
-        : joins(registration, r);
-    }
-    case 'user_events': {
-      const { sfx, eventId, memberId } = place as Required<typeof place>;
-      const registration = { sfx, eventId, memberId, before, after };
-      return (
-        joinsUserSide(registration, r) ||
-        cancelsUserSide(registration, r) ||
-        marksUserSideUsed(registration, r)
-      );
-    }
-    case 'event_places':
-      // Made with the event, never by a client.
-      return (
-        before !== undefined &&
-        countShape(after, place.id!) &&
-        movesCount(
-          place.sfx,
-          place.id!,
-          before.places_taken,
-          after.places_taken,
-          movedBy(place.sfx, place.id!, r),
-          r,
-        )
-      );
-    case 'mover':
-      return (
-        place.moverId === 'last' &&
-        moverShape(after) &&
-        countMoves(place.sfx, place.eventId, r) &&
-        (r.isMember(after.user_id as string) || r.isAdmin(place.sfx))
-      );
     case 'notifications':
       return creates && r.isAdmin(place.sfx) && sentNotification(after, place.id!);
   }
@@ -225,237 +183,6 @@ function changedOnly(before: DocData, after: DocData, keys: readonly string[]): 
     (k) => !(k in before && k in after && valuesEqual(before[k]!, after[k]!)),
   );
   return affected.every((k) => keys.includes(k));
-}
-
-function same(a: DocData | undefined, b: DocData | undefined): boolean {
-  return a === undefined || b === undefined ? a === b : valuesEqual(a, b);
-}
-
-// ---- Registrations ----
-
-interface Registration {
-  sfx: string;
-  eventId: string;
-  memberId: string;
-  before: DocData | undefined;
-  after: DocData;
-}
-
-const eventSidePath = (sfx: string, eventId: string, memberId: string) =>
-  `events${sfx}/${eventId}/event_users/${memberId}`;
-const userSidePath = (sfx: string, memberId: string, eventId: string) =>
-  `users${sfx}/${memberId}/user_events/${eventId}`;
-const placesPath = (sfx: string, eventId: string) => `event_places${sfx}/${eventId}`;
-const moverPath = (sfx: string, eventId: string) => `${placesPath(sfx, eventId)}/mover/last`;
-
-function holds(registration: DocData): boolean {
-  return (registration.event_user_cancel ?? false) !== true;
-}
-
-function used(registration: DocData): boolean {
-  return (registration.event_user_attendance ?? false) === true;
-}
-
-function heldBefore(path: string, r: Request): boolean {
-  const doc = r.get(path);
-  return doc !== undefined && holds(doc);
-}
-
-function heldAfter(path: string, r: Request): boolean {
-  const doc = r.getAfter(path);
-  return doc !== undefined && holds(doc);
-}
-
-const EVENT_SIDE_KEYS = [
-  'event_id',
-  'user_id',
-  'event_user_id',
-  'event_user_attendance',
-  'event_user_created_date',
-  'event_user_updated_date',
-  'event_user_cancel',
-];
-const USER_SIDE_KEYS = [
-  'event_id',
-  'user_id',
-  'user_event_id',
-  'user_event_attendance',
-  'user_event_created_date',
-  'user_event_updated_date',
-  'user_event_cancel',
-];
-
-function freshEventSide(data: DocData | undefined, eventId: string, memberId: string): boolean {
-  return (
-    data !== undefined &&
-    hasExactly(data, EVENT_SIDE_KEYS) &&
-    data.event_id === eventId &&
-    data.user_id === memberId &&
-    data.event_user_id === `${eventId}_${memberId}` &&
-    data.event_user_attendance === false &&
-    data.event_user_cancel === false &&
-    isInt(data.event_user_created_date) &&
-    isInt(data.event_user_updated_date)
-  );
-}
-
-function freshUserSide(data: DocData | undefined, eventId: string, memberId: string): boolean {
-  return (
-    data !== undefined &&
-    hasExactly(data, USER_SIDE_KEYS) &&
-    data.event_id === eventId &&
-    data.user_id === memberId &&
-    data.user_event_id === `${memberId}_${eventId}` &&
-    data.user_event_attendance === false &&
-    data.user_event_cancel === false &&
-    isInt(data.user_event_created_date) &&
-    isInt(data.user_event_updated_date)
-  );
-}
-
-// ---- The count of places taken ----
-
-function withinLimit(sfx: string, eventId: string, taken: DocValue | undefined, r: Request): boolean {
-  const limit = r.get(`events${sfx}/${eventId}`)?.event_join_limit;
-  return typeof taken === 'number' && typeof limit === 'number' && taken <= limit;
-}
-
-function movedBy(sfx: string, eventId: string, r: Request): DocValue {
-  return r.getAfter(moverPath(sfx, eventId))?.user_id ?? null;
-}
-
-function placeTaken(sfx: string, eventId: string, memberId: string, r: Request): boolean {
-  const before = r.get(placesPath(sfx, eventId));
-  const after = r.getAfter(placesPath(sfx, eventId));
-  return (
-    before !== undefined &&
-    after !== undefined &&
-    movedBy(sfx, eventId, r) === memberId &&
-    typeof before.places_taken === 'number' &&
-    after.places_taken === before.places_taken + 1 &&
-    withinLimit(sfx, eventId, after.places_taken, r)
-  );
-}
-
-function placeFreed(sfx: string, eventId: string, memberId: string, r: Request): boolean {
-  const before = r.get(placesPath(sfx, eventId));
-  const after = r.getAfter(placesPath(sfx, eventId));
-  if (!before) return !after;
-  const taken = before.places_taken;
-  return (
-    (typeof taken === 'number' && taken <= 0 && placesUnchanged(sfx, eventId, r)) ||
-    (after !== undefined &&
-      movedBy(sfx, eventId, r) === memberId &&
-      typeof taken === 'number' &&
-      taken > 0 &&
-      after.places_taken === taken - 1)
-  );
-}
-
-function placesUnchanged(sfx: string, eventId: string, r: Request): boolean {
-  return same(r.get(placesPath(sfx, eventId)), r.getAfter(placesPath(sfx, eventId)));
-}
-
-function countShape(data: DocData, eventId: string): boolean {
-  return (
-    hasExactly(data, ['event_id', 'places_taken']) && data.event_id === eventId && isInt(data.places_taken)
-  );
-}
-
-/** A mover is written only with a move of the count it stands beside. */
-function countMoves(sfx: string, eventId: string, r: Request): boolean {
-  const before = r.get(placesPath(sfx, eventId));
-  const after = r.getAfter(placesPath(sfx, eventId));
-  return before !== undefined && after !== undefined && after.places_taken !== before.places_taken;
-}
-
-function moverShape(data: DocData): boolean {
-  return hasExactly(data, ['user_id']) && typeof data.user_id === 'string';
-}
-
-function movesCount(
-  sfx: string,
-  eventId: string,
-  before: DocValue | undefined,
-  after: DocValue | undefined,
-  memberId: DocValue | undefined,
-  r: Request,
-): boolean {
-  if (typeof memberId !== 'string' || typeof before !== 'number' || typeof after !== 'number') return false;
-  const own = eventSidePath(sfx, eventId, memberId);
-  const ownAfter = r.getAfter(own);
-  return (
-    (r.isMember(memberId) || r.isAdmin(sfx)) &&
-    ((after === before + 1 &&
-      withinLimit(sfx, eventId, after, r) &&
-      !heldBefore(own, r) &&
-      heldAfter(own, r)) ||
-      (before > 0 &&
-        after === before - 1 &&
-        heldBefore(own, r) &&
-        ownAfter !== undefined &&
-        !holds(ownAfter)))
-  );
-}
-
-// ---- Registrations, event side ----
-
-function joins({ sfx, eventId, memberId, before, after }: Registration, r: Request): boolean {
-  return (
-    ((r.isMember(memberId) && notEnded(sfx, eventId, r)) || r.isAdmin(sfx)) &&
-    (before === undefined || (!holds(before) && !used(before))) &&
-    freshEventSide(after, eventId, memberId) &&
-    freshUserSide(r.getAfter(userSidePath(sfx, memberId, eventId)), eventId, memberId) &&
-    placeTaken(sfx, eventId, memberId, r)
-  );
-}
-
-function notEnded(sfx: string, eventId: string, r: Request): boolean {
-  const end = r.get(`events${sfx}/${eventId}`)?.event_end_date;
-  return end === undefined || end === null || (isInt(end) && r.time <= (end as number));
-}
-
-function rejoinsHeld({ sfx, eventId, memberId, before, after }: Registration, r: Request): boolean {
-  return (
-    r.isAdmin(sfx) &&
-    before !== undefined &&
-    holds(before) &&
-    !used(before) &&
-    freshEventSide(after, eventId, memberId) &&
-    freshUserSide(r.getAfter(userSidePath(sfx, memberId, eventId)), eventId, memberId) &&
-    placesUnchanged(sfx, eventId, r)
-  );
-}
-
-function cancelsEventSide({ sfx, eventId, memberId, before, after }: Registration, r: Request): boolean {
-  if (!before) return false;
-  return (
-    ((r.isMember(memberId) && !used(before)) || r.isAdmin(sfx)) &&
-    changedOnly(before, after, ['event_user_cancel']) &&
-    after.event_user_cancel === true &&
-    r.getAfter(userSidePath(sfx, memberId, eventId))?.user_event_cancel === true &&
-    (holds(before) ? placeFreed(sfx, eventId, memberId, r) : placesUnchanged(sfx, eventId, r))
-  );
-}
-
-function marksEventSideUsed({ sfx, eventId, memberId, before, after }: Registration, r: Request): boolean {
-  if (!before) return false;
-  return (
-    r.isAdmin(sfx) &&
-    changedOnly(before, after, ['event_user_attendance', 'event_user_checked_in_date']) &&
-    after.event_user_attendance === true &&
-    checkInTimeKept(before, after) &&
-    r.getAfter(userSidePath(sfx, memberId, eventId))?.user_event_attendance === true &&
-    placesUnchanged(sfx, eventId, r)
-  );
-}
-
-function checkInTimeKept(before: DocData, after: DocData): boolean {
-  const key = 'event_user_checked_in_date';
-  return (
-    valuesEqual(before[key] ?? null, after[key] ?? null) ||
-    (!(key in before) && (before.event_user_attendance ?? false) !== true && isInt(after[key]))
-  );
 }
 
 // ---- Members ----
@@ -532,37 +259,6 @@ function profileChange(before: DocData, after: DocData): boolean {
     nameOrNull(after.display_name) &&
     photoAddress(after.display_photo) &&
     intOrNull(after.updated_date)
-  );
-}
-
-// ---- Registrations, member side ----
-
-function joinsUserSide({ sfx, eventId, memberId, after }: Registration, r: Request): boolean {
-  const eventSide = eventSidePath(sfx, eventId, memberId);
-  return (
-    freshUserSide(after, eventId, memberId) &&
-    freshEventSide(r.getAfter(eventSide), eventId, memberId) &&
-    ((r.isMember(memberId) && !heldBefore(eventSide, r)) || r.isAdmin(sfx))
-  );
-}
-
-function cancelsUserSide({ sfx, eventId, memberId, before, after }: Registration, r: Request): boolean {
-  return (
-    before !== undefined &&
-    (r.isMember(memberId) || r.isAdmin(sfx)) &&
-    changedOnly(before, after, ['user_event_cancel']) &&
-    after.user_event_cancel === true &&
-    r.getAfter(eventSidePath(sfx, eventId, memberId))?.event_user_cancel === true
-  );
-}
-
-function marksUserSideUsed({ sfx, eventId, memberId, before, after }: Registration, r: Request): boolean {
-  return (
-    before !== undefined &&
-    r.isAdmin(sfx) &&
-    changedOnly(before, after, ['user_event_attendance']) &&
-    after.user_event_attendance === true &&
-    r.getAfter(eventSidePath(sfx, eventId, memberId))?.event_user_attendance === true
   );
 }
 

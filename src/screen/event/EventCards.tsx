@@ -29,8 +29,8 @@ export function EventBanner({ event, onOpen }: EventTapProps) {
         <span className="event-banner__date">
           {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.short)}
         </span>
-        <span className="event-banner__name">{event.event_name}</span>
-        <span className="event-banner__location">@ {event.event_location_name}</span>
+        <span className="event-banner__name two-lines">{event.event_name}</span>
+        <span className="event-banner__location one-line">@ {event.event_location_name}</span>
       </span>
     </button>
   );
@@ -55,7 +55,7 @@ export function EventCard({
         <span className="event-card__date two-lines">
           {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
         </span>
-        <span className="event-card__location">{event.event_location_name}</span>
+        <span className="event-card__location one-line">{event.event_location_name}</span>
       </span>
     </ShadowCard>
   );

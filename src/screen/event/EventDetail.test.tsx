@@ -12,6 +12,7 @@ import {
 } from '../../test/appTestKit';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import { gatedReads } from '../../test/gatedReads';
+import { localRegistrations } from '../../platform/local/LocalRegistrations';
 import { EventDetail, EventDetailPage } from './EventDetail';
 
 const member = aUser({ google_id: 'G7' });
@@ -244,13 +245,33 @@ describe('joining when others join too, or the service cannot be reached', () =>
     expect(app.calls).toEqual([]);
   });
 
+  it('an event that ended while the member was deciding: no join, no ticket, and the button says "EXPIRED"', async () => {
+    const event = coming();
+    const app = fakeApp({ signedIn: member, documents: eventDocs(event) });
+    // The service as it answers the member themselves, who may join only until the event's end.
+    app.platform.registrations = localRegistrations(app.store, app.platform.clock, () => ({
+      uid: 'G7',
+      firebase: { sign_in_provider: 'google.com', identities: { 'google.com': ['G7'] } },
+    }));
+    await renderInApp(<EventDetail event={event} />, app);
+    await screen.findByText('JOIN EVENT');
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+    await app.store.update(StorePaths.event('E1'), { event_end_date: NOW - 1 });
+    app.dialogs.pressOK();
+    expect(await screen.findByText('EXPIRED')).toBeInTheDocument();
+    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toBeUndefined();
+    expect(app.calls).toEqual([]);
+    expect(app.dialogs.open).toBeUndefined();
+  });
+
   it('a second "OK" while the join is under way joins once', async () => {
     const app = await open();
     await screen.findByText('JOIN EVENT');
     press();
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
     const confirm = app.dialogs.open!;
-    const joins = vi.spyOn(app.platform.store, 'runTransaction');
+    const joins = vi.spyOn(app.platform.registrations, 'change');
     confirm.onPressedOK();
     confirm.onPressedOK();
     await waitFor(() => expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('E1', true)]));

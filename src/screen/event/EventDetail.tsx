@@ -154,6 +154,11 @@ export function EventDetail({ event }: { event: EventModel }) {
       SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
+    if (outcome === 'ended') {
+      // The event ended while the member was deciding: the service took no join, and the button says why.
+      if (shown.current) setFlags((f) => ({ ...f, expired: true }));
+      return;
+    }
     openTicket(user);
   };
 
@@ -197,7 +202,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       <h1 className="event-detail-name">{event.event_name}</h1>
       <p className="event-detail-location">
         <IonIcon icon={location} aria-hidden="true" />
-        <span className="two-lines">{event.event_location_name}</span>
+        <span>{event.event_location_name}</span>
       </p>
       <EventImage className="event-detail-banner" src={event.event_banner_image} eager />
       <h2 className="event-detail-heading">DESCRIPTION</h2>
@@ -206,8 +211,8 @@ export function EventDetail({ event }: { event: EventModel }) {
       <div className="event-detail-speaker">
         <EventImage className="event-detail-speaker-photo" src={event.event_speaker_photo} />
         <div>
-          <p className="event-detail-speaker-name two-lines">{event.event_speaker_name}</p>
-          <p className="event-detail-speaker-detail two-lines">{event.event_speaker_detail}</p>
+          <p className="event-detail-speaker-name">{event.event_speaker_name}</p>
+          <p className="event-detail-speaker-detail">{event.event_speaker_detail}</p>
         </div>
       </div>
       <AddToCalendarButton event={event} />
@@ -215,7 +220,7 @@ export function EventDetail({ event }: { event: EventModel }) {
         expand="block"
         className="event-detail-join"
         style={{
-          height: dimensions.buttonHeight(),
+          minHeight: dimensions.buttonHeight(),
           '--border-radius': `${dimensions.borderRadiusButton()}px`,
           '--background': joinButtonColor(flags),
         }}

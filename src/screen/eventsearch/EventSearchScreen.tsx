@@ -41,9 +41,9 @@ function SearchCard({ event }: { event: EventModel }) {
     >
       <EventImage className="event-search__image" src={event.event_banner_image} />
       <span className="event-search__texts">
-        <span className="event-search__name">{event.event_name}</span>
+        <span className="event-search__name one-line">{event.event_name}</span>
         <span className="event-search__detail two-lines">{event.event_detail}</span>
-        <span className="event-search__location">{event.event_location_name}</span>
+        <span className="event-search__location one-line">{event.event_location_name}</span>
       </span>
     </ShadowCard>
   );

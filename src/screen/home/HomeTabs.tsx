@@ -1,5 +1,23 @@
-import { IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { lazy, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import {
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  NavContext,
+} from '@ionic/react';
+import {
+  lazy,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { getAppSettings } from '../../service/getAppSettings';
 import { useDialogHost, useServices } from '../../shell/AppHost';
@@ -9,6 +27,7 @@ import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes
 import { PageShownContext } from '../../shell/pageShown';
 import { focusTitleWhenShown } from '../../shell/pageFocus';
 import { PageLoad } from '../../shell/PageLoad';
+import { HomeShellContext } from '../../shell/AppNavigationProvider';
 import { whenOnline } from '../../platform/network';
 import { Event } from '../event/Event';
 import { configurePushHandling } from '../../service/push/pushHandling';
@@ -35,16 +54,37 @@ const pageOf: Record<HomeTabId, () => ReactElement> = {
   settings: () => <SettingScreen />,
 };
 
+const inShell = (pathname: string) => pathname === HOME_SHELL || pathname.startsWith(`${HOME_SHELL}/`);
+
+/**
+ * The shell's own routing sees the address only while it is below the shell: with a page pushed over it, its
+ * tabs keep the address they were left at. Otherwise the tabs' router would take the address for a move out
+ * of the shell and unmake its pages, and the member coming back would find each tab built anew (the Events
+ * tab's search gone, its list fetched again) and the bar on another tab.
+ */
+function HeldWhileCovered({ children }: { children: ReactNode }) {
+  const nav = useContext(NavContext);
+  const [held, setHeld] = useState(nav.routeInfo);
+  const covered = !!nav.routeInfo && !inShell(nav.routeInfo.pathname);
+  if (!covered && nav.routeInfo !== held) setHeld(nav.routeInfo);
+  const routeInfo = covered ? held : nav.routeInfo;
+  const value = useMemo(() => ({ ...nav, routeInfo }), [nav, routeInfo]);
+  return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
+}
+
 /**
  * The home shell: the four tabs under the bottom bar, each at its own address and built when first opened.
- * Each new shell (the router's root navigation unmakes the old one) starts the version check, copies the
- * settings and wires up the push handling again.
+ * Each new shell (each replacement of the whole stack makes one, see `HomeShellContext`) starts the version
+ * check, copies the settings and wires up the push handling again.
  */
 export function HomeTabs() {
   const { platform, settings } = usePlatform();
   const services = useServices();
   const dialogs = useDialogHost();
-  const created = useRef(false);
+  // A new shell keeps the framework's pages (made anew, the router would leave them hidden: the address below
+  // `/home` does not change route) and builds what they hold anew.
+  const shell = useContext(HomeShellContext);
+  const madeFor = useRef<number | undefined>(undefined);
   const { pathname } = useLocation();
   const selected = homeTabs.findIndex((tab) => pathname.startsWith(tab.path));
   const shownTab = useRef(selected);
@@ -57,8 +97,8 @@ export function HomeTabs() {
   }, [selected]);
 
   useEffect(() => {
-    if (created.current) return;
-    created.current = true;
+    if (madeFor.current === shell) return;
+    madeFor.current = shell;
     const report = (error: unknown) => platform.crash.recordError(error, stackOf(error));
     checkVersion({
       appInfo: platform.appInfo,
@@ -95,35 +135,37 @@ export function HomeTabs() {
       log: (line) => console.log(line),
       report,
     });
-  }, [platform, settings, services, dialogs]);
+  }, [platform, settings, services, dialogs, shell]);
 
   return (
-    <IonTabs className="home-shell">
-      <IonRouterOutlet>
-        {homeTabs.map((tab, i) => (
-          <Route
-            key={tab.id}
-            path={tab.path.slice(HOME_SHELL.length + 1)}
-            element={
-              <IonPage className="home-page" data-tab-index={i}>
-                <PageShownContext.Provider value={pathname.startsWith(tab.path)}>
-                  <PageLoad>{pageOf[tab.id]()}</PageLoad>
-                </PageShownContext.Provider>
-              </IonPage>
-            }
-          />
-        ))}
-        <Route index element={<Navigate to={routes.home} replace />} />
-        <Route path="*" element={<Navigate to={routes.home} replace />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="home-tab-bar" aria-label="Home">
-        {homeTabs.map((tab) => (
-          <IonTabButton key={tab.id} tab={tab.id} href={tab.path} className="home-tab">
-            <span className="home-tab-icon" style={{ '--tab-icon': `url(${tab.icon})` } as CSSProperties} />
-            <IonLabel className="home-tab-label">{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </IonTabs>
+    <HeldWhileCovered>
+      <IonTabs className="home-shell">
+        <IonRouterOutlet>
+          {homeTabs.map((tab, i) => (
+            <Route
+              key={tab.id}
+              path={tab.path.slice(HOME_SHELL.length + 1)}
+              element={
+                <IonPage className="home-page" data-tab-index={i}>
+                  <PageShownContext.Provider value={pathname.startsWith(tab.path)}>
+                    <PageLoad key={shell}>{pageOf[tab.id]()}</PageLoad>
+                  </PageShownContext.Provider>
+                </IonPage>
+              }
+            />
+          ))}
+          <Route index element={<Navigate to={routes.home} replace />} />
+          <Route path="*" element={<Navigate to={routes.home} replace />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom" className="home-tab-bar" aria-label="Home">
+          {homeTabs.map((tab) => (
+            <IonTabButton key={tab.id} tab={tab.id} href={tab.path} className="home-tab">
+              <span className="home-tab-icon" style={{ '--tab-icon': `url(${tab.icon})` } as CSSProperties} />
+              <IonLabel className="home-tab-label">{tab.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </HeldWhileCovered>
   );
 }

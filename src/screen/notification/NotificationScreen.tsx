@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
@@ -24,7 +23,7 @@ import { OFFLINE_EMPTY_TEXT, OfflineNote } from '../util/OfflineNote';
 export const NO_NOTIFICATIONS_TEXT = 'No notifications yet.';
 import { useLatestRead } from '../util/useLatestRead';
 import './NotificationScreen.css';
-import { pageTitleProps } from '../../shell/pageFocus';
+import { CentredTitle } from '../util/CentredTitle';
 
 const ROW_PICTURE = '/assets/launcher/icon_app.png';
 export const NOTIFICATIONS_FAILED_TEXT = 'Notifications could not be loaded. Pull down to try again.';
@@ -117,9 +116,7 @@ export function NotificationScreen() {
     <>
       <IonHeader className="notification-header">
         <IonToolbar>
-          <IonTitle className="centred-title" {...pageTitleProps}>
-            Notification
-          </IonTitle>
+          <CentredTitle>Notification</CentredTitle>
           <IonButtons slot="end">
             <IonButton className="notification-delete" aria-label="Delete" onClick={confirmDelete} />
           </IonButtons>

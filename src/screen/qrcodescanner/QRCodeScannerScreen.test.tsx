@@ -35,6 +35,12 @@ async function open(
   if (options.express) await app.localCopy.saveExpressCheckIn(true);
   const spy = spyStore(app.store);
   app.platform.store = spy.store;
+  // The changes the door asks of the service, by kind.
+  const changes: string[] = [];
+  const service = app.platform.registrations;
+  app.platform.registrations = {
+    change: (request) => (changes.push(request.change), service.change(request)),
+  };
   const queue = [...scans];
   const next = () => queue.shift() ?? new ScanError('cancelled');
   const scan = vi.fn(async () => {
@@ -82,6 +88,7 @@ async function open(
   return {
     app,
     spy,
+    changes,
     scan,
     scanEach,
     framesLeft,
@@ -275,7 +282,12 @@ describe('a ticket seen before, and the door’s count', () => {
     const s = await open(['E1_G7'], { more: registrationDocs('E1', 'G9') });
     await waitFor(() => expect(s.count()).toBe('0 / 2 checked in'));
     const readsBefore = { ...s.spy.calls };
-    const otherDoor = new RegistrationService(s.app.store, s.app.platform.clock, s.app.platform.crash);
+    const otherDoor = new RegistrationService(
+      s.app.store,
+      s.app.platform.clock,
+      s.app.platform.crash,
+      s.app.platform.registrations,
+    );
     await otherDoor.markUsed('E1', 'G9');
     await waitFor(() => expect(s.count()).toBe('1 / 2 checked in'));
     await otherDoor.markUsed('E1', 'G7');
@@ -328,7 +340,7 @@ describe('express check-in', () => {
     // The camera came back once after the result, and stayed open while the code was still in view.
     expect(s.scanEach).toHaveBeenCalledTimes(2);
     expect(s.result()).toBeNull();
-    expect(s.spy.calls.runTransaction).toBe(1);
+    expect(s.changes).toEqual(['express']);
     expect(await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({
       event_user_attendance: true,
       event_user_checked_in_date: NOW,

@@ -377,7 +377,7 @@ export function QRCodeScannerScreen() {
               expand="block"
               className={`scan-mark scan-mark--${scanned.card}`}
               style={{
-                height: dimensions.buttonHeight(),
+                minHeight: dimensions.buttonHeight(),
                 '--border-radius': `${dimensions.borderRadiusButton()}px`,
                 '--background': button.color,
               }}

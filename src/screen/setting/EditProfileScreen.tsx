@@ -92,7 +92,7 @@ export function EditProfileScreen() {
             className="edit-profile-confirm"
             expand="block"
             style={{
-              height: dimensions.buttonHeight(),
+              minHeight: dimensions.buttonHeight(),
               '--border-radius': `${dimensions.borderRadiusButton()}px`,
             }}
             onClick={saveProfile}

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -29,7 +28,7 @@ import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { useFirstShown } from '../util/useFirstShown';
 import { APP_VERSION_TEXT, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';
-import { pageTitleProps } from '../../shell/pageFocus';
+import { CentredTitle } from '../util/CentredTitle';
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
 
@@ -217,9 +216,7 @@ export function SettingScreen() {
     <>
       <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle className="centred-title" {...pageTitleProps}>
-            Setting
-          </IonTitle>
+          <CentredTitle>Setting</CentredTitle>
           {admin && (
             <IonButtons slot="end">
               <IonButton

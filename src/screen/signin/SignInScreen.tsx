@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
   useIonViewDidLeave,
 } from '@ionic/react';
@@ -18,7 +17,7 @@ import { initiateSignInWithApple, resumeAppleSignIn } from '../../service/signIn
 import { resumeGoogleSignIn, signInWithGoogle, type SignInDeps } from '../../service/signIn/googleSignIn';
 import { showAppleButton } from './signInRules';
 import './SignInScreen.css';
-import { pageTitleProps } from '../../shell/pageFocus';
+import { CentredTitle } from '../util/CentredTitle';
 
 /** The standard Sign in with Apple button, "Continue with Apple", black, shaped as the Google one above it. */
 function appleSigninButton(onPress: () => void, radius: number) {
@@ -145,16 +144,14 @@ export function SignInScreen() {
               <img className="sign-in-back" src="/assets/images/general/ic_back.png" alt="Back" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="centred-title" {...pageTitleProps}>
-            Welcome
-          </IonTitle>
+          <CentredTitle>Welcome</CentredTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="sign-in" style={{ paddingLeft: inset, paddingRight: inset }}>
           <img className="sign-in-logo" src="/assets/images/signin/ic_logo.png" alt="Tallyhall" />
           <p className="sign-in-text">Please sign in with your email to continue and enjoy our Tallyhall.</p>
-          <div className="sign-in-google-wrap" style={{ height: dimensions.buttonHeight() }}>
+          <div className="sign-in-google-wrap" style={{ minHeight: dimensions.buttonHeight() }}>
             <div className="sign-in-google-shadow">
               <AppShadow radius={radius} />
             </div>
@@ -169,7 +166,7 @@ export function SignInScreen() {
             </button>
           </div>
           {showAppleButton(appleSwitch, appleAvailable) && (
-            <div className="sign-in-apple-wrap" style={{ height: dimensions.buttonHeight() }}>
+            <div className="sign-in-apple-wrap" style={{ minHeight: dimensions.buttonHeight() }}>
               {appleSigninButton(() => void onApplePressed(), radius)}
             </div>
           )}

@@ -170,7 +170,7 @@ export function TicketDetailScreen({
         expand="block"
         className="ticket-cancel"
         style={{
-          height: dimensions.buttonHeight(),
+          minHeight: dimensions.buttonHeight(),
           '--border-radius': `${dimensions.borderRadiusButton()}px`,
         }}
         onClick={() => void onCancelPressed()}

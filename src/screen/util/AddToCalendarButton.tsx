@@ -37,7 +37,7 @@ export function AddToCalendarButton({ event }: { event: EventModel }) {
       fill="outline"
       className="add-to-calendar"
       style={{
-        height: dimensions.buttonHeight(),
+        minHeight: dimensions.buttonHeight(),
         '--border-radius': `${dimensions.borderRadiusButton()}px`,
       }}
       onClick={() => void addToCalendar()}

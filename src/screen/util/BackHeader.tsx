@@ -1,10 +1,10 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { usePlatform } from '../../shell/PlatformContext';
 import { backHrefOf } from '../../shell/routes';
-import { pageTitleProps } from '../../shell/pageFocus';
+import { CentredTitle } from './CentredTitle';
 
 /**
  * A pushed page's header: the platform's own back arrow, a centred title, and what goes at its end. Back goes to
@@ -24,9 +24,7 @@ export function BackHeader({ title, end }: { title: string; end?: ReactNode }) {
             aria-label="Back"
           />
         </IonButtons>
-        <IonTitle className="centred-title" {...pageTitleProps}>
-          {title}
-        </IonTitle>
+        <CentredTitle>{title}</CentredTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -59,7 +59,7 @@ export function AdminNotification() {
             className="admin-notification__send"
             expand="block"
             style={{
-              height: dimensions.buttonHeight(),
+              minHeight: dimensions.buttonHeight(),
               '--border-radius': `${dimensions.borderRadiusButton()}px`,
             }}
             onClick={sendPush}

@@ -45,7 +45,7 @@ function AdminEventCard({
           {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
         </span>
         <CountBubble text={bubbleText(count, event.event_join_limit)} />
-        <span className="admin-event-card__location">{event.event_location_name}</span>
+        <span className="admin-event-card__location one-line">{event.event_location_name}</span>
       </span>
     </ShadowCard>
   );

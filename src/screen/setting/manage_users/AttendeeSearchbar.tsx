@@ -27,7 +27,7 @@ export default function AttendeeSearchbar({ value, onTyped, style }: AttendeeSea
   return (
     <IonSearchbar
       className="attendee-search"
-      placeholder="Search by name or e-mail"
+      placeholder="Search"
       value={value}
       onIonInput={(e) => onTyped(e.detail.value ?? '')}
       style={style}

@@ -171,8 +171,8 @@ describe('the door’s count and the search', () => {
     expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject({
       event_user_attendance: false,
     });
-    // Nothing read again after the marking: the list and the figures followed it.
-    expect(app.spy.calls).toEqual({ ...readsBefore, runTransaction: readsBefore.runTransaction + 1 });
+    // Nothing read again after the marking, which the service made: the list and the figures followed it.
+    expect(app.spy.calls).toEqual(readsBefore);
   });
 });
 
@@ -189,7 +189,12 @@ describe('the list, followed', () => {
     await waitFor(() => expect(figures()).toBe('0 / 2 checked in'));
     const readsBefore = { ...app.spy.calls };
     // Another admin's device: the same data, not through this screen's store.
-    const otherDoor = new RegistrationService(app.store, app.platform.clock, app.platform.crash);
+    const otherDoor = new RegistrationService(
+      app.store,
+      app.platform.clock,
+      app.platform.crash,
+      app.platform.registrations,
+    );
 
     await otherDoor.markUsed('E1', 'G3');
     await waitFor(() => expect(rows()[2]).toBe('Cy Lee | Used'));

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
 import { usePlatform } from '../../../shell/PlatformContext';
@@ -17,8 +17,9 @@ import { ticketChanges } from '../ticketChanges';
 import { preloadQrEncoder } from '../useQrDataUrl';
 import type { TicketHandover } from '../TicketDetailScreen';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
+import '../../util/util.css';
 import './TicketScreen.css';
-import { pageTitleProps } from '../../../shell/pageFocus';
+import { CentredTitle } from '../../util/CentredTitle';
 
 const EMPTY_TEXT = 'Please join our event';
 /** A read refused or failed is not an empty list: the member is told so, and can try again. */
@@ -40,10 +41,10 @@ function TicketContent({ ticket, now }: { ticket: Ticket; now: number }) {
       {createTicketTagView(ticket, now)}
       {event ? (
         <>
-          <p className="ticket-item-name">{event.event_name}</p>
-          <p className="ticket-item-line">{event.event_speaker_name}</p>
-          <p className="ticket-item-line">{event.event_location_name}</p>
-          <p className="ticket-item-line ticket-item-date">
+          <p className="ticket-item-name two-lines">{event.event_name}</p>
+          <p className="ticket-item-line one-line">{event.event_speaker_name}</p>
+          <p className="ticket-item-line one-line">{event.event_location_name}</p>
+          <p className="ticket-item-line one-line ticket-item-date">
             {DateUtil.convertTimestamp(
               event.event_start_date ?? 0,
               event.event_end_date ?? 0,
@@ -207,9 +208,7 @@ export function TicketScreen() {
     <>
       <IonHeader ref={header}>
         <IonToolbar>
-          <IonTitle className="centred-title" {...pageTitleProps}>
-            My Ticket
-          </IonTitle>
+          <CentredTitle>My Ticket</CentredTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ticket-list-content">

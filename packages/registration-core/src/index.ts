@@ -1,0 +1,2 @@
+export * from './registrationRules';
+export * from './runChange';

@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decide,
+  freshPair,
+  memberKeyOf,
+  readRequest,
+  RegistrationRefusal,
+  type Data,
+  type Reads,
+  type RegistrationRequest,
+} from './registrationRules';
+
+const NOW = 1_800_000_000_000;
+const E = 'e1';
+const M = 'g-member';
+const ADMIN = 'g-admin';
+
+const event = (over: Data = {}): Data => ({
+  event_id: E,
+  event_join_limit: 2,
+  event_end_date: NOW + 1,
+  ...over,
+});
+const places = (taken: number): Data => ({ event_id: E, places_taken: taken });
+const pair = (over: Data = {}) => {
+  const { eventSide, userSide } = freshPair(E, M, 1);
+  return { eventSide: { ...eventSide, ...over }, userSide };
+};
+const held = pair();
+const cancelled = pair({ event_user_cancel: true });
+const usedAt = (at?: number) =>
+  pair({ event_user_attendance: true, ...(at === undefined ? {} : { event_user_checked_in_date: at }) });
+
+const reads = (over: Partial<Reads> = {}): Reads => ({
+  event: event(),
+  places: places(1),
+  eventSide: undefined,
+  userSide: undefined,
+  member: { google_id: M },
+  callerRole: 'user',
+  ...over,
+});
+const withPair = (p: { eventSide: Data; userSide: Data }, over: Partial<Reads> = {}) =>
+  reads({ eventSide: p.eventSide, userSide: p.userSide, ...over });
+const asAdmin = (r: Reads): Reads => ({ ...r, callerRole: 'admin' });
+
+const request = (change: RegistrationRequest['change'], doorEventId: string | null = null) =>
+  ({ suffix: '', eventId: E, memberId: M, change, doorEventId }) as RegistrationRequest;
+
+const EVENT_SIDE = `events/${E}/event_users/${M}`;
+const USER_SIDE = `users/${M}/user_events/${E}`;
+const COUNT = `event_places/${E}`;
+/** What a decision writes, by path and kind, with the count's new figure. */
+const written = (r: ReturnType<typeof decide>) =>
+  r.writes.map((w) => (w.path === COUNT ? `count ${String(w.data.places_taken)}` : `${w.kind} ${w.path}`));
+const JOIN_WRITES = [`set ${EVENT_SIDE}`, `set ${USER_SIDE}`];
+
+describe('a change is decided on what was read', () => {
+  it.each([
+    // change, caller, reads, outcome, writes
+    ['join', M, reads(), { outcome: 'joined' }, [...JOIN_WRITES, 'count 2']],
+    ['join', M, reads({ places: places(2) }), { outcome: 'full' }, []],
+    ['join', M, reads({ event: event({ event_join_limit: 0 }) }), { outcome: 'full' }, []],
+    ['join', M, reads({ event: event({ event_join_limit: null }) }), { outcome: 'full' }, []],
+    ['join', M, withPair(held), { outcome: 'already-joined' }, []],
+    ['join', M, withPair(usedAt(5)), { outcome: 'already-joined' }, []],
+    ['join', M, withPair(cancelled), { outcome: 'joined' }, [...JOIN_WRITES, 'count 2']],
+    [
+      'join',
+      M,
+      withPair(pair({ event_user_cancel: true, event_user_attendance: true })),
+      { outcome: 'already-joined' },
+      [],
+    ],
+    ['join', M, reads({ event: event({ event_end_date: NOW - 1 }) }), { outcome: 'ended' }, []],
+    [
+      'join',
+      M,
+      reads({ event: event({ event_end_date: NOW }) }),
+      { outcome: 'joined' },
+      [...JOIN_WRITES, 'count 2'],
+    ],
+    ['join', M, reads({ event: event({ event_end_date: String(NOW + 1) }) }), { outcome: 'ended' }, []],
+    ['join', M, reads({ event: event({ event_end_date: NOW + 0.5 }) }), { outcome: 'ended' }, []],
+    [
+      'join',
+      M,
+      reads({ event: event({ event_end_date: null }) }),
+      { outcome: 'joined' },
+      [...JOIN_WRITES, 'count 2'],
+    ],
+    [
+      'join',
+      ADMIN,
+      asAdmin(reads({ event: event({ event_end_date: NOW - 1 }) })),
+      { outcome: 'joined' },
+      [...JOIN_WRITES, 'count 2'],
+    ],
+    ['join', M, reads({ places: undefined }), { outcome: 'no-count' }, []],
+    ['join', M, reads({ places: { event_id: E, places_taken: '1' } }), { outcome: 'no-count' }, []],
+    ['join', M, reads({ event: undefined }), { outcome: 'no-event' }, []],
+    ['rejoin', ADMIN, asAdmin(withPair(cancelled)), { outcome: 'joined' }, [...JOIN_WRITES, 'count 2']],
+    ['rejoin', ADMIN, asAdmin(withPair(held, { places: places(2) })), { outcome: 'joined' }, JOIN_WRITES],
+    ['rejoin', ADMIN, asAdmin(withPair(cancelled, { places: places(2) })), { outcome: 'full' }, []],
+    ['rejoin', ADMIN, asAdmin(withPair(usedAt(5))), { outcome: 'used' }, []],
+    ['rejoin', ADMIN, asAdmin(reads({ places: undefined })), { outcome: 'no-count' }, []],
+    [
+      'cancel',
+      M,
+      withPair(held),
+      { outcome: 'cancelled', at: null },
+      [`update ${USER_SIDE}`, `update ${EVENT_SIDE}`, 'count 0'],
+    ],
+    [
+      'cancel',
+      M,
+      withPair(cancelled),
+      { outcome: 'cancelled', at: null },
+      [`update ${USER_SIDE}`, `update ${EVENT_SIDE}`],
+    ],
+    [
+      'cancel',
+      M,
+      withPair(held, { places: places(0) }),
+      { outcome: 'cancelled', at: null },
+      [`update ${USER_SIDE}`, `update ${EVENT_SIDE}`],
+    ],
+    [
+      'cancel',
+      M,
+      withPair(held, { places: undefined }),
+      { outcome: 'cancelled', at: null },
+      [`update ${USER_SIDE}`, `update ${EVENT_SIDE}`],
+    ],
+    ['cancel', M, withPair(usedAt(5)), { outcome: 'used', at: 5 }, []],
+    [
+      'cancel',
+      ADMIN,
+      asAdmin(withPair(usedAt(5))),
+      { outcome: 'cancelled', at: null },
+      [`update ${USER_SIDE}`, `update ${EVENT_SIDE}`, 'count 0'],
+    ],
+    ['cancel', M, reads(), { outcome: 'not-registered', at: null }, []],
+    ['cancel', M, reads({ eventSide: held.eventSide }), { outcome: 'not-registered', at: null }, []],
+    [
+      'markUsed',
+      ADMIN,
+      asAdmin(withPair(held)),
+      { outcome: 'checked-in', at: NOW },
+      [`update ${USER_SIDE}`, `update ${EVENT_SIDE}`],
+    ],
+    [
+      'markUsed',
+      ADMIN,
+      asAdmin(withPair(cancelled)),
+      { outcome: 'checked-in', at: NOW },
+      [`update ${USER_SIDE}`, `update ${EVENT_SIDE}`],
+    ],
+    ['markUsed', ADMIN, asAdmin(withPair(usedAt(5))), { outcome: 'used', at: 5 }, []],
+    ['markUsed', ADMIN, asAdmin(withPair(usedAt())), { outcome: 'used', at: null }, []],
+    [
+      'markUsed',
+      ADMIN,
+      asAdmin(reads({ userSide: held.userSide })),
+      { outcome: 'not-registered', at: null },
+      [],
+    ],
+  ] as const)('%s by %s: %j → %j', (change, caller, read, outcome, writes) => {
+    const decision = decide(request(change), caller, read, NOW);
+    expect(decision.answer).toEqual({ change, ...outcome });
+    expect(written(decision)).toEqual(writes);
+  });
+
+  it('a join writes both records anew, neither used nor cancelled, at the time of the service', () => {
+    const { writes } = decide(request('join'), M, withPair(cancelled), NOW);
+    expect(writes.map((w) => w.data).slice(0, 2)).toEqual([
+      freshPair(E, M, NOW).eventSide,
+      freshPair(E, M, NOW).userSide,
+    ]);
+    // Written whole: a count stored with the name of who moved it last loses it.
+    expect(writes[2]).toEqual({ kind: 'set', path: COUNT, data: places(2) });
+  });
+
+  it('the check-in sets the time on the event side only', () => {
+    const { writes } = decide(request('markUsed'), ADMIN, asAdmin(withPair(held)), NOW);
+    expect(writes.map((w) => w.data)).toEqual([
+      { user_event_attendance: true },
+      { event_user_attendance: true, event_user_checked_in_date: NOW },
+    ]);
+  });
+});
+
+describe('the express door', () => {
+  it.each([
+    [withPair(held), 'e1', 'checked-in', NOW, 2],
+    [withPair(held), null, 'checked-in', NOW, 2],
+    [withPair(held), 'other', 'wrong-event', null, 0],
+    [withPair(usedAt(5)), 'e1', 'already-used', 5, 0],
+    [
+      withPair(pair({ event_user_attendance: true, event_user_cancel: true, event_user_checked_in_date: 5 })),
+      'e1',
+      'already-used',
+      5,
+      0,
+    ],
+    [withPair(cancelled), 'e1', 'cancelled', null, 0],
+    [reads(), 'e1', 'not-registered', null, 0],
+    [withPair(held, { member: undefined }), 'e1', 'unknown', null, 0],
+    [withPair(held, { event: undefined }), 'e1', 'unknown', null, 0],
+  ] as const)('%j at the door of %s: %s at %s', (read, door, verdict, at, writes) => {
+    const decision = decide(request('express', door), ADMIN, asAdmin(read), NOW);
+    expect(decision.answer).toMatchObject({ change: 'express', verdict, at });
+    expect(decision.writes).toHaveLength(writes);
+  });
+
+  it('answers with what the door shows: the member, the event and the record as read', () => {
+    const read = asAdmin(withPair(held));
+    expect(decide(request('express', E), ADMIN, read, NOW).answer).toMatchObject({
+      member: read.member,
+      event: read.event,
+      registration: held.eventSide,
+    });
+  });
+});
+
+describe('who may ask for what', () => {
+  it.each([
+    ['join', 'g-other', 'user'],
+    ['cancel', 'g-other', 'user'],
+    ['rejoin', M, 'user'],
+    ['markUsed', M, 'user'],
+    ['express', M, 'user'],
+    // Only a role of exactly "admin" is an admin's.
+    ['markUsed', ADMIN, 'Admin'],
+    ['markUsed', ADMIN, undefined],
+  ] as const)('%s by %s (role %j) is refused, nothing written', (change, caller, role) => {
+    expect(() => decide(request(change), caller, withPair(held, { callerRole: role }), NOW)).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+  });
+
+  it.each([
+    [undefined, 'unauthenticated'],
+    [{ uid: 'u', signInProvider: 'anonymous' }, 'permission-denied'],
+    [{ uid: 'u', signInProvider: 'password' }, 'permission-denied'],
+    [{ uid: 'u', signInProvider: 'apple.com' }, 'permission-denied'],
+    [{ uid: 'a/b', signInProvider: 'google.com' }, 'permission-denied'],
+  ] as const)('%j is nobody here: %s', (caller, code) => {
+    expect(() => memberKeyOf(caller)).toThrow(expect.objectContaining({ code }));
+  });
+
+  it.each([
+    [{ uid: 'u', signInProvider: 'google.com' }, 'u'],
+    [{ uid: 'u', signInProvider: 'apple.com', appleUserId: '0012.ab' }, '0012.ab'],
+  ])('%j is the member %s', (caller, key) => {
+    expect(memberKeyOf(caller)).toBe(key);
+  });
+});
+
+describe('a request off the wire', () => {
+  const good = { change: 'join', suffix: '_stg', eventId: 'e1', memberId: 'm1' };
+  it('is taken key by key', () => {
+    expect(readRequest({ ...good, extra: 'dropped' })).toEqual(good);
+    expect(readRequest({ ...good, change: 'express', doorEventId: null })).toEqual({
+      ...good,
+      change: 'express',
+      doorEventId: null,
+    });
+  });
+
+  it.each([
+    null,
+    'join',
+    [good],
+    { ...good, change: 'delete' },
+    { ...good, suffix: '_qa' },
+    { ...good, eventId: '' },
+    { ...good, eventId: 'a/b' },
+    { ...good, memberId: '..' },
+    { ...good, memberId: '__name__' },
+    { ...good, memberId: 'x'.repeat(1501) },
+    { ...good, memberId: 7 },
+    { ...good, change: 'express' },
+    { ...good, change: 'express', doorEventId: 'a/b' },
+  ])('%j is refused as invalid', (body) => {
+    expect(() => readRequest(body)).toThrow(RegistrationRefusal);
+    expect(() => readRequest(body)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
