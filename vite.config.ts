@@ -3,6 +3,14 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
+ * One of the app's own modules, loaded through Vite from its TypeScript source rather than imported: the app's
+ * modules are written for the bundler, not for Node.
+ */
+async function appModule<M>(root: string, path: string): Promise<M> {
+  return (await runnerImport<M>(path, { root, configFile: false, logLevel: 'silent' })).module;
+}
+
+/**
  * Reads the build settings as the app will, from the same variables, so that a setting the app would refuse
  * at start (a misspelt environment) stops the build or the dev server instead of shipping.
  */
@@ -10,12 +18,10 @@ function checkedBuildSettings(): Plugin {
   return {
     name: 'checked-build-settings',
     async configResolved(config) {
-      // Loaded through Vite, not imported: the app's modules are written for the bundler, not for Node.
-      const { module } = await runnerImport<typeof import('./src/shell/buildSettings')>(
-        '/src/shell/buildSettings.ts',
-        { root: config.root, configFile: false, logLevel: 'silent' },
-      );
-      const settings = module.readBuildSettings(config.env);
+      const { readBuildSettings, storeSettingsProblem } = await appModule<
+        typeof import('./src/shell/buildSettings')
+      >(config.root, '/src/shell/buildSettings.ts');
+      const settings = readBuildSettings(config.env);
       if (config.mode === DEMO && settings.firebase) {
         throw new Error(
           'VITE_FIREBASE_PROJECT_ID is set, but the demo build runs on the embedded backend: unset it, or make ' +
@@ -33,7 +39,7 @@ function checkedBuildSettings(): Plugin {
             'demo with npm run build',
         );
       }
-      const storesProblem = module.storeSettingsProblem(settings);
+      const storesProblem = storeSettingsProblem(settings);
       if (config.command === 'build' && [EMULATORS, 'production'].includes(config.mode) && storesProblem) {
         throw new Error(storesProblem);
       }
@@ -76,15 +82,11 @@ function chosenPlatform(): Plugin {
       let script =
         "window.seedRequest = fetch('/seed.json', { cache: 'no-store' }); window.seedRequest.catch(() => {});";
       if (firebase) {
-        const { module } = await runnerImport<typeof import('./src/app/firstQuery')>(
+        const { firstQueryScript } = await appModule<typeof import('./src/app/firstQuery')>(
+          root,
           '/src/app/firstQuery.ts',
-          {
-            root,
-            configFile: false,
-            logLevel: 'silent',
-          },
         );
-        script = module.firstQueryScript(env) ?? '';
+        script = firstQueryScript(env) ?? '';
       }
       return html.replace(/(<meta charset="[^"]*"\s*\/?>)/, `$1\n    <script>${script}</script>`);
     },
@@ -100,28 +102,36 @@ function chosenPlatform(): Plugin {
 /** The style sheets of the first download: the framework's and the app's chunk groups (build.rollupOptions). */
 const FIRST_CSS = /^assets\/(framework|app)-[\w-]+\.css$/;
 
-/** The first download's style sheets, written into the page (src/app/inlineStyleSheets.ts). */
-function inlineFirstCss(): Plugin {
+type Bundle = Parameters<typeof import('./src/app/inlineStyleSheets').inlineStyleSheets>[1];
+
+/** A last rewrite of the built page, by a module of the app's own (`path`) that its unit test runs too. */
+function pageRewrite<M>(
+  name: string,
+  path: string,
+  rewrite: (module: M, html: string, bundle: Bundle) => string,
+): Plugin {
   let root = '';
   return {
-    name: 'inline-first-css',
+    name,
     apply: 'build',
     configResolved(config) {
       root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
-      handler: async (html, { bundle }) => {
-        if (!bundle) return html;
-        const { module } = await runnerImport<typeof import('./src/app/inlineStyleSheets')>(
-          '/src/app/inlineStyleSheets.ts',
-          { root, configFile: false, logLevel: 'silent' },
-        );
-        return module.inlineStyleSheets(html, bundle, FIRST_CSS);
-      },
+      handler: async (html, { bundle }) =>
+        bundle ? rewrite(await appModule<M>(root, path), html, bundle) : html,
     },
   };
 }
+
+/** The first download's style sheets, written into the page (src/app/inlineStyleSheets.ts). */
+const inlineFirstCss = () =>
+  pageRewrite<typeof import('./src/app/inlineStyleSheets')>(
+    'inline-first-css',
+    '/src/app/inlineStyleSheets.ts',
+    (module, html, bundle) => module.inlineStyleSheets(html, bundle, FIRST_CSS),
+  );
 
 /**
  * The pull-to-refresh of the first screen fetches its gesture as it starts, a module of its own that only names
@@ -151,26 +161,12 @@ function toolkitGestureAtStart(): Plugin {
 }
 
 /** The app's scripts started after the page has drawn its start screen (src/app/scriptsAfterFirstPaint.ts). */
-function scriptsAfterPaint(): Plugin {
-  let root = '';
-  return {
-    name: 'scripts-after-first-paint',
-    apply: 'build',
-    configResolved(config) {
-      root = config.root;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: async (html) => {
-        const { module } = await runnerImport<typeof import('./src/app/scriptsAfterFirstPaint')>(
-          '/src/app/scriptsAfterFirstPaint.ts',
-          { root, configFile: false, logLevel: 'silent' },
-        );
-        return module.scriptsAfterFirstPaint(html);
-      },
-    },
-  };
-}
+const scriptsAfterPaint = () =>
+  pageRewrite<typeof import('./src/app/scriptsAfterFirstPaint')>(
+    'scripts-after-first-paint',
+    '/src/app/scriptsAfterFirstPaint.ts',
+    (module, html) => module.scriptsAfterFirstPaint(html),
+  );
 
 /**
  * The web build's service worker (Workbox, generated) and its manifest: a browser that loaded the app once starts

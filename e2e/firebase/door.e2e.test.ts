@@ -1,39 +1,14 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { writeDemoData } from '../../scripts/demo-data.mjs';
+import { describe, expect, it } from 'vitest';
 import { AdminPages } from '../adminPages';
 import { openApp, screenshot, type OpenAppOptions } from '../harness';
 import { MemberPages } from '../memberPages';
+import { onTheDemoData, storedIn } from './demoData';
 
-// The emulators and the build are started by scripts/e2e-firebase.mjs (npm run test:e2e:firebase).
-const projectId = process.env.GCLOUD_PROJECT ?? '';
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const environment = process.env.E2E_ENVIRONMENT ?? 'production';
+const demo = onTheDemoData();
 
-let store: RulesTestEnvironment;
-
-beforeAll(async () => {
-  if (!firestoreHost || !authHost) throw new Error('Run through "npm run test:e2e:firebase"');
-  const at = firestoreHost.lastIndexOf(':');
-  store = await initializeTestEnvironment({
-    projectId,
-    firestore: { host: firestoreHost.slice(0, at), port: Number(firestoreHost.slice(at + 1)) },
-  });
-});
-afterAll(() => store?.cleanup());
-
-beforeEach(() => writeDemoData({ projectId, firestoreHost, authHost, environment }));
-
-async function attendance(eventId: string, memberId: string): Promise<unknown> {
-  let attended: unknown;
-  await store.withSecurityRulesDisabled(async (context) => {
-    const doc = await context.firestore().doc(`events/${eventId}/event_users/${memberId}`).get();
-    attended = doc.data()?.event_user_attendance;
-  });
-  return attended;
-}
+const attendance = async (eventId: string, memberId: string) =>
+  (await storedIn(demo.store(), `events/${eventId}/event_users/${memberId}`))?.event_user_attendance;
 
 /** Ben Baker's ticket for the Design Systems Meetup, not used yet. */
 const bensTicket = () => QRCode.toBuffer('E01_G2', { type: 'png', margin: 4, scale: 8 });

@@ -1,47 +1,20 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { writeDemoData } from '../../scripts/demo-data.mjs';
+import { describe, expect, it } from 'vitest';
 import { REMOTE_CONFIG_UNAVAILABLE } from '../../src/service/version/versionCheck';
 import { AdminPages } from '../adminPages';
 import { openApp, screenshot, type AppUnderTest } from '../harness';
 import { MemberPages } from '../memberPages';
 import { SettingPages } from '../settingPages';
+import { firestoreHost, onTheDemoData, storedIn } from './demoData';
 
-// The emulators and the build are started by scripts/e2e-firebase.mjs (npm run test:e2e:firebase).
-const projectId = process.env.GCLOUD_PROJECT ?? '';
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const environment = process.env.E2E_ENVIRONMENT ?? 'production';
 const sendsCollection = process.env.PUSH_RELAY_SENDS_COLLECTION ?? 'relay_sends';
 
-let store: RulesTestEnvironment;
-
-beforeAll(async () => {
-  if (!firestoreHost || !authHost) throw new Error('Run through "npm run test:e2e:firebase"');
-  const at = firestoreHost.lastIndexOf(':');
-  store = await initializeTestEnvironment({
-    projectId,
-    firestore: { host: firestoreHost.slice(0, at), port: Number(firestoreHost.slice(at + 1)) },
-  });
-});
-afterAll(() => store?.cleanup());
-
-// Each test starts from the demo data as the maintainer's run has it.
-beforeEach(() => writeDemoData({ projectId, firestoreHost, authHost, environment }));
-
-/** A document as the database holds it, read past the rules. */
-async function stored(path: string): Promise<Record<string, unknown> | undefined> {
-  let data: Record<string, unknown> | undefined;
-  await store.withSecurityRulesDisabled(async (context) => {
-    data = (await context.firestore().doc(path).get()).data();
-  });
-  return data;
-}
+const demo = onTheDemoData();
+const stored = (path: string) => storedIn(demo.store(), path);
 
 async function storedCount(collection: string): Promise<number> {
   let count = 0;
-  await store.withSecurityRulesDisabled(async (context) => {
+  await demo.store().withSecurityRulesDisabled(async (context) => {
     count = (await context.firestore().collection(collection).get()).size;
   });
   return count;
@@ -351,7 +324,7 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
         await expect.poll(async () => (await m.tickets()).length).toBeGreaterThan(0);
         // Added since, and first seen at the next start.
         const townHall = await stored('events/E04');
-        await store.withSecurityRulesDisabled((context) =>
+        await demo.store().withSecurityRulesDisabled((context) =>
           context
             .firestore()
             .doc('events/E99')
