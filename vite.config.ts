@@ -151,7 +151,9 @@ function toolkitGestureAtStart(): Plugin {
         'import("./p-D0YpjgON.js")',
         'Promise.resolve({ createGesture: refresherGesture })',
       );
-      if (body === code) return undefined;
+      // A new toolkit names its gesture's module otherwise: stop, rather than bring the dead first pull back.
+      if (body === code)
+        this.error('ion-refresher no longer imports its gesture from p-D0YpjgON.js: update this plugin');
       return {
         code: `import { createGesture as refresherGesture } from './p-D0YpjgON.js';\n${body}`,
         map: null,
