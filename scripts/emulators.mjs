@@ -2,7 +2,7 @@
 // Used by the emulator test suite (with-emulators.mjs), the production-like run (start-emulators.mjs), the
 // Firebase build's browser tests and the benchmark.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative, resolve } from 'node:path';
 
@@ -22,9 +22,27 @@ function javaWorks() {
   return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
 }
 
-/** Builds the relay when its build is missing, so that a fresh clone tests the relay instead of skipping it. */
+/** The newest modification time of the files under `dir` (0 when it has none). */
+function newestUnder(dir) {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .reduce((newest, entry) => Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs), 0);
+}
+
+/** What the functions' bundle is made of: their own sources and the cores of the workspace they take in. */
+const functionSources = () => [
+  join('functions', 'src'),
+  ...readdirSync('packages').map((name) => join('packages', name, 'src')),
+];
+
+/**
+ * Builds the functions when their bundle is missing or older than their sources, so that a fresh clone tests
+ * them instead of skipping them, and a checkout moved on never serves the emulators a function of before.
+ */
 function ensureRelayBuild() {
-  if (existsSync(relayBuild)) return undefined;
+  const builtAt = existsSync(relayBuild) ? statSync(relayBuild).mtimeMs : -1;
+  if (builtAt >= Math.max(...functionSources().map(newestUnder))) return undefined;
   console.log('Building the push relay (npm run build:functions)');
   const built = spawnSync('npm', ['run', 'build:functions'], { stdio: 'inherit' });
   // A relay that does not build is a fault of this checkout, not something this machine lacks: stop, never skip.
