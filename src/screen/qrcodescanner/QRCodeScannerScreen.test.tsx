@@ -191,7 +191,7 @@ describe('checking a member in', () => {
     const s = await open([new ScanError('PERMISSION_NOT_GRANTED')], { camera: 'denied' });
     await waitFor(() => expect(s.app.dialogs.open?.title).toBe('Allow Permission'));
     expect(log).toHaveBeenCalledWith('Permission has been denied');
-    expect(screen.getByRole('alert', { hidden: true })).toHaveTextContent(
+    expect(await screen.findByRole('alert', { hidden: true })).toHaveTextContent(
       "Camera access was refused. Allow it in the app's settings to scan tickets.",
     );
     s.app.dialogs.pressOK();
