@@ -74,12 +74,13 @@ describe('the environment decides collection names and the topic', () => {
 
 describe('the push relay', () => {
   it.each([Environment.development, Environment.staging, Environment.production])(
-    'serves %s with the app’s own topic and members’ collection',
+    'serves %s with the app’s own topic, members’ and events’ collections',
     (environment) => {
       Constants.setEnvironment(environment);
       expect(relayEnvironment(environment)).toEqual({
         usersCollection: Collections.users(),
         topic: Constants.topic,
+        eventsCollection: Collections.events(),
       });
     },
   );

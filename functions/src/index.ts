@@ -31,6 +31,8 @@ const deps = (): RelayDeps => ({
   },
   roleOf: async (collection, memberKey) =>
     (await getFirestore().collection(collection).doc(memberKey).get()).get('role'),
+  eventExists: async (collection, eventId) =>
+    (await getFirestore().collection(collection).doc(eventId).get()).exists,
   send: messageSender(getMessaging, getFirestore),
   log: (line) => logger.info(line),
 });

@@ -197,9 +197,15 @@ export async function createLocalPlatform(
     http: new LocalHttp(messaging, {
       ...localHttpOptions(seed, options),
       relay: {
-        environment: () => ({ usersCollection: Collections.users(), topic: Constants.topic }),
+        environment: () => ({
+          usersCollection: Collections.users(),
+          topic: Constants.topic,
+          eventsCollection: Collections.events(),
+        }),
         verifyIdToken: (token) => auth.verifyIdToken(token),
         roleOf: async (collection, memberKey) => (await serverSide.get(`${collection}/${memberKey}`))?.role,
+        eventExists: async (collection, eventId) =>
+          (await serverSide.get(`${collection}/${eventId}`)) !== undefined,
       },
     }),
     scanner,
