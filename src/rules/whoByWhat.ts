@@ -9,6 +9,7 @@ import type { DocData, DocumentStore, DocValue, WriteOp } from '../platform/stor
 import { StorePaths, StorePaths as P } from '../service/storePaths';
 import type { UserFields } from '../model/User';
 import { anEvent, aUser } from '../test/factories';
+import { eventMessageRecord } from '../service/push/pushRules';
 
 // Who asks, what is stored, and the table of who may do what: the same for the emulator with the rules loaded
 // and for the embedded store with its own copy of them.
@@ -133,6 +134,25 @@ export function aNotification(createdDate: number): NotificationsModel {
     notification_updated_date: createdDate,
   });
 }
+
+/** A message to the people of one event, as the admin's sender keeps it. */
+export function anEventMessage(eventId: string, createdDate: number): NotificationsModel {
+  let at = createdDate;
+  return eventMessageRecord(eventId, 'Room moved', 'Now in room 2', { now: () => at++ });
+}
+
+/** The message kept for the people of "mine", where the member holds a place. */
+const mineHasAMessage = (): [string, DocData][] => [
+  [P.eventNotification('mine', SENT_AT), anEventMessage('mine', SENT_AT).toJson()],
+];
+const listMessages = (eventId: string) => (s: DocumentStore) =>
+  s.query(P.eventNotifications(eventId), {
+    orderBy: { field: 'notification_created_date', direction: 'desc' },
+  });
+const sendMessage =
+  (eventId: string, data: DocData = anEventMessage(eventId, SENT_AT + 1).toJson()) =>
+  (s: DocumentStore) =>
+    s.set(P.eventNotification(eventId, SENT_AT + 1), data);
 
 /** The count of an event's places as stored: public, so it names nobody. */
 export function countOf(eventId: string, taken: number): DocData {
@@ -1231,6 +1251,105 @@ export const whoByWhat: AccessCase[] = [
     does: 'rewrites a sent notification',
     allowed: false,
     run: (s) => s.update(P.notification(SENT_AT), { notification_title: 'Doors closed' }),
+  },
+
+  // An event's messages: for the people registered for it and the admins.
+  {
+    who: 'member',
+    does: 'lists the messages of an event they hold a place at',
+    allowed: true,
+    given: mineHasAMessage,
+    run: listMessages('mine'),
+  },
+  {
+    who: 'member',
+    does: 'reads a message of an event they hold a place at',
+    allowed: true,
+    given: mineHasAMessage,
+    run: (s) => s.get(P.eventNotification('mine', SENT_AT)),
+  },
+  {
+    who: 'member',
+    does: 'lists the messages of an event they were checked in at',
+    allowed: true,
+    given: () => [...usedMine(SENT_AT + 1), ...mineHasAMessage()],
+    run: listMessages('mine'),
+  },
+  {
+    who: 'member',
+    does: 'lists the messages of an event they cancelled',
+    allowed: false,
+    run: listMessages('gone'),
+  },
+  {
+    who: 'member',
+    does: "lists the messages of another member's event",
+    allowed: false,
+    run: listMessages('open'),
+  },
+  {
+    who: 'other member',
+    does: "reads a message of another member's event",
+    allowed: false,
+    given: mineHasAMessage,
+    run: (s) => s.get(P.eventNotification('mine', SENT_AT)),
+  },
+  {
+    who: 'anonymous',
+    does: "lists an event's messages",
+    allowed: false,
+    run: listMessages('mine'),
+  },
+  {
+    who: 'guest account',
+    does: "lists an event's messages",
+    allowed: false,
+    run: listMessages('mine'),
+  },
+  {
+    who: 'admin',
+    does: "lists an event's messages",
+    allowed: true,
+    given: mineHasAMessage,
+    run: listMessages('mine'),
+  },
+  { who: 'admin', does: "sends a message to an event's people", allowed: true, run: sendMessage('mine') },
+  {
+    who: 'member',
+    does: "sends a message to their event's people",
+    allowed: false,
+    run: sendMessage('mine'),
+  },
+  {
+    who: 'admin',
+    does: 'sends a message to an event that does not exist',
+    allowed: false,
+    run: sendMessage('nowhere'),
+  },
+  {
+    who: 'admin',
+    does: "sends a message naming another event under an event's messages",
+    allowed: false,
+    run: sendMessage('mine', anEventMessage('open', SENT_AT + 1).toJson()),
+  },
+  {
+    who: 'admin',
+    does: "sends a message for everyone under an event's messages",
+    allowed: false,
+    run: sendMessage('mine', { ...aNotification(SENT_AT + 1).toJson(), notification_event_id: 'mine' }),
+  },
+  {
+    who: 'admin',
+    does: "sends an event's message with a key of its own",
+    allowed: false,
+    run: sendMessage('mine', { ...anEventMessage('mine', SENT_AT + 1).toJson(), notification_link: 'x' }),
+  },
+  {
+    who: 'admin',
+    does: "rewrites an event's sent message",
+    allowed: false,
+    given: mineHasAMessage,
+    run: (s) => s.update(P.eventNotification('mine', SENT_AT), { notification_title: 'Room moved back' }),
   },
 ];
 

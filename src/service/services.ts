@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/Platform';
 import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
+import { EventMessageService } from './EventMessageService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { ProfilePhotos } from './ProfilePhotos';
@@ -21,11 +22,13 @@ export function createServices(p: ServiceDeps) {
     p.crash.recordError(error, error instanceof Error ? error.stack : undefined);
   const users = new UserService(p.store, localCopy, p.clock);
   const events = new EventService(p.store, users, report);
+  const tickets = new TicketService(p.store, events, report);
   return {
     localCopy,
     users,
     events,
-    tickets: new TicketService(p.store, events, report),
+    tickets,
+    eventMessages: new EventMessageService(p.store, tickets, report),
     notifications: new NotificationService(p.store, report),
     checkIn: new CheckInService(p.store, p.registrations),
     registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),

@@ -1,4 +1,4 @@
-import { Collections, EVENT_USERS, PLACES_MOVER, USER_EVENTS } from '../Constants';
+import { Collections, EVENT_NOTIFICATIONS, EVENT_USERS, PLACES_MOVER, USER_EVENTS } from '../Constants';
 import { StoreError } from '../platform/store';
 
 /**
@@ -28,6 +28,10 @@ export const StorePaths = {
   userEvents: (memberId: string) => `${StorePaths.user(memberId)}/${USER_EVENTS}`,
   userEvent: (memberId: string, eventId: string) => `${StorePaths.userEvents(memberId)}/${segment(eventId)}`,
   notification: (createdDate: number) => `${Collections.notifications()}/${createdDate}`,
+  /** An event's messages to its registered members, each keyed by its created time as the general ones are. */
+  eventNotifications: (eventId: string) => `${StorePaths.event(eventId)}/${EVENT_NOTIFICATIONS}`,
+  eventNotification: (eventId: string, createdDate: number) =>
+    `${StorePaths.eventNotifications(eventId)}/${createdDate}`,
   settings: () => `${Collections.appSettings()}/setting`,
   /** One document per event, `places_taken`: the registrations not cancelled, kept with every join and cancel. */
   eventPlaces: (eventId: string) => `${Collections.eventPlaces()}/${segment(eventId)}`,

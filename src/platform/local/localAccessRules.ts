@@ -55,6 +55,7 @@ type Place =
       id?: string;
     }
   | { match: 'event_users'; sfx: string; eventId: string; memberId?: string }
+  | { match: 'event_notifications'; sfx: string; eventId: string; id?: string }
   | { match: 'user_events'; sfx: string; memberId: string; eventId?: string };
 
 const TOP_LEVEL = ['events', 'app_settings', 'users', 'event_places', 'notifications'] as const;
@@ -68,6 +69,8 @@ function placeOf(path: string): Place | undefined {
   if (sub === undefined) return { match: base, sfx, id };
   if (base === 'events' && sub === 'event_users')
     return { match: 'event_users', sfx, eventId: id!, memberId: subId };
+  if (base === 'events' && sub === 'event_notifications')
+    return { match: 'event_notifications', sfx, eventId: id!, id: subId };
   if (base === 'users' && sub === 'user_events')
     return { match: 'user_events', sfx, memberId: id!, eventId: subId };
   return undefined;
@@ -106,6 +109,13 @@ class Request {
   isAdmin(sfx: string): boolean {
     return this.signedInHere() && this.get(`users${sfx}/${this.memberKey()}`)?.role === 'admin';
   }
+
+  /** A member whose registration for the event stands: joined or checked in, not cancelled. */
+  registeredTo(sfx: string, eventId: string): boolean {
+    if (!this.signedInHere()) return false;
+    const registration = this.get(`events${sfx}/${eventId}/event_users/${this.memberKey()}`);
+    return registration !== undefined && registration.event_user_cancel !== true;
+  }
 }
 
 function readAllowed(place: Place, r: Request): boolean {
@@ -123,6 +133,8 @@ function readAllowed(place: Place, r: Request): boolean {
       return (place.memberId !== undefined && r.isMember(place.memberId)) || r.isAdmin(place.sfx);
     case 'user_events':
       return r.isMember(place.memberId) || r.isAdmin(place.sfx);
+    case 'event_notifications':
+      return r.registeredTo(place.sfx, place.eventId) || r.isAdmin(place.sfx);
   }
 }
 
@@ -145,6 +157,15 @@ function writeAllowed(place: Place, path: string, creates: boolean, r: Request):
         : r.isMember(place.id) && before !== undefined && profileChange(before, after);
     case 'notifications':
       return creates && r.isAdmin(place.sfx) && sentNotification(after, place.id!);
+    case 'event_notifications':
+      return (
+        creates &&
+        r.isAdmin(place.sfx) &&
+        r.get(`events${place.sfx}/${place.eventId}`) !== undefined &&
+        sentNotification(after, place.id!) &&
+        after.notification_event_id === place.eventId &&
+        after.notification_type === 'event'
+      );
   }
 }
 
