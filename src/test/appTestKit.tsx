@@ -1,4 +1,5 @@
 import type { CalendarFile } from '../util/CalendarFile';
+import type { ExportedFile } from '../platform/fileExport';
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
@@ -191,6 +192,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
   };
   const dialogs = new FakeDialogs();
   const calendarFiles: CalendarFile[] = [];
+  const exportedFiles: ExportedFile[] = [];
   const session = { held: options.signedIn !== undefined, signOuts: 0 };
 
   const clock = { now: () => options.now ?? NOW };
@@ -242,6 +244,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     imagePicker: unused('imagePicker'),
     urlLauncher: unused('urlLauncher'),
     calendar: { addEvent: async (file) => void calendarFiles.push(file) },
+    fileExport: { shareFile: async (file) => void exportedFiles.push(file) },
     network: { isOnline: () => !options.offline, watch: () => () => {} },
     appInfo: unused('appInfo'),
     haptics: { notify: async (signal) => void buzzes.push(signal) },
@@ -278,6 +281,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     calls,
     permissionRequests,
     calendarFiles,
+    exportedFiles,
     session,
     loading,
     dialogs,

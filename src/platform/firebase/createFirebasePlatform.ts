@@ -194,6 +194,14 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
       },
       { addEvent: 'async' },
     ),
+    fileExport: later(
+      'fileExport',
+      async () => {
+        const { CapacitorFileExport, BrowserFileExport } = await device();
+        return new CapacitorFileExport(new BrowserFileExport(page));
+      },
+      { shareFile: 'async' },
+    ),
     appInfo: later(
       'appInfo',
       async () => new (await device()).CapacitorAppInfo(onDevice ? undefined : version),

@@ -3,6 +3,7 @@ import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
 import { version } from '../../../package.json';
 import { BrowserCalendar } from './BrowserCalendar';
+import { BrowserFileExport } from './BrowserFileExport';
 import { BrowserNetwork } from './BrowserNetwork';
 import { BrowserNotifications, pageNotificationSurface } from './BrowserNotifications';
 import { LocalAppInfo } from './LocalAppInfo';
@@ -220,6 +221,7 @@ export async function createLocalPlatform(
     permissions,
     urlLauncher: new LocalUrlLauncher(page),
     calendar: new BrowserCalendar(page),
+    fileExport: new BrowserFileExport(page),
     network,
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
     deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
