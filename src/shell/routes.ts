@@ -42,6 +42,7 @@ export const routes = {
   adminScan: '/admin/scan',
   adminEvents: '/admin/events',
   attendees: (eventId: string) => `/admin/events/${encodeURIComponent(eventId)}`,
+  eventMessage: (eventId: string) => `/admin/events/${encodeURIComponent(eventId)}/message`,
   adminNotification: '/admin/notification',
 };
 
@@ -54,6 +55,7 @@ export const pushedPages = {
   adminScan: { path: routes.adminScan, backTo: tabPath('settings') },
   adminEvents: { path: routes.adminEvents, backTo: tabPath('settings') },
   attendees: { path: '/admin/events/:eventId', backTo: routes.adminEvents },
+  eventMessage: { path: '/admin/events/:eventId/message', backTo: routes.adminEvents },
   adminNotification: { path: routes.adminNotification, backTo: tabPath('settings') },
 } as const;
 

@@ -24,11 +24,18 @@ export const NO_NOTIFICATIONS_TEXT = 'No notifications yet.';
 import { useLatestRead } from '../util/useLatestRead';
 import './NotificationScreen.css';
 import { CentredTitle } from '../util/CentredTitle';
+import { shownNotifications } from './notificationListRules';
+import { useEventMessages } from './useEventMessages';
 
 const ROW_PICTURE = '/assets/launcher/icon_app.png';
 export const NOTIFICATIONS_FAILED_TEXT = 'Notifications could not be loaded. Pull down to try again.';
 
-function customRow(title: string | undefined, message: string | undefined, picture: string) {
+function customRow(
+  title: string | undefined,
+  message: string | undefined,
+  picture: string,
+  eventName?: string,
+) {
   return (
     <div className="notification-row">
       <div className="notification-row__shadow" aria-hidden="true">
@@ -37,6 +44,7 @@ function customRow(title: string | undefined, message: string | undefined, pictu
       <div className="notification-row__card">
         <img className="notification-row__picture" src={picture} alt="" />
         <div className="notification-row__texts">
+          {eventName !== undefined && <p className="notification-row__event">{eventName}</p>}
           <p className="notification-row__title">{title}</p>
           <p className="notification-row__message">{message}</p>
         </div>
@@ -63,6 +71,8 @@ export function NotificationScreen() {
   const read = useCallback(() => services.notifications.getAllNotificationsWithSource(), [services]);
   const { state, reload, update } = useLatestRead(read);
   const { platform } = usePlatform();
+  // Beside the general ones: what admins sent to the people of the member's own events.
+  const forEvents = useEventMessages();
 
   // Once read, the list follows the database: a notification sent from any device shows without a pull-down.
   const following = state.status === 'loaded';
@@ -96,21 +106,22 @@ export function NotificationScreen() {
   let body;
   if (state.status === 'loading') body = <AppShimmer />;
   else if (state.status === 'failed') body = <EmptyView message={NOTIFICATIONS_FAILED_TEXT} />;
-  else if (state.value.notifications.length === 0)
-    body = <EmptyView message={state.value.fromCache ? OFFLINE_EMPTY_TEXT : NO_NOTIFICATIONS_TEXT} />;
-  else
-    body = (
-      <>
-        {state.value.fromCache && <OfflineNote />}
-        <ul className="notification-list" style={{ paddingLeft: inset, paddingRight: inset }}>
-          {state.value.notifications.map((n, i) => (
-            <li key={n.notification_id ?? i}>
-              {customRow(n.notification_title, n.notification_message, ROW_PICTURE)}
-            </li>
-          ))}
-        </ul>
-      </>
-    );
+  else {
+    const rows = shownNotifications(state.value.notifications, forEvents);
+    body =
+      rows.length === 0 ? (
+        <EmptyView message={state.value.fromCache ? OFFLINE_EMPTY_TEXT : NO_NOTIFICATIONS_TEXT} />
+      ) : (
+        <>
+          {state.value.fromCache && <OfflineNote />}
+          <ul className="notification-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+            {rows.map((n) => (
+              <li key={n.key}>{customRow(n.title, n.message, ROW_PICTURE, n.eventName)}</li>
+            ))}
+          </ul>
+        </>
+      );
+  }
 
   return (
     <>

@@ -19,6 +19,7 @@ import { AppShimmer } from '../util/AppShimmer';
 import { useRecordOfAddress } from '../util/useRecordOfAddress';
 import { OfflineNote } from '../util/OfflineNote';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
+import { TicketEventMessages } from './TicketEventMessages';
 import { ticketChanges } from './ticketChanges';
 import { checkedInAt, checkedInText, ownerLine, qrPayload, QR_BLOCK } from './ticketDetailRules';
 import { useQrDataUrl } from './useQrDataUrl';
@@ -165,6 +166,7 @@ export function TicketDetailScreen({
       <TicketEventCard event={event} />
       <DashedSeparator />
       <TicketOwnerCard name={ownerLine(user)} email={user.email} />
+      <TicketEventMessages eventId={eventId} />
       {event && <AddToCalendarButton event={event} />}
       <IonButton
         expand="block"

@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonContent,
   IonIcon,
   IonPage,
@@ -6,10 +7,23 @@ import {
   IonRefresherContent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import {
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  downloadOutline,
+  megaphoneOutline,
+} from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAppDimensions, useDialogHost, useLoading, useServices } from '../../../shell/AppHost';
+import {
+  useAppDimensions,
+  useAppNavigation,
+  useDialogHost,
+  useLoading,
+  useServices,
+} from '../../../shell/AppHost';
+import { routes } from '../../../shell/routes';
+import { attendeesCsv, attendeesFileName } from './attendeeCsv';
 import { usePlatform } from '../../../shell/PlatformContext';
 import { EventModel } from '../../../model/EventModel';
 import type { AdminEventUsersModel } from '../../../model/EventUsersModel';
@@ -37,6 +51,10 @@ import './manageUsers.css';
 const AttendeeSearchbar = lazy(() => import('./AttendeeSearchbar'));
 
 export const NO_USER_TEXT = 'There is no user registered';
+export const EXPORT_FAILED = CustomAlertDialog.alert(
+  'Export failed',
+  'The attendee list could not be handed over. Try again.',
+);
 
 const ACTION_ICONS: Record<AttendeeAction, string> = {
   use: checkmarkCircleOutline,
@@ -122,6 +140,23 @@ export function UserList({ event }: { event: EventModel }) {
   const { count, refresh: refreshCount } = useCheckInCount(eventId);
   const [typed, setTyped] = useState('');
   const writing = useRef(false);
+  const navigation = useAppNavigation();
+
+  // Every registration of the event, whatever the search shows.
+  const exportList = async () => {
+    if (state.status !== 'loaded') return;
+    try {
+      await platform.fileExport.shareFile({
+        fileName: attendeesFileName(event.event_name),
+        content: attendeesCsv(state.value),
+        mediaType: 'text/csv;charset=utf-8',
+        dialogTitle: 'Export attendees',
+      });
+    } catch (error) {
+      platform.crash.recordError(error);
+      EXPORT_FAILED.showAlertDialog(dialogs);
+    }
+  };
 
   /** Whether the write went through; false when a re-join found the event full. */
   const write = async (action: AttendeeAction, registration: AdminEventUsersModel): Promise<boolean> => {
@@ -223,6 +258,16 @@ export function UserList({ event }: { event: EventModel }) {
       </IonRefresher>
       <div className="attendee-count" style={{ paddingLeft: barInset, paddingRight: barInset }}>
         <CheckInCount count={count} />
+        <div className="attendee-tools">
+          <IonButton onClick={() => navigation.push(routes.eventMessage(eventId))}>
+            <IonIcon slot="start" icon={megaphoneOutline} aria-hidden="true" />
+            Message attendees
+          </IonButton>
+          <IonButton disabled={state.status !== 'loaded'} onClick={() => void exportList()}>
+            <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+            Export
+          </IonButton>
+        </div>
       </div>
       {body}
     </>

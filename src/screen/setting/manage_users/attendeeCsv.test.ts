@@ -26,7 +26,11 @@ function aRegistration(
 }
 
 /** The rows of a file, BOM and CRLFs taken off, each as its fields' raw text. */
-const rowsOf = (csv: string) => csv.replace(/^\uFEFF/, '').replace(/\r\n$/, '').split('\r\n');
+const rowsOf = (csv: string) =>
+  csv
+    .replace(/^\uFEFF/, '')
+    .replace(/\r\n$/, '')
+    .split('\r\n');
 
 describe('a field of the attendee file', () => {
   it.each([
