@@ -213,3 +213,37 @@ describe('the list, followed', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('the attendee list’s tools', () => {
+  it('export every registration, cancelled ones too, as a CSV file named after the event', async () => {
+    const app = await open({
+      ...registrationDocs('E1', 'G1'),
+      ...registrationDocs('E1', 'G2', { cancelled: true }),
+    });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.click(screen.getByText('Export'));
+    await waitFor(() => expect(app.exportedFiles).toHaveLength(1));
+    const [file] = app.exportedFiles;
+    expect(file).toMatchObject({ fileName: 'Town-Hall-attendees.csv', mediaType: 'text/csv;charset=utf-8' });
+    expect(file!.content.split('\r\n').map((line) => line.split(',').slice(0, 4).join(','))).toEqual([
+      '\uFEFF"Name","E-mail","Joined at","State"',
+      expect.stringMatching(/^"Ann Lee","ann@example.test","\d{4}-\d\d-\d\d \d\d:\d\d","Joined"$/),
+      expect.stringMatching(/^"Ben Lee","ben@example.test",".*","Cancelled"$/),
+      '',
+    ]);
+  });
+
+  it('tell the admin when the file could not be handed over', async () => {
+    const app = await open({ ...registrationDocs('E1', 'G1') });
+    app.platform.fileExport = { shareFile: () => Promise.reject(new Error('no room')) };
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(screen.getByText('Export'));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Export failed'));
+  });
+
+  it('open the sender for the event’s people', async () => {
+    const app = await open({ ...registrationDocs('E1', 'G1') });
+    fireEvent.click(screen.getByText('Message attendees'));
+    expect(app.calls).toContainEqual({ op: 'push', path: '/admin/events/E1/message' });
+  });
+});
