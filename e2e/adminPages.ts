@@ -136,11 +136,40 @@ export class AdminPages {
     await this.page.locator('.admin-notification').filter({ visible: true }).waitFor();
   }
 
+  /** From the attendee list on top: the sender to the people of its event. */
+  async openEventSender(): Promise<void> {
+    await this.top.getByRole('button', { name: 'Message attendees' }).click();
+    await this.page
+      .locator('ion-title', { hasText: 'Message attendees' })
+      .filter({ visible: true })
+      .waitFor();
+    await this.top.locator('.admin-notification').waitFor();
+  }
+
+  /** Presses "Export" on the attendee list on top and takes the file the browser saves. */
+  async exportAttendees(): Promise<{ fileName: string; bytes: Buffer }> {
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download'),
+      this.top.getByRole('button', { name: 'Export' }).click(),
+    ]);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+    return { fileName: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
+  }
+
   async send(title: string, message: string): Promise<void> {
     const form = this.page.locator('.admin-notification').filter({ visible: true });
     await form.getByLabel('Title', { exact: true }).fill(title);
     await form.getByLabel('Message', { exact: true }).fill(message);
     await form.locator('.admin-notification__send').click();
+  }
+
+  /** The documents of a stored collection, as the embedded store holds them. */
+  storedQuery(path: string): Promise<Record<string, unknown>[]> {
+    return this.page.evaluate(
+      async (p) => (await window.embeddedBackend!.storeWithoutRules.query(p)).map((d) => d.data),
+      path,
+    );
   }
 
   /** A stored document, as the embedded store holds it. */

@@ -2,6 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   aNotification,
   aRegistration,
+  anEventMessage,
   aUser,
   anEvent,
   settled,
@@ -65,6 +66,10 @@ const seed = () =>
         notification_title: 'Doors open',
         notification_message: 'The Town Hall starts at six',
       }),
+      anEventMessage(townHall, {
+        notification_title: 'Room moved',
+        notification_message: 'The Town Hall is now in the Atrium, Ground Floor, North Building',
+      }),
     ],
     {
       accounts: [
@@ -120,11 +125,13 @@ describe.each(LOOKS)('every label and text shows whole, in the %s look on a %s',
       await check('My Ticket');
       await m.openTicket('Town Hall');
       await m.qrCode.waitFor();
+      await m.ticketDetail.getByText('Room moved').waitFor();
       await check('Ticket detail');
       await m.back();
 
       await app.tabs.tap('NOTIFICATION');
       await s.notifications.getByText('Doors open').waitFor();
+      await s.notifications.getByText('Room moved').waitFor();
       await check('Notification');
       await app.tabs.tap('SETTING');
       await s.setting.getByText('Manage Users', { exact: true }).waitFor();
@@ -140,6 +147,10 @@ describe.each(LOOKS)('every label and text shows whole, in the %s look on a %s',
       await a.openAttendees('Town Hall');
       await expect.poll(() => a.attendees()).toHaveLength(2);
       await check('Attendees');
+      await a.openEventSender();
+      await check('Event sender');
+      await m.back();
+      await a.top.locator('.attendee-row').first().waitFor();
       await m.back();
       await m.back();
       await a.openSender();

@@ -147,6 +147,19 @@ export function aNotification(fields: Record<string, DocValue | undefined> = {})
   return { path: `notifications/${id}`, data };
 }
 
+/** A message an admin sent to the people of one event, kept under the event as the app keeps it. */
+export function anEventMessage(event: SeedDoc, fields: Record<string, DocValue | undefined> = {}): SeedDoc {
+  const { path, data } = aNotification({
+    notification_title: 'Room moved',
+    notification_message: 'Now in room 2',
+    notification_status: '',
+    notification_type: 'event',
+    notification_event_id: String(event.data.event_id),
+    ...fields,
+  });
+  return { path: `${event.path}/event_notifications/${path.split('/')[1]}`, data };
+}
+
 export function theSettings(apple_sign_in: boolean | undefined = true): SeedDoc {
   return { path: 'app_settings/setting', data: withoutUndefined({ apple_sign_in }) };
 }
