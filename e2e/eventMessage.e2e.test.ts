@@ -86,7 +86,7 @@ describe('a message to the people of one event', () => {
     await benTab.tabs.tap('NOTIFICATION');
     await expect
       .poll(() => benSettings.notificationRows())
-      .toEqual(['Welcome / For everyone', '[Design Night] Bring a laptop / We will sketch']);
+      .toEqual(['[Design Night] Bring a laptop / We will sketch', 'Welcome / For everyone']);
 
     // Cy cancelled his Town Hall place: the message is not his either.
     const cyTab = await openTabSignedInAs(app, cy, { seed });
