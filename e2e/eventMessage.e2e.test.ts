@@ -56,7 +56,7 @@ describe('a message to the people of one event', () => {
   it('reaches the notification list and the ticket of that event’s members only', async () => {
     const { app, a } = await onTheAttendeeList();
     await a.openEventSender();
-    await a.top.getByText('Town Hall', { exact: true }).waitFor();
+    await a.top.getByText('To everyone registered for Town Hall', { exact: true }).waitFor();
     await a.send('Room moved', 'Now in room 2');
     await app.dialogs.waitOpen();
     expect([await app.dialogs.title(), await app.dialogs.message()]).toEqual([

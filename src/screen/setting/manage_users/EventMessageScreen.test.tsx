@@ -39,7 +39,7 @@ afterEach(() => {
 describe('a message to the people of one event', () => {
   it('goes to the event’s topic; once accepted, is kept under the event alone, then says so', async () => {
     const s = await open(async () => ({ status: 200, body: '{"name":"m/1"}' }));
-    expect(screen.getByText('Town Hall')).toBeTruthy();
+    expect(screen.getByText('To everyone registered for Town Hall')).toBeTruthy();
     s.type('Title', 'Room moved');
     s.type('Message', 'Now in room 2');
     s.send();

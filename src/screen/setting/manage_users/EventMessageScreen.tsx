@@ -60,9 +60,7 @@ export function EventMessageScreen({ event }: { event: EventModel }) {
   const inset = dimensions.paddingScreen();
   return (
     <div className="admin-notification" style={{ paddingLeft: inset, paddingRight: inset }}>
-      <p className="event-message__to">
-        To everyone registered for <strong>{event.event_name ?? ''}</strong>
-      </p>
+      <p className="event-message__to">{`To everyone registered for ${event.event_name ?? ''}`}</p>
       <LabelledTextField label="Title" hint="title" value={title} onChange={setTitle} />
       <LabelledTextField label="Message" hint="message" value={message} onChange={setMessage} />
       <IonButton
