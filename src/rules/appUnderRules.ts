@@ -8,7 +8,8 @@ import type { QueryRead, ReadSource, StopWatching, StoreError, Watcher } from '.
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { storeAppleMember } from '../service/signIn/appleSignIn';
 import { storeGoogleMember } from '../service/signIn/googleSignIn';
-import { notificationRecord } from '../service/push/pushRules';
+import { eventMessageRecord, notificationRecord } from '../service/push/pushRules';
+import { EventMessageService } from '../service/EventMessageService';
 import { MemberCache } from '../service/MemberCache';
 import { CheckInService } from '../service/CheckInService';
 import { EventService } from '../service/EventService';
@@ -54,6 +55,7 @@ function servicesOfIn(backend: RulesBackend<unknown>, who: Who) {
   const localCopy = new MemberCache(new LocalPreferences(memoryStorage()));
   const users = new UserService(store, localCopy, clock);
   const events = new EventService(store, users, report);
+  const tickets = new TicketService(store, events, report);
   return {
     store,
     clock,
@@ -62,8 +64,9 @@ function servicesOfIn(backend: RulesBackend<unknown>, who: Who) {
     users,
     events,
     registrations: new RegistrationService(store, clock, { recordError: report }, changes),
-    tickets: new TicketService(store, events, report),
+    tickets,
     notifications: new NotificationService(store, report),
+    eventMessages: new EventMessageService(store, tickets, report),
     checkIn: new CheckInService(store, changes),
   };
 }
@@ -225,6 +228,36 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
       (n) => n.notification_title,
     );
     expect(titles).toEqual(['Doors open', 'Doors open']);
+  });
+
+  it("an admin messages the people of one event: each member hears their own events' messages, no other", async () => {
+    const [admin, member, other] = [servicesOf('admin'), servicesOf('member'), servicesOf('other member')];
+    const follow = (services: typeof member, memberId: string) => {
+      let heard: string[] | undefined;
+      const stop = services.eventMessages.watchMessagesOf(memberId, {
+        onRead: ({ messages }) =>
+          (heard = messages.map((m) => `${m.eventId}: ${m.message.notification_title}`)),
+      });
+      return { heard: () => heard, stop };
+    };
+    const [members, others] = [follow(member, MEMBER), follow(other, OTHER)];
+    for (const [eventId, title] of [
+      ['mine', 'Room moved'],
+      ['gone', 'Not for who cancelled'],
+      ['open', 'Doors at six'],
+    ]) {
+      await admin.eventMessages.keep(eventMessageRecord(eventId!, title!, 'See you', admin.clock));
+    }
+    await vi.waitFor(() => {
+      expect(members.heard()).toEqual(['mine: Room moved']);
+      expect(others.heard()).toEqual(['open: Doors at six']);
+    });
+    await expect(
+      member.eventMessages.keep(eventMessageRecord('mine', 'Hi', 'All', member.clock)),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    members.stop();
+    others.stop();
+    expect([...member.reported, ...other.reported]).toEqual([]);
   });
 
   it("each one's screens follow the others' changes: the door, the attendees, the ticket, the places, the notifications", async () => {
