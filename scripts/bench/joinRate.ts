@@ -9,10 +9,10 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { setLogLevel, type Firestore } from 'firebase/firestore';
 import { Constants, Environment } from '../../src/Constants';
 import { FirestoreDocumentStore } from '../../src/platform/firebase/FirestoreDocumentStore';
-import { functionRegistrations } from '../../src/test/registrationFunction';
+import { functionRegistrations } from '../../src/testing/registrationFunction';
 import { RegistrationService } from '../../src/service/RegistrationService';
 import { StorePaths } from '../../src/service/storePaths';
-import { anEvent } from '../../src/test/factories';
+import { anEvent } from '../../src/testing/factories';
 
 /** How many join at once, and how many events each of them joins one after the other. */
 const CROWDS = [1, 10, 50];

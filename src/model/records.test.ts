@@ -7,7 +7,7 @@ import { RecordReadError } from './RecordReader';
 import { Ticket } from './Ticket';
 import { User } from './User';
 import { UserEventsModel } from './UserEventsModel';
-import { anEvent, aUser } from '../test/factories';
+import { anEvent, aUser } from '../testing/factories';
 
 describe('map forms keep every key, in order, with null for no value', () => {
   it.each([

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { trustedRegistrations } from '../platform/local/LocalRegistrations';
 import { Constants, Environment } from '../Constants';
 import type { DocData, DocumentStore } from '../platform/store';
-import { anEvent, aUser, manualClock } from '../test/factories';
-import { gatedReads } from '../test/gatedReads';
-import { freshStore } from '../test/testStore';
+import { anEvent, aUser, manualClock } from '../testing/factories';
+import { gatedReads } from '../testing/gatedReads';
+import { freshStore } from '../testing/testStore';
 import { CheckInService } from './CheckInService';
 
 let store: DocumentStore;

@@ -8,10 +8,10 @@ import {
   type QueryOptions,
 } from '../platform/store';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
-import { anEvent, aUser } from '../test/factories';
-import { gatedReads } from '../test/gatedReads';
-import { spyStore } from '../test/spyStore';
-import { freshStore } from '../test/testStore';
+import { anEvent, aUser } from '../testing/factories';
+import { gatedReads } from '../testing/gatedReads';
+import { spyStore } from '../testing/spyStore';
+import { freshStore } from '../testing/testStore';
 import { EventService } from './EventService';
 import { UserService } from './UserService';
 import { MemberCache } from './MemberCache';

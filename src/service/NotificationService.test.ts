@@ -3,7 +3,7 @@ import { Constants, Environment } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import type { DocumentStore } from '../platform/store';
-import { freshStore } from '../test/testStore';
+import { freshStore } from '../testing/testStore';
 import { NotificationService } from './NotificationService';
 
 let store: DocumentStore;

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { trustedRegistrations } from '../platform/local/LocalRegistrations';
 import { Constants, Environment } from '../Constants';
 import type { DocumentStore } from '../platform/store';
-import { anEvent, manualClock } from '../test/factories';
-import { freshStore } from '../test/testStore';
+import { anEvent, manualClock } from '../testing/factories';
+import { freshStore } from '../testing/testStore';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import { RegistrationService } from './RegistrationService';
 

@@ -3,10 +3,10 @@ import { Constants, Environment } from '../Constants';
 import type { EventModel } from '../model/EventModel';
 import type { Ticket } from '../model/Ticket';
 import { StoreError, type DocumentStore } from '../platform/store';
-import { anEvent } from '../test/factories';
+import { anEvent } from '../testing/factories';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
-import { gatedReads } from '../test/gatedReads';
-import { freshStore } from '../test/testStore';
+import { gatedReads } from '../testing/gatedReads';
+import { freshStore } from '../testing/testStore';
 import { EventService } from './EventService';
 import { TicketService, type TicketList } from './TicketService';
 

@@ -4,8 +4,8 @@ import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import type { DocumentStore } from '../platform/store';
 import { MemberCache } from './MemberCache';
-import { aUser, manualClock } from '../test/factories';
-import { freshStore } from '../test/testStore';
+import { aUser, manualClock } from '../testing/factories';
+import { freshStore } from '../testing/testStore';
 import { UserService } from './UserService';
 
 let store: DocumentStore;

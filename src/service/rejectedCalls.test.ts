@@ -7,7 +7,7 @@ import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferen
 import { systemClock } from '../platform/clock';
 import type { DocumentStore } from '../platform/store';
 import { MemberCache } from './MemberCache';
-import { freshStore } from '../test/testStore';
+import { freshStore } from '../testing/testStore';
 import { CheckInService } from './CheckInService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';

@@ -8,9 +8,9 @@ import type { AdminEventUsersModel } from '../model/EventUsersModel';
 import type { Ticket } from '../model/Ticket';
 import type { DocumentStore, ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
 import type { TicketList } from './TicketService';
-import { anEvent, aUser, manualClock } from '../test/factories';
-import { spyStore } from '../test/spyStore';
-import { freshStore } from '../test/testStore';
+import { anEvent, aUser, manualClock } from '../testing/factories';
+import { spyStore } from '../testing/spyStore';
+import { freshStore } from '../testing/testStore';
 import { createServices, type Services } from './services';
 import { StorePaths } from './storePaths';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventService, latestEventsQuery } from '../../service/EventService';
-import { anEvent } from '../../test/factories';
+import { anEvent } from '../../testing/factories';
 import type { DocSnapshot, DocumentStore, DocValue, QueryOptions, QueryRead } from '../store';
 import { LocalDocumentStore, memoryBacking } from '../local/LocalDocumentStore';
 import {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogContext } from '../../shell/AppHost';
 import { PlatformContext } from '../../shell/PlatformContext';
 import { LocalRemoteConfig } from '../../platform/local/LocalRemoteConfig';
-import { FakeDialogs } from '../../test/appTestKit';
+import { FakeDialogs } from '../../testing/appTestKit';
 import type { BuildSettings } from '../../shell/buildSettings';
 import type { Platform } from '../../platform/Platform';
 import type { MessageHandlers } from '../../platform/messaging';
@@ -15,7 +15,7 @@ import { LocalCrashReporting } from '../../platform/local/LocalCrashReporting';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
 import { systemClock } from '../../platform/clock';
-import { aUser } from '../../test/factories';
+import { aUser } from '../../testing/factories';
 import { HomeTabs } from './HomeTabs';
 
 // The pages are other screens' business; here each only shows its name.

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Constants, Environment } from '../../Constants';
 import { NotificationsModel } from '../../model/NotificationsModel';
 import { StorePaths } from '../../service/storePaths';
-import { fakeApp, renderInApp, type FakeAppOptions } from '../../test/appTestKit';
+import { fakeApp, renderInApp, type FakeAppOptions } from '../../testing/appTestKit';
 import { OFFLINE_EMPTY_TEXT, OFFLINE_NOTE } from '../util/OfflineNote';
 import { NotificationScreen, NOTIFICATIONS_FAILED_TEXT } from './NotificationScreen';
 

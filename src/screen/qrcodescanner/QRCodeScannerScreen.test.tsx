@@ -7,9 +7,9 @@ import type { DocData } from '../../platform/store';
 import { ScanError } from '../../platform/scanner';
 import { RegistrationService } from '../../service/RegistrationService';
 import { StorePaths } from '../../service/storePaths';
-import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../test/appTestKit';
-import { anEvent, aUser, NOW } from '../../test/factories';
-import { spyStore } from '../../test/spyStore';
+import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../testing/appTestKit';
+import { anEvent, aUser, NOW } from '../../testing/factories';
+import { spyStore } from '../../testing/spyStore';
 import { DateUtil } from '../../util/DateUtil';
 import { QRCodeScannerScreen } from './QRCodeScannerScreen';
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants, Environment } from '../../Constants';
 import type { StoreFault } from '../../platform/local/LocalDocumentStore';
 import { StorePaths } from '../../service/storePaths';
-import { fakeApp, renderInApp } from '../../test/appTestKit';
-import { aUser } from '../../test/factories';
+import { fakeApp, renderInApp } from '../../testing/appTestKit';
+import { aUser } from '../../testing/factories';
 import { EditProfileScreen, SAVE_FAILED_TEXT } from './EditProfileScreen';
 
 const member = aUser({ role: 'admin', created_date: 5 });

@@ -6,8 +6,8 @@ import type { FileStore, UploadEvent } from '../../platform/fileStore';
 import type { ImageSource } from '../../platform/imagePicker';
 import type { PermissionStatus } from '../../platform/permissions';
 import { StorePaths } from '../../service/storePaths';
-import { fakeApp, renderInApp, type FakeApp } from '../../test/appTestKit';
-import { aUser, NOW } from '../../test/factories';
+import { fakeApp, renderInApp, type FakeApp } from '../../testing/appTestKit';
+import { aUser, NOW } from '../../testing/factories';
 import { SettingScreen } from './SettingScreen';
 
 // The first bytes of a JPEG file: the file store takes pictures only.

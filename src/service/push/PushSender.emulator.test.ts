@@ -5,8 +5,8 @@ import { authFor, FirebaseAuth } from '../../platform/firebase/FirebaseAuth';
 import type { DocumentStore } from '../../platform/store';
 import { NotificationService } from '../NotificationService';
 import { StorePaths } from '../storePaths';
-import { manualClock } from '../../test/factories';
-import { emulatorSettings, freshStore } from '../../test/testStore';
+import { manualClock } from '../../testing/factories';
+import { emulatorSettings, freshStore } from '../../testing/testStore';
 import { PushSender } from './PushSender';
 
 // The admin's sender as a Firebase build has it, with no server key: signed in on the Auth emulator, posting

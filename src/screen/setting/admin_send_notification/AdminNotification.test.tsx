@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Collections, Constants, Environment } from '../../../Constants';
 import type { BuildSettings } from '../../../shell/buildSettings';
 import type { HttpResponse } from '../../../platform/http';
-import { fakeApp, renderInApp } from '../../../test/appTestKit';
-import { NOW } from '../../../test/factories';
+import { fakeApp, renderInApp } from '../../../testing/appTestKit';
+import { NOW } from '../../../testing/factories';
 import { AdminNotification } from './AdminNotification';
 
 const KEY = 'k'.repeat(152);

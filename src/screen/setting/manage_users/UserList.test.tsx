@@ -4,9 +4,9 @@ import { Constants, Environment } from '../../../Constants';
 import type { StoreFault } from '../../../platform/local/LocalDocumentStore';
 import { RegistrationService } from '../../../service/RegistrationService';
 import { StorePaths } from '../../../service/storePaths';
-import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
-import { anEvent, aUser } from '../../../test/factories';
-import { spyStore } from '../../../test/spyStore';
+import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../testing/appTestKit';
+import { anEvent, aUser } from '../../../testing/factories';
+import { spyStore } from '../../../testing/spyStore';
 import { UserList } from './UserList';
 
 const event = anEvent({ event_id: 'E1', event_name: 'Town Hall' });

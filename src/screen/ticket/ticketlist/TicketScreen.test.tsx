@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../../shell/AppHost';
 import { StorePaths } from '../../../service/storePaths';
-import { anEvent, aUser, HOUR, NOW } from '../../../test/factories';
+import { anEvent, aUser, HOUR, NOW } from '../../../testing/factories';
 import {
   eventDocs,
   fakeApp,
   registrationDocs,
   renderInApp,
   type FakeAppOptions,
-} from '../../../test/appTestKit';
+} from '../../../testing/appTestKit';
 import { ticketChanges } from '../ticketChanges';
 import { OFFLINE_NOTE } from '../../util/OfflineNote';
 import { TicketScreen } from './TicketScreen';

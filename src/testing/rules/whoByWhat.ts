@@ -1,14 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Collections, Constants, Environment, PLACES_MOVER } from '../Constants';
-import { EventUsersModel } from '../model/EventUsersModel';
-import { NotificationsModel } from '../model/NotificationsModel';
-import { UserEventsModel } from '../model/UserEventsModel';
-import type { LocalCaller } from '../platform/local/LocalAuth';
-import type { Registrations } from '../platform/registrations';
-import type { DocData, DocumentStore, DocValue, WriteOp } from '../platform/store';
-import { StorePaths, StorePaths as P } from '../service/storePaths';
-import type { UserFields } from '../model/User';
-import { anEvent, aUser } from '../test/factories';
+import { Collections, Constants, Environment, PLACES_MOVER } from '../../Constants';
+import { EventUsersModel } from '../../model/EventUsersModel';
+import { NotificationsModel } from '../../model/NotificationsModel';
+import { UserEventsModel } from '../../model/UserEventsModel';
+import type { LocalCaller } from '../../platform/local/LocalAuth';
+import type { Registrations } from '../../platform/registrations';
+import type { DocData, DocumentStore, DocValue, WriteOp } from '../../platform/store';
+import { StorePaths, StorePaths as P } from '../../service/storePaths';
+import type { UserFields } from '../../model/User';
+import { anEvent, aUser } from '../factories';
 
 // Who asks, what is stored, and the table of who may do what: the same for the emulator with the rules loaded
 // and for the embedded store with its own copy of them.

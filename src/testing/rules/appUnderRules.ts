@@ -1,23 +1,23 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Collections, Constants } from '../Constants';
-import { getAppSettings } from '../service/getAppSettings';
-import type { AdminEventUsersModel } from '../model/EventUsersModel';
-import type { NotificationsModel } from '../model/NotificationsModel';
-import type { Ticket } from '../model/Ticket';
-import type { QueryRead, ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
-import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { storeAppleMember } from '../service/signIn/appleSignIn';
-import { storeGoogleMember } from '../service/signIn/googleSignIn';
-import { notificationRecord } from '../service/push/pushRules';
-import { MemberCache } from '../service/MemberCache';
-import { CheckInService } from '../service/CheckInService';
-import { EventService } from '../service/EventService';
-import { NotificationService } from '../service/NotificationService';
-import { RegistrationService, type CheckInCount } from '../service/RegistrationService';
-import { TicketService } from '../service/TicketService';
-import { UserService } from '../service/UserService';
-import { StorePaths } from '../service/storePaths';
-import { aUser, manualClock } from '../test/factories';
+import { Collections, Constants } from '../../Constants';
+import { getAppSettings } from '../../service/getAppSettings';
+import type { AdminEventUsersModel } from '../../model/EventUsersModel';
+import type { NotificationsModel } from '../../model/NotificationsModel';
+import type { Ticket } from '../../model/Ticket';
+import type { QueryRead, ReadSource, StopWatching, StoreError, Watcher } from '../../platform/store';
+import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
+import { storeAppleMember } from '../../service/signIn/appleSignIn';
+import { storeGoogleMember } from '../../service/signIn/googleSignIn';
+import { notificationRecord } from '../../service/push/pushRules';
+import { MemberCache } from '../../service/MemberCache';
+import { CheckInService } from '../../service/CheckInService';
+import { EventService } from '../../service/EventService';
+import { NotificationService } from '../../service/NotificationService';
+import { RegistrationService, type CheckInCount } from '../../service/RegistrationService';
+import { TicketService } from '../../service/TicketService';
+import { UserService } from '../../service/UserService';
+import { StorePaths } from '../../service/storePaths';
+import { aUser, manualClock } from '../factories';
 import {
   APPLE_EMAIL,
   APPLE_ID,

@@ -1,12 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Constants } from '../Constants';
-import type { DocData, DocumentStore } from '../platform/store';
-import { CheckInService } from '../service/CheckInService';
-import { RegistrationService } from '../service/RegistrationService';
-import { StorePaths } from '../service/storePaths';
-import { anEvent, aUser, manualClock } from '../test/factories';
-import { functionRegistrations } from '../test/registrationFunction';
-import { freshStore } from '../test/testStore';
+import { Constants } from '../../Constants';
+import type { DocData, DocumentStore } from '../../platform/store';
+import { CheckInService } from '../../service/CheckInService';
+import { RegistrationService } from '../../service/RegistrationService';
+import { StorePaths } from '../../service/storePaths';
+import { anEvent, aUser, manualClock } from '../factories';
+import { functionRegistrations } from '../registrationFunction';
+import { freshStore } from '../testStore';
 import { ADMIN, ENDS_AHEAD, ENVIRONMENTS, registration } from './whoByWhat';
 
 // The rush through the service's registration function on the Functions emulator: each phone at the doors

@@ -1,16 +1,16 @@
 import { vi } from 'vitest';
-import { Collections, Constants, Environment } from '../../Constants';
-import type { AppleSignIn, Auth, GoogleAccount, GoogleSignIn } from '../../platform/auth';
-import type { DevicePlatform } from '../../platform/deviceInfo';
-import { LocalAuth } from '../../platform/local/LocalAuth';
-import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
-import type { DocData } from '../../platform/store';
-import { UserService } from '../UserService';
-import { StorePaths } from '../storePaths';
-import { manualClock } from '../../test/factories';
-import { freshStore } from '../../test/testStore';
-import { MemberCache } from '../MemberCache';
-import type { SignInDeps } from './googleSignIn';
+import { Collections, Constants, Environment } from '../Constants';
+import type { AppleSignIn, Auth, GoogleAccount, GoogleSignIn } from '../platform/auth';
+import type { DevicePlatform } from '../platform/deviceInfo';
+import { LocalAuth } from '../platform/local/LocalAuth';
+import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
+import type { DocData } from '../platform/store';
+import { UserService } from '../service/UserService';
+import { StorePaths } from '../service/storePaths';
+import { manualClock } from './factories';
+import { freshStore } from './testStore';
+import { MemberCache } from '../service/MemberCache';
+import type { SignInDeps } from '../service/signIn/googleSignIn';
 
 export function aGoogleAccount(fields: Partial<Omit<GoogleAccount, 'authentication'>> = {}): GoogleAccount {
   const account = {
