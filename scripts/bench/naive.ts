@@ -2,19 +2,18 @@
  * The baselines: the same screens' reads written the straightforward way, each waiting for the one before.
  * They exist only to be measured against the services; the app never calls them.
  */
-import { Collections } from '../../src/Constants';
 import { EventModel } from '../../src/model/EventModel';
 import { AdminEventUsersModel } from '../../src/model/EventUsersModel';
 import { Ticket } from '../../src/model/Ticket';
 import type { DocData, DocSnapshot, DocumentStore } from '../../src/platform/store';
-import { StorePaths } from '../../src/service/storePaths';
 import type { UserLookup } from '../../src/service/UserService';
+import { StorePaths } from '../../src/testing/paths';
 
 /** Every event of the collection by creation, then each event's registrations read and counted in turn. */
 export async function naiveEventListCounts(
   store: DocumentStore,
 ): Promise<{ events: EventModel[]; counts: Map<string, number> }> {
-  const docs = await store.query(Collections.events(), { orderBy: { field: 'created_date' } });
+  const docs = await store.query(StorePaths.collections.events, { orderBy: { field: 'created_date' } });
   const events = docs.map((doc) => EventModel.fromJson(doc.data, doc.path));
   const counts = new Map<string, number>();
   for (const event of events) {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { trustedRegistrations } from '../platform/local/LocalRegistrations';
-import { Constants, Environment } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
@@ -13,24 +12,29 @@ import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
+import { StorePaths } from '../testing/paths';
 
 let store: DocumentStore;
 
 beforeEach(async () => {
-  Constants.setEnvironment(Environment.production);
   store = await freshStore();
 });
 
 function services() {
   const report = () => {};
-  const users = new UserService(store, new MemberCache(new LocalPreferences(memoryStorage())), systemClock);
-  const events = new EventService(store, users, report);
+  const users = new UserService(
+    store,
+    StorePaths,
+    new MemberCache(new LocalPreferences(memoryStorage())),
+    systemClock,
+  );
+  const events = new EventService(store, StorePaths, users, report);
   return {
     users,
     events,
-    tickets: new TicketService(store, events, report),
-    notifications: new NotificationService(store, report),
-    checkIn: new CheckInService(store, trustedRegistrations(store, systemClock)),
+    tickets: new TicketService(store, StorePaths, events, report),
+    notifications: new NotificationService(store, StorePaths, report),
+    checkIn: new CheckInService(store, StorePaths, trustedRegistrations(store, systemClock)),
   };
 }
 

@@ -1,10 +1,12 @@
 import type { Platform } from '../platform/Platform';
 import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
+import { getAppSettings } from './getAppSettings';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { ProfilePhotos } from './ProfilePhotos';
 import { RegistrationService } from './RegistrationService';
+import type { StorePaths } from './storePaths';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
 
@@ -13,23 +15,28 @@ export type ServiceDeps = Pick<
   'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
 >;
 
-/** The data services over the given facilities. They hold no state: make them where they are needed. */
-export function createServices(p: ServiceDeps) {
+/**
+ * The data services over the given facilities, in the collections of one environment (`paths`). They hold no
+ * state: make them where they are needed.
+ */
+export function createServices(p: ServiceDeps, paths: StorePaths) {
   const localCopy = new MemberCache(p.preferences);
   // Where the lists send a record they had to leave out.
   const report = (error: unknown) =>
     p.crash.recordError(error, error instanceof Error ? error.stack : undefined);
-  const users = new UserService(p.store, localCopy, p.clock);
-  const events = new EventService(p.store, users, report);
+  const users = new UserService(p.store, paths, localCopy, p.clock);
+  const events = new EventService(p.store, paths, users, report);
   return {
     localCopy,
     users,
     events,
-    tickets: new TicketService(p.store, events, report),
-    notifications: new NotificationService(p.store, report),
-    checkIn: new CheckInService(p.store, p.registrations),
-    registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),
-    photos: new ProfilePhotos(p.fileStore),
+    tickets: new TicketService(p.store, paths, events, report),
+    notifications: new NotificationService(p.store, paths, report),
+    checkIn: new CheckInService(p.store, paths, p.registrations),
+    registrations: new RegistrationService(p.store, paths, p.registrations),
+    photos: new ProfilePhotos(p.fileStore, paths),
+    /** Copies the settings document to the device (see getAppSettings). */
+    copyAppSettings: () => getAppSettings(p.store, paths, localCopy),
   };
 }
 

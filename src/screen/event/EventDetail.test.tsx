@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../shell/AppHost';
-import { StorePaths } from '../../service/storePaths';
+import { StorePaths } from '../../testing/paths';
 import { anEvent, aUser, HOUR, NOW } from '../../testing/factories';
 import {
   eventDocs,

@@ -1,3 +1,4 @@
+import { Environment } from '../../Constants';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -68,7 +69,9 @@ const memberCopy = JSON.stringify(aUser({ user_id: 'U1' }).toJson());
 
 function renderShell(platform: Platform, dialogs = new FakeDialogs()) {
   return render(
-    <PlatformContext.Provider value={{ platform, settings: {} as BuildSettings }}>
+    <PlatformContext.Provider
+      value={{ platform, settings: { environment: Environment.production } as BuildSettings }}
+    >
       <DialogContext.Provider value={dialogs}>
         <IonReactMemoryRouter initialEntries={['/home/events']}>
           <IonRouterOutlet>

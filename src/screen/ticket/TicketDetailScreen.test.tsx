@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Ticket } from '../../model/Ticket';
-import { StorePaths } from '../../service/storePaths';
+import { StorePaths } from '../../testing/paths';
 import { anEvent, aUser, NOW } from '../../testing/factories';
 import {
   eventDocs,

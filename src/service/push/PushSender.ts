@@ -1,4 +1,4 @@
-import { Constants } from '../../Constants';
+import { Constants, type Environment } from '../../Constants';
 import type { Auth } from '../../platform/auth';
 import type { Clock } from '../../platform/clock';
 import type { CrashReporting } from '../../platform/crashReporting';
@@ -6,8 +6,9 @@ import type { Http } from '../../platform/http';
 import type { NotificationService } from '../NotificationService';
 import { notificationRecord, pushAuthorization, pushRequest, pushSendUrl } from './pushRules';
 
-/** The build's push settings: where the service is, and the key of a legacy-compatible one. */
+/** The build's push settings: its environment (whose topic is sent to), where the service is, and the key of a legacy-compatible one. */
 export interface PushSettings {
+  environment: Environment;
   pushHost: string;
   pushUrl: string | undefined;
   pushServerKey: string;
@@ -45,7 +46,7 @@ export class PushSender {
       const request = pushRequest({
         url: pushSendUrl(settings),
         authorization: await pushAuthorization(settings.pushServerKey, () => auth.idToken()),
-        topic: Constants.topic,
+        topic: Constants.of(settings.environment).topic,
         title,
         message,
       });

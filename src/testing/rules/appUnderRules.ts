@@ -1,5 +1,4 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Collections, Constants } from '../../Constants';
 import { getAppSettings } from '../../service/getAppSettings';
 import type { AdminEventUsersModel } from '../../model/EventUsersModel';
 import type { NotificationsModel } from '../../model/NotificationsModel';
@@ -16,7 +15,7 @@ import { NotificationService } from '../../service/NotificationService';
 import { RegistrationService, type CheckInCount } from '../../service/RegistrationService';
 import { TicketService } from '../../service/TicketService';
 import { UserService } from '../../service/UserService';
-import { StorePaths } from '../../service/storePaths';
+import { StorePaths, useEnvironment } from '../paths';
 import { aUser, manualClock } from '../factories';
 import {
   APPLE_EMAIL,
@@ -38,7 +37,7 @@ import {
  */
 export function describeAppUnderRules(title: string, backend: () => RulesBackend<unknown>): void {
   describe.each(ENVIRONMENTS)(`${title}, in %s`, (environment) => {
-    beforeAll(() => Constants.setEnvironment(environment));
+    beforeAll(() => useEnvironment(environment));
     beforeEach(() => backend().reset(startingDocuments()));
     defineCases(backend);
   });
@@ -52,8 +51,8 @@ function servicesOfIn(backend: RulesBackend<unknown>, who: Who) {
   const reported: unknown[] = [];
   const report = (error: unknown) => reported.push(error);
   const localCopy = new MemberCache(new LocalPreferences(memoryStorage()));
-  const users = new UserService(store, localCopy, clock);
-  const events = new EventService(store, users, report);
+  const users = new UserService(store, StorePaths, localCopy, clock);
+  const events = new EventService(store, StorePaths, users, report);
   return {
     store,
     clock,
@@ -61,10 +60,10 @@ function servicesOfIn(backend: RulesBackend<unknown>, who: Who) {
     localCopy,
     users,
     events,
-    registrations: new RegistrationService(store, clock, { recordError: report }, changes),
-    tickets: new TicketService(store, events, report),
-    notifications: new NotificationService(store, report),
-    checkIn: new CheckInService(store, changes),
+    registrations: new RegistrationService(store, StorePaths, changes),
+    tickets: new TicketService(store, StorePaths, events, report),
+    notifications: new NotificationService(store, StorePaths, report),
+    checkIn: new CheckInService(store, StorePaths, changes),
   };
 }
 
@@ -106,7 +105,7 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
     // Who joined is the admins' to see: they count every registration.
     const { counts } = await servicesOf('admin').events.countRegistrationsOf(['open', 'gone', 'fresh']);
     expect(Object.fromEntries(counts)).toEqual({ open: 1, gone: 1, fresh: 0 });
-    await getAppSettings(anyone.store, anyone.localCopy);
+    await getAppSettings(anyone.store, StorePaths, anyone.localCopy);
     expect(anyone.reported).toEqual([]);
   });
 
@@ -280,7 +279,7 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
     const seen: QueryRead[] = [];
     const heard: { error?: StoreError } = {};
     const stop = anyone.watchQuery(
-      Collections.eventPlaces(),
+      StorePaths.collections.eventPlaces,
       {},
       { onRead: (read) => seen.push(read), onError: (error) => (heard.error = error) },
     );

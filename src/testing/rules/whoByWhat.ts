@@ -1,12 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Collections, Constants, Environment, PLACES_MOVER } from '../../Constants';
+import { Environment, PLACES_MOVER } from '../../Constants';
 import { EventUsersModel } from '../../model/EventUsersModel';
 import { NotificationsModel } from '../../model/NotificationsModel';
 import { UserEventsModel } from '../../model/UserEventsModel';
 import type { LocalCaller } from '../../platform/local/LocalAuth';
 import type { Registrations } from '../../platform/registrations';
 import type { DocData, DocumentStore, DocValue, WriteOp } from '../../platform/store';
-import { StorePaths, StorePaths as P } from '../../service/storePaths';
+import { StorePaths, StorePaths as P, useEnvironment } from '../paths';
 import type { UserFields } from '../../model/User';
 import { anEvent, aUser } from '../factories';
 
@@ -272,7 +272,7 @@ const learnsWhoMoved =
   async (store) => {
     const members = [MEMBER, OTHER, APPLE_ID, NEWCOMER];
     const names = (data: unknown) => members.some((m) => JSON.stringify(data).includes(m));
-    const counts = await store.query(Collections.eventPlaces());
+    const counts = await store.query(StorePaths.collections.eventPlaces);
     if (names(counts) || names(await store.get(P.eventPlaces(eventId)))) return;
     await store.get(P.placesMover(eventId));
   };
@@ -376,7 +376,10 @@ export const whoByWhat: AccessCase[] = [
     does: 'lists the latest events',
     allowed: true,
     run: (s) =>
-      s.query(Collections.events(), { orderBy: { field: 'created_date', direction: 'desc' }, limit: 10 }),
+      s.query(StorePaths.collections.events, {
+        orderBy: { field: 'created_date', direction: 'desc' },
+        limit: 10,
+      }),
   },
   { who: 'anonymous', does: 'reads the settings', allowed: true, run: (s) => s.get(P.settings()) },
   {
@@ -562,13 +565,13 @@ export const whoByWhat: AccessCase[] = [
     who: 'admin',
     does: 'finds a member by google_id',
     allowed: true,
-    run: (s) => s.query(Collections.users(), { where: { field: 'google_id', equals: MEMBER } }),
+    run: (s) => s.query(StorePaths.collections.users, { where: { field: 'google_id', equals: MEMBER } }),
   },
   {
     who: 'member',
     does: 'finds a member by google_id',
     allowed: false,
-    run: (s) => s.query(Collections.users(), { where: { field: 'google_id', equals: OTHER } }),
+    run: (s) => s.query(StorePaths.collections.users, { where: { field: 'google_id', equals: OTHER } }),
   },
 
   // Registrations: reading. Who joined is for admins and the member themselves; the places taken for anyone.
@@ -624,7 +627,7 @@ export const whoByWhat: AccessCase[] = [
     who: 'anonymous',
     does: 'lists the places taken of every event',
     allowed: true,
-    run: (s) => s.query(Collections.eventPlaces()),
+    run: (s) => s.query(StorePaths.collections.eventPlaces),
   },
   // Who moved a count is the rules' alone: a ticket's code is the event id "_" the member id.
   {
@@ -1194,7 +1197,7 @@ export const whoByWhat: AccessCase[] = [
     does: 'lists the notifications',
     allowed: true,
     run: (s) =>
-      s.query(Collections.notifications(), {
+      s.query(StorePaths.collections.notifications, {
         orderBy: { field: 'notification_created_date', direction: 'desc' },
       }),
   },
@@ -1222,7 +1225,7 @@ export const whoByWhat: AccessCase[] = [
     does: 'sends a notification to the other environment',
     allowed: false,
     run: (s) => {
-      const other = Constants.collection === '' ? 'notifications_stg' : 'notifications';
+      const other = P.suffix === '' ? 'notifications_stg' : 'notifications';
       return s.set(`${other}/${SENT_AT + 1}`, aNotification(SENT_AT + 1).toJson());
     },
   },
@@ -1255,7 +1258,7 @@ export function describeWhoByWhat<Client>(
   more: AccessCase<Client>[] = [],
 ): void {
   describe.each(ENVIRONMENTS)(`${title}, in %s`, (environment) => {
-    beforeAll(() => Constants.setEnvironment(environment));
+    beforeAll(() => useEnvironment(environment));
     beforeEach(() => backend().reset(startingDocuments()));
 
     const table = [...whoByWhat, ...more].map(
