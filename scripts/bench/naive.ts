@@ -17,7 +17,7 @@ export async function naiveEventListCounts(
   const events = docs.map((doc) => EventModel.fromJson(doc.data, doc.path));
   const counts = new Map<string, number>();
   for (const event of events) {
-    const id = event.event_id ?? '';
+    const id = event.event_id;
     const registrations = await store.query(StorePaths.eventUsers(id));
     counts.set(id, registrations.length);
   }
@@ -34,7 +34,7 @@ export async function naiveAttendeeList(
   const attendees: AdminEventUsersModel[] = [];
   for (const doc of docs) {
     const registration = AdminEventUsersModel.fromJson(doc.data, doc.path);
-    registration.user = await users.getUserById(registration.user_id ?? '');
+    registration.user = await users.getUserById(registration.user_id);
     attendees.push(registration);
   }
   return attendees;
@@ -98,8 +98,8 @@ export async function naiveTicketList(store: DocumentStore, memberId: string): P
   const tickets: Ticket[] = [];
   for (const doc of docs) {
     const ticket = Ticket.fromJson(doc.data, doc.path);
-    const event = await store.get(StorePaths.event(ticket.event_id ?? ''));
-    ticket.event = event ? EventModel.fromJson(event, StorePaths.event(ticket.event_id ?? '')) : undefined;
+    const event = await store.get(StorePaths.event(ticket.event_id));
+    ticket.event = event ? EventModel.fromJson(event, StorePaths.event(ticket.event_id)) : undefined;
     tickets.push(ticket);
   }
   return tickets.sort((a, b) => (a.user_event_created_date ?? 0) - (b.user_event_created_date ?? 0));

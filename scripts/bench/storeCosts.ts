@@ -100,7 +100,7 @@ async function measure(
 }
 
 const countsOf = (events: EventModel[], counts: ReadonlyMap<string, number>) =>
-  JSON.stringify(events.map((e) => [e.event_id, counts.get(e.event_id ?? '') ?? null]));
+  JSON.stringify(events.map((e) => [e.event_id, counts.get(e.event_id) ?? null]));
 
 const attendeesOf = (list: AdminEventUsersModel[]) =>
   JSON.stringify(list.map((r) => [r.user_id, r.user?.google_id ?? null, registrationState(r)]));
@@ -166,9 +166,7 @@ const FLOWS: Flow[] = [
     name: 'Admin event list counts',
     app: async ({ services, fixture }) => {
       const events = (await services.events.getAllEvents()).filter((e) => isNotEnded(e, fixture.now));
-      const { counts, failures } = await services.events.countRegistrationsOf(
-        events.map((e) => e.event_id ?? ''),
-      );
+      const { counts, failures } = await services.events.countRegistrationsOf(events.map((e) => e.event_id));
       if (failures.length > 0) throw new Error(`Counting failed: ${String(failures[0])}`);
       return countsOf(events, counts);
     },

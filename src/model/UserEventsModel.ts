@@ -2,7 +2,8 @@ import { storedRecord, type RecordFields } from './schema';
 
 /** The stored keys of the user-side record of a registration. */
 export const USER_EVENT_SCHEMA = {
-  event_id: 'text',
+  // The event's id is the document's.
+  event_id: { kind: 'text', id: true },
   user_id: 'text',
   user_event_id: 'text',
   user_event_attendance: 'boolean',

@@ -102,7 +102,7 @@ export class EventService {
     // The members are looked up together: a big event must not take one round trip per registration.
     return Promise.all(
       registrations.map(async (registration) => {
-        registration.user = await this.users.getUserById(registration.user_id ?? '').catch(unreadableMember);
+        registration.user = await this.users.getUserById(registration.user_id).catch(unreadableMember);
         return registration;
       }),
     );
@@ -123,7 +123,7 @@ export class EventService {
       (rows) => this.store.watchQuery(this.paths.eventUsers(eventId), {}, rows),
       {
         rows: (read, report) => readEach(read.docs, AdminEventUsersModel.fromJson, report),
-        keyOf: (registration) => registration.user_id ?? '',
+        keyOf: (registration) => registration.user_id,
         lookUp: async (memberId) => ({
           found: await this.users.getUserById(memberId).catch(unreadableMember),
           fromCache: false,

@@ -119,7 +119,7 @@ export class TicketService {
           readEach(read.docs, Ticket.listedFromJson, report)
             .filter((ticket) => ticket.user_id === userId)
             .sort(byCreatedDate),
-        keyOf: (ticket) => ticket.event_id ?? '',
+        keyOf: (ticket) => ticket.event_id,
         lookUp: (eventId) =>
           this.events.getEventWithSource(eventId).then(
             ({ event, fromCache }) => ({ found: event, fromCache }),
@@ -166,7 +166,7 @@ export class TicketService {
         const [ticket] = readEach([doc], Ticket.listedFromJson, this.report);
         const own = ticket?.user_id === userId ? ticket : undefined;
         const event = own
-          ? this.events.getEventWithSource(own.event_id ?? '').catch(eventNotKept)
+          ? this.events.getEventWithSource(own.event_id).catch(eventNotKept)
           : Promise.resolve(undefined);
         return { ticket: own, event };
       });

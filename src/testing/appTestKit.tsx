@@ -26,14 +26,14 @@ import { NO_SYSTEM_BACK } from '../platform/systemBack';
 export { registrationDocs } from './factories';
 
 export function eventDocs(...events: EventModel[]): Record<string, DocData> {
-  return Object.fromEntries(events.map((e) => [StorePaths.event(e.event_id ?? ''), e.toJson() as DocData]));
+  return Object.fromEntries(events.map((e) => [StorePaths.event(e.event_id), e.toJson() as DocData]));
 }
 
 /** The events as stored, each created one millisecond after the one before it in the list. */
 export function eventDocsInListOrder(events: EventModel[]): Record<string, DocData> {
   return Object.fromEntries(
     events.map((e, i) => [
-      StorePaths.event(e.event_id ?? ''),
+      StorePaths.event(e.event_id),
       { ...(e.toJson() as DocData), created_date: NOW - 1000 + i },
     ]),
   );
@@ -55,7 +55,7 @@ export class HeldStore implements DocumentStore {
         answer: (events) =>
           resolve(
             [...events].reverse().map((e) => ({
-              id: e.event_id ?? '',
+              id: e.event_id,
               path: `${collectionPath}/${e.event_id}`,
               data: e.toJson(),
             })),

@@ -59,7 +59,7 @@ export function aPastEvent(fields: Partial<EventFields> = {}): EventModel {
   return aComingEvent({ event_start_date: NOW - 26 * HOUR, event_end_date: NOW - 24 * HOUR, ...fields });
 }
 
-export function aUser(fields: UserFields = {}): User {
+export function aUser(fields: Partial<UserFields> = {}): User {
   return new User({
     google_id: 'G7',
     display_photo: 'https://example.test/photo.png',

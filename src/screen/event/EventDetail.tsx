@@ -56,7 +56,7 @@ export function EventDetail({ event }: { event: EventModel }) {
   const [flags, setFlags] = useState(() => initialJoinFlags(isEventExpired(event, platform.clock.now())));
   const shown = useRef(true);
   const joining = useRef(false);
-  const eventId = event.event_id ?? '';
+  const eventId = event.event_id;
   // Once the followed count has answered, the count read at the opening is older news.
   const placesHeard = useRef(false);
 
@@ -114,7 +114,7 @@ export function EventDetail({ event }: { event: EventModel }) {
   /** The new ticket is drawn as joined, at once, while its page reads it. */
   const openTicket = (user: User) => {
     ticketChanges.changed();
-    const memberId = user.google_id ?? '';
+    const memberId = user.google_id;
     const now = platform.clock.now();
     const ticket = new Ticket({
       user_event_created_date: now,
@@ -135,7 +135,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     if (joining.current || !shown.current) return;
     joining.current = true;
     dialogs.close();
-    const memberId = user.google_id ?? '';
+    const memberId = user.google_id;
     platform.messaging.subscribeToTopic(eventId).catch(report);
     loading.show();
     let outcome: JoinOutcome;

@@ -11,7 +11,7 @@ export async function validateJoinButton(
   eventId: string,
 ): Promise<boolean> {
   const user = await localCopy.getUser();
-  return holdsRegistration(await events.registrationOf(eventId, user.google_id ?? ''));
+  return holdsRegistration(await events.registrationOf(eventId, user.google_id));
 }
 
 /** Whether the event still has room, counted afresh by the service from its registrations. */
@@ -19,5 +19,5 @@ export async function getStatusLimitEvent(
   registrations: Pick<RegistrationService, 'countTakenPlaces'>,
   event: Pick<EventModel, 'event_id' | 'event_join_limit'>,
 ): Promise<boolean> {
-  return hasRoom(event.event_join_limit, await registrations.countTakenPlaces(event.event_id ?? ''));
+  return hasRoom(event.event_join_limit, await registrations.countTakenPlaces(event.event_id));
 }
