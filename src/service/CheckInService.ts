@@ -3,7 +3,7 @@ import { AdminEventUsersModel } from '../model/EventUsersModel';
 import { User } from '../model/User';
 import type { Registrations } from '../platform/registrations';
 import type { DocData, DocumentStore } from '../platform/store';
-import type { ExpressVerdict } from './checkInRules';
+import type { ExpressVerdict } from '@events/registration-core';
 import { unexpected } from './RegistrationService';
 import type { StorePaths } from './storePaths';
 

@@ -63,9 +63,6 @@ export function onSelectNotification(payload: string | undefined, log: Log): voi
   if (payload) log(`notification payload: ${payload}`);
 }
 
-/** Old iOS versions' foreground notifications need nothing from the app. */
-export function onDidReceiveLocalNotification(): void {}
-
 export interface PushHandlingDeps {
   platform: DevicePlatform;
   messaging: Pick<Messaging, 'configure'>;
@@ -81,7 +78,6 @@ export function configurePushHandling(d: PushHandlingDeps): void {
       androidDefaultIcon: '@mipmap/ic_launcher',
       iosRequestPermissions: true,
       onSelectNotification: (payload) => onSelectNotification(payload, d.log),
-      onDidReceiveLocalNotification,
     })
     .catch(d.report);
   d.messaging.configure({
