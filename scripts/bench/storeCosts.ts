@@ -3,7 +3,7 @@
  * read (what the hosted database bills), store operations, sequential round trips and elapsed time at a
  * simulated latency. Run with `npm run bench`.
  */
-import { trustedRegistrations } from '../../src/platform/local/LocalRegistrations';
+import { trustedRegistrations } from '../../src/testing/trustedRegistrations';
 import { EventModel } from '../../src/model/EventModel';
 import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../../src/platform/local/LocalPreferences';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { trustedRegistrations } from '../platform/local/LocalRegistrations';
+import { trustedRegistrations } from '../testing/trustedRegistrations';
 import type { DocData, DocumentStore } from '../platform/store';
 import { anEvent, aUser, manualClock } from '../testing/factories';
 import { gatedReads } from '../testing/gatedReads';

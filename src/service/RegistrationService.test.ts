@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { trustedRegistrations } from '../platform/local/LocalRegistrations';
+import { trustedRegistrations } from '../testing/trustedRegistrations';
 import type { DocumentStore } from '../platform/store';
 import { anEvent, manualClock, registrationDocs } from '../testing/factories';
 import { StorePaths } from '../testing/paths';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { trustedRegistrations } from '../platform/local/LocalRegistrations';
+import { trustedRegistrations } from '../testing/trustedRegistrations';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';

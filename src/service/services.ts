@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/Platform';
 import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
-import { getAppSettings } from './getAppSettings';
+import { copyAppSettings } from './copyAppSettings';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { ProfilePhotos } from './ProfilePhotos';
@@ -35,8 +35,8 @@ export function createServices(p: ServiceDeps, paths: StorePaths) {
     checkIn: new CheckInService(p.store, paths, p.registrations),
     registrations: new RegistrationService(p.store, paths, p.registrations),
     photos: new ProfilePhotos(p.fileStore, paths),
-    /** Copies the settings document to the device (see getAppSettings). */
-    copyAppSettings: () => getAppSettings(p.store, paths, localCopy),
+    /** Copies the settings document to the device (see copyAppSettings). */
+    copyAppSettings: () => copyAppSettings(p.store, paths, localCopy),
   };
 }
 

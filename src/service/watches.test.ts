@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { trustedRegistrations } from '../platform/local/LocalRegistrations';
+import { trustedRegistrations } from '../testing/trustedRegistrations';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { LocalFileStore } from '../platform/local/LocalFileStore';

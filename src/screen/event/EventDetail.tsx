@@ -35,7 +35,7 @@ import {
   hasRoom,
 } from './eventDetailRules';
 import { EventImage } from './EventImage';
-import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
+import { eventHasRoom, memberHoldsPlace } from './joinStatus';
 import '../util/util.css';
 import './EventDetail.css';
 import { useBusyPress } from '../util/useBusyPress';
@@ -68,7 +68,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     services.localCopy
       .isLogin()
       .then((signedIn) =>
-        signedIn ? validateJoinButton(services.events, services.localCopy, eventId) : undefined,
+        signedIn ? memberHoldsPlace(services.events, services.localCopy, eventId) : undefined,
       )
       .then((joined) => joined !== undefined && setJoined(joined))
       .catch(report);
@@ -77,7 +77,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     shown.current = true;
     void refreshJoined();
     const stopListening = services.localCopy.onMemberChange(() => void refreshJoined());
-    getStatusLimitEvent(services.registrations, event)
+    eventHasRoom(services.registrations, event)
       .then((room) => shown.current && !placesHeard.current && setFlags((f) => ({ ...f, hasRoom: room })))
       .catch(report);
     return () => {
@@ -169,7 +169,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     let freshHasRoom: boolean | undefined;
     try {
       // The room is checked afresh before the confirmation: the press shows it is taken while that runs.
-      freshHasRoom = await busyPress(() => getStatusLimitEvent(services.registrations, event));
+      freshHasRoom = await busyPress(() => eventHasRoom(services.registrations, event));
     } catch (e) {
       report(e);
       FailureAlerts.roomCheck(!platform.network.isOnline()).showAlertDialog(dialogs);

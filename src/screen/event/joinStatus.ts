@@ -5,7 +5,7 @@ import type { RegistrationService } from '../../service/RegistrationService';
 import { hasRoom, holdsRegistration } from './eventDetailRules';
 
 /** Whether the signed-in member holds a registration for the event that is not cancelled. */
-export async function validateJoinButton(
+export async function memberHoldsPlace(
   events: Pick<EventService, 'registrationOf'>,
   localCopy: Pick<MemberCache, 'getUser'>,
   eventId: string,
@@ -15,7 +15,7 @@ export async function validateJoinButton(
 }
 
 /** Whether the event still has room, counted afresh by the service from its registrations. */
-export async function getStatusLimitEvent(
+export async function eventHasRoom(
   registrations: Pick<RegistrationService, 'countTakenPlaces'>,
   event: Pick<EventModel, 'event_id' | 'event_join_limit'>,
 ): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAppSettings } from '../../service/getAppSettings';
+import { copyAppSettings } from '../../service/copyAppSettings';
 import type { AdminEventUsersModel } from '../../model/EventUsersModel';
 import type { NotificationsModel } from '../../model/NotificationsModel';
 import type { Ticket } from '../../model/Ticket';
@@ -105,7 +105,7 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
     // Who joined is the admins' to see: they count every registration.
     const { counts } = await servicesOf('admin').events.countRegistrationsOf(['open', 'gone', 'fresh']);
     expect(Object.fromEntries(counts)).toEqual({ open: 1, gone: 1, fresh: 0 });
-    await getAppSettings(anyone.store, StorePaths, anyone.localCopy);
+    await copyAppSettings(anyone.store, StorePaths, anyone.localCopy);
     expect(anyone.reported).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryBacking, LocalDocumentStore } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { MemberCache } from './MemberCache';
-import { getAppSettings } from './getAppSettings';
+import { copyAppSettings } from './copyAppSettings';
 import { StorePaths } from '../testing/paths';
 
 function setUp(documents: Record<string, Record<string, boolean | string>>, faulty = false) {
@@ -20,7 +20,7 @@ describe('copying the settings document to the device', () => {
     [{ other: 'x' }, '{"apple_sign_in":null}'],
   ])('the document %j is kept as %s', async (doc, kept) => {
     const { store, preferences, localCopy } = setUp({ 'app_settings/setting': doc });
-    await getAppSettings(store, StorePaths, localCopy);
+    await copyAppSettings(store, StorePaths, localCopy);
     expect(await preferences.get('APP_SETTING_KEY')).toBe(kept);
   });
 
@@ -29,7 +29,7 @@ describe('copying the settings document to the device', () => {
     ['unreadable', setUp({ 'app_settings/setting': { apple_sign_in: false } }, true)],
   ])('a %s document fails and leaves the earlier copy', async (_, { store, preferences, localCopy }) => {
     await preferences.set('APP_SETTING_KEY', '{"apple_sign_in":true}');
-    await expect(getAppSettings(store, StorePaths, localCopy)).rejects.toThrow();
+    await expect(copyAppSettings(store, StorePaths, localCopy)).rejects.toThrow();
     expect(await preferences.get('APP_SETTING_KEY')).toBe('{"apple_sign_in":true}');
   });
 });

@@ -4,7 +4,7 @@ import { MemberCache } from './MemberCache';
 import type { StorePaths } from './storePaths';
 
 /** Copies the settings document to the device. A missing document or failed read saves nothing. */
-export async function getAppSettings(
+export async function copyAppSettings(
   store: DocumentStore,
   paths: StorePaths,
   localCopy: MemberCache,
