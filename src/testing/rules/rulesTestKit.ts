@@ -52,7 +52,7 @@ export async function rulesEnvironment(): Promise<RulesTestEnvironment> {
   return initializeTestEnvironment({
     projectId: RULES_PROJECT_ID,
     firestore: {
-      rules: readFileSync(fileURLToPath(new URL('../../firestore.rules', import.meta.url)), 'utf8'),
+      rules: readFileSync(fileURLToPath(new URL('../../../firestore.rules', import.meta.url)), 'utf8'),
       host: hostAndPort.slice(0, at),
       port: Number(hostAndPort.slice(at + 1)),
     },
