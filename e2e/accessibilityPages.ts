@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect, onTestFinished } from 'vitest';
-import { contrastRatio } from '../src/screen/util/contrast';
+import { contrastRatio } from '../src/testing/contrast';
 import { frames, settled, screenshot, type AppUnderTest, type LookName } from './harness';
 
 /** The success criteria the app is held to: WCAG 2.0 and 2.1, levels A and AA. */

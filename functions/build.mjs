@@ -1,5 +1,5 @@
-// Builds the relay into lib/ as one file per entry point, with the relay's core (@events/relay-core, a package of
-// the repository's workspace) bundled in. `firebase deploy` uploads functions/ alone and the platform installs
+// Builds the relay into lib/ as one file per entry point, with the cores it shares with the app (@events/relay-core,
+// @events/registration-core, @events/environments: packages of the repository's workspace) bundled in. `firebase deploy` uploads functions/ alone and the platform installs
 // its dependencies from the registry, where a package of the workspace is not: so only the dependencies in
 // package.json stay outside the bundle, and the deployed lib/ needs nothing else.
 import { build } from 'esbuild';
@@ -20,7 +20,7 @@ await build({
   sourcemap: true,
   // A package named here stays a require() of it, its subpaths (firebase-admin/app) too.
   external: Object.keys(dependencies),
-  // Resolves @events/relay-core as tsconfig.json's paths do for the type check.
+  // Resolves the @events/ packages as tsconfig.json's paths do for the type check.
   tsconfig: 'tsconfig.json',
   logLevel: 'warning',
 });

@@ -10,7 +10,8 @@ import { answerRefusalsAsJson } from './answerRefusalsAsJson';
 import { createCountIfAbsent } from './eventPlaces';
 import { messageSender } from './messageSenders';
 import { registrationHandler, RegistrationRefusal } from './registrationChange';
-import { ENVIRONMENT_NAMES, handlePushRelay, relayEnvironment, type RelayDeps } from '@events/relay-core';
+import { collectionsOf, ENVIRONMENT_NAMES, ENVIRONMENTS, type CollectionSuffix } from '@events/environments';
+import { handlePushRelay, relayEnvironment, type RelayDeps } from '@events/relay-core';
 
 initializeApp();
 // Before the framework's server answers anything, so that its own refusals read as the relay's.
@@ -58,12 +59,13 @@ export const pushRelay = onRequest({ invoker: 'public', cors: true, maxInstances
  * Every event has its count of places from its creation, in its own environment: the registration function only
  * moves a count, never makes one. A count already there (from an import) is kept.
  */
-export const eventPlacesProduction = onDocumentCreated('events/{eventId}', (event) =>
-  createCountIfAbsent(getFirestore(), '', event.params.eventId),
-);
-export const eventPlacesStaging = onDocumentCreated('events_stg/{eventId}', (event) =>
-  createCountIfAbsent(getFirestore(), '_stg', event.params.eventId),
-);
+const countsFromCreation = (suffix: CollectionSuffix) =>
+  onDocumentCreated(`${collectionsOf(suffix).events}/{eventId}`, (event) =>
+    createCountIfAbsent(getFirestore(), suffix, event.params.eventId),
+  );
+export const eventPlacesProduction = countsFromCreation(ENVIRONMENTS.production.suffix);
+// Development shares them.
+export const eventPlacesStaging = countsFromCreation(ENVIRONMENTS.staging.suffix);
 
 let changeRegistration: ReturnType<typeof registrationHandler> | undefined;
 

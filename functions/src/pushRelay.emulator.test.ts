@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../../src/platform/store';
-import { freshStore } from '../../src/test/testStore';
+import { freshStore } from '../../src/testing/testStore';
 
 // The relay on the Functions emulator, checking tokens of the Auth emulator and roles in the Firestore emulator;
 // only the push service is stood in for: the emulated relay keeps each message in PUSH_RELAY_SENDS_COLLECTION.

@@ -1,7 +1,10 @@
 import type { JsonMap } from './RecordReader';
-import { readFields, storedRecord, type RecordFields } from './schema';
+import { documentPathSegments, readFields, storedRecord, type RecordFields } from './schema';
 
-/** The stored keys of an event; every one takes the stored value or none, the gallery list alone must be present. */
+/**
+ * The stored keys of an event; every one takes the stored value or none, but the gallery list, which must be
+ * present, and the id, which is the document's.
+ */
 export const EVENT_SCHEMA = {
   event_open_register_date: 'integer',
   event_detail: 'text',
@@ -14,7 +17,7 @@ export const EVENT_SCHEMA = {
   updated_date: 'integer',
   event_speaker_name: 'text',
   event_join_limit: 'integer',
-  event_id: 'text',
+  event_id: { kind: 'text', id: true },
   event_close_register_date: 'integer',
   event_end_date: 'integer',
   event_location_name: 'text',
@@ -32,7 +35,9 @@ export type EventFields = RecordFields<typeof EVENT_SCHEMA>;
  * starts empty; one read from the store has the stored value or none in every field.
  */
 export class EventModel extends storedRecord(EVENT_SCHEMA, { startEmpty: true }) {
-  static fromJson(map: JsonMap, source = 'event'): EventModel {
-    return new EventModel(readFields(EVENT_SCHEMA, map, source));
+  /** `source`: the document's path (events/{event_id}), or where else the map comes from. */
+  static fromJson(map: JsonMap, source: string): EventModel {
+    const [, eventId] = documentPathSegments(source, 2) ?? [];
+    return new EventModel(readFields(EVENT_SCHEMA, map, source, { event_id: eventId }));
   }
 }

@@ -1,11 +1,12 @@
 import type { JsonMap } from './RecordReader';
-import { readFields, storedRecord, type RecordFields } from './schema';
+import { documentPathSegments, readFields, storedRecord, type RecordFields } from './schema';
 import type { User } from './User';
 
 /** The stored keys of the event-side record of a registration. */
 export const EVENT_USER_SCHEMA = {
   event_id: 'text',
-  user_id: 'text',
+  // The member's id is the document's.
+  user_id: { kind: 'text', id: true },
   event_user_id: 'text',
   event_user_attendance: 'boolean',
   event_user_created_date: 'integer',
@@ -25,7 +26,9 @@ export class EventUsersModel extends storedRecord(EVENT_USER_SCHEMA) {}
 export class AdminEventUsersModel extends EventUsersModel {
   user?: User;
 
-  static fromJson(map: JsonMap, source = 'event user'): AdminEventUsersModel {
-    return new AdminEventUsersModel(readFields(EVENT_USER_SCHEMA, map, source));
+  /** `source`: the document's path (events/{event_id}/event_users/{user_id}), or where else the map comes from. */
+  static fromJson(map: JsonMap, source: string): AdminEventUsersModel {
+    const [, , , memberId] = documentPathSegments(source, 4) ?? [];
+    return new AdminEventUsersModel(readFields(EVENT_USER_SCHEMA, map, source, { user_id: memberId }));
   }
 }

@@ -1,8 +1,9 @@
-import { storedRecord, type RecordFields } from './schema';
+import { storedRecord } from './schema';
 
 /** The stored keys of the user-side record of a registration. */
 export const USER_EVENT_SCHEMA = {
-  event_id: 'text',
+  // The event's id is the document's.
+  event_id: { kind: 'text', id: true },
   user_id: 'text',
   user_event_id: 'text',
   user_event_attendance: 'boolean',
@@ -10,8 +11,6 @@ export const USER_EVENT_SCHEMA = {
   user_event_updated_date: 'integer',
   user_event_cancel: 'boolean',
 } as const;
-
-export type UserEventFields = RecordFields<typeof USER_EVENT_SCHEMA>;
 
 /** The user-side record of a registration, as the app writes it. */
 export class UserEventsModel extends storedRecord(USER_EVENT_SCHEMA) {}

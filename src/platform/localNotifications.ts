@@ -4,7 +4,6 @@ export interface LocalNotificationSetup {
   /** iOS: ask for alert, sound and badge permission and present them in the foreground. */
   iosRequestPermissions: boolean;
   onSelectNotification(payload: string | undefined): void;
-  onDidReceiveLocalNotification?: (id: number, title?: string, body?: string, payload?: string) => void;
 }
 
 export interface AndroidChannel {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants, Environment } from '../Constants';
+import { Environment } from '../Constants';
 import { Ticket } from '../model/Ticket';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import { StoreError, type DocumentStore, type Watcher } from '../platform/store';
-import { anEvent, manualClock } from '../test/factories';
+import { anEvent, manualClock } from '../testing/factories';
+import { StorePaths, useEnvironment } from '../testing/paths';
 import { EventMessageService, type EventMessageList } from './EventMessageService';
 import { eventMessageRecord } from './push/pushRules';
 import type { TicketList } from './TicketService';
-import { StorePaths } from './storePaths';
 
 let store: DocumentStore;
 let ticketWatcher: Watcher<TicketList> | undefined;
@@ -37,12 +37,13 @@ function follow() {
 }
 
 beforeEach(() => {
-  Constants.setEnvironment(Environment.production);
+  useEnvironment(Environment.production);
   store = new LocalDocumentStore(memoryBacking());
   ticketWatcher = undefined;
   stoppedTickets = 0;
   service = new EventMessageService(
     store,
+    StorePaths,
     {
       watchAllTickets: (_memberId, watcher) => {
         ticketWatcher = watcher;

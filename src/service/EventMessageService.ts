@@ -9,7 +9,7 @@ import {
   type StopWatching,
   type Watcher,
 } from '../platform/store';
-import { invalidId, isValidSegment, StorePaths } from './storePaths';
+import { invalidId, isValidSegment, type StorePaths } from './storePaths';
 import type { TicketList, TicketService } from './TicketService';
 
 const NEWEST_FIRST: QueryOptions = { orderBy: { field: 'notification_created_date', direction: 'desc' } };
@@ -45,11 +45,18 @@ function stands(ticket: Ticket): boolean {
  */
 export class EventMessageService {
   private readonly store: DocumentStore;
+  private readonly paths: StorePaths;
   private readonly tickets: Pick<TicketService, 'watchAllTickets'>;
   private readonly report: ReportError;
 
-  constructor(store: DocumentStore, tickets: Pick<TicketService, 'watchAllTickets'>, report: ReportError) {
+  constructor(
+    store: DocumentStore,
+    paths: StorePaths,
+    tickets: Pick<TicketService, 'watchAllTickets'>,
+    report: ReportError,
+  ) {
     this.store = store;
+    this.paths = paths;
     this.tickets = tickets;
     this.report = report;
   }
@@ -62,7 +69,7 @@ export class EventMessageService {
       throw new Error('A message needs its created date');
     }
     // A transaction, as for the general ones: without the service the sender learns it at once.
-    const path = StorePaths.eventNotification(eventId, created);
+    const path = this.paths.eventNotification(eventId, created);
     await this.store.runTransaction(async (tx) => {
       await tx.get(path);
       tx.set(path, message.toJson());
@@ -76,7 +83,7 @@ export class EventMessageService {
   ): StopWatching {
     if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
     const reportOnce = reportingEachOnce(this.report);
-    return this.store.watchQuery(StorePaths.eventNotifications(eventId), NEWEST_FIRST, {
+    return this.store.watchQuery(this.paths.eventNotifications(eventId), NEWEST_FIRST, {
       onRead: ({ docs, fromCache }) =>
         watcher.onRead({ messages: readEach(docs, NotificationsModel.fromJson, reportOnce), fromCache }),
       onError: (error) => watcher.onError?.(error),

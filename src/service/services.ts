@@ -1,11 +1,13 @@
 import type { Platform } from '../platform/Platform';
 import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
+import { copyAppSettings } from './copyAppSettings';
 import { EventMessageService } from './EventMessageService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { ProfilePhotos } from './ProfilePhotos';
 import { RegistrationService } from './RegistrationService';
+import type { StorePaths } from './storePaths';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
 
@@ -14,25 +16,30 @@ export type ServiceDeps = Pick<
   'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
 >;
 
-/** The data services over the given facilities. They hold no state: make them where they are needed. */
-export function createServices(p: ServiceDeps) {
+/**
+ * The data services over the given facilities, in the collections of one environment (`paths`). They hold no
+ * state: make them where they are needed.
+ */
+export function createServices(p: ServiceDeps, paths: StorePaths) {
   const localCopy = new MemberCache(p.preferences);
   // Where the lists send a record they had to leave out.
   const report = (error: unknown) =>
     p.crash.recordError(error, error instanceof Error ? error.stack : undefined);
-  const users = new UserService(p.store, localCopy, p.clock);
-  const events = new EventService(p.store, users, report);
-  const tickets = new TicketService(p.store, events, report);
+  const users = new UserService(p.store, paths, localCopy, p.clock);
+  const events = new EventService(p.store, paths, users, report);
+  const tickets = new TicketService(p.store, paths, events, report);
   return {
     localCopy,
     users,
     events,
     tickets,
-    eventMessages: new EventMessageService(p.store, tickets, report),
-    notifications: new NotificationService(p.store, report),
-    checkIn: new CheckInService(p.store, p.registrations),
-    registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),
-    photos: new ProfilePhotos(p.fileStore),
+    eventMessages: new EventMessageService(p.store, paths, tickets, report),
+    notifications: new NotificationService(p.store, paths, report),
+    checkIn: new CheckInService(p.store, paths, p.registrations),
+    registrations: new RegistrationService(p.store, paths, p.registrations),
+    photos: new ProfilePhotos(p.fileStore, paths),
+    /** Copies the settings document to the device (see copyAppSettings). */
+    copyAppSettings: () => copyAppSettings(p.store, paths, localCopy),
   };
 }
 

@@ -1,6 +1,8 @@
 import { createContext, useContext, useMemo } from 'react';
 import { AppDimensions } from '../dimensions';
+import { Constants } from '../Constants';
 import { createServices, type Services } from '../service/services';
+import { storePaths } from '../service/storePaths';
 import type { DialogHost } from './CustomAlertDialog';
 import { usePlatform } from './PlatformContext';
 
@@ -54,8 +56,12 @@ export function useAppNavigation(): AppNavigation {
 }
 
 export function useServices(): Services {
-  const { platform } = usePlatform();
-  return useMemo(() => createServices(platform), [platform]);
+  const { platform, settings } = usePlatform();
+  const { environment } = settings;
+  return useMemo(
+    () => createServices(platform, storePaths(Constants.of(environment).suffix)),
+    [platform, environment],
+  );
 }
 
 export function useAppDimensions(): AppDimensions {

@@ -195,6 +195,14 @@ describe('the express door', () => {
     [withPair(held), 'e1', 'checked-in', NOW, 2],
     [withPair(held), null, 'checked-in', NOW, 2],
     [withPair(held), 'other', 'wrong-event', null, 0],
+    [withPair(usedAt(5)), 'other', 'wrong-event', 5, 0],
+    [
+      withPair({ eventSide: { event_id: E, user_id: M }, userSide: held.userSide }),
+      'e1',
+      'checked-in',
+      NOW,
+      2,
+    ],
     [withPair(usedAt(5)), 'e1', 'already-used', 5, 0],
     [
       withPair(pair({ event_user_attendance: true, event_user_cancel: true, event_user_checked_in_date: 5 })),

@@ -1,13 +1,13 @@
 // The decisions of a registration change: what the caller may do, what they are told, and what is written.
 // Pure: the caller reads the documents (in one transaction) and applies the writes this returns.
+import { isCollectionSuffix, type CollectionSuffix } from '@events/environments';
 
 /** A stored value, as the document database holds it. */
 export type Value = string | number | boolean | null | Value[] | { [key: string]: Value };
 export type Data = { [key: string]: Value };
 
-/** The app's environments by their collection suffix: production has none, development and staging "_stg". */
-export const SUFFIXES = ['', '_stg'] as const;
-export type Suffix = (typeof SUFFIXES)[number];
+/** The collections of the app's environments, by their suffix. */
+export type Suffix = CollectionSuffix;
 
 export type ExpressVerdict =
   | 'checked-in'
@@ -110,10 +110,10 @@ export function readRequest(body: unknown): RegistrationRequest {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse('No request');
   const b = body as Record<string, unknown>;
   if (!CHANGES.includes(b.change as Change)) throw refuse(`No such change: ${String(b.change)}`);
-  if (!SUFFIXES.includes(b.suffix as Suffix)) throw refuse(`No such environment: ${String(b.suffix)}`);
+  if (!isCollectionSuffix(b.suffix)) throw refuse(`No such environment: ${String(b.suffix)}`);
   if (!isValidId(b.eventId)) throw refuse('The event id is not a valid id');
   if (!isValidId(b.memberId)) throw refuse('The member id is not a valid id');
-  const base = { suffix: b.suffix as Suffix, eventId: b.eventId, memberId: b.memberId };
+  const base = { suffix: b.suffix, eventId: b.eventId, memberId: b.memberId };
   if (b.change !== 'express') return { ...base, change: b.change as Exclude<Change, 'express'> };
   if (b.doorEventId !== null && !isValidId(b.doorEventId)) throw refuse('The door event id is not valid');
   return { ...base, change: 'express', doorEventId: b.doorEventId };

@@ -3,10 +3,10 @@
  * answer a relay send the same way.
  */
 
+import { collectionsOf, environmentNamed } from '@events/environments';
+
 /** The one path the relay answers: the legacy send path, so the app's request is the same for both services. */
 export const SEND_PATH = '/fcm/send';
-
-export type EnvironmentName = 'development' | 'staging' | 'production';
 
 /**
  * Where a deployment of the relay works: the members' collection, the environment's topic, and the events'
@@ -18,20 +18,11 @@ export interface RelayEnvironment {
   eventsCollection: string;
 }
 
-/** As the app's own environments: development and staging share the "_stg" collections and one topic. */
-const ENVIRONMENTS: Record<EnvironmentName, RelayEnvironment> = {
-  development: { usersCollection: 'users_stg', topic: 'staging', eventsCollection: 'events_stg' },
-  staging: { usersCollection: 'users_stg', topic: 'staging', eventsCollection: 'events_stg' },
-  production: { usersCollection: 'users', topic: 'production', eventsCollection: 'events' },
-};
-
-export const ENVIRONMENT_NAMES = Object.keys(ENVIRONMENTS) as EnvironmentName[];
-
+/** The relay's part of the app's environment of that name; any other name fails. */
 export function relayEnvironment(name: string): RelayEnvironment {
-  if (!Object.hasOwn(ENVIRONMENTS, name)) {
-    throw new Error(`Unknown environment "${name}": use ${ENVIRONMENT_NAMES.join(', ')}`);
-  }
-  return ENVIRONMENTS[name as EnvironmentName];
+  const { suffix, topic } = environmentNamed(name);
+  const collections = collectionsOf(suffix);
+  return { usersCollection: collections.users, topic, eventsCollection: collections.events };
 }
 
 /** The ID token of "Bearer <token>" (the scheme in any case), or nothing. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { manualClock } from '../../test/factories';
+import { manualClock } from '../../testing/factories';
 import { localRegistrations } from './LocalRegistrations';
 import { LocalDocumentStore, memoryBacking } from './LocalDocumentStore';
 

@@ -55,8 +55,3 @@ export function localRegistrations(service: DocumentStore, clock: Clock, asker: 
     },
   };
 }
-
-/** The service's function behind whoever the screen asks for: for tests of the services without the rules. */
-export function trustedRegistrations(service: DocumentStore, clock: Clock): Registrations {
-  return localRegistrations(service, clock, () => 'server');
-}

@@ -1,4 +1,5 @@
-import { Collections, Constants } from '../../Constants';
+import { relayEnvironment } from '@events/relay-core';
+import { Constants, Environment } from '../../Constants';
 import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
 import { version } from '../../../package.json';
@@ -89,6 +90,8 @@ function pageStorageBacking(page: Window, key: string): StoreBacking {
 
 /** Every facility embedded in the browser page: no account, no network. */
 export interface LocalPlatformOptions {
+  /** The environment whose collections the page's documents are read in; production when none is given. */
+  environment?: Environment;
   /** The installed version to report when the seed names none; the package's own when neither does. */
   installedVersion?: string;
   /** The push service's host (the build's `pushHost`): its send path is answered in the page. */
@@ -103,6 +106,8 @@ export async function createLocalPlatform(
   page: Window,
   options: LocalPlatformOptions = {},
 ): Promise<Platform> {
+  const environment = options.environment ?? Environment.production;
+  const { suffix } = Constants.of(environment);
   const search = simulatedDeviceSearch(page);
   const platform = simulatedPlatform(search);
   // The seed is the page's one request to the app's server: one that finds no network says the device has none
@@ -123,7 +128,7 @@ export async function createLocalPlatform(
   const store = new SeededDocumentStore(
     pageStorageBacking(page, STORE_KEY),
     seed,
-    () => Constants.collection,
+    () => suffix,
     () => systemClock.now(),
     {
       deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
@@ -191,18 +196,14 @@ export async function createLocalPlatform(
     messaging,
     localNotifications: notifications,
     fileStore: new LocalFileStore(page.localStorage, {
-      faults: () => (seed ? seedUploadFaults(seed, Constants.collection) : []),
+      faults: () => (seed ? seedUploadFaults(seed, suffix) : []),
       latencyMs: seed?.latency_ms ?? 0,
     }),
     remoteConfig: new LocalRemoteConfig(seed?.remote_config, seed?.remote_config_fetch),
     http: new LocalHttp(messaging, {
       ...localHttpOptions(seed, options),
       relay: {
-        environment: () => ({
-          usersCollection: Collections.users(),
-          topic: Constants.topic,
-          eventsCollection: Collections.events(),
-        }),
+        environment: () => relayEnvironment(environment),
         verifyIdToken: (token) => auth.verifyIdToken(token),
         roleOf: async (collection, memberKey) => (await serverSide.get(`${collection}/${memberKey}`))?.role,
         eventExists: async (collection, eventId) =>

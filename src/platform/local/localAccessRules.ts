@@ -1,3 +1,4 @@
+import { COLLECTION_SUFFIXES } from '@events/environments';
 import type { Clock } from '../clock';
 import type { DocData, DocValue, WriteOp } from '../store';
 import type { LocalCaller } from './LocalAuth';
@@ -63,9 +64,9 @@ const TOP_LEVEL = ['events', 'app_settings', 'users', 'event_places', 'notificat
 function placeOf(path: string): Place | undefined {
   const [collection, id, sub, subId, ...rest] = path.split('/');
   if (collection === undefined || rest.length > 0) return undefined;
-  const base = TOP_LEVEL.find((b) => collection === b || collection === `${b}_stg`);
-  if (!base) return undefined;
-  const sfx = collection === base ? '' : '_stg';
+  const sfx = COLLECTION_SUFFIXES.find((x) => TOP_LEVEL.some((b) => collection === b + x));
+  const base = TOP_LEVEL.find((b) => collection === b + sfx);
+  if (sfx === undefined || !base) return undefined;
   if (sub === undefined) return { match: base, sfx, id };
   if (base === 'events' && sub === 'event_users')
     return { match: 'event_users', sfx, eventId: id!, memberId: subId };

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../shell/AppHost';
-import { StorePaths } from '../../service/storePaths';
-import { anEvent, aUser, HOUR, NOW } from '../../test/factories';
+import { StorePaths } from '../../testing/paths';
+import { anEvent, aUser, HOUR, NOW } from '../../testing/factories';
 import {
   eventDocs,
   fakeApp,
   registrationDocs,
   renderInApp,
   type FakeAppOptions,
-} from '../../test/appTestKit';
+} from '../../testing/appTestKit';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
-import { gatedReads } from '../../test/gatedReads';
+import { gatedReads } from '../../testing/gatedReads';
 import { localRegistrations } from '../../platform/local/LocalRegistrations';
 import { EventDetail, EventDetailPage } from './EventDetail';
 

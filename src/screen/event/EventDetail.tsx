@@ -35,7 +35,7 @@ import {
   hasRoom,
 } from './eventDetailRules';
 import { EventImage } from './EventImage';
-import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
+import { eventHasRoom, memberHoldsPlace } from './joinStatus';
 import '../util/util.css';
 import './EventDetail.css';
 import { useBusyPress } from '../util/useBusyPress';
@@ -56,7 +56,7 @@ export function EventDetail({ event }: { event: EventModel }) {
   const [flags, setFlags] = useState(() => initialJoinFlags(isEventExpired(event, platform.clock.now())));
   const shown = useRef(true);
   const joining = useRef(false);
-  const eventId = event.event_id ?? '';
+  const eventId = event.event_id;
   // Once the followed count has answered, the count read at the opening is older news.
   const placesHeard = useRef(false);
 
@@ -68,7 +68,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     services.localCopy
       .isLogin()
       .then((signedIn) =>
-        signedIn ? validateJoinButton(services.events, services.localCopy, eventId) : undefined,
+        signedIn ? memberHoldsPlace(services.events, services.localCopy, eventId) : undefined,
       )
       .then((joined) => joined !== undefined && setJoined(joined))
       .catch(report);
@@ -77,7 +77,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     shown.current = true;
     void refreshJoined();
     const stopListening = services.localCopy.onMemberChange(() => void refreshJoined());
-    getStatusLimitEvent(services.registrations, event)
+    eventHasRoom(services.registrations, event)
       .then((room) => shown.current && !placesHeard.current && setFlags((f) => ({ ...f, hasRoom: room })))
       .catch(report);
     return () => {
@@ -114,7 +114,7 @@ export function EventDetail({ event }: { event: EventModel }) {
   /** The new ticket is drawn as joined, at once, while its page reads it. */
   const openTicket = (user: User) => {
     ticketChanges.changed();
-    const memberId = user.google_id ?? '';
+    const memberId = user.google_id;
     const now = platform.clock.now();
     const ticket = new Ticket({
       user_event_created_date: now,
@@ -135,7 +135,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     if (joining.current || !shown.current) return;
     joining.current = true;
     dialogs.close();
-    const memberId = user.google_id ?? '';
+    const memberId = user.google_id;
     platform.messaging.subscribeToTopic(eventId).catch(report);
     loading.show();
     let outcome: JoinOutcome;
@@ -169,7 +169,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     let freshHasRoom: boolean | undefined;
     try {
       // The room is checked afresh before the confirmation: the press shows it is taken while that runs.
-      freshHasRoom = await busyPress(() => getStatusLimitEvent(services.registrations, event));
+      freshHasRoom = await busyPress(() => eventHasRoom(services.registrations, event));
     } catch (e) {
       report(e);
       FailureAlerts.roomCheck(!platform.network.isOnline()).showAlertDialog(dialogs);

@@ -19,7 +19,6 @@ import {
   type ReactNode,
 } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { getAppSettings } from '../../service/getAppSettings';
 import { useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
@@ -113,7 +112,7 @@ export function HomeTabs() {
           showVersionDialog({ urlLauncher: platform.urlLauncher, dialogs, report }, check.storeUrl),
       )
       .catch(report);
-    getAppSettings(platform.store, services.localCopy).catch(report);
+    services.copyAppSettings().catch(report);
     forgetMemberWithoutSession({
       auth: platform.auth,
       localCopy: services.localCopy,

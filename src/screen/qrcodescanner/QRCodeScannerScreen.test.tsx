@@ -1,15 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants, Environment } from '../../Constants';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreFault } from '../../platform/local/LocalDocumentStore';
 import type { PermissionStatus } from '../../platform/permissions';
 import type { DocData } from '../../platform/store';
 import { ScanError } from '../../platform/scanner';
 import { RegistrationService } from '../../service/RegistrationService';
-import { StorePaths } from '../../service/storePaths';
-import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../test/appTestKit';
-import { anEvent, aUser, NOW } from '../../test/factories';
-import { spyStore } from '../../test/spyStore';
+import { StorePaths } from '../../testing/paths';
+import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../testing/appTestKit';
+import { anEvent, aUser, NOW } from '../../testing/factories';
+import { spyStore } from '../../testing/spyStore';
 import { DateUtil } from '../../util/DateUtil';
 import { QRCodeScannerScreen } from './QRCodeScannerScreen';
 
@@ -100,8 +99,6 @@ async function open(
     settingsOpened,
   };
 }
-
-beforeEach(() => Constants.setEnvironment(Environment.production));
 afterEach(cleanup);
 
 describe('checking a member in', () => {
@@ -282,12 +279,7 @@ describe('a ticket seen before, and the door’s count', () => {
     const s = await open(['E1_G7'], { more: registrationDocs('E1', 'G9') });
     await waitFor(() => expect(s.count()).toBe('0 / 2 checked in'));
     const readsBefore = { ...s.spy.calls };
-    const otherDoor = new RegistrationService(
-      s.app.store,
-      s.app.platform.clock,
-      s.app.platform.crash,
-      s.app.platform.registrations,
-    );
+    const otherDoor = new RegistrationService(s.app.store, StorePaths, s.app.platform.registrations);
     await otherDoor.markUsed('E1', 'G9');
     await waitFor(() => expect(s.count()).toBe('1 / 2 checked in'));
     await otherDoor.markUsed('E1', 'G7');

@@ -1,7 +1,7 @@
 import type { EventUserFields } from '../../model/EventUsersModel';
 import type { HapticSignal } from '../../platform/haptics';
 import { ScanError } from '../../platform/scanner';
-import type { ExpressVerdict } from '../../service/checkInRules';
+import type { ExpressVerdict } from '@events/registration-core';
 import { isValidSegment } from '../../service/storePaths';
 import { DateUtil } from '../../util/DateUtil';
 

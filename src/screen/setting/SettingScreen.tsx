@@ -160,7 +160,7 @@ export function SettingScreen() {
     const before = memberRef.current;
     const url = await services.photos.address(memberId);
     const at = platform.clock.now();
-    if (!(await services.users.setProfilePhoto(before.google_id ?? '', url, at))) {
+    if (!(await services.users.setProfilePhoto(before.google_id, url, at))) {
       // No document for this member: the file stays stored, the header shows the photo it had.
       refreshHeaderPhoto(before.display_photo);
       return;

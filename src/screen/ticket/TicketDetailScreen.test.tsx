@@ -1,19 +1,19 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Ticket } from '../../model/Ticket';
-import { StorePaths } from '../../service/storePaths';
-import { anEvent, aUser, NOW } from '../../test/factories';
+import { StorePaths } from '../../testing/paths';
+import { anEvent, aUser, NOW } from '../../testing/factories';
 import {
   eventDocs,
   fakeApp,
   registrationDocs,
   renderInApp,
   type FakeAppOptions,
-} from '../../test/appTestKit';
+} from '../../testing/appTestKit';
 import { OFFLINE_NOTE } from '../util/OfflineNote';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import type { DocData } from '../../platform/store';
-import { gatedReads } from '../../test/gatedReads';
+import { gatedReads } from '../../testing/gatedReads';
 import { TicketDetailPage, TicketDetailScreen } from './TicketDetailScreen';
 
 const member = aUser({

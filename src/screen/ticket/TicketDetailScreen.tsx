@@ -59,8 +59,8 @@ export function TicketDetailScreen({
   const busyPress = useBusyPress();
   const dimensions = useAppDimensions();
   const event = ticket.event;
-  const eventId = event?.event_id ?? ticket.event_id ?? '';
-  const memberId = user.google_id ?? '';
+  const eventId = event?.event_id ?? ticket.event_id;
+  const memberId = user.google_id;
   const payload = qrPayload(event?.event_id, ticket.user_id);
   const report = (e: unknown) => platform.crash.recordError(e);
   const qrUrl = useQrDataUrl(payload, QR_BLOCK, report);
@@ -195,7 +195,7 @@ async function ticketOnDevice(
   if (!(await services.localCopy.isLogin())) return undefined;
   const user = await services.localCopy.getUser();
   const [ticket, event] = await Promise.all([
-    services.tickets.ticketOnDevice(user.google_id ?? '', eventId),
+    services.tickets.ticketOnDevice(user.google_id, eventId),
     services.events.eventOnDevice(eventId),
   ]);
   if (!ticket || !event) return undefined;
@@ -212,7 +212,7 @@ async function readTicket(
 ): Promise<TicketDetailArgs | undefined> {
   if (!(await services.localCopy.isLogin())) return undefined;
   const user = await services.localCopy.getUser();
-  const read = await services.tickets.ticketWithSource(user.google_id ?? '', eventId);
+  const read = await services.tickets.ticketWithSource(user.google_id, eventId);
   const ticket = read.ticket;
   if (!ticket) return undefined;
   const { event, fromCache } = await services.events.getEventWithSource(eventId);

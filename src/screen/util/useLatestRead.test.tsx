@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PlatformContext } from '../../shell/PlatformContext';
-import { fakeApp } from '../../test/appTestKit';
+import { fakeApp } from '../../testing/appTestKit';
 import { useLatestRead } from './useLatestRead';
 
 describe('a read, then followed', () => {

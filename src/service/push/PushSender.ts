@@ -1,4 +1,4 @@
-import { Constants } from '../../Constants';
+import { Constants, type Environment } from '../../Constants';
 import type { Auth } from '../../platform/auth';
 import type { Clock } from '../../platform/clock';
 import type { CrashReporting } from '../../platform/crashReporting';
@@ -14,8 +14,9 @@ import {
   pushSendUrl,
 } from './pushRules';
 
-/** The build's push settings: where the service is, and the key of a legacy-compatible one. */
+/** The build's push settings: its environment (whose topic is sent to), where the service is, and the key of a legacy-compatible one. */
 export interface PushSettings {
+  environment: Environment;
   pushHost: string;
   pushUrl: string | undefined;
   pushServerKey: string;
@@ -52,7 +53,7 @@ export class PushSender {
    * the push still went out). False for any other answer, or none.
    */
   async sendPushNotifications(title: string, message: string): Promise<boolean> {
-    return this.push(Constants.topic, title, message, () =>
+    return this.push(Constants.of(this.deps.settings.environment).topic, title, message, () =>
       this.deps.notifications.createUserNotification(notificationRecord(title, message, this.deps.clock)),
     );
   }

@@ -5,7 +5,7 @@ import type {
   LocalNotificationSetup,
 } from '../../platform/localNotifications';
 import type { MessageHandlers, PushMessage } from '../../platform/messaging';
-import { configurePushHandling, sendNotification } from './pushHandling';
+import { configurePushHandling, showPush } from './pushHandling';
 
 function notifications() {
   const shown: LocalNotification[] = [];
@@ -21,10 +21,10 @@ function notifications() {
   return { facility, shown, setup: () => setup! };
 }
 
-describe('sendNotification', () => {
+describe('showPush', () => {
   it('shows title and body of the notification map as notification 1 on channel 10000', async () => {
     const { facility, shown } = notifications();
-    await sendNotification({ notification: { title: 'A', body: 'B' }, data: { x: 1 } }, facility);
+    await showPush({ notification: { title: 'A', body: 'B' }, data: { x: 1 } }, facility);
     expect(shown).toEqual([
       {
         id: 1,
@@ -47,7 +47,7 @@ describe('sendNotification', () => {
     [{ notification: {} }, undefined, undefined],
   ])('passes an absent entry on without value: %j', async (message, title, body) => {
     const { facility, shown } = notifications();
-    await sendNotification(message as PushMessage, facility);
+    await showPush(message as PushMessage, facility);
     expect([shown[0]!.title, shown[0]!.body]).toEqual([title, body]);
   });
 
@@ -59,7 +59,7 @@ describe('sendNotification', () => {
     ['a body that is not a text', { notification: { title: 'A', body: { text: 'B' } } }],
   ])('%s fails and shows nothing', async (_, message) => {
     const { facility, shown } = notifications();
-    await expect(sendNotification(message as PushMessage, facility)).rejects.toThrow();
+    await expect(showPush(message as PushMessage, facility)).rejects.toThrow();
     expect(shown).toEqual([]);
   });
 });

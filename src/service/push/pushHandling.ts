@@ -33,10 +33,7 @@ function describe(message: PushMessage): string {
  * Shows one received push as a system notification. The id is always the same, so a new push replaces
  * the one before it.
  */
-export async function sendNotification(
-  message: PushMessage,
-  notifications: LocalNotifications,
-): Promise<void> {
+export async function showPush(message: PushMessage, notifications: LocalNotifications): Promise<void> {
   const notification = message.notification;
   if (!isMap(notification)) throw new Error('Push message without a "notification" map');
   await notifications.show({
@@ -49,22 +46,19 @@ export async function sendNotification(
 }
 
 /** Android only: a push that arrives while the app is in the background. */
-export function myBackgroundMessageHandler(
+export function showBackgroundPush(
   message: PushMessage,
   notifications: LocalNotifications,
   log: Log,
   report: Report,
 ): void {
   log(`myBackgroundMessageHandler: ${describe(message)}`);
-  sendNotification(message, notifications).catch(report);
+  showPush(message, notifications).catch(report);
 }
 
 export function onSelectNotification(payload: string | undefined, log: Log): void {
   if (payload) log(`notification payload: ${payload}`);
 }
-
-/** Old iOS versions' foreground notifications need nothing from the app. */
-export function onDidReceiveLocalNotification(): void {}
 
 export interface PushHandlingDeps {
   platform: DevicePlatform;
@@ -81,20 +75,18 @@ export function configurePushHandling(d: PushHandlingDeps): void {
       androidDefaultIcon: '@mipmap/ic_launcher',
       iosRequestPermissions: true,
       onSelectNotification: (payload) => onSelectNotification(payload, d.log),
-      onDidReceiveLocalNotification,
     })
     .catch(d.report);
   d.messaging.configure({
     onMessage: (message) => {
       d.log(`onMessage: ${describe(message)}`);
-      sendNotification(message, d.notifications).catch(d.report);
+      showPush(message, d.notifications).catch(d.report);
     },
     onLaunch: (message) => d.log(`onLaunch: ${describe(message)}`),
     onResume: (message) => d.log(`onResume: ${describe(message)}`),
     ...(d.platform === 'android'
       ? {
-          onBackgroundMessage: (message) =>
-            myBackgroundMessageHandler(message, d.notifications, d.log, d.report),
+          onBackgroundMessage: (message) => showBackgroundPush(message, d.notifications, d.log, d.report),
         }
       : {}),
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { manualClock } from '../../test/factories';
+import { manualClock } from '../../testing/factories';
 import {
   eventMessageRecord,
   hasTitleAndMessage,

@@ -70,7 +70,7 @@ export function AdminEvent() {
     if (state.status !== 'loaded') return;
     let current = true;
     services.events
-      .countRegistrationsOf(state.value.map((e) => e.event_id ?? ''))
+      .countRegistrationsOf(state.value.map((e) => e.event_id))
       .then(({ counts: counted, failures }) => {
         failures.forEach((e) => platform.crash.recordError(e));
         if (current) setCounts(counted);
@@ -97,8 +97,8 @@ export function AdminEvent() {
           <AdminEventCard
             key={event.event_id ?? i}
             event={event}
-            count={counts.get(event.event_id ?? '')}
-            onOpen={() => navigation.push(routes.attendees(event.event_id ?? ''))}
+            count={counts.get(event.event_id)}
+            onOpen={() => navigation.push(routes.attendees(event.event_id))}
           />
         ))}
       </div>

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Collections, Constants, Environment } from '../../../Constants';
+import { Environment } from '../../../Constants';
 import type { HttpResponse } from '../../../platform/http';
-import { StorePaths } from '../../../service/storePaths';
-import { fakeApp, renderInApp } from '../../../test/appTestKit';
-import { anEvent, NOW } from '../../../test/factories';
+import { fakeApp, renderInApp } from '../../../testing/appTestKit';
+import { anEvent, NOW } from '../../../testing/factories';
+import { StorePaths, useEnvironment } from '../../../testing/paths';
 import { EventMessageScreen } from './EventMessageScreen';
 
 const RELAY = { pushHost: 'fcm.googleapis.com', pushUrl: 'https://r.test/pushRelay', pushServerKey: '' };
@@ -22,13 +22,13 @@ async function open(answer: () => Promise<HttpResponse>) {
     fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
   const send = () => fireEvent.click(screen.getByText('Send'));
   const kept = async () => (await app.store.query(StorePaths.eventNotifications('E01'))).map((d) => d.data);
-  const general = () => app.store.query(Collections.notifications());
+  const general = () => app.store.query(StorePaths.collections.notifications);
   return { app, post, type, send, kept, general };
 }
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  Constants.setEnvironment(Environment.staging);
+  useEnvironment(Environment.staging);
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {

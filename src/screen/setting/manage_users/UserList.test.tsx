@@ -1,12 +1,11 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Constants, Environment } from '../../../Constants';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreFault } from '../../../platform/local/LocalDocumentStore';
 import { RegistrationService } from '../../../service/RegistrationService';
-import { StorePaths } from '../../../service/storePaths';
-import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
-import { anEvent, aUser } from '../../../test/factories';
-import { spyStore } from '../../../test/spyStore';
+import { StorePaths } from '../../../testing/paths';
+import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../testing/appTestKit';
+import { anEvent, aUser } from '../../../testing/factories';
+import { spyStore } from '../../../testing/spyStore';
 import { UserList } from './UserList';
 
 const event = anEvent({ event_id: 'E1', event_name: 'Town Hall' });
@@ -39,8 +38,6 @@ const rows = () =>
   });
 
 const row = (name: string) => screen.getByText(name).closest('li')!;
-
-beforeEach(() => Constants.setEnvironment(Environment.production));
 afterEach(cleanup);
 
 describe('the attendee list', () => {
@@ -189,12 +186,7 @@ describe('the list, followed', () => {
     await waitFor(() => expect(figures()).toBe('0 / 2 checked in'));
     const readsBefore = { ...app.spy.calls };
     // Another admin's device: the same data, not through this screen's store.
-    const otherDoor = new RegistrationService(
-      app.store,
-      app.platform.clock,
-      app.platform.crash,
-      app.platform.registrations,
-    );
+    const otherDoor = new RegistrationService(app.store, StorePaths, app.platform.registrations);
 
     await otherDoor.markUsed('E1', 'G3');
     await waitFor(() => expect(rows()[2]).toBe('Cy Lee | Used'));

@@ -123,7 +123,7 @@ export function UserList({ event }: { event: EventModel }) {
   const inset = useAppDimensions().paddingScreen();
   // The count and the search field keep off the edge of a phone, where the cards run to it.
   const barInset = Math.max(inset, 12);
-  const eventId = event.event_id ?? '';
+  const eventId = event.event_id;
   const read = useCallback(() => services.events.getUsersByEventId(eventId), [services, eventId]);
   const { state, reload, update, follow } = useLatestRead(read);
   // Read first, as the rows always were; then each marking, cancel or join again, from this list or from any
@@ -161,7 +161,7 @@ export function UserList({ event }: { event: EventModel }) {
   /** Whether the write went through; false when a re-join found the event full. */
   const write = async (action: AttendeeAction, registration: AdminEventUsersModel): Promise<boolean> => {
     // Addressed by the registration's own member id, which a row without a member record still has.
-    const memberId = registration.user_id ?? '';
+    const memberId = registration.user_id;
     if (action === 'use') await services.registrations.markUsed(eventId, memberId);
     else if (action === 'cancel') await services.registrations.cancel(eventId, memberId);
     else {

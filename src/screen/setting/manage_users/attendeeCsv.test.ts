@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdminEventUsersModel } from '../../../model/EventUsersModel';
-import { aUser } from '../../../test/factories';
+import { aUser } from '../../../testing/factories';
 import { attendeesCsv, attendeesFileName, csvDateTime, csvField } from './attendeeCsv';
 
 /** Nine in the morning of 3 January 2027 on the device's clock, and minutes after it. */

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../../shell/AppHost';
-import { StorePaths } from '../../../service/storePaths';
-import { anEvent, aUser, HOUR, NOW } from '../../../test/factories';
+import { StorePaths } from '../../../testing/paths';
+import { anEvent, aUser, HOUR, NOW } from '../../../testing/factories';
 import {
   eventDocs,
   fakeApp,
   registrationDocs,
   renderInApp,
   type FakeAppOptions,
-} from '../../../test/appTestKit';
+} from '../../../testing/appTestKit';
 import { ticketChanges } from '../ticketChanges';
 import { OFFLINE_NOTE } from '../../util/OfflineNote';
 import { TicketScreen } from './TicketScreen';

@@ -196,7 +196,7 @@ export function TicketScreen() {
             checkCanTap(ticket, now) && ticket.event && member
               ? () => {
                   const handover: TicketHandover = { ticket, user: member, fromCache };
-                  navigation.push(routes.ticket(ticket.event_id ?? ''), handover);
+                  navigation.push(routes.ticket(ticket.event_id), handover);
                 }
               : undefined;
           return <TicketItem key={ticket.user_event_id ?? index} ticket={ticket} now={now} onTap={open} />;

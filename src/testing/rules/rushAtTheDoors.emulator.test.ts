@@ -1,12 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Constants } from '../Constants';
-import type { DocData, DocumentStore } from '../platform/store';
-import { CheckInService } from '../service/CheckInService';
-import { RegistrationService } from '../service/RegistrationService';
-import { StorePaths } from '../service/storePaths';
-import { anEvent, aUser, manualClock } from '../test/factories';
-import { functionRegistrations } from '../test/registrationFunction';
-import { freshStore } from '../test/testStore';
+import type { DocData, DocumentStore } from '../../platform/store';
+import { CheckInService } from '../../service/CheckInService';
+import { RegistrationService } from '../../service/RegistrationService';
+import { StorePaths, useEnvironment } from '../paths';
+import { anEvent, aUser } from '../factories';
+import { functionRegistrations } from '../registrationFunction';
+import { freshStore } from '../testStore';
 import { ADMIN, ENDS_AHEAD, ENVIRONMENTS, registration } from './whoByWhat';
 
 // The rush through the service's registration function on the Functions emulator: each phone at the doors
@@ -22,8 +21,8 @@ let database: DocumentStore;
 function deviceOf(uid: string): { registrations: RegistrationService; door: CheckInService } {
   const changes = functionRegistrations(uid);
   return {
-    registrations: new RegistrationService(database, manualClock(), { recordError: () => {} }, changes),
-    door: new CheckInService(database, changes),
+    registrations: new RegistrationService(database, StorePaths, changes),
+    door: new CheckInService(database, StorePaths, changes),
   };
 }
 
@@ -80,7 +79,7 @@ async function storedPlaces(): Promise<{ count: unknown; holding: number; halfPa
 describe.each(ENVIRONMENTS)(
   'a rush at the doors, through the registration function, in %s',
   (environment) => {
-    beforeAll(() => Constants.setEnvironment(environment));
+    beforeAll(() => useEnvironment(environment));
     beforeEach(async () => {
       database = await freshStore();
     });
@@ -150,12 +149,7 @@ describe.each(ENVIRONMENTS)(
     it('refuses a caller without a token, and a member asking for what is an admin’s', async () => {
       await theRushEvent(members(1));
       const [member] = members(1);
-      const nobody = new RegistrationService(
-        database,
-        manualClock(),
-        { recordError: () => {} },
-        functionRegistrations(undefined),
-      );
+      const nobody = new RegistrationService(database, StorePaths, functionRegistrations(undefined));
       await expect(nobody.join('rush', 'g-anyone')).rejects.toMatchObject({ code: 'permission-denied' });
       await expect(deviceOf(member!).registrations.markUsed('rush', member!)).rejects.toMatchObject({
         code: 'permission-denied',

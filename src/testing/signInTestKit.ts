@@ -1,16 +1,15 @@
 import { vi } from 'vitest';
-import { Collections, Constants, Environment } from '../../Constants';
-import type { AppleSignIn, Auth, GoogleAccount, GoogleSignIn } from '../../platform/auth';
-import type { DevicePlatform } from '../../platform/deviceInfo';
-import { LocalAuth } from '../../platform/local/LocalAuth';
-import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
-import type { DocData } from '../../platform/store';
-import { UserService } from '../UserService';
-import { StorePaths } from '../storePaths';
-import { manualClock } from '../../test/factories';
-import { freshStore } from '../../test/testStore';
-import { MemberCache } from '../MemberCache';
-import type { SignInDeps } from './googleSignIn';
+import type { AppleSignIn, Auth, GoogleAccount, GoogleSignIn } from '../platform/auth';
+import type { DevicePlatform } from '../platform/deviceInfo';
+import { LocalAuth } from '../platform/local/LocalAuth';
+import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
+import type { DocData } from '../platform/store';
+import { UserService } from '../service/UserService';
+import { StorePaths } from './paths';
+import { manualClock } from './factories';
+import { freshStore } from './testStore';
+import { MemberCache } from '../service/MemberCache';
+import type { SignInDeps } from '../service/signIn/googleSignIn';
 
 export function aGoogleAccount(fields: Partial<Omit<GoogleAccount, 'authentication'>> = {}): GoogleAccount {
   const account = {
@@ -43,10 +42,9 @@ export function aGoogleAccount(fields: Partial<Omit<GoogleAccount, 'authenticati
 export async function signInKit(
   options: { account?: GoogleAccount | undefined; platform?: DevicePlatform } = {},
 ) {
-  Constants.setEnvironment(Environment.production);
   const store = await freshStore();
   const localCopy = new MemberCache(new LocalPreferences(memoryStorage()));
-  const userService = new UserService(store, localCopy, manualClock(1_700_000_000_000, 1));
+  const userService = new UserService(store, StorePaths, localCopy, manualClock(1_700_000_000_000, 1));
   const events: string[] = [];
   const lines: string[] = [];
   let deviceToken = 'token-1';
@@ -85,6 +83,6 @@ export async function signInKit(
     setDeviceToken: (token: string) => void (deviceToken = token),
     storedUser: (id: string) => store.get(StorePaths.user(id)),
     storeUser: (id: string, data: DocData) => store.set(StorePaths.user(id), data),
-    allUsers: () => store.query(Collections.users()),
+    allUsers: () => store.query(StorePaths.collections.users),
   };
 }

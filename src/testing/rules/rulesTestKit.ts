@@ -8,11 +8,11 @@ import {
 } from '@firebase/rules-unit-testing';
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
-import { manualClock } from '../test/factories';
-import { localRegistrations } from '../platform/local/LocalRegistrations';
+import { manualClock } from '../factories';
+import { localRegistrations } from '../../platform/local/LocalRegistrations';
 import { afterAll, beforeAll } from 'vitest';
-import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
-import type { DocData, DocumentStore } from '../platform/store';
+import { FirestoreDocumentStore } from '../../platform/firebase/FirestoreDocumentStore';
+import type { DocData, DocumentStore } from '../../platform/store';
 import { callerOf, SERVICE_TIME, startingDocuments, type RulesBackend, type Who } from './whoByWhat';
 
 /**
@@ -52,7 +52,7 @@ export async function rulesEnvironment(): Promise<RulesTestEnvironment> {
   return initializeTestEnvironment({
     projectId: RULES_PROJECT_ID,
     firestore: {
-      rules: readFileSync(fileURLToPath(new URL('../../firestore.rules', import.meta.url)), 'utf8'),
+      rules: readFileSync(fileURLToPath(new URL('../../../firestore.rules', import.meta.url)), 'utf8'),
       host: hostAndPort.slice(0, at),
       port: Number(hostAndPort.slice(at + 1)),
     },

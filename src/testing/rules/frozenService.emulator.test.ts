@@ -2,18 +2,17 @@ import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Constants } from '../Constants';
-import { FirestoreDocumentStore } from '../platform/firebase/FirestoreDocumentStore';
-import type { DocumentStore } from '../platform/store';
-import { notificationRecord } from '../service/push/pushRules';
-import { NotificationService } from '../service/NotificationService';
-import { RegistrationService } from '../service/RegistrationService';
-import { StorePaths } from '../service/storePaths';
-import { UserService } from '../service/UserService';
-import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { MemberCache } from '../service/MemberCache';
-import { localRegistrations } from '../platform/local/LocalRegistrations';
-import { manualClock } from '../test/factories';
+import { FirestoreDocumentStore } from '../../platform/firebase/FirestoreDocumentStore';
+import type { DocumentStore } from '../../platform/store';
+import { notificationRecord } from '../../service/push/pushRules';
+import { NotificationService } from '../../service/NotificationService';
+import { RegistrationService } from '../../service/RegistrationService';
+import { StorePaths, useEnvironment } from '../paths';
+import { UserService } from '../../service/UserService';
+import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
+import { MemberCache } from '../../service/MemberCache';
+import { localRegistrations } from '../../platform/local/LocalRegistrations';
+import { manualClock } from '../factories';
 import { callerOf } from './whoByWhat';
 import {
   ADMIN,
@@ -93,9 +92,9 @@ async function adminDeviceThrough(connection: { port: number }) {
     app,
     apps: [app, serviceApp],
     store,
-    registrations: new RegistrationService(store, clock, { recordError: () => {} }, changes),
-    users: new UserService(store, new MemberCache(new LocalPreferences(memoryStorage())), clock),
-    notifications: new NotificationService(store, () => {}),
+    registrations: new RegistrationService(store, StorePaths, changes),
+    users: new UserService(store, StorePaths, new MemberCache(new LocalPreferences(memoryStorage())), clock),
+    notifications: new NotificationService(store, StorePaths, () => {}),
     clock,
   };
 }
@@ -125,7 +124,7 @@ describe.each(ENVIRONMENTS)('a service that stalls, under the rules, in %s', (en
   let connection: Awaited<ReturnType<typeof freezableConnection>>;
   let device: Awaited<ReturnType<typeof adminDeviceThrough>>;
 
-  beforeAll(() => Constants.setEnvironment(environment));
+  beforeAll(() => useEnvironment(environment));
   beforeEach(async () => {
     await resetTo(env());
     connection = await freezableConnection(process.env.FIRESTORE_EMULATOR_HOST!);
@@ -185,7 +184,7 @@ describe("a notification's copy, on a service that cannot be reached", () => {
     const device = await adminDeviceThrough(nowhere);
     const store: DocumentStore = device.store;
     await expect(
-      new NotificationService(store, () => {}).createUserNotification(
+      new NotificationService(store, StorePaths, () => {}).createUserNotification(
         notificationRecord('Doors', 'Open', device.clock),
       ),
     ).rejects.toMatchObject({ code: 'unavailable' });

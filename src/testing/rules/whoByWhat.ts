@@ -1,15 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Collections, Constants, Environment, PLACES_MOVER } from '../Constants';
-import { EventUsersModel } from '../model/EventUsersModel';
-import { NotificationsModel } from '../model/NotificationsModel';
-import { UserEventsModel } from '../model/UserEventsModel';
-import type { LocalCaller } from '../platform/local/LocalAuth';
-import type { Registrations } from '../platform/registrations';
-import type { DocData, DocumentStore, DocValue, WriteOp } from '../platform/store';
-import { StorePaths, StorePaths as P } from '../service/storePaths';
-import type { UserFields } from '../model/User';
-import { anEvent, aUser } from '../test/factories';
-import { eventMessageRecord } from '../service/push/pushRules';
+import { Environment, PLACES_MOVER } from '../../Constants';
+import { EventUsersModel } from '../../model/EventUsersModel';
+import { NotificationsModel } from '../../model/NotificationsModel';
+import { UserEventsModel } from '../../model/UserEventsModel';
+import type { LocalCaller } from '../../platform/local/LocalAuth';
+import type { Registrations } from '../../platform/registrations';
+import type { DocData, DocumentStore, DocValue, WriteOp } from '../../platform/store';
+import { StorePaths, StorePaths as P, useEnvironment } from '../paths';
+import type { UserFields } from '../../model/User';
+import { anEvent, aUser } from '../factories';
+import { eventMessageRecord } from '../../service/push/pushRules';
 
 // Who asks, what is stored, and the table of who may do what: the same for the emulator with the rules loaded
 // and for the embedded store with its own copy of them.
@@ -292,7 +292,7 @@ const learnsWhoMoved =
   async (store) => {
     const members = [MEMBER, OTHER, APPLE_ID, NEWCOMER];
     const names = (data: unknown) => members.some((m) => JSON.stringify(data).includes(m));
-    const counts = await store.query(Collections.eventPlaces());
+    const counts = await store.query(StorePaths.collections.eventPlaces);
     if (names(counts) || names(await store.get(P.eventPlaces(eventId)))) return;
     await store.get(P.placesMover(eventId));
   };
@@ -396,7 +396,10 @@ export const whoByWhat: AccessCase[] = [
     does: 'lists the latest events',
     allowed: true,
     run: (s) =>
-      s.query(Collections.events(), { orderBy: { field: 'created_date', direction: 'desc' }, limit: 10 }),
+      s.query(StorePaths.collections.events, {
+        orderBy: { field: 'created_date', direction: 'desc' },
+        limit: 10,
+      }),
   },
   { who: 'anonymous', does: 'reads the settings', allowed: true, run: (s) => s.get(P.settings()) },
   {
@@ -582,13 +585,13 @@ export const whoByWhat: AccessCase[] = [
     who: 'admin',
     does: 'finds a member by google_id',
     allowed: true,
-    run: (s) => s.query(Collections.users(), { where: { field: 'google_id', equals: MEMBER } }),
+    run: (s) => s.query(StorePaths.collections.users, { where: { field: 'google_id', equals: MEMBER } }),
   },
   {
     who: 'member',
     does: 'finds a member by google_id',
     allowed: false,
-    run: (s) => s.query(Collections.users(), { where: { field: 'google_id', equals: OTHER } }),
+    run: (s) => s.query(StorePaths.collections.users, { where: { field: 'google_id', equals: OTHER } }),
   },
 
   // Registrations: reading. Who joined is for admins and the member themselves; the places taken for anyone.
@@ -644,7 +647,7 @@ export const whoByWhat: AccessCase[] = [
     who: 'anonymous',
     does: 'lists the places taken of every event',
     allowed: true,
-    run: (s) => s.query(Collections.eventPlaces()),
+    run: (s) => s.query(StorePaths.collections.eventPlaces),
   },
   // Who moved a count is the rules' alone: a ticket's code is the event id "_" the member id.
   {
@@ -1214,7 +1217,7 @@ export const whoByWhat: AccessCase[] = [
     does: 'lists the notifications',
     allowed: true,
     run: (s) =>
-      s.query(Collections.notifications(), {
+      s.query(StorePaths.collections.notifications, {
         orderBy: { field: 'notification_created_date', direction: 'desc' },
       }),
   },
@@ -1242,7 +1245,7 @@ export const whoByWhat: AccessCase[] = [
     does: 'sends a notification to the other environment',
     allowed: false,
     run: (s) => {
-      const other = Constants.collection === '' ? 'notifications_stg' : 'notifications';
+      const other = P.suffix === '' ? 'notifications_stg' : 'notifications';
       return s.set(`${other}/${SENT_AT + 1}`, aNotification(SENT_AT + 1).toJson());
     },
   },
@@ -1374,7 +1377,7 @@ export function describeWhoByWhat<Client>(
   more: AccessCase<Client>[] = [],
 ): void {
   describe.each(ENVIRONMENTS)(`${title}, in %s`, (environment) => {
-    beforeAll(() => Constants.setEnvironment(environment));
+    beforeAll(() => useEnvironment(environment));
     beforeEach(() => backend().reset(startingDocuments()));
 
     const table = [...whoByWhat, ...more].map(

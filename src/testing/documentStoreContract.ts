@@ -9,7 +9,7 @@ import {
   type QueryRead,
   type StopWatching,
   type Watcher,
-} from './store';
+} from '../platform/store';
 
 /** What a watch has heard so far. */
 function following<T>(start: (watcher: Watcher<T>) => StopWatching) {

@@ -17,50 +17,24 @@ import { LocalDocumentStore, memoryBacking, type StoreFault } from '../platform/
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { placesDocuments } from '../platform/local/seedForm';
 import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
-import { StorePaths } from '../service/storePaths';
+import { StorePaths } from './paths';
 import { MemberCache } from '../service/MemberCache';
 import type { CustomAlertDialog, DialogHost } from '../shell/CustomAlertDialog';
-import { HOUR, NOW } from './factories';
+import { NOW } from './factories';
+import { chosenEnvironment } from './paths';
 import { NO_SYSTEM_BACK } from '../platform/systemBack';
 
-/** Both records of one registration, as the app writes them. */
-export function registrationDocs(
-  eventId: string,
-  memberId: string,
-  flags: { used?: boolean; cancelled?: boolean; created?: number } = {},
-): Record<string, DocData> {
-  const created = flags.created ?? NOW - HOUR;
-  return {
-    [StorePaths.eventUser(eventId, memberId)]: {
-      event_id: eventId,
-      user_id: memberId,
-      event_user_id: `${eventId}_${memberId}`,
-      event_user_attendance: flags.used ?? false,
-      event_user_created_date: created,
-      event_user_updated_date: created,
-      event_user_cancel: flags.cancelled ?? false,
-    },
-    [StorePaths.userEvent(memberId, eventId)]: {
-      event_id: eventId,
-      user_id: memberId,
-      user_event_id: `${memberId}_${eventId}`,
-      user_event_attendance: flags.used ?? false,
-      user_event_created_date: created,
-      user_event_updated_date: created,
-      user_event_cancel: flags.cancelled ?? false,
-    },
-  };
-}
+export { registrationDocs } from './factories';
 
 export function eventDocs(...events: EventModel[]): Record<string, DocData> {
-  return Object.fromEntries(events.map((e) => [StorePaths.event(e.event_id ?? ''), e.toJson() as DocData]));
+  return Object.fromEntries(events.map((e) => [StorePaths.event(e.event_id), e.toJson() as DocData]));
 }
 
 /** The events as stored, each created one millisecond after the one before it in the list. */
 export function eventDocsInListOrder(events: EventModel[]): Record<string, DocData> {
   return Object.fromEntries(
     events.map((e, i) => [
-      StorePaths.event(e.event_id ?? ''),
+      StorePaths.event(e.event_id),
       { ...(e.toJson() as DocData), created_date: NOW - 1000 + i },
     ]),
   );
@@ -82,7 +56,7 @@ export class HeldStore implements DocumentStore {
         answer: (events) =>
           resolve(
             [...events].reverse().map((e) => ({
-              id: e.event_id ?? '',
+              id: e.event_id,
               path: `${collectionPath}/${e.event_id}`,
               data: e.toJson(),
             })),
@@ -272,7 +246,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
 
   return {
     platform,
-    settings: { ...options.settings } as BuildSettings,
+    settings: { environment: chosenEnvironment(), ...options.settings } as BuildSettings,
     store,
     localCopy,
     topics,

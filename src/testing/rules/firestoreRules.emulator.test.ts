@@ -1,5 +1,5 @@
 import { deleteDoc, deleteField, doc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
-import { StorePaths as P } from '../service/storePaths';
+import { StorePaths as P } from '../paths';
 import { rulesBackendOfFile } from './rulesTestKit';
 import { describeWhoByWhat, MEMBER, OTHER, SENT_AT, usedMine, type AccessCase } from './whoByWhat';
 

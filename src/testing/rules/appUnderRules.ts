@@ -1,24 +1,23 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Collections, Constants } from '../Constants';
-import { getAppSettings } from '../service/getAppSettings';
-import type { AdminEventUsersModel } from '../model/EventUsersModel';
-import type { NotificationsModel } from '../model/NotificationsModel';
-import type { Ticket } from '../model/Ticket';
-import type { QueryRead, ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
-import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { storeAppleMember } from '../service/signIn/appleSignIn';
-import { storeGoogleMember } from '../service/signIn/googleSignIn';
-import { eventMessageRecord, notificationRecord } from '../service/push/pushRules';
-import { EventMessageService } from '../service/EventMessageService';
-import { MemberCache } from '../service/MemberCache';
-import { CheckInService } from '../service/CheckInService';
-import { EventService } from '../service/EventService';
-import { NotificationService } from '../service/NotificationService';
-import { RegistrationService, type CheckInCount } from '../service/RegistrationService';
-import { TicketService } from '../service/TicketService';
-import { UserService } from '../service/UserService';
-import { StorePaths } from '../service/storePaths';
-import { aUser, manualClock } from '../test/factories';
+import { copyAppSettings } from '../../service/copyAppSettings';
+import type { AdminEventUsersModel } from '../../model/EventUsersModel';
+import type { NotificationsModel } from '../../model/NotificationsModel';
+import type { Ticket } from '../../model/Ticket';
+import type { QueryRead, ReadSource, StopWatching, StoreError, Watcher } from '../../platform/store';
+import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
+import { storeAppleMember } from '../../service/signIn/appleSignIn';
+import { storeGoogleMember } from '../../service/signIn/googleSignIn';
+import { eventMessageRecord, notificationRecord } from '../../service/push/pushRules';
+import { EventMessageService } from '../../service/EventMessageService';
+import { MemberCache } from '../../service/MemberCache';
+import { CheckInService } from '../../service/CheckInService';
+import { EventService } from '../../service/EventService';
+import { NotificationService } from '../../service/NotificationService';
+import { RegistrationService, type CheckInCount } from '../../service/RegistrationService';
+import { TicketService } from '../../service/TicketService';
+import { UserService } from '../../service/UserService';
+import { StorePaths, useEnvironment } from '../paths';
+import { aUser, manualClock } from '../factories';
 import {
   APPLE_EMAIL,
   APPLE_ID,
@@ -39,7 +38,7 @@ import {
  */
 export function describeAppUnderRules(title: string, backend: () => RulesBackend<unknown>): void {
   describe.each(ENVIRONMENTS)(`${title}, in %s`, (environment) => {
-    beforeAll(() => Constants.setEnvironment(environment));
+    beforeAll(() => useEnvironment(environment));
     beforeEach(() => backend().reset(startingDocuments()));
     defineCases(backend);
   });
@@ -53,9 +52,9 @@ function servicesOfIn(backend: RulesBackend<unknown>, who: Who) {
   const reported: unknown[] = [];
   const report = (error: unknown) => reported.push(error);
   const localCopy = new MemberCache(new LocalPreferences(memoryStorage()));
-  const users = new UserService(store, localCopy, clock);
-  const events = new EventService(store, users, report);
-  const tickets = new TicketService(store, events, report);
+  const users = new UserService(store, StorePaths, localCopy, clock);
+  const events = new EventService(store, StorePaths, users, report);
+  const tickets = new TicketService(store, StorePaths, events, report);
   return {
     store,
     clock,
@@ -63,11 +62,11 @@ function servicesOfIn(backend: RulesBackend<unknown>, who: Who) {
     localCopy,
     users,
     events,
-    registrations: new RegistrationService(store, clock, { recordError: report }, changes),
+    registrations: new RegistrationService(store, StorePaths, changes),
     tickets,
-    notifications: new NotificationService(store, report),
-    eventMessages: new EventMessageService(store, tickets, report),
-    checkIn: new CheckInService(store, changes),
+    notifications: new NotificationService(store, StorePaths, report),
+    eventMessages: new EventMessageService(store, StorePaths, tickets, report),
+    checkIn: new CheckInService(store, StorePaths, changes),
   };
 }
 
@@ -109,7 +108,7 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
     // Who joined is the admins' to see: they count every registration.
     const { counts } = await servicesOf('admin').events.countRegistrationsOf(['open', 'gone', 'fresh']);
     expect(Object.fromEntries(counts)).toEqual({ open: 1, gone: 1, fresh: 0 });
-    await getAppSettings(anyone.store, anyone.localCopy);
+    await copyAppSettings(anyone.store, StorePaths, anyone.localCopy);
     expect(anyone.reported).toEqual([]);
   });
 
@@ -313,7 +312,7 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
     const seen: QueryRead[] = [];
     const heard: { error?: StoreError } = {};
     const stop = anyone.watchQuery(
-      Collections.eventPlaces(),
+      StorePaths.collections.eventPlaces,
       {},
       { onRead: (read) => seen.push(read), onError: (error) => (heard.error = error) },
     );

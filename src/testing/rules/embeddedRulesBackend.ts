@@ -1,9 +1,9 @@
-import { systemClock } from '../platform/clock';
-import { firestoreRules } from '../platform/local/localAccessRules';
-import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
-import { localRegistrations } from '../platform/local/LocalRegistrations';
-import type { DocumentStore } from '../platform/store';
-import { manualClock } from '../test/factories';
+import { systemClock } from '../../platform/clock';
+import { firestoreRules } from '../../platform/local/localAccessRules';
+import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
+import { localRegistrations } from '../../platform/local/LocalRegistrations';
+import type { DocumentStore } from '../../platform/store';
+import { manualClock } from '../factories';
 import { callerOf, SERVICE_TIME, type RulesBackend, type Who } from './whoByWhat';
 
 /**

@@ -1,5 +1,7 @@
 import { EventModel, type EventFields } from '../model/EventModel';
 import { User, type UserFields } from '../model/User';
+import type { DocData } from '../platform/store';
+import { StorePaths } from './paths';
 
 export const HOUR = 60 * 60 * 1000;
 
@@ -57,7 +59,7 @@ export function aPastEvent(fields: Partial<EventFields> = {}): EventModel {
   return aComingEvent({ event_start_date: NOW - 26 * HOUR, event_end_date: NOW - 24 * HOUR, ...fields });
 }
 
-export function aUser(fields: UserFields = {}): User {
+export function aUser(fields: Partial<UserFields> = {}): User {
   return new User({
     google_id: 'G7',
     display_photo: 'https://example.test/photo.png',
@@ -83,6 +85,35 @@ export function manualClock(start = 1_700_000_000_000, stepPerRead = 0) {
     },
     set: (t: number) => {
       now = t;
+    },
+  };
+}
+
+/** Both records of one registration, as the app writes them. */
+export function registrationDocs(
+  eventId: string,
+  memberId: string,
+  flags: { used?: boolean; cancelled?: boolean; created?: number } = {},
+): Record<string, DocData> {
+  const created = flags.created ?? NOW - HOUR;
+  return {
+    [StorePaths.eventUser(eventId, memberId)]: {
+      event_id: eventId,
+      user_id: memberId,
+      event_user_id: `${eventId}_${memberId}`,
+      event_user_attendance: flags.used ?? false,
+      event_user_created_date: created,
+      event_user_updated_date: created,
+      event_user_cancel: flags.cancelled ?? false,
+    },
+    [StorePaths.userEvent(memberId, eventId)]: {
+      event_id: eventId,
+      user_id: memberId,
+      user_event_id: `${memberId}_${eventId}`,
+      user_event_attendance: flags.used ?? false,
+      user_event_created_date: created,
+      user_event_updated_date: created,
+      user_event_cancel: flags.cancelled ?? false,
     },
   };
 }
