@@ -164,7 +164,13 @@ export async function createLocalPlatform(
   const registrations = lazyPort<Registrations>(
     'registrations',
     async () =>
-      (await import('./LocalRegistrations')).localRegistrations(serverSide, systemClock, () => auth.caller()),
+      (await import('./LocalRegistrations')).localRegistrations(
+        serverSide,
+        systemClock,
+        () => auth.caller(),
+        // Delivered after the answer, as the hosted service's pushes come after the function's.
+        (token, message) => setTimeout(() => messaging.postToDevice(token, message)),
+      ),
     { change: 'async' },
   );
   page.embeddedBackend = {
