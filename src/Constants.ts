@@ -59,10 +59,14 @@ export const Collections = {
   profilePhotos: () => `Profile${Constants.collection}`,
   /** The app's own bookkeeping: how many places of each event are taken. */
   eventPlaces: () => `event_places${Constants.collection}`,
+  /** The service's: the waiting list of each full event, in line order. */
+  eventWaitlist: () => `event_waitlist${Constants.collection}`,
 };
 
 export const EVENT_USERS = 'event_users';
 export const USER_EVENTS = 'user_events';
+/** Under each member, their place on each waiting list they joined. */
+export const USER_WAITLIST = 'user_waitlist';
 /**
  * Under each count of places, the one document naming the member whose registration moved it last, as earlier
  * versions of the app wrote it for their rules: written no more, read by no client.

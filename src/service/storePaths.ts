@@ -1,4 +1,4 @@
-import { Collections, EVENT_USERS, PLACES_MOVER, USER_EVENTS } from '../Constants';
+import { Collections, EVENT_USERS, PLACES_MOVER, USER_EVENTS, USER_WAITLIST } from '../Constants';
 import { StoreError } from '../platform/store';
 
 /**
@@ -36,6 +36,12 @@ export const StorePaths = {
    * move. Written no more, and readable by no client.
    */
   placesMover: (eventId: string) => `${StorePaths.eventPlaces(eventId)}/${PLACES_MOVER}`,
+  /** The event's waiting list: `waiting`, the members in line with the time each joined it. For admins. */
+  eventWaitlist: (eventId: string) => `${Collections.eventWaitlist()}/${segment(eventId)}`,
+  /** The member's entries: where they stand on each waiting list (`waitlist_place`, `waitlist_state`). */
+  userWaitlist: (memberId: string) => `${StorePaths.user(memberId)}/${USER_WAITLIST}`,
+  userWaitlistEntry: (memberId: string, eventId: string) =>
+    `${StorePaths.userWaitlist(memberId)}/${segment(eventId)}`,
   /** In the file store, not the document store: one photo per member, replaced by each upload. */
   profilePhoto: (memberId: string) => `${Collections.profilePhotos()}/${segment(memberId)}.png`,
 };
