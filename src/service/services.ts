@@ -7,6 +7,7 @@ import { ProfilePhotos } from './ProfilePhotos';
 import { RegistrationService } from './RegistrationService';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
+import { WaitingListService } from './WaitingListService';
 
 export type ServiceDeps = Pick<
   Platform,
@@ -30,6 +31,7 @@ export function createServices(p: ServiceDeps) {
     checkIn: new CheckInService(p.store, p.registrations),
     registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),
     photos: new ProfilePhotos(p.fileStore),
+    waitingList: new WaitingListService(p.store, p.registrations),
   };
 }
 

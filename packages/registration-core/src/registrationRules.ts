@@ -440,7 +440,10 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       if (leaving ? !own && !admin : !admin) throw deny('Only an admin takes a member off a waiting list');
       const writes = outOfLine(memberId, leaving ? 'left' : 'taken-off');
       if (leaving) {
-        return { answer: { change: 'leaveWaitlist', outcome: writes.length ? 'left' : 'not-waiting' }, writes };
+        return {
+          answer: { change: 'leaveWaitlist', outcome: writes.length ? 'left' : 'not-waiting' },
+          writes,
+        };
       }
       return { answer: { change: 'takeOff', outcome: writes.length ? 'taken-off' : 'not-waiting' }, writes };
     }
@@ -464,7 +467,10 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
         return { answer: { change: 'handOn', outcome: 'no-count', placed: [] }, writes: [] };
       }
       const handed = handOn(taken);
-      return { answer: { change: 'handOn', outcome: 'handed-on', placed: handed.placed }, writes: handed.writes };
+      return {
+        answer: { change: 'handOn', outcome: 'handed-on', placed: handed.placed },
+        writes: handed.writes,
+      };
     }
     case 'express': {
       if (!admin) throw deny('Only an admin checks a ticket in');

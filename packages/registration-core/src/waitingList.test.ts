@@ -97,7 +97,13 @@ describe('the waiting list of a full event', () => {
     ],
     [
       'asked again, the member keeps their place and nothing moves',
-      { holding: ['a', 'b'], waiting: [['v', 5], ['w', 6]] },
+      {
+        holding: ['a', 'b'],
+        waiting: [
+          ['v', 5],
+          ['w', 6],
+        ],
+      },
       ['joinWaitlist', 'w'],
       { outcome: 'waiting', place: 2 },
       { count: 2, holders: ['a', 'b'], line: ['v', 'w'], entries: { v: 1, w: 2 } },
@@ -125,7 +131,14 @@ describe('the waiting list of a full event', () => {
     ],
     [
       'a cancel hands the freed place to the first in line; the others move up',
-      { holding: ['a', 'b'], waiting: [['v', 5], ['w', 6], ['x', 7]] },
+      {
+        holding: ['a', 'b'],
+        waiting: [
+          ['v', 5],
+          ['w', 6],
+          ['x', 7],
+        ],
+      },
       ['cancel', 'a'],
       { outcome: 'cancelled', at: null, placed: ['v'] },
       { count: 2, holders: ['b', 'v'], line: ['w', 'x'], entries: { v: 'placed', w: 1, x: 2 } },
@@ -153,7 +166,14 @@ describe('the waiting list of a full event', () => {
     ],
     [
       'leaving moves those behind up',
-      { holding: ['a', 'b'], waiting: [['v', 5], ['w', 6], ['x', 7]] },
+      {
+        holding: ['a', 'b'],
+        waiting: [
+          ['v', 5],
+          ['w', 6],
+          ['x', 7],
+        ],
+      },
       ['leaveWaitlist', 'v'],
       { outcome: 'left' },
       { count: 2, holders: ['a', 'b'], line: ['w', 'x'], entries: { v: 'left', w: 1, x: 2 } },
@@ -167,14 +187,27 @@ describe('the waiting list of a full event', () => {
     ],
     [
       'an admin takes a member off',
-      { holding: ['a', 'b'], waiting: [['v', 5], ['w', 6]] },
+      {
+        holding: ['a', 'b'],
+        waiting: [
+          ['v', 5],
+          ['w', 6],
+        ],
+      },
       ['takeOff', 'v', ADMIN],
       { outcome: 'taken-off' },
       { count: 2, holders: ['a', 'b'], line: ['w'], entries: { v: 'taken-off', w: 1 } },
     ],
     [
       'an admin moves a member in ahead of the line when a place is free',
-      { limit: 3, holding: ['a', 'b'], waiting: [['v', 5], ['w', 6]] },
+      {
+        limit: 3,
+        holding: ['a', 'b'],
+        waiting: [
+          ['v', 5],
+          ['w', 6],
+        ],
+      },
       ['moveIn', 'w', ADMIN],
       { outcome: 'joined' },
       { count: 3, holders: ['a', 'b', 'w'], line: ['v'], entries: { v: 1, w: 'placed' } },
@@ -188,14 +221,29 @@ describe('the waiting list of a full event', () => {
     ],
     [
       'a raised limit hands its new places to the first in line, in order',
-      { limit: 4, holding: ['a', 'b'], waiting: [['x', 7], ['v', 5], ['w', 5]] },
+      {
+        limit: 4,
+        holding: ['a', 'b'],
+        waiting: [
+          ['x', 7],
+          ['v', 5],
+          ['w', 5],
+        ],
+      },
       ['handOn', E, ADMIN],
       { outcome: 'handed-on', placed: ['v', 'w'] },
       { count: 4, holders: ['a', 'b', 'v', 'w'], line: ['x'], entries: { v: 'placed', w: 'placed', x: 1 } },
     ],
     [
       'a member who gets a place by an admin’s join leaves the line',
-      { limit: 3, holding: ['a', 'b'], waiting: [['v', 5], ['w', 6]] },
+      {
+        limit: 3,
+        holding: ['a', 'b'],
+        waiting: [
+          ['v', 5],
+          ['w', 6],
+        ],
+      },
       ['rejoin', 'w', ADMIN],
       { outcome: 'joined' },
       { count: 3, holders: ['a', 'b', 'w'], line: ['v'], entries: { v: 1, w: 'placed' } },
@@ -214,14 +262,18 @@ describe('the waiting list of a full event', () => {
     ['handOn', E, 'v'],
   ] as const)('%s for %s is refused to %s', (change, member, caller) => {
     const event = anEventWith({ limit: 3, holding: ['a', 'b'], waiting: [['v', 5]] });
-    expect(() => event.ask(change, member, caller)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(() => event.ask(change, member, caller)).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
   });
 
   it('hands each freed place once, in line order, however many cancel one after another', () => {
     const holding = ['a', 'b', 'c', 'd', 'e'];
     const waiting = Array.from({ length: 20 }, (_, i): [string, number] => [`w${i}`, 100 + i]);
     const event = anEventWith({ limit: 5, holding, waiting });
-    const placed = holding.flatMap((m) => (event.ask('cancel', m).answer as { placed?: string[] }).placed ?? []);
+    const placed = holding.flatMap(
+      (m) => (event.ask('cancel', m).answer as { placed?: string[] }).placed ?? [],
+    );
     expect(placed).toEqual(['w0', 'w1', 'w2', 'w3', 'w4']);
     const { count, line } = event.state();
     expect(count).toBe(5);

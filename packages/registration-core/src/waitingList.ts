@@ -27,7 +27,8 @@ export function waitingPaths(suffix: string, eventId: string) {
 
 /** First come first served; members who came in the same millisecond by their id, so every reader agrees. */
 export function inLineOrder(a: Waiting, b: Waiting): number {
-  if (a.waitlist_joined_date !== b.waitlist_joined_date) return a.waitlist_joined_date - b.waitlist_joined_date;
+  if (a.waitlist_joined_date !== b.waitlist_joined_date)
+    return a.waitlist_joined_date - b.waitlist_joined_date;
   return a.user_id < b.user_id ? -1 : a.user_id > b.user_id ? 1 : 0;
 }
 
