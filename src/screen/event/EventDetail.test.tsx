@@ -37,7 +37,8 @@ async function open(event = coming(), options: FakeAppOptions = {}) {
   return app;
 }
 
-const button = () => screen.getByText(/^(JOIN EVENT|JOINED|EXPIRED|SOLD OUT)$/);
+const button = () =>
+  screen.getByText(/^(JOIN EVENT|JOINED|EXPIRED|SOLD OUT|JOIN WAITING LIST|LEAVE WAITING LIST)$/);
 const press = () => fireEvent.click(button());
 
 afterEach(() => {
@@ -55,7 +56,8 @@ describe('the join button once the reads have answered', () => {
       'three places taken, one of them used',
       coming(),
       { ...others(2), ...registrationDocs('E1', 'U9', { used: true }) },
-      'SOLD OUT',
+      // A full event takes waiting: a freed place goes to the first in line.
+      'JOIN WAITING LIST',
     ],
     [
       'a cancelled registration frees a place',
@@ -125,16 +127,25 @@ describe('pressing the button', () => {
     expect(button()).toHaveTextContent('JOIN EVENT');
   });
 
-  it('an event that filled up since opening tells the member and writes the console line', async () => {
+  it('an event that filled up since opening writes the console line and offers its waiting list', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const app = await open();
     await screen.findByText('JOIN EVENT');
     await app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: 3 });
     press();
     await waitFor(() => expect(log).toHaveBeenCalledWith("can't join"));
-    expect(app.dialogs.open?.haveTwoButtons).toBe(false);
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Waiting List'));
     // The button follows the places taken, and now says so too.
-    expect(await screen.findByText('SOLD OUT')).toBeInTheDocument();
+    expect(await screen.findByText('JOIN WAITING LIST')).toBeInTheDocument();
+  });
+
+  it('an event without a positive limit that filled up tells the member it is full', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const app = await open(coming({ event_join_limit: 0 }));
+    await screen.findByText('SOLD OUT');
+    press();
+    await waitFor(() => expect(log).toHaveBeenCalledWith("can't join"));
+    expect(app.dialogs.open?.haveTwoButtons).toBe(false);
   });
 
   it.each([
@@ -331,11 +342,11 @@ describe('the join button, followed', () => {
   const taken = (app: ReturnType<typeof fakeApp>, n: number) =>
     app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: n });
 
-  it('reads "SOLD OUT" when the last place goes elsewhere and "JOIN EVENT" when one is freed', async () => {
+  it('reads "JOIN WAITING LIST" when the last place goes elsewhere and "JOIN EVENT" when one is freed', async () => {
     const app = await open();
     await screen.findByText('JOIN EVENT');
     await taken(app, 3);
-    expect(await screen.findByText('SOLD OUT')).toBeInTheDocument();
+    expect(await screen.findByText('JOIN WAITING LIST')).toBeInTheDocument();
     await taken(app, 2);
     expect(await screen.findByText('JOIN EVENT')).toBeInTheDocument();
     expect(app.errors).toEqual([]);
@@ -347,5 +358,77 @@ describe('the join button, followed', () => {
     await taken(app, 3);
     await new Promise((r) => setTimeout(r, 50));
     expect(button()).toHaveTextContent('JOINED');
+  });
+});
+
+describe('the waiting list of a full event', () => {
+  const full = () => ({
+    ...registrationDocs('E1', 'U1'),
+    ...registrationDocs('E1', 'U2'),
+    ...registrationDocs('E1', 'U3'),
+  });
+  /** Someone already in line, since before the member came. */
+  const waitingBefore = (memberId: string) => ({
+    [StorePaths.eventWaitlist('E1')]: {
+      event_id: 'E1',
+      waiting: [{ user_id: memberId, waitlist_joined_date: NOW - HOUR }],
+    },
+    [StorePaths.userWaitlistEntry(memberId, 'E1')]: {
+      event_id: 'E1',
+      user_id: memberId,
+      waitlist_joined_date: NOW - HOUR,
+      waitlist_place: 1,
+      waitlist_state: 'waiting',
+    },
+  });
+  const joinTheLine = async (app: ReturnType<typeof fakeApp>) => {
+    fireEvent.click(await screen.findByText('JOIN WAITING LIST'));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Waiting List'));
+    app.dialogs.pressOK();
+  };
+
+  it('a member joins it behind those already in line, and sees their place', async () => {
+    const app = await open(coming(), { documents: { ...full(), ...waitingBefore('U8') } });
+    await joinTheLine(app);
+    expect(await screen.findByText('Waiting list: 2nd')).toBeInTheDocument();
+    expect(button()).toHaveTextContent('LEAVE WAITING LIST');
+    expect(app.topics).toContain('E1');
+    expect(await app.store.get(StorePaths.userWaitlistEntry('G7', 'E1'))).toMatchObject({
+      waitlist_place: 2,
+      waitlist_state: 'waiting',
+    });
+  });
+
+  it('a member in line may leave it', async () => {
+    const app = await open(coming(), { documents: { ...full(), ...waitingBefore('G7') } });
+    expect(await screen.findByText('Waiting list: 1st')).toBeInTheDocument();
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Leave Waiting List'));
+    app.dialogs.pressOK();
+    expect(await screen.findByText('JOIN WAITING LIST')).toBeInTheDocument();
+    expect(screen.queryByText(/^Waiting list:/)).toBeNull();
+    expect(await app.store.get(StorePaths.userWaitlistEntry('G7', 'E1'))).toMatchObject({
+      waitlist_state: 'left',
+    });
+  });
+
+  it('the place freed by a cancel comes to the member while the screen is shown', async () => {
+    const app = await open(coming(), { documents: { ...full(), ...waitingBefore('G7') } });
+    expect(await screen.findByText('Waiting list: 1st')).toBeInTheDocument();
+    await act(() =>
+      app.platform.registrations.change({ change: 'cancel', suffix: '', eventId: 'E1', memberId: 'U1' }),
+    );
+    expect(await screen.findByText('JOINED')).toBeInTheDocument();
+    expect(screen.queryByText(/^Waiting list:/)).toBeNull();
+  });
+
+  it('a failed join of the line tells the member and changes nothing', async () => {
+    const app = await open(coming(), {
+      documents: full(),
+      faults: [{ operation: 'write', path: 'event_waitlist/*' }],
+    });
+    await joinTheLine(app);
+    await waitFor(() => expect(app.dialogs.open?.message).toMatch(/could not be changed/));
+    expect(button()).toHaveTextContent('JOIN WAITING LIST');
   });
 });
