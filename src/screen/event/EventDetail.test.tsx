@@ -14,6 +14,7 @@ import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDoc
 import { gatedReads } from '../../test/gatedReads';
 import { localRegistrations } from '../../platform/local/LocalRegistrations';
 import { EventDetail, EventDetailPage } from './EventDetail';
+import { waitingDocs } from '../../test/waitingDocs';
 
 const member = aUser({ google_id: 'G7' });
 const coming = (fields: Parameters<typeof anEvent>[0] = {}) =>
@@ -368,19 +369,7 @@ describe('the waiting list of a full event', () => {
     ...registrationDocs('E1', 'U3'),
   });
   /** Someone already in line, since before the member came. */
-  const waitingBefore = (memberId: string) => ({
-    [StorePaths.eventWaitlist('E1')]: {
-      event_id: 'E1',
-      waiting: [{ user_id: memberId, waitlist_joined_date: NOW - HOUR }],
-    },
-    [StorePaths.userWaitlistEntry(memberId, 'E1')]: {
-      event_id: 'E1',
-      user_id: memberId,
-      waitlist_joined_date: NOW - HOUR,
-      waitlist_place: 1,
-      waitlist_state: 'waiting',
-    },
-  });
+  const waitingBefore = (memberId: string) => waitingDocs('E1', [memberId], NOW - HOUR);
   const joinTheLine = async (app: ReturnType<typeof fakeApp>) => {
     fireEvent.click(await screen.findByText('JOIN WAITING LIST'));
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Waiting List'));
