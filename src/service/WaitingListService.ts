@@ -8,6 +8,9 @@ import {
   type StopWatching,
   type Watcher,
 } from '../platform/store';
+import type { EventModel } from '../model/EventModel';
+import type { EventService } from './EventService';
+import { followRows } from './followRows';
 import { environmentSuffix, unexpected } from './RegistrationService';
 import { invalidId, isValidSegment, StorePaths } from './storePaths';
 
@@ -18,6 +21,12 @@ export interface WaitingEntry {
   /** From 1 while waiting; undefined once they left the line. */
   place: number | undefined;
   state: WaitingState;
+}
+
+/** A member's place in one event's line, with the event it is for (undefined when it cannot be found). */
+export interface WaitingTicket {
+  entry: WaitingEntry;
+  event: EventModel | undefined;
 }
 
 export type JoinWaitlistOutcome =
@@ -48,10 +57,19 @@ function entryOf(eventId: string, data: Record<string, unknown> | undefined): Wa
 export class WaitingListService {
   private readonly store: DocumentStore;
   private readonly changes: Registrations;
+  private readonly events: Pick<EventService, 'getEventWithSource'> | undefined;
+  private readonly report: (error: unknown) => void;
 
-  constructor(store: DocumentStore, changes: Registrations) {
+  constructor(
+    store: DocumentStore,
+    changes: Registrations,
+    events?: Pick<EventService, 'getEventWithSource'>,
+    report: (error: unknown) => void = () => {},
+  ) {
     this.store = store;
     this.changes = changes;
+    this.events = events;
+    this.report = report;
   }
 
   async join(eventId: string, memberId: string): Promise<JoinWaitlistOutcome> {
@@ -113,6 +131,47 @@ export class WaitingListService {
             entries: docs.flatMap((d) => entryOf(d.id, d.data) ?? []),
             fromCache,
           }),
+        onError: (e) => watcher.onError?.(e),
+      },
+    );
+  }
+
+  /**
+   * The lines the member stands in, each with its event, followed: in the order they joined them. Entries the
+   * member is out of (placed, left, taken off) are not listed; a place handed on shows as the ticket instead.
+   */
+  watchMyWaiting(
+    memberId: string,
+    watcher: Watcher<{ waiting: WaitingTicket[] } & ReadSource>,
+  ): StopWatching {
+    if (!isValidSegment(memberId)) return failedWatch(watcher, invalidId(memberId));
+    const events = this.events;
+    if (!events) throw new Error('The waiting tickets need the event service');
+    return followRows<WaitingTicket, EventModel>(
+      (rows) => this.store.watchQuery(StorePaths.userWaitlist(memberId), {}, rows),
+      {
+        rows: (read) =>
+          read.docs
+            .flatMap((d) => entryOf(d.id, d.data) ?? [])
+            .filter((entry) => entry.state === 'waiting')
+            .sort((a, b) => a.joinedAt - b.joinedAt)
+            .map((entry) => ({ entry, event: undefined })),
+        keyOf: (row) => row.entry.eventId,
+        lookUp: (eventId) =>
+          events.getEventWithSource(eventId).then(
+            ({ event, fromCache }) => ({ found: event, fromCache }),
+            (error: unknown) => {
+              if (error instanceof StoreError && error.code === 'unavailable') {
+                return { found: undefined, fromCache: true };
+              }
+              throw error;
+            },
+          ),
+        complete: (row, event) => ({ ...row, event }),
+      },
+      this.report,
+      {
+        onRead: ({ rows, fromCache }) => watcher.onRead({ waiting: rows, fromCache }),
         onError: (e) => watcher.onError?.(e),
       },
     );

@@ -31,7 +31,7 @@ export function createServices(p: ServiceDeps) {
     checkIn: new CheckInService(p.store, p.registrations),
     registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),
     photos: new ProfilePhotos(p.fileStore),
-    waitingList: new WaitingListService(p.store, p.registrations),
+    waitingList: new WaitingListService(p.store, p.registrations, events, report),
   };
 }
 

@@ -13,6 +13,7 @@ import {
 import { ticketChanges } from '../ticketChanges';
 import { OFFLINE_NOTE } from '../../util/OfflineNote';
 import { TicketScreen } from './TicketScreen';
+import { waitingDocs } from '../../../test/waitingDocs';
 
 const member = aUser({ google_id: 'G7' });
 const coming = (id: string) =>
@@ -240,5 +241,56 @@ describe('the ticket list, followed', () => {
     await app.store.update(StorePaths.userEvent('G7', 'B'), { user_event_cancel: true });
     await waitFor(() => expect(cards()).toEqual(['Used Talk A', 'Cancelled Talk B']));
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('places in line', () => {
+  /** "W" is full (limit 1, U1 holds it); the member waits behind U8. */
+  const full = () => ({
+    ...eventDocs(
+      coming('A'),
+      anEvent({ event_id: 'W', event_name: 'Talk W', event_join_limit: 1, event_end_date: NOW + 48 * HOUR }),
+    ),
+    ...registrationDocs('A', 'G7'),
+    ...registrationDocs('W', 'U1'),
+    ...waitingDocs('W', ['U8', 'G7'], NOW - HOUR),
+  });
+
+  it('show as tickets tagged "Waiting", with the place in line, and open the event', async () => {
+    const { app } = await open({ documents: full() });
+    await waitFor(() => expect(cards()).toEqual(['Waiting Talk W', 'Joined Talk A']));
+    expect(screen.getByText('Waiting list: 2nd')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Talk W'));
+    expect(app.calls).toContainEqual({ op: 'push', path: routes.event('W') });
+  });
+
+  it('move up as those ahead leave, and turn into the ticket when a place is handed on', async () => {
+    const { app } = await open({ documents: full() });
+    await screen.findByText('Waiting list: 2nd');
+    const ask = (change: 'leaveWaitlist' | 'cancel', memberId: string) =>
+      act(() => app.platform.registrations.change({ change, suffix: '', eventId: 'W', memberId }));
+    await ask('leaveWaitlist', 'U8');
+    expect(await screen.findByText('Waiting list: 1st')).toBeInTheDocument();
+    await ask('cancel', 'U1');
+    await waitFor(() => expect(cards()).toEqual(['Joined Talk A', 'Joined Talk W']));
+  });
+
+  it('alone, they are no empty list', async () => {
+    await open({
+      documents: {
+        ...eventDocs(
+          anEvent({
+            event_id: 'W',
+            event_name: 'Talk W',
+            event_join_limit: 1,
+            event_end_date: NOW + 48 * HOUR,
+          }),
+        ),
+        ...registrationDocs('W', 'U1'),
+        ...waitingDocs('W', ['G7'], NOW - HOUR),
+      },
+    });
+    await waitFor(() => expect(cards()).toEqual(['Waiting Talk W']));
+    expect(screen.queryByText('Please join our event')).toBeNull();
   });
 });

@@ -20,6 +20,7 @@ import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRul
 import '../../util/util.css';
 import './TicketScreen.css';
 import { CentredTitle } from '../../util/CentredTitle';
+import { useWaitingTickets, WaitingItem } from './WaitingItem';
 
 const EMPTY_TEXT = 'Please join our event';
 /** A read refused or failed is not an empty list: the member is told so, and can try again. */
@@ -182,15 +183,20 @@ export function TicketScreen() {
     complete();
   };
 
+  const waiting = useWaitingTickets(memberId);
+
   const now = platform.clock.now();
   const inset = dimensions.paddingScreen();
   let body;
   if (items === undefined)
     body = streamOpen ? <AppShimmer /> : <EmptyView message={failed ? FAILED_TEXT : EMPTY_TEXT} />;
-  else if (items.length === 0) body = <EmptyView message={EMPTY_TEXT} />;
+  else if (items.length === 0 && waiting.length === 0) body = <EmptyView message={EMPTY_TEXT} />;
   else
     body = (
       <ul className="ticket-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+        {waiting.map((w) => (
+          <WaitingItem key={`waiting-${w.entry.eventId}`} waiting={w} />
+        ))}
         {items.map((ticket, index) => {
           const open =
             checkCanTap(ticket, now) && ticket.event && member
