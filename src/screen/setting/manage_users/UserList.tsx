@@ -33,6 +33,7 @@ import {
   type AttendeeAction,
 } from './manageUsersRules';
 import './manageUsers.css';
+import { WaitingLine } from './WaitingLine';
 
 const AttendeeSearchbar = lazy(() => import('./AttendeeSearchbar'));
 
@@ -225,6 +226,7 @@ export function UserList({ event }: { event: EventModel }) {
         <CheckInCount count={count} />
       </div>
       {body}
+      <WaitingLine event={event} inset={inset} />
     </>
   );
 }
