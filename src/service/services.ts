@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/Platform';
+import { NO_NOTIFICATIONS } from '../platform/localNotifications';
 import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
 import { EventService } from './EventService';
@@ -8,11 +9,13 @@ import { RegistrationService } from './RegistrationService';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
 import { WaitingListService } from './WaitingListService';
+import { ReminderService } from './reminders/ReminderService';
 
 export type ServiceDeps = Pick<
   Platform,
   'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
->;
+> &
+  Partial<Pick<Platform, 'localNotifications'>>;
 
 /** The data services over the given facilities. They hold no state: make them where they are needed. */
 export function createServices(p: ServiceDeps) {
@@ -32,6 +35,7 @@ export function createServices(p: ServiceDeps) {
     registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),
     photos: new ProfilePhotos(p.fileStore),
     waitingList: new WaitingListService(p.store, p.registrations, events, report),
+    reminders: new ReminderService(p.localNotifications ?? NO_NOTIFICATIONS, p.preferences, p.clock),
   };
 }
 

@@ -142,7 +142,10 @@ export async function createLocalPlatform(
     channel,
     isHidden: () => page.document.visibilityState === 'hidden',
   });
-  const notifications = new BrowserNotifications(pageNotificationSurface(page));
+  const notifications = new BrowserNotifications(pageNotificationSurface(page), {
+    storage: page.localStorage,
+    now: () => systemClock.now(),
+  });
   const permissions = new LocalPermissions(
     { ...seed?.permissions, ...permissionAnswersFrom(search) },
     browserPrompts(page),

@@ -15,6 +15,7 @@ import { gatedReads } from '../../test/gatedReads';
 import { localRegistrations } from '../../platform/local/LocalRegistrations';
 import { EventDetail, EventDetailPage } from './EventDetail';
 import { waitingDocs } from '../../test/waitingDocs';
+import { REMINDER_LEAD_KEY } from '../../service/reminders/ReminderService';
 
 const member = aUser({ google_id: 'G7' });
 const coming = (fields: Parameters<typeof anEvent>[0] = {}) =>
@@ -419,5 +420,22 @@ describe('the waiting list of a full event', () => {
     await joinTheLine(app);
     await waitFor(() => expect(app.dialogs.open?.message).toMatch(/could not be changed/));
     expect(button()).toHaveTextContent('JOIN WAITING LIST');
+  });
+});
+
+describe('the reminder of a join', () => {
+  it.each([
+    ['1h', [['Starts in 1 hour: Event E1', NOW + 47 * HOUR]]],
+    ['1d', [['Starts in 1 day: Event E1', NOW + 24 * HOUR]]],
+    ['off', []],
+  ])('with "%s" picked, is scheduled on the device as %j', async (lead, scheduled) => {
+    const app = await open(coming({ event_start_date: NOW + 48 * HOUR, event_end_date: NOW + 50 * HOUR }));
+    await app.platform.preferences.set(REMINDER_LEAD_KEY, lead);
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.calls.some((c) => c.op === 'push')).toBe(true));
+    await waitFor(() => expect(app.reminders.scheduled().map((n) => [n.title, n.at])).toEqual(scheduled));
+    expect(app.errors).toEqual([]);
   });
 });

@@ -42,6 +42,7 @@ import { useBusyPress } from '../util/useBusyPress';
 import { useWatch } from '../util/useWatch';
 import { takesWaiting, waitingListPlace } from './waitingListRules';
 import { useWaitingList } from './useWaitingList';
+import { joinedTicket } from '../../service/reminders/ReminderService';
 
 const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
 export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
@@ -124,7 +125,10 @@ export function EventDetail({ event }: { event: EventModel }) {
     event,
     memberId: flags.expired ? undefined : memberId,
     // A place handed on while the screen is shown: the button reads "JOINED" with it.
-    onPlaced: () => void refreshJoined(),
+    onPlaced: () => {
+      void refreshJoined();
+      services.reminders.remind(joinedTicket(event)).catch(report);
+    },
     setWaitingPlace: (place) =>
       setFlags((f) => (f.waitingPlace === place ? f : { ...f, waitingPlace: place })),
     setHasRoom: (room) => setFlags((f) => ({ ...f, hasRoom: room })),
@@ -148,6 +152,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     const handover: TicketHandover = { ticket, user, fromCache: false };
     navigation.push(routes.ticket(eventId, true), handover);
     setJoined(true);
+    services.reminders.remind(joinedTicket(event)).catch(report);
   };
 
   const joinEvent = async (user: User) => {

@@ -14,6 +14,9 @@ import { ticketChanges } from '../ticketChanges';
 import { OFFLINE_NOTE } from '../../util/OfflineNote';
 import { TicketScreen } from './TicketScreen';
 import { waitingDocs } from '../../../test/waitingDocs';
+import { REMINDER_LEAD_KEY } from '../../../service/reminders/ReminderService';
+import { reminderId, reminderPayload } from '../../../service/reminders/reminderRules';
+import { ANDROID_CHANNEL } from '../../../service/push/pushHandling';
 
 const member = aUser({ google_id: 'G7' });
 const coming = (id: string) =>
@@ -292,5 +295,45 @@ describe('places in line', () => {
     });
     await waitFor(() => expect(cards()).toEqual(['Waiting Talk W']));
     expect(screen.queryByText('Please join our event')).toBeNull();
+  });
+});
+
+describe("the device's reminders, as the list is read", () => {
+  it('move with a start that changed and go with a ticket cancelled elsewhere', async () => {
+    const moved = anEvent({
+      event_id: 'A',
+      event_name: 'Talk A',
+      event_start_date: NOW + 30 * HOUR,
+      event_end_date: NOW + 31 * HOUR,
+    });
+    const app = fakeApp({
+      signedIn: member,
+      documents: {
+        ...eventDocs(moved, coming('B')),
+        ...registrationDocs('A', 'G7'),
+        ...registrationDocs('B', 'G7', { cancelled: true }),
+      },
+    });
+    await app.platform.preferences.set(REMINDER_LEAD_KEY, '1h');
+    // As scheduled at the joins: A at its old start, B before it was cancelled by an admin.
+    const old = (eventId: string, at: number) =>
+      app.reminders.schedule(
+        {
+          id: reminderId(eventId),
+          title: `Starts in 1 hour: Talk ${eventId}`,
+          body: '',
+          payload: reminderPayload(eventId),
+          android: ANDROID_CHANNEL,
+        },
+        at,
+      );
+    await old('A', NOW + 10 * HOUR);
+    await old('B', NOW + 20 * HOUR);
+    await renderInApp(<TicketScreen />, app);
+    await waitFor(() =>
+      expect(app.reminders.scheduled().map((n) => [n.title, n.at])).toEqual([
+        ['Starts in 1 hour: Talk A', NOW + 29 * HOUR],
+      ]),
+    );
   });
 });
