@@ -106,7 +106,7 @@ export function WaitingLine({ event, inset }: { event: EventModel; inset: number
       </h2>
       <ol className="admin-list attendee-list" style={{ paddingLeft: inset, paddingRight: inset }}>
         {line.map(({ user_id: id }, i) => (
-          <li key={id} className="attendee-row">
+          <li key={id} className="attendee-row waiting-row">
             <div className="attendee-row__shadow" aria-hidden="true">
               <AppShadow radius={10} />
             </div>
