@@ -123,7 +123,6 @@ describe.each(LOOKS)('every label and text shows whole, in the %s look on a %s',
       await m.welcome.waitFor();
       await check('Sign-in');
       await m.back();
-      await m.back();
       await m.openEvent('Small Room');
       await m.waitForJoinLabel('JOIN WAITING LIST');
       await check('Event detail: full');
