@@ -53,7 +53,12 @@ export type Change = RegistrationRequest['change'];
  * earlier one for a ticket found used (null when the record keeps none).
  */
 export type RegistrationAnswer =
-  | { change: 'join'; outcome: 'joined' | 'full' | 'already-joined' | 'ended' | 'no-count' | 'no-event' }
+  | {
+      change: 'join';
+      outcome: 'joined' | 'full' | 'already-joined' | 'ended' | 'no-count' | 'no-event';
+      /** Members in line given the places left free ahead of this join, to be told. */
+      placed?: string[];
+    }
   | { change: 'rejoin'; outcome: 'joined' | 'full' | 'used' | 'no-count' | 'no-event' }
   | {
       change: 'cancel';
@@ -355,7 +360,25 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       if (holds(eventSide) || used(eventSide)) return answer('already-joined');
       if (!admin && hasEnded(event, now)) return answer('ended');
       // An event made before counts were kept, and not recounted yet, takes no joins.
-      if (placesTaken(places) === undefined) return answer('no-count');
+      const taken = placesTaken(places);
+      if (taken === undefined) return answer('no-count');
+      // Places left free with members in line (a limit raised and not handed on yet) are theirs first: the
+      // newcomer gets one only if one is left after them.
+      if (line.length > 0 && placeInLine(line, memberId) === undefined) {
+        const handed = handOnFreePlaces(suffix, eventId, event.event_join_limit, taken, line, pairWrites);
+        if (handed.placed.length > 0) {
+          const room = hasRoom(event.event_join_limit, handed.taken);
+          const after = room ? handed.taken + 1 : handed.taken;
+          return {
+            answer: { change: 'join', outcome: room ? 'joined' : 'full', placed: handed.placed },
+            writes: [
+              ...handed.writes,
+              ...(room ? pairWrites(memberId) : []),
+              count(paths.places, eventId, after),
+            ],
+          };
+        }
+      }
       const { outcome, writes } = takePlace();
       return { answer: { change: 'join', outcome }, writes };
     }

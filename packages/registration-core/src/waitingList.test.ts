@@ -235,6 +235,20 @@ describe('the waiting list of a full event', () => {
       { count: 4, holders: ['a', 'b', 'v', 'w'], line: ['x'], entries: { v: 'placed', w: 'placed', x: 1 } },
     ],
     [
+      'places left free with members in line go to them before a newcomer, who takes one left after them',
+      { limit: 4, holding: ['a', 'b'], waiting: [['v', 5]] },
+      ['join', 'n'],
+      { outcome: 'joined', placed: ['v'] },
+      { count: 4, holders: ['a', 'b', 'n', 'v'], line: [], entries: { v: 'placed' } },
+    ],
+    [
+      'and is told the event is full when none is left',
+      { limit: 3, holding: ['a', 'b'], waiting: [['v', 5]] },
+      ['join', 'n'],
+      { outcome: 'full', placed: ['v'] },
+      { count: 3, holders: ['a', 'b', 'v'], line: [], entries: { v: 'placed' } },
+    ],
+    [
       'a member who gets a place by an admin’s join leaves the line',
       {
         limit: 3,
