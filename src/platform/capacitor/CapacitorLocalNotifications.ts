@@ -55,6 +55,9 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async schedule(n: LocalNotification, at: number): Promise<void> {
+    // A browser without the member's leave has nothing to show it with (the plugin would refuse): the Setting
+    // page says so in words instead.
+    if (this.platform === 'web' && (await Plugin.checkPermissions()).display !== 'granted') return;
     await this.post(n, at);
   }
 
