@@ -46,7 +46,7 @@ export class AdminPages {
   /** Each attendee as "<name> | <tag> | <actions...>". */
   attendees(): Promise<string[]> {
     return this.top
-      .locator('.attendee-row')
+      .locator('.attendee-row:not(.waiting-row)')
       .evaluateAll((rows) =>
         rows.map((r) =>
           [
@@ -58,9 +58,28 @@ export class AdminPages {
       );
   }
 
+  /** The waiting list under the attendees, in line order: "<place> <name>". */
+  waiting(): Promise<string[]> {
+    return this.top
+      .locator('.waiting-row')
+      .evaluateAll((rows) =>
+        rows.map(
+          (r) =>
+            `${r.querySelector('.attendee-tag')?.textContent} ${r.querySelector('.attendee-row__name')?.textContent}`,
+        ),
+      );
+  }
+
+  async tapWaitingAction(memberName: string, action: 'Move in' | 'Take off'): Promise<void> {
+    await this.top
+      .locator('.waiting-row', { hasText: memberName })
+      .locator('.attendee-action', { hasText: action })
+      .click();
+  }
+
   async tapAction(memberName: string, action: 'Use' | 'Cancel' | 'Join'): Promise<void> {
     await this.top
-      .locator('.attendee-row', { hasText: memberName })
+      .locator('.attendee-row:not(.waiting-row)', { hasText: memberName })
       .locator('.attendee-action', { hasText: action })
       .click();
   }

@@ -369,7 +369,8 @@ describe('the ticket list after a change elsewhere', () => {
     await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
 
     // Going round the tabs, nothing having changed, reads nothing again but what the two lists that follow the
-    // database while shown (the notifications, the tickets with their events) ask as they follow again.
+    // database while shown (the notifications, the tickets with their events and the member's places in line) ask
+    // as they follow again.
     const tabs: TabLabel[] = ['EVENT', 'NOTIFICATION', 'SETTING', 'MY TICKET'];
     for (const tab of tabs) await app.tabs.tap(tab);
     await settled(app.page);
@@ -402,6 +403,7 @@ describe('the ticket list after a change elsewhere', () => {
     expect(asked).toEqual([
       'watchQuery notifications',
       'watchQuery users/GRACE/user_events',
+      'watchQuery users/GRACE/user_waitlist',
       'getWithSource events/DM',
     ]);
   });

@@ -5,6 +5,7 @@ import {
   anEventMessage,
   aUser,
   anEvent,
+  aWaitingList,
   settled,
   fromNow,
   openApp,
@@ -50,6 +51,14 @@ const tasting = anEvent({
   created_date: fromNow('-4d'),
 });
 
+/** Full: Ann holds its one place, and the admin waits for one. */
+const smallRoom = anEvent({
+  event_id: 'SR',
+  event_name: 'Small Room',
+  event_join_limit: 1,
+  created_date: fromNow('-5d'),
+});
+
 const seed = () =>
   seedOf(
     [
@@ -57,8 +66,11 @@ const seed = () =>
       townHall,
       assembly,
       tasting,
+      smallRoom,
       admin,
       ann,
+      aRegistration(smallRoom, ann),
+      ...aWaitingList(smallRoom, [admin]),
       aRegistration(townHall, admin),
       aRegistration(assembly, admin),
       aRegistration(townHall, ann),
@@ -116,13 +128,22 @@ describe.each(LOOKS)('every label and text shows whole, in the %s look on a %s',
       await m.welcome.waitFor();
       await check('Sign-in');
       await m.back();
+      await m.openEvent('Small Room');
+      await m.waitForJoinLabel('JOIN WAITING LIST');
+      await check('Event detail: full');
+      await m.back();
 
       await app.tabs.tap('MY TICKET');
       await m.welcome.waitFor();
       await m.signInWithGoogle('Alice Admin');
       await app.tabs.tap('MY TICKET');
-      await expect.poll(() => m.tickets()).toHaveLength(2);
+      await expect.poll(() => m.tickets()).toHaveLength(3);
+      await m.ticketList.getByText('Waiting list: 1st', { exact: true }).waitFor();
       await check('My Ticket');
+      await m.openTicket('Small Room');
+      await m.waitForJoinLabel('LEAVE WAITING LIST');
+      await check('Event detail: waiting');
+      await m.back();
       await m.openTicket('Town Hall');
       await m.qrCode.waitFor();
       await m.ticketDetail.getByText('Room moved').waitFor();
@@ -151,6 +172,10 @@ describe.each(LOOKS)('every label and text shows whole, in the %s look on a %s',
       await check('Event sender');
       await m.back();
       await a.top.locator('.attendee-row').first().waitFor();
+      await m.back();
+      await a.openAttendees('Small Room');
+      await expect.poll(() => a.waiting()).toEqual(['1st Alice Admin']);
+      await check('Attendees: waiting list');
       await m.back();
       await m.back();
       await a.openSender();

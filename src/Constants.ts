@@ -37,6 +37,8 @@ export const EVENT_USERS = 'event_users';
 export const USER_EVENTS = 'user_events';
 /** Under each event: the messages its admins sent to the people registered for it. */
 export const EVENT_NOTIFICATIONS = 'event_notifications';
+/** Under each member, their place on each waiting list they joined. */
+export const USER_WAITLIST = 'user_waitlist';
 /**
  * Under each count of places, the one document naming the member whose registration moved it last, as earlier
  * versions of the app wrote it for their rules: written no more, read by no client.

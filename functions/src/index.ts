@@ -78,7 +78,12 @@ let changeRegistration: ReturnType<typeof registrationHandler> | undefined;
 export const registrationChange = onCall(
   { maxInstances: 1, concurrency: 80, timeoutSeconds: 30 },
   async (request) => {
-    changeRegistration ??= registrationHandler(getFirestore());
+    changeRegistration ??= registrationHandler(
+      getFirestore(),
+      Date.now,
+      messageSender(getMessaging, getFirestore),
+      (line) => logger.warn(line),
+    );
     try {
       return await changeRegistration(request.data, request.auth);
     } catch (error) {

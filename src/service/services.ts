@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/Platform';
+import { NO_NOTIFICATIONS } from '../platform/localNotifications';
 import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
 import { copyAppSettings } from './copyAppSettings';
@@ -10,11 +11,14 @@ import { RegistrationService } from './RegistrationService';
 import type { StorePaths } from './storePaths';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
+import { WaitingListService } from './WaitingListService';
+import { ReminderService } from './reminders/ReminderService';
 
 export type ServiceDeps = Pick<
   Platform,
   'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
->;
+> &
+  Partial<Pick<Platform, 'localNotifications'>>;
 
 /**
  * The data services over the given facilities, in the collections of one environment (`paths`). They hold no
@@ -40,6 +44,8 @@ export function createServices(p: ServiceDeps, paths: StorePaths) {
     photos: new ProfilePhotos(p.fileStore, paths),
     /** Copies the settings document to the device (see copyAppSettings). */
     copyAppSettings: () => copyAppSettings(p.store, paths, localCopy),
+    waitingList: new WaitingListService(p.store, paths, p.registrations, events, report),
+    reminders: new ReminderService(p.localNotifications ?? NO_NOTIFICATIONS, p.preferences, p.clock),
   };
 }
 

@@ -1,5 +1,5 @@
 import { collectionsOf, type CollectionSuffix } from '@events/environments';
-import { EVENT_NOTIFICATIONS, EVENT_USERS, PLACES_MOVER, USER_EVENTS } from '../Constants';
+import { EVENT_NOTIFICATIONS, EVENT_USERS, PLACES_MOVER, USER_EVENTS, USER_WAITLIST } from '../Constants';
 import { StoreError } from '../platform/store';
 
 /**
@@ -46,6 +46,12 @@ export function storePaths(suffix: CollectionSuffix) {
      * each move. Written no more, and readable by no client.
      */
     placesMover: (eventId: string) => `${paths.eventPlaces(eventId)}/${PLACES_MOVER}`,
+    /** The event's waiting list: `waiting`, the members in line with the time each joined it. For admins. */
+    eventWaitlist: (eventId: string) => `${collections.eventWaitlist}/${segment(eventId)}`,
+    /** The member's entries: where they stand on each waiting list (`waitlist_place`, `waitlist_state`). */
+    userWaitlist: (memberId: string) => `${paths.user(memberId)}/${USER_WAITLIST}`,
+    userWaitlistEntry: (memberId: string, eventId: string) =>
+      `${paths.userWaitlist(memberId)}/${segment(eventId)}`,
     /** In the file store, not the document store: one photo per member, replaced by each upload. */
     profilePhoto: (memberId: string) => `${collections.profilePhotos}/${segment(memberId)}.png`,
   };

@@ -12,6 +12,7 @@ import type { User } from '../model/User';
 import type { HapticSignal } from '../platform/haptics';
 import type { Platform } from '../platform/Platform';
 import { localRegistrations } from '../platform/local/LocalRegistrations';
+import { BrowserNotifications } from '../platform/local/BrowserNotifications';
 import type { Permission, PermissionStatus } from '../platform/permissions';
 import { LocalDocumentStore, memoryBacking, type StoreFault } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
@@ -170,6 +171,10 @@ export function fakeApp(options: FakeAppOptions = {}) {
   const session = { held: options.signedIn !== undefined, signOuts: 0 };
 
   const clock = { now: () => options.now ?? NOW };
+  const reminders = new BrowserNotifications(
+    { systemAllowed: () => false, showSystem: () => {}, showBanner: () => {} },
+    { storage: memoryStorage(), now: () => clock.now() },
+  );
   const platform: Platform = {
     store,
     // The service's function over the test's documents, standing behind whoever the screen asks for.
@@ -210,7 +215,8 @@ export function fakeApp(options: FakeAppOptions = {}) {
       },
     }),
     googleSignIn: unused('googleSignIn'),
-    localNotifications: unused('localNotifications'),
+    // The device's scheduled reminders, as the embedded backend keeps them: `reminders` reads them.
+    localNotifications: reminders,
     fileStore: unused('fileStore', { showable: async (address: string) => address }),
     remoteConfig: unused('remoteConfig'),
     http: unused('http'),
@@ -256,6 +262,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
     permissionRequests,
     calendarFiles,
     exportedFiles,
+    reminders,
     session,
     loading,
     dialogs,

@@ -49,6 +49,8 @@ export function collectionsOf(suffix: CollectionSuffix) {
     appSettings: `app_settings${suffix}`,
     /** How many places of each event are taken. */
     eventPlaces: `event_places${suffix}`,
+    /** The service's: the waiting list of each full event, in line order. */
+    eventWaitlist: `event_waitlist${suffix}`,
     /** In the file store: the members' profile photos. */
     profilePhotos: `Profile${suffix}`,
   } as const;

@@ -2,6 +2,17 @@
 // Pure: the caller reads the documents (in one transaction) and applies the writes this returns.
 import { isCollectionSuffix, type CollectionSuffix } from '@events/environments';
 
+import {
+  handOnFreePlaces,
+  inLineOrder,
+  lineOf,
+  lineWrites,
+  placeInLine,
+  waitingPaths,
+  type Waiting,
+  type WaitingState,
+} from './waitingList';
+
 /** A stored value, as the document database holds it. */
 export type Value = string | number | boolean | null | Value[] | { [key: string]: Value };
 export type Data = { [key: string]: Value };
@@ -25,6 +36,14 @@ export type RegistrationRequest = { suffix: Suffix; eventId: string; memberId: s
   | { change: 'markUsed' }
   /** The event the door counts; null until one is set, when any event is the door's. */
   | { change: 'express'; doorEventId: string | null }
+  | { change: 'joinWaitlist' }
+  | { change: 'leaveWaitlist' }
+  /** An admin's: the member from the line into a free place, before those ahead of them. */
+  | { change: 'moveIn' }
+  /** An admin's: the member out of the line. */
+  | { change: 'takeOff' }
+  /** An admin's, after the event's limit was raised: its free places to the first in line (`memberId` unused). */
+  | { change: 'handOn' }
 );
 export type Change = RegistrationRequest['change'];
 
@@ -34,9 +53,20 @@ export type Change = RegistrationRequest['change'];
  * earlier one for a ticket found used (null when the record keeps none).
  */
 export type RegistrationAnswer =
-  | { change: 'join'; outcome: 'joined' | 'full' | 'already-joined' | 'ended' | 'no-count' | 'no-event' }
+  | {
+      change: 'join';
+      outcome: 'joined' | 'full' | 'already-joined' | 'ended' | 'no-count' | 'no-event';
+      /** Members in line given the places left free ahead of this join, to be told. */
+      placed?: string[];
+    }
   | { change: 'rejoin'; outcome: 'joined' | 'full' | 'used' | 'no-count' | 'no-event' }
-  | { change: 'cancel'; outcome: 'cancelled' | 'not-registered' | 'used'; at: number | null }
+  | {
+      change: 'cancel';
+      outcome: 'cancelled' | 'not-registered' | 'used';
+      at: number | null;
+      /** The members in line the freed place went to (at most one), to be told. */
+      placed?: string[];
+    }
   | { change: 'markUsed'; outcome: 'checked-in' | 'used' | 'not-registered'; at: number | null }
   | {
       change: 'express';
@@ -46,7 +76,17 @@ export type RegistrationAnswer =
       member: Data | null;
       event: Data | null;
       registration: Data | null;
-    };
+    }
+  | {
+      change: 'joinWaitlist';
+      outcome: 'waiting' | 'already-joined' | 'has-room' | 'ended' | 'no-count' | 'no-event';
+      /** The member's place in line, from 1, once waiting. */
+      place: number | null;
+    }
+  | { change: 'leaveWaitlist'; outcome: 'left' | 'not-waiting' }
+  | { change: 'moveIn'; outcome: 'joined' | 'full' | 'not-waiting' | 'no-count' | 'no-event' }
+  | { change: 'takeOff'; outcome: 'taken-off' | 'not-waiting' }
+  | { change: 'handOn'; outcome: 'handed-on' | 'no-count' | 'no-event'; placed: string[] };
 
 /** Who calls, from their verified sign-in: their uid, how they signed in, and their Apple user identifier. */
 export interface CallerIdentity {
@@ -102,7 +142,18 @@ export function isValidId(id: unknown): id is string {
   );
 }
 
-const CHANGES: readonly Change[] = ['join', 'rejoin', 'cancel', 'markUsed', 'express'];
+const CHANGES: readonly Change[] = [
+  'join',
+  'rejoin',
+  'cancel',
+  'markUsed',
+  'express',
+  'joinWaitlist',
+  'leaveWaitlist',
+  'moveIn',
+  'takeOff',
+  'handOn',
+];
 
 /** The request as sent over the wire, checked key by key: anything else is refused before a read. */
 export function readRequest(body: unknown): RegistrationRequest {
@@ -132,6 +183,7 @@ export function pathsOf({
     userSide: `users${suffix}/${memberId}/user_events/${eventId}`,
     member: `users${suffix}/${memberId}`,
     caller: (key: string) => `users${suffix}/${key}`,
+    ...waitingPaths(suffix, eventId),
   };
 }
 
@@ -145,6 +197,8 @@ export interface Reads {
   member: Data | undefined;
   /** The caller's stored role, in the request's environment. */
   callerRole: Value | undefined;
+  /** The event's waiting list (none stored: nobody waits). */
+  line?: Data | undefined;
 }
 
 export type Write = { kind: 'set' | 'update'; path: string; data: Data };
@@ -230,19 +284,69 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
   const own = caller === memberId;
   const deny = (why: string) => new RegistrationRefusal('permission-denied', why);
   const { event, places, eventSide, userSide } = reads;
+  const { suffix } = request;
+  const line = lineOf(reads.line);
 
-  /** The pair written anew, taking a place unless the member still holds one. */
-  const takePlace = (): { outcome: 'joined' | 'full'; writes: Write[] } => {
-    const pair = freshPair(eventId, memberId, now);
-    const writePair: Write[] = [
-      { kind: 'set', path: paths.eventSide, data: pair.eventSide },
-      { kind: 'set', path: paths.userSide, data: pair.userSide },
+  /** Both records of a member's registration as a join writes them. */
+  const pairWrites = (member: string): Write[] => {
+    const pair = freshPair(eventId, member, now);
+    const at = pathsOf({ suffix, eventId, memberId: member });
+    return [
+      { kind: 'set', path: at.eventSide, data: pair.eventSide },
+      { kind: 'set', path: at.userSide, data: pair.userSide },
     ];
+  };
+  /** The member out of the line, for the reason given; nothing when they are not in it. */
+  const outOfLine = (member: string, why: WaitingState): Write[] =>
+    placeInLine(line, member) === undefined
+      ? []
+      : lineWrites(
+          suffix,
+          eventId,
+          line,
+          line.filter((w) => w.user_id !== member),
+          new Map([[member, why]]),
+        );
+
+  /**
+   * The pair written anew, taking a place unless the member still holds one. A member who gets a place leaves
+   * the line, so that nobody waits for a place they hold.
+   */
+  const takePlace = (): { outcome: 'joined' | 'full'; writes: Write[] } => {
+    const writePair = pairWrites(memberId);
     const taken = placesTaken(places)!;
     // A member who still holds a place keeps it: the count stays.
     if (holds(eventSide)) return { outcome: 'joined', writes: writePair };
     if (!hasRoom(event!.event_join_limit, taken)) return { outcome: 'full', writes: [] };
-    return { outcome: 'joined', writes: [...writePair, count(paths.places, eventId, taken + 1)] };
+    return {
+      outcome: 'joined',
+      writes: [...writePair, count(paths.places, eventId, taken + 1), ...outOfLine(memberId, 'placed')],
+    };
+  };
+
+  /**
+   * The event's free places to the first in line, when it has not ended: `taken` as the change leaves it,
+   * `after` the line as the change leaves it. The count is written once, here, when it moved.
+   */
+  const handOn = (taken: number, after: Waiting[] = line) => {
+    const open = event !== undefined && !hasEnded(event, now);
+    const handed = handOnFreePlaces(
+      suffix,
+      eventId,
+      open ? event.event_join_limit : undefined,
+      taken,
+      after,
+      pairWrites,
+      line,
+    );
+    const before = placesTaken(places);
+    return {
+      ...handed,
+      writes:
+        handed.taken === before
+          ? handed.writes
+          : [...handed.writes, count(paths.places, eventId, handed.taken)],
+    };
   };
 
   switch (request.change) {
@@ -256,7 +360,25 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       if (holds(eventSide) || used(eventSide)) return answer('already-joined');
       if (!admin && hasEnded(event, now)) return answer('ended');
       // An event made before counts were kept, and not recounted yet, takes no joins.
-      if (placesTaken(places) === undefined) return answer('no-count');
+      const taken = placesTaken(places);
+      if (taken === undefined) return answer('no-count');
+      // Places left free with members in line (a limit raised and not handed on yet) are theirs first: the
+      // newcomer gets one only if one is left after them.
+      if (line.length > 0 && placeInLine(line, memberId) === undefined) {
+        const handed = handOnFreePlaces(suffix, eventId, event.event_join_limit, taken, line, pairWrites);
+        if (handed.placed.length > 0) {
+          const room = hasRoom(event.event_join_limit, handed.taken);
+          const after = room ? handed.taken + 1 : handed.taken;
+          return {
+            answer: { change: 'join', outcome: room ? 'joined' : 'full', placed: handed.placed },
+            writes: [
+              ...handed.writes,
+              ...(room ? pairWrites(memberId) : []),
+              count(paths.places, eventId, after),
+            ],
+          };
+        }
+      }
       const { outcome, writes } = takePlace();
       return { answer: { change: 'join', outcome }, writes };
     }
@@ -284,10 +406,20 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       // An event from before counts were kept has none to move (its recount sees the cancel), and a count
       // already at zero has nothing to give back.
       const taken = placesTaken(places);
-      if (holds(eventSide) && taken !== undefined && taken > 0) {
-        writes.push(count(paths.places, eventId, taken - 1));
+      if (!holds(eventSide) || taken === undefined) {
+        return { answer: { change: 'cancel', outcome: 'cancelled', at: null }, writes };
       }
-      return { answer: { change: 'cancel', outcome: 'cancelled', at: null }, writes };
+      // The freed place goes to the first in line in this same transaction, so nobody else takes it first.
+      const handed = handOn(Math.max(0, taken - 1));
+      return {
+        answer: {
+          change: 'cancel',
+          outcome: 'cancelled',
+          at: null,
+          ...(handed.placed.length > 0 ? { placed: handed.placed } : {}),
+        },
+        writes: [...writes, ...handed.writes],
+      };
     }
     case 'markUsed': {
       if (!admin) throw deny('Only an admin checks a ticket in');
@@ -301,6 +433,66 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       return {
         answer: { change: 'markUsed', outcome: 'checked-in', at: now },
         writes: checkInWrites(paths, now),
+      };
+    }
+    case 'joinWaitlist': {
+      if (!own && !admin) throw deny('A member puts only themselves on a waiting list');
+      const answer = (
+        outcome: Extract<RegistrationAnswer, { change: 'joinWaitlist' }>['outcome'],
+        place: number | null = null,
+      ): RegistrationAnswer => ({ change: 'joinWaitlist', outcome, place });
+      if (!event) return { answer: answer('no-event'), writes: [] };
+      if (holds(eventSide) || used(eventSide)) return { answer: answer('already-joined'), writes: [] };
+      if (!admin && hasEnded(event, now)) return { answer: answer('ended'), writes: [] };
+      const taken = placesTaken(places);
+      if (taken === undefined) return { answer: answer('no-count'), writes: [] };
+      const already = placeInLine(line, memberId);
+      // Asked again (an answer lost on the way): the same place, nothing moved.
+      if (already !== undefined) return { answer: answer('waiting', already), writes: [] };
+      if (line.length === 0 && hasRoom(event.event_join_limit, taken)) {
+        return { answer: answer('has-room'), writes: [] };
+      }
+      const after = [...line, { user_id: memberId, waitlist_joined_date: now }].sort(inLineOrder);
+      const handed = handOn(taken, after);
+      const place = placeInLine(handed.rest, memberId);
+      return { answer: answer('waiting', place ?? null), writes: handed.writes };
+    }
+    case 'leaveWaitlist':
+    case 'takeOff': {
+      const leaving = request.change === 'leaveWaitlist';
+      if (leaving ? !own && !admin : !admin) throw deny('Only an admin takes a member off a waiting list');
+      const writes = outOfLine(memberId, leaving ? 'left' : 'taken-off');
+      if (leaving) {
+        return {
+          answer: { change: 'leaveWaitlist', outcome: writes.length ? 'left' : 'not-waiting' },
+          writes,
+        };
+      }
+      return { answer: { change: 'takeOff', outcome: writes.length ? 'taken-off' : 'not-waiting' }, writes };
+    }
+    case 'moveIn': {
+      if (!admin) throw deny('Only an admin moves a member in from the waiting list');
+      const answer = (outcome: Extract<RegistrationAnswer, { change: 'moveIn' }>['outcome']): Decision => ({
+        answer: { change: 'moveIn', outcome },
+        writes: [],
+      });
+      if (!event) return answer('no-event');
+      if (placeInLine(line, memberId) === undefined) return answer('not-waiting');
+      if (placesTaken(places) === undefined) return answer('no-count');
+      const { outcome, writes } = takePlace();
+      return { answer: { change: 'moveIn', outcome }, writes };
+    }
+    case 'handOn': {
+      if (!admin) throw deny('Only an admin hands places on');
+      if (!event) return { answer: { change: 'handOn', outcome: 'no-event', placed: [] }, writes: [] };
+      const taken = placesTaken(places);
+      if (taken === undefined) {
+        return { answer: { change: 'handOn', outcome: 'no-count', placed: [] }, writes: [] };
+      }
+      const handed = handOn(taken);
+      return {
+        answer: { change: 'handOn', outcome: 'handed-on', placed: handed.placed },
+        writes: handed.writes,
       };
     }
     case 'express': {

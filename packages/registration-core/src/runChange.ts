@@ -34,15 +34,19 @@ export async function runChange(
   const key = memberKeyOf(caller);
   const paths = pathsOf(request);
   return runTransaction(async (tx) => {
-    const [event, places, eventSide, userSide, callerRecord, member] = await Promise.all([
+    const [event, places, eventSide, userSide, callerRecord, member, line] = await Promise.all([
       tx.get(paths.event),
       tx.get(paths.places),
       tx.get(paths.eventSide),
       tx.get(paths.userSide),
       knownRole === undefined ? tx.get(paths.caller(key)) : Promise.resolve({ role: knownRole }),
       request.change === 'express' ? tx.get(paths.member) : Promise.resolve(undefined),
+      // Read by every change that may move a place, so that two of them never hand on the same one.
+      request.change === 'markUsed' || request.change === 'express'
+        ? Promise.resolve(undefined)
+        : tx.get(paths.line),
     ]);
-    const reads = { event, places, eventSide, userSide, member, callerRole: callerRecord?.role };
+    const reads = { event, places, eventSide, userSide, member, callerRole: callerRecord?.role, line };
     const { answer, writes } = decide(request, key, reads, now());
     for (const w of writes) {
       if (w.kind === 'set') tx.set(w.path, w.data);

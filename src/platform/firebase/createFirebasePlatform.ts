@@ -176,7 +176,7 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     localNotifications: later(
       'localNotifications',
       async () => new (await device()).CapacitorLocalNotifications(onDevice ? deviceInfo.platform : 'web'),
-      { initialize: 'async', show: 'async' },
+      { initialize: 'async', show: 'async', schedule: 'async', cancel: 'async', pending: 'async' },
     ),
     permissions: later('permissions', async () => new (await device()).CapacitorPermissions(), {
       request: 'async',

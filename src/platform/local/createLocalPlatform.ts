@@ -148,7 +148,10 @@ export async function createLocalPlatform(
     channel,
     isHidden: () => page.document.visibilityState === 'hidden',
   });
-  const notifications = new BrowserNotifications(pageNotificationSurface(page));
+  const notifications = new BrowserNotifications(pageNotificationSurface(page), {
+    storage: page.localStorage,
+    now: () => systemClock.now(),
+  });
   const permissions = new LocalPermissions(
     { ...seed?.permissions, ...permissionAnswersFrom(search) },
     browserPrompts(page),
@@ -170,7 +173,13 @@ export async function createLocalPlatform(
   const registrations = lazyPort<Registrations>(
     'registrations',
     async () =>
-      (await import('./LocalRegistrations')).localRegistrations(serverSide, systemClock, () => auth.caller()),
+      (await import('./LocalRegistrations')).localRegistrations(
+        serverSide,
+        systemClock,
+        () => auth.caller(),
+        // Delivered after the answer, as the hosted service's pushes come after the function's.
+        (token, message) => setTimeout(() => messaging.postToDevice(token, message)),
+      ),
     { change: 'async' },
   );
   page.embeddedBackend = {

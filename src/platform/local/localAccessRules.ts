@@ -51,15 +51,22 @@ export function firestoreRules(asker: () => LocalCaller | undefined, clock: Cloc
  */
 type Place =
   | {
-      match: 'events' | 'app_settings' | 'users' | 'event_places' | 'notifications';
+      match: 'events' | 'app_settings' | 'users' | 'event_places' | 'notifications' | 'event_waitlist';
       sfx: string;
       id?: string;
     }
   | { match: 'event_users'; sfx: string; eventId: string; memberId?: string }
   | { match: 'event_notifications'; sfx: string; eventId: string; id?: string }
-  | { match: 'user_events'; sfx: string; memberId: string; eventId?: string };
+  | { match: 'user_events' | 'user_waitlist'; sfx: string; memberId: string; eventId?: string };
 
-const TOP_LEVEL = ['events', 'app_settings', 'users', 'event_places', 'notifications'] as const;
+const TOP_LEVEL = [
+  'events',
+  'app_settings',
+  'users',
+  'event_places',
+  'notifications',
+  'event_waitlist',
+] as const;
 
 function placeOf(path: string): Place | undefined {
   const [collection, id, sub, subId, ...rest] = path.split('/');
@@ -74,6 +81,8 @@ function placeOf(path: string): Place | undefined {
     return { match: 'event_notifications', sfx, eventId: id!, id: subId };
   if (base === 'users' && sub === 'user_events')
     return { match: 'user_events', sfx, memberId: id!, eventId: subId };
+  if (base === 'users' && sub === 'user_waitlist')
+    return { match: 'user_waitlist', sfx, memberId: id!, eventId: subId };
   return undefined;
 }
 
@@ -133,9 +142,13 @@ function readAllowed(place: Place, r: Request): boolean {
     case 'event_users':
       return (place.memberId !== undefined && r.isMember(place.memberId)) || r.isAdmin(place.sfx);
     case 'user_events':
+    case 'user_waitlist':
       return r.isMember(place.memberId) || r.isAdmin(place.sfx);
     case 'event_notifications':
       return r.registeredTo(place.sfx, place.eventId) || r.isAdmin(place.sfx);
+    // Who waits for an event is for admins.
+    case 'event_waitlist':
+      return r.isAdmin(place.sfx);
   }
 }
 
@@ -151,6 +164,8 @@ function writeAllowed(place: Place, path: string, creates: boolean, r: Request):
     case 'event_users':
     case 'user_events':
     case 'event_places':
+    case 'event_waitlist':
+    case 'user_waitlist':
       return false;
     case 'users':
       return creates

@@ -40,6 +40,9 @@ import '../util/util.css';
 import './EventDetail.css';
 import { useBusyPress } from '../util/useBusyPress';
 import { useWatch } from '../util/useWatch';
+import { takesWaiting, waitingListPlace } from './waitingListRules';
+import { useWaitingList } from './useWaitingList';
+import { joinedTicket } from '../../service/reminders/ReminderService';
 
 const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
 export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
@@ -53,7 +56,11 @@ export function EventDetail({ event }: { event: EventModel }) {
   const dialogs = useDialogHost();
   const loading = useLoading();
   const dimensions = useAppDimensions();
-  const [flags, setFlags] = useState(() => initialJoinFlags(isEventExpired(event, platform.clock.now())));
+  const [flags, setFlags] = useState(() => ({
+    ...initialJoinFlags(isEventExpired(event, platform.clock.now())),
+    waitable: takesWaiting(event.event_join_limit),
+  }));
+  const [memberId, setMemberId] = useState<string | undefined>();
   const shown = useRef(true);
   const joining = useRef(false);
   const eventId = event.event_id;
@@ -67,9 +74,12 @@ export function EventDetail({ event }: { event: EventModel }) {
   const refreshJoined = () =>
     services.localCopy
       .isLogin()
-      .then((signedIn) =>
-        signedIn ? memberHoldsPlace(services.events, services.localCopy, eventId) : undefined,
-      )
+      .then(async (signedIn) => {
+        if (!signedIn) return undefined;
+        const id = (await services.localCopy.getUser()).google_id;
+        if (shown.current) setMemberId(id);
+        return memberHoldsPlace(services.events, services.localCopy, eventId);
+      })
       .then((joined) => joined !== undefined && setJoined(joined))
       .catch(report);
 
@@ -111,6 +121,21 @@ export function EventDetail({ event }: { event: EventModel }) {
     ),
   );
 
+  const waiting = useWaitingList({
+    event,
+    memberId: flags.expired ? undefined : memberId,
+    // A place handed on while the screen is shown: the button reads "JOINED" with it.
+    onPlaced: () => {
+      void refreshJoined();
+      services.reminders.remind(joinedTicket(event)).catch(report);
+    },
+    setWaitingPlace: (place) =>
+      setFlags((f) => (f.waitingPlace === place ? f : { ...f, waitingPlace: place })),
+    setHasRoom: (room) => setFlags((f) => ({ ...f, hasRoom: room })),
+    setExpired: () => setFlags((f) => ({ ...f, expired: true })),
+    setJoined,
+  });
+
   /** The new ticket is drawn as joined, at once, while its page reads it. */
   const openTicket = (user: User) => {
     ticketChanges.changed();
@@ -127,6 +152,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     const handover: TicketHandover = { ticket, user, fromCache: false };
     navigation.push(routes.ticket(eventId, true), handover);
     setJoined(true);
+    services.reminders.remind(joinedTicket(event)).catch(report);
   };
 
   const joinEvent = async (user: User) => {
@@ -166,6 +192,11 @@ export function EventDetail({ event }: { event: EventModel }) {
     const pressedWith = flags;
     // "JOINED" and "EXPIRED" are no offers: a press on them opens nothing, whatever the room.
     if (pressedWith.joined || pressedWith.expired) return;
+    // Leaving the line needs no count.
+    if (pressOutcome(false, pressedWith) === 'leave') {
+      waiting.confirmLeave();
+      return;
+    }
     let freshHasRoom: boolean | undefined;
     try {
       // The room is checked afresh before the confirmation: the press shows it is taken while that runs.
@@ -177,12 +208,17 @@ export function EventDetail({ event }: { event: EventModel }) {
     }
     if (freshHasRoom === undefined) return;
     const outcome = pressOutcome(freshHasRoom, pressedWith);
+    if (!freshHasRoom) console.log("can't join");
     if (outcome === 'full') {
-      console.log("can't join");
       SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
     if (outcome === 'nothing') return;
+    if (outcome === 'wait') {
+      if (await services.localCopy.isLogin()) waiting.confirmJoin(await services.localCopy.getUser());
+      else openSignIn(navigation);
+      return;
+    }
     if (await services.localCopy.isLogin()) {
       const user = await services.localCopy.getUser();
       CustomAlertDialog.confirm('Join Event', 'Are you sure to join this event?', () => {
@@ -216,6 +252,11 @@ export function EventDetail({ event }: { event: EventModel }) {
         </div>
       </div>
       <AddToCalendarButton event={event} />
+      {flags.waitingPlace !== undefined && !flags.joined && (
+        <p className="event-detail-waiting" role="status">
+          {waitingListPlace(flags.waitingPlace)}
+        </p>
+      )}
       <IonButton
         expand="block"
         className="event-detail-join"

@@ -19,7 +19,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { useDialogHost, useServices } from '../../shell/AppHost';
+import { NavigationContext, useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
@@ -80,6 +80,8 @@ export function HomeTabs() {
   const { platform, settings } = usePlatform();
   const services = useServices();
   const dialogs = useDialogHost();
+  // The app's navigation, for a tapped reminder's ticket (a shell drawn alone, in its tests, has none).
+  const navigation = useContext(NavigationContext);
   // A new shell keeps the framework's pages (made anew, the router would leave them hidden: the address below
   // `/home` does not change route) and builds what they hold anew.
   const shell = useContext(HomeShellContext);
@@ -133,8 +135,9 @@ export function HomeTabs() {
       notifications: platform.localNotifications,
       log: (line) => console.log(line),
       report,
+      openTicket: (eventId) => navigation?.push(routes.ticket(eventId)),
     });
-  }, [platform, settings, services, dialogs, shell]);
+  }, [platform, settings, services, dialogs, shell, navigation]);
 
   return (
     <HeldWhileCovered>

@@ -29,6 +29,7 @@ import { useFirstShown } from '../util/useFirstShown';
 import { APP_VERSION_TEXT, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';
 import { CentredTitle } from '../util/CentredTitle';
+import { ReminderEntry } from './ReminderEntry';
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
 
@@ -258,6 +259,7 @@ export function SettingScreen() {
             <SettingEntry label="App Version">
               <span className="setting-version">{APP_VERSION_TEXT}</span>
             </SettingEntry>
+            <ReminderEntry memberId={member.google_id} />
             {admin && (
               <SettingEntry label="Manage Users" onTap={() => navigation.push(routes.adminEvents)}>
                 <IonIcon icon={peopleOutline} aria-hidden="true" />

@@ -15,6 +15,7 @@ import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDoc
 import type { DocData } from '../../platform/store';
 import { gatedReads } from '../../testing/gatedReads';
 import { TicketDetailPage, TicketDetailScreen } from './TicketDetailScreen';
+import { joinedTicket, REMINDER_LEAD_KEY, ReminderService } from '../../service/reminders/ReminderService';
 
 const member = aUser({
   google_id: 'g7',
@@ -134,6 +135,23 @@ describe('cancelling', () => {
     app.dialogs.pressOK();
     await waitFor(() => expect(app.calls).toEqual(navigation));
     expect(await stored(app)).toEqual([true, true]);
+  });
+
+  it("a confirmed cancel takes the ticket's reminder off the device", async () => {
+    const app = fakeApp({
+      signedIn: member,
+      documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') },
+    });
+    await app.platform.preferences.set(REMINDER_LEAD_KEY, '1h');
+    await new ReminderService(app.reminders, app.platform.preferences, app.platform.clock).remind(
+      joinedTicket(event),
+    );
+    expect(app.reminders.scheduled()).toHaveLength(1);
+    await renderInApp(<TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} />, app);
+    fireEvent.click(await screen.findByText('Cancel Ticket'));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.reminders.scheduled()).toEqual([]));
   });
 
   it('a failed cancel tells the member and stays on the ticket', async () => {

@@ -107,6 +107,7 @@ export function TicketDetailScreen({
     loading.show();
     try {
       await services.registrations.cancel(eventId, memberId);
+      services.reminders.forget(eventId).catch(report);
     } catch (e) {
       report(e);
       dialogs.close();

@@ -17,6 +17,9 @@ function notifications() {
     show: vi.fn(async (n: LocalNotification) => {
       shown.push(n);
     }),
+    schedule: vi.fn(async () => {}),
+    cancel: vi.fn(async () => {}),
+    pending: vi.fn(async () => []),
   };
   return { facility, shown, setup: () => setup! };
 }
@@ -70,14 +73,16 @@ describe('push handlers of the home shell', () => {
     let handlers: MessageHandlers | undefined;
     const log = vi.fn<(line: string) => void>();
     const report = vi.fn();
+    const openTicket = vi.fn<(eventId: string) => void>();
     configurePushHandling({
       platform,
       messaging: { configure: (h) => (handlers = h) },
       notifications: n.facility,
       log,
       report,
+      openTicket,
     });
-    return { ...n, handlers: handlers!, log, report };
+    return { ...n, handlers: handlers!, log, report, openTicket };
   }
   const message = { notification: { title: 'A', body: 'B' } };
   const printed = '{"notification":{"title":"A","body":"B"}}';
@@ -118,6 +123,14 @@ describe('push handlers of the home shell', () => {
     w.setup().onSelectNotification('');
     w.setup().onSelectNotification(undefined);
     expect(w.log.mock.calls).toEqual([['notification payload: ticket-7']]);
+  });
+
+  it("a tap on a reminder opens its event's ticket; other notifications open nothing", () => {
+    const w = wire('android');
+    w.setup().onSelectNotification('ticket:E1');
+    w.setup().onSelectNotification('ticket-7');
+    w.setup().onSelectNotification(undefined);
+    expect(w.openTicket.mock.calls).toEqual([['E1']]);
   });
 
   it('initialises notifications with the launcher icon', () => {

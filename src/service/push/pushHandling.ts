@@ -1,6 +1,7 @@
 import type { DevicePlatform } from '../../platform/deviceInfo';
 import type { LocalNotifications } from '../../platform/localNotifications';
 import type { Messaging, PushMessage } from '../../platform/messaging';
+import { eventOfPayload } from '../reminders/reminderRules';
 
 export const NOTIFICATION_ID = 1;
 export const ANDROID_CHANNEL = {
@@ -66,6 +67,8 @@ export interface PushHandlingDeps {
   notifications: LocalNotifications;
   log: Log;
   report: Report;
+  /** A reminder tapped: its ticket opens. */
+  openTicket?: (eventId: string) => void;
 }
 
 /** What each new home shell wires up: the notification facility, then the messaging handlers. */
@@ -74,7 +77,11 @@ export function configurePushHandling(d: PushHandlingDeps): void {
     .initialize({
       androidDefaultIcon: '@mipmap/ic_launcher',
       iosRequestPermissions: true,
-      onSelectNotification: (payload) => onSelectNotification(payload, d.log),
+      onSelectNotification: (payload) => {
+        onSelectNotification(payload, d.log);
+        const eventId = eventOfPayload(payload);
+        if (eventId !== undefined) d.openTicket?.(eventId);
+      },
     })
     .catch(d.report);
   d.messaging.configure({

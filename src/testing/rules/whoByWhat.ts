@@ -384,6 +384,92 @@ const longest = 'n'.repeat(100);
 const signingUp = (id: string, fields: Parameters<typeof aUser>[0] = {}) =>
   aUser({ google_id: id, role: 'user', created_date: SENT_AT, ...fields }).toJson();
 
+/** The line of "full", the other member's place taken, with the member waiting first. */
+const memberWaitingForFull = (): [string, DocData][] => [
+  [
+    P.eventWaitlist('full'),
+    { event_id: 'full', waiting: [{ user_id: MEMBER, waitlist_joined_date: SENT_AT }] },
+  ],
+  [
+    P.userWaitlistEntry(MEMBER, 'full'),
+    {
+      event_id: 'full',
+      user_id: MEMBER,
+      waitlist_joined_date: SENT_AT,
+      waitlist_place: 1,
+      waitlist_state: 'waiting',
+    },
+  ],
+];
+
+function waitingListCases(): AccessCase[] {
+  const given = memberWaitingForFull;
+  const reads: [Who, string, boolean, Run][] = [
+    ['member', 'reads their place in line', true, (s) => s.get(P.userWaitlistEntry(MEMBER, 'full'))],
+    ['member', 'lists their places in line', true, (s) => s.query(P.userWaitlist(MEMBER))],
+    [
+      'other member',
+      "reads the member's place in line",
+      false,
+      (s) => s.get(P.userWaitlistEntry(MEMBER, 'full')),
+    ],
+    ['other member', "lists the member's places in line", false, (s) => s.query(P.userWaitlist(MEMBER))],
+    ['admin', "reads the member's place in line", true, (s) => s.get(P.userWaitlistEntry(MEMBER, 'full'))],
+    [
+      'anonymous',
+      "reads the member's place in line",
+      false,
+      (s) => s.get(P.userWaitlistEntry(MEMBER, 'full')),
+    ],
+    ['admin', "reads an event's waiting list", true, (s) => s.get(P.eventWaitlist('full'))],
+    ['admin', 'lists the waiting lists', true, (s) => s.query(P.collections.eventWaitlist)],
+    ['member', "reads an event's waiting list", false, (s) => s.get(P.eventWaitlist('full'))],
+    ['anonymous', "reads an event's waiting list", false, (s) => s.get(P.eventWaitlist('full'))],
+  ];
+  const entry = (place: number) => ({
+    event_id: 'full',
+    user_id: MEMBER,
+    waitlist_joined_date: SENT_AT,
+    waitlist_place: place,
+    waitlist_state: 'waiting',
+  });
+  const writes: [Who, string, Run][] = [
+    [
+      'member',
+      'puts themselves on a waiting list',
+      (s) => s.set(P.userWaitlistEntry(MEMBER, 'open'), entry(1)),
+    ],
+    [
+      'member',
+      'moves themselves up the line',
+      (s) => s.update(P.userWaitlistEntry(MEMBER, 'full'), { waitlist_place: 0 }),
+    ],
+    [
+      'member',
+      "writes themselves into an event's waiting list",
+      (s) =>
+        s.set(P.eventWaitlist('open'), {
+          event_id: 'open',
+          waiting: [{ user_id: MEMBER, waitlist_joined_date: 1 }],
+        }),
+    ],
+    [
+      'admin',
+      "empties an event's waiting list",
+      (s) => s.set(P.eventWaitlist('full'), { event_id: 'full', waiting: [] }),
+    ],
+    [
+      'admin',
+      'takes the member off by their entry',
+      (s) => s.update(P.userWaitlistEntry(MEMBER, 'full'), { waitlist_state: 'taken-off' }),
+    ],
+  ];
+  return [
+    ...reads.map(([who, does, allowed, run]): AccessCase => ({ who, does, allowed, run, given })),
+    ...writes.map(([who, does, run]): AccessCase => ({ who, does, allowed: false, run, given })),
+  ];
+}
+
 /**
  * Who does what through the app's store (after what is `given`, stored past the rules), and whether the rules
  * let them: every backend that stands for the hosted database answers each row the same.
@@ -1210,6 +1296,9 @@ export const whoByWhat: AccessCase[] = [
     allowed: false,
     run: together(() => joining('gone', MEMBER, 1)),
   },
+
+  // Waiting lists: the line for admins, each member's own place for them; written by the service alone.
+  ...waitingListCases(),
 
   // Notifications.
   {

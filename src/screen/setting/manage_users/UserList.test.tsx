@@ -7,6 +7,7 @@ import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../test
 import { anEvent, aUser } from '../../../testing/factories';
 import { spyStore } from '../../../testing/spyStore';
 import { UserList } from './UserList';
+import { waitingDocs } from '../../../testing/waitingDocs';
 
 const event = anEvent({ event_id: 'E1', event_name: 'Town Hall' });
 const members = ['Ann', 'Ben', 'Cy'].map((name, i) =>
@@ -237,5 +238,48 @@ describe('the attendee list’s tools', () => {
     const app = await open({ ...registrationDocs('E1', 'G1') });
     fireEvent.click(screen.getByText('Message attendees'));
     expect(app.calls).toContainEqual({ op: 'push', path: '/admin/events/E1/message' });
+  });
+});
+
+describe('the waiting list, under the attendees', () => {
+  /** Ann holds a place; Cy waits before Ben. */
+  const waitingFor = () => ({
+    ...registrationDocs('E1', 'G1'),
+    ...waitingDocs('E1', ['G3', 'G2'], 1_700_000_000_000),
+  });
+  const line = () =>
+    within(screen.getByRole('region', { name: 'Waiting list' }))
+      .queryAllByRole('listitem')
+      .map(
+        (li) =>
+          `${li.querySelector('.attendee-tag')?.textContent} ${li.querySelector('.attendee-row__name')?.textContent}`,
+      );
+
+  it('shows who waits, in line order', async () => {
+    await open(waitingFor());
+    await waitFor(() => expect(line()).toEqual(['1st Cy Lee', '2nd Ben Lee']));
+  });
+
+  it.each([
+    ['Move in', 'Move In', ['1st Cy Lee'], true],
+    ['Take off', 'Take Off', ['1st Cy Lee'], false],
+  ])('"%s" takes the member out of the line', async (button, title, left, placed) => {
+    const app = await open(waitingFor());
+    await waitFor(() => expect(line()).toHaveLength(2));
+    const ben = within(screen.getByRole('region', { name: 'Waiting list' }))
+      .getByText('Ben Lee')
+      .closest('li')!;
+    fireEvent.click(within(ben).getByText(button));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe(title));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(line()).toEqual(left));
+    const registration = await app.store.get(StorePaths.eventUser('E1', 'G2'));
+    expect(registration?.event_user_cancel === false).toBe(placed);
+  });
+
+  it('shows nothing while nobody waits', async () => {
+    await open(registrationDocs('E1', 'G1'));
+    await screen.findByText('Ann Lee');
+    expect(screen.queryByRole('region', { name: 'Waiting list' })).toBeNull();
   });
 });

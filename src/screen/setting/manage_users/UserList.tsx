@@ -47,6 +47,7 @@ import {
   type AttendeeAction,
 } from './manageUsersRules';
 import './manageUsers.css';
+import { WaitingLine } from './WaitingLine';
 
 const AttendeeSearchbar = lazy(() => import('./AttendeeSearchbar'));
 
@@ -270,6 +271,7 @@ export function UserList({ event }: { event: EventModel }) {
         </div>
       </div>
       {body}
+      <WaitingLine event={event} inset={inset} />
     </>
   );
 }

@@ -20,6 +20,9 @@ import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRul
 import '../../util/util.css';
 import './TicketScreen.css';
 import { CentredTitle } from '../../util/CentredTitle';
+import { useWaitingTickets, WaitingItem } from './WaitingItem';
+import { remindedTicket } from '../../../service/reminders/ReminderService';
+import type { TicketList } from '../../../service/TicketService';
 
 const EMPTY_TEXT = 'Please join our event';
 /** A read refused or failed is not an empty list: the member is told so, and can try again. */
@@ -97,6 +100,15 @@ export function TicketScreen() {
   const memberId = member?.google_id ?? '';
   const readKey = `${memberId}#${redraws}`;
   const report = (e: unknown) => platform.crash.recordError(e);
+  /**
+   * Each whole list read from the service brings the device's reminders in line with it: a start moved, a
+   * ticket cancelled elsewhere or a place handed on while the app was away. A list from the device's copy may
+   * be out of date, and tells nothing.
+   */
+  const reconcileReminders = (list: TicketList | undefined) => {
+    if (!list || list.fromCache) return;
+    services.reminders.reconcile(list.tickets.map(remindedTicket)).catch(report);
+  };
 
   useEffect(() => {
     if (!firstShown) return;
@@ -128,13 +140,16 @@ export function TicketScreen() {
     setFailed(false);
     (async () => {
       try {
+        let last: TicketList | undefined;
         for (let next = await stream.next(); listening && !next.done; next = await stream.next()) {
           setItems(next.value.tickets);
           setFromCache(next.value.fromCache);
+          last = next.value;
         }
         if (!listening) return;
         setStreamOpen(false);
         setReadDone(readKey);
+        reconcileReminders(last);
       } catch (e) {
         if (!listening) return;
         report(e);
@@ -165,11 +180,14 @@ export function TicketScreen() {
                   onRead: (list) => {
                     setItems(list.tickets);
                     setFromCache(list.fromCache);
+                    reconcileReminders(list);
                   },
                   onError: (e) => platform.crash.recordError(e),
                 }),
               )
           : undefined,
+      // The reconcile uses the same services as the rest of the page.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
       [following, memberId, services, platform],
     ),
   );
@@ -182,15 +200,20 @@ export function TicketScreen() {
     complete();
   };
 
+  const waiting = useWaitingTickets(memberId);
+
   const now = platform.clock.now();
   const inset = dimensions.paddingScreen();
   let body;
   if (items === undefined)
     body = streamOpen ? <AppShimmer /> : <EmptyView message={failed ? FAILED_TEXT : EMPTY_TEXT} />;
-  else if (items.length === 0) body = <EmptyView message={EMPTY_TEXT} />;
+  else if (items.length === 0 && waiting.length === 0) body = <EmptyView message={EMPTY_TEXT} />;
   else
     body = (
       <ul className="ticket-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+        {waiting.map((w) => (
+          <WaitingItem key={`waiting-${w.entry.eventId}`} waiting={w} />
+        ))}
         {items.map((ticket, index) => {
           const open =
             checkCanTap(ticket, now) && ticket.event && member

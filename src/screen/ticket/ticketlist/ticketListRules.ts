@@ -4,11 +4,15 @@ import type { Ticket } from '../../../model/Ticket';
 export const BLUE = '#2196F3';
 export const RED = '#F44336';
 export const GREEN = '#4CAF50';
+export const ORANGE = '#FF9800';
 
 export interface TicketTag {
-  text: 'Used' | 'Expired' | 'Cancelled' | 'Joined';
+  text: 'Used' | 'Expired' | 'Cancelled' | 'Joined' | 'Waiting';
   color: string;
 }
+
+/** A place in line is no ticket yet: its own tag, in the colour of what is still to come. */
+export const WAITING_TAG: TicketTag = { text: 'Waiting', color: ORANGE };
 
 type TicketFlags = Pick<Ticket, 'user_event_attendance' | 'user_event_cancel'>;
 
