@@ -76,6 +76,7 @@ export class CheckInService {
     eventId: string,
     memberId: string,
     doorEventId: string | undefined,
+    secret: string | null = null,
   ): Promise<ExpressCheckIn> {
     const paths = pathsOf(eventId, memberId);
     if (doorEventId !== undefined) StorePaths.event(doorEventId);
@@ -85,6 +86,7 @@ export class CheckInService {
       eventId,
       memberId,
       doorEventId: doorEventId ?? null,
+      secret,
     });
     if (answer.change !== 'express') throw unexpected(answer);
     const lookup = readLookup(paths, [answer.member, answer.event, answer.registration]);

@@ -7,7 +7,9 @@ export type ExpressVerdict =
   | 'not-registered'
   | 'cancelled'
   | 'wrong-event'
-  | 'unknown';
+  | 'unknown'
+  /** The code lacks the ticket's secret: drawn from the ids, or from before a join again. */
+  | 'invalid';
 
 /**
  * Whether the door lets the ticket in at once. Stricter than a marking by hand, where the admin sees the card

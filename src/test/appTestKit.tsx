@@ -26,9 +26,10 @@ import { NO_SYSTEM_BACK } from '../platform/systemBack';
 export function registrationDocs(
   eventId: string,
   memberId: string,
-  flags: { used?: boolean; cancelled?: boolean; created?: number } = {},
+  flags: { used?: boolean; cancelled?: boolean; created?: number; secret?: string } = {},
 ): Record<string, DocData> {
   const created = flags.created ?? NOW - HOUR;
+  const secret = (key: string) => (flags.secret === undefined ? {} : { [key]: flags.secret });
   return {
     [StorePaths.eventUser(eventId, memberId)]: {
       event_id: eventId,
@@ -38,6 +39,7 @@ export function registrationDocs(
       event_user_created_date: created,
       event_user_updated_date: created,
       event_user_cancel: flags.cancelled ?? false,
+      ...secret('event_user_secret'),
     },
     [StorePaths.userEvent(memberId, eventId)]: {
       event_id: eventId,
@@ -47,6 +49,7 @@ export function registrationDocs(
       user_event_created_date: created,
       user_event_updated_date: created,
       user_event_cancel: flags.cancelled ?? false,
+      ...secret('user_event_secret'),
     },
   };
 }

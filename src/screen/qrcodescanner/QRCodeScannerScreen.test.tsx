@@ -15,6 +15,8 @@ import { QRCodeScannerScreen } from './QRCodeScannerScreen';
 
 type Scan = string | ScanError;
 
+const SECRET = '5e'.repeat(16);
+
 async function open(
   scans: Scan[],
   options: {
@@ -160,6 +162,29 @@ describe('checking a member in', () => {
       expect(s.spy.calls.get + s.spy.calls.query).toBe(0);
     },
   );
+
+  it.each([
+    ['the old form, drawn from the ids', 'E1_G7'],
+    ['a wrong secret', `T1/E1/G7/${'0'.repeat(32)}`],
+  ])(
+    'a ticket with a secret shown as %s is not a valid ticket, and nothing is marked',
+    async (_case, code) => {
+      const s = await open([code], { registration: registrationDocs('E1', 'G7', { secret: SECRET }) });
+      await waitFor(() => expect(s.app.dialogs.open?.title).toBe('Not a valid ticket'));
+      expect(s.markButton()).toBeNull();
+      expect(s.changes).toEqual([]);
+    },
+  );
+
+  it('a ticket shown with its secret is marked, the service checking the code too', async () => {
+    const s = await open([`T1/E1/G7/${SECRET}`], {
+      registration: registrationDocs('E1', 'G7', { secret: SECRET }),
+    });
+    await screen.findByText('Town Hall');
+    fireEvent.click(s.markButton()!);
+    await waitFor(() => expect(s.app.dialogs.open?.message).toBe('Mark Success'));
+    expect(s.changes).toEqual(['markUsed']);
+  });
 
   it('a ticket of an unknown member says so', async () => {
     const s = await open(['E1_G8']);
@@ -421,6 +446,16 @@ describe('express check-in', () => {
         ['red', 'Wrong event', 'This ticket is for Summer Party'],
       ],
       ['success', 'error'],
+    ],
+    [
+      'a code drawn from the ids of a ticket with a secret, then one with its secret: red, then green',
+      ['E1_G7', `T1/E1/G7/${SECRET}`],
+      { registration: registrationDocs('E1', 'G7', { secret: SECRET }) },
+      [
+        ['red', 'Not a valid ticket', 'This code is not the ticket the member holds'],
+        ['green', 'Checked in', 'Grace Hopper · Town Hall'],
+      ],
+      ['error', 'success'],
     ],
     [
       'a code the scanner could not read: red, and the camera stays off',

@@ -7,6 +7,7 @@ import type { EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
 import { ScanError } from '../../platform/scanner';
 import { isSameScan, type Sighting } from '../../service/checkInRules';
+import { secretAccepts } from '@events/registration-core';
 import { PermissionsService } from '../../service/PermissionsService';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from '../ticket/TicketCards';
 import { BackHeader } from '../util/BackHeader';
@@ -36,6 +37,8 @@ const ExpressToggle = lazy(() => import('./ExpressToggle'));
 interface Scanned {
   eventId: string;
   memberId: string;
+  /** The code's secret, which the marking shows the service (null for a code of the old form). */
+  secret: string | null;
   member: User;
   event: EventModel;
   card: CardState;
@@ -53,6 +56,10 @@ export const NOT_A_TICKET = CustomAlertDialog.alert('Not a Ticket', 'This code i
 export const UNKNOWN_TICKET = CustomAlertDialog.alert(
   'Unknown Ticket',
   'No member or event of this app matches this ticket.',
+);
+export const INVALID_TICKET = CustomAlertDialog.alert(
+  'Not a valid ticket',
+  'This code is not the ticket the member holds.',
 );
 
 const TONE_ICONS: Record<ExpressTone, string> = {
@@ -175,6 +182,10 @@ export function QRCodeScannerScreen() {
       return;
     }
     const { registration } = found;
+    if (registration && !secretAccepts(registration.event_user_secret, code.secret)) {
+      INVALID_TICKET.showAlertDialog(dialogs);
+      return;
+    }
     const card = cardStateOf(registration);
     setScanned({
       ...code,
@@ -211,7 +222,12 @@ export function QRCodeScannerScreen() {
     if (!code) return { kind: 'not-a-ticket', detail: expressDetail('not-a-ticket', {}, now()) };
     let outcome;
     try {
-      outcome = await services.checkIn.checkInAtOnce(code.eventId, code.memberId, doorRef.current?.eventId);
+      outcome = await services.checkIn.checkInAtOnce(
+        code.eventId,
+        code.memberId,
+        doorRef.current?.eventId,
+        code.secret,
+      );
     } catch (error) {
       report(error);
       return { kind: 'failed', detail: expressDetail('failed', {}, now()) };
@@ -224,7 +240,7 @@ export function QRCodeScannerScreen() {
       { memberName: lookup.member.display_name, eventName, checkedInAt },
       now(),
     );
-    if (verdict !== 'wrong-event') {
+    if (verdict !== 'wrong-event' && verdict !== 'invalid') {
       const card = verdict === 'checked-in' ? 'marked' : cardStateOf(lookup.registration);
       setScanned({
         ...code,
@@ -309,9 +325,13 @@ export function QRCodeScannerScreen() {
     if (!current || current.card !== 'markable') return;
     try {
       const outcome = await busyPress(() =>
-        services.registrations.markUsed(current.eventId, current.memberId),
+        services.registrations.markUsed(current.eventId, current.memberId, current.secret),
       );
       if (!outcome) return;
+      if ('invalid' in outcome) {
+        INVALID_TICKET.showAlertDialog(dialogs);
+        return;
+      }
       // Checked in meanwhile elsewhere: the card says when, and there is no success to tell.
       const usedBefore = outcome.checkedIn ? undefined : checkedInText(outcome.at, platform.clock.now());
       setScanned((s) => (s === current ? { ...s, card: 'marked', usedBefore } : s));
