@@ -7,11 +7,19 @@ import { ProfilePhotos } from './ProfilePhotos';
 import { RegistrationService } from './RegistrationService';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
+import { DoorService } from './door/DoorService';
+import { cryptoRandomBytes } from '@events/registration-core';
+import type { Network } from '../platform/network';
+import { DateUtil } from '../util/DateUtil';
+
+/** For services made without the device's network (tests of the data alone): the service is always there. */
+const ALWAYS_ONLINE: Network = { isOnline: () => true, watch: () => () => {} };
 
 export type ServiceDeps = Pick<
   Platform,
   'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
->;
+> &
+  Partial<Pick<Platform, 'network' | 'deviceInfo'>>;
 
 /** The data services over the given facilities. They hold no state: make them where they are needed. */
 export function createServices(p: ServiceDeps) {
@@ -30,6 +38,17 @@ export function createServices(p: ServiceDeps) {
     checkIn: new CheckInService(p.store, p.registrations),
     registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),
     photos: new ProfilePhotos(p.fileStore),
+    door: new DoorService({
+      preferences: p.preferences,
+      registrations: p.registrations,
+      events,
+      network: p.network ?? ALWAYS_ONLINE,
+      clock: p.clock,
+      random: cryptoRandomBytes,
+      timeOfDay: (at) => DateUtil.timeOfDay(at),
+      report,
+      doorName: p.deviceInfo?.doorName,
+    }),
   };
 }
 

@@ -26,7 +26,12 @@ import { LocalRemoteConfig } from './LocalRemoteConfig';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
-import { simulatedDeviceSearch, simulatedOffline, simulatedPlatform } from './simulatedPlatform';
+import {
+  simulatedDeviceSearch,
+  simulatedDoor,
+  simulatedOffline,
+  simulatedPlatform,
+} from './simulatedPlatform';
 import { NO_SYSTEM_BACK } from '../systemBack';
 import { lazyPort } from '../lazyPort';
 import type { ImagePicker } from '../imagePicker';
@@ -216,7 +221,7 @@ export async function createLocalPlatform(
     calendar: new BrowserCalendar(page),
     network,
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
-    deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
+    deviceInfo: LocalDeviceInfo.ofWindow(platform, page, simulatedDoor(search)),
     haptics: new LocalHaptics(page.navigator),
     systemBack: NO_SYSTEM_BACK,
   };

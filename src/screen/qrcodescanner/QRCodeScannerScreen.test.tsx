@@ -299,8 +299,8 @@ describe('a ticket seen before, and the door’s count', () => {
     fireEvent.click(s.markButton()!);
     await waitFor(() => expect(s.count()).toBe('1 / 1 checked in'));
     expect(screen.queryByText('Already checked in')).toBeNull();
-    // Read as counts: the registrations themselves never.
-    expect(s.spy.calls.query).toBe(0);
+    // Counted as counts; the registrations followed once, for the device's copy of the door, not per marking.
+    expect(s.spy.calls.query).toBe(1);
   });
 
   it('the count follows the check-ins at another door, with nothing read for them', async () => {

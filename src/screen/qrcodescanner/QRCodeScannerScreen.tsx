@@ -3,8 +3,8 @@ import { alertCircle, cameraOutline, checkmarkCircle, closeCircle } from 'ionico
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
-import type { EventModel } from '../../model/EventModel';
-import type { User } from '../../model/User';
+import { EventModel } from '../../model/EventModel';
+import { User } from '../../model/User';
 import { ScanError } from '../../platform/scanner';
 import { isSameScan, type Sighting } from '../../service/checkInRules';
 import { secretAccepts } from '@events/registration-core';
@@ -14,7 +14,11 @@ import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import { CheckInCount, useCheckInCount } from './CheckInCount';
+import { DoorNotes, NO_COPY_TEXT } from './DoorNotes';
+import { useDoor, useOnline } from './useDoor';
+import type { DoorDecision } from '../../service/door/doorRules';
 import {
+  type TicketCode,
   CARD_BUTTONS,
   cardStateOf,
   checkedInText,
@@ -50,6 +54,8 @@ interface Scanned {
 interface Door {
   eventId: string;
   eventName: string;
+  /** The event as read, which the device keeps with its copy of the registrations. */
+  event?: EventModel;
 }
 
 export const NOT_A_TICKET = CustomAlertDialog.alert('Not a Ticket', 'This code is not a ticket of this app.');
@@ -61,6 +67,8 @@ export const INVALID_TICKET = CustomAlertDialog.alert(
   'Not a valid ticket',
   'This code is not the ticket the member holds.',
 );
+const WRONG_EVENT = CustomAlertDialog.alert('Wrong event', 'This ticket is for another event.');
+const TICKET_CANCELLED = CustomAlertDialog.alert('Ticket cancelled', 'This ticket was cancelled.');
 
 const TONE_ICONS: Record<ExpressTone, string> = {
   green: checkmarkCircle,
@@ -88,6 +96,13 @@ export function QRCodeScannerScreen() {
   /** Why the last scan ended without a code, in words; none once the next one starts. */
   const [failure, setFailure] = useState<string>();
   const { count, refresh: refreshCount } = useCheckInCount(door?.eventId);
+  const online = useOnline();
+  const doorState = useDoor(door?.eventId, door?.event);
+  /** Offline, and no copy to decide by: the door offers nothing. */
+  const [noCopy, setNoCopy] = useState(false);
+  // Without the service, and while check-ins of this door wait, the figures are the device's.
+  const shownCount =
+    !online || (doorState?.waiting ?? 0) > 0 ? (doorState?.count ?? count) : (count ?? doorState?.count);
   // The express loop runs on in the closures of the render that started it, from before the door was known.
   const refreshLatestCount = useRef(refreshCount);
   useEffect(() => {
@@ -106,7 +121,27 @@ export function QRCodeScannerScreen() {
 
   const moveDoor = (next: Door) => {
     doorRef.current = next;
-    setDoor((d) => (d?.eventId === next.eventId && d.eventName === next.eventName ? d : next));
+    setDoor((d) =>
+      d?.eventId === next.eventId && d.eventName === next.eventName && (d.event || !next.event) ? d : next,
+    );
+  };
+
+  /** The card of a scan decided from the device's copy (no service to ask): what it says, as online. */
+  const scannedOffline = (
+    code: TicketCode,
+    decision: DoorDecision,
+    event: EventModel | undefined,
+  ): Scanned => {
+    const row = decision.row;
+    const member = new User({ google_id: code.memberId, display_name: row?.name, email: row?.email });
+    const used = decision.verdict === 'already-used';
+    return {
+      ...code,
+      member,
+      event: event ?? new EventModel({ event_id: code.eventId }),
+      card: decision.verdict === 'not-registered' ? 'not-registered' : used ? 'marked' : 'markable',
+      usedBefore: used ? checkedInText(decision.at ?? undefined, platform.clock.now()) : undefined,
+    };
   };
 
   const onPermissionDenied = () => {
@@ -176,6 +211,10 @@ export function QRCodeScannerScreen() {
       NOT_A_TICKET.showAlertDialog(dialogs);
       return;
     }
+    if (!platform.network.isOnline()) {
+      await scanOnceOffline(code);
+      return;
+    }
     const found = await services.checkIn.lookUp(code.eventId, code.memberId);
     if (!found.found) {
       UNKNOWN_TICKET.showAlertDialog(dialogs);
@@ -197,7 +236,42 @@ export function QRCodeScannerScreen() {
           ? checkedInText(registration?.event_user_checked_in_date, platform.clock.now())
           : undefined,
     });
-    moveDoor({ eventId: code.eventId, eventName: found.event.event_name ?? '' });
+    moveDoor({ eventId: code.eventId, eventName: found.event.event_name ?? '', event: found.event });
+  };
+
+  /**
+   * A scan without the service: the card from the copy. Nothing is checked in until "Mark Use", as online; a
+   * code the door cannot let in is told as online.
+   */
+  const scanOnceOffline = async (code: TicketCode) => {
+    const current = doorRef.current;
+    if (!current) return;
+    const { decision, event } = await services.door.decide(current.eventId, code);
+    if (decision.verdict === 'no-copy') return;
+    if (decision.verdict === 'invalid') INVALID_TICKET.showAlertDialog(dialogs);
+    else if (decision.verdict === 'wrong-event') WRONG_EVENT.showAlertDialog(dialogs);
+    else if (decision.verdict === 'cancelled') TICKET_CANCELLED.showAlertDialog(dialogs);
+    else setScanned(scannedOffline(code, decision, event));
+  };
+
+  /** An express scan without the service: decided from the copy, and a ticket let in kept to be sent. */
+  const checkInOffline = async (code: TicketCode): Promise<ExpressResult> => {
+    const now = platform.clock.now();
+    const current = doorRef.current;
+    if (!current) return { kind: 'failed', detail: expressDetail('failed', {}, now) };
+    const decision = await services.door.checkIn(current.eventId, code);
+    if (decision.verdict === 'no-copy') return { kind: 'failed', detail: expressDetail('failed', {}, now) };
+    const { event } = await services.door.decide(current.eventId, code);
+    const found = {
+      memberName: decision.row?.name,
+      eventName: current.eventName,
+      checkedInAt: decision.at ?? undefined,
+    };
+    if (decision.verdict !== 'wrong-event' && decision.verdict !== 'invalid') {
+      const shown = scannedOffline(code, decision, event);
+      setScanned(decision.verdict === 'checked-in' ? { ...shown, card: 'marked' } : shown);
+    }
+    return { kind: decision.verdict, detail: expressDetail(decision.verdict, found, now) };
   };
 
   /** Fills the screen with the outcome, buzzes, and settles when it has gone (by itself or by a tap). */
@@ -220,6 +294,7 @@ export function QRCodeScannerScreen() {
     const now = () => platform.clock.now();
     const code = readTicketCode(text);
     if (!code) return { kind: 'not-a-ticket', detail: expressDetail('not-a-ticket', {}, now()) };
+    if (!platform.network.isOnline()) return checkInOffline(code);
     let outcome;
     try {
       outcome = await services.checkIn.checkInAtOnce(
@@ -292,18 +367,31 @@ export function QRCodeScannerScreen() {
     if (opened.current) return;
     opened.current = true;
     shown.current = true;
-    // The camera opens once, when the screen is first shown, in the mode this device last used.
-    services.localCopy
-      .getExpressCheckIn()
-      .catch((error: unknown) => {
+    // The camera opens once, when the screen is first shown, in the mode this device last used, at the door
+    // it last counted. Without the service and a copy of that door's tickets, nothing could be decided: the
+    // camera stays shut.
+    const remembered = services.door.rememberedDoor().catch((error: unknown) => {
+      report(error);
+      return undefined;
+    });
+    Promise.all([
+      services.localCopy.getExpressCheckIn().catch((error: unknown) => {
         report(error);
         return false;
-      })
-      .then((on) => {
-        expressOn.current = on;
-        setExpress(on);
-        if (shown.current) scan();
-      });
+      }),
+      remembered,
+    ]).then(([on, copy]) => {
+      expressOn.current = on;
+      setExpress(on);
+      if (copy && !doorRef.current) {
+        moveDoor({ eventId: copy.eventId, eventName: copy.event.event_name ?? '', event: copy.event });
+      }
+      if (!copy && !platform.network.isOnline()) {
+        setNoCopy(true);
+        return;
+      }
+      if (shown.current) scan();
+    }, report);
     return () => {
       shown.current = false;
       opened.current = false;
@@ -323,6 +411,10 @@ export function QRCodeScannerScreen() {
   const joinThisEventBtn = async () => {
     const current = scanned;
     if (!current || current.card !== 'markable') return;
+    if (!platform.network.isOnline()) {
+      await markOffline(current);
+      return;
+    }
     try {
       const outcome = await busyPress(() =>
         services.registrations.markUsed(current.eventId, current.memberId, current.secret),
@@ -343,6 +435,25 @@ export function QRCodeScannerScreen() {
     }
   };
 
+  /** "Mark Use" without the service: checked in here, from the copy, and kept to be sent. */
+  const markOffline = async (current: Scanned) => {
+    const door = doorRef.current;
+    if (!door) return;
+    const decision = await services.door.checkIn(door.eventId, current);
+    if (decision.verdict === 'invalid') {
+      INVALID_TICKET.showAlertDialog(dialogs);
+      return;
+    }
+    if (decision.verdict !== 'checked-in' && decision.verdict !== 'already-used') return;
+    const usedBefore =
+      decision.verdict === 'already-used'
+        ? checkedInText(decision.at ?? undefined, platform.clock.now())
+        : undefined;
+    setScanned((s) => (s === current ? { ...s, card: 'marked', usedBefore } : s));
+    if (decision.verdict === 'checked-in')
+      CustomAlertDialog.alert('Alert', 'Mark Success').showAlertDialog(dialogs);
+  };
+
   const button = scanned ? CARD_BUTTONS[scanned.card] : undefined;
   const failureNote = failure && (
     <p className="scan-failure" role="alert">
@@ -356,7 +467,12 @@ export function QRCodeScannerScreen() {
       <BackHeader
         title="Scan QR"
         end={
-          <IonButton className="scan-camera-button" aria-label="Scan" onClick={scan}>
+          <IonButton
+            className="scan-camera-button"
+            aria-label="Scan"
+            disabled={noCopy && !online}
+            onClick={scan}
+          >
             <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
           </IonButton>
         }
@@ -367,14 +483,21 @@ export function QRCodeScannerScreen() {
           style={{ paddingLeft: Math.max(inset, 16), paddingRight: Math.max(inset, 16) }}
         >
           {door ? (
-            <CheckInCount count={count} eventName={door.eventName} />
+            <CheckInCount count={shownCount} eventName={door.eventName} />
+          ) : noCopy && !online ? (
+            <p className="check-in-count check-in-count--none door-no-copy" role="alert">
+              {NO_COPY_TEXT}
+            </p>
           ) : (
             <p className="check-in-count check-in-count--none">Scan a ticket to count its event</p>
           )}
-          <Suspense fallback={null}>
-            <ExpressToggle checked={express} onChange={onExpressChange} />
-          </Suspense>
+          {!(noCopy && !online) && (
+            <Suspense fallback={null}>
+              <ExpressToggle checked={express} onChange={onExpressChange} />
+            </Suspense>
+          )}
         </div>
+        {door && <DoorNotes state={doorState} />}
         {scanned && button ? (
           <div
             className={`ticket-detail scan-card${scanned.usedBefore ? ' scan-card--used-before' : ''}`}
