@@ -1,5 +1,6 @@
 import type { DoorState } from '../../service/door/DoorService';
 import { waitingText } from '../../service/door/doorRules';
+import './DoorNotes.css';
 
 export const NO_COPY_TEXT =
   'You are offline, and this device holds no list of the tickets to check them by. Open the door once with a connection, and it keeps one.';
@@ -11,8 +12,14 @@ export const NO_COPY_TEXT =
 export function DoorNotes({ state }: { state: DoorState | undefined }) {
   const waiting = waitingText(state?.waiting ?? 0);
   const reports = state?.reports ?? [];
+  const kept = state?.copy?.rows.length;
   return (
     <>
+      {kept !== undefined && (
+        <p className="door-kept">
+          {kept === 1 ? '1 ticket' : `${kept} tickets`} kept on this device for checking in offline
+        </p>
+      )}
       <p className="door-waiting" role="status">
         {waiting}
       </p>

@@ -39,10 +39,11 @@ function aDoor(doorName: string, start: number, storage = memoryStorage()) {
   const network = switchedNetwork();
   const clock = manualClock(start, 1000);
   const reported: unknown[] = [];
+  const preferences = new LocalPreferences(storage);
   const services = createServices({
     store,
     registrations: onlyOnline(trustedRegistrations(store, clock), () => network.isOnline()),
-    preferences: new LocalPreferences(storage),
+    preferences,
     fileStore: new LocalFileStore(memoryStorage()),
     clock,
     crash: {
@@ -60,7 +61,7 @@ function aDoor(doorName: string, start: number, storage = memoryStorage()) {
   });
   let state: DoorState | undefined;
   const stop = services.door.watch('E1', undefined, (s) => (state = s));
-  return { services, network, storage, reported, stop, state: () => state };
+  return { services, network, storage, preferences, reported, stop, state: () => state };
 }
 
 const secretOf = async (memberId: string) =>
@@ -189,6 +190,30 @@ describe('two doors without a network', () => {
       otherDoor: false,
     });
     expect(await stored('G2')).toEqual(g2);
+  });
+
+  it('is one door however many services the screens make over the device: each hears the others’ check-ins', async () => {
+    const a = aDoor('a', 1_800_000_000_000);
+    await vi.waitFor(() => expect(a.state()?.copy).toBeDefined(), HEARD);
+    a.network.set(false);
+    // Another screen's services, over the same device's facilities.
+    const other = createServices({
+      store,
+      registrations: trustedRegistrations(store, manualClock()),
+      preferences: a.preferences,
+      fileStore: new LocalFileStore(memoryStorage()),
+      clock: manualClock(),
+      crash: { setCollectionEnabled: async () => {}, recordError: () => {}, recordToolkitError: () => {} },
+      network: a.network,
+      deviceInfo: {
+        platform: 'android',
+        isTablet: () => false,
+        screenSize: () => ({ width: 1, height: 1 }),
+        doorName: 'a',
+      },
+    });
+    await other.door.checkIn('E1', { eventId: 'E1', memberId: 'G1', secret: await secretOf('G1') });
+    await vi.waitFor(() => expect(a.state()).toMatchObject({ waiting: 1, count: { checkedIn: 1 } }));
   });
 
   it('a door without a copy decides nothing', async () => {

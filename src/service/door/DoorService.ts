@@ -75,26 +75,61 @@ export interface DoorDeps {
 }
 
 /**
+ * What the door's screens share on one device, however many services are made over its facilities: the copies
+ * heard, who follows them, the one sending under way. Kept by the device's storage, one per device.
+ */
+interface DoorHub {
+  turn: ReturnType<typeof inTurn>;
+  copies: Map<string, DoorCopy>;
+  listeners: Map<string, Set<(state: DoorState) => void>>;
+  doorIdAsked: Promise<string> | undefined;
+  sending: Promise<void> | undefined;
+  stopNetwork: (() => void) | undefined;
+}
+
+const HUBS = new WeakMap<Preferences, DoorHub>();
+
+/**
  * The door's side on the device: the copy of an event's registrations it decides scans by when the service is
  * out of reach, the check-ins it made meanwhile (kept on the device, in order, until the service has them) and
- * what the service said of them. One per app: the screens of the door share it.
+ * what the service said of them. Services made anywhere over the same device share its state.
  */
 export class DoorService {
   private readonly deps: DoorDeps;
-  private readonly turn = inTurn();
-  private readonly copies = new Map<string, DoorCopy>();
-  private readonly listeners = new Map<string, Set<(state: DoorState) => void>>();
-  private doorIdAsked: Promise<string> | undefined;
-  private sending: Promise<void> | undefined;
-  private stopNetwork: (() => void) | undefined;
+  private readonly hub: DoorHub;
 
   constructor(deps: DoorDeps) {
     this.deps = deps;
+    let hub = HUBS.get(deps.preferences);
+    if (!hub) {
+      hub = {
+        turn: inTurn(),
+        copies: new Map(),
+        listeners: new Map(),
+        doorIdAsked: undefined,
+        sending: undefined,
+        stopNetwork: undefined,
+      };
+      HUBS.set(deps.preferences, hub);
+    }
+    this.hub = hub;
+  }
+
+  private get turn() {
+    return this.hub.turn;
+  }
+
+  private get copies() {
+    return this.hub.copies;
+  }
+
+  private get listeners() {
+    return this.hub.listeners;
   }
 
   /** This door's id: the device's, made once and kept. */
   doorId(): Promise<string> {
-    this.doorIdAsked ??= (async () => {
+    this.hub.doorIdAsked ??= (async () => {
       if (this.deps.doorName) return this.deps.doorName;
       const kept = await this.deps.preferences.get(KEYS.doorId);
       if (kept) return kept;
@@ -102,7 +137,7 @@ export class DoorService {
       await this.deps.preferences.set(KEYS.doorId, made);
       return made;
     })();
-    return this.doorIdAsked;
+    return this.hub.doorIdAsked;
   }
 
   /** The event this device's door last counted, if it holds a copy of it. */
@@ -149,8 +184,8 @@ export class DoorService {
       listeners.delete(listener);
       stopRows();
       if ([...this.listeners.values()].every((l) => l.size === 0)) {
-        this.stopNetwork?.();
-        this.stopNetwork = undefined;
+        this.hub.stopNetwork?.();
+        this.hub.stopNetwork = undefined;
       }
     };
   }
@@ -210,8 +245,8 @@ export class DoorService {
    */
   sendWaiting(): Promise<void> {
     if (!this.deps.network.isOnline()) return Promise.resolve();
-    this.sending ??= this.sendAll().finally(() => (this.sending = undefined));
-    return this.sending;
+    this.hub.sending ??= this.sendAll().finally(() => (this.hub.sending = undefined));
+    return this.hub.sending;
   }
 
   private async sendAll(): Promise<void> {
@@ -260,7 +295,7 @@ export class DoorService {
   }
 
   private followNetwork(): void {
-    this.stopNetwork ??= this.deps.network.watch((online) => {
+    this.hub.stopNetwork ??= this.deps.network.watch((online) => {
       if (online) void this.sendWaiting();
       for (const eventId of this.listeners.keys()) void this.tell(eventId);
     });
