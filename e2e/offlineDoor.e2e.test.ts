@@ -131,13 +131,13 @@ describe('two doors without a network', () => {
     );
     await a.page.bringToFront();
     await a.closeScanner();
-    expect(await a.doorCount()).toBe('15 / 20 checked in');
-    expect(await waitingOf(a)).toBe('15 check-ins wait to be sent');
+    await expect.poll(() => a.doorCount()).toBe('15 / 20 checked in');
+    await expect.poll(() => waitingOf(a)).toBe('15 check-ins wait to be sent');
     await screenshot(a.page, 'offline-door-waiting');
     await b.page.bringToFront();
     await b.closeScanner();
-    expect(await b.doorCount()).toBe('10 / 20 checked in');
-    expect(await waitingOf(b)).toBe('10 check-ins wait to be sent');
+    await expect.poll(() => b.doorCount()).toBe('10 / 20 checked in');
+    await expect.poll(() => waitingOf(b)).toBe('10 check-ins wait to be sent');
     // Nothing reached the service meanwhile.
     expect((await a.stored('events/TH/event_users/M01'))?.event_user_attendance).toBe(false);
 
@@ -199,8 +199,8 @@ describe('a door reloaded while check-ins wait', () => {
     await app.context.setOffline(false);
     await app.page.goto(new URL('/admin/scan?platform=android&network=offline', app.page.url()).href);
     await a.top.getByText('Door: Town Hall').waitFor();
-    expect(await waitingOf(a)).toBe('3 check-ins wait to be sent');
-    expect(await a.doorCount()).toBe('3 / 20 checked in');
+    await expect.poll(() => waitingOf(a)).toBe('3 check-ins wait to be sent');
+    await expect.poll(() => a.doorCount()).toBe('3 / 20 checked in');
     await app.page.goto(new URL('/admin/scan?platform=android&network=online', app.page.url()).href);
     await expect.poll(() => waitingOf(a), { timeout: 30_000 }).toBe('');
     await expect.poll(() => a.doorCount()).toBe('3 / 20 checked in');
@@ -215,5 +215,29 @@ describe('a door reloaded while check-ins wait', () => {
     expect(await a.scannerView.count()).toBe(0);
     expect(await a.expressSwitch.count()).toBe(0);
     await screenshot(app.page, 'offline-door-no-copy');
+  });
+});
+
+describe('the attendee list without a network', () => {
+  it('"Use" checks a member in from the copy, counted and waiting, and sent once the network is back', async () => {
+    const app = await openApp({ seed, signedIn: admin });
+    const a = new AdminPages(app);
+    await app.page.goto(new URL('/admin/events/TH', app.page.url()).href);
+    await a.top.getByText('20 tickets kept on this device for checking in offline').waitFor();
+    await app.context.setOffline(true);
+    await a.tapAction('Member 03', 'Use');
+    await app.dialogs.waitOpen();
+    await app.dialogs.press('OK');
+    await expect.poll(() => a.attendees()).toContain('Member 03 | Used');
+    await expect.poll(() => a.doorCount()).toBe('1 / 20 checked in');
+    await expect.poll(() => waitingOf(a)).toBe('1 check-in waits to be sent');
+    expect((await a.stored('events/TH/event_users/M03'))?.event_user_attendance).toBe(false);
+    await app.context.setOffline(false);
+    await expect.poll(() => waitingOf(a), { timeout: 30_000 }).toBe('');
+    expect(await a.stored('events/TH/event_users/M03')).toMatchObject({
+      event_user_attendance: true,
+      event_user_checked_in_date: expect.any(Number),
+    });
+    await expect.poll(() => a.doorCount()).toBe('1 / 20 checked in');
   });
 });

@@ -117,9 +117,9 @@ describe('two doors of the Firebase build without a network', () => {
       refused,
     ]);
     for (const door of [a, b]) await door.closeScanner();
-    expect(await a.doorCount()).toBe('15 / 20 checked in');
-    expect(await waitingOf(a)).toBe('15 check-ins wait to be sent');
-    expect(await b.doorCount()).toBe('10 / 20 checked in');
+    await expect.poll(() => a.doorCount()).toBe('15 / 20 checked in');
+    await expect.poll(() => waitingOf(a)).toBe('15 check-ins wait to be sent');
+    await expect.poll(() => b.doorCount()).toBe('10 / 20 checked in');
     expect((await stored('M01'))?.event_user_attendance).toBe(false);
 
     await Promise.all([a, b].map((door) => door.app.context.setOffline(false)));

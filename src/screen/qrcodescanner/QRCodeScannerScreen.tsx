@@ -477,7 +477,7 @@ export function QRCodeScannerScreen() {
           </IonButton>
         }
       />
-      <IonContent className="ticket-detail-content">
+      <IonContent className="ticket-detail-content scan-content">
         <div
           className="scan-door"
           style={{ paddingLeft: Math.max(inset, 16), paddingRight: Math.max(inset, 16) }}
