@@ -109,6 +109,13 @@ async function playNetwork(door: AdminPages, network: 'online' | 'offline'): Pro
 }
 
 const waitingOf = (door: AdminPages) => door.top.locator('.door-waiting').textContent();
+/** Every check-in of the door sent: its state heard (the copy's line shows) and nothing waiting. */
+const allSent = (door: AdminPages) =>
+  expect
+    .poll(async () => [await door.top.locator('.door-kept').count(), await waitingOf(door)], {
+      timeout: 30_000,
+    })
+    .toEqual([1, '']);
 const reportsOf = (door: AdminPages) => door.top.locator('.door-report').allTextContents();
 
 describe('two doors without a network', () => {
@@ -143,7 +150,7 @@ describe('two doors without a network', () => {
 
     for (const door of [a, b]) {
       await playNetwork(door, 'online');
-      await expect.poll(() => waitingOf(door), { timeout: 30_000 }).toBe('');
+      await allSent(door);
     }
     for (const member of members) {
       const id = member.data.google_id as string;
@@ -202,7 +209,7 @@ describe('a door reloaded while check-ins wait', () => {
     await expect.poll(() => waitingOf(a)).toBe('3 check-ins wait to be sent');
     await expect.poll(() => a.doorCount()).toBe('3 / 20 checked in');
     await app.page.goto(new URL('/admin/scan?platform=android&network=online', app.page.url()).href);
-    await expect.poll(() => waitingOf(a), { timeout: 30_000 }).toBe('');
+    await allSent(a);
     await expect.poll(() => a.doorCount()).toBe('3 / 20 checked in');
     expect((await a.stored('events/TH/event_users/M03'))?.event_user_attendance).toBe(true);
   }, 120_000);
@@ -233,7 +240,7 @@ describe('the attendee list without a network', () => {
     await expect.poll(() => waitingOf(a)).toBe('1 check-in waits to be sent');
     expect((await a.stored('events/TH/event_users/M03'))?.event_user_attendance).toBe(false);
     await app.context.setOffline(false);
-    await expect.poll(() => waitingOf(a), { timeout: 30_000 }).toBe('');
+    await allSent(a);
     expect(await a.stored('events/TH/event_users/M03')).toMatchObject({
       event_user_attendance: true,
       event_user_checked_in_date: expect.any(Number),

@@ -97,6 +97,13 @@ async function scanAll(door: AdminPages, tickets: Buffer[]): Promise<string[][]>
 }
 
 const waitingOf = (door: AdminPages) => door.top.locator('.door-waiting').textContent();
+/** Every check-in of the door sent: its state heard (the copy's line shows) and nothing waiting. */
+const allSent = (door: AdminPages) =>
+  expect
+    .poll(async () => [await door.top.locator('.door-kept').count(), await waitingOf(door)], {
+      timeout: 30_000,
+    })
+    .toEqual([1, '']);
 const reportsOf = (door: AdminPages) => door.top.locator('.door-report').allTextContents();
 const stored = (id: string) => storedIn(demo.store(), `events/${EVENT}/event_users/${id}`);
 
@@ -123,7 +130,7 @@ describe('two doors of the Firebase build without a network', () => {
     expect((await stored('M01'))?.event_user_attendance).toBe(false);
 
     await Promise.all([a, b].map((door) => door.app.context.setOffline(false)));
-    for (const door of [a, b]) await expect.poll(() => waitingOf(door), { timeout: 30_000 }).toBe('');
+    for (const door of [a, b]) await allSent(door);
     const doorOf = new Map<string, unknown>();
     for (const id of ids) {
       const record = await stored(id);
