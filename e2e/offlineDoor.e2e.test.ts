@@ -248,3 +248,30 @@ describe('the attendee list without a network', () => {
     await expect.poll(() => a.doorCount()).toBe('1 / 20 checked in');
   });
 });
+
+describe('the scanner without express mode, without a network', () => {
+  it('shows the card from the copy; "Mark Use" checks in here, and a ticket used here shows "Marked"', async () => {
+    const app = await openApp({ seed, signedIn: admin, camera: wall() });
+    const a = new AdminPages(app);
+    await prepare(a);
+    await a.closeScanner();
+    await a.expressSwitch.click();
+    await app.context.setOffline(true);
+    for (const expected of ['Mark Use', 'Marked']) {
+      await a.top.locator('.scan-camera-button').click();
+      await a.scannerView.waitFor();
+      await a.showTicket(await codeOf(members[4]!));
+      await a.top.getByText('Member 05').waitFor();
+      await a.markButton.filter({ hasText: expected }).waitFor();
+      if (expected === 'Mark Use') {
+        await a.markButton.click();
+        await app.dialogs.waitOpen();
+        expect(await app.dialogs.message()).toBe('Mark Success');
+        await app.dialogs.press('OK');
+        await a.markButton.filter({ hasText: 'Marked' }).waitFor();
+      }
+    }
+    await expect.poll(() => waitingOf(a)).toBe('1 check-in waits to be sent');
+    await expect.poll(() => a.doorCount()).toBe('1 / 20 checked in');
+  });
+});
