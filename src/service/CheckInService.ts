@@ -77,6 +77,7 @@ export class CheckInService {
     memberId: string,
     doorEventId: string | undefined,
     secret: string | null = null,
+    checkIn?: { id: string; doorId: string },
   ): Promise<ExpressCheckIn> {
     const paths = pathsOf(eventId, memberId);
     if (doorEventId !== undefined) StorePaths.event(doorEventId);
@@ -87,6 +88,7 @@ export class CheckInService {
       memberId,
       doorEventId: doorEventId ?? null,
       secret,
+      ...(checkIn ? { checkIn } : {}),
     });
     if (answer.change !== 'express') throw unexpected(answer);
     const lookup = readLookup(paths, [answer.member, answer.event, answer.registration]);

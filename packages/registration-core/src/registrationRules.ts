@@ -33,8 +33,17 @@ export type RegistrationRequest = { suffix: Suffix; eventId: string; memberId: s
    * from the attendee list, where no code was shown.
    */
   | { change: 'markUsed'; secret?: string | null }
-  /** The event the door counts; null until one is set, when any event is the door's. */
-  | { change: 'express'; doorEventId: string | null; secret?: string | null }
+  /**
+   * The event the door counts; null until one is set, when any event is the door's. `checkIn`: the door's own
+   * id of the check-in and the door, for a door that may keep the same check-in to send later (sent both
+   * ways, it is stored once).
+   */
+  | {
+      change: 'express';
+      doorEventId: string | null;
+      secret?: string | null;
+      checkIn?: { id: string; doorId: string };
+    }
   /**
    * A check-in a door made without a network, sent when it had one again: `checkInId` is the door's own id of
    * it (a check-in sent twice is stored once), `at` the time of the scan, `doorId` the door.
@@ -152,7 +161,13 @@ export function readRequest(body: unknown): RegistrationRequest {
     case 'express': {
       if (b.doorEventId !== null && !isValidId(b.doorEventId)) throw refuse('The door event id is not valid');
       const door = { ...base, change: 'express' as const, doorEventId: b.doorEventId };
-      return 'secret' in b ? { ...door, secret: secretOf(b.secret) } : door;
+      const withSecret = 'secret' in b ? { ...door, secret: secretOf(b.secret) } : door;
+      if (b.checkIn === undefined) return withSecret;
+      const given = b.checkIn as Record<string, unknown> | null;
+      if (typeof given !== 'object' || given === null) throw refuse('The check-in is not a check-in');
+      if (!isValidId(given.id) || !isToken(given.id)) throw refuse('The check-in id is not valid');
+      if (!isToken(given.doorId)) throw refuse('The door id is not valid');
+      return { ...withSecret, checkIn: { id: given.id, doorId: given.doorId } };
     }
     case 'markUsed':
       return b.secret === undefined
@@ -389,9 +404,13 @@ export function decide(
       if (verdict !== 'checked-in') {
         return { answer: { change: 'express', verdict, at: checkedInAt(eventSide), ...shown }, writes: [] };
       }
+      const { checkIn } = request;
+      const marks: Data = checkIn
+        ? { event_user_check_in_id: checkIn.id, event_user_checked_in_door: checkIn.doorId }
+        : {};
       return {
         answer: { change: 'express', verdict, at: now, ...shown },
-        writes: checkInWrites(paths, now),
+        writes: checkInWrites(paths, now, marks),
       };
     }
     case 'queuedCheckIn': {

@@ -71,12 +71,15 @@ async function open(
   const markButton = () => view.container.querySelector('.scan-mark');
   const result = () => view.container.querySelector('.express-result');
   /** Waits for an express result and taps it away, as an admin in a hurry would: [tone, title, detail]. */
-  const nextResult = async () => {
-    const shown = await waitFor(() => {
-      const r = result();
-      if (!r) throw new Error('no result shown');
-      return r;
-    });
+  const nextResult = async (timeout?: number) => {
+    const shown = await waitFor(
+      () => {
+        const r = result();
+        if (!r) throw new Error('no result shown');
+        return r;
+      },
+      { timeout },
+    );
     const seen = [
       /express-result--(\w+)/.exec(shown.className)?.[1],
       shown.querySelector('.express-result__title')?.textContent,
@@ -87,7 +90,10 @@ async function open(
   };
   const count = () => view.container.querySelector('.check-in-count__figures')?.textContent;
   const framesLeft = () => queue.length;
+  /** More codes for the camera, for a scan started later. */
+  const showLater = (...codes: Scan[]) => queue.push(...codes);
   return {
+    showLater,
     app,
     spy,
     changes,
@@ -338,6 +344,40 @@ describe('a ticket seen before, and the door’s count', () => {
 });
 
 describe('express check-in', () => {
+  it('a service slow to answer does not hold the door: decided from the copy, and stored once', async () => {
+    const s = await open(['E1_G7'], {
+      express: true,
+      more: {
+        [StorePaths.user('G9')]: aUser({ google_id: 'G9', display_name: 'Ada Lovelace' }).toJson(),
+        ...registrationDocs('E1', 'G9'),
+      },
+    });
+    expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Grace Hopper · Town Hall']);
+    // The door's copy of the event's tickets, heard from the service.
+    await screen.findByText('2 tickets kept on this device for checking in offline');
+    const service = s.app.platform.registrations.change;
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    s.app.platform.registrations.change = async (request) => {
+      if (request.change === 'express') await held;
+      return service(request);
+    };
+    s.showLater('E1_G9');
+    s.scanAgain();
+    // Well within a second of the scan, on a quiet machine; the service still has not answered.
+    expect(await s.nextResult(5000)).toEqual(['green', 'Checked in', 'Ada Lovelace · Town Hall']);
+    answer();
+    await waitFor(async () =>
+      expect(await s.app.store.get(StorePaths.eventUser('E1', 'G9'))).toMatchObject({
+        event_user_attendance: true,
+      }),
+    );
+    await waitFor(() => expect(screen.queryByText(/wait to be sent|waits to be sent/)).toBeNull());
+    // Asked for twice, once online and once as kept: one check-in, and no conflict at this door.
+    expect(document.querySelectorAll('.door-report')).toHaveLength(0);
+    expect(s.count()).toBe('2 / 2 checked in');
+  });
+
   it('is remembered on the device and starts the camera; the switch turns it off again', async () => {
     const s = await open([new ScanError('cancelled')], { express: true });
     const toggle = await waitFor(() => {

@@ -6,6 +6,7 @@ import { usePlatform } from '../../shell/PlatformContext';
 import { EventModel } from '../../model/EventModel';
 import { User } from '../../model/User';
 import { ScanError } from '../../platform/scanner';
+import { StoreError } from '../../platform/store';
 import { isSameScan, type Sighting } from '../../service/checkInRules';
 import { secretAccepts } from '@events/registration-core';
 import { PermissionsService } from '../../service/PermissionsService';
@@ -67,6 +68,11 @@ export const INVALID_TICKET = CustomAlertDialog.alert(
   'Not a valid ticket',
   'This code is not the ticket the member holds.',
 );
+/** How long an express scan waits for the service before the door decides it from its copy. */
+export const SERVICE_WAIT_MS = 800;
+
+const unreachable = (error: unknown) => error instanceof StoreError && error.code === 'unavailable';
+
 const WRONG_EVENT = CustomAlertDialog.alert('Wrong event', 'This ticket is for another event.');
 const TICKET_CANCELLED = CustomAlertDialog.alert('Ticket cancelled', 'This ticket was cancelled.');
 
@@ -255,11 +261,11 @@ export function QRCodeScannerScreen() {
   };
 
   /** An express scan without the service: decided from the copy, and a ticket let in kept to be sent. */
-  const checkInOffline = async (code: TicketCode): Promise<ExpressResult> => {
+  const checkInOffline = async (code: TicketCode, askedAs?: string): Promise<ExpressResult> => {
     const now = platform.clock.now();
     const current = doorRef.current;
     if (!current) return { kind: 'failed', detail: expressDetail('failed', {}, now) };
-    const decision = await services.door.checkIn(current.eventId, code);
+    const decision = await services.door.checkIn(current.eventId, code, askedAs);
     if (decision.verdict === 'no-copy') return { kind: 'failed', detail: expressDetail('failed', {}, now) };
     const { event } = await services.door.decide(current.eventId, code);
     const found = {
@@ -295,18 +301,36 @@ export function QRCodeScannerScreen() {
     const code = readTicketCode(text);
     if (!code) return { kind: 'not-a-ticket', detail: expressDetail('not-a-ticket', {}, now()) };
     if (!platform.network.isOnline()) return checkInOffline(code);
-    let outcome;
-    try {
-      outcome = await services.checkIn.checkInAtOnce(
-        code.eventId,
-        code.memberId,
-        doorRef.current?.eventId,
-        code.secret,
+    // With a copy of the door's tickets, a service that is slow to answer does not hold the door: the scan is
+    // decided from the copy, and the check-in kept under the id it was asked by, so that it is stored once.
+    const current = doorRef.current;
+    const copy = current && (await services.door.copyOf(current.eventId));
+    const asked = copy && {
+      id: services.door.newCheckInId(await services.door.doorId()),
+      doorId: await services.door.doorId(),
+    };
+    const answered = services.checkIn
+      .checkInAtOnce(code.eventId, code.memberId, current?.eventId, code.secret, asked)
+      .then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
       );
-    } catch (error) {
-      report(error);
+    const first = asked
+      ? await Promise.race([
+          answered,
+          new Promise<'slow'>((r) => setTimeout(() => r('slow'), SERVICE_WAIT_MS)),
+        ])
+      : await answered;
+    if (asked && (first === 'slow' || ('error' in first && unreachable(first.error)))) {
+      void answered.then((late) => 'error' in late && !unreachable(late.error) && report(late.error));
+      return checkInOffline(code, asked.id);
+    }
+    if (first === 'slow') return { kind: 'failed', detail: expressDetail('failed', {}, now()) };
+    if ('error' in first) {
+      report(first.error);
       return { kind: 'failed', detail: expressDetail('failed', {}, now()) };
     }
+    const outcome = first.value;
     const { verdict, lookup, checkedInAt } = outcome;
     if (!lookup.found) return { kind: verdict, detail: expressDetail(verdict, {}, now()) };
     const eventName = lookup.event.event_name ?? '';

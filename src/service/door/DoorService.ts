@@ -140,6 +140,11 @@ export class DoorService {
     return this.hub.doorIdAsked;
   }
 
+  /** An id for a check-in of this door, its own: sent twice, the service stores it once. */
+  newCheckInId(doorId: string): string {
+    return `${doorId}-${drawSecret(this.deps.random).slice(0, 12)}`;
+  }
+
   /** The event this device's door last counted, if it holds a copy of it. */
   async rememberedDoor(): Promise<{ eventId: string; event: EventModel } | undefined> {
     const eventId = await this.deps.preferences.get(KEYS.event);
@@ -207,6 +212,8 @@ export class DoorService {
   async checkIn(
     eventId: string,
     code: { eventId: string; memberId: string; secret: string | null },
+    /** The id the check-in was already asked for by, of the service, when it answered too slowly. */
+    askedAs?: string,
   ): Promise<DoorDecision> {
     return this.turn('waiting', async () => {
       const copy = await this.copyOf(eventId);
@@ -216,7 +223,7 @@ export class DoorService {
       if (decision.verdict !== 'checked-in') return decision;
       const at = this.deps.clock.now();
       const checkIn: WaitingCheckIn = {
-        id: `${doorId}-${drawSecret(this.deps.random).slice(0, 12)}`,
+        id: askedAs ?? this.newCheckInId(doorId),
         eventId: code.eventId,
         memberId: code.memberId,
         secret: code.secret,
@@ -226,6 +233,8 @@ export class DoorService {
       };
       await this.deps.preferences.set(KEYS.waiting(doorId), JSON.stringify([...waiting, checkIn]));
       void this.tell(eventId);
+      // Kept for a service that was slow to answer: it goes as soon as it can.
+      void this.sendWaiting();
       return { ...decision, at };
     });
   }
