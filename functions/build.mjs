@@ -11,7 +11,7 @@ const here = new URL('.', import.meta.url).pathname;
 rmSync(new URL('./lib', import.meta.url), { recursive: true, force: true });
 await build({
   absWorkingDir: here,
-  entryPoints: ['src/index.ts', 'src/recountPlaces.ts'],
+  entryPoints: ['src/index.ts', 'src/recountPlaces.ts', 'src/giveTicketSecrets.ts'],
   outdir: 'lib',
   bundle: true,
   platform: 'node',

@@ -15,6 +15,12 @@ export const EVENT_USER_SCHEMA = {
   // When the ticket was checked in, ms. Only the marking writes it: a join stores the record without it, as it
   // always has, so older used records have none.
   event_user_checked_in_date: { kind: 'integer', omitWhenAbsent: true },
+  // What the ticket's code must carry at the door; registrations from before secrets have none until the
+  // one-time command gives them one.
+  event_user_secret: { kind: 'text', omitWhenAbsent: true },
+  // For a check-in a door kept while offline: its own id (sent twice, stored once) and the door's.
+  event_user_check_in_id: { kind: 'text', omitWhenAbsent: true },
+  event_user_checked_in_door: { kind: 'text', omitWhenAbsent: true },
 } as const;
 
 export type EventUserFields = RecordFields<typeof EVENT_USER_SCHEMA>;

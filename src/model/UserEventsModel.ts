@@ -10,6 +10,8 @@ export const USER_EVENT_SCHEMA = {
   user_event_created_date: 'integer',
   user_event_updated_date: 'integer',
   user_event_cancel: 'boolean',
+  // The ticket's secret, which its code carries (as on the event side).
+  user_event_secret: { kind: 'text', omitWhenAbsent: true },
 } as const;
 
 /** The user-side record of a registration, as the app writes it. */

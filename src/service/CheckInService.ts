@@ -78,6 +78,8 @@ export class CheckInService {
     eventId: string,
     memberId: string,
     doorEventId: string | undefined,
+    secret: string | null = null,
+    checkIn?: { id: string; doorId: string },
   ): Promise<ExpressCheckIn> {
     const paths = pathsOf(this.paths, eventId, memberId);
     if (doorEventId !== undefined) this.paths.event(doorEventId);
@@ -87,6 +89,8 @@ export class CheckInService {
       eventId,
       memberId,
       doorEventId: doorEventId ?? null,
+      secret,
+      ...(checkIn ? { checkIn } : {}),
     });
     if (answer.change !== 'express') throw unexpected(answer);
     const lookup = readLookup(paths, [answer.member, answer.event, answer.registration]);

@@ -47,6 +47,7 @@ describe('joining', () => {
       event_user_created_date: 1_700_000_000_000,
       event_user_updated_date: 1_700_000_000_000,
       event_user_cancel: false,
+      event_user_secret: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(u).toEqual({
       event_id: 'E1',
@@ -56,6 +57,8 @@ describe('joining', () => {
       user_event_created_date: 1_700_000_000_000,
       user_event_updated_date: 1_700_000_000_000,
       user_event_cancel: false,
+      // The ticket's secret, the same on both sides.
+      user_event_secret: e?.event_user_secret,
     });
     expect(Object.keys(e!)).toEqual(Object.keys(u!).map((k) => k.replace('user_event', 'event_user')));
   });

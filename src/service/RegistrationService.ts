@@ -14,8 +14,13 @@ import {
 import type { RegistrationAnswer, Registrations } from '../platform/registrations';
 import { invalidId, isValidSegment, type StorePaths } from './storePaths';
 
-/** What a check-in came to: done now, or found done before (with its time, when the record keeps one). */
-export type CheckInOutcome = { checkedIn: true; at: number } | { checkedIn: false; at: number | undefined };
+/**
+ * What a check-in came to: done now, or found done before (with its time, when the record keeps one), or
+ * refused because the scanned code lacks the ticket's secret.
+ */
+export type CheckInOutcome =
+  | { checkedIn: true; at: number }
+  | { checkedIn: false; at: number | undefined; invalid?: true };
 
 export interface CheckInCount {
   checkedIn: number;
@@ -61,9 +66,17 @@ export class RegistrationService {
    * is full, has ended or the member already holds a place, so the limit holds however many join at once.
    */
   async join(eventId: string, memberId: string): Promise<JoinOutcome> {
+    return (await this.joinWithSecret(eventId, memberId)).outcome;
+  }
+
+  /** As `join`, with the new ticket's secret, which its code shows at once. */
+  async joinWithSecret(
+    eventId: string,
+    memberId: string,
+  ): Promise<{ outcome: JoinOutcome; secret?: string }> {
     const answer = await this.ask('join', eventId, memberId);
     if (answer.change !== 'join') throw unexpected(answer);
-    return this.refuseMissing(answer.outcome, eventId);
+    return { outcome: this.refuseMissing(answer.outcome, eventId), secret: answer.secret };
   }
 
   /**
@@ -81,12 +94,14 @@ export class RegistrationService {
   /**
    * Checks the ticket in on both records, with the time on the event side; fails, writing nothing, when either
    * record is missing. A ticket already used is left as it is, so the first check-in keeps its time, also when
-   * two doors scan the same ticket at once.
+   * two doors scan the same ticket at once. `secret` is the scanned code's (null for a code of the old form);
+   * a marking by hand, from the attendee list, has none to give.
    */
-  async markUsed(eventId: string, memberId: string): Promise<CheckInOutcome> {
-    const answer = await this.ask('markUsed', eventId, memberId);
+  async markUsed(eventId: string, memberId: string, secret?: string | null): Promise<CheckInOutcome> {
+    const answer = await this.ask('markUsed', eventId, memberId, secret === undefined ? {} : { secret });
     if (answer.change !== 'markUsed') throw unexpected(answer);
     if (answer.outcome === 'not-registered') throw notFound(this.paths.eventUser(eventId, memberId));
+    if (answer.outcome === 'invalid') return { checkedIn: false, at: undefined, invalid: true };
     return { checkedIn: answer.outcome === 'checked-in', at: answer.at ?? undefined } as CheckInOutcome;
   }
 
@@ -195,11 +210,16 @@ export class RegistrationService {
     return kept;
   }
 
-  private ask(change: 'join' | 'rejoin' | 'cancel' | 'markUsed', eventId: string, memberId: string) {
+  private ask(
+    change: 'join' | 'rejoin' | 'cancel' | 'markUsed',
+    eventId: string,
+    memberId: string,
+    more: { secret?: string | null } = {},
+  ) {
     // Ids that name no document are refused here as the store refuses them, before the service is asked.
     this.paths.eventUser(eventId, memberId);
     this.paths.userEvent(memberId, eventId);
-    return this.changes.change({ change, suffix: this.paths.suffix, eventId, memberId });
+    return this.changes.change({ change, suffix: this.paths.suffix, eventId, memberId, ...more });
   }
 
   /** An event that is not there, or has no count yet, takes no joins: the store's not-found, as before. */

@@ -13,12 +13,19 @@ import { TicketService } from './TicketService';
 import { UserService } from './UserService';
 import { WaitingListService } from './WaitingListService';
 import { ReminderService } from './reminders/ReminderService';
+import { DoorService } from './door/DoorService';
+import { cryptoRandomBytes } from '@events/registration-core';
+import type { Network } from '../platform/network';
+import { DateUtil } from '../util/DateUtil';
+
+/** For services made without the device's network (tests of the data alone): the service is always there. */
+const ALWAYS_ONLINE: Network = { isOnline: () => true, watch: () => () => {} };
 
 export type ServiceDeps = Pick<
   Platform,
   'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
 > &
-  Partial<Pick<Platform, 'localNotifications'>>;
+  Partial<Pick<Platform, 'localNotifications' | 'network' | 'deviceInfo'>>;
 
 /**
  * The data services over the given facilities, in the collections of one environment (`paths`). They hold no
@@ -46,6 +53,18 @@ export function createServices(p: ServiceDeps, paths: StorePaths) {
     copyAppSettings: () => copyAppSettings(p.store, paths, localCopy),
     waitingList: new WaitingListService(p.store, paths, p.registrations, events, report),
     reminders: new ReminderService(p.localNotifications ?? NO_NOTIFICATIONS, p.preferences, p.clock),
+    door: new DoorService({
+      preferences: p.preferences,
+      registrations: p.registrations,
+      suffix: paths.suffix,
+      events,
+      network: p.network ?? ALWAYS_ONLINE,
+      clock: p.clock,
+      random: cryptoRandomBytes,
+      timeOfDay: (at) => DateUtil.timeOfDay(at),
+      report,
+      doorName: p.deviceInfo?.doorName,
+    }),
   };
 }
 

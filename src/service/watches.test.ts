@@ -75,7 +75,8 @@ describe("the door's figures, followed", () => {
     const otherDoor = servicesOn(store);
     await otherDoor.registrations.markUsed('E1', 'G1');
     await shows(1, 2);
-    await otherDoor.checkIn.checkInAtOnce('E1', 'G2', 'E1');
+    const secret = (await store.get(StorePaths.eventUser('E1', 'G2')))?.event_user_secret as string;
+    await otherDoor.checkIn.checkInAtOnce('E1', 'G2', 'E1', secret);
     await shows(2, 2);
     await services.registrations.cancel('E1', 'G2');
     await shows(2, 1);

@@ -93,9 +93,10 @@ export function manualClock(start = 1_700_000_000_000, stepPerRead = 0) {
 export function registrationDocs(
   eventId: string,
   memberId: string,
-  flags: { used?: boolean; cancelled?: boolean; created?: number } = {},
+  flags: { used?: boolean; cancelled?: boolean; created?: number; secret?: string } = {},
 ): Record<string, DocData> {
   const created = flags.created ?? NOW - HOUR;
+  const secret = (key: string) => (flags.secret === undefined ? {} : { [key]: flags.secret });
   return {
     [StorePaths.eventUser(eventId, memberId)]: {
       event_id: eventId,
@@ -105,6 +106,7 @@ export function registrationDocs(
       event_user_created_date: created,
       event_user_updated_date: created,
       event_user_cancel: flags.cancelled ?? false,
+      ...secret('event_user_secret'),
     },
     [StorePaths.userEvent(memberId, eventId)]: {
       event_id: eventId,
@@ -114,6 +116,7 @@ export function registrationDocs(
       user_event_created_date: created,
       user_event_updated_date: created,
       user_event_cancel: flags.cancelled ?? false,
+      ...secret('user_event_secret'),
     },
   };
 }

@@ -1,3 +1,4 @@
 export * from './registrationRules';
 export * from './runChange';
 export * from './waitingList';
+export * from './ticketSecrets';

@@ -12,6 +12,7 @@ import {
   type Waiting,
   type WaitingState,
 } from './waitingList';
+import { secretAccepts } from './ticketSecrets';
 
 /** A stored value, as the document database holds it. */
 export type Value = string | number | boolean | null | Value[] | { [key: string]: Value };
@@ -26,16 +27,39 @@ export type ExpressVerdict =
   | 'not-registered'
   | 'cancelled'
   | 'wrong-event'
-  | 'unknown';
+  | 'unknown'
+  /** A code without the registration's secret: drawn from the ids, or of a ticket joined again since. */
+  | 'invalid';
+
+/** What a check-in kept on a door's device while it had no network came to at the service. */
+export type QueuedCheckInOutcome = 'checked-in' | 'already-used' | 'cancelled' | 'not-registered' | 'invalid';
 
 /** What a client asks for: one change of one member's registration for one event. */
 export type RegistrationRequest = { suffix: Suffix; eventId: string; memberId: string } & (
   | { change: 'join' }
   | { change: 'rejoin' }
   | { change: 'cancel' }
-  | { change: 'markUsed' }
-  /** The event the door counts; null until one is set, when any event is the door's. */
-  | { change: 'express'; doorEventId: string | null }
+  /**
+   * `secret`: what the scanned code carried (null for a code of the old form); left out for a marking by hand
+   * from the attendee list, where no code was shown.
+   */
+  | { change: 'markUsed'; secret?: string | null }
+  /**
+   * The event the door counts; null until one is set, when any event is the door's. `checkIn`: the door's own
+   * id of the check-in and the door, for a door that may keep the same check-in to send later (sent both
+   * ways, it is stored once).
+   */
+  | {
+      change: 'express';
+      doorEventId: string | null;
+      secret?: string | null;
+      checkIn?: { id: string; doorId: string };
+    }
+  /**
+   * A check-in a door made without a network, sent when it had one again: `checkInId` is the door's own id of
+   * it (a check-in sent twice is stored once), `at` the time of the scan, `doorId` the door.
+   */
+  | { change: 'queuedCheckIn'; secret: string | null; checkInId: string; at: number; doorId: string }
   | { change: 'joinWaitlist' }
   | { change: 'leaveWaitlist' }
   /** An admin's: the member from the line into a free place, before those ahead of them. */
@@ -53,13 +77,17 @@ export type Change = RegistrationRequest['change'];
  * earlier one for a ticket found used (null when the record keeps none).
  */
 export type RegistrationAnswer =
+  /**
+   * `secret`: the new ticket's, for the code it shows at once; `placed`: members in line given the places left
+   * free ahead of this join, to be told.
+   */
   | {
       change: 'join';
       outcome: 'joined' | 'full' | 'already-joined' | 'ended' | 'no-count' | 'no-event';
-      /** Members in line given the places left free ahead of this join, to be told. */
+      secret?: string;
       placed?: string[];
     }
-  | { change: 'rejoin'; outcome: 'joined' | 'full' | 'used' | 'no-count' | 'no-event' }
+  | { change: 'rejoin'; outcome: 'joined' | 'full' | 'used' | 'no-count' | 'no-event'; secret?: string }
   | {
       change: 'cancel';
       outcome: 'cancelled' | 'not-registered' | 'used';
@@ -67,7 +95,12 @@ export type RegistrationAnswer =
       /** The members in line the freed place went to (at most one), to be told. */
       placed?: string[];
     }
-  | { change: 'markUsed'; outcome: 'checked-in' | 'used' | 'not-registered'; at: number | null }
+  | { change: 'markUsed'; outcome: 'checked-in' | 'used' | 'not-registered' | 'invalid'; at: number | null }
+  /**
+   * `at`: the check-in time kept (the earliest scan of the ticket); `otherDoor`: whether it is another door's,
+   * so that this door shows the conflict.
+   */
+  | { change: 'queuedCheckIn'; outcome: QueuedCheckInOutcome; at: number | null; otherDoor: boolean }
   | {
       change: 'express';
       verdict: ExpressVerdict;
@@ -148,12 +181,17 @@ const CHANGES: readonly Change[] = [
   'cancel',
   'markUsed',
   'express',
+  'queuedCheckIn',
   'joinWaitlist',
   'leaveWaitlist',
   'moveIn',
   'takeOff',
   'handOn',
 ];
+
+/** Longer than any secret or door id the app makes: room for what it might make later, not for a payload. */
+const MAX_TOKEN = 100;
+const isToken = (t: unknown): t is string => typeof t === 'string' && t !== '' && t.length <= MAX_TOKEN;
 
 /** The request as sent over the wire, checked key by key: anything else is refused before a read. */
 export function readRequest(body: unknown): RegistrationRequest {
@@ -165,9 +203,43 @@ export function readRequest(body: unknown): RegistrationRequest {
   if (!isValidId(b.eventId)) throw refuse('The event id is not a valid id');
   if (!isValidId(b.memberId)) throw refuse('The member id is not a valid id');
   const base = { suffix: b.suffix, eventId: b.eventId, memberId: b.memberId };
-  if (b.change !== 'express') return { ...base, change: b.change as Exclude<Change, 'express'> };
-  if (b.doorEventId !== null && !isValidId(b.doorEventId)) throw refuse('The door event id is not valid');
-  return { ...base, change: 'express', doorEventId: b.doorEventId };
+  const secretOf = (given: unknown): string | null => {
+    if (given === null || given === undefined) return null;
+    if (!isToken(given)) throw refuse('The secret is not a secret');
+    return given;
+  };
+  switch (b.change) {
+    case 'express': {
+      if (b.doorEventId !== null && !isValidId(b.doorEventId)) throw refuse('The door event id is not valid');
+      const door = { ...base, change: 'express' as const, doorEventId: b.doorEventId };
+      const withSecret = 'secret' in b ? { ...door, secret: secretOf(b.secret) } : door;
+      if (b.checkIn === undefined) return withSecret;
+      const given = b.checkIn as Record<string, unknown> | null;
+      if (typeof given !== 'object' || given === null) throw refuse('The check-in is not a check-in');
+      if (!isValidId(given.id) || !isToken(given.id)) throw refuse('The check-in id is not valid');
+      if (!isToken(given.doorId)) throw refuse('The door id is not valid');
+      return { ...withSecret, checkIn: { id: given.id, doorId: given.doorId } };
+    }
+    case 'markUsed':
+      return b.secret === undefined
+        ? { ...base, change: 'markUsed' }
+        : { ...base, change: 'markUsed', secret: secretOf(b.secret) };
+    case 'queuedCheckIn': {
+      if (!isValidId(b.checkInId) || !isToken(b.checkInId)) throw refuse('The check-in id is not valid');
+      if (!isToken(b.doorId)) throw refuse('The door id is not valid');
+      if (!Number.isSafeInteger(b.at) || (b.at as number) < 0) throw refuse('The scan time is not a time');
+      return {
+        ...base,
+        change: 'queuedCheckIn',
+        secret: secretOf(b.secret),
+        checkInId: b.checkInId,
+        at: b.at as number,
+        doorId: b.doorId,
+      };
+    }
+    default:
+      return { ...base, change: b.change as Exclude<Change, 'express' | 'markUsed' | 'queuedCheckIn'> };
+  }
 }
 
 /** Where each record of a registration is stored, in the request's environment. */
@@ -226,6 +298,9 @@ const checkedInAt = (r: Data | undefined): number | null => {
   const at = r?.event_user_checked_in_date;
   return typeof at === 'number' ? at : null;
 };
+/** Whether a code's secret (null: a code of the old form) is the registration's. */
+const codeFits = (r: Data, secret: string | null | undefined) =>
+  secretAccepts(r.event_user_secret, secret ?? null);
 
 /**
  * A member joins only until the event's end (`event_end_date`, in ms); an event without one stays open. An end
@@ -237,11 +312,12 @@ function hasEnded(event: Data, now: number): boolean {
   return !(Number.isSafeInteger(end) && now <= (end as number));
 }
 
-/** Both records as a join writes them: neither used nor cancelled. */
+/** Both records as a join writes them: neither used nor cancelled, with the new ticket's secret. */
 export function freshPair(
   eventId: string,
   memberId: string,
   now: number,
+  secret: string,
 ): { eventSide: Data; userSide: Data } {
   return {
     eventSide: {
@@ -252,6 +328,7 @@ export function freshPair(
       event_user_created_date: now,
       event_user_updated_date: now,
       event_user_cancel: false,
+      event_user_secret: secret,
     },
     userSide: {
       event_id: eventId,
@@ -261,6 +338,7 @@ export function freshPair(
       user_event_created_date: now,
       user_event_updated_date: now,
       user_event_cancel: false,
+      user_event_secret: secret,
     },
   };
 }
@@ -277,7 +355,13 @@ const count = (path: string, eventId: string, taken: number): Write => ({
  * their own registration, and only to join or cancel it; an admin (role exactly "admin" in their environment)
  * may do every change for anyone.
  */
-export function decide(request: RegistrationRequest, caller: string, reads: Reads, now: number): Decision {
+export function decide(
+  request: RegistrationRequest,
+  caller: string,
+  reads: Reads,
+  now: number,
+  newSecret: () => string,
+): Decision {
   const { eventId, memberId } = request;
   const paths = pathsOf(request);
   const admin = reads.callerRole === 'admin';
@@ -287,9 +371,9 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
   const { suffix } = request;
   const line = lineOf(reads.line);
 
-  /** Both records of a member's registration as a join writes them. */
-  const pairWrites = (member: string): Write[] => {
-    const pair = freshPair(eventId, member, now);
+  /** Both records of a member's registration as a join writes them, with a new ticket secret. */
+  const pairWrites = (member: string, secret: string = newSecret()): Write[] => {
+    const pair = freshPair(eventId, member, now, secret);
     const at = pathsOf({ suffix, eventId, memberId: member });
     return [
       { kind: 'set', path: at.eventSide, data: pair.eventSide },
@@ -312,15 +396,18 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
    * The pair written anew, taking a place unless the member still holds one. A member who gets a place leaves
    * the line, so that nobody waits for a place they hold.
    */
-  const takePlace = (): { outcome: 'joined' | 'full'; writes: Write[] } => {
-    const writePair = pairWrites(memberId);
+  const takePlace = (): { outcome: 'joined' | 'full'; writes: Write[]; secret?: string } => {
+    // Every join makes a new secret: a code shown before a cancel does not open the door again.
+    const secret = newSecret();
+    const writePair = pairWrites(memberId, secret);
     const taken = placesTaken(places)!;
     // A member who still holds a place keeps it: the count stays.
-    if (holds(eventSide)) return { outcome: 'joined', writes: writePair };
+    if (holds(eventSide)) return { outcome: 'joined', writes: writePair, secret };
     if (!hasRoom(event!.event_join_limit, taken)) return { outcome: 'full', writes: [] };
     return {
       outcome: 'joined',
       writes: [...writePair, count(paths.places, eventId, taken + 1), ...outOfLine(memberId, 'placed')],
+      secret,
     };
   };
 
@@ -369,18 +456,24 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
         if (handed.placed.length > 0) {
           const room = hasRoom(event.event_join_limit, handed.taken);
           const after = room ? handed.taken + 1 : handed.taken;
+          const secret = room ? newSecret() : undefined;
           return {
-            answer: { change: 'join', outcome: room ? 'joined' : 'full', placed: handed.placed },
+            answer: {
+              change: 'join',
+              outcome: room ? 'joined' : 'full',
+              placed: handed.placed,
+              ...(secret ? { secret } : {}),
+            },
             writes: [
               ...handed.writes,
-              ...(room ? pairWrites(memberId) : []),
+              ...(secret ? pairWrites(memberId, secret) : []),
               count(paths.places, eventId, after),
             ],
           };
         }
       }
-      const { outcome, writes } = takePlace();
-      return { answer: { change: 'join', outcome }, writes };
+      const { outcome, writes, secret } = takePlace();
+      return { answer: { change: 'join', outcome, ...(secret ? { secret } : {}) }, writes };
     }
     case 'rejoin': {
       if (!admin) throw deny('Only an admin joins a member again');
@@ -388,8 +481,8 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       if (used(eventSide)) return { answer: { change: 'rejoin', outcome: 'used' }, writes: [] };
       if (placesTaken(places) === undefined)
         return { answer: { change: 'rejoin', outcome: 'no-count' }, writes: [] };
-      const { outcome, writes } = takePlace();
-      return { answer: { change: 'rejoin', outcome }, writes };
+      const { outcome, writes, secret } = takePlace();
+      return { answer: { change: 'rejoin', outcome, ...(secret ? { secret } : {}) }, writes };
     }
     case 'cancel': {
       if (!own && !admin) throw deny('A member cancels only their own ticket');
@@ -425,6 +518,10 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       if (!admin) throw deny('Only an admin checks a ticket in');
       if (!eventSide || !userSide) {
         return { answer: { change: 'markUsed', outcome: 'not-registered', at: null }, writes: [] };
+      }
+      // A marking by hand names no code; a scanned one is the door's check of the code.
+      if (request.secret !== undefined && !codeFits(eventSide, request.secret)) {
+        return { answer: { change: 'markUsed', outcome: 'invalid', at: null }, writes: [] };
       }
       // A ticket already used is left as it is, so the first check-in keeps its time.
       if (used(eventSide)) {
@@ -497,7 +594,7 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
     }
     case 'express': {
       if (!admin) throw deny('Only an admin checks a ticket in');
-      const verdict = expressVerdict(request.eventId, request.doorEventId, reads);
+      const verdict = expressVerdict(request.eventId, request.doorEventId, request.secret ?? null, reads);
       const shown = {
         member: reads.member ?? null,
         event: event ?? null,
@@ -506,22 +603,89 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       if (verdict !== 'checked-in') {
         return { answer: { change: 'express', verdict, at: checkedInAt(eventSide), ...shown }, writes: [] };
       }
+      const { checkIn } = request;
+      const marks: Data = checkIn
+        ? { event_user_check_in_id: checkIn.id, event_user_checked_in_door: checkIn.doorId }
+        : {};
       return {
         answer: { change: 'express', verdict, at: now, ...shown },
-        writes: checkInWrites(paths, now),
+        writes: checkInWrites(paths, now, marks),
       };
+    }
+    case 'queuedCheckIn': {
+      if (!admin) throw deny('Only an admin checks a ticket in');
+      const answer = (outcome: QueuedCheckInOutcome, at: number | null, otherDoor = false) => ({
+        change: 'queuedCheckIn' as const,
+        outcome,
+        at,
+        otherDoor,
+      });
+      const { decision, at } = queuedCheckIn(request, eventSide, userSide, now);
+      if (decision === 'check-in' || decision === 'earlier') {
+        const marks = {
+          event_user_check_in_id: request.checkInId,
+          event_user_checked_in_door: request.doorId,
+        };
+        const writes =
+          decision === 'check-in'
+            ? checkInWrites(paths, at!, marks)
+            : [
+                {
+                  kind: 'update' as const,
+                  path: paths.eventSide,
+                  data: { event_user_checked_in_date: at!, ...marks },
+                },
+              ];
+        return { answer: answer('checked-in', at), writes };
+      }
+      if (decision === 'same') return { answer: answer('checked-in', at), writes: [] };
+      if (decision === 'later') {
+        const door = eventSide?.event_user_checked_in_door;
+        return { answer: answer('already-used', at, door !== request.doorId), writes: [] };
+      }
+      return { answer: answer(decision, null), writes: [] };
     }
   }
 }
 
-/** Both attendance flags, and on the event side the time, which only this write sets. */
-function checkInWrites(paths: ReturnType<typeof pathsOf>, at: number): Write[] {
+/**
+ * A check-in a door kept while it had no network, on the records as they are now. The ticket keeps its
+ * earliest scan: one checked in later elsewhere takes this scan's time and door ('earlier'), one checked in
+ * before (or at the same time) stays so and this door is told ('later'). The same check-in sent again finds
+ * itself ('same'). A registration cancelled meanwhile is not checked in. The scan's time is the door's clock,
+ * never later than the service's.
+ */
+export function queuedCheckIn(
+  request: { secret: string | null; checkInId: string; at: number },
+  eventSide: Data | undefined,
+  userSide: Data | undefined,
+  now: number,
+):
+  | { decision: 'check-in' | 'earlier' | 'same' | 'later'; at: number | null }
+  | { decision: 'not-registered' | 'invalid' | 'cancelled'; at: null } {
+  if (!eventSide || !userSide) return { decision: 'not-registered', at: null };
+  if (!codeFits(eventSide, request.secret)) return { decision: 'invalid', at: null };
+  const at = Math.min(request.at, now);
+  const kept = checkedInAt(eventSide);
+  if (eventSide.event_user_check_in_id === request.checkInId) return { decision: 'same', at: kept };
+  if (used(eventSide)) {
+    return kept !== null && at < kept ? { decision: 'earlier', at } : { decision: 'later', at: kept };
+  }
+  if (eventSide.event_user_cancel === true) return { decision: 'cancelled', at: null };
+  return { decision: 'check-in', at };
+}
+
+/**
+ * Both attendance flags, and on the event side the time, which only this write sets (with, for a check-in a
+ * door kept offline, its id and door).
+ */
+function checkInWrites(paths: ReturnType<typeof pathsOf>, at: number, marks: Data = {}): Write[] {
   return [
     { kind: 'update', path: paths.userSide, data: { user_event_attendance: true } },
     {
       kind: 'update',
       path: paths.eventSide,
-      data: { event_user_attendance: true, event_user_checked_in_date: at },
+      data: { event_user_attendance: true, event_user_checked_in_date: at, ...marks },
     },
   ];
 }
@@ -531,10 +695,17 @@ function checkInWrites(paths: ReturnType<typeof pathsOf>, at: number): Write[] {
  * first: a cancelled registration, or a ticket of an event other than the door's, is turned away. Attendance
  * is looked at before the cancel, as the attendee list does, so a ticket both used and cancelled reads as used.
  */
-function expressVerdict(eventId: string, doorEventId: string | null, reads: Reads): ExpressVerdict {
+function expressVerdict(
+  eventId: string,
+  doorEventId: string | null,
+  secret: string | null,
+  reads: Reads,
+): ExpressVerdict {
   if (!reads.member || !reads.event) return 'unknown';
   if (doorEventId !== null && doorEventId !== eventId) return 'wrong-event';
   if (!reads.eventSide || !reads.userSide) return 'not-registered';
+  // Before the ticket's state: a drawn code learns nothing of it, and never uses a ticket up.
+  if (!codeFits(reads.eventSide, secret)) return 'invalid';
   if (used(reads.eventSide)) return 'already-used';
   if (reads.eventSide.event_user_cancel === true) return 'cancelled';
   return 'checked-in';

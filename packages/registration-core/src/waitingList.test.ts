@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decide, freshPair, type Data, type RegistrationRequest } from './registrationRules';
+import {
+  decide,
+  freshPair,
+  type Data,
+  type RegistrationAnswer,
+  type RegistrationRequest,
+} from './registrationRules';
 import { inLineOrder, lineOf, type Waiting } from './waitingList';
 
 const NOW = 1_800_000_000_000;
@@ -18,7 +24,7 @@ function anEventWith({
     [`event_places/${E}`]: { event_id: E, places_taken: holding.length },
   };
   for (const m of holding) {
-    const { eventSide, userSide } = freshPair(E, m, 1);
+    const { eventSide, userSide } = freshPair(E, m, 1, `secret-of-${m}`);
     docs[`events/${E}/event_users/${m}`] = eventSide;
     docs[`users/${m}/user_events/${E}`] = userSide;
   }
@@ -50,6 +56,7 @@ function anEventWith({
         line: docs[`event_waitlist/${E}`],
       },
       NOW,
+      () => 'a-new-secret',
     );
     for (const w of decision.writes) {
       if (w.kind === 'update' && !docs[w.path]) throw new Error(`An update of a missing ${w.path}`);
@@ -76,6 +83,14 @@ function anEventWith({
     };
   };
   return { ask, state, docs };
+}
+
+/** The answer without the new ticket's secret, which the secrets' own table covers. */
+function withoutSecret(answer: RegistrationAnswer): RegistrationAnswer {
+  if (!('secret' in answer)) return answer;
+  const shown: Record<string, unknown> = { ...answer };
+  delete shown.secret;
+  return shown as RegistrationAnswer;
 }
 
 describe('the waiting list of a full event', () => {
@@ -264,7 +279,7 @@ describe('the waiting list of a full event', () => {
     ],
   ] as const)('%s', (_, given, [change, member, caller], answer, after) => {
     const event = anEventWith(given);
-    expect(event.ask(change, member, caller).answer).toEqual({ change, ...answer });
+    expect(withoutSecret(event.ask(change, member, caller).answer)).toEqual({ change, ...answer });
     expect(event.state()).toEqual(after);
   });
 

@@ -28,7 +28,12 @@ import { LocalRemoteConfig } from './LocalRemoteConfig';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
-import { simulatedDeviceSearch, simulatedOffline, simulatedPlatform } from './simulatedPlatform';
+import {
+  simulatedDeviceSearch,
+  simulatedDoor,
+  simulatedOffline,
+  simulatedPlatform,
+} from './simulatedPlatform';
 import { NO_SYSTEM_BACK } from '../systemBack';
 import { lazyPort } from '../lazyPort';
 import type { ImagePicker } from '../imagePicker';
@@ -234,7 +239,7 @@ export async function createLocalPlatform(
     fileExport: new BrowserFileExport(page),
     network,
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
-    deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
+    deviceInfo: LocalDeviceInfo.ofWindow(platform, page, simulatedDoor(search)),
     haptics: new LocalHaptics(page.navigator),
     systemBack: NO_SYSTEM_BACK,
   };

@@ -137,7 +137,7 @@ export function EventDetail({ event }: { event: EventModel }) {
   });
 
   /** The new ticket is drawn as joined, at once, while its page reads it. */
-  const openTicket = (user: User) => {
+  const openTicket = (user: User, secret: string | undefined) => {
     ticketChanges.changed();
     const memberId = user.google_id;
     const now = platform.clock.now();
@@ -147,6 +147,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       user_id: memberId,
       event_id: eventId,
       user_event_id: `${memberId}_${eventId}`,
+      user_event_secret: secret,
     });
     ticket.event = event;
     const handover: TicketHandover = { ticket, user, fromCache: false };
@@ -165,8 +166,9 @@ export function EventDetail({ event }: { event: EventModel }) {
     platform.messaging.subscribeToTopic(eventId).catch(report);
     loading.show();
     let outcome: JoinOutcome;
+    let secret: string | undefined;
     try {
-      outcome = await services.registrations.join(eventId, memberId);
+      ({ outcome, secret } = await services.registrations.joinWithSecret(eventId, memberId));
     } catch (e) {
       report(e);
       FailureAlerts.join(!platform.network.isOnline()).showAlertDialog(dialogs);
@@ -185,7 +187,7 @@ export function EventDetail({ event }: { event: EventModel }) {
       if (shown.current) setFlags((f) => ({ ...f, expired: true }));
       return;
     }
-    openTicket(user);
+    openTicket(user, secret);
   };
 
   const onJoinPressed = async () => {

@@ -198,6 +198,19 @@ describe('opened by its address, as after a reload', () => {
     expect(screen.queryByText(OFFLINE_NOTE)).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['with the network', false],
+    ['without the network, from what the device kept', true],
+  ])('a ticket with a secret shows the code that carries it, %s', async (_case, offline) => {
+    const secret = '7a'.repeat(16);
+    const documents = { ...eventDocs(event), ...registrationDocs('evt42', 'g7', { secret }) };
+    await renderInApp(page, fakeApp({ signedIn: member, documents, offline }), at);
+    expect(await screen.findByAltText('Ticket QR code')).toHaveAttribute(
+      'data-payload',
+      `T1/evt42/g7/${secret}`,
+    );
+  });
+
   it('without the network, reads the ticket the device kept and says it may be out of date', async () => {
     const documents = { ...eventDocs(event), ...registrationDocs('evt42', 'g7') };
     await renderInApp(page, fakeApp({ signedIn: member, documents, offline: true }), at);

@@ -61,7 +61,10 @@ export function TicketDetailScreen({
   const event = ticket.event;
   const eventId = event?.event_id ?? ticket.event_id;
   const memberId = user.google_id;
-  const payload = qrPayload(event?.event_id, ticket.user_id);
+  // The secret last heard: a ticket given one since it was read shows its new code.
+  const [secret, setSecret] = useState(ticket.user_event_secret);
+  useEffect(() => setSecret(ticket.user_event_secret), [ticket.user_event_secret]);
+  const payload = qrPayload(event?.event_id, ticket.user_id, secret);
   const report = (e: unknown) => platform.crash.recordError(e);
   const qrUrl = useQrDataUrl(payload, QR_BLOCK, report);
   const cancelling = useRef(false);
@@ -84,6 +87,7 @@ export function TicketDetailScreen({
               if (!stored) return;
               const was = used.current;
               used.current = stored.user_event_attendance;
+              if (stored.user_event_secret) setSecret(stored.user_event_secret);
               const heardAt = platform.clock.now();
               setCheckedIn((said) => checkedInAt(was, stored.user_event_attendance, heardAt, said));
               setFromCache(heardFromCache);

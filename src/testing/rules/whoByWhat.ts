@@ -797,6 +797,19 @@ export const whoByWhat: AccessCase[] = [
     allowed: false,
     run: (s) => s.get(P.userEvent(MEMBER, 'mine')),
   },
+  // A ticket's secret is on both records: whoever may not read them cannot draw the member's code.
+  {
+    who: 'other member',
+    does: "reads the member's ticket, and with it its secret",
+    allowed: false,
+    run: (s) => s.get(P.userEvent(MEMBER, 'mine')),
+  },
+  {
+    who: 'member',
+    does: 'reads their own ticket, with its secret',
+    allowed: true,
+    run: (s) => s.get(P.userEvent(MEMBER, 'mine')),
+  },
 
   // Joining. Every registration change is the service's function's (functions/, the same core on the embedded
   // backend): written from a device, even the very writes the function makes, it is refused.

@@ -28,6 +28,8 @@ import { usePlatform } from '../../../shell/PlatformContext';
 import { EventModel } from '../../../model/EventModel';
 import type { AdminEventUsersModel } from '../../../model/EventUsersModel';
 import { CheckInCount, useCheckInCount } from '../../qrcodescanner/CheckInCount';
+import { DoorNotes } from '../../qrcodescanner/DoorNotes';
+import { useDoor, useOnline } from '../../qrcodescanner/useDoor';
 import { AppShadow } from '../../util/AppShadow';
 import { AppShimmer } from '../../util/AppShimmer';
 import { BackHeader } from '../../util/BackHeader';
@@ -139,6 +141,10 @@ export function UserList({ event }: { event: EventModel }) {
   );
   useWatch(watch);
   const { count, refresh: refreshCount } = useCheckInCount(eventId);
+  // The list is a door too: the device keeps its tickets, to check them in without the service.
+  const online = useOnline();
+  const door = useDoor(eventId, event);
+  const shownCount = !online || (door?.waiting ?? 0) > 0 ? (door?.count ?? count) : (count ?? door?.count);
   const [typed, setTyped] = useState('');
   const writing = useRef(false);
   const navigation = useAppNavigation();
@@ -163,7 +169,13 @@ export function UserList({ event }: { event: EventModel }) {
   const write = async (action: AttendeeAction, registration: AdminEventUsersModel): Promise<boolean> => {
     // Addressed by the registration's own member id, which a row without a member record still has.
     const memberId = registration.user_id;
-    if (action === 'use') await services.registrations.markUsed(eventId, memberId);
+    if (action === 'use' && !platform.network.isOnline()) {
+      // Checked in here from the device's copy, and sent when the network is back.
+      const { verdict } = await services.door.markByHand(eventId, memberId);
+      if (verdict !== 'checked-in' && verdict !== 'already-used') {
+        throw new Error(`The door cannot check ${memberId} in without the service: ${verdict}`);
+      }
+    } else if (action === 'use') await services.registrations.markUsed(eventId, memberId);
     else if (action === 'cancel') await services.registrations.cancel(eventId, memberId);
     else {
       platform.messaging.subscribeToTopic(eventId).catch((e: unknown) => platform.crash.recordError(e));
@@ -258,7 +270,8 @@ export function UserList({ event }: { event: EventModel }) {
         <IonRefresherContent />
       </IonRefresher>
       <div className="attendee-count" style={{ paddingLeft: barInset, paddingRight: barInset }}>
-        <CheckInCount count={count} />
+        <CheckInCount count={shownCount} />
+        <DoorNotes state={door} />
         <div className="attendee-tools">
           <IonButton onClick={() => navigation.push(routes.eventMessage(eventId))}>
             <IonIcon slot="start" icon={megaphoneOutline} aria-hidden="true" />
