@@ -57,6 +57,8 @@ export const Collections = {
   notifications: () => `notifications${Constants.collection}`,
   appSettings: () => `app_settings${Constants.collection}`,
   profilePhotos: () => `Profile${Constants.collection}`,
+  /** In the file store: the events' pictures, a folder per event. */
+  eventPictures: () => `Events${Constants.collection}`,
   /** The app's own bookkeeping: how many places of each event are taken. */
   eventPlaces: () => `event_places${Constants.collection}`,
 };

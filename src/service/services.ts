@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/Platform';
 import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
+import { EventEditorService } from './EventEditorService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { ProfilePhotos } from './ProfilePhotos';
@@ -30,6 +31,7 @@ export function createServices(p: ServiceDeps) {
     checkIn: new CheckInService(p.store, p.registrations),
     registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),
     photos: new ProfilePhotos(p.fileStore),
+    eventEditor: new EventEditorService(p.store, p.fileStore, p.clock),
   };
 }
 

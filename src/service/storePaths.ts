@@ -38,4 +38,7 @@ export const StorePaths = {
   placesMover: (eventId: string) => `${StorePaths.eventPlaces(eventId)}/${PLACES_MOVER}`,
   /** In the file store, not the document store: one photo per member, replaced by each upload. */
   profilePhoto: (memberId: string) => `${Collections.profilePhotos()}/${segment(memberId)}.png`,
+  /** In the file store: one of the event's pictures, each upload a file of its own. */
+  eventPicture: (eventId: string, name: string) =>
+    `${Collections.eventPictures()}/${segment(eventId)}/${segment(name)}`,
 };

@@ -1,2 +1,3 @@
 export * from './registrationRules';
 export * from './runChange';
+export * from './callOff';

@@ -73,6 +73,29 @@ describe('a change is decided on what was read', () => {
       [],
     ],
     ['join', M, reads({ event: event({ event_end_date: NOW - 1 }) }), { outcome: 'ended' }, []],
+    ['join', M, reads({ event: event({ event_cancelled_date: NOW - 5 }) }), { outcome: 'called-off' }, []],
+    [
+      'join',
+      ADMIN,
+      asAdmin(reads({ event: event({ event_cancelled_date: NOW - 5 }) })),
+      { outcome: 'called-off' },
+      [],
+    ],
+    [
+      'join',
+      M,
+      withPair(cancelled, { event: event({ event_cancelled_date: NOW - 5 }) }),
+      { outcome: 'called-off' },
+      [],
+    ],
+    [
+      'join',
+      M,
+      reads({ event: event({ event_cancelled_date: null }) }),
+      { outcome: 'joined' },
+      [...JOIN_WRITES, 'count 2'],
+    ],
+    ['join', M, withPair(held, { event: event({ event_cancelled_date: NOW - 5 }) }), { outcome: 'already-joined' }, []],
     [
       'join',
       M,
@@ -103,6 +126,13 @@ describe('a change is decided on what was read', () => {
     ['rejoin', ADMIN, asAdmin(withPair(held, { places: places(2) })), { outcome: 'joined' }, JOIN_WRITES],
     ['rejoin', ADMIN, asAdmin(withPair(cancelled, { places: places(2) })), { outcome: 'full' }, []],
     ['rejoin', ADMIN, asAdmin(withPair(usedAt(5))), { outcome: 'used' }, []],
+    [
+      'rejoin',
+      ADMIN,
+      asAdmin(withPair(cancelled, { event: event({ event_cancelled_date: NOW - 5 }) })),
+      { outcome: 'called-off' },
+      [],
+    ],
     ['rejoin', ADMIN, asAdmin(reads({ places: undefined })), { outcome: 'no-count' }, []],
     [
       'cancel',

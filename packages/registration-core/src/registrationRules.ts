@@ -34,8 +34,11 @@ export type Change = RegistrationRequest['change'];
  * earlier one for a ticket found used (null when the record keeps none).
  */
 export type RegistrationAnswer =
-  | { change: 'join'; outcome: 'joined' | 'full' | 'already-joined' | 'ended' | 'no-count' | 'no-event' }
-  | { change: 'rejoin'; outcome: 'joined' | 'full' | 'used' | 'no-count' | 'no-event' }
+  | {
+      change: 'join';
+      outcome: 'joined' | 'full' | 'already-joined' | 'ended' | 'called-off' | 'no-count' | 'no-event';
+    }
+  | { change: 'rejoin'; outcome: 'joined' | 'full' | 'used' | 'called-off' | 'no-count' | 'no-event' }
   | { change: 'cancel'; outcome: 'cancelled' | 'not-registered' | 'used'; at: number | null }
   | { change: 'markUsed'; outcome: 'checked-in' | 'used' | 'not-registered'; at: number | null }
   | {
@@ -183,6 +186,15 @@ function hasEnded(event: Data, now: number): boolean {
   return !(Number.isSafeInteger(end) && now <= (end as number));
 }
 
+/**
+ * An event an admin called off (`event_cancelled_date` set) takes no joins from anyone, admins included: it
+ * stays stored, with its registrations as they were. Events stored before calls-off have no such key.
+ */
+export function isCalledOff(event: Data): boolean {
+  const at = event.event_cancelled_date;
+  return at !== undefined && at !== null;
+}
+
 /** Both records as a join writes them: neither used nor cancelled. */
 export function freshPair(
   eventId: string,
@@ -254,6 +266,7 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       });
       if (!event) return answer('no-event');
       if (holds(eventSide) || used(eventSide)) return answer('already-joined');
+      if (isCalledOff(event)) return answer('called-off');
       if (!admin && hasEnded(event, now)) return answer('ended');
       // An event made before counts were kept, and not recounted yet, takes no joins.
       if (placesTaken(places) === undefined) return answer('no-count');
@@ -264,6 +277,7 @@ export function decide(request: RegistrationRequest, caller: string, reads: Read
       if (!admin) throw deny('Only an admin joins a member again');
       if (!event) return { answer: { change: 'rejoin', outcome: 'no-event' }, writes: [] };
       if (used(eventSide)) return { answer: { change: 'rejoin', outcome: 'used' }, writes: [] };
+      if (isCalledOff(event)) return { answer: { change: 'rejoin', outcome: 'called-off' }, writes: [] };
       if (placesTaken(places) === undefined)
         return { answer: { change: 'rejoin', outcome: 'no-count' }, writes: [] };
       const { outcome, writes } = takePlace();
