@@ -35,6 +35,10 @@ const attendees = adminPage(
   () => import('../screen/setting/manage_users/UserList'),
   (m) => m.UserListPage,
 );
+const eventEditor = adminPage(
+  () => import('../screen/setting/event_editor/EventEditor'),
+  (m) => m.EventEditorPage,
+);
 const sender = adminPage(
   () => import('../screen/setting/admin_send_notification/AdminNotification'),
   (m) => m.AdminNotification,
@@ -104,6 +108,8 @@ export function AppRoutes() {
       {route('adminScan', <AdminOnly page={scanner} />)}
       {route('adminEvents', <AdminOnly page={adminEvents} />)}
       {route('attendees', <AdminOnly page={attendees} />)}
+      {route('newEvent', <AdminOnly page={eventEditor} />)}
+      {route('editEvent', <AdminOnly page={eventEditor} />)}
       {route('adminNotification', <AdminOnly page={sender} />)}
       <Route path={`${HOME_SHELL}/*`} element={<HomeTabs />} />
       <Route path="*" element={<Navigate to={routes.home} replace />} />

@@ -42,6 +42,8 @@ export const routes = {
   adminScan: '/admin/scan',
   adminEvents: '/admin/events',
   attendees: (eventId: string) => `/admin/events/${encodeURIComponent(eventId)}`,
+  newEvent: '/admin/new-event',
+  editEvent: (eventId: string) => `/admin/edit-event/${encodeURIComponent(eventId)}`,
   adminNotification: '/admin/notification',
 };
 
@@ -54,6 +56,8 @@ export const pushedPages = {
   adminScan: { path: routes.adminScan, backTo: tabPath('settings') },
   adminEvents: { path: routes.adminEvents, backTo: tabPath('settings') },
   attendees: { path: '/admin/events/:eventId', backTo: routes.adminEvents },
+  newEvent: { path: routes.newEvent, backTo: routes.adminEvents },
+  editEvent: { path: '/admin/edit-event/:eventId', backTo: routes.adminEvents },
   adminNotification: { path: routes.adminNotification, backTo: tabPath('settings') },
 } as const;
 

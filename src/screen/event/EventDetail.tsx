@@ -11,7 +11,7 @@ import {
   useServices,
 } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
-import type { EventModel } from '../../model/EventModel';
+import { isCalledOff, type EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
 import { Ticket } from '../../model/Ticket';
 import type { TicketHandover } from '../ticket/TicketDetailScreen';
@@ -42,6 +42,8 @@ import { useBusyPress } from '../util/useBusyPress';
 import { useWatch } from '../util/useWatch';
 
 const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
+export const CALLED_OFF = CustomAlertDialog.alert('Event Cancelled', 'Sorry, this event has been cancelled.');
+export const CALLED_OFF_NOTE = 'This event has been cancelled';
 export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
 
 /** One event in full, and the place where a member joins it. */
@@ -154,6 +156,11 @@ export function EventDetail({ event }: { event: EventModel }) {
       SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
+    if (outcome === 'called-off') {
+      // Called off while the member was deciding: the page follows the event and says so too.
+      CALLED_OFF.showAlertDialog(dialogs);
+      return;
+    }
     if (outcome === 'ended') {
       // The event ended while the member was deciding: the service took no join, and the button says why.
       if (shown.current) setFlags((f) => ({ ...f, expired: true }));
@@ -162,10 +169,13 @@ export function EventDetail({ event }: { event: EventModel }) {
     openTicket(user);
   };
 
+  const calledOff = isCalledOff(event);
+  const shownFlags = { ...flags, calledOff };
+
   const onJoinPressed = async () => {
-    const pressedWith = flags;
-    // "JOINED" and "EXPIRED" are no offers: a press on them opens nothing, whatever the room.
-    if (pressedWith.joined || pressedWith.expired) return;
+    const pressedWith = shownFlags;
+    // "JOINED", "EXPIRED" and "CANCELLED" are no offers: a press on them opens nothing, whatever the room.
+    if (pressedWith.joined || pressedWith.expired || pressedWith.calledOff) return;
     let freshHasRoom: boolean | undefined;
     try {
       // The room is checked afresh before the confirmation: the press shows it is taken while that runs.
@@ -200,6 +210,10 @@ export function EventDetail({ event }: { event: EventModel }) {
         {DateUtil.convertTimestamp(event.event_start_date ?? 0, event.event_end_date ?? 0, DateStyle.long)}
       </p>
       <h1 className="event-detail-name">{event.event_name}</h1>
+      {/* Always in the page, so that screen readers announce a call-off heard while it is shown. */}
+      <div role="status" aria-live="polite">
+        {calledOff && <p className="event-detail-called-off">{CALLED_OFF_NOTE}</p>}
+      </div>
       <p className="event-detail-location">
         <IonIcon icon={location} aria-hidden="true" />
         <span>{event.event_location_name}</span>
@@ -222,11 +236,11 @@ export function EventDetail({ event }: { event: EventModel }) {
         style={{
           minHeight: dimensions.buttonHeight(),
           '--border-radius': `${dimensions.borderRadiusButton()}px`,
-          '--background': joinButtonColor(flags),
+          '--background': joinButtonColor(shownFlags),
         }}
         onClick={() => void onJoinPressed()}
       >
-        {joinButtonLabel(flags)}
+        {joinButtonLabel(shownFlags)}
       </IonButton>
     </div>
   );
@@ -244,7 +258,21 @@ export function EventDetailPage() {
   const [handedOver] = useState(() => navigation.handedOver(pathname) as EventModel | undefined);
   const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
   const onDevice = useCallback(() => services.events.eventOnDevice(eventId), [services, eventId]);
-  const event = useRecordOfAddress(read, { handedOver, onDevice });
+  const opened = useRecordOfAddress(read, { handedOver, onDevice });
+  // An admin's edit or call-off shows while the member has the event open.
+  const [followed, setFollowed] = useState<EventModel>();
+  const { platform } = usePlatform();
+  useWatch(
+    useCallback(
+      () =>
+        services.events.watchEvent(eventId, {
+          onRead: ({ event: heard }) => heard && setFollowed(heard),
+          onError: (e) => platform.crash.recordError(e),
+        }),
+      [services, eventId, platform],
+    ),
+  );
+  const event = opened && (followed ?? opened);
 
   return (
     <IonPage>

@@ -23,6 +23,9 @@ describe('the join button', () => {
     [{ joined: true }, 'JOINED', GREY],
     [{ joined: true, expired: true }, 'JOINED', GREY],
     [{ joined: true, hasRoom: false, expired: true }, 'JOINED', GREY],
+    [{ calledOff: true }, 'CANCELLED', GREY],
+    [{ calledOff: true, joined: true }, 'CANCELLED', GREY],
+    [{ calledOff: true, hasRoom: false, expired: true }, 'CANCELLED', GREY],
   ] as [Partial<JoinFlags>, string, string][])('%o reads %s in %s', (f, label, colour) => {
     expect(joinButtonLabel(flags(f))).toBe(label);
     expect(joinButtonColor(flags(f))).toBe(colour);
@@ -76,6 +79,8 @@ describe('a press', () => {
     [true, { joined: true }, 'nothing'],
     [true, { expired: true }, 'nothing'],
     [true, {}, 'join'],
+    [true, { calledOff: true }, 'nothing'],
+    [false, { calledOff: true }, 'nothing'],
   ] as [boolean, Partial<JoinFlags>, string][])('with room %s and %o: %s', (room, f, outcome) => {
     expect(pressOutcome(room, flags(f))).toBe(outcome);
   });

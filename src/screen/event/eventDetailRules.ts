@@ -12,12 +12,15 @@ export interface JoinFlags {
   expired: boolean;
   /** `statusLimit`: places are left. */
   hasRoom: boolean;
+  /** An admin called the event off: nobody joins it. */
+  calledOff?: boolean;
 }
 
 /** Until the reads answer, an event that has not ended reads "JOIN EVENT". */
 export const initialJoinFlags = (expired: boolean): JoinFlags => ({ joined: false, expired, hasRoom: true });
 
 export function joinButtonLabel(f: JoinFlags): string {
+  if (f.calledOff) return 'CANCELLED';
   if (f.joined) return 'JOINED';
   if (f.expired) return 'EXPIRED';
   if (f.hasRoom) return 'JOIN EVENT';
@@ -25,7 +28,7 @@ export function joinButtonLabel(f: JoinFlags): string {
 }
 
 export function joinButtonColor(f: JoinFlags): string {
-  return f.joined || !f.hasRoom || f.expired ? GREY : TEAL;
+  return f.calledOff || f.joined || !f.hasRoom || f.expired ? GREY : TEAL;
 }
 
 /** Ended strictly after its end: the very millisecond of the end still counts as open here. */
@@ -42,8 +45,12 @@ export function holdsRegistration(own: Pick<EventUserFields, 'event_user_cancel'
 
 export type PressOutcome = 'full' | 'nothing' | 'join';
 
-/** What a press does, given a fresh count: a full event wins over everything else. */
-export function pressOutcome(freshHasRoom: boolean, f: Pick<JoinFlags, 'joined' | 'expired'>): PressOutcome {
+/** What a press does, given a fresh count: a full event wins over everything else but a call-off. */
+export function pressOutcome(
+  freshHasRoom: boolean,
+  f: Pick<JoinFlags, 'joined' | 'expired' | 'calledOff'>,
+): PressOutcome {
+  if (f.calledOff) return 'nothing';
   if (!freshHasRoom) return 'full';
   if (f.joined || f.expired) return 'nothing';
   return 'join';

@@ -1,14 +1,16 @@
 import {
+  IonButton,
   IonContent,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   type RefresherCustomEvent,
+  useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
 import { usePlatform } from '../../../shell/PlatformContext';
-import type { EventModel } from '../../../model/EventModel';
+import { isCalledOff, type EventModel } from '../../../model/EventModel';
 import { DateStyle } from '../../../util/DateUtil';
 import { convertTimestamp } from '../../event/EventCards';
 import { EventImage } from '../../event/EventImage';
@@ -31,13 +33,16 @@ function AdminEventCard({
   event,
   count,
   onOpen,
+  onEdit,
 }: {
   event: EventModel;
   count: number | undefined;
   onOpen: () => void;
+  onEdit: () => void;
 }) {
   return (
-    <ShadowCard className="admin-event-card" onClick={onOpen}>
+    <div className="admin-event-row">
+      <ShadowCard className="admin-event-card" onClick={onOpen}>
       <EventImage className="admin-event-card__image" src={event.event_banner_image} />
       <span className="admin-event-card__texts">
         <span className="admin-event-card__name two-lines">{event.event_name}</span>
@@ -46,12 +51,26 @@ function AdminEventCard({
         </span>
         <CountBubble text={bubbleText(count, event.event_join_limit)} />
         <span className="admin-event-card__location one-line">{event.event_location_name}</span>
+        {isCalledOff(event) && <span className="admin-event-card__called-off">Cancelled</span>}
       </span>
-    </ShadowCard>
+      </ShadowCard>
+      <IonButton
+        className="admin-event-row__edit"
+        size="small"
+        fill="outline"
+        aria-label={`Edit ${event.event_name ?? 'event'}`}
+        onClick={onEdit}
+      >
+        Edit
+      </IonButton>
+    </div>
   );
 }
 
-/** The events that have not ended, each with its registrations against its limit; a tap opens its attendees. */
+/**
+ * The events that have not ended, each with its registrations against its limit; a tap opens its attendees,
+ * "Edit" its editor, and "New event" the editor of a new one.
+ */
 export function AdminEvent() {
   const { platform } = usePlatform();
   const services = useServices();
@@ -63,6 +82,12 @@ export function AdminEvent() {
     return events.filter((e) => isNotEnded(e, now));
   }, [services, platform]);
   const { state, reload } = useLatestRead(read);
+  // Back from the editor, the list shows what was saved there.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) reload();
+    entered.current = true;
+  });
   const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
 
   // Counted once the events are known, each event's own, all at once; counts arrive after the rows.
@@ -99,6 +124,7 @@ export function AdminEvent() {
             event={event}
             count={counts.get(event.event_id ?? '')}
             onOpen={() => navigation.push(routes.attendees(event.event_id ?? ''))}
+            onEdit={() => navigation.push(routes.editEvent(event.event_id ?? ''))}
           />
         ))}
       </div>
@@ -106,7 +132,14 @@ export function AdminEvent() {
 
   return (
     <IonPage>
-      <BackHeader title="Events" />
+      <BackHeader
+        title="Events"
+        end={
+          <IonButton className="admin-event-new" onClick={() => navigation.push(routes.newEvent)}>
+            New event
+          </IonButton>
+        }
+      />
       <IonContent className="admin-content">
         <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={refresh}>
           <IonRefresherContent />
