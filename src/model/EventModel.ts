@@ -57,6 +57,12 @@ export type EventFields = RecordFields<typeof EVENT_SCHEMA>;
  * empty; one read from the store has the stored value or none in every field.
  */
 export class EventModel extends storedRecord(EVENT_SCHEMA, { startEmpty: true }) {
+  constructor(fields: Partial<EventFields> = {}) {
+    super(fields);
+    // Empty is no value here: a time of 0 would read as called off at the epoch.
+    this.event_cancelled_date = fields.event_cancelled_date;
+  }
+
   static fromJson(map: JsonMap, source = 'event'): EventModel {
     return new EventModel(readFields(EVENT_SCHEMA, map, source));
   }

@@ -256,20 +256,28 @@ export function EventDetailPage() {
   const navigation = useAppNavigation();
   const { pathname } = useLocation();
   const [handedOver] = useState(() => navigation.handedOver(pathname) as EventModel | undefined);
-  const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
+  // Followed from when the read has answered: until then the page shows what is at hand, then what was read.
+  const [readAnswered, setReadAnswered] = useState(false);
+  const read = useCallback(
+    () => services.events.getEventById(eventId).finally(() => setReadAnswered(true)),
+    [services, eventId],
+  );
   const onDevice = useCallback(() => services.events.eventOnDevice(eventId), [services, eventId]);
   const opened = useRecordOfAddress(read, { handedOver, onDevice });
   // An admin's edit or call-off shows while the member has the event open.
   const [followed, setFollowed] = useState<EventModel>();
   const { platform } = usePlatform();
   useWatch(
-    useCallback(
+    useMemo(
       () =>
-        services.events.watchEvent(eventId, {
-          onRead: ({ event: heard }) => heard && setFollowed(heard),
-          onError: (e) => platform.crash.recordError(e),
-        }),
-      [services, eventId, platform],
+        readAnswered
+          ? () =>
+              services.events.watchEvent(eventId, {
+                onRead: ({ event: heard }) => heard && setFollowed(heard),
+                onError: (e) => platform.crash.recordError(e),
+              })
+          : undefined,
+      [readAnswered, services, eventId, platform],
     ),
   );
   const event = opened && (followed ?? opened);
