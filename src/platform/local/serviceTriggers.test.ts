@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { anEvent, manualClock } from '../../test/factories';
 import type { PushMessage } from '../messaging';
-import type { DocumentStore } from '../store';
 import { LocalDocumentStore, memoryBacking } from './LocalDocumentStore';
 import { localRegistrations } from './LocalRegistrations';
 import { serviceTriggers } from './serviceTriggers';
@@ -9,17 +8,15 @@ import { serviceTriggers } from './serviceTriggers';
 /** The embedded service with its triggers, and what its push service was handed. */
 function aService(documents: Record<string, ReturnType<ReturnType<typeof anEvent>['toJson']>> = {}) {
   const pushes: [string, PushMessage][] = [];
-  let service: DocumentStore | undefined;
-  const store = new LocalDocumentStore(memoryBacking(documents), {
+  const store: LocalDocumentStore = new LocalDocumentStore(memoryBacking(documents), {
     triggers: serviceTriggers({
-      service: () => service!,
+      service: () => store,
       postToTopic: (topic, message) => pushes.push([topic, message]),
       report: (error) => {
         throw error;
       },
     }),
   });
-  service = store;
   return { store, pushes };
 }
 
