@@ -179,6 +179,7 @@ describe('the event editor', () => {
     await banner(benApp).filter({ hasText: 'Event cancelled' }).waitFor(SOON);
     await b.waitForJoinLabel('CANCELLED');
     expect(await b.eventDetail.getByRole('status').innerText()).toBe('This event has been cancelled');
+    await b.back();
     await benApp.tabs.tap('MY TICKET');
     await expect.poll(() => b.tickets()).toEqual(['Cancelled Town Hall']);
     await b.openTicket('Town Hall');
@@ -219,7 +220,8 @@ describe('the event editor', () => {
     await adminApp.page.goBack();
     await adminApp.dialogs.waitClosed();
     expect(await e.editor.isVisible()).toBe(true);
-    await adminApp.page.goBack();
+    // Opened by its address, nothing below it: Back leads to the admin's event list.
+    await new MemberPages(adminApp).back();
     await adminApp.page.locator('ion-title', { hasText: 'Events' }).filter({ visible: true }).waitFor();
   });
 
