@@ -5,6 +5,7 @@ import {
   openApp,
   screenshot,
   seedOf,
+  settled,
   theSettings,
   type AppUnderTest,
 } from './harness';
@@ -210,19 +211,24 @@ describe('the event editor', () => {
     expect(await a.stored('event_places/TH')).toEqual({ event_id: 'TH', places_taken: 2 });
   });
 
-  it('opens by its address after a reload, and Back closes its dialog before the page', async () => {
-    const { adminApp, e } = await adminAtTheList();
+  it("opens by its address after a reload; the system back closes its dialog first, the browser's Back takes it with the page", async () => {
+    const { adminApp, a, e } = await adminAtTheList();
     await e.openEdit('Town Hall');
     await adminApp.page.reload();
     await expect.poll(() => e.field('event_name').inputValue()).toBe('Town Hall');
-    await e.editor.getByRole('button', { name: 'Cancel event', exact: true }).click();
+    const callOff = e.editor.getByRole('button', { name: 'Cancel event', exact: true });
+    await callOff.click();
+    await adminApp.dialogs.waitOpen();
+    await adminApp.systemBack();
+    await adminApp.dialogs.waitClosed();
+    expect(await e.editor.isVisible()).toBe(true);
+    await callOff.click();
     await adminApp.dialogs.waitOpen();
     await adminApp.page.goBack();
     await adminApp.dialogs.waitClosed();
-    expect(await e.editor.isVisible()).toBe(true);
-    // Opened by its address, nothing below it: Back leads to the admin's event list.
-    await new MemberPages(adminApp).back();
     await adminApp.page.locator('ion-title', { hasText: 'Events' }).filter({ visible: true }).waitFor();
+    await settled(adminApp.page);
+    expect((await a.stored('events/TH'))?.event_cancelled_date ?? null).toBeNull();
   });
 
   it('is for admins only: a member opening its address lands on Setting', async () => {
