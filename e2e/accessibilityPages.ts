@@ -101,6 +101,21 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       }
       return false;
     };
+    /**
+     * The part of a text's box that its scrolling and clipping boxes show: a line half scrolled out of a page's
+     * content lies under the title bar there, and what is out of sight has no contrast to keep.
+     */
+    const shownPart = (e: Element, r: DOMRect): DOMRect => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let at: Element | null = parentOf(e); at; at = parentOf(at)) {
+        const { overflowX, overflowY } = getComputedStyle(at);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+        [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const inViewport = (r: DOMRect) =>
       r.width >= 2 &&
       r.height >= 2 &&
@@ -150,7 +165,7 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       const contentHeight = box.height - top - bottom;
       const line = Math.min(contentHeight, parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2);
       const lineTop = field instanceof HTMLInputElement ? (contentHeight - line) / 2 : 0;
-      const rect = new DOMRect(box.x + left + start, box.y + top + lineTop, width, line);
+      const rect = shownPart(field, new DOMRect(box.x + left + start, box.y + top + lineTop, width, line));
       if (!inViewport(rect) || covered(field, rect)) return;
       found.push({
         text: (field.value ? shown : `placeholder "${shown}"`).slice(0, 40),
@@ -177,6 +192,7 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()]
+          .map((r) => shownPart(element, r))
           .filter((r) => inViewport(r) && !covered(element, r))
           .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
         if (rects.length === 0 || disabled(element)) continue;

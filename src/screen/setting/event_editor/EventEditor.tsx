@@ -110,13 +110,15 @@ function PictureSlot({
   return (
     <div className="event-editor__picture">
       <EventImage className="event-editor__preview" src={address} />
-      {busy && <IonSpinner className="event-editor__busy" name="circular" aria-label={`Uploading ${label}`} />}
+      {busy && (
+        <IonSpinner className="event-editor__busy" name="circular" aria-label={`Uploading ${label}`} />
+      )}
       <div className="event-editor__picture-actions">
-        <IonButton size="small" fill="outline" onClick={onChoose} disabled={busy}>
+        <IonButton fill="outline" onClick={onChoose} disabled={busy}>
           {address ? `Change ${label}` : `Choose ${label}`}
         </IonButton>
         {onRemove && address && (
-          <IonButton size="small" fill="clear" onClick={onRemove} disabled={busy}>
+          <IonButton fill="clear" onClick={onRemove} disabled={busy}>
             {`Remove ${label}`}
           </IonButton>
         )}
@@ -136,7 +138,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** Where a picked picture goes: one of the single pictures, or a new one of the gallery. */
-type PictureTarget = { field: Exclude<PictureField, 'event_gallery_images'> } | { field: 'event_gallery_images' };
+type PictureTarget =
+  | { field: Exclude<PictureField, 'event_gallery_images'> }
+  | { field: 'event_gallery_images' };
 
 /**
  * The admin's form of one event: a new one (`before` absent) or one stored before. Saving checks it first and
@@ -231,9 +235,10 @@ export function EventEditor({
     const found = [...unread, ...problemsOf(draft, taken)];
     setProblems(found);
     if (found.length > 0) {
-      CustomAlertDialog.alert('Check the event', `${found.map((p) => p.message).join('. ')}.`).showAlertDialog(
-        dialogs,
-      );
+      CustomAlertDialog.alert(
+        'Check the event',
+        `${found.map((p) => p.message).join('. ')}.`,
+      ).showAlertDialog(dialogs);
       return;
     }
     if (Object.values(uploading).some((n) => n > 0)) {
@@ -246,13 +251,17 @@ export function EventEditor({
     loading.show();
     try {
       const admin = await services.localCopy.getUser();
-      const saved = await services.eventEditor.save(eventId, draft, { by: admin.google_id ?? '', before: stored });
+      const saved = await services.eventEditor.save(eventId, draft, {
+        by: admin.google_id ?? '',
+        before: stored,
+      });
       setStored(saved);
     } catch (e) {
       report(e);
-      CustomAlertDialog.alert('Save Failed', 'The event could not be saved. Please try again.').showAlertDialog(
-        dialogs,
-      );
+      CustomAlertDialog.alert(
+        'Save Failed',
+        'The event could not be saved. Please try again.',
+      ).showAlertDialog(dialogs);
       return;
     } finally {
       loading.hide();
@@ -271,9 +280,10 @@ export function EventEditor({
       setStored(await services.eventEditor.callOff(event, admin.google_id ?? ''));
     } catch (e) {
       report(e);
-      CustomAlertDialog.alert('Cancel Failed', 'The event could not be cancelled. Please try again.').showAlertDialog(
-        dialogs,
-      );
+      CustomAlertDialog.alert(
+        'Cancel Failed',
+        'The event could not be cancelled. Please try again.',
+      ).showAlertDialog(dialogs);
     } finally {
       loading.hide();
       saving.current = false;
@@ -301,7 +311,8 @@ export function EventEditor({
     />
   );
   const calledOff = isCalledOff(stored);
-  const inset = dimensions.paddingScreen();
+  // Off the screen's edge on a phone too, where the screens' own inset is none.
+  const inset = Math.max(dimensions.paddingScreen(), 16);
   const buttonStyle = {
     minHeight: dimensions.buttonHeight(),
     '--border-radius': `${dimensions.borderRadiusButton()}px`,
@@ -345,7 +356,6 @@ export function EventEditor({
             <li key={`${address}-${i}`} className="event-editor__gallery-item">
               <EventImage className="event-editor__gallery-preview" src={address} />
               <IonButton
-                size="small"
                 fill="clear"
                 aria-label={`Remove gallery picture ${i + 1}`}
                 onClick={() =>
@@ -363,14 +373,19 @@ export function EventEditor({
         {(uploading.event_gallery_images ?? 0) > 0 && (
           <IonSpinner name="circular" aria-label="Uploading gallery picture" />
         )}
-        <IonButton size="small" fill="outline" onClick={() => setPicking({ field: 'event_gallery_images' })}>
+        <IonButton fill="outline" onClick={() => setPicking({ field: 'event_gallery_images' })}>
           Add gallery picture
         </IonButton>
         <FieldProblem
           text={pictureProblems.event_gallery_images ?? problemOfField(problems, 'event_gallery_images')}
         />
       </Section>
-      <IonButton expand="block" className="event-editor__save" style={buttonStyle} onClick={() => void save()}>
+      <IonButton
+        expand="block"
+        className="event-editor__save"
+        style={buttonStyle}
+        onClick={() => void save()}
+      >
         Save
       </IonButton>
       {stored && !calledOff && (

@@ -43,20 +43,19 @@ function AdminEventCard({
   return (
     <div className="admin-event-row">
       <ShadowCard className="admin-event-card" onClick={onOpen}>
-      <EventImage className="admin-event-card__image" src={event.event_banner_image} />
-      <span className="admin-event-card__texts">
-        <span className="admin-event-card__name two-lines">{event.event_name}</span>
-        <span className="admin-event-card__date two-lines">
-          {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
+        <EventImage className="admin-event-card__image" src={event.event_banner_image} />
+        <span className="admin-event-card__texts">
+          <span className="admin-event-card__name two-lines">{event.event_name}</span>
+          <span className="admin-event-card__date two-lines">
+            {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
+          </span>
+          <CountBubble text={bubbleText(count, event.event_join_limit)} />
+          <span className="admin-event-card__location one-line">{event.event_location_name}</span>
+          {isCalledOff(event) && <span className="admin-event-card__called-off">Cancelled</span>}
         </span>
-        <CountBubble text={bubbleText(count, event.event_join_limit)} />
-        <span className="admin-event-card__location one-line">{event.event_location_name}</span>
-        {isCalledOff(event) && <span className="admin-event-card__called-off">Cancelled</span>}
-      </span>
       </ShadowCard>
       <IonButton
         className="admin-event-row__edit"
-        size="small"
         fill="outline"
         aria-label={`Edit ${event.event_name ?? 'event'}`}
         onClick={onEdit}
