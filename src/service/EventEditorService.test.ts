@@ -9,19 +9,13 @@ import {
   editedEvent,
   EventEditorService,
   pictureForUpload,
+  type EditedFields,
   type PictureUpload,
 } from './EventEditorService';
 
 const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-const {
-  event_id: _id,
-  created_by: _cb,
-  created_date: _cd,
-  updated_by: _ub,
-  updated_date: _ud,
-  ...editedKeys
-} = anEvent().toJson();
-const edited = () => ({ ...anEvent(), event_gallery_images: ['https://x.test/1.png'] });
+/** The edited keys of a complete event, as the form gives them. */
+const edited = () => ({ ...anEvent(), event_gallery_images: ['https://x.test/1.png'] }) as EditedFields;
 
 beforeEach(() => Constants.setEnvironment(Environment.production));
 

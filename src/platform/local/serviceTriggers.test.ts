@@ -28,7 +28,7 @@ describe("the embedded service's triggers of the events", () => {
     'an event made in %s gets its count of places at 0, and takes joins',
     async (events) => {
       const { store } = aService();
-      const suffix = events.slice('events'.length);
+      const suffix = events.slice('events'.length) as '' | '_stg';
       await store.set(
         `${events}/N1`,
         anEvent({ event_id: 'N1', event_join_limit: 1, event_end_date: 2e12 }).toJson(),
