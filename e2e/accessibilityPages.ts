@@ -114,6 +114,14 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
         [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
         [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
       }
+      // The rows a title bar (or its shadow) is drawn over, at the edge of the scrolled content, are not shown.
+      const x = (left + right) / 2;
+      const over = (y: number) => {
+        const hit = (e.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+        return hit !== null && !within(hit, e) && !within(e, hit) && hit.closest('ion-header') !== null;
+      };
+      while (bottom - top >= 2 && over(top + 0.5)) top += 1;
+      while (bottom - top >= 2 && over(bottom - 0.5)) bottom -= 1;
       return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
     };
     const inViewport = (r: DOMRect) =>
@@ -325,6 +333,22 @@ export function touchTargets(page: Page): Promise<TouchTarget[]> {
       )
         .trim()
         .slice(0, 30) || `${c.localName}.${c.className.split(' ')[0]}`;
+    const parentOf = (n: Element): Element | null =>
+      n.assignedSlot ??
+      n.parentElement ??
+      ((n.parentNode as ShadowRoot | null)?.host as Element | undefined) ??
+      null;
+    const wholeInSight = (control: Element, box: DOMRect) => {
+      if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) return false;
+      for (let at = parentOf(control); at; at = parentOf(at)) {
+        const { overflowX, overflowY } = getComputedStyle(at);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        if (box.top < clip.top - 1 || box.bottom > clip.bottom + 1) return false;
+      }
+      const header = document.elementFromPoint(box.left + box.width / 2, box.top + 1)?.closest('ion-header');
+      return !header || header.contains(control);
+    };
     const measured: TouchTarget[] = [];
     for (const control of controls) {
       if (!control.checkVisibility({ visibilityProperty: true })) continue;
@@ -333,6 +357,8 @@ export function touchTargets(page: Page): Promise<TouchTarget[]> {
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       // Under a dialog, behind another page or scrolled away: not a target now.
       if (!lands(control, x, y)) continue;
+      // Partly scrolled out of sight, or under the title bar: measured whole on the next page of scrolling.
+      if (!wholeInSight(control, box)) continue;
       measured.push({
         name: nameOf(control),
         width: 1 + extent(control, x, y, -1, 0) + extent(control, x, y, 1, 0),

@@ -58,6 +58,6 @@ describe.each(COLLECTION_SUFFIXES)('a call-off, in the collections with suffix %
     await later.create(anEvent(later.id));
     await later.update({ event_cancelled_date: 1_800_000_000_000 });
     await pushesTo(later.id, 1);
-    expect(await pushesTo(eventId, 2)).toHaveLength(1);
+    expect((await db.collection(sends).where('topic', '==', eventId).get()).size).toBe(1);
   });
 });
