@@ -73,7 +73,8 @@ export async function pictureForUpload(
   picture: Blob,
 ): Promise<{ blob: Blob; contentType: string | undefined }> {
   const contentType = photoContentType(new Uint8Array(await picture.slice(0, 12).arrayBuffer()));
-  const blob = contentType && picture.type !== contentType ? new Blob([picture], { type: contentType }) : picture;
+  const blob =
+    contentType && picture.type !== contentType ? new Blob([picture], { type: contentType }) : picture;
   return { blob, contentType };
 }
 

@@ -85,7 +85,10 @@ export class EventService {
    * while no event is stored there. A change that cannot be read is reported and passed over, so that the
    * page keeps the event it shows.
    */
-  watchEvent(eventId: string, watcher: Watcher<{ event: EventModel | undefined } & ReadSource>): StopWatching {
+  watchEvent(
+    eventId: string,
+    watcher: Watcher<{ event: EventModel | undefined } & ReadSource>,
+  ): StopWatching {
     if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
     const path = StorePaths.event(eventId);
     let running = true;

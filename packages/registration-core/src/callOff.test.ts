@@ -10,7 +10,12 @@ describe('the push of a call-off', () => {
     ['an event made called off', undefined, calledOff, true],
     ['an event stored before calls-off, called off now', { event_id: 'e1' }, calledOff, true],
     ['an edit of an event going ahead', going, { ...going, event_name: 'Summer talks' }, false],
-    ['an edit of an event already called off', calledOff, { ...calledOff, event_name: 'Summer talks' }, false],
+    [
+      'an edit of an event already called off',
+      calledOff,
+      { ...calledOff, event_name: 'Summer talks' },
+      false,
+    ],
     ['a new event going ahead', undefined, going, false],
     ['an event removed', calledOff, undefined, false],
   ])('%s: sent %s', (_case, before, after, sent) => {

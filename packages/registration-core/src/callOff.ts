@@ -13,9 +13,14 @@ export const CALLED_OFF_TITLE = 'Event cancelled';
  * this change called it off (the call-off key set now, not before), and nothing for any other change, so
  * that a later edit of a called-off event, or the same write again, tells nobody twice.
  */
-export function callOffPush(eventId: string, before: Data | undefined, after: Data | undefined): EventPush | undefined {
+export function callOffPush(
+  eventId: string,
+  before: Data | undefined,
+  after: Data | undefined,
+): EventPush | undefined {
   if (!after || !isCalledOff(after) || (before && isCalledOff(before))) return undefined;
-  const name = typeof after.event_name === 'string' && after.event_name.trim() !== '' ? after.event_name : 'An event';
+  const name =
+    typeof after.event_name === 'string' && after.event_name.trim() !== '' ? after.event_name : 'An event';
   return {
     topic: eventId,
     notification: {

@@ -95,7 +95,13 @@ describe('a change is decided on what was read', () => {
       { outcome: 'joined' },
       [...JOIN_WRITES, 'count 2'],
     ],
-    ['join', M, withPair(held, { event: event({ event_cancelled_date: NOW - 5 }) }), { outcome: 'already-joined' }, []],
+    [
+      'join',
+      M,
+      withPair(held, { event: event({ event_cancelled_date: NOW - 5 }) }),
+      { outcome: 'already-joined' },
+      [],
+    ],
     [
       'join',
       M,

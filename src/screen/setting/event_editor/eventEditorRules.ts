@@ -169,7 +169,8 @@ export function problemsOf(draft: EventDraft, taken: number | undefined): Proble
   if (draft.event_name === '') add('event_name', 'Name is required');
   for (const field of TEXT_FIELDS) {
     const longest = EVENT_TEXT_BOUNDS[field];
-    if (draft[field].length > longest) add(field, `${FIELD_LABELS[field]} is longer than ${longest} characters`);
+    if (draft[field].length > longest)
+      add(field, `${FIELD_LABELS[field]} is longer than ${longest} characters`);
   }
   for (const field of DATE_FIELDS) {
     const ms = draft[field];
@@ -199,7 +200,7 @@ export function problemsOf(draft: EventDraft, taken: number | undefined): Proble
   if (draft.event_gallery_images.length > GALLERY_MAX)
     add('event_gallery_images', `Gallery holds at most ${GALLERY_MAX} pictures`);
   if (draft.event_gallery_images.some((a) => a.length > EVENT_TEXT_BOUNDS.picture))
-    add('event_gallery_images', "Gallery has a picture whose address is too long");
+    add('event_gallery_images', 'Gallery has a picture whose address is too long');
   return problems;
 }
 
