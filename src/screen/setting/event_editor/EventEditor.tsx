@@ -36,6 +36,17 @@ import {
 import './EventEditor.css';
 
 export const CALLED_OFF_NOTE = 'This event has been cancelled';
+export const OFFLINE_SAVE = 'You are offline. Saving an event needs a connection.';
+
+/**
+ * Without a network a write of the event is not even tried: the database's client would keep it queued, and the
+ * admin would wait for a save that has not happened.
+ */
+function offline(online: boolean, dialogs: ReturnType<typeof useDialogHost>, title: string): boolean {
+  if (online) return false;
+  CustomAlertDialog.alert(title, OFFLINE_SAVE).showAlertDialog(dialogs);
+  return true;
+}
 
 type TextField = Exclude<EditorField, PictureField | 'event_gallery_images'>;
 
@@ -247,6 +258,7 @@ export function EventEditor({
       );
       return;
     }
+    if (offline(platform.network.isOnline(), dialogs, 'Save Failed')) return;
     saving.current = true;
     loading.show();
     try {
@@ -272,8 +284,9 @@ export function EventEditor({
 
   const callOff = async (event: EventModel) => {
     if (saving.current) return;
-    saving.current = true;
     dialogs.close();
+    if (offline(platform.network.isOnline(), dialogs, 'Cancel Failed')) return;
+    saving.current = true;
     loading.show();
     try {
       const admin = await services.localCopy.getUser();

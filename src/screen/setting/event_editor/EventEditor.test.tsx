@@ -1,0 +1,49 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StorePaths } from '../../../service/storePaths';
+import { anEvent, aUser, HOUR, NOW } from '../../../test/factories';
+import { eventDocs, fakeApp, renderInApp } from '../../../test/appTestKit';
+import { EventEditorPage, OFFLINE_SAVE } from './EventEditor';
+
+const admin = aUser({ google_id: 'ADMIN1', role: 'admin' });
+const event = anEvent({
+  event_id: 'E1',
+  event_name: 'Town Hall',
+  event_start_date: NOW + 24 * HOUR,
+  event_end_date: NOW + 26 * HOUR,
+});
+const at = { route: '/admin/edit-event/:eventId', path: '/admin/edit-event/E1' };
+
+afterEach(cleanup);
+
+async function openEditor(offline = false) {
+  const app = fakeApp({ signedIn: admin, documents: eventDocs(event), offline });
+  await renderInApp(<EventEditorPage />, app, at);
+  const name = await screen.findByLabelText('Name');
+  await waitFor(() => expect((name as HTMLInputElement).value).toBe('Town Hall'));
+  return app;
+}
+
+describe("the admin's event editor", () => {
+  it('stores the edit whole, keeping who made the event, and says who changed it', async () => {
+    const app = await openEditor();
+    fireEvent.change(screen.getByLabelText('Place name'), { target: { value: 'Hall B' } });
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(() => expect(app.calls).toContainEqual(expect.objectContaining({ op: 'pop' })));
+    expect(await app.store.get(StorePaths.event('E1'))).toEqual({
+      ...event.toJson(),
+      event_location_name: 'Hall B',
+      updated_by: 'ADMIN1',
+      updated_date: expect.any(Number),
+    });
+  });
+
+  it('without a network, says so and writes nothing, rather than waiting on a queued write', async () => {
+    const app = await openEditor(true);
+    fireEvent.change(screen.getByLabelText('Place name'), { target: { value: 'Hall B' } });
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(() => expect(app.dialogs.shown.map((d) => d.message)).toEqual([OFFLINE_SAVE]));
+    expect(app.loading.shows).toBe(0);
+    expect(app.calls).not.toContainEqual(expect.objectContaining({ op: 'pop' }));
+  });
+});
