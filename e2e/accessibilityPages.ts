@@ -101,6 +101,23 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       }
       return false;
     };
+    /** Below each title bar on the screen, the band its drawn shadow covers. */
+    const shadowedBands = [...document.querySelectorAll('ion-header')]
+      .filter((h) => h.checkVisibility({ visibilityProperty: true }))
+      .map((header) => {
+        const box = header.getBoundingClientRect();
+        // "rgba(0, 0, 0, 0.2) 0px 2px 4px -1px, ...": how far each shadow reaches below the box.
+        const reach = getComputedStyle(header)
+          .boxShadow.split(/,(?![^(]*\))/)
+          .map((shadow) => {
+            const [, y = 0, blur = 0, spread = 0] = (
+              shadow.replace(/rgba?\([^)]*\)/, '').match(/-?[\d.]+/g) ?? []
+            ).map(Number);
+            return y + blur + spread;
+          })
+          .reduce((a, b) => Math.max(a, b), 0);
+        return { header, below: new DOMRect(box.left, box.bottom, box.width, Math.max(0, reach)) };
+      });
     /**
      * The part of a text's box that its scrolling and clipping boxes show: a line half scrolled out of a page's
      * content lies under the title bar there, and what is out of sight has no contrast to keep.
@@ -122,6 +139,10 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       };
       while (bottom - top >= 2 && over(top + 0.5)) top += 1;
       while (bottom - top >= 2 && over(bottom - 0.5)) bottom -= 1;
+      // A title bar's shadow (Material's) falls on the content under it, and takes no taps to be found by.
+      for (const { header, below } of shadowedBands) {
+        if (!within(e, header) && top < below.bottom && bottom > below.top) top = Math.max(top, below.bottom);
+      }
       return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
     };
     const inViewport = (r: DOMRect) =>
