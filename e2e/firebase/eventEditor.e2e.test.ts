@@ -83,6 +83,7 @@ describe('the event editor of the Firebase build, under the rules', () => {
     await e.callOff();
     await m.waitForJoinLabel('CANCELLED');
     await expect.poll(() => pushesSent()).toContain(`${made!.id}: Event cancelled`);
+    await m.back();
     await memberApp.tabs.tap('MY TICKET');
     await expect.poll(() => m.tickets()).toContain('Cancelled Rules Review');
 

@@ -131,18 +131,20 @@ export function AdminEvent() {
 
   return (
     <IonPage>
-      <BackHeader
-        title="Events"
-        end={
-          <IonButton className="admin-event-new" onClick={() => navigation.push(routes.newEvent)}>
-            New event
-          </IonButton>
-        }
-      />
+      <BackHeader title="Events" />
       <IonContent className="admin-content">
         <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <div className="admin-event-new-row" style={{ paddingLeft: inset, paddingRight: inset }}>
+          <IonButton
+            className="admin-event-new"
+            fill="outline"
+            onClick={() => navigation.push(routes.newEvent)}
+          >
+            New event
+          </IonButton>
+        </div>
         {body}
       </IonContent>
     </IonPage>
