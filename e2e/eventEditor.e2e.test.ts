@@ -231,6 +231,26 @@ describe('the event editor', () => {
     expect((await a.stored('events/TH'))?.event_cancelled_date ?? null).toBeNull();
   });
 
+  it('a double tap opens the editor once, and a double tap on Save saves once and goes back once', async () => {
+    const { adminApp, a, e } = await adminAtTheList();
+    const eventsTitle = adminApp.page.locator('ion-title', { hasText: 'Events' }).filter({ visible: true });
+    await a.top.getByRole('button', { name: 'Edit Town Hall' }).dblclick();
+    await e.editor.waitFor();
+    // A second copy, had the second tap pushed one, would be there by now.
+    await settled(adminApp.page);
+    await new MemberPages(adminApp).back();
+    await eventsTitle.waitFor();
+    await expect.poll(() => e.editor.count()).toBe(0);
+
+    await e.openEdit('Town Hall');
+    await e.fill({ event_location_name: 'Hall C' });
+    await e.editor.getByRole('button', { name: 'Save', exact: true }).dblclick();
+    await eventsTitle.waitFor();
+    await settled(adminApp.page);
+    expect(await eventsTitle.isVisible()).toBe(true);
+    expect(await a.stored('events/TH')).toMatchObject({ event_location_name: 'Hall C' });
+  });
+
   it('is for admins only: a member opening its address lands on Setting', async () => {
     const app = await openApp({ seed: seed(), signedIn: ann, path: '/admin/new-event' });
     await app.tabs.pageOf(3).getByText('Logout', { exact: true }).waitFor();
