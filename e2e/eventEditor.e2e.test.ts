@@ -231,7 +231,7 @@ describe('the event editor', () => {
     expect((await a.stored('events/TH'))?.event_cancelled_date ?? null).toBeNull();
   });
 
-  it('a double tap opens the editor once, and a double tap on Save saves once and goes back once', async () => {
+  it('a double tap on Edit opens the editor once', async () => {
     const { adminApp, a, e } = await adminAtTheList();
     const eventsTitle = adminApp.page.locator('ion-title', { hasText: 'Events' }).filter({ visible: true });
     await a.top.getByRole('button', { name: 'Edit Town Hall' }).dblclick();
@@ -241,14 +241,6 @@ describe('the event editor', () => {
     await new MemberPages(adminApp).back();
     await eventsTitle.waitFor();
     await expect.poll(() => e.editor.count()).toBe(0);
-
-    await e.openEdit('Town Hall');
-    await e.fill({ event_location_name: 'Hall C' });
-    await e.editor.getByRole('button', { name: 'Save', exact: true }).dblclick();
-    await eventsTitle.waitFor();
-    await settled(adminApp.page);
-    expect(await eventsTitle.isVisible()).toBe(true);
-    expect(await a.stored('events/TH')).toMatchObject({ event_location_name: 'Hall C' });
   });
 
   it('is for admins only: a member opening its address lands on Setting', async () => {

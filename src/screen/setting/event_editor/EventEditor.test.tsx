@@ -38,6 +38,19 @@ describe("the admin's event editor", () => {
     });
   });
 
+  it('two taps on Save store the event once and go back once', async () => {
+    const app = await openEditor();
+    let writes = 0;
+    const set = app.store.set.bind(app.store);
+    app.store.set = (path, data) => ((writes += 1), set(path, data));
+    fireEvent.click(screen.getByText('Save'));
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(() => expect(app.calls).toContainEqual(expect.objectContaining({ op: 'pop' })));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(writes).toBe(1);
+    expect(app.calls.filter((c) => c.op === 'pop')).toHaveLength(1);
+  });
+
   it('without a network, says so and writes nothing, rather than waiting on a queued write', async () => {
     const app = await openEditor(true);
     fireEvent.change(screen.getByLabelText('Place name'), { target: { value: 'Hall B' } });
