@@ -155,9 +155,10 @@ describe.each(LOOKS)('every screen in the %s look on a %s', (look, size) => {
     await setting.getByText('Manage Users', { exact: true }).click();
     await check('Events', {
       title: 'Events',
-      content: { cards: button(app.page, /Town Hall|Design Meetup/) },
+      // The cards, whose names begin with the event's; each card's "Edit" beside it is no card.
+      content: { cards: button(app.page, /^(Town Hall|Design Meetup)/) },
     });
-    await button(app.page, /Town Hall/).click();
+    await button(app.page, /^Town Hall/).click();
     await check('Town Hall', { title: 'Town Hall', content: { rows: app.page.getByRole('listitem') } });
     await m.back();
     await m.back();

@@ -16,6 +16,7 @@ import {
   type AppUnderTest,
 } from './harness';
 import { AdminPages } from './adminPages';
+import { EditorPages } from './editorPages';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
 import { topPageHidden } from './accessibilityPages';
@@ -165,6 +166,9 @@ describe.each(LOOKS)('every label and text shows whole, in the %s look on a %s',
       await a.openEvents();
       await a.top.locator('.admin-event-card', { hasText: 'Town Hall' }).waitFor();
       await check('Admin events');
+      await new EditorPages(app).openEdit('Town Hall');
+      await check('Event editor');
+      await m.back();
       await a.openAttendees('Town Hall');
       await expect.poll(() => a.attendees()).toHaveLength(2);
       await check('Attendees');

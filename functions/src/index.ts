@@ -4,9 +4,10 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { defineString, select } from 'firebase-functions/params';
-import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { answerRefusalsAsJson } from './answerRefusalsAsJson';
+import { pushCallOff } from './callOffPushes';
 import { createCountIfAbsent } from './eventPlaces';
 import { messageSender } from './messageSenders';
 import { registrationHandler, RegistrationRefusal } from './registrationChange';
@@ -66,6 +67,23 @@ const countsFromCreation = (suffix: CollectionSuffix) =>
 export const eventPlacesProduction = countsFromCreation(ENVIRONMENTS.production.suffix);
 // Development shares them.
 export const eventPlacesStaging = countsFromCreation(ENVIRONMENTS.staging.suffix);
+
+/**
+ * An event called off by an admin tells its registered members, by a push to its topic; the app's own writes
+ * of the event never send. Other changes of an event tell nobody.
+ */
+const callOffTrigger = (events: string) =>
+  onDocumentWritten(`${events}/{eventId}`, async (event) => {
+    const name = await pushCallOff(
+      event.params.eventId,
+      event.data?.before.data(),
+      event.data?.after.data(),
+      messageSender(getMessaging, getFirestore),
+    );
+    if (name) logger.info(`call-off of ${events}/${event.params.eventId} pushed: ${name}`);
+  });
+export const eventCallOffProduction = callOffTrigger('events');
+export const eventCallOffStaging = callOffTrigger('events_stg');
 
 let changeRegistration: ReturnType<typeof registrationHandler> | undefined;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from './AppSettings';
-import { EventModel } from './EventModel';
+import { isCalledOff, EventModel } from './EventModel';
 import { AdminEventUsersModel, EventUsersModel } from './EventUsersModel';
 import { NotificationsModel } from './NotificationsModel';
 import { RecordReadError } from './RecordReader';
@@ -263,5 +263,20 @@ describe('reading a stored map', () => {
   it('a new event starts with zeros, empty texts and an empty gallery', () => {
     const e = new EventModel();
     expect([e.event_join_limit, e.event_name, e.event_gallery_images]).toEqual([0, '', []]);
+  });
+
+  it('a new event is not called off, and is stored with the call-off key as null', () => {
+    expect(isCalledOff(new EventModel())).toBe(false);
+    expect(new EventModel().toJson()).toMatchObject({ event_cancelled_date: null });
+  });
+
+  it.each([
+    ['stored before calls-off, without the key', {}, false],
+    ['with the key null', { event_cancelled_date: null }, false],
+    ['called off', { event_cancelled_date: 1_700_000_000_000 }, true],
+  ])('an event %s reads as called off: %s', (_case, stored, calledOff) => {
+    expect(isCalledOff(EventModel.fromJson({ event_gallery_images: [], ...stored }, 'events/E1'))).toBe(
+      calledOff,
+    );
   });
 });

@@ -81,6 +81,38 @@ export class EventService {
     return data ? EventModel.fromJson(data, path) : undefined;
   }
 
+  /**
+   * The event, followed while it is shown: an admin's edit or call-off comes as the event again. Undefined
+   * while no event is stored there. A change that cannot be read is reported and passed over, so that the
+   * page keeps the event it shows.
+   */
+  watchEvent(
+    eventId: string,
+    watcher: Watcher<{ event: EventModel | undefined } & ReadSource>,
+  ): StopWatching {
+    if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
+    const path = this.paths.event(eventId);
+    let running = true;
+    const stop = this.store.watchDocument(path, {
+      onRead: ({ data, fromCache }) => {
+        if (!running) return;
+        let event: EventModel | undefined;
+        try {
+          event = data ? EventModel.fromJson(data, path) : undefined;
+        } catch (error) {
+          this.report(error);
+          return;
+        }
+        watcher.onRead({ event, fromCache });
+      },
+      onError: (error) => running && watcher.onError?.(error),
+    });
+    return () => {
+      running = false;
+      stop();
+    };
+  }
+
   /** The member's own event-side registration of the event, or undefined when they have none. */
   async registrationOf(eventId: string, memberId: string): Promise<AdminEventUsersModel | undefined> {
     if (!isValidSegment(eventId) || !isValidSegment(memberId)) return undefined;

@@ -33,7 +33,7 @@ export function unexpected(answer: RegistrationAnswer): Error {
 }
 
 /** What a member's join came to. */
-export type JoinOutcome = 'joined' | 'full' | 'already-joined' | 'ended';
+export type JoinOutcome = 'joined' | 'full' | 'already-joined' | 'ended' | 'called-off';
 
 /** An event without its count (one made before counts were kept, and not recounted yet) takes no joins. */
 function noCount(path: string): StoreError {
@@ -88,6 +88,8 @@ export class RegistrationService {
     if (answer.change !== 'rejoin') throw unexpected(answer);
     if (answer.outcome === 'used')
       throw new Error(`The ticket of ${memberId} for ${eventId} is used: it cannot be joined again`);
+    if (answer.outcome === 'called-off')
+      throw new Error(`The event ${eventId} is called off: nobody joins it again`);
     return this.refuseMissing(answer.outcome, eventId);
   }
 

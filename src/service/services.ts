@@ -4,6 +4,7 @@ import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
 import { copyAppSettings } from './copyAppSettings';
 import { EventMessageService } from './EventMessageService';
+import { EventEditorService } from './EventEditorService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { ProfilePhotos } from './ProfilePhotos';
@@ -65,6 +66,7 @@ export function createServices(p: ServiceDeps, paths: StorePaths) {
       report,
       doorName: p.deviceInfo?.doorName,
     }),
+    eventEditor: new EventEditorService(p.store, paths, p.fileStore, p.clock),
   };
 }
 

@@ -54,6 +54,9 @@ export function storePaths(suffix: CollectionSuffix) {
       `${paths.userWaitlist(memberId)}/${segment(eventId)}`,
     /** In the file store, not the document store: one photo per member, replaced by each upload. */
     profilePhoto: (memberId: string) => `${collections.profilePhotos}/${segment(memberId)}.png`,
+    /** In the file store: one of the event's pictures, each upload a file of its own. */
+    eventPicture: (eventId: string, name: string) =>
+      `${collections.eventPictures}/${segment(eventId)}/${segment(name)}`,
   };
   return paths;
 }

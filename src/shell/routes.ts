@@ -43,6 +43,8 @@ export const routes = {
   adminEvents: '/admin/events',
   attendees: (eventId: string) => `/admin/events/${encodeURIComponent(eventId)}`,
   eventMessage: (eventId: string) => `/admin/events/${encodeURIComponent(eventId)}/message`,
+  newEvent: '/admin/new-event',
+  editEvent: (eventId: string) => `/admin/edit-event/${encodeURIComponent(eventId)}`,
   adminNotification: '/admin/notification',
 };
 
@@ -56,6 +58,8 @@ export const pushedPages = {
   adminEvents: { path: routes.adminEvents, backTo: tabPath('settings') },
   attendees: { path: '/admin/events/:eventId', backTo: routes.adminEvents },
   eventMessage: { path: '/admin/events/:eventId/message', backTo: routes.adminEvents },
+  newEvent: { path: routes.newEvent, backTo: routes.adminEvents },
+  editEvent: { path: '/admin/edit-event/:eventId', backTo: routes.adminEvents },
   adminNotification: { path: routes.adminNotification, backTo: tabPath('settings') },
 } as const;
 

@@ -53,5 +53,7 @@ export function collectionsOf(suffix: CollectionSuffix) {
     eventWaitlist: `event_waitlist${suffix}`,
     /** In the file store: the members' profile photos. */
     profilePhotos: `Profile${suffix}`,
+    /** In the file store: the events' pictures, a folder per event. */
+    eventPictures: `Events${suffix}`,
   } as const;
 }

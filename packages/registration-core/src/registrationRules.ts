@@ -83,11 +83,15 @@ export type RegistrationAnswer =
    */
   | {
       change: 'join';
-      outcome: 'joined' | 'full' | 'already-joined' | 'ended' | 'no-count' | 'no-event';
+      outcome: 'joined' | 'full' | 'already-joined' | 'ended' | 'called-off' | 'no-count' | 'no-event';
       secret?: string;
       placed?: string[];
     }
-  | { change: 'rejoin'; outcome: 'joined' | 'full' | 'used' | 'no-count' | 'no-event'; secret?: string }
+  | {
+      change: 'rejoin';
+      outcome: 'joined' | 'full' | 'used' | 'called-off' | 'no-count' | 'no-event';
+      secret?: string;
+    }
   | {
       change: 'cancel';
       outcome: 'cancelled' | 'not-registered' | 'used';
@@ -312,6 +316,15 @@ function hasEnded(event: Data, now: number): boolean {
   return !(Number.isSafeInteger(end) && now <= (end as number));
 }
 
+/**
+ * An event an admin called off (`event_cancelled_date` set) takes no joins from anyone, admins included: it
+ * stays stored, with its registrations as they were. Events stored before calls-off have no such key.
+ */
+export function isCalledOff(event: Data): boolean {
+  const at = event.event_cancelled_date;
+  return at !== undefined && at !== null;
+}
+
 /** Both records as a join writes them: neither used nor cancelled, with the new ticket's secret. */
 export function freshPair(
   eventId: string,
@@ -416,7 +429,8 @@ export function decide(
    * `after` the line as the change leaves it. The count is written once, here, when it moved.
    */
   const handOn = (taken: number, after: Waiting[] = line) => {
-    const open = event !== undefined && !hasEnded(event, now);
+    // An event called off hands nothing on: its places stay as they were, nobody is told a place is theirs.
+    const open = event !== undefined && !hasEnded(event, now) && !isCalledOff(event);
     const handed = handOnFreePlaces(
       suffix,
       eventId,
@@ -445,6 +459,7 @@ export function decide(
       });
       if (!event) return answer('no-event');
       if (holds(eventSide) || used(eventSide)) return answer('already-joined');
+      if (isCalledOff(event)) return answer('called-off');
       if (!admin && hasEnded(event, now)) return answer('ended');
       // An event made before counts were kept, and not recounted yet, takes no joins.
       const taken = placesTaken(places);
@@ -479,6 +494,7 @@ export function decide(
       if (!admin) throw deny('Only an admin joins a member again');
       if (!event) return { answer: { change: 'rejoin', outcome: 'no-event' }, writes: [] };
       if (used(eventSide)) return { answer: { change: 'rejoin', outcome: 'used' }, writes: [] };
+      if (isCalledOff(event)) return { answer: { change: 'rejoin', outcome: 'called-off' }, writes: [] };
       if (placesTaken(places) === undefined)
         return { answer: { change: 'rejoin', outcome: 'no-count' }, writes: [] };
       const { outcome, writes, secret } = takePlace();
@@ -540,7 +556,9 @@ export function decide(
       ): RegistrationAnswer => ({ change: 'joinWaitlist', outcome, place });
       if (!event) return { answer: answer('no-event'), writes: [] };
       if (holds(eventSide) || used(eventSide)) return { answer: answer('already-joined'), writes: [] };
-      if (!admin && hasEnded(event, now)) return { answer: answer('ended'), writes: [] };
+      // A call-off closes the line as an end does: nobody waits for an event that will not be held.
+      if (isCalledOff(event) || (!admin && hasEnded(event, now)))
+        return { answer: answer('ended'), writes: [] };
       const taken = placesTaken(places);
       if (taken === undefined) return { answer: answer('no-count'), writes: [] };
       const already = placeInLine(line, memberId);

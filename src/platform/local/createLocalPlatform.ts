@@ -27,6 +27,7 @@ import { LocalPreferences } from './LocalPreferences';
 import { LocalRemoteConfig } from './LocalRemoteConfig';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
+import { serviceTriggers } from './serviceTriggers';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
 import {
   simulatedDeviceSearch,
@@ -141,6 +142,12 @@ export async function createLocalPlatform(
       networkChanges: (onChange) => network.watch(() => onChange()),
       // The page asks as the signed-in member, as the hosted database's client does.
       rules: firestoreRules(() => auth.caller(), systemClock),
+      // The service's functions that follow the events: each new event's count, a call-off's push.
+      triggers: serviceTriggers({
+        service: (): DocumentStore => serverSide,
+        postToTopic: (topic, message) => messaging.postToTopic(topic, message),
+        report: (error) => crash.recordError(error),
+      }),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),
@@ -172,7 +179,7 @@ export async function createLocalPlatform(
       }),
     { scan: 'async', scanEach: 'async' },
   );
-  const serverSide = store.withoutRules();
+  const serverSide: DocumentStore = store.withoutRules();
   // The service's function, over the service's documents, for whoever is signed in on the page: loaded with the
   // first change asked for, as the hosted one is.
   const registrations = lazyPort<Registrations>(

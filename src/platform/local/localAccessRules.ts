@@ -158,8 +158,13 @@ function writeAllowed(place: Place, path: string, creates: boolean, r: Request):
   const after = r.getAfter(path);
   if (!after) return false;
   switch (place.match) {
-    // Events and settings are made outside the app; registrations and counts are the service's to write.
     case 'events':
+      return (
+        r.isAdmin(place.sfx) &&
+        eventRecord(after, place.id!, place.sfx, r) &&
+        (creates ? isNullish(after.event_cancelled_date) : before !== undefined && eventChange(before, after))
+      );
+    // Settings are made outside the app; registrations and counts are the service's to write.
     case 'app_settings':
     case 'event_users':
     case 'user_events':
@@ -330,5 +335,94 @@ function sentNotification(data: DocData, notificationId: string): boolean {
     textOrNull(data.notification_status) &&
     textOrNull(data.notification_type) &&
     textOrNull(data.notification_updated_by)
+  );
+}
+
+// ---- Events ----
+
+const EVENT_KEYS = [
+  'event_open_register_date',
+  'event_detail',
+  'event_name',
+  'event_gallery_images',
+  'updated_by',
+  'event_speaker_photo',
+  'created_date',
+  'event_speaker_detail',
+  'updated_date',
+  'event_speaker_name',
+  'event_join_limit',
+  'event_id',
+  'event_close_register_date',
+  'event_end_date',
+  'event_location_name',
+  'event_location',
+  'created_by',
+  'event_banner_image',
+  'event_start_date',
+  'event_thumbnail_image',
+  'event_cancelled_date',
+];
+
+function isNullish(value: DocValue | undefined): boolean {
+  return value === null || value === undefined;
+}
+
+function pictureAddress(value: DocValue | undefined): boolean {
+  return textUpTo(value, 2048);
+}
+
+/** The places the event's count says are taken; none for an event without a count yet. */
+function placesTakenOf(sfx: string, eventId: string, r: Request): DocValue {
+  const count = r.get(`event_places${sfx}/${eventId}`);
+  return count === undefined || !('places_taken' in count) ? 0 : count.places_taken!;
+}
+
+function eventRecord(data: DocData, eventId: string, sfx: string, r: Request): boolean {
+  const gallery = data.event_gallery_images;
+  const taken = placesTakenOf(sfx, eventId, r);
+  const limit = data.event_join_limit;
+  return (
+    hasExactly(data, EVENT_KEYS) &&
+    data.event_id === eventId &&
+    typeof data.event_name === 'string' &&
+    data.event_name.length > 0 &&
+    data.event_name.length <= 200 &&
+    textUpTo(data.event_detail, 5000) &&
+    textUpTo(data.event_speaker_name, 100) &&
+    textUpTo(data.event_speaker_detail, 2000) &&
+    textUpTo(data.event_location_name, 200) &&
+    textUpTo(data.event_location, 1000) &&
+    pictureAddress(data.event_speaker_photo) &&
+    pictureAddress(data.event_banner_image) &&
+    pictureAddress(data.event_thumbnail_image) &&
+    Array.isArray(gallery) &&
+    gallery.length <= 10 &&
+    gallery.every((a) => typeof a === 'string' && a.length <= 2048) &&
+    data.updated_by === r.memberKey() &&
+    textUpTo(data.created_by, 128) &&
+    intOrNull(data.created_date) &&
+    isInt(data.updated_date) &&
+    isInt(data.event_start_date) &&
+    isInt(data.event_end_date) &&
+    (data.event_end_date as number) > (data.event_start_date as number) &&
+    intOrNull(data.event_open_register_date) &&
+    intOrNull(data.event_close_register_date) &&
+    intOrNull(data.event_cancelled_date) &&
+    isInt(limit) &&
+    (limit as number) >= 1 &&
+    // The rules compare numbers only with numbers: a count that is none fails the write.
+    typeof taken === 'number' &&
+    (limit as number) >= taken
+  );
+}
+
+function eventChange(before: DocData, after: DocData): boolean {
+  const was = (key: string) => before[key] ?? null;
+  return (
+    valuesEqual(after.created_by ?? null, was('created_by')) &&
+    valuesEqual(after.created_date ?? null, was('created_date')) &&
+    (isNullish(before.event_cancelled_date) ||
+      valuesEqual(after.event_cancelled_date ?? null, was('event_cancelled_date')))
   );
 }

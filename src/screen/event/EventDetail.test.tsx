@@ -189,6 +189,21 @@ describe('opened by its address, as after a reload', () => {
     expect(screen.getByText('JOIN EVENT')).toBeInTheDocument();
   });
 
+  it("follows the event while shown: an admin's edit shows, and a call-off reads CANCELLED and joins nothing", async () => {
+    const store = new LocalDocumentStore(memoryBacking(eventDocs(coming({ event_name: 'Read Again' }))));
+    const app = fakeApp({ signedIn: member, store });
+    await renderInApp(page, app, at('E1'));
+    expect(await screen.findByText('JOIN EVENT')).toBeInTheDocument();
+    await act(() => store.update(StorePaths.event('E1'), { event_name: 'Moved to Hall B' }));
+    expect(await screen.findByText('Moved to Hall B')).toBeInTheDocument();
+    await act(() => store.update(StorePaths.event('E1'), { event_cancelled_date: NOW }));
+    expect(await screen.findByText('CANCELLED')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('This event has been cancelled');
+    fireEvent.click(screen.getByText('CANCELLED'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.dialogs.shown).toEqual([]);
+  });
+
   it('an event that does not exist says so', async () => {
     await renderInApp(page, fakeApp(), at('NOPE'));
     expect(await screen.findByText('This event is not available')).toBeInTheDocument();

@@ -11,7 +11,7 @@ import {
   useServices,
 } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
-import type { EventModel } from '../../model/EventModel';
+import { isCalledOff, type EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
 import { Ticket } from '../../model/Ticket';
 import type { TicketHandover } from '../ticket/TicketDetailScreen';
@@ -45,6 +45,8 @@ import { useWaitingList } from './useWaitingList';
 import { joinedTicket } from '../../service/reminders/ReminderService';
 
 const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
+export const CALLED_OFF = CustomAlertDialog.alert('Event Cancelled', 'Sorry, this event has been cancelled.');
+export const CALLED_OFF_NOTE = 'This event has been cancelled';
 export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
 
 /** One event in full, and the place where a member joins it. */
@@ -182,6 +184,11 @@ export function EventDetail({ event }: { event: EventModel }) {
       SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
+    if (outcome === 'called-off') {
+      // Called off while the member was deciding: the page follows the event and says so too.
+      CALLED_OFF.showAlertDialog(dialogs);
+      return;
+    }
     if (outcome === 'ended') {
       // The event ended while the member was deciding: the service took no join, and the button says why.
       if (shown.current) setFlags((f) => ({ ...f, expired: true }));
@@ -190,10 +197,13 @@ export function EventDetail({ event }: { event: EventModel }) {
     openTicket(user, secret);
   };
 
+  const calledOff = isCalledOff(event);
+  const shownFlags = { ...flags, calledOff };
+
   const onJoinPressed = async () => {
-    const pressedWith = flags;
-    // "JOINED" and "EXPIRED" are no offers: a press on them opens nothing, whatever the room.
-    if (pressedWith.joined || pressedWith.expired) return;
+    const pressedWith = shownFlags;
+    // "JOINED", "EXPIRED" and "CANCELLED" are no offers: a press on them opens nothing, whatever the room.
+    if (pressedWith.joined || pressedWith.expired || pressedWith.calledOff) return;
     // Leaving the line needs no count.
     if (pressOutcome(false, pressedWith) === 'leave') {
       waiting.confirmLeave();
@@ -238,6 +248,10 @@ export function EventDetail({ event }: { event: EventModel }) {
         {DateUtil.convertTimestamp(event.event_start_date ?? 0, event.event_end_date ?? 0, DateStyle.long)}
       </p>
       <h1 className="event-detail-name">{event.event_name}</h1>
+      {/* Always in the page, so that screen readers announce a call-off heard while it is shown. */}
+      <div role="status" aria-live="polite">
+        {calledOff && <p className="event-detail-called-off">{CALLED_OFF_NOTE}</p>}
+      </div>
       <p className="event-detail-location">
         <IonIcon icon={location} aria-hidden="true" />
         <span>{event.event_location_name}</span>
@@ -265,11 +279,11 @@ export function EventDetail({ event }: { event: EventModel }) {
         style={{
           minHeight: dimensions.buttonHeight(),
           '--border-radius': `${dimensions.borderRadiusButton()}px`,
-          '--background': joinButtonColor(flags),
+          '--background': joinButtonColor(shownFlags),
         }}
         onClick={() => void onJoinPressed()}
       >
-        {joinButtonLabel(flags)}
+        {joinButtonLabel(shownFlags)}
       </IonButton>
     </div>
   );
@@ -285,9 +299,31 @@ export function EventDetailPage() {
   const navigation = useAppNavigation();
   const { pathname } = useLocation();
   const [handedOver] = useState(() => navigation.handedOver(pathname) as EventModel | undefined);
-  const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
+  // Followed from when the read has answered: until then the page shows what is at hand, then what was read.
+  const [readAnswered, setReadAnswered] = useState(false);
+  const read = useCallback(
+    () => services.events.getEventById(eventId).finally(() => setReadAnswered(true)),
+    [services, eventId],
+  );
   const onDevice = useCallback(() => services.events.eventOnDevice(eventId), [services, eventId]);
-  const event = useRecordOfAddress(read, { handedOver, onDevice });
+  const opened = useRecordOfAddress(read, { handedOver, onDevice });
+  // An admin's edit or call-off shows while the member has the event open.
+  const [followed, setFollowed] = useState<EventModel>();
+  const { platform } = usePlatform();
+  useWatch(
+    useMemo(
+      () =>
+        readAnswered
+          ? () =>
+              services.events.watchEvent(eventId, {
+                onRead: ({ event: heard }) => heard && setFollowed(heard),
+                onError: (e) => platform.crash.recordError(e),
+              })
+          : undefined,
+      [readAnswered, services, eventId, platform],
+    ),
+  );
+  const event = opened && (followed ?? opened);
 
   return (
     <IonPage>

@@ -28,6 +28,9 @@ describe('the join button', () => {
     [{ hasRoom: false, waitable: true, expired: true }, 'EXPIRED', GREY],
     [{ hasRoom: false, waitable: true, waitingPlace: 3 }, 'LEAVE WAITING LIST', GREY],
     [{ hasRoom: false, waitable: true, waitingPlace: 3, joined: true }, 'JOINED', GREY],
+    [{ calledOff: true }, 'CANCELLED', GREY],
+    [{ calledOff: true, joined: true }, 'CANCELLED', GREY],
+    [{ calledOff: true, hasRoom: false, expired: true }, 'CANCELLED', GREY],
   ] as [Partial<JoinFlags>, string, string][])('%o reads %s in %s', (f, label, colour) => {
     expect(joinButtonLabel(flags(f))).toBe(label);
     expect(joinButtonColor(flags(f))).toBe(colour);
@@ -86,6 +89,8 @@ describe('a press', () => {
     [false, { waitable: true, expired: true }, 'full'],
     [false, { waitable: true, waitingPlace: 2 }, 'leave'],
     [true, { waitable: true, waitingPlace: 2 }, 'leave'],
+    [true, { calledOff: true }, 'nothing'],
+    [false, { calledOff: true }, 'nothing'],
   ] as [boolean, Partial<JoinFlags>, string][])('with room %s and %o: %s', (room, f, outcome) => {
     expect(pressOutcome(room, flags(f))).toBe(outcome);
   });

@@ -16,12 +16,15 @@ export interface JoinFlags {
   waitable?: boolean;
   /** The member's place on the waiting list, from 1, while they wait. */
   waitingPlace?: number;
+  /** An admin called the event off: nobody joins it. */
+  calledOff?: boolean;
 }
 
 /** Until the reads answer, an event that has not ended reads "JOIN EVENT". */
 export const initialJoinFlags = (expired: boolean): JoinFlags => ({ joined: false, expired, hasRoom: true });
 
 export function joinButtonLabel(f: JoinFlags): string {
+  if (f.calledOff) return 'CANCELLED';
   if (f.joined) return 'JOINED';
   if (f.expired) return 'EXPIRED';
   if (f.waitingPlace !== undefined) return 'LEAVE WAITING LIST';
@@ -32,7 +35,7 @@ export function joinButtonLabel(f: JoinFlags): string {
 
 /** Teal for what is on offer: a place, or one in line. */
 export function joinButtonColor(f: JoinFlags): string {
-  if (f.joined || f.expired || f.waitingPlace !== undefined) return GREY;
+  if (f.calledOff || f.joined || f.expired || f.waitingPlace !== undefined) return GREY;
   return f.hasRoom || f.waitable ? TEAL : GREY;
 }
 
@@ -51,13 +54,14 @@ export function holdsRegistration(own: Pick<EventUserFields, 'event_user_cancel'
 export type PressOutcome = 'full' | 'nothing' | 'join' | 'wait' | 'leave';
 
 /**
- * What a press does, given a fresh count: a full event wins over everything else, and is waited for when it
- * takes waiting; a member in line leaves it.
+ * What a press does, given a fresh count: nothing on an event called off; otherwise a full event wins over
+ * everything else, and is waited for when it takes waiting; a member in line leaves it.
  */
 export function pressOutcome(
   freshHasRoom: boolean,
-  f: Pick<JoinFlags, 'joined' | 'expired' | 'waitable' | 'waitingPlace'>,
+  f: Pick<JoinFlags, 'joined' | 'expired' | 'waitable' | 'waitingPlace' | 'calledOff'>,
 ): PressOutcome {
+  if (f.calledOff) return 'nothing';
   if (f.waitingPlace !== undefined && !f.joined && !f.expired) return 'leave';
   if (!freshHasRoom) return f.waitable && !f.joined && !f.expired ? 'wait' : 'full';
   if (f.joined || f.expired) return 'nothing';

@@ -10,6 +10,7 @@ import {
 } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import type { TicketService } from '../../service/TicketService';
+import { isCalledOff } from '../../model/EventModel';
 import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
@@ -156,6 +157,7 @@ export function TicketDetailScreen({
       {fromCache && <OfflineNote />}
       {/* Always in the page, so that screen readers announce the check-in when it fills. */}
       <div className="ticket-live-status" role="status" aria-live="polite">
+        {isCalledOff(event) && <p className="ticket-called-off">This event has been cancelled</p>}
         {checkedIn !== undefined && (
           <p className="ticket-checked-in">
             <span className="ticket-checked-in__tag">Used</span>

@@ -12,6 +12,7 @@ import { EventMessageService } from '../../service/EventMessageService';
 import { MemberCache } from '../../service/MemberCache';
 import { CheckInService } from '../../service/CheckInService';
 import { EventService } from '../../service/EventService';
+import { EventEditorService, type EditedFields } from '../../service/EventEditorService';
 import { NotificationService } from '../../service/NotificationService';
 import { RegistrationService, type CheckInCount } from '../../service/RegistrationService';
 import { TicketService } from '../../service/TicketService';
@@ -67,8 +68,38 @@ function servicesOfIn(backend: RulesBackend<unknown>, who: Who) {
     notifications: new NotificationService(store, StorePaths, report),
     eventMessages: new EventMessageService(store, StorePaths, tickets, report),
     checkIn: new CheckInService(store, StorePaths, changes),
+    // The pictures are not the database's: their file store is not asked here.
+    eventEditor: new EventEditorService(store, StorePaths, unusedFiles, clock),
   };
 }
+
+const unusedFiles = {
+  upload: () => {
+    throw new Error('No file store here');
+  },
+  downloadUrl: () => Promise.reject(new Error('No file store here')),
+  showable: async (address: string) => address,
+};
+
+/** An event as the editor's form gives it; override what the case is about. */
+const editedFields = (over: Partial<EditedFields> = {}): EditedFields => ({
+  event_name: 'Spring Talks',
+  event_detail: 'Three short talks',
+  event_speaker_name: 'Ada',
+  event_speaker_detail: 'Speaks often',
+  event_speaker_photo: '',
+  event_location_name: 'Hall B',
+  event_location: '',
+  event_banner_image: '',
+  event_thumbnail_image: '',
+  event_gallery_images: [],
+  event_start_date: Date.UTC(2099, 0, 1),
+  event_end_date: Date.UTC(2099, 0, 2),
+  event_open_register_date: undefined,
+  event_close_register_date: undefined,
+  event_join_limit: 5,
+  ...over,
+});
 
 const signInDeps = (users: UserService) => ({
   users,
@@ -257,6 +288,40 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
     members.stop();
     others.stop();
     expect([...member.reported, ...other.reported]).toEqual([]);
+  });
+
+  it('an admin makes an event, raises a limit and calls an event off; a member may not; nobody joins it after', async () => {
+    const admin = servicesOf('admin');
+    const member = servicesOf('member');
+    await admin.eventEditor.save('made', editedFields(), { by: 'g-admin' });
+    expect((await servicesOf('anonymous').events.getEventById('made'))?.event_name).toBe('Spring Talks');
+    await expect(member.eventEditor.save('mine2', editedFields(), { by: MEMBER })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+
+    // "full" holds the other member's one place: raised, it takes the member.
+    const full = (await admin.events.getEventById('full'))!;
+    expect(await member.registrations.join('full', MEMBER)).toBe('full');
+    await admin.eventEditor.save('full', editedFields({ event_join_limit: 2 }), {
+      by: 'g-admin',
+      before: full,
+    });
+    expect(await member.registrations.join('full', MEMBER)).toBe('joined');
+    await expect(
+      admin.eventEditor.save('full', editedFields({ event_join_limit: 1 }), {
+        by: 'g-admin',
+        before: (await admin.events.getEventById('full'))!,
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+
+    const open = (await admin.events.getEventById('open'))!;
+    await expect(member.eventEditor.callOff(open, MEMBER)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await admin.eventEditor.callOff(open, 'g-admin');
+    expect(await member.registrations.join('open', MEMBER)).toBe('called-off');
+    // Nothing freed: the other member still holds their place.
+    expect(await placesOf('open')).toBe(1);
   });
 
   it("each one's screens follow the others' changes: the door, the attendees, the ticket, the places, the notifications", async () => {

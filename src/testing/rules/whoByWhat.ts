@@ -470,6 +470,211 @@ function waitingListCases(): AccessCase[] {
   ];
 }
 
+/** An event as the editor stores it, whole, changed last by the admin; override what the case is about. */
+const edited = (id: string, over: DocData = {}): DocData => ({
+  ...anEvent({ event_id: id, event_end_date: ENDS_AHEAD, updated_by: ADMIN }).toJson(),
+  ...over,
+});
+/** The starting event as the editor stores it, with the changes. */
+const editedStarting = (id: 'open' | 'full' | 'fresh', limit: number, over: DocData = {}) =>
+  edited(id, { event_join_limit: limit, ...over });
+const CALLED_OFF_AT = SENT_AT + 7;
+
+/** Admins make and change events in the app's editor, whole and within what the app keeps; nobody else. */
+function eventEditing(): AccessCase[] {
+  const creating = (who: Who, does: string, allowed: boolean, over: DocData = {}): AccessCase => ({
+    who,
+    does,
+    allowed,
+    run: (s) => s.set(P.event('new'), edited('new', over)),
+  });
+  const withoutKey = (key: string): DocData => {
+    const data = edited('new');
+    delete data[key];
+    return data;
+  };
+  return [
+    creating('admin', 'creates an event', true),
+    creating('member', 'creates an event', false),
+    creating('anonymous', 'creates an event', false),
+    creating('admin', 'creates an event naming someone else as its last changer', false, {
+      updated_by: OTHER,
+    }),
+    creating('admin', 'creates an event already called off', false, { event_cancelled_date: SENT_AT }),
+    creating('admin', 'creates an event with another id in its record', false, { event_id: 'other' }),
+    creating('admin', 'creates an event without a name', false, { event_name: '' }),
+    creating('admin', 'creates an event with a name of 200 characters', true, {
+      event_name: 'n'.repeat(200),
+    }),
+    creating('admin', 'creates an event with a name of 201 characters', false, {
+      event_name: 'n'.repeat(201),
+    }),
+    creating('admin', 'creates an event with a description of 5001 characters', false, {
+      event_detail: 'd'.repeat(5001),
+    }),
+    creating('admin', 'creates an event ending at its start', false, {
+      event_start_date: SENT_AT,
+      event_end_date: SENT_AT,
+    }),
+    creating('admin', 'creates an event ending before its start', false, {
+      event_start_date: SENT_AT,
+      event_end_date: SENT_AT - 1,
+    }),
+    creating('admin', 'creates an event starting in a fraction of a millisecond', false, {
+      event_start_date: SENT_AT + 0.5,
+    }),
+    creating('admin', 'creates an event with its end as text', false, { event_end_date: String(ENDS_AHEAD) }),
+    creating('admin', 'creates an event without a start', false, { event_start_date: null }),
+    creating('admin', 'creates an event without registration dates', true, {
+      event_open_register_date: null,
+      event_close_register_date: null,
+    }),
+    creating('admin', 'creates an event with a limit of 0', false, { event_join_limit: 0 }),
+    creating('admin', 'creates an event with a limit of 1', true, { event_join_limit: 1 }),
+    creating('admin', 'creates an event with a limit as text', false, { event_join_limit: '10' }),
+    creating('admin', 'creates an event with a gallery of 10 pictures', true, {
+      event_gallery_images: Array.from({ length: 10 }, (_, i) => `https://x.test/${i}.png`),
+    }),
+    creating('admin', 'creates an event with a gallery of 11 pictures', false, {
+      event_gallery_images: Array.from({ length: 11 }, (_, i) => `https://x.test/${i}.png`),
+    }),
+    creating('admin', 'creates an event with a gallery picture address of 2049 characters', false, {
+      event_gallery_images: ['https://x.test/1.png', 'p'.repeat(2049)],
+    }),
+    creating('admin', 'creates an event with a banner address of 2049 characters', false, {
+      event_banner_image: 'p'.repeat(2049),
+    }),
+    creating('admin', 'creates an event with a key of its own', false, { event_price: 12 }),
+    {
+      who: 'admin',
+      does: 'creates an event without the call-off key',
+      allowed: false,
+      run: (s) => s.set(P.event('new'), withoutKey('event_cancelled_date')),
+    },
+    {
+      who: 'admin',
+      does: 'creates an event in the other environment, where they are no admin',
+      allowed: false,
+      run: (s) => {
+        const other = P.suffix === '' ? 'events_stg' : 'events';
+        return s.set(`${other}/new`, edited('new'));
+      },
+    },
+    {
+      who: 'admin',
+      does: "raises a full event's join limit",
+      allowed: true,
+      run: (s) => s.set(P.event('full'), editedStarting('full', 100)),
+    },
+    {
+      who: 'member',
+      does: "raises a full event's join limit",
+      allowed: false,
+      run: (s) => s.update(P.event('full'), { event_join_limit: 100 }),
+    },
+    {
+      who: 'member',
+      does: "raises a full event's join limit, as the editor stores it",
+      allowed: false,
+      run: (s) => s.set(P.event('full'), { ...editedStarting('full', 100), updated_by: MEMBER }),
+    },
+    {
+      who: 'admin',
+      does: "changes an event's limit alone, without saying who changed it",
+      allowed: false,
+      run: (s) => s.update(P.event('full'), { event_join_limit: 100 }),
+    },
+    {
+      who: 'admin',
+      does: 'lowers the limit to the places taken',
+      allowed: true,
+      given: () => [[P.eventPlaces('open'), countOf('open', 2)]],
+      run: (s) => s.set(P.event('open'), editedStarting('open', 2)),
+    },
+    {
+      who: 'admin',
+      does: 'lowers the limit below the places taken',
+      allowed: false,
+      given: () => [[P.eventPlaces('open'), countOf('open', 2)]],
+      run: (s) => s.set(P.event('open'), editedStarting('open', 1)),
+    },
+    {
+      who: 'admin',
+      does: 'changes who made an event',
+      allowed: false,
+      run: (s) => s.set(P.event('open'), editedStarting('open', 3, { created_by: ADMIN })),
+    },
+    {
+      who: 'admin',
+      does: 'changes when an event was made',
+      allowed: false,
+      run: (s) => s.set(P.event('open'), editedStarting('open', 3, { created_date: SENT_AT })),
+    },
+    {
+      who: 'admin',
+      does: 'edits an event made in the console, without the call-off key',
+      allowed: true,
+      given: () => {
+        const consoleMade = anEvent({ event_id: 'fresh', event_join_limit: 5 }).toJson();
+        delete consoleMade.event_cancelled_date;
+        return [[P.event('fresh'), consoleMade]];
+      },
+      run: (s) => s.set(P.event('fresh'), editedStarting('fresh', 5, { event_name: 'Renamed' })),
+    },
+    {
+      who: 'admin',
+      does: 'calls an event off',
+      allowed: true,
+      run: (s) => s.set(P.event('open'), editedStarting('open', 3, { event_cancelled_date: CALLED_OFF_AT })),
+    },
+    {
+      who: 'member',
+      does: 'calls an event off',
+      allowed: false,
+      run: (s) => s.update(P.event('open'), { event_cancelled_date: CALLED_OFF_AT, updated_by: MEMBER }),
+    },
+    {
+      who: 'admin',
+      does: 'calls an event off with the time as text',
+      allowed: false,
+      run: (s) => s.set(P.event('open'), editedStarting('open', 3, { event_cancelled_date: 'now' })),
+    },
+    {
+      who: 'admin',
+      does: 'takes back a call-off',
+      allowed: false,
+      given: () => [[P.event('open'), editedStarting('open', 3, { event_cancelled_date: CALLED_OFF_AT })]],
+      run: (s) => s.set(P.event('open'), editedStarting('open', 3)),
+    },
+    {
+      who: 'admin',
+      does: 'changes the time of a call-off',
+      allowed: false,
+      given: () => [[P.event('open'), editedStarting('open', 3, { event_cancelled_date: CALLED_OFF_AT })]],
+      run: (s) =>
+        s.set(P.event('open'), editedStarting('open', 3, { event_cancelled_date: CALLED_OFF_AT + 1 })),
+    },
+    {
+      who: 'admin',
+      does: 'edits an event called off, keeping the call-off',
+      allowed: true,
+      given: () => [[P.event('open'), editedStarting('open', 3, { event_cancelled_date: CALLED_OFF_AT })]],
+      run: (s) =>
+        s.set(
+          P.event('open'),
+          editedStarting('open', 3, { event_cancelled_date: CALLED_OFF_AT, event_name: 'Renamed' }),
+        ),
+    },
+    {
+      who: 'member',
+      does: 'joins an event called off',
+      allowed: false,
+      given: () => [[P.event('open'), editedStarting('open', 3, { event_cancelled_date: CALLED_OFF_AT })]],
+      run: together(() => joining('open', MEMBER, 2)),
+    },
+  ];
+}
+
 /**
  * Who does what through the app's store (after what is `given`, stored past the rules), and whether the rules
  * let them: every backend that stands for the hosted database answers each row the same.
@@ -488,18 +693,7 @@ export const whoByWhat: AccessCase[] = [
       }),
   },
   { who: 'anonymous', does: 'reads the settings', allowed: true, run: (s) => s.get(P.settings()) },
-  {
-    who: 'admin',
-    does: 'creates an event',
-    allowed: false,
-    run: (s) => s.set(P.event('new'), anEvent({ event_id: 'new' }).toJson()),
-  },
-  {
-    who: 'member',
-    does: "raises a full event's join limit",
-    allowed: false,
-    run: (s) => s.update(P.event('full'), { event_join_limit: 100 }),
-  },
+  ...eventEditing(),
   {
     who: 'admin',
     does: 'turns Apple sign-in off',

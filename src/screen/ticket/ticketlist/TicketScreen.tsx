@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
 import { usePlatform } from '../../../shell/PlatformContext';
+import { isCalledOff } from '../../../model/EventModel';
 import type { Ticket } from '../../../model/Ticket';
 import type { User } from '../../../model/User';
 import { DateStyle, DateUtil } from '../../../util/DateUtil';
@@ -29,7 +30,7 @@ const EMPTY_TEXT = 'Please join our event';
 export const FAILED_TEXT = 'Your tickets could not be loaded. Pull down to try again.';
 
 function createTicketTagView(ticket: Ticket, now: number) {
-  const tag = createTicketTag(ticket, checkExpiredEvent(ticket.event, now));
+  const tag = createTicketTag(ticket, checkExpiredEvent(ticket.event, now), isCalledOff(ticket.event));
   return (
     <span className="ticket-tag" style={{ background: tag.color }}>
       {tag.text}

@@ -24,9 +24,13 @@ export function checkExpiredEvent(
   return event?.event_end_date !== undefined && now > event.event_end_date;
 }
 
-/** A used ticket stays "Used" after its event; a cancelled one turns "Expired" when the event is over. */
-export function createTicketTag(ticket: TicketFlags, ended: boolean): TicketTag {
+/**
+ * A used ticket stays "Used" after its event; a cancelled one turns "Expired" when the event is over. Every
+ * ticket of an event called off before its member came in reads "Cancelled", ended or not.
+ */
+export function createTicketTag(ticket: TicketFlags, ended: boolean, calledOff = false): TicketTag {
   if (ticket.user_event_attendance === true) return { text: 'Used', color: BLUE };
+  if (calledOff) return { text: 'Cancelled', color: RED };
   if (ended) return { text: 'Expired', color: RED };
   if (ticket.user_event_cancel === true) return { text: 'Cancelled', color: RED };
   return { text: 'Joined', color: GREEN };
