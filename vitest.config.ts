@@ -38,6 +38,9 @@ export default defineConfig({
             'functions/src/**/*.emulator.test.ts',
             'src/service/**/*.test.ts',
           ],
+          // Its pictures go through the embedded file store, which needs the browser's Blob reading; it asks
+          // no document store of the emulator's.
+          exclude: ['src/service/EventEditorService.test.ts'],
           setupFiles: ['src/testing/emulatorSetup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
