@@ -133,7 +133,7 @@ describe('the event editor', () => {
     const memberApp = await openTabSignedInAs(adminApp, ben, { seed: seed() });
     const m = new MemberPages(memberApp);
     await m.openEvent('Town Hall');
-    await m.waitForJoinLabel('SOLD OUT');
+    await m.waitForJoinLabel('JOIN WAITING LIST');
     await e.openEdit('Town Hall');
     await e.fill({ event_join_limit: 2 });
     await e.save();

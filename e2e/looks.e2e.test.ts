@@ -370,8 +370,8 @@ describe('the ticket list after a change elsewhere', () => {
     await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
 
     // Going round the tabs, nothing having changed, reads nothing again but what the two lists that follow the
-    // database while shown (the notifications, the tickets with their events and the member's places in line) ask
-    // as they follow again.
+    // database while shown (the notifications with the messages of the member's events, the tickets with their
+    // events and the member's places in line) ask as they follow again.
     const tabs: TabLabel[] = ['EVENT', 'NOTIFICATION', 'SETTING', 'MY TICKET'];
     for (const tab of tabs) await app.tabs.tap(tab);
     await settled(app.page);
@@ -402,7 +402,11 @@ describe('the ticket list after a change elsewhere', () => {
     await settled(app.page);
     const asked = await app.page.evaluate(() => (window as { asked?: string[] }).asked!);
     expect(asked).toEqual([
+      // The notifications, with the messages of the member's events (found from their tickets).
+      'watchQuery users/GRACE/user_events',
       'watchQuery notifications',
+      'getWithSource events/DM',
+      // The tickets, with their events, and the member's places in line.
       'watchQuery users/GRACE/user_events',
       'watchQuery users/GRACE/user_waitlist',
       'getWithSource events/DM',
