@@ -33,7 +33,7 @@ export function useWaitingList(h: Handlers) {
   const dialogs = useDialogHost();
   const loading = useLoading();
   const busy = useRef(false);
-  const eventId = h.event.event_id ?? '';
+  const eventId = h.event.event_id;
   const latest = useRef(h);
   latest.current = h;
   const { waitingList } = services;
@@ -82,7 +82,7 @@ export function useWaitingList(h: Handlers) {
   };
 
   const confirmJoin = (user: User) => {
-    const id = user.google_id ?? '';
+    const id = user.google_id;
     CustomAlertDialog.confirm('Join Waiting List', 'This event is full. Join its waiting list?', () => {
       void change(() => waitingList.join(eventId, id)).then((joined) => {
         if (!joined) return;

@@ -21,7 +21,7 @@ export const REMINDER_LEAD_KEY = 'REMINDER_LEAD';
 /** A ticket as the reminders see it. */
 export function remindedTicket(ticket: Ticket): RemindedTicket {
   return {
-    eventId: ticket.event_id ?? '',
+    eventId: ticket.event_id,
     eventName: ticket.event?.event_name,
     start: ticket.event?.event_start_date,
     stands: ticket.user_event_cancel !== true && ticket.user_event_attendance !== true,
@@ -31,7 +31,7 @@ export function remindedTicket(ticket: Ticket): RemindedTicket {
 /** A ticket just joined (or handed on) to the event: it stands. */
 export function joinedTicket(event: EventModel): RemindedTicket {
   return {
-    eventId: event.event_id ?? '',
+    eventId: event.event_id,
     eventName: event.event_name,
     start: event.event_start_date,
     stands: true,

@@ -29,7 +29,7 @@ export function EventMessageScreen({ event }: { event: EventModel }) {
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const busyPress = useBusyPress();
-  const eventId = event.event_id ?? '';
+  const eventId = event.event_id;
   const alert = (heading: string, text: string) =>
     CustomAlertDialog.alert(heading, text).showAlertDialog(dialogs);
 

@@ -33,7 +33,7 @@ export function WaitingLine({ event, inset }: { event: EventModel; inset: number
   const services = useServices();
   const dialogs = useDialogHost();
   const loading = useLoading();
-  const eventId = event.event_id ?? '';
+  const eventId = event.event_id;
   const [line, setLine] = useState<Waiting[]>([]);
   const [members, setMembers] = useState<Record<string, User | undefined>>({});
   const asked = useRef(new Set<string>());
