@@ -1,6 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
 import { AppDimensions } from '../dimensions';
-import { createServices, type Services } from '../service/services';
 import type { DialogHost } from './CustomAlertDialog';
 import { usePlatform } from './PlatformContext';
 
@@ -53,10 +52,7 @@ export function useAppNavigation(): AppNavigation {
   return required(useContext(NavigationContext), 'useAppNavigation');
 }
 
-export function useServices(): Services {
-  const { platform } = usePlatform();
-  return useMemo(() => createServices(platform), [platform]);
-}
+export { useServices } from './dataPath';
 
 export function useAppDimensions(): AppDimensions {
   const { platform } = usePlatform();

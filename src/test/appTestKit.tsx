@@ -17,7 +17,8 @@ import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferen
 import { placesDocuments } from '../platform/local/seedForm';
 import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
 import { StorePaths } from '../service/storePaths';
-import { MemberCache } from '../service/MemberCache';
+import { createServices } from '../service/services';
+import { createQueryClient, DataProvider } from '../shell/dataPath';
 import type { CustomAlertDialog, DialogHost } from '../shell/CustomAlertDialog';
 import { HOUR, NOW } from './factories';
 import { NO_SYSTEM_BACK } from '../platform/systemBack';
@@ -259,7 +260,10 @@ export function fakeApp(options: FakeAppOptions = {}) {
     handedOver: (path) => (handover?.path === path ? handover.record : undefined),
   };
 
-  const localCopy = new MemberCache(preferences);
+  // Made once, as the app's root makes them: a change of the member through any of them is heard by all screens.
+  const services = createServices(platform);
+  const queries = createQueryClient((e) => void errors.push(e));
+  const localCopy = services.localCopy;
   const ready = Promise.all([
     options.signedIn ? localCopy.saveUser(options.signedIn) : undefined,
     options.appleSwitch === undefined
@@ -271,6 +275,8 @@ export function fakeApp(options: FakeAppOptions = {}) {
     platform,
     settings: { ...options.settings } as BuildSettings,
     store,
+    services,
+    queries,
     localCopy,
     topics,
     buzzes,
@@ -308,11 +314,13 @@ export async function renderInApp(
   return render(
     <MemoryRouter initialEntries={[{ pathname: at.path ?? '/', state: at.state }]}>
       <PlatformContext.Provider value={{ platform: app.platform, settings: app.settings }}>
-        <NavigationContext.Provider value={app.navigation}>
-          <DialogContext.Provider value={app.dialogs}>
-            <LoadingContext.Provider value={app.loading}>{ui}</LoadingContext.Provider>
-          </DialogContext.Provider>
-        </NavigationContext.Provider>
+        <DataProvider services={app.services} client={app.queries}>
+          <NavigationContext.Provider value={app.navigation}>
+            <DialogContext.Provider value={app.dialogs}>
+              <LoadingContext.Provider value={app.loading}>{ui}</LoadingContext.Provider>
+            </DialogContext.Provider>
+          </NavigationContext.Provider>
+        </DataProvider>
       </PlatformContext.Provider>
     </MemoryRouter>,
   );

@@ -1,0 +1,162 @@
+import {
+  QueryCache,
+  QueryClient,
+  QueryClientProvider,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { User } from '../model/User';
+import type { Services } from '../service/services';
+import type { Follow } from './followedQueries';
+import { followWatches } from './followedQueries';
+import { PageShownContext } from './pageShown';
+
+/**
+ * The app's reads: each is asked once however many screens show it, answers are kept while a screen may show
+ * them, and a failure is reported once, here. Nothing is asked again by itself (no retries, no reads at a focus
+ * or a reconnect): the screens that must stay current follow the store (`follow`), the others read on a
+ * pull-down. The records are the model's classes, kept as they come.
+ */
+export function createQueryClient(report: (error: unknown) => void): QueryClient {
+  const client = new QueryClient({
+    queryCache: new QueryCache({ onError: report }),
+    defaultOptions: {
+      queries: {
+        retry: false,
+        staleTime: Infinity,
+        gcTime: Infinity,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        structuralSharing: false,
+      },
+    },
+  });
+  followWatches(client, report);
+  return client;
+}
+
+const MEMBER: QueryKey = ['member'];
+
+const ServicesContext = createContext<Services | null>(null);
+
+/** The app's services, made once by the composition root. */
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside the app root');
+  return services;
+}
+
+/**
+ * What was kept for one member must never reach the next: when the member on the device changes (a sign-out, or
+ * another member), every answer kept is dropped, and an answer still under way lands nowhere.
+ */
+function ForgetOnMemberChange({ services, client }: { services: Services; client: QueryClient }) {
+  useEffect(() => {
+    let last: string | null | undefined;
+    const check = () =>
+      services.localCopy
+        .isLogin()
+        .then(async (signedIn) => (signedIn ? ((await services.localCopy.getUser()).google_id ?? '') : null))
+        .catch(() => null)
+        .then((id) => {
+          if (last !== undefined && id !== last) {
+            client.removeQueries({ predicate: (query) => query.queryKey[0] !== MEMBER[0] });
+          }
+          last = id;
+          void client.invalidateQueries({ queryKey: MEMBER });
+        });
+    void check();
+    return services.localCopy.onMemberChange(() => void check());
+  }, [services, client]);
+  return null;
+}
+
+/** The services and the reads' cache around the app; both live as long as it. */
+export function DataProvider({
+  services,
+  client,
+  children,
+}: {
+  services: Services;
+  client: QueryClient;
+  children: ReactNode;
+}) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <QueryClientProvider client={client}>
+        <ForgetOnMemberChange services={services} client={client} />
+        {children}
+      </QueryClientProvider>
+    </ServicesContext.Provider>
+  );
+}
+
+/**
+ * The signed-in member as the device holds them: undefined until known, null when nobody is signed in (or the
+ * copy cannot be read). Every sign-in, sign-out and change of the profile shows at once on every screen.
+ */
+export function useMember(): User | null | undefined {
+  const { localCopy } = useServices();
+  const { data } = useQuery({
+    queryKey: MEMBER,
+    queryFn: async () => ((await localCopy.isLogin()) ? localCopy.getUser() : null),
+  });
+  return data;
+}
+
+const subscribeToVisibility = (changed: () => void) => {
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+};
+const documentShown = () => document.visibilityState !== 'hidden';
+
+/**
+ * Whether the page around is on the screen: not covered by another page, its home tab the one chosen, and the
+ * app in the foreground (the web view's document is hidden in the background).
+ */
+export function usePageShown(): boolean {
+  const [onTop, setOnTop] = useState(true);
+  useIonViewDidEnter(() => setOnTop(true));
+  useIonViewDidLeave(() => setOnTop(false));
+  const appShown = useSyncExternalStore(subscribeToVisibility, documentShown);
+  const inPlace = useContext(PageShownContext);
+  return onTop && appShown && inPlace;
+}
+
+export interface ReadOptions<T> {
+  key: QueryKey;
+  read: () => Promise<T>;
+  /** The watch that keeps the answer current while the page is shown (see followWatches). */
+  follow?: Follow<T>;
+  /** False while there is nothing to read yet (no member known). */
+  enabled?: boolean;
+}
+
+/**
+ * A page's read through the app's cache. A followed read lets go of its watch while the page is not shown
+ * (`usePageShown`); what it showed stays, and is brought up to date when the page is back.
+ */
+export function useRead<T>({ key, read, follow, enabled = true }: ReadOptions<T>) {
+  const shown = usePageShown();
+  return useQuery<T>({
+    queryKey: key,
+    queryFn: read,
+    enabled,
+    meta: follow && { follow },
+    // A page not shown holds no observer, so that its watch stops; what it shows is read when it is shown.
+    subscribed: !follow || shown,
+  });
+}
+
+/** The cache of the app's reads, to drop or change an answer after a write. */
+export { useQueryClient };
