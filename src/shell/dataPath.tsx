@@ -2,23 +2,17 @@ import {
   QueryCache,
   QueryClient,
   QueryClientProvider,
+  hashKey,
   useQuery,
   useQueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
 import { useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { User } from '../model/User';
 import type { Services } from '../service/services';
 import type { Follow } from './followedQueries';
-import { followWatches } from './followedQueries';
+import { followWatches, showingFor } from './followedQueries';
 import { PageShownContext } from './pageShown';
 
 /**
@@ -135,7 +129,8 @@ export function usePageShown(): boolean {
 
 export interface ReadOptions<T> {
   key: QueryKey;
-  read: () => Promise<T>;
+  /** `signal`: aborted once nobody waits for the answer any more (its pages gone). */
+  read: (signal: AbortSignal) => Promise<T>;
   /** The watch that keeps the answer current while the page is shown (see followWatches). */
   follow?: Follow<T>;
   /** False while there is nothing to read yet (no member known). */
@@ -143,19 +138,26 @@ export interface ReadOptions<T> {
 }
 
 /**
- * A page's read through the app's cache. A followed read lets go of its watch while the page is not shown
- * (`usePageShown`); what it showed stays, and is brought up to date when the page is back.
+ * A page's read through the app's cache, while the page lives. A followed read's watch runs while the page is
+ * shown (`usePageShown`); what it showed stays meanwhile, and is brought up to date when the page is back.
  */
 export function useRead<T>({ key, read, follow, enabled = true }: ReadOptions<T>) {
   const shown = usePageShown();
-  return useQuery<T>({
+  const client = useQueryClient();
+  const result = useQuery<T>({
     queryKey: key,
-    queryFn: read,
+    queryFn: ({ signal }) => read(signal),
     enabled,
     meta: follow && { follow },
-    // A page not shown holds no observer, so that its watch stops; what it shows is read when it is shown.
-    subscribed: !follow || shown,
   });
+  const followed = follow !== undefined && enabled && shown;
+  const hash = hashKey(key);
+  useEffect(() => {
+    if (!followed) return;
+    // The key again from its hash, so that the watch changes with what it names, not with each render's array.
+    return showingFor(client)(JSON.parse(hash) as QueryKey);
+  }, [client, hash, followed]);
+  return result;
 }
 
 /** The cache of the app's reads, to drop or change an answer after a write. */

@@ -1,4 +1,4 @@
-import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
+import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { ReadSource, StopWatching } from '../platform/store';
 
 /** What a followed query's watch tells: each answer as a change of the data shown, or the watch's end. */
@@ -21,28 +21,40 @@ export function answersAsData<T extends ReadSource>(heard: Heard<T>) {
 
 const followOf = (query: Query) => query.meta?.follow as Follow<unknown> | undefined;
 
+/** Tells the follows that a screen showing the query is on the screen; returns the way to say it is no longer. */
+export type ShowQuery = (key: QueryKey) => () => void;
+
+const shownOf = new WeakMap<QueryClient, ShowQuery>();
+
+/** How the screens of `client` say they are shown (see followWatches); nothing is followed without it. */
+export function showingFor(client: QueryClient): ShowQuery {
+  return shownOf.get(client) ?? (() => () => {});
+}
+
 /**
- * Runs each followed query's watch while the query has an observer (a screen shown that shows it: a covered page,
- * a home tab not chosen or an app in the background lets go of its queries), once whatever the number of screens,
- * and feeds the watch's answers into the query's data. A watch waits for the query's read: it starts once the
- * query has data and no read is under way, and a read (a pull-down) stops it until that read has answered, so that
- * a read's answer never takes the place of a newer one of the watch. Answers from the device's copy are taken only
- * once the service has answered the watch: before that, the copy would put back what the read had replaced.
- * Returns the way to stop following.
+ * Runs each followed query's watch while a screen that shows the query is on the screen (a covered page, a home
+ * tab not chosen or an app in the background is not), once whatever the number of screens, and feeds the
+ * watch's answers into the query's data. A watch waits for the query's read: it starts once the query has data
+ * and no read is under way, and a read (a pull-down, a change made here) stops it until that read has answered,
+ * so that a read's answer never takes the place of a newer one of the watch. Answers from the device's copy are
+ * taken only once the service has answered the watch: before that, the copy would put back what the read had
+ * replaced. Returns the way to stop following.
  */
 export function followWatches(client: QueryClient, report: (error: unknown) => void): () => void {
+  const cache = client.getQueryCache();
   const running = new Map<string, StopWatching>();
+  const shown = new Map<string, number>();
 
-  const stop = (query: Query) => {
-    running.get(query.queryHash)?.();
-    running.delete(query.queryHash);
+  const stop = (hash: string) => {
+    running.get(hash)?.();
+    running.delete(hash);
   };
 
   const start = (query: Query) => {
     const follow = followOf(query);
-    if (!follow || running.has(query.queryHash)) return;
-    if (query.getObserversCount() === 0 || query.state.data === undefined) return;
-    if (query.state.fetchStatus !== 'idle') return;
+    const hash = query.queryHash;
+    if (!follow || running.has(hash) || !shown.get(hash)) return;
+    if (query.state.data === undefined || query.state.fetchStatus !== 'idle') return;
     let heardTheService = false;
     let ended = false;
     const key: QueryKey = query.queryKey;
@@ -50,41 +62,55 @@ export function followWatches(client: QueryClient, report: (error: unknown) => v
       answer: (fromCache, next) => {
         if (ended || (fromCache && !heardTheService)) return;
         heardTheService = true;
-        client.setQueryData(key, (shown: unknown) => (shown === undefined ? shown : next(shown)));
+        client.setQueryData(key, (data: unknown) => (data === undefined ? data : next(data)));
       },
       failed: (error) => {
         if (ended) return;
         report(error);
-        // Ended by the service: the next screen to show the query starts it again.
+        // Ended by the service: it starts again when a screen showing the query is shown again.
         ended = true;
-        running.delete(query.queryHash);
+        running.delete(hash);
       },
     });
     if (!ended) {
-      running.set(query.queryHash, () => {
+      running.set(hash, () => {
         ended = true;
         stopWatch();
       });
     }
   };
 
-  return client.getQueryCache().subscribe((event) => {
+  shownOf.set(client, (key) => {
+    const hash = hashKey(key);
+    shown.set(hash, (shown.get(hash) ?? 0) + 1);
+    const query = cache.get(hash);
+    if (query) start(query);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (shown.get(hash) ?? 1) - 1;
+      if (left > 0) {
+        shown.set(hash, left);
+        return;
+      }
+      shown.delete(hash);
+      stop(hash);
+    };
+  });
+
+  const unsubscribe = cache.subscribe((event) => {
     const { query } = event;
     if (!followOf(query)) return;
-    switch (event.type) {
-      case 'observerAdded':
-        start(query);
-        break;
-      case 'observerRemoved':
-        if (query.getObserversCount() === 0) stop(query);
-        break;
-      case 'removed':
-        stop(query);
-        break;
-      case 'updated':
-        if (event.action.type === 'fetch') stop(query);
-        else if (event.action.type === 'success') start(query);
-        break;
+    if (event.type === 'removed') stop(query.queryHash);
+    else if (event.type === 'updated') {
+      if (event.action.type === 'fetch') stop(query.queryHash);
+      else if (event.action.type === 'success') start(query);
     }
   });
+  return () => {
+    unsubscribe();
+    shownOf.delete(client);
+    for (const hash of [...running.keys()]) stop(hash);
+  };
 }

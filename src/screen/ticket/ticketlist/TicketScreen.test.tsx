@@ -10,7 +10,7 @@ import {
   renderInApp,
   type FakeAppOptions,
 } from '../../../test/appTestKit';
-import { ticketChanges } from '../ticketChanges';
+import { ownRegistrationChanged } from '../ticketQueries';
 import { OFFLINE_NOTE } from '../../util/OfflineNote';
 import { TicketScreen } from './TicketScreen';
 
@@ -179,13 +179,13 @@ describe('the ticket list', () => {
     expect(await screen.findByText('Joined')).toBeInTheDocument();
     await app.store.update(StorePaths.userEvent('G7', 'A'), { user_event_cancel: true });
 
-    act(() => ticketChanges.changed());
+    act(() => ownRegistrationChanged(app.queries, 'G7', 'A'));
     expect(await screen.findByText('Cancelled')).toBeInTheDocument();
 
     // Gone with its page: a later change reaches nobody.
     view.unmount();
     const reads = vi.spyOn(app.store, 'query');
-    act(() => ticketChanges.changed());
+    act(() => ownRegistrationChanged(app.queries, 'G7', 'A'));
     expect(reads).not.toHaveBeenCalled();
   });
 });

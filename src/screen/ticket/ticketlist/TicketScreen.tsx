@@ -1,19 +1,18 @@
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
+import { useMember, useQueryClient, useRead } from '../../../shell/dataPath';
 import { usePlatform } from '../../../shell/PlatformContext';
 import type { Ticket } from '../../../model/Ticket';
-import type { User } from '../../../model/User';
+import type { TicketList, TicketService } from '../../../service/TicketService';
 import { DateStyle, DateUtil } from '../../../util/DateUtil';
 import { EventImage } from '../../event/EventImage';
 import { openSignIn } from '../../signin/openSignIn';
 import { AppShimmer } from '../../util/AppShimmer';
 import { EmptyView } from '../../util/EmptyView';
 import { useFirstShown } from '../../util/useFirstShown';
-import { useWatch } from '../../util/useWatch';
-import { onceTheServiceAnswers } from '../../util/onceTheServiceAnswers';
 import { OfflineNote } from '../../util/OfflineNote';
-import { ticketChanges } from '../ticketChanges';
+import { ticketsKey } from '../ticketQueries';
 import { preloadQrEncoder } from '../useQrDataUrl';
 import type { TicketHandover } from '../TicketDetailScreen';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
@@ -78,110 +77,83 @@ function TicketItem({
   );
 }
 
+/**
+ * The member's tickets as they arrive, each list shown as it grows; the last is the read's answer. A read let go
+ * of (its page gone, a newer read) starts no further window of events.
+ */
+async function readTickets(
+  tickets: TicketService,
+  memberId: string,
+  shows: (list: TicketList) => void,
+  signal: AbortSignal,
+): Promise<TicketList> {
+  let last: TicketList = { tickets: [], fromCache: false };
+  const stream = tickets.getAllTicketWithSource(memberId);
+  try {
+    for (let next = await stream.next(); !next.done; next = await stream.next()) {
+      if (signal.aborted) break;
+      last = next.value;
+      shows(last);
+    }
+  } finally {
+    await stream.return(undefined).catch(() => {});
+  }
+  return last;
+}
+
 /** The signed-in member's tickets, tagged by state; a tab of the home shell. */
 export function TicketScreen() {
   const { platform } = usePlatform();
   const services = useServices();
+  const queries = useQueryClient();
   const navigation = useAppNavigation();
   const dimensions = useAppDimensions();
   const header = useRef<HTMLIonHeaderElement>(null);
   const firstShown = useFirstShown(header);
-  const [member, setMember] = useState<User>();
-  const [redraws, setRedraws] = useState(0);
-  const [items, setItems] = useState<Ticket[]>();
-  const [fromCache, setFromCache] = useState(false);
-  const [streamOpen, setStreamOpen] = useState(true);
-  const [failed, setFailed] = useState(false);
-  // Which read (member and refresh) has come to its end, listing every ticket.
-  const [readDone, setReadDone] = useState<string>();
+  const signedIn = useMember();
+  const member = firstShown && signedIn ? signedIn : undefined;
   const memberId = member?.google_id ?? '';
-  const readKey = `${memberId}#${redraws}`;
-  const report = (e: unknown) => platform.crash.recordError(e);
+  const key = ticketsKey(memberId);
 
   useEffect(() => {
     if (!firstShown) return;
     // A ticket opened from the list draws its code without waiting for the encoder.
     preloadQrEncoder();
-    const { localCopy } = services;
-    const takeMember = () => localCopy.getUser().then(setMember).catch(report);
-    // A sign-in from any screen brings the member's tickets; after a sign-out the shell is made anew.
-    const stopListening = localCopy.onMemberChange(
-      () =>
-        void localCopy
-          .isLogin()
-          .then((signedIn) => (signedIn ? takeMember() : undefined))
-          .catch(report),
-    );
-    localCopy
-      .isLogin()
-      .then((signedIn) => (signedIn ? takeMember() : openSignIn(navigation)))
-      .catch(report);
-    return stopListening;
-    // The check runs once, when the tab is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [firstShown]);
 
+  // Asked once, when the tab is first shown; a sign-in from any screen then brings the member's tickets, and
+  // after a sign-out the shell is made anew.
+  const askedToSignIn = useRef(false);
   useEffect(() => {
-    const stream = services.tickets.getAllTicketWithSource(memberId);
-    let listening = true;
-    setStreamOpen(true);
-    setFailed(false);
-    (async () => {
-      try {
-        for (let next = await stream.next(); listening && !next.done; next = await stream.next()) {
-          setItems(next.value.tickets);
-          setFromCache(next.value.fromCache);
-        }
-        if (!listening) return;
-        setStreamOpen(false);
-        setReadDone(readKey);
-      } catch (e) {
-        if (!listening) return;
-        report(e);
-        setItems(undefined);
-        setFromCache(false);
-        setFailed(true);
-        setStreamOpen(false);
-      }
-    })();
-    return () => {
-      listening = false;
-      stream.return(undefined).catch(() => {});
-    };
-    // A new stream for each member and each refresh; the services are the same for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [memberId, redraws]);
+    if (!firstShown || signedIn !== null || askedToSignIn.current) return;
+    askedToSignIn.current = true;
+    openSignIn(navigation);
+  }, [firstShown, signedIn, navigation]);
 
   // Once the list is read, it follows the stored tickets: a marking at the door, a cancel by an admin.
-  const following = memberId !== '' && readDone === readKey;
-  useWatch(
-    useMemo(
-      () =>
-        following
-          ? () =>
-              services.tickets.watchAllTickets(
-                memberId,
-                onceTheServiceAnswers({
-                  onRead: (list) => {
-                    setItems(list.tickets);
-                    setFromCache(list.fromCache);
-                  },
-                  onError: (e) => platform.crash.recordError(e),
-                }),
-              )
-          : undefined,
-      [following, memberId, services, platform],
-    ),
-  );
-
-  // Read again at once, while the ticket is still on top: back on the list, the member sees it as stored.
-  useEffect(() => ticketChanges.listen(() => setRedraws((r) => r + 1)), []);
+  const list = useRead<TicketList>({
+    key,
+    enabled: memberId !== '',
+    read: (signal) =>
+      readTickets(services.tickets, memberId, (shown) => queries.setQueryData(key, shown), signal),
+    follow: (heard) =>
+      services.tickets.watchAllTickets(memberId, {
+        onRead: (read) => heard.answer(read.fromCache, () => read),
+        onError: (e) => heard.failed(e),
+      }),
+  });
 
   const onPullDown = (complete: () => void) => {
-    setRedraws((r) => r + 1);
+    void list.refetch();
     complete();
   };
 
+  const items = list.status === 'error' ? undefined : list.data?.tickets;
+  const fromCache = list.data?.fromCache === true;
+  // Until the member is known, and while the list is read.
+  const streamOpen =
+    (firstShown && signedIn === undefined) || (memberId !== '' && list.fetchStatus === 'fetching');
+  const failed = list.status === 'error';
   const now = platform.clock.now();
   const inset = dimensions.paddingScreen();
   let body;
