@@ -13,9 +13,11 @@ export type ServiceDeps = Pick<
   'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
 >;
 
-/** The data services over the given facilities. They hold no state: make them where they are needed. */
-export function createServices(p: ServiceDeps) {
-  const localCopy = new MemberCache(p.preferences);
+/**
+ * The data services over the given facilities, made once for the app (the member's copy tells its listeners of
+ * each change); `localCopy`, when the member's copy is already made.
+ */
+export function createServices(p: ServiceDeps, localCopy = new MemberCache(p.preferences)) {
   // Where the lists send a record they had to leave out.
   const report = (error: unknown) =>
     p.crash.recordError(error, error instanceof Error ? error.stack : undefined);

@@ -6,6 +6,8 @@ import {
   useQuery,
   useQueryClient,
   type QueryKey,
+  type UseQueryOptions,
+  type UseQueryResult,
 } from '@tanstack/react-query';
 import { useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -19,7 +21,8 @@ import { PageShownContext } from './pageShown';
  * The app's reads: each is asked once however many screens show it, answers are kept while a screen may show
  * them, and a failure is reported once, here. Nothing is asked again by itself (no retries, no reads at a focus
  * or a reconnect): the screens that must stay current follow the store (`follow`), the others read on a
- * pull-down. The records are the model's classes, kept as they come.
+ * pull-down, or when a screen that shows them is made anew. The records are the model's classes, kept as they
+ * come.
  */
 export function createQueryClient(report: (error: unknown) => void): QueryClient {
   const client = new QueryClient({
@@ -27,7 +30,9 @@ export function createQueryClient(report: (error: unknown) => void): QueryClient
     defaultOptions: {
       queries: {
         retry: false,
-        staleTime: Infinity,
+        // Kept answers are shown at once, and a screen made anew reads again: the screens read by their
+        // address whenever they are made.
+        staleTime: 0,
         gcTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
@@ -100,13 +105,23 @@ export function DataProvider({
  * copy cannot be read). Every sign-in, sign-out and change of the profile shows at once on every screen.
  */
 export function useMember(): User | null | undefined {
-  const { localCopy } = useServices();
-  const { data } = useQuery({
-    queryKey: MEMBER,
-    queryFn: async () => ((await localCopy.isLogin()) ? localCopy.getUser() : null),
-  });
+  const { data } = useQuery(memberQuery(useServices()));
   return data;
 }
+
+/** The signed-in member when a press needs them, waiting for the device's copy if it has not been read yet. */
+export function useMemberWhenAsked(): () => Promise<User | null> {
+  const services = useServices();
+  const client = useQueryClient();
+  return () => client.ensureQueryData(memberQuery(services));
+}
+
+const memberQuery = ({ localCopy }: Services) => ({
+  queryKey: MEMBER,
+  queryFn: async () => ((await localCopy.isLogin()) ? localCopy.getUser() : null),
+  // Read again only when it changes (see ForgetOnMemberChange).
+  staleTime: Infinity,
+});
 
 const subscribeToVisibility = (changed: () => void) => {
   document.addEventListener('visibilitychange', changed);
@@ -135,19 +150,22 @@ export interface ReadOptions<T> {
   follow?: Follow<T>;
   /** False while there is nothing to read yet (no member known). */
   enabled?: boolean;
+  /** Shown until the read answers, and not kept (a list's row handed over to the page it opens). */
+  placeholderData?: T;
 }
 
 /**
  * A page's read through the app's cache, while the page lives. A followed read's watch runs while the page is
  * shown (`usePageShown`); what it showed stays meanwhile, and is brought up to date when the page is back.
  */
-export function useRead<T>({ key, read, follow, enabled = true }: ReadOptions<T>) {
+export function useRead<T>({ key, read, follow, enabled = true, placeholderData }: ReadOptions<T>) {
   const shown = usePageShown();
   const client = useQueryClient();
-  const result = useQuery<T>({
+  const result: UseQueryResult<T> = useQuery<T, Error, T>({
     queryKey: key,
     queryFn: ({ signal }) => read(signal),
     enabled,
+    placeholderData: placeholderData as UseQueryOptions<T, Error, T>['placeholderData'],
     meta: follow && { follow },
   });
   const followed = follow !== undefined && enabled && shown;

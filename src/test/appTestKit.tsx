@@ -17,7 +17,8 @@ import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferen
 import { placesDocuments } from '../platform/local/seedForm';
 import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
 import { StorePaths } from '../service/storePaths';
-import { createServices } from '../service/services';
+import { createServices, type Services } from '../service/services';
+import { MemberCache } from '../service/MemberCache';
 import { createQueryClient, DataProvider } from '../shell/dataPath';
 import type { CustomAlertDialog, DialogHost } from '../shell/CustomAlertDialog';
 import { HOUR, NOW } from './factories';
@@ -260,10 +261,8 @@ export function fakeApp(options: FakeAppOptions = {}) {
     handedOver: (path) => (handover?.path === path ? handover.record : undefined),
   };
 
-  // Made once, as the app's root makes them: a change of the member through any of them is heard by all screens.
-  const services = createServices(platform);
+  const localCopy = new MemberCache(preferences);
   const queries = createQueryClient((e) => void errors.push(e));
-  const localCopy = services.localCopy;
   const ready = Promise.all([
     options.signedIn ? localCopy.saveUser(options.signedIn) : undefined,
     options.appleSwitch === undefined
@@ -275,7 +274,8 @@ export function fakeApp(options: FakeAppOptions = {}) {
     platform,
     settings: { ...options.settings } as BuildSettings,
     store,
-    services,
+    /** Made as the screen is drawn, over the facilities as the test left them, once as the app's root does. */
+    services: undefined as Services | undefined,
     queries,
     localCopy,
     topics,
@@ -304,6 +304,7 @@ export async function renderInApp(
   at: { path?: string; state?: unknown; route?: string } = {},
 ) {
   await app.ready;
+  const services = (app.services ??= createServices(app.platform, app.localCopy));
   const ui = at.route ? (
     <Routes>
       <Route path={at.route} element={screenUi} />
@@ -314,7 +315,7 @@ export async function renderInApp(
   return render(
     <MemoryRouter initialEntries={[{ pathname: at.path ?? '/', state: at.state }]}>
       <PlatformContext.Provider value={{ platform: app.platform, settings: app.settings }}>
-        <DataProvider services={app.services} client={app.queries}>
+        <DataProvider services={services} client={app.queries}>
           <NavigationContext.Provider value={app.navigation}>
             <DialogContext.Provider value={app.dialogs}>
               <LoadingContext.Provider value={app.loading}>{ui}</LoadingContext.Provider>

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import {
   routes,
@@ -17,7 +17,8 @@ import { Ticket } from '../../model/Ticket';
 import type { TicketHandover } from '../ticket/TicketDetailScreen';
 import { DateStyle, DateUtil } from '../../util/DateUtil';
 import { openSignIn } from '../signin/openSignIn';
-import { ticketChanges } from '../ticket/ticketChanges';
+import { joinedKey, ownRegistrationChanged } from '../ticket/ticketQueries';
+import { useMember, useMemberWhenAsked, useQueryClient, useRead } from '../../shell/dataPath';
 import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
@@ -25,7 +26,7 @@ import { FailureAlerts } from '../util/failureAlerts';
 import type { JoinOutcome } from '../../service/RegistrationService';
 import { EmptyView } from '../util/EmptyView';
 import { AppShimmer } from '../util/AppShimmer';
-import { useRecordOfAddress } from '../util/useRecordOfAddress';
+import { eventKey, useRecordOfAddress } from '../util/recordOfAddress';
 import {
   initialJoinFlags,
   isEventExpired,
@@ -33,13 +34,13 @@ import {
   joinButtonLabel,
   pressOutcome,
   hasRoom,
+  type JoinFlags,
 } from './eventDetailRules';
 import { EventImage } from './EventImage';
 import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
 import '../util/util.css';
 import './EventDetail.css';
 import { useBusyPress } from '../util/useBusyPress';
-import { useWatch } from '../util/useWatch';
 
 const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
 export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
@@ -53,94 +54,72 @@ export function EventDetail({ event }: { event: EventModel }) {
   const dialogs = useDialogHost();
   const loading = useLoading();
   const dimensions = useAppDimensions();
-  const [flags, setFlags] = useState(() => initialJoinFlags(isEventExpired(event, platform.clock.now())));
-  const shown = useRef(true);
+  const member = useMember();
+  const memberWhenAsked = useMemberWhenAsked();
+  const memberId = member?.google_id ?? '';
+  const queries = useQueryClient();
+  const [expired, setExpired] = useState(() => isEventExpired(event, platform.clock.now()));
   const joining = useRef(false);
   const eventId = event.event_id ?? '';
-  // Once the followed count has answered, the count read at the opening is older news.
-  const placesHeard = useRef(false);
-
   const report = (e: unknown) => platform.crash.recordError(e);
-  const setJoined = (joined: boolean) => shown.current && setFlags((f) => ({ ...f, joined }));
 
-  /** With nobody signed in there is nothing to look up, and the flag keeps its value. */
-  const refreshJoined = () =>
-    services.localCopy
-      .isLogin()
-      .then((signedIn) =>
-        signedIn ? validateJoinButton(services.events, services.localCopy, eventId) : undefined,
-      )
-      .then((joined) => joined !== undefined && setJoined(joined))
-      .catch(report);
-
-  useEffect(() => {
-    shown.current = true;
-    void refreshJoined();
-    const stopListening = services.localCopy.onMemberChange(() => void refreshJoined());
-    getStatusLimitEvent(services.registrations, event)
-      .then((room) => shown.current && !placesHeard.current && setFlags((f) => ({ ...f, hasRoom: room })))
-      .catch(report);
-    return () => {
-      shown.current = false;
-      stopListening();
-    };
-    // The reads run once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // With nobody signed in there is nothing to look up.
+  const joined = useRead({
+    key: joinedKey(memberId, eventId),
+    enabled: memberId !== '',
+    read: () => validateJoinButton(services.events, services.localCopy, eventId),
+  });
 
   // The room follows the places taken elsewhere: the last one gone reads "SOLD OUT", one freed "JOIN EVENT".
   // An ended event has nothing to follow, and the device's copy is no count to offer a place by.
-  const { registrations } = services;
   const limit = event.event_join_limit;
-  useWatch(
-    useMemo(
-      () =>
-        flags.expired
-          ? undefined
-          : () =>
-              registrations.watchTakenPlaces(eventId, {
-                onRead: ({ taken, fromCache }) => {
-                  if (taken === undefined || fromCache) return;
-                  placesHeard.current = true;
-                  const room = hasRoom(limit, taken);
-                  setFlags((f) => (f.hasRoom === room ? f : { ...f, hasRoom: room }));
-                },
-                onError: (e) => platform.crash.recordError(e),
-              }),
-      [flags.expired, registrations, eventId, limit, platform],
-    ),
-  );
+  const room = useRead({
+    key: ['room', eventId],
+    read: () => getStatusLimitEvent(services.registrations, event),
+    follow: expired
+      ? undefined
+      : (heard) =>
+          services.registrations.watchTakenPlaces(eventId, {
+            onRead: ({ taken, fromCache }) => {
+              if (taken !== undefined && !fromCache) heard.answer(false, () => hasRoom(limit, taken));
+            },
+            onError: (e) => heard.failed(e),
+          }),
+  });
+  const flags: JoinFlags = {
+    ...initialJoinFlags(expired),
+    joined: joined.data ?? false,
+    hasRoom: room.data ?? true,
+  };
 
   /** The new ticket is drawn as joined, at once, while its page reads it. */
   const openTicket = (user: User) => {
-    ticketChanges.changed();
-    const memberId = user.google_id ?? '';
     const now = platform.clock.now();
     const ticket = new Ticket({
       user_event_created_date: now,
       user_event_updated_date: now,
-      user_id: memberId,
+      user_id: user.google_id,
       event_id: eventId,
-      user_event_id: `${memberId}_${eventId}`,
+      user_event_id: `${user.google_id}_${eventId}`,
     });
     ticket.event = event;
+    const memberId = user.google_id ?? '';
+    ownRegistrationChanged(queries, memberId, eventId);
+    queries.setQueryData(joinedKey(memberId, eventId), true);
     const handover: TicketHandover = { ticket, user, fromCache: false };
     navigation.push(routes.ticket(eventId, true), handover);
-    setJoined(true);
   };
 
   const joinEvent = async (user: User) => {
-    // One confirmation, one join: a second "OK" while it is under way does nothing more. A dialog left behind
-    // by a page that has gone joins nothing.
-    if (joining.current || !shown.current) return;
+    // One confirmation, one join: a second "OK" while it is under way does nothing more.
+    if (joining.current) return;
     joining.current = true;
     dialogs.close();
-    const memberId = user.google_id ?? '';
     platform.messaging.subscribeToTopic(eventId).catch(report);
     loading.show();
     let outcome: JoinOutcome;
     try {
-      outcome = await services.registrations.join(eventId, memberId);
+      outcome = await services.registrations.join(eventId, user.google_id ?? '');
     } catch (e) {
       report(e);
       FailureAlerts.join(!platform.network.isOnline()).showAlertDialog(dialogs);
@@ -156,7 +135,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     }
     if (outcome === 'ended') {
       // The event ended while the member was deciding: the service took no join, and the button says why.
-      if (shown.current) setFlags((f) => ({ ...f, expired: true }));
+      setExpired(true);
       return;
     }
     openTicket(user);
@@ -183,8 +162,8 @@ export function EventDetail({ event }: { event: EventModel }) {
       return;
     }
     if (outcome === 'nothing') return;
-    if (await services.localCopy.isLogin()) {
-      const user = await services.localCopy.getUser();
+    const user = member ?? (await memberWhenAsked());
+    if (user) {
       CustomAlertDialog.confirm('Join Event', 'Are you sure to join this event?', () => {
         void joinEvent(user);
       }).showAlertDialog(dialogs);
@@ -242,9 +221,10 @@ export function EventDetailPage() {
   const navigation = useAppNavigation();
   const { pathname } = useLocation();
   const [handedOver] = useState(() => navigation.handedOver(pathname) as EventModel | undefined);
-  const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
-  const onDevice = useCallback(() => services.events.eventOnDevice(eventId), [services, eventId]);
-  const event = useRecordOfAddress(read, { handedOver, onDevice });
+  const event = useRecordOfAddress(eventKey(eventId), () => services.events.getEventById(eventId), {
+    handedOver,
+    onDevice: () => services.events.eventOnDevice(eventId),
+  });
 
   return (
     <IonPage>
