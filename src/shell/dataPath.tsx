@@ -152,13 +152,25 @@ export interface ReadOptions<T> {
   enabled?: boolean;
   /** Shown until the read answers, and not kept (a list's row handed over to the page it opens). */
   placeholderData?: T;
+  /**
+   * What the page was given to show: the data starts from it, a watch keeps it, and it goes with the last page
+   * that shows it. `read` then gives only what is kept.
+   */
+  initialData?: T;
 }
 
 /**
  * A page's read through the app's cache, while the page lives. A followed read's watch runs while the page is
  * shown (`usePageShown`); what it showed stays meanwhile, and is brought up to date when the page is back.
  */
-export function useRead<T>({ key, read, follow, enabled = true, placeholderData }: ReadOptions<T>) {
+export function useRead<T>({
+  key,
+  read,
+  follow,
+  enabled = true,
+  placeholderData,
+  initialData,
+}: ReadOptions<T>) {
   const shown = usePageShown();
   const client = useQueryClient();
   const result: UseQueryResult<T> = useQuery<T, Error, T>({
@@ -166,6 +178,7 @@ export function useRead<T>({ key, read, follow, enabled = true, placeholderData 
     queryFn: ({ signal }) => read(signal),
     enabled,
     placeholderData: placeholderData as UseQueryOptions<T, Error, T>['placeholderData'],
+    ...(initialData !== undefined && { initialData, staleTime: Infinity, gcTime: 0 }),
     meta: follow && { follow },
   });
   const followed = follow !== undefined && enabled && shown;

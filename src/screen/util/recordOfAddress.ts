@@ -12,6 +12,8 @@ export interface AtHand<T> {
   onDevice?: () => Promise<T | undefined>;
   /** What is shown when the read fails: it could not be checked with the service. */
   unchecked?: (shown: T) => T;
+  /** False while the record cannot be asked for yet (the member not known). */
+  enabled?: boolean;
 }
 
 /**
@@ -24,13 +26,14 @@ export interface AtHand<T> {
 export function useRecordOfAddress<T>(
   key: QueryKey,
   read: () => Promise<T | undefined>,
-  { handedOver, onDevice, unchecked }: AtHand<T> = {},
+  { handedOver, onDevice, unchecked, enabled }: AtHand<T> = {},
 ): T | null | undefined {
   const { platform } = usePlatform();
   const queries = useQueryClient();
   const report = (error: unknown) => platform.crash.recordError(error);
   const { data, status } = useRead<T | null>({
     key,
+    enabled,
     placeholderData: handedOver,
     read: async () => {
       const kept = queries.getQueryData<T | null>(key) ?? undefined;
