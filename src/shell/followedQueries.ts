@@ -24,11 +24,22 @@ const followOf = (query: Query) => query.meta?.follow as Follow<unknown> | undef
 /** Tells the follows that a screen showing the query is on the screen; returns the way to say it is no longer. */
 export type ShowQuery = (key: QueryKey) => () => void;
 
-const shownOf = new WeakMap<QueryClient, ShowQuery>();
+interface Follows {
+  show: ShowQuery;
+  /** Whether the query's watch runs and has answered from the service: its data is the stored one. */
+  answering(key: QueryKey): boolean;
+}
+
+const followsOf = new WeakMap<QueryClient, Follows>();
 
 /** How the screens of `client` say they are shown (see followWatches); nothing is followed without it. */
 export function showingFor(client: QueryClient): ShowQuery {
-  return shownOf.get(client) ?? (() => () => {});
+  return followsOf.get(client)?.show ?? (() => () => {});
+}
+
+/** Whether the query's watch keeps its data current, so that reading it again would tell nothing new. */
+export function isAnswering(client: QueryClient, key: QueryKey): boolean {
+  return followsOf.get(client)?.answering(key) ?? false;
 }
 
 /**
@@ -43,11 +54,13 @@ export function showingFor(client: QueryClient): ShowQuery {
 export function followWatches(client: QueryClient, report: (error: unknown) => void): () => void {
   const cache = client.getQueryCache();
   const running = new Map<string, StopWatching>();
+  const answered = new Set<string>();
   const shown = new Map<string, number>();
 
   const stop = (hash: string) => {
     running.get(hash)?.();
     running.delete(hash);
+    answered.delete(hash);
   };
 
   const start = (query: Query) => {
@@ -62,6 +75,7 @@ export function followWatches(client: QueryClient, report: (error: unknown) => v
       answer: (fromCache, next) => {
         if (ended || (fromCache && !heardTheService)) return;
         heardTheService = true;
+        answered.add(hash);
         client.setQueryData(key, (data: unknown) => (data === undefined ? data : next(data)));
       },
       failed: (error) => {
@@ -70,6 +84,7 @@ export function followWatches(client: QueryClient, report: (error: unknown) => v
         // Ended by the service: it starts again when a screen showing the query is shown again.
         ended = true;
         running.delete(hash);
+        answered.delete(hash);
       },
     });
     if (!ended) {
@@ -80,7 +95,7 @@ export function followWatches(client: QueryClient, report: (error: unknown) => v
     }
   };
 
-  shownOf.set(client, (key) => {
+  const show: ShowQuery = (key) => {
     const hash = hashKey(key);
     shown.set(hash, (shown.get(hash) ?? 0) + 1);
     const query = cache.get(hash);
@@ -97,7 +112,8 @@ export function followWatches(client: QueryClient, report: (error: unknown) => v
       shown.delete(hash);
       stop(hash);
     };
-  });
+  };
+  followsOf.set(client, { show, answering: (key) => answered.has(hashKey(key)) });
 
   const unsubscribe = cache.subscribe((event) => {
     const { query } = event;
@@ -110,7 +126,7 @@ export function followWatches(client: QueryClient, report: (error: unknown) => v
   });
   return () => {
     unsubscribe();
-    shownOf.delete(client);
+    followsOf.delete(client);
     for (const hash of [...running.keys()]) stop(hash);
   };
 }

@@ -7,7 +7,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppDimensions, useDialogHost, useLoading, useServices } from '../../../shell/AppHost';
 import { usePlatform } from '../../../shell/PlatformContext';
@@ -20,9 +20,8 @@ import { BackHeader } from '../../util/BackHeader';
 import { CustomAlertDialog } from '../../../shell/CustomAlertDialog';
 import { EmptyView } from '../../util/EmptyView';
 import { FailureAlerts } from '../../util/failureAlerts';
-import { useRecordOfAddress } from '../../util/useRecordOfAddress';
-import { useLatestRead } from '../../util/useLatestRead';
-import { useWatch } from '../../util/useWatch';
+import { eventKey, useRecordOfAddress } from '../../util/recordOfAddress';
+import { useQueryClient, useRead } from '../../../shell/dataPath';
 import {
   ACTION_LOOKS,
   actionsOf,
@@ -106,19 +105,19 @@ export function UserList({ event }: { event: EventModel }) {
   // The count and the search field keep off the edge of a phone, where the cards run to it.
   const barInset = Math.max(inset, 12);
   const eventId = event.event_id ?? '';
-  const read = useCallback(() => services.events.getUsersByEventId(eventId), [services, eventId]);
-  const { state, reload, update, follow } = useLatestRead(read);
+  const queries = useQueryClient();
+  const key = ['attendees', eventId];
   // Read first, as the rows always were; then each marking, cancel or join again, from this list or from any
   // door, redraws its row.
-  const watch = useCallback(
-    () =>
+  const state = useRead<AdminEventUsersModel[]>({
+    key,
+    read: () => services.events.getUsersByEventId(eventId),
+    follow: (heard) =>
       services.events.watchUsersByEventId(eventId, {
-        onRead: ({ registrations }) => follow(registrations),
-        onError: (error) => platform.crash.recordError(error),
+        onRead: ({ registrations, fromCache }) => heard.answer(fromCache, () => registrations),
+        onError: (error) => heard.failed(error),
       }),
-    [services, eventId, follow, platform],
-  );
-  useWatch(watch);
+  });
   const { count, refresh: refreshCount } = useCheckInCount(eventId);
   const [typed, setTyped] = useState('');
   const writing = useRef(false);
@@ -145,7 +144,9 @@ export function UserList({ event }: { event: EventModel }) {
     loading.show();
     try {
       if (await write(action, registration)) {
-        update((rows) => rows.map((r) => (r === registration ? afterAction(r, action) : r)));
+        queries.setQueryData<AdminEventUsersModel[]>(key, (rows) =>
+          rows?.map((r) => (r === registration ? afterAction(r, action) : r)),
+        );
         refreshCount();
       } else {
         CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.').showAlertDialog(dialogs);
@@ -178,16 +179,16 @@ export function UserList({ event }: { event: EventModel }) {
   };
 
   const onPullDown = (e: RefresherCustomEvent) => {
-    reload();
+    void queries.resetQueries({ queryKey: key, exact: true });
     refreshCount();
     e.detail.complete();
   };
 
   let body;
-  if (state.status === 'loading') body = <AppShimmer />;
-  else if (state.status === 'failed' || state.value.length === 0) body = <EmptyView message={NO_USER_TEXT} />;
+  if (state.status === 'pending') body = <AppShimmer />;
+  else if (state.status === 'error' || state.data.length === 0) body = <EmptyView message={NO_USER_TEXT} />;
   else {
-    const shown = filterAttendees(state.value, typed);
+    const shown = filterAttendees(state.data, typed);
     body = (
       <>
         <Suspense fallback={<div className="attendee-search-space" />}>
@@ -218,7 +219,7 @@ export function UserList({ event }: { event: EventModel }) {
 
   return (
     <>
-      <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={onPullDown}>
+      <IonRefresher slot="fixed" disabled={state.status === 'pending'} onIonRefresh={onPullDown}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="attendee-count" style={{ paddingLeft: barInset, paddingRight: barInset }}>
@@ -233,8 +234,7 @@ export function UserList({ event }: { event: EventModel }) {
 export function UserListPage() {
   const { eventId = '' } = useParams();
   const services = useServices();
-  const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
-  const event = useRecordOfAddress(read);
+  const event = useRecordOfAddress(eventKey(eventId), () => services.events.getEventById(eventId));
   return (
     <IonPage>
       <BackHeader title={event?.event_name ?? ''} />
