@@ -145,6 +145,9 @@ export class AdminPages {
 
   /** A stored document, as the embedded store holds it. */
   stored(path: string): Promise<Record<string, unknown> | undefined> {
-    return this.page.evaluate((p) => window.embeddedBackend!.storeWithoutRules.get(p), path);
+    return this.page.evaluate(
+      (p) => window.embeddedBackend!.storeWithoutRules.get(p).then((read) => read.data),
+      path,
+    );
   }
 }

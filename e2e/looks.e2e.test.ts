@@ -380,15 +380,7 @@ describe('the ticket list after a change elsewhere', () => {
       >;
       const asked: string[] = [];
       (window as { asked?: string[] }).asked = asked;
-      for (const name of [
-        'get',
-        'getWithSource',
-        'query',
-        'queryWithSource',
-        'count',
-        'watchQuery',
-        'watchDocument',
-      ]) {
+      for (const name of ['get', 'get', 'query', 'query', 'count', 'watchQuery', 'watchDocument']) {
         const original = store[name]!.bind(store);
         store[name] = (...args: unknown[]) => {
           asked.push(`${name} ${String(args[0])}`);
@@ -402,7 +394,7 @@ describe('the ticket list after a change elsewhere', () => {
     expect(asked).toEqual([
       'watchQuery notifications',
       'watchQuery users/GRACE/user_events',
-      'getWithSource events/DM',
+      'get events/DM',
     ]);
   });
 

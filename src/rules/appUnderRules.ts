@@ -79,7 +79,7 @@ const signInDeps = (users: UserService) => ({
 /** The member's ticket list as it stands once complete: event, used, cancelled. */
 async function ticketsOf(tickets: TicketService, memberId: string) {
   let last: Ticket[] = [];
-  for await (const list of tickets.getAllTicketByUserId(memberId)) last = list;
+  for await (const list of tickets.getAllTicketByUserId(memberId)) last = list.tickets;
   return last.map((t) => [t.event_id, t.user_event_attendance, t.user_event_cancel]);
 }
 
@@ -87,11 +87,11 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
   const storeOf = (who: Who) => backend().clientOf(who).store;
   const servicesOf = (who: Who) => servicesOfIn(backend(), who);
   const placesOf = async (eventId: string) =>
-    (await storeOf('anonymous').get(StorePaths.eventPlaces(eventId)))?.places_taken;
+    (await storeOf('anonymous').get(StorePaths.eventPlaces(eventId))).data?.places_taken;
 
   it('anyone sees the events, the settings and how many joined', async () => {
     const anyone = servicesOf('anonymous');
-    expect((await anyone.events.getAllEvents()).map((e) => e.event_id).sort()).toEqual([
+    expect((await anyone.events.getAllEvents()).events.map((e) => e.event_id).sort()).toEqual([
       'fresh',
       'full',
       'gone',
@@ -221,7 +221,7 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
   it('an admin sends a notification, which anyone reads', async () => {
     const admin = servicesOf('admin');
     await admin.notifications.createUserNotification(notificationRecord('Doors open', 'At six', admin.clock));
-    const titles = (await servicesOf('anonymous').notifications.getAllNotifications()).map(
+    const titles = (await servicesOf('anonymous').notifications.getAllNotifications()).notifications.map(
       (n) => n.notification_title,
     );
     expect(titles).toEqual(['Doors open', 'Doors open']);

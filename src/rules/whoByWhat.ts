@@ -272,9 +272,9 @@ const learnsWhoMoved =
   async (store) => {
     const members = [MEMBER, OTHER, APPLE_ID, NEWCOMER];
     const names = (data: unknown) => members.some((m) => JSON.stringify(data).includes(m));
-    const counts = await store.query(Collections.eventPlaces());
-    if (names(counts) || names(await store.get(P.eventPlaces(eventId)))) return;
-    await store.get(P.placesMover(eventId));
+    const counts = (await store.query(Collections.eventPlaces())).docs;
+    if (names(counts) || names((await store.get(P.eventPlaces(eventId))).data)) return;
+    (await store.get(P.placesMover(eventId))).data;
   };
 const cancelling = (eventId: string, memberId: string) => [
   update(P.userEvent(memberId, eventId), { user_event_cancel: true }),

@@ -31,9 +31,9 @@ beforeEach(async () => {
   await store.set('event_places/E1', { event_id: 'E1', places_taken: 0 });
 });
 
-const placesTaken = async (eventId = 'E1') => (await store.get(`event_places/${eventId}`))?.places_taken;
+const placesTaken = async (eventId = 'E1') => (await store.get(`event_places/${eventId}`)).data?.places_taken;
 
-const both = async () => [await store.get(EVENT_SIDE), await store.get(USER_SIDE)];
+const both = async () => [(await store.get(EVENT_SIDE)).data, (await store.get(USER_SIDE)).data];
 const flags = async () => {
   const [e, u] = await both();
   return {
@@ -75,7 +75,7 @@ describe('joining', () => {
     clock.set(1_800_000_000_000);
     await registrations.join('E1', 'G7');
     expect(await flags()).toEqual({ event: [false, false], user: [false, false] });
-    expect((await store.get(USER_SIDE))?.user_event_created_date).toBe(1_800_000_000_000);
+    expect((await store.get(USER_SIDE)).data?.user_event_created_date).toBe(1_800_000_000_000);
   });
 
   it('a ticket used at the door is final: its member is told they are in, an admin cannot join over it', async () => {
@@ -90,7 +90,7 @@ describe('joining', () => {
 
   it('the one-sided creates write one record each', async () => {
     await registrations.createUserEvents('E1', 'G7');
-    expect(await store.get(EVENT_SIDE)).toBeUndefined();
+    expect((await store.get(EVENT_SIDE)).data).toBeUndefined();
     await registrations.createEventUsers('E1', 'G7');
     expect(await flags()).toEqual({ event: [false, false], user: [false, false] });
   });
@@ -169,14 +169,14 @@ describe('the one-sided updates', () => {
     await registrations.createEventUsers('E1', 'G7');
     await expect(registrations.cancelUserEvent('E1', 'G7')).rejects.toMatchObject({ code: 'not-found' });
     await settle();
-    expect((await store.get(EVENT_SIDE))?.event_user_cancel).toBe(true);
+    expect((await store.get(EVENT_SIDE)).data?.event_user_cancel).toBe(true);
   });
 
   it('a missing event side does not fail the member-side cancel; it goes to crash reporting', async () => {
     await registrations.createUserEvents('E1', 'G7');
     await registrations.cancelUserEvent('E1', 'G7');
     await settle();
-    expect((await store.get(USER_SIDE))?.user_event_cancel).toBe(true);
+    expect((await store.get(USER_SIDE)).data?.user_event_cancel).toBe(true);
     expect(reported).toEqual([expect.objectContaining({ code: 'not-found' })]);
   });
 });
@@ -188,19 +188,19 @@ describe('the places of an event', () => {
     await registrations.join('E1', 'G7');
     await registrations.cancel('E1', 'G7');
     for (let i = 0; i < 5; i++) await registrations.join('E1', member(i));
-    const record = await store.get(EVENT_SIDE);
+    const record = (await store.get(EVENT_SIDE)).data;
     expect(await registrations.rejoin('E1', 'G7')).toBe('full');
-    expect([await placesTaken(), await store.get(EVENT_SIDE)]).toEqual([5, record]);
+    expect([await placesTaken(), (await store.get(EVENT_SIDE)).data]).toEqual([5, record]);
   });
 
   it('a join takes a place, a cancel frees it, an admin’s re-join takes it again', async () => {
     await registrations.join('E1', 'G7');
     // The public count names nobody, and nothing beside it does: only the service moves it.
-    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1 });
+    expect((await store.get('event_places/E1')).data).toEqual({ event_id: 'E1', places_taken: 1 });
     await registrations.join('E1', 'G8');
     await registrations.cancel('E1', 'G7');
-    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1 });
-    expect(await store.get('event_places/E1/mover/last')).toBeUndefined();
+    expect((await store.get('event_places/E1')).data).toEqual({ event_id: 'E1', places_taken: 1 });
+    expect((await store.get('event_places/E1/mover/last')).data).toBeUndefined();
     await registrations.cancel('E1', 'G8');
     expect(await placesTaken()).toBe(0);
     await registrations.cancel('E1', 'G7');
@@ -215,7 +215,7 @@ describe('the places of an event', () => {
   it('a count stored naming the member who moved it last is written without the name at its next move', async () => {
     await store.set('event_places/E1', { event_id: 'E1', places_taken: 2, user_id: 'B' });
     await registrations.join('E1', 'G7');
-    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 3 });
+    expect((await store.get('event_places/E1')).data).toEqual({ event_id: 'E1', places_taken: 3 });
   });
 
   it('an event without its count takes no join and shows no room, and a cancel on it moves nothing', async () => {
@@ -231,11 +231,11 @@ describe('the places of an event', () => {
     );
     await expect(on.join('E2', 'G7')).rejects.toMatchObject({ code: 'not-found' });
     await expect(on.countTakenPlaces('E2')).rejects.toMatchObject({ code: 'not-found' });
-    expect(await noCount.get('events/E2/event_users/G7')).toBeUndefined();
+    expect((await noCount.get('events/E2/event_users/G7')).data).toBeUndefined();
     await on.createEventUsers('E2', 'G7');
     await on.createUserEvents('E2', 'G7');
     await on.cancel('E2', 'G7');
-    expect(await noCount.get('event_places/E2')).toBeUndefined();
+    expect((await noCount.get('event_places/E2')).data).toBeUndefined();
   });
 
   it.each([
@@ -254,9 +254,9 @@ describe('the places of an event', () => {
   ])('a join that finds the event %s writes nothing', async (outcome, before) => {
     await before();
     const taken = await placesTaken();
-    const record = await store.get(EVENT_SIDE);
+    const record = (await store.get(EVENT_SIDE)).data;
     expect(await registrations.join('E1', 'G7')).toBe(outcome);
-    expect([await placesTaken(), await store.get(EVENT_SIDE)]).toEqual([taken, record]);
+    expect([await placesTaken(), (await store.get(EVENT_SIDE)).data]).toEqual([taken, record]);
   });
 
   it('holds the limit when many join the last places at once', async () => {

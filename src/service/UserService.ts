@@ -60,8 +60,10 @@ export class UserService implements UserLookup {
   }
 
   async getUserById(id: string): Promise<User | undefined> {
-    const found = await this.store.query(Collections.users(), { where: { field: 'google_id', equals: id } });
-    const first = found[0];
+    const { docs } = await this.store.query(Collections.users(), {
+      where: { field: 'google_id', equals: id },
+    });
+    const first = docs[0];
     return first ? User.fromJson(first.data, first.path) : undefined;
   }
 
@@ -69,7 +71,7 @@ export class UserService implements UserLookup {
   async getUserDocument(id: string): Promise<User | undefined> {
     if (!isValidSegment(id)) return undefined;
     const path = StorePaths.user(id);
-    const data = await this.store.get(path);
+    const { data } = await this.store.get(path);
     return data ? User.fromJson(data, path) : undefined;
   }
 

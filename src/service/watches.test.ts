@@ -221,6 +221,6 @@ describe('the places and the notifications, followed', () => {
     await servicesOn(store).notifications.createUserNotification(sent(2000));
     await vi.waitFor(() => expect(titles()).toEqual(['At 2000', 'At 1000']), HEARD);
     list.stop();
-    expect(spied.calls.queryWithSource).toBe(0);
+    expect(spied.calls.query).toBe(0);
   });
 });

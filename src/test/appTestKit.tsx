@@ -15,7 +15,7 @@ import type { Permission, PermissionStatus } from '../platform/permissions';
 import { LocalDocumentStore, memoryBacking, type StoreFault } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { placesDocuments } from '../platform/local/seedForm';
-import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
+import type { DocData, DocumentStore, QueryRead } from '../platform/store';
 import { StorePaths } from '../service/storePaths';
 import { createServices, type Services } from '../service/services';
 import { MemberCache } from '../service/MemberCache';
@@ -76,28 +76,25 @@ interface HeldQuery {
 export class HeldStore implements DocumentStore {
   readonly queries: HeldQuery[] = [];
 
-  query(collectionPath: string): Promise<DocSnapshot[]> {
+  query(collectionPath: string): Promise<QueryRead> {
     return new Promise((resolve, reject) => {
       this.queries.push({
         // The service asks newest first and turns the answer round.
         answer: (events) =>
-          resolve(
-            [...events].reverse().map((e) => ({
+          resolve({
+            docs: [...events].reverse().map((e) => ({
               id: e.event_id ?? '',
               path: `${collectionPath}/${e.event_id}`,
               data: e.toJson(),
             })),
-          ),
+            fromCache: false,
+          }),
         fail: () => reject(new Error('unavailable')),
       });
     });
   }
 
-  queryWithSource = (collectionPath: string) =>
-    this.query(collectionPath).then((docs) => ({ docs, fromCache: false }));
-
   get = () => Promise.reject(new Error('not used'));
-  getWithSource = () => Promise.reject(new Error('not used'));
   getCached = () => Promise.reject(new Error('not used'));
   count = () => Promise.reject(new Error('not used'));
   set = () => Promise.reject(new Error('not used'));

@@ -199,7 +199,8 @@ export async function createLocalPlatform(
       relay: {
         environment: () => ({ usersCollection: Collections.users(), topic: Constants.topic }),
         verifyIdToken: (token) => auth.verifyIdToken(token),
-        roleOf: async (collection, memberKey) => (await serverSide.get(`${collection}/${memberKey}`))?.role,
+        roleOf: async (collection, memberKey) =>
+          (await serverSide.get(`${collection}/${memberKey}`)).data?.role,
       },
     }),
     scanner,

@@ -71,7 +71,7 @@ export function Event() {
   const inset = useAppDimensions().paddingScreen();
 
   const queries = useQueryClient();
-  const read = useRead({ key: EVENTS, read: () => services.events.getAllEventsWithSource() });
+  const read = useRead({ key: EVENTS, read: () => services.events.getAllEvents() });
   const pending: PendingFetch =
     read.status === 'pending'
       ? { status: 'waiting' }

@@ -95,11 +95,11 @@ describe('pressing the button', () => {
     app.dialogs.pressOK();
     await waitFor(() => expect(app.calls.some((c) => c.op === 'push')).toBe(true));
     expect(app.topics).toEqual(['E1']);
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toMatchObject({
       event_user_cancel: false,
       event_user_attendance: false,
     });
-    expect(await app.store.get(StorePaths.userEvent('G7', 'E1'))).toMatchObject({
+    expect((await app.store.get(StorePaths.userEvent('G7', 'E1'))).data).toMatchObject({
       user_event_cancel: false,
       user_event_attendance: false,
     });
@@ -121,7 +121,7 @@ describe('pressing the button', () => {
     await waitFor(() => expect(app.dialogs.open?.haveTwoButtons).toBe(false));
     expect(app.dialogs.open?.message).toMatch(/failed/);
     expect(app.calls.filter((c) => c.op === 'push')).toEqual([]);
-    expect(await app.store.get(StorePaths.userEvent('G7', 'E1'))).toBeUndefined();
+    expect((await app.store.get(StorePaths.userEvent('G7', 'E1'))).data).toBeUndefined();
     expect(button()).toHaveTextContent('JOIN EVENT');
   });
 
@@ -241,7 +241,7 @@ describe('joining when others join too, or the service cannot be reached', () =>
     await app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: 1 });
     app.dialogs.pressOK();
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Sold Out'));
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toBeUndefined();
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toBeUndefined();
     expect(app.calls).toEqual([]);
   });
 
@@ -260,7 +260,7 @@ describe('joining when others join too, or the service cannot be reached', () =>
     await app.store.update(StorePaths.event('E1'), { event_end_date: NOW - 1 });
     app.dialogs.pressOK();
     expect(await screen.findByText('EXPIRED')).toBeInTheDocument();
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toBeUndefined();
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toBeUndefined();
     expect(app.calls).toEqual([]);
     expect(app.dialogs.open).toBeUndefined();
   });
@@ -276,7 +276,7 @@ describe('joining when others join too, or the service cannot be reached', () =>
     confirm.onPressedOK();
     await waitFor(() => expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('E1', true)]));
     expect(joins).toHaveBeenCalledTimes(1);
-    expect(await app.store.get(StorePaths.eventPlaces('E1'))).toMatchObject({ places_taken: 1 });
+    expect((await app.store.get(StorePaths.eventPlaces('E1'))).data).toMatchObject({ places_taken: 1 });
   });
 
   it('a room check that fails says the event could not be checked, not "Sold Out"', async () => {

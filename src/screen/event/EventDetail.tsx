@@ -221,10 +221,14 @@ export function EventDetailPage() {
   const navigation = useAppNavigation();
   const { pathname } = useLocation();
   const [handedOver] = useState(() => navigation.handedOver(pathname) as EventModel | undefined);
-  const event = useRecordOfAddress(eventKey(eventId), () => services.events.getEventById(eventId), {
-    handedOver,
-    onDevice: () => services.events.eventOnDevice(eventId),
-  });
+  const event = useRecordOfAddress(
+    eventKey(eventId),
+    async () => (await services.events.getEventById(eventId)).event,
+    {
+      handedOver,
+      onDevice: () => services.events.eventOnDevice(eventId),
+    },
+  );
 
   return (
     <IonPage>

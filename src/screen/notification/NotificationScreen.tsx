@@ -63,7 +63,7 @@ export function NotificationScreen() {
   // Once read, the list follows the database: a notification sent from any device shows without a pull-down.
   const state = useRead({
     key: NOTIFICATIONS,
-    read: () => services.notifications.getAllNotificationsWithSource(),
+    read: () => services.notifications.getAllNotifications(),
     follow: (heard) => services.notifications.watchAllNotifications(answersAsData(heard)),
   });
 

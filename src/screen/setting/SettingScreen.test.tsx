@@ -89,7 +89,7 @@ async function uploadOne(s: Awaited<ReturnType<typeof open>>) {
   return s.files.uploads[0]!;
 }
 
-const storedMember = (app: FakeApp, id = 'G7') => app.store.get(StorePaths.user(id));
+const storedMember = async (app: FakeApp, id = 'G7') => (await app.store.get(StorePaths.user(id))).data;
 
 beforeEach(() => Constants.setEnvironment(Environment.production));
 afterEach(cleanup);

@@ -36,7 +36,7 @@ export async function validateCancelButton(
   eventId: string,
   memberId: string,
 ): Promise<boolean | undefined> {
-  return (await tickets.ticketOf(memberId, eventId))?.user_event_attendance;
+  return (await tickets.ticketOf(memberId, eventId)).ticket?.user_event_attendance;
 }
 
 /** What the ticket's page says of it as it follows it. */
@@ -220,10 +220,10 @@ async function readTicket(
   eventId: string,
   fromJoin: boolean,
 ): Promise<TicketDetailArgs | undefined> {
-  const read = await services.tickets.ticketWithSource(user.google_id ?? '', eventId);
+  const read = await services.tickets.ticketOf(user.google_id ?? '', eventId);
   const ticket = read.ticket;
   if (!ticket) return undefined;
-  const { event, fromCache } = await services.events.getEventWithSource(eventId);
+  const { event, fromCache } = await services.events.getEventById(eventId);
   ticket.event = event;
   return event ? { ticket, user, fromJoin, fromCache: read.fromCache || fromCache } : undefined;
 }

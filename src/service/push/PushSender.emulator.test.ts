@@ -49,11 +49,11 @@ function aSender(lines: string[], errors: unknown[]) {
 }
 
 const sent = async (title: string) =>
-  (await store.query(process.env.PUSH_RELAY_SENDS_COLLECTION ?? ''))
+  (await store.query(process.env.PUSH_RELAY_SENDS_COLLECTION ?? '')).docs
     .map((d) => d.data)
     .filter((d) => (d.notification as { title?: string }).title === title);
 const records = async (title: string) =>
-  (await store.query(Collections.notifications())).filter((d) => d.data.notification_title === title);
+  (await store.query(Collections.notifications())).docs.filter((d) => d.data.notification_title === title);
 
 describe('the admin’s sender against the push relay', () => {
   it('an admin’s push reaches the push service for the topic, and then the members’ copy is kept', async () => {

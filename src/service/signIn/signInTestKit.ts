@@ -83,8 +83,8 @@ export async function signInKit(
     events,
     lines,
     setDeviceToken: (token: string) => void (deviceToken = token),
-    storedUser: (id: string) => store.get(StorePaths.user(id)),
+    storedUser: async (id: string) => (await store.get(StorePaths.user(id))).data,
     storeUser: (id: string, data: DocData) => store.set(StorePaths.user(id), data),
-    allUsers: () => store.query(Collections.users()),
+    allUsers: async () => (await store.query(Collections.users())).docs,
   };
 }

@@ -22,7 +22,7 @@ async function open(
   const type = (label: string, text: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
   const send = () => fireEvent.click(screen.getByText('Send'));
-  const records = () => app.store.query(Collections.notifications());
+  const records = async () => (await app.store.query(Collections.notifications())).docs;
   return { app, post, type, send, records };
 }
 

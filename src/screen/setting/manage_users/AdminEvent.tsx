@@ -63,7 +63,7 @@ export function AdminEvent() {
   const state = useRead({
     key: ADMIN_EVENTS,
     read: async () => {
-      const events = await services.events.getAllEvents();
+      const { events } = await services.events.getAllEvents();
       const now = platform.clock.now();
       return events.filter((e) => isNotEnded(e, now));
     },

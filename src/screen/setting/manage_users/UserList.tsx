@@ -234,7 +234,10 @@ export function UserList({ event }: { event: EventModel }) {
 export function UserListPage() {
   const { eventId = '' } = useParams();
   const services = useServices();
-  const event = useRecordOfAddress(eventKey(eventId), () => services.events.getEventById(eventId));
+  const event = useRecordOfAddress(
+    eventKey(eventId),
+    async () => (await services.events.getEventById(eventId)).event,
+  );
   return (
     <IonPage>
       <BackHeader title={event?.event_name ?? ''} />

@@ -132,10 +132,9 @@ describe('the ticket list', () => {
       ...registrationDocs('C', 'G7', { created: NOW - HOUR }),
     };
     const app = fakeApp({ signedIn: member, documents });
-    const slow = { getWithSource: app.store.getWithSource.bind(app.store) };
+    const slow = { get: app.store.get.bind(app.store) };
     const gates: (() => void)[] = [];
-    app.store.getWithSource = (path) =>
-      new Promise((resolve) => gates.push(() => resolve(slow.getWithSource(path))));
+    app.store.get = (path) => new Promise((resolve) => gates.push(() => resolve(slow.get(path))));
     const view = await renderInApp(<TicketScreen />, app);
 
     // The three events are asked together; the list still grows one ticket at a time, in order.

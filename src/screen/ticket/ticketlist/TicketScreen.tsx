@@ -88,7 +88,7 @@ async function readTickets(
   signal: AbortSignal,
 ): Promise<TicketList> {
   let last: TicketList = { tickets: [], fromCache: false };
-  const stream = tickets.getAllTicketWithSource(memberId);
+  const stream = tickets.getAllTicketByUserId(memberId);
   try {
     for (let next = await stream.next(); !next.done; next = await stream.next()) {
       if (signal.aborted) break;
