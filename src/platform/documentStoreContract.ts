@@ -546,8 +546,8 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       const { service, device, goOffline } = await fresh();
       await service.set('events/e1', { n: 1 });
       await service.set('events/e2', { n: 2 });
-      (await device.get('events/e1')).data;
-      (await device.get('events/missing')).data;
+      await device.get('events/e1');
+      await device.get('events/missing');
       // The service's change is not the device's until it reads again.
       await service.set('events/e1', { n: 10 });
       const held = () =>
@@ -566,9 +566,9 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       ] as const)
         await service.set(`events/${id}`, { n });
       await service.set('users/u1/user_events/e1', { cancel: false });
-      (await device.get('events/e1')).data;
-      (await device.query('events', { where: { field: 'n', equals: 2 } })).docs;
-      (await device.get('events/missing')).data;
+      await device.get('events/e1');
+      await device.query('events', { where: { field: 'n', equals: 2 } });
+      await device.get('events/missing');
       await device.set('notes/mine', { a: 1 });
       // Changed after the device saw it: without the service the device shows it as it last saw it.
       await service.set('events/e1', { n: 10 });
@@ -616,8 +616,8 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       const { service, device, goOffline, goOnline } = await fresh();
       await service.set('events/e1', { n: 1 });
       await service.set('users/u1/user_events/e1', { cancel: false });
-      (await device.get('users/u1/user_events/e1')).data;
-      (await device.query('users/u1/user_events')).docs;
+      await device.get('users/u1/user_events/e1');
+      await device.query('users/u1/user_events');
       const doc = following<DocRead>((w) => device.watchDocument('events/e1', w));
       await vi.waitFor(() => expect(doc.last()).toEqual({ data: { n: 1 }, fromCache: false }), HEARD);
       await goOffline();

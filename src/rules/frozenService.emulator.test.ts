@@ -131,7 +131,7 @@ describe.each(ENVIRONMENTS)('a service that stalls, under the rules, in %s', (en
     connection = await freezableConnection(process.env.FIRESTORE_EMULATOR_HOST!);
     device = await adminDeviceThrough(connection);
     // Connected and signed in before the stall.
-    (await device.store.get(StorePaths.event('open'))).data;
+    await device.store.get(StorePaths.event('open'));
   });
   afterEach(async () => {
     connection.resume();
@@ -153,7 +153,7 @@ describe.each(ENVIRONMENTS)('a service that stalls, under the rules, in %s', (en
     expect(told).toEqual(['unavailable', 'unavailable', 'unavailable', 'unavailable']);
     connection.resume();
     // The stalled reads come back now; the attempts that waited on them must give up rather than commit.
-    (await device.store.get(StorePaths.event('open'))).data;
+    await device.store.get(StorePaths.event('open'));
     await new Promise((r) => setTimeout(r, 1000));
     expect(await stored()).toEqual(before);
   });
@@ -165,7 +165,7 @@ describe.each(ENVIRONMENTS)('a service that stalls, under the rules, in %s', (en
       device.notifications.createUserNotification(notificationRecord('Doors', 'Open', device.clock)),
     );
     connection.resume();
-    (await device.store.get(StorePaths.event('open'))).data;
+    await device.store.get(StorePaths.event('open'));
     await new Promise((r) => setTimeout(r, 1000));
     expect([told, await notificationsStored()]).toEqual(['unavailable', before]);
   });

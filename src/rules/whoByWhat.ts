@@ -274,7 +274,7 @@ const learnsWhoMoved =
     const names = (data: unknown) => members.some((m) => JSON.stringify(data).includes(m));
     const counts = (await store.query(Collections.eventPlaces())).docs;
     if (names(counts) || names((await store.get(P.eventPlaces(eventId))).data)) return;
-    (await store.get(P.placesMover(eventId))).data;
+    await store.get(P.placesMover(eventId));
   };
 const cancelling = (eventId: string, memberId: string) => [
   update(P.userEvent(memberId, eventId), { user_event_cancel: true }),

@@ -1,4 +1,5 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { onlineManager } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ReadSource } from '../platform/store';
@@ -27,12 +28,16 @@ function aSource() {
       return () => void log.push('stop');
     },
     /** An answer of the running watch. */
-    answer: (value: string, fromCache = false) => act(() => heard!.answer(fromCache, () => ({ value, fromCache }))),
+    answer: (value: string, fromCache = false) =>
+      act(() => heard!.answer(fromCache, () => ({ value, fromCache }))),
   };
 }
 
 function hideApp(hidden: boolean) {
-  Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true });
+  Object.defineProperty(document, 'visibilityState', {
+    value: hidden ? 'hidden' : 'visible',
+    configurable: true,
+  });
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
@@ -114,21 +119,24 @@ describe('a followed read', () => {
     ['the copy first, then the service: the service and what follows', [true, false, true], ['s1', 's2']],
     ['the service at once: every answer', [false, true, false], ['s0', 's1', 's2']],
     ['only the copy, without the network: nothing', [true, true], []],
-  ])("takes the watch's answers from the device's copy only once the service has answered: %s", async (_case, copies, shown) => {
-    const source = aSource();
-    const { wrapper } = inApp();
-    const { result } = renderHook(() => useRead({ key: ['k'], read: source.read, follow: source.follow }), {
-      wrapper,
-    });
-    await act(async () => source.reads[0]!('read'));
-    const seen: string[] = [];
-    copies.forEach((fromCache, i) => {
-      const before = result.current.data?.value;
-      source.answer(`s${i}`, fromCache);
-      if (result.current.data?.value !== before) seen.push(result.current.data!.value);
-    });
-    expect(seen).toEqual(shown);
-  });
+  ])(
+    "takes the watch's answers from the device's copy only once the service has answered: %s",
+    async (_case, copies, shown) => {
+      const source = aSource();
+      const { wrapper } = inApp();
+      const { result } = renderHook(() => useRead({ key: ['k'], read: source.read, follow: source.follow }), {
+        wrapper,
+      });
+      await act(async () => source.reads[0]!('read'));
+      const seen: string[] = [];
+      copies.forEach((fromCache, i) => {
+        const before = result.current.data?.value;
+        source.answer(`s${i}`, fromCache);
+        if (result.current.data?.value !== before) seen.push(result.current.data!.value);
+      });
+      expect(seen).toEqual(shown);
+    },
+  );
 
   it("a read asked while the watch runs (a pull-down) stops it until it answers: the read's answer is newer", async () => {
     const source = aSource();
@@ -147,8 +155,24 @@ describe('a followed read', () => {
   });
 });
 
+describe('a read without a network', () => {
+  it("still asks the store, which answers from the device's copy or fails at once", async () => {
+    onlineManager.setOnline(false);
+    try {
+      const source = aSource();
+      const { wrapper } = inApp();
+      const { result } = renderHook(() => useRead({ key: ['k'], read: source.read }), { wrapper });
+      await waitFor(() => expect(source.reads).toHaveLength(1));
+      await act(async () => source.reads[0]!('from the copy'));
+      expect(result.current.data?.value).toBe('from the copy');
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+});
+
 describe('a change of member', () => {
-  it("drops what was kept for the member who left: a read of theirs answering late shows to nobody", async () => {
+  it('drops what was kept for the member who left: a read of theirs answering late shows to nobody', async () => {
     const source = aSource();
     const { app, wrapper } = inApp(fakeApp({ signedIn: aUser({ google_id: 'G1' }) }));
     await app.ready;

@@ -30,6 +30,9 @@ export function createQueryClient(report: (error: unknown) => void): QueryClient
     defaultOptions: {
       queries: {
         retry: false,
+        // The store answers without a network itself (the device's copy, or a failure at once): a read is
+        // never held back for want of one.
+        networkMode: 'always',
         // Kept answers are shown at once, and a screen made anew reads again: the screens read by their
         // address whenever they are made.
         staleTime: 0,

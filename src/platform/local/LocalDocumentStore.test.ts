@@ -127,15 +127,15 @@ describe('LocalDocumentStore faults', () => {
 describe('LocalDocumentStore stats', () => {
   it('counts each operation as a round trip and reads as billed documents', async () => {
     const store = storeWith();
-    (await store.get('events/e1')).data;
-    (await store.get('events/missing')).data;
-    (await store.query('events')).docs;
-    (await store.query('notifications')).docs;
+    await store.get('events/e1');
+    await store.get('events/missing');
+    await store.query('events');
+    await store.query('notifications');
     await store.batch([
       { kind: 'set', path: 'events/e2', data: {} },
       { kind: 'set', path: 'events/e3', data: {} },
     ]);
-    (await store.query('events', { limit: 2 })).docs;
+    await store.query('events', { limit: 2 });
     // A get is one read, found or not; a query one per document returned, and one when it finds nothing.
     expect(store.stats).toEqual({ documentReads: 1 + 1 + 1 + 1 + 2, roundTrips: 6 });
   });
