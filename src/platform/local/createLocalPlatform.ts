@@ -6,7 +6,6 @@ import { BrowserCalendar } from './BrowserCalendar';
 import { BrowserNetwork } from './BrowserNetwork';
 import { BrowserNotifications, pageNotificationSurface } from './BrowserNotifications';
 import { LocalAppInfo } from './LocalAppInfo';
-import { LocalAppleSignIn } from './LocalAppleSignIn';
 import { LocalAuth } from './LocalAuth';
 import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
@@ -15,10 +14,7 @@ import { firestoreRules } from './localAccessRules';
 import { onlyOnline, type Registrations } from '../registrations';
 import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
-import { LocalFileStore } from './LocalFileStore';
-import { LocalGoogleSignIn } from './LocalGoogleSignIn';
 import { LocalHaptics } from './LocalHaptics';
-import { LocalHttp, localHttpOptions } from './LocalHttp';
 import { LocalMessaging, PUSH_CHANNEL, type PostChannel } from './LocalMessaging';
 import { browserPrompts, LocalPermissions, permissionAnswersFrom } from './LocalPermissions';
 import { LocalPreferences } from './LocalPreferences';
@@ -31,6 +27,9 @@ import { NO_SYSTEM_BACK } from '../systemBack';
 import { lazyPort } from '../lazyPort';
 import type { ImagePicker } from '../imagePicker';
 import type { Scanner } from '../scanner';
+import type { AppleSignIn, GoogleSignIn } from '../auth';
+import type { FileStore } from '../fileStore';
+import type { Http } from '../http';
 
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
@@ -185,24 +184,53 @@ export async function createLocalPlatform(
     clock: systemClock,
     crash,
     auth,
-    googleSignIn: new LocalGoogleSignIn(seed?.accounts ?? [], page.document),
-    appleSignIn: new LocalAppleSignIn(seed?.apple_accounts ?? [], platform, page.document, page.localStorage),
+    // The sign-in sheets, the file store and the push relay are for later screens: their code loads when they
+    // are first asked for, so that the first download is the first screen's.
+    googleSignIn: lazyPort<GoogleSignIn>(
+      'googleSignIn',
+      async () =>
+        new (await import('./LocalGoogleSignIn')).LocalGoogleSignIn(seed?.accounts ?? [], page.document),
+      { signIn: 'async', resumeSignIn: 'async', signOut: 'async' },
+    ),
+    appleSignIn: lazyPort<AppleSignIn>(
+      'appleSignIn',
+      async () =>
+        new (await import('./LocalAppleSignIn')).LocalAppleSignIn(
+          seed?.apple_accounts ?? [],
+          platform,
+          page.document,
+          page.localStorage,
+        ),
+      { isAvailable: 'async', authorize: 'async', resumeAuthorization: 'async' },
+    ),
     messaging,
     localNotifications: notifications,
-    fileStore: new LocalFileStore(page.localStorage, {
-      faults: () => (seed ? seedUploadFaults(seed, Constants.collection) : []),
-      latencyMs: seed?.latency_ms ?? 0,
-    }),
+    fileStore: lazyPort<FileStore>(
+      'fileStore',
+      async () =>
+        new (await import('./LocalFileStore')).LocalFileStore(page.localStorage, {
+          faults: () => (seed ? seedUploadFaults(seed, Constants.collection) : []),
+          latencyMs: seed?.latency_ms ?? 0,
+        }),
+      { upload: 'queued', downloadUrl: 'async', showable: 'async' },
+    ),
     remoteConfig: new LocalRemoteConfig(seed?.remote_config, seed?.remote_config_fetch),
-    http: new LocalHttp(messaging, {
-      ...localHttpOptions(seed, options),
-      relay: {
-        environment: () => ({ usersCollection: Collections.users(), topic: Constants.topic }),
-        verifyIdToken: (token) => auth.verifyIdToken(token),
-        roleOf: async (collection, memberKey) =>
-          (await serverSide.get(`${collection}/${memberKey}`)).data?.role,
+    http: lazyPort<Http>(
+      'http',
+      async () => {
+        const { LocalHttp, localHttpOptions } = await import('./LocalHttp');
+        return new LocalHttp(messaging, {
+          ...localHttpOptions(seed, options),
+          relay: {
+            environment: () => ({ usersCollection: Collections.users(), topic: Constants.topic }),
+            verifyIdToken: (token) => auth.verifyIdToken(token),
+            roleOf: async (collection, memberKey) =>
+              (await serverSide.get(`${collection}/${memberKey}`)).data?.role,
+          },
+        });
       },
-    }),
+      { post: 'async' },
+    ),
     scanner,
     imagePicker: lazyPort<ImagePicker>(
       'imagePicker',

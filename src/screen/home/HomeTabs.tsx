@@ -42,6 +42,8 @@ const stackOf = (error: unknown) => (error instanceof Error ? error.stack : unde
 const loadTickets = () => import('../ticket/ticketlist/TicketScreen');
 const loadNotifications = () => import('../notification/NotificationScreen');
 const loadSetting = () => import('../setting/SettingScreen');
+/** The pushed pages' code, fetched with the later tabs' (see AppRoutes). */
+export const loadPushedPages = () => import('../pushedPages');
 const TicketScreen = lazy(() => loadTickets().then((m) => ({ default: m.TicketScreen })));
 const NotificationScreen = lazy(() => loadNotifications().then((m) => ({ default: m.NotificationScreen })));
 const SettingScreen = lazy(() => loadSetting().then((m) => ({ default: m.SettingScreen })));
@@ -124,7 +126,8 @@ export function HomeTabs() {
     setTimeout(
       () =>
         whenOnline(platform.network, () => {
-          for (const load of [loadTickets, loadNotifications, loadSetting]) load().catch(report);
+          for (const load of [loadTickets, loadNotifications, loadSetting, loadPushedPages])
+            load().catch(report);
         }),
       LATER_TABS_AFTER_MS,
     );
