@@ -65,7 +65,7 @@ export function useServices(): Services {
 function ForgetOnMemberChange({ services, client }: { services: Services; client: QueryClient }) {
   useEffect(() => {
     let last: string | null | undefined;
-    const check = () =>
+    const check = (changed: boolean) =>
       services.localCopy
         .isLogin()
         .then(async (signedIn) => (signedIn ? ((await services.localCopy.getUser()).google_id ?? '') : null))
@@ -75,10 +75,10 @@ function ForgetOnMemberChange({ services, client }: { services: Services; client
             client.removeQueries({ predicate: (query) => query.queryKey[0] !== MEMBER[0] });
           }
           last = id;
-          void client.invalidateQueries({ queryKey: MEMBER });
+          if (changed) void client.invalidateQueries({ queryKey: MEMBER });
         });
-    void check();
-    return services.localCopy.onMemberChange(() => void check());
+    void check(false);
+    return services.localCopy.onMemberChange(() => void check(true));
   }, [services, client]);
   return null;
 }
@@ -108,8 +108,8 @@ export function DataProvider({
  * copy cannot be read). Every sign-in, sign-out and change of the profile shows at once on every screen.
  */
 export function useMember(): User | null | undefined {
-  const { data } = useQuery(memberQuery(useServices()));
-  return data;
+  const { data, isError } = useQuery(memberQuery(useServices()));
+  return isError ? null : data;
 }
 
 /** The signed-in member when a press needs them, waiting for the device's copy if it has not been read yet. */
