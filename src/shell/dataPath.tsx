@@ -65,20 +65,21 @@ export function useServices(): Services {
 function ForgetOnMemberChange({ services, client }: { services: Services; client: QueryClient }) {
   useEffect(() => {
     let last: string | null | undefined;
-    const check = (changed: boolean) =>
-      services.localCopy
-        .isLogin()
-        .then(async (signedIn) => (signedIn ? ((await services.localCopy.getUser()).google_id ?? '') : null))
+    // The member is read anew at each change, into the one query every screen shows them from.
+    const check = () =>
+      client
+        .fetchQuery({ ...memberQuery(services), staleTime: 0 })
         .catch(() => null)
-        .then((id) => {
-          if (last !== undefined && id !== last) {
+        .then((member) => {
+          const id = member ? (member.google_id ?? '') : null;
+          // A sign-in from nobody keeps what was read for a visitor: nothing of it was anyone's.
+          if (typeof last === 'string' && id !== last) {
             client.removeQueries({ predicate: (query) => query.queryKey[0] !== MEMBER[0] });
           }
           last = id;
-          if (changed) void client.invalidateQueries({ queryKey: MEMBER });
         });
-    void check(false);
-    return services.localCopy.onMemberChange(() => void check(true));
+    void check();
+    return services.localCopy.onMemberChange(() => void check());
   }, [services, client]);
   return null;
 }
