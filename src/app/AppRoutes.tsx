@@ -1,7 +1,8 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { lazy, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
-import { HomeTabs, loadPushedPages } from '../screen/home/HomeTabs';
+import { HomeTabs } from '../screen/home/HomeTabs';
+import { loadPushedPages } from '../screen/pushedPagesLoader';
 import { AdminOnly } from '../shell/AdminOnly';
 import { PageLoad } from '../shell/PageLoad';
 import { HOME_SHELL, pushedPages, routes } from '../shell/routes';

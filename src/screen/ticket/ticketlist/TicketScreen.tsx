@@ -14,6 +14,7 @@ import { useFirstShown } from '../../util/useFirstShown';
 import { OfflineNote } from '../../util/OfflineNote';
 import { ticketsKey } from '../ticketQueries';
 import { preloadQrEncoder } from '../useQrDataUrl';
+import { loadPushedPages } from '../../pushedPagesLoader';
 import type { TicketHandover } from '../TicketDetailScreen';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
 import '../../util/util.css';
@@ -117,9 +118,11 @@ export function TicketScreen() {
 
   useEffect(() => {
     if (!firstShown) return;
-    // A ticket opened from the list draws its code without waiting for the encoder.
+    // A ticket opened from the list draws its code without waiting for the encoder, nor its page for its code:
+    // both are fetched now, while there may still be a network.
     preloadQrEncoder();
-  }, [firstShown]);
+    loadPushedPages().catch((e: unknown) => platform.crash.recordError(e));
+  }, [firstShown, platform]);
 
   // Asked once, when the tab is first shown; a sign-in from any screen then brings the member's tickets, and
   // after a sign-out the shell is made anew.
