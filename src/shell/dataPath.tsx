@@ -65,10 +65,9 @@ export function useServices(): Services {
 function ForgetOnMemberChange({ services, client }: { services: Services; client: QueryClient }) {
   useEffect(() => {
     let last: string | null | undefined;
-    // The member is read anew at each change, into the one query every screen shows them from.
-    const check = () =>
-      client
-        .fetchQuery({ ...memberQuery(services), staleTime: 0 })
+    const check = (changed: boolean) => {
+      return memberQuery(services)
+        .queryFn()
         .catch(() => null)
         .then((member) => {
           const id = member ? (member.google_id ?? '') : null;
@@ -77,9 +76,12 @@ function ForgetOnMemberChange({ services, client }: { services: Services; client
             client.removeQueries({ predicate: (query) => query.queryKey[0] !== MEMBER[0] });
           }
           last = id;
+          // Every screen shows the member from the one member query: read again at each change.
+          if (changed) void client.invalidateQueries({ queryKey: MEMBER });
         });
-    void check();
-    return services.localCopy.onMemberChange(() => void check());
+    };
+    void check(false);
+    return services.localCopy.onMemberChange(() => void check(true));
   }, [services, client]);
   return null;
 }

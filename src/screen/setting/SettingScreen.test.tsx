@@ -95,6 +95,14 @@ beforeEach(() => Constants.setEnvironment(Environment.production));
 afterEach(cleanup);
 
 describe('the Setting page', () => {
+  it('a logout with the page still there asks nobody to sign in: the new home shell decides', async () => {
+    const s = await open();
+    expect(await screen.findByText('Grace Hopper')).toBeInTheDocument();
+    await act(() => s.app.localCopy.removeUser());
+    await waitFor(() => expect(screen.queryByText('Grace Hopper')).toBeNull());
+    expect(s.app.calls).toEqual([]);
+  });
+
   it('shows the member’s name and photo; the indicator spins until the photo has loaded', async () => {
     const s = await open();
     expect(await screen.findByText('Grace Hopper')).toBeInTheDocument();

@@ -86,11 +86,12 @@ export function SettingScreen() {
   const report = (error: unknown) => platform.crash.recordError(error);
 
   // Nobody signed in: the default picture, and the sign-in screen over it. Asked once, when first shown.
-  const askedToSignIn = useRef(false);
+  // Decided once, with the first member known: a logout later, with the page still there, asks nothing.
+  const checkedSignIn = useRef(false);
   useEffect(() => {
-    if (!firstShown || signedIn !== null || askedToSignIn.current) return;
-    askedToSignIn.current = true;
-    openSignIn(navigation);
+    if (!firstShown || signedIn === undefined || checkedSignIn.current) return;
+    checkedSignIn.current = true;
+    if (signedIn === null) openSignIn(navigation);
   }, [firstShown, signedIn, navigation]);
 
   // The header follows the member's photo (a sign-in or a profile edit, wherever it was made); the indicator

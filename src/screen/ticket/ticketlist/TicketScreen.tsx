@@ -126,11 +126,12 @@ export function TicketScreen() {
 
   // Asked once, when the tab is first shown; a sign-in from any screen then brings the member's tickets, and
   // after a sign-out the shell is made anew.
-  const askedToSignIn = useRef(false);
+  // Decided once, with the first member known: a logout later, with the page still there, asks nothing.
+  const checkedSignIn = useRef(false);
   useEffect(() => {
-    if (!firstShown || signedIn !== null || askedToSignIn.current) return;
-    askedToSignIn.current = true;
-    openSignIn(navigation);
+    if (!firstShown || signedIn === undefined || checkedSignIn.current) return;
+    checkedSignIn.current = true;
+    if (signedIn === null) openSignIn(navigation);
   }, [firstShown, signedIn, navigation]);
 
   // Once the list is read, it follows the stored tickets: a marking at the door, a cancel by an admin.
