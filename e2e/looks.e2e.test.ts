@@ -380,7 +380,7 @@ describe('the ticket list after a change elsewhere', () => {
       >;
       const asked: string[] = [];
       (window as { asked?: string[] }).asked = asked;
-      for (const name of ['get', 'get', 'query', 'query', 'count', 'watchQuery', 'watchDocument']) {
+      for (const name of ['get', 'query', 'count', 'watchQuery', 'watchDocument']) {
         const original = store[name]!.bind(store);
         store[name] = (...args: unknown[]) => {
           asked.push(`${name} ${String(args[0])}`);

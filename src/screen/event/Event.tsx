@@ -14,6 +14,7 @@ import type { EventModel } from '../../model/EventModel';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import { useQueryClient, useRead } from '../../shell/dataPath';
+import { loadPushedPages } from '../pushedPagesLoader';
 import { scrollBehaviour } from '../../shell/reducedMotion';
 import { pageTitleProps } from '../../shell/pageFocus';
 import { PermissionsService } from '../../service/PermissionsService';
@@ -91,6 +92,13 @@ export function Event() {
     // Asked once when the tab is created; the answer changes nothing here.
     void new PermissionsService(platform.permissions).requestNotificationPermission();
   }, [platform]);
+
+  // The pages the list opens come right after its first cards, before a press can ask for them: a page that came
+  // later would take the press's focus away from the card it opened from.
+  useEffect(() => {
+    if (pending.status === 'waiting') return;
+    loadPushedPages().catch((e: unknown) => platform.crash.recordError(e));
+  }, [pending.status, platform]);
 
   // A refresh shows the placeholder until its answer; an earlier read that answers late reaches nothing.
   const onPullDown = (event: RefresherCustomEvent) => {
