@@ -13,6 +13,8 @@ import {
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import { gatedReads } from '../../test/gatedReads';
 import { localRegistrations } from '../../platform/local/LocalRegistrations';
+import { PageShownContext } from '../../shell/pageShown';
+import { TicketScreen } from '../ticket/ticketlist/TicketScreen';
 import { EventDetail, EventDetailPage } from './EventDetail';
 
 const member = aUser({ google_id: 'G7' });
@@ -347,5 +349,30 @@ describe('the join button, followed', () => {
     await taken(app, 3);
     await new Promise((r) => setTimeout(r, 50));
     expect(button()).toHaveTextContent('JOINED');
+  });
+});
+
+describe('a join seen by the ticket list', () => {
+  it('the list open on another tab shows the new ticket without a pull; the page itself reads JOINED', async () => {
+    const event = coming({ event_name: 'Talk E1' });
+    const app = fakeApp({ signedIn: member, documents: eventDocs(event) });
+    // The home shell's My Ticket, not the tab shown, beside the event's page, on the app's one cache of reads.
+    await renderInApp(
+      <>
+        <PageShownContext.Provider value={false}>
+          <TicketScreen />
+        </PageShownContext.Provider>
+        <EventDetail event={event} />
+      </>,
+      app,
+    );
+    expect(await screen.findByText('Please join our event')).toBeInTheDocument();
+    await screen.findByText('JOIN EVENT');
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+    app.dialogs.pressOK();
+    expect(await screen.findByText('Talk E1')).toBeInTheDocument();
+    expect(screen.queryByText('Please join our event')).toBeNull();
+    expect(await screen.findByText('JOINED')).toBeInTheDocument();
   });
 });
