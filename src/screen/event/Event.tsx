@@ -97,7 +97,14 @@ export function Event() {
   // later would take the press's focus away from the card it opened from.
   useEffect(() => {
     if (pending.status === 'waiting') return;
-    loadPushedPages().catch((e: unknown) => platform.crash.recordError(e));
+    // Once the cards are painted: the first screen's own requests go first.
+    let frame = requestAnimationFrame(
+      () =>
+        (frame = requestAnimationFrame(() =>
+          loadPushedPages().catch((e: unknown) => platform.crash.recordError(e)),
+        )),
+    );
+    return () => cancelAnimationFrame(frame);
   }, [pending.status, platform]);
 
   // A refresh shows the placeholder until its answer; an earlier read that answers late reaches nothing.
