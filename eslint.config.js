@@ -50,7 +50,7 @@ export default tseslint.config(
     // The layers: dependencies point inward. Models import nothing of the app; ports and their adapters no service
     // or screen; services no screen; and no SDK or plugin outside the adapters that wrap it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/rules/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     plugins: { import: importPlugin },
     settings: importResolver,
     rules: {
@@ -104,7 +104,7 @@ export default tseslint.config(
   },
   {
     // The app's tests and test kit stay out of the relay's sources too.
-    files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/rules/**'],
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     plugins: { import: importPlugin },
     settings: importResolver,
     rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },

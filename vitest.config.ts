@@ -24,7 +24,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'functions/src/**/*.test.ts', 'packages/*/src/**/*.test.ts'],
           exclude: ['src/**/*.emulator.test.ts', 'functions/src/**/*.emulator.test.ts'],
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
         },
       },
       {
@@ -38,7 +38,10 @@ export default defineConfig({
             'functions/src/**/*.emulator.test.ts',
             'src/service/**/*.test.ts',
           ],
-          setupFiles: ['src/test/emulatorSetup.ts'],
+          // Its pictures go through the embedded file store, which needs the browser's Blob reading; it asks
+          // no document store of the emulator's.
+          exclude: ['src/service/EventEditorService.test.ts'],
+          setupFiles: ['src/testing/emulatorSetup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
           fileParallelism: false,

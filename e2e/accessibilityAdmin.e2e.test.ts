@@ -41,7 +41,7 @@ function wall(): Buffer {
 
 describe.each(LOOKS)("the admin's screens are usable by everyone, in the %s look on a %s", (look, size) => {
   it(
-    'the settings, the event list, an attendee list, the push sender, the scanner with nothing to show',
+    'the settings, the event list, an attendee list, the event sender, the push sender, the scanner with nothing to show',
     { timeout: WALK_TIMEOUT },
     async () => {
       const app = await openApp({ seed: seed(), platform: look, size, signedIn: admin });
@@ -62,6 +62,10 @@ describe.each(LOOKS)("the admin's screens are usable by everyone, in the %s look
       await audit('Attendee dialog');
       await app.dialogs.press('Cancel');
       await app.dialogs.waitClosed();
+      await a.openEventSender();
+      await audit('Event sender');
+      await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+      await a.top.locator('.attendee-row').first().waitFor();
       await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
       await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
 

@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect, onTestFinished } from 'vitest';
-import { contrastRatio } from '../src/screen/util/contrast';
+import { contrastRatio } from '../src/testing/contrast';
 import { frames, settled, screenshot, type AppUnderTest, type LookName } from './harness';
 
 /** The success criteria the app is held to: WCAG 2.0 and 2.1, levels A and AA. */
@@ -101,6 +101,50 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       }
       return false;
     };
+    /** Below each title bar on the screen, the band its drawn shadow covers. */
+    const shadowedBands = [...document.querySelectorAll('ion-header')]
+      .filter((h) => h.checkVisibility({ visibilityProperty: true }))
+      .map((header) => {
+        const box = header.getBoundingClientRect();
+        // "rgba(0, 0, 0, 0.2) 0px 2px 4px -1px, ...": how far each shadow reaches below the box.
+        const reach = getComputedStyle(header)
+          .boxShadow.split(/,(?![^(]*\))/)
+          .map((shadow) => {
+            const [, y = 0, blur = 0, spread = 0] = (
+              shadow.replace(/rgba?\([^)]*\)/, '').match(/-?[\d.]+/g) ?? []
+            ).map(Number);
+            return y + blur + spread;
+          })
+          .reduce((a, b) => Math.max(a, b), 0);
+        return { header, below: new DOMRect(box.left, box.bottom, box.width, Math.max(0, reach)) };
+      });
+    /**
+     * The part of a text's box that its scrolling and clipping boxes show: a line half scrolled out of a page's
+     * content lies under the title bar there, and what is out of sight has no contrast to keep.
+     */
+    const shownPart = (e: Element, r: DOMRect): DOMRect => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let at: Element | null = parentOf(e); at; at = parentOf(at)) {
+        const { overflowX, overflowY } = getComputedStyle(at);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+        [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      // The rows a title bar (or its shadow) is drawn over, at the edge of the scrolled content, are not shown.
+      const x = (left + right) / 2;
+      const over = (y: number) => {
+        const hit = (e.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+        return hit !== null && !within(hit, e) && !within(e, hit) && hit.closest('ion-header') !== null;
+      };
+      while (bottom - top >= 2 && over(top + 0.5)) top += 1;
+      while (bottom - top >= 2 && over(bottom - 0.5)) bottom -= 1;
+      // A title bar's shadow (Material's) falls on the content under it, and takes no taps to be found by.
+      for (const { header, below } of shadowedBands) {
+        if (!within(e, header) && top < below.bottom && bottom > below.top) top = Math.max(top, below.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const inViewport = (r: DOMRect) =>
       r.width >= 2 &&
       r.height >= 2 &&
@@ -150,7 +194,7 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       const contentHeight = box.height - top - bottom;
       const line = Math.min(contentHeight, parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2);
       const lineTop = field instanceof HTMLInputElement ? (contentHeight - line) / 2 : 0;
-      const rect = new DOMRect(box.x + left + start, box.y + top + lineTop, width, line);
+      const rect = shownPart(field, new DOMRect(box.x + left + start, box.y + top + lineTop, width, line));
       if (!inViewport(rect) || covered(field, rect)) return;
       found.push({
         text: (field.value ? shown : `placeholder "${shown}"`).slice(0, 40),
@@ -177,6 +221,7 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()]
+          .map((r) => shownPart(element, r))
           .filter((r) => inViewport(r) && !covered(element, r))
           .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
         if (rects.length === 0 || disabled(element)) continue;
@@ -309,6 +354,22 @@ export function touchTargets(page: Page): Promise<TouchTarget[]> {
       )
         .trim()
         .slice(0, 30) || `${c.localName}.${c.className.split(' ')[0]}`;
+    const parentOf = (n: Element): Element | null =>
+      n.assignedSlot ??
+      n.parentElement ??
+      ((n.parentNode as ShadowRoot | null)?.host as Element | undefined) ??
+      null;
+    const wholeInSight = (control: Element, box: DOMRect) => {
+      if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) return false;
+      for (let at = parentOf(control); at; at = parentOf(at)) {
+        const { overflowX, overflowY } = getComputedStyle(at);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        if (box.top < clip.top - 1 || box.bottom > clip.bottom + 1) return false;
+      }
+      const header = document.elementFromPoint(box.left + box.width / 2, box.top + 1)?.closest('ion-header');
+      return !header || header.contains(control);
+    };
     const measured: TouchTarget[] = [];
     for (const control of controls) {
       if (!control.checkVisibility({ visibilityProperty: true })) continue;
@@ -317,6 +378,8 @@ export function touchTargets(page: Page): Promise<TouchTarget[]> {
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       // Under a dialog, behind another page or scrolled away: not a target now.
       if (!lands(control, x, y)) continue;
+      // Partly scrolled out of sight, or under the title bar: measured whole on the next page of scrolling.
+      if (!wholeInSight(control, box)) continue;
       measured.push({
         name: nameOf(control),
         width: 1 + extent(control, x, y, -1, 0) + extent(control, x, y, 1, 0),

@@ -46,7 +46,7 @@ export class AdminPages {
   /** Each attendee as "<name> | <tag> | <actions...>". */
   attendees(): Promise<string[]> {
     return this.top
-      .locator('.attendee-row')
+      .locator('.attendee-row:not(.waiting-row)')
       .evaluateAll((rows) =>
         rows.map((r) =>
           [
@@ -58,9 +58,28 @@ export class AdminPages {
       );
   }
 
+  /** The waiting list under the attendees, in line order: "<place> <name>". */
+  waiting(): Promise<string[]> {
+    return this.top
+      .locator('.waiting-row')
+      .evaluateAll((rows) =>
+        rows.map(
+          (r) =>
+            `${r.querySelector('.attendee-tag')?.textContent} ${r.querySelector('.attendee-row__name')?.textContent}`,
+        ),
+      );
+  }
+
+  async tapWaitingAction(memberName: string, action: 'Move in' | 'Take off'): Promise<void> {
+    await this.top
+      .locator('.waiting-row', { hasText: memberName })
+      .locator('.attendee-action', { hasText: action })
+      .click();
+  }
+
   async tapAction(memberName: string, action: 'Use' | 'Cancel' | 'Join'): Promise<void> {
     await this.top
-      .locator('.attendee-row', { hasText: memberName })
+      .locator('.attendee-row:not(.waiting-row)', { hasText: memberName })
       .locator('.attendee-action', { hasText: action })
       .click();
   }
@@ -136,11 +155,40 @@ export class AdminPages {
     await this.page.locator('.admin-notification').filter({ visible: true }).waitFor();
   }
 
+  /** From the attendee list on top: the sender to the people of its event. */
+  async openEventSender(): Promise<void> {
+    await this.top.getByRole('button', { name: 'Message attendees' }).click();
+    await this.page
+      .locator('ion-title', { hasText: 'Message attendees' })
+      .filter({ visible: true })
+      .waitFor();
+    await this.top.locator('.admin-notification').waitFor();
+  }
+
+  /** Presses "Export" on the attendee list on top and takes the file the browser saves. */
+  async exportAttendees(): Promise<{ fileName: string; bytes: Buffer }> {
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download'),
+      this.top.getByRole('button', { name: 'Export' }).click(),
+    ]);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+    return { fileName: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
+  }
+
   async send(title: string, message: string): Promise<void> {
     const form = this.page.locator('.admin-notification').filter({ visible: true });
     await form.getByLabel('Title', { exact: true }).fill(title);
     await form.getByLabel('Message', { exact: true }).fill(message);
     await form.locator('.admin-notification__send').click();
+  }
+
+  /** The documents of a stored collection, as the embedded store holds them. */
+  storedQuery(path: string): Promise<Record<string, unknown>[]> {
+    return this.page.evaluate(
+      async (p) => (await window.embeddedBackend!.storeWithoutRules.query(p)).docs.map((d) => d.data),
+      path,
+    );
   }
 
   /** A stored document, as the embedded store holds it. */

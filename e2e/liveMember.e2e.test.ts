@@ -96,7 +96,7 @@ describe("the member's screens follow the database while shown", () => {
 
   // The same in every look and size: run in one.
   it.each([DEFAULT_LOOK[0]])(
-    '%s: the join button reads "SOLD OUT" when the last place is taken in the other tab, "JOIN EVENT" when freed',
+    '%s: the join button offers the waiting list when the last place is taken in the other tab, "JOIN EVENT" when freed',
     async (platform) => {
       const { adminApp, m, memberApp } = await adminAndMember(platform);
       await m.openEvent('Small Room');
@@ -109,7 +109,7 @@ describe("the member's screens follow the database while shown", () => {
       await adminApp.dialogs.waitOpen();
       await adminApp.dialogs.press('OK');
       await byAdmin.qrCode.waitFor();
-      await expect.poll(() => m.joinLabel(), SOON).toBe('SOLD OUT');
+      await expect.poll(() => m.joinLabel(), SOON).toBe('JOIN WAITING LIST');
       await screenshot(memberApp.page, `live-sold-out-${platform}`);
 
       await byAdmin.cancelTicket();

@@ -155,9 +155,10 @@ describe.each(LOOKS)('every screen in the %s look on a %s', (look, size) => {
     await setting.getByText('Manage Users', { exact: true }).click();
     await check('Events', {
       title: 'Events',
-      content: { cards: button(app.page, /Town Hall|Design Meetup/) },
+      // The cards, whose names begin with the event's; each card's "Edit" beside it is no card.
+      content: { cards: button(app.page, /^(Town Hall|Design Meetup)/) },
     });
-    await button(app.page, /Town Hall/).click();
+    await button(app.page, /^Town Hall/).click();
     await check('Town Hall', { title: 'Town Hall', content: { rows: app.page.getByRole('listitem') } });
     await m.back();
     await m.back();
@@ -369,7 +370,8 @@ describe('the ticket list after a change elsewhere', () => {
     await expect.poll(() => m.tickets()).toEqual(['Cancelled Design Meetup']);
 
     // Going round the tabs, nothing having changed, reads nothing again but what the two lists that follow the
-    // database while shown (the notifications, the tickets with their events) ask as they follow again.
+    // database while shown (the notifications with the messages of the member's events, the tickets with their
+    // events and the member's places in line) ask as they follow again.
     const tabs: TabLabel[] = ['EVENT', 'NOTIFICATION', 'SETTING', 'MY TICKET'];
     for (const tab of tabs) await app.tabs.tap(tab);
     await settled(app.page);
@@ -392,9 +394,14 @@ describe('the ticket list after a change elsewhere', () => {
     await settled(app.page);
     const asked = await app.page.evaluate(() => (window as { asked?: string[] }).asked!);
     expect(asked).toEqual([
-      'watchQuery notifications',
+      // The notifications, with the messages of the member's events (found from their tickets).
       'watchQuery users/GRACE/user_events',
-      'get events/DM',
+      'watchQuery notifications',
+      'getWithSource events/DM',
+      // The tickets, with their events, and the member's places in line.
+      'watchQuery users/GRACE/user_events',
+      'watchQuery users/GRACE/user_waitlist',
+      'getWithSource events/DM',
     ]);
   });
 

@@ -7,6 +7,7 @@ import {
   screenshot,
   seedOf,
   theSettings,
+  type AppUnderTest,
   type LookName,
   type SizeName,
 } from './harness';
@@ -22,6 +23,15 @@ const journeySeed = (extra = {}) =>
       ...extra,
     },
   );
+
+/** The code a ticket's QR shows, from its stored secret: "T1/", the event, the member, the secret. */
+async function storedCode(app: AppUnderTest, eventId: string, memberId: string): Promise<string> {
+  const ticket = await app.page.evaluate(
+    async (path) => (await window.embeddedBackend!.storeWithoutRules.get(path)).data,
+    `users/${memberId}/user_events/${eventId}`,
+  );
+  return `T1/${eventId}/${memberId}/${String(ticket?.user_event_secret)}`;
+}
 
 describe("the member's journey", () => {
   // The same in every look: run in one.
@@ -47,7 +57,10 @@ describe("the member's journey", () => {
 
       await m.qrCode.waitFor();
       const member = (await m.signedInMember())!;
-      expect(await m.scanQrCode()).toBe(`E1_${member.google_id}`);
+      // The new ticket's code carries the secret the service drew for it, from the first moment.
+      const code = await storedCode(app, 'E1', member.google_id!);
+      expect(code).toMatch(new RegExp(`^T1/E1/${member.google_id}/[0-9a-f]{32}$`));
+      expect(await m.scanQrCode()).toBe(code);
       await expect.poll(() => m.ticketDetail.innerText()).toContain('Grace Hopper');
       await screenshot(app.page, `member-${platform}-ticket`);
 
@@ -59,7 +72,7 @@ describe("the member's journey", () => {
       await screenshot(app.page, `member-${platform}-my-ticket`);
 
       await m.openTicket('Design Meetup');
-      expect(await m.scanQrCode()).toBe(`E1_${member.google_id}`);
+      expect(await m.scanQrCode()).toBe(code);
       await m.cancelTicket();
       await app.dialogs.waitOpen();
       expect(await app.dialogs.title()).toBe('Cancel Ticket');
@@ -141,7 +154,8 @@ describe("the member's journey", () => {
         await m.qrCode.waitFor();
         const qr = (await m.qrCode.boundingBox())!;
         expect([Math.round(qr.width), Math.round(qr.height)]).toEqual([160, 160]);
-        expect(await m.scanQrCode()).toBe(`E1_${(await m.signedInMember())!.google_id}`);
+        const memberId = (await m.signedInMember())!.google_id!;
+        expect(await m.scanQrCode()).toBe(await storedCode(app, 'E1', memberId));
         await screenshot(app.page, `ticket-detail-${platform}-${size}`);
       });
     }

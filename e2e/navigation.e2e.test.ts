@@ -17,6 +17,7 @@ import {
   type TabLabel,
 } from './harness';
 import { AdminPages } from './adminPages';
+import { EditorPages } from './editorPages';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
 
@@ -262,6 +263,17 @@ describe('a page opened again', () => {
       open: (app) =>
         new AdminPages(app).top.locator('.admin-event-card', { hasText: 'Design Meetup' }).click(),
       content: (app) => new AdminPages(app).top.locator('.attendee-row', { hasText: 'Grace Hopper' }),
+    },
+    'new event': {
+      options: { path: '/admin/events' },
+      open: (app) => new AdminPages(app).top.getByRole('button', { name: 'New event' }).click(),
+      content: (app) => new EditorPages(app).editor.getByRole('button', { name: 'Save', exact: true }),
+    },
+    'event editor': {
+      options: { path: '/admin/events' },
+      open: (app) => new AdminPages(app).top.getByRole('button', { name: 'Edit Design Meetup' }).click(),
+      content: (app) =>
+        new EditorPages(app).editor.getByRole('button', { name: 'Cancel event', exact: true }),
     },
     'admin notification': {
       options: {},

@@ -17,16 +17,14 @@ export class SettingPages {
     return this.app.tabs.pageOf(2);
   }
 
-  /** Each row as "<title> / <message>", top to bottom. */
+  /** Each row as "<title> / <message>", top to bottom; a message to one event's people as "[<event>] <title> / ...". */
   notificationRows(): Promise<string[]> {
-    return this.notifications
-      .locator('.notification-row')
-      .evaluateAll((rows) =>
-        rows.map(
-          (r) =>
-            `${r.querySelector('.notification-row__title')?.textContent} / ${r.querySelector('.notification-row__message')?.textContent}`,
-        ),
-      );
+    return this.notifications.locator('.notification-row').evaluateAll((rows) =>
+      rows.map((r) => {
+        const event = r.querySelector('.notification-row__event')?.textContent;
+        return `${event ? `[${event}] ` : ''}${r.querySelector('.notification-row__title')?.textContent} / ${r.querySelector('.notification-row__message')?.textContent}`;
+      }),
+    );
   }
 
   pullDownNotifications(): Promise<void> {

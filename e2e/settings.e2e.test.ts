@@ -14,8 +14,8 @@ import {
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
 
-const ADMIN_ENTRIES = ['App Version', 'Manage Users', 'Send Notification', 'Logout'];
-const MEMBER_ENTRIES = ['App Version', 'Logout'];
+const ADMIN_ENTRIES = ['App Version', 'Reminders', 'Manage Users', 'Send Notification', 'Logout'];
+const MEMBER_ENTRIES = ['App Version', 'Reminders', 'Logout'];
 
 async function openSetting(member: ReturnType<typeof aUser>, extra: Parameters<typeof openApp>[0] = {}) {
   const app = await openApp({ seed: seedOf([theSettings(), member]), signedIn: member, ...extra });

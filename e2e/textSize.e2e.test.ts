@@ -2,8 +2,10 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   aNotification,
   aRegistration,
+  anEventMessage,
   aUser,
   anEvent,
+  aWaitingList,
   settled,
   fromNow,
   openApp,
@@ -14,6 +16,7 @@ import {
   type AppUnderTest,
 } from './harness';
 import { AdminPages } from './adminPages';
+import { EditorPages } from './editorPages';
 import { MemberPages } from './memberPages';
 import { SettingPages } from './settingPages';
 import { topPageHidden } from './accessibilityPages';
@@ -49,6 +52,14 @@ const tasting = anEvent({
   created_date: fromNow('-4d'),
 });
 
+/** Full: Ann holds its one place, and the admin waits for one. */
+const smallRoom = anEvent({
+  event_id: 'SR',
+  event_name: 'Small Room',
+  event_join_limit: 1,
+  created_date: fromNow('-5d'),
+});
+
 const seed = () =>
   seedOf(
     [
@@ -56,14 +67,21 @@ const seed = () =>
       townHall,
       assembly,
       tasting,
+      smallRoom,
       admin,
       ann,
+      aRegistration(smallRoom, ann),
+      ...aWaitingList(smallRoom, [admin]),
       aRegistration(townHall, admin),
       aRegistration(assembly, admin),
       aRegistration(townHall, ann),
       aNotification({
         notification_title: 'Doors open',
         notification_message: 'The Town Hall starts at six',
+      }),
+      anEventMessage(townHall, {
+        notification_title: 'Room moved',
+        notification_message: 'The Town Hall is now in the Atrium, Ground Floor, North Building',
       }),
     ],
     {
@@ -111,20 +129,31 @@ describe.each(LOOKS)('every label and text shows whole, in the %s look on a %s',
       await m.welcome.waitFor();
       await check('Sign-in');
       await m.back();
+      await m.openEvent('Small Room');
+      await m.waitForJoinLabel('JOIN WAITING LIST');
+      await check('Event detail: full');
+      await m.back();
 
       await app.tabs.tap('MY TICKET');
       await m.welcome.waitFor();
       await m.signInWithGoogle('Alice Admin');
       await app.tabs.tap('MY TICKET');
-      await expect.poll(() => m.tickets()).toHaveLength(2);
+      await expect.poll(() => m.tickets()).toHaveLength(3);
+      await m.ticketList.getByText('Waiting list: 1st', { exact: true }).waitFor();
       await check('My Ticket');
+      await m.openTicket('Small Room');
+      await m.waitForJoinLabel('LEAVE WAITING LIST');
+      await check('Event detail: waiting');
+      await m.back();
       await m.openTicket('Town Hall');
       await m.qrCode.waitFor();
+      await m.ticketDetail.getByText('Room moved').waitFor();
       await check('Ticket detail');
       await m.back();
 
       await app.tabs.tap('NOTIFICATION');
       await s.notifications.getByText('Doors open').waitFor();
+      await s.notifications.getByText('Room moved').waitFor();
       await check('Notification');
       await app.tabs.tap('SETTING');
       await s.setting.getByText('Manage Users', { exact: true }).waitFor();
@@ -137,9 +166,20 @@ describe.each(LOOKS)('every label and text shows whole, in the %s look on a %s',
       await a.openEvents();
       await a.top.locator('.admin-event-card', { hasText: 'Town Hall' }).waitFor();
       await check('Admin events');
+      await new EditorPages(app).openEdit('Town Hall');
+      await check('Event editor');
+      await m.back();
       await a.openAttendees('Town Hall');
       await expect.poll(() => a.attendees()).toHaveLength(2);
       await check('Attendees');
+      await a.openEventSender();
+      await check('Event sender');
+      await m.back();
+      await a.top.locator('.attendee-row').first().waitFor();
+      await m.back();
+      await a.openAttendees('Small Room');
+      await expect.poll(() => a.waiting()).toEqual(['1st Alice Admin']);
+      await check('Attendees: waiting list');
       await m.back();
       await m.back();
       await a.openSender();

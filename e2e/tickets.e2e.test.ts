@@ -158,7 +158,8 @@ describe('the join button', () => {
   const GREY = 'rgb(158, 158, 158)';
   const cases: [string, string, string][] = [
     ['ROOM', 'JOIN EVENT', TEAL],
-    ['FULL', 'SOLD OUT', GREY],
+    // A full event with a positive limit takes waiting.
+    ['FULL', 'JOIN WAITING LIST', TEAL],
     ['NOLIMIT', 'SOLD OUT', GREY],
     ['ENDEDFULL', 'EXPIRED', GREY],
     ['JOINEDENDED', 'JOINED', GREY],
@@ -176,9 +177,9 @@ describe('the join button', () => {
     }
   });
 
-  it('a press on a full event tells the member so', async () => {
+  it('a press on an event without places tells the member so', async () => {
     const { app, m } = await signedIn(docs);
-    await app.page.goto(`${inject('baseUrl')}/event/FULL?platform=android`);
+    await app.page.goto(`${inject('baseUrl')}/event/NOLIMIT?platform=android`);
     await m.waitForJoinLabel('SOLD OUT');
     await m.joinButton.click();
     await app.dialogs.waitOpen();

@@ -1,7 +1,7 @@
 // `npm run bench`: what a first visit costs (a production build in Chromium, then Lighthouse's scores of it),
 // then the store costs of the app's read-heavy screens, the app's way against the naive way.
 //   npm run bench [-- --dist DIR]   measures the first load of a build already made in DIR instead of building
-//   npm run bench -- --only first-load | --only lighthouse | --only store | --only joins
+//   npm run bench -- --only first-load | --only lighthouse | --only store | --only door | --only joins
 // The benchmark is TypeScript over the app's own modules, so it is loaded through Vite's module runner.
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -23,6 +23,10 @@ if (values.only === undefined || values.only === 'lighthouse') {
 if (values.only === undefined || values.only === 'store') {
   const { runBenchmark } = await load('./bench/storeCosts.ts');
   await runBenchmark();
+}
+if (values.only === undefined || values.only === 'door') {
+  const { measureDoor, formatDoor } = await load('./bench/offlineDoor.ts');
+  console.log(`\n${formatDoor(await measureDoor())}`);
 }
 if (values.only === undefined || values.only === 'joins') {
   // On the emulators (started here), with the rules: skipped with a note where they cannot run.

@@ -90,8 +90,8 @@ export async function writeDemoData({
     appModule('/src/Constants.ts'),
     appModule('/src/platform/local/LocalAuth.ts'),
   ]);
-  Constants.setEnvironment(Constants.parseEnvironment(environment));
-  const documents = seedDocuments(seed, Constants.collection, Date.now());
+  const { suffix } = Constants.of(Constants.parseEnvironment(environment));
+  const documents = seedDocuments(seed, suffix, Date.now());
   await writeDocuments(projectId, firestoreHost, documents);
   await createAccounts(projectId, authHost, seed.accounts ?? [], localUid);
   return { documents: Object.keys(documents).length, accounts: (seed.accounts ?? []).length };

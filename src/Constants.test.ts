@@ -1,9 +1,9 @@
 import { relayEnvironment } from '@events/relay-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Collections, Constants, Environment } from './Constants';
-import { StorePaths } from './service/storePaths';
+import { describe, expect, it } from 'vitest';
+import { Constants, Environment } from './Constants';
+import { storePaths } from './service/storePaths';
 
-afterEach(() => Constants.setEnvironment(Environment.production));
+const StorePaths = storePaths('');
 
 describe('the environment decides collection names and the topic', () => {
   it.each([
@@ -17,24 +17,13 @@ describe('the environment decides collection names and the topic', () => {
       'users_stg/G7/user_events/E1',
     ],
   ])('%s', (env, suffix, topic, eventSide, userSide) => {
-    Constants.setEnvironment(env);
-    expect([Constants.collection, Constants.topic]).toEqual([suffix, topic]);
-    expect([
-      Collections.events(),
-      Collections.users(),
-      Collections.notifications(),
-      Collections.appSettings(),
-    ]).toEqual(['events', 'users', 'notifications', 'app_settings'].map((n) => n + suffix));
-    expect([StorePaths.eventUser('E1', 'G7'), StorePaths.userEvent('G7', 'E1')]).toEqual([
-      eventSide,
-      userSide,
-    ]);
-  });
-
-  it('a value outside the three changes nothing', () => {
-    Constants.setEnvironment(Environment.staging);
-    Constants.setEnvironment('qa' as Environment);
-    expect(Constants.collection).toBe('_stg');
+    expect(Constants.of(env)).toEqual({ suffix, topic });
+    const paths = storePaths(Constants.of(env).suffix);
+    const { events, users, notifications, appSettings } = paths.collections;
+    expect([events, users, notifications, appSettings]).toEqual(
+      ['events', 'users', 'notifications', 'app_settings'].map((n) => n + suffix),
+    );
+    expect([paths.eventUser('E1', 'G7'), paths.userEvent('G7', 'E1')]).toEqual([eventSide, userSide]);
   });
 
   it.each([
@@ -68,18 +57,19 @@ describe('the environment decides collection names and the topic', () => {
   });
 
   it.each(['E1', 'a.b', '...', '__x', 'x__', '_', 'G7_E1'])('the id %j is taken as it is', (id) => {
-    expect(StorePaths.user(id)).toBe(`users${Constants.collection}/${id}`);
+    expect(StorePaths.user(id)).toBe(`users/${id}`);
   });
 });
 
 describe('the push relay', () => {
   it.each([Environment.development, Environment.staging, Environment.production])(
-    'serves %s with the app’s own topic and members’ collection',
+    'serves %s with the app’s own topic, members’ and events’ collections',
     (environment) => {
-      Constants.setEnvironment(environment);
+      const { suffix, topic } = Constants.of(environment);
       expect(relayEnvironment(environment)).toEqual({
-        usersCollection: Collections.users(),
-        topic: Constants.topic,
+        usersCollection: storePaths(suffix).collections.users,
+        topic,
+        eventsCollection: storePaths(suffix).collections.events,
       });
     },
   );

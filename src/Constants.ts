@@ -1,37 +1,20 @@
+import { ENVIRONMENTS, type EnvironmentValues } from '@events/environments';
+
 export enum Environment {
   development = 'development',
   staging = 'staging',
   production = 'production',
 }
 
-const byEnvironment: Record<Environment, { collection: string; topic: string }> = {
-  [Environment.development]: { collection: '_stg', topic: 'staging' },
-  [Environment.staging]: { collection: '_stg', topic: 'staging' },
-  [Environment.production]: { collection: '', topic: 'production' },
-};
-
 const ENVIRONMENT_NAMES = Object.values(Environment).join(', ');
 
-let current: { collection: string; topic: string } | undefined;
-
-function fixed(): { collection: string; topic: string } {
-  if (!current) throw new Error('Constants read before setEnvironment: the environment is fixed at start-up');
-  return current;
-}
-
-/** The environment's strings, fixed once at start-up and read everywhere afterwards. */
 export const Constants = {
-  /** Suffix of every top-level collection name. */
-  get collection(): string {
-    return fixed().collection;
-  },
-  /** The topic the admin's pushes are addressed to. */
-  get topic(): string {
-    return fixed().topic;
-  },
-  setEnvironment(environment: Environment): void {
-    const values = byEnvironment[environment];
-    if (values) current = { ...values };
+  /**
+   * The environment's strings (the suffix of every top-level collection name, and the topic the admin's pushes
+   * go to), from the one table the app shares with the functions.
+   */
+  of(environment: Environment): EnvironmentValues {
+    return ENVIRONMENTS[environment];
   },
   /**
    * The environment named by a build setting; production when it is unset or blank. Any other text fails:
@@ -50,22 +33,14 @@ export const Constants = {
   },
 };
 
-/** Top-level collection names for the running environment. */
-export const Collections = {
-  events: () => `events${Constants.collection}`,
-  users: () => `users${Constants.collection}`,
-  notifications: () => `notifications${Constants.collection}`,
-  appSettings: () => `app_settings${Constants.collection}`,
-  profilePhotos: () => `Profile${Constants.collection}`,
-  /** The app's own bookkeeping: how many places of each event are taken. */
-  eventPlaces: () => `event_places${Constants.collection}`,
-};
-
 export const EVENT_USERS = 'event_users';
 export const USER_EVENTS = 'user_events';
+/** Under each event: the messages its admins sent to the people registered for it. */
+export const EVENT_NOTIFICATIONS = 'event_notifications';
+/** Under each member, their place on each waiting list they joined. */
+export const USER_WAITLIST = 'user_waitlist';
 /**
  * Under each count of places, the one document naming the member whose registration moved it last, as earlier
  * versions of the app wrote it for their rules: written no more, read by no client.
  */
 export const PLACES_MOVER = 'mover/last';
-export const SETTINGS_DOC = 'setting';

@@ -130,7 +130,8 @@ describe('the Firebase build on the emulators, with the rules enforced', () => {
       await m.qrCode.waitFor();
     };
     await join();
-    expect(await m.scanQrCode()).toBe('E04_G2');
+    // The new ticket's code carries its secret, drawn by the service.
+    expect(await m.scanQrCode()).toMatch(/^T1\/E04\/G2\/[0-9a-f]{32}$/);
     await expect.poll(() => placesTaken('E04')).toBe(1);
     await screenshot(app.page, 'firebase-ticket');
 

@@ -147,6 +147,19 @@ export function aNotification(fields: Record<string, DocValue | undefined> = {})
   return { path: `notifications/${id}`, data };
 }
 
+/** A message an admin sent to the people of one event, kept under the event as the app keeps it. */
+export function anEventMessage(event: SeedDoc, fields: Record<string, DocValue | undefined> = {}): SeedDoc {
+  const { path, data } = aNotification({
+    notification_title: 'Room moved',
+    notification_message: 'Now in room 2',
+    notification_status: '',
+    notification_type: 'event',
+    notification_event_id: String(event.data.event_id),
+    ...fields,
+  });
+  return { path: `${event.path}/event_notifications/${path.split('/')[1]}`, data };
+}
+
 export function theSettings(apple_sign_in: boolean | undefined = true): SeedDoc {
   return { path: 'app_settings/setting', data: withoutUndefined({ apple_sign_in }) };
 }
@@ -163,4 +176,35 @@ export function seedOf(docs: Docs[], extra: Omit<Partial<Seed>, 'documents'> = {
 
 function withoutUndefined(map: Record<string, DocValue | undefined>): DocData {
   return Object.fromEntries(Object.entries(map).filter(([, v]) => v !== undefined)) as DocData;
+}
+
+/**
+ * The event's waiting list as the service keeps it: the line, these members in this order (each a minute after
+ * the one before, from an hour ago), and each member's own entry with their place.
+ */
+export function aWaitingList(event: SeedDoc, members: SeedDoc[]): SeedDoc[] {
+  const eventId = event.data.event_id as string;
+  const at = (i: number) => fromNow(-3_600_000 + i * 60_000);
+  return [
+    {
+      path: `event_waitlist/${eventId}`,
+      data: {
+        event_id: eventId,
+        waiting: members.map((m, i) => ({
+          user_id: m.data.google_id as string,
+          waitlist_joined_date: at(i),
+        })),
+      },
+    },
+    ...members.map((m, i) => ({
+      path: `users/${m.data.google_id as string}/user_waitlist/${eventId}`,
+      data: {
+        event_id: eventId,
+        user_id: m.data.google_id as string,
+        waitlist_joined_date: at(i),
+        waitlist_place: i + 1,
+        waitlist_state: 'waiting',
+      },
+    })),
+  ];
 }

@@ -1,7 +1,8 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTION_SUFFIXES, recountEventsWithoutCount } from './eventPlaces';
+import { COLLECTION_SUFFIXES } from '@events/environments';
+import { recountEventsWithoutCount } from './eventPlaces';
 
 // The trigger on the Functions emulator, fired by the Firestore emulator; the recount on the Firestore emulator.
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-events';

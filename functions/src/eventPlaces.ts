@@ -1,8 +1,5 @@
+import { collectionsOf, type CollectionSuffix } from '@events/environments';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
-
-/** The app's environments by their collection suffix: production has none, development and staging "_stg". */
-export const COLLECTION_SUFFIXES = ['', '_stg'] as const;
-export type CollectionSuffix = (typeof COLLECTION_SUFFIXES)[number];
 
 /**
  * The count every event has from its creation: nobody holds a place yet. It is public, so it names nobody; the
@@ -32,7 +29,7 @@ export async function createCountIfAbsent(
   eventId: string,
 ): Promise<boolean> {
   try {
-    await db.collection(`event_places${suffix}`).doc(eventId).create(emptyCount(eventId));
+    await db.collection(collectionsOf(suffix).eventPlaces).doc(eventId).create(emptyCount(eventId));
     return true;
   } catch (error) {
     if (alreadyThere(error)) return false;
@@ -47,10 +44,11 @@ export async function createCountIfAbsent(
  * event, so that a cancel meanwhile is counted and a count made or moved meanwhile is kept.
  */
 export async function recountEventsWithoutCount(db: Firestore, suffix: CollectionSuffix): Promise<Recount> {
-  const events = await db.collection(`events${suffix}`).select().get();
+  const { events: eventsCollection, eventPlaces } = collectionsOf(suffix);
+  const events = await db.collection(eventsCollection).select().get();
   const done: Recount = { counted: [], unnamed: [] };
   for (const event of events.docs) {
-    const places = db.collection(`event_places${suffix}`).doc(event.id);
+    const places = db.collection(eventPlaces).doc(event.id);
     const did = await db.runTransaction(async (tx) => {
       const count = await tx.get(places);
       if (count.exists) {

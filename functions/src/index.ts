@@ -4,13 +4,15 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { defineString, select } from 'firebase-functions/params';
-import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { answerRefusalsAsJson } from './answerRefusalsAsJson';
+import { pushCallOff } from './callOffPushes';
 import { createCountIfAbsent } from './eventPlaces';
 import { messageSender } from './messageSenders';
 import { registrationHandler, RegistrationRefusal } from './registrationChange';
-import { ENVIRONMENT_NAMES, handlePushRelay, relayEnvironment, type RelayDeps } from '@events/relay-core';
+import { collectionsOf, ENVIRONMENT_NAMES, ENVIRONMENTS, type CollectionSuffix } from '@events/environments';
+import { handlePushRelay, relayEnvironment, type RelayDeps } from '@events/relay-core';
 
 initializeApp();
 // Before the framework's server answers anything, so that its own refusals read as the relay's.
@@ -31,6 +33,8 @@ const deps = (): RelayDeps => ({
   },
   roleOf: async (collection, memberKey) =>
     (await getFirestore().collection(collection).doc(memberKey).get()).get('role'),
+  eventExists: async (collection, eventId) =>
+    (await getFirestore().collection(collection).doc(eventId).get()).exists,
   send: messageSender(getMessaging, getFirestore),
   log: (line) => logger.info(line),
 });
@@ -56,12 +60,30 @@ export const pushRelay = onRequest({ invoker: 'public', cors: true, maxInstances
  * Every event has its count of places from its creation, in its own environment: the registration function only
  * moves a count, never makes one. A count already there (from an import) is kept.
  */
-export const eventPlacesProduction = onDocumentCreated('events/{eventId}', (event) =>
-  createCountIfAbsent(getFirestore(), '', event.params.eventId),
-);
-export const eventPlacesStaging = onDocumentCreated('events_stg/{eventId}', (event) =>
-  createCountIfAbsent(getFirestore(), '_stg', event.params.eventId),
-);
+const countsFromCreation = (suffix: CollectionSuffix) =>
+  onDocumentCreated(`${collectionsOf(suffix).events}/{eventId}`, (event) =>
+    createCountIfAbsent(getFirestore(), suffix, event.params.eventId),
+  );
+export const eventPlacesProduction = countsFromCreation(ENVIRONMENTS.production.suffix);
+// Development shares them.
+export const eventPlacesStaging = countsFromCreation(ENVIRONMENTS.staging.suffix);
+
+/**
+ * An event called off by an admin tells its registered members, by a push to its topic; the app's own writes
+ * of the event never send. Other changes of an event tell nobody.
+ */
+const callOffTrigger = (events: string) =>
+  onDocumentWritten(`${events}/{eventId}`, async (event) => {
+    const name = await pushCallOff(
+      event.params.eventId,
+      event.data?.before.data(),
+      event.data?.after.data(),
+      messageSender(getMessaging, getFirestore),
+    );
+    if (name) logger.info(`call-off of ${events}/${event.params.eventId} pushed: ${name}`);
+  });
+export const eventCallOffProduction = callOffTrigger('events');
+export const eventCallOffStaging = callOffTrigger('events_stg');
 
 let changeRegistration: ReturnType<typeof registrationHandler> | undefined;
 
@@ -74,7 +96,12 @@ let changeRegistration: ReturnType<typeof registrationHandler> | undefined;
 export const registrationChange = onCall(
   { maxInstances: 1, concurrency: 80, timeoutSeconds: 30 },
   async (request) => {
-    changeRegistration ??= registrationHandler(getFirestore());
+    changeRegistration ??= registrationHandler(
+      getFirestore(),
+      Date.now,
+      messageSender(getMessaging, getFirestore),
+      (line) => logger.warn(line),
+    );
     try {
       return await changeRegistration(request.data, request.auth);
     } catch (error) {

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../../src/platform/store';
-import { freshStore } from '../../src/test/testStore';
+import { freshStore } from '../../src/testing/testStore';
 
 // The relay on the Functions emulator, checking tokens of the Auth emulator and roles in the Firestore emulator;
 // only the push service is stood in for: the emulated relay keeps each message in PUSH_RELAY_SENDS_COLLECTION.
@@ -70,6 +70,9 @@ function selfSigned(claims: object) {
   return `${head}.${createHmac('sha256', 'not-the-service-key').update(head).digest('base64url')}`;
 }
 
+const eventId = `E-${run}`;
+const productionEventId = `P-${run}`;
+
 const message = (title: string, topic = 'staging') =>
   JSON.stringify({ to: `/topics/${topic}`, notification: { title, body: `Sent in run ${run}` } });
 
@@ -134,6 +137,9 @@ beforeAll(async () => {
   // Documents under their uids say "admin": still nobody, as the security rules have them.
   await role('users_stg', anonymous.uid, 'admin');
   await role('users_stg', password.uid, 'admin');
+  // An event of the relay's environment, and one of the other's: only the first's topic is the relay's.
+  await store.set(`events_stg/${eventId}`, { event_id: eventId });
+  await store.set(`events/${productionEventId}`, { event_id: productionEventId });
   Object.assign(tokens, {
     googleAdmin: googleAdmin.idToken,
     appleAdmin: appleAdmin.idToken,
@@ -201,6 +207,24 @@ describe('the push relay on the emulators (deployed as staging)', () => {
       () => `Bearer ${tokens.googleAdmin}`,
       message('wrong topic', 'production'),
     ],
+    [
+      'an admin, to the topic of no event',
+      403,
+      () => `Bearer ${tokens.googleAdmin}`,
+      message('no event', `E-none-${run}`),
+    ],
+    [
+      'an admin, to the topic of another environment’s event',
+      403,
+      () => `Bearer ${tokens.googleAdmin}`,
+      message('other event', productionEventId),
+    ],
+    [
+      'a member, to the topic of an event',
+      403,
+      () => `Bearer ${tokens.member}`,
+      message('member to event', eventId),
+    ],
     // The functions framework parses a JSON body before the relay runs, and answers one that is not JSON itself.
     ['a body that is not JSON, from anyone', 400, () => undefined, '{"to":"/topics/staging"'],
     ['an admin’s body that is not JSON', 400, () => `Bearer ${tokens.googleAdmin}`, '{"to":'],
@@ -254,6 +278,17 @@ describe('the push relay on the emulators (deployed as staging)', () => {
   it('refuses an admin’s message sent as plain text with 400', async () => {
     expectRefused(await post(`Bearer ${tokens.googleAdmin}`, message('plain'), 'text/plain'), 400);
     expect(await kept('plain')).toEqual([]);
+  });
+
+  it('hands an admin’s message to an event’s topic to the push service', async () => {
+    expect((await post(`Bearer ${tokens.googleAdmin}`, message('to the event', eventId))).status).toBe(200);
+    expect(await kept('to the event')).toEqual([
+      {
+        topic: eventId,
+        notification: { title: 'to the event', body: `Sent in run ${run}` },
+        kept_at: expect.any(Number),
+      },
+    ]);
   });
 
   it.each([

@@ -6,16 +6,15 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { recountEventsWithoutCount } from './eventPlaces';
-import { ENVIRONMENT_NAMES } from '@events/relay-core';
+import { ENVIRONMENT_NAMES, isEnvironmentName, ENVIRONMENTS } from '@events/environments';
 
 async function main(): Promise<number> {
   const name = process.argv[2] ?? '';
-  if (!(ENVIRONMENT_NAMES as readonly string[]).includes(name)) {
+  if (!isEnvironmentName(name)) {
     console.error(`usage: recount-places ${ENVIRONMENT_NAMES.join('|')}`);
     return 2;
   }
-  // As the app's own environments: development and staging share the "_stg" collections.
-  const suffix = name === 'production' ? '' : '_stg';
+  const { suffix } = ENVIRONMENTS[name];
   initializeApp();
   const { counted, unnamed } = await recountEventsWithoutCount(getFirestore(), suffix);
   console.log(

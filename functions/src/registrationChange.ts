@@ -1,6 +1,8 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import {
   inTurn,
+  placedBy,
+  placeIsYours,
   memberKeyOf,
   readRequest,
   RegistrationRefusal,
@@ -10,6 +12,7 @@ import {
   type RegistrationAnswer,
   type RunTransaction,
 } from '@events/registration-core';
+import type { DeviceMessage } from './messageSenders';
 
 /** The registration core's transaction, as one transaction of the Admin SDK. */
 export function adminTransactions(db: Firestore): RunTransaction {
@@ -47,15 +50,49 @@ export function callerOf(auth: VerifiedAuth | undefined): CallerIdentity | undef
  * one transaction at a time here, instead of many that abort each other; events do not wait for each other.
  * Refusals come back as the refusal's code, which the callable sends as its error.
  */
-export function registrationHandler(db: Firestore, now: () => number = Date.now) {
+export function registrationHandler(
+  db: Firestore,
+  now: () => number = Date.now,
+  send?: (message: DeviceMessage) => Promise<unknown>,
+  log: (line: string) => void = console.error,
+) {
   const run = adminTransactions(db);
   const queue = inTurn();
   return async (data: unknown, auth: VerifiedAuth | undefined): Promise<RegistrationAnswer> => {
     const caller = callerOf(auth);
     const request = readRequest(data);
     memberKeyOf(caller);
-    return queue(`${request.suffix}/${request.eventId}`, () => runChange(run, request, caller, now));
+    const answer = await queue(`${request.suffix}/${request.eventId}`, () =>
+      runChange(run, request, caller, now),
+    );
+    // Told after the commit, once: a transaction run again on fresh reads tells nobody twice.
+    const placed = placedBy(request, answer);
+    if (send && placed.length > 0) {
+      await tellPlaced(db, request.suffix, request.eventId, placed, send).catch((e: unknown) =>
+        log(`The members given a place at ${request.eventId} were not all told: ${String(e)}`),
+      );
+    }
+    return answer;
   };
+}
+
+/** A push to each member given a place, to the device their record names; a member without one is not told. */
+async function tellPlaced(
+  db: Firestore,
+  suffix: string,
+  eventId: string,
+  members: string[],
+  send: (message: DeviceMessage) => Promise<unknown>,
+): Promise<void> {
+  const event = (await db.doc(`events${suffix}/${eventId}`).get()).data();
+  const name = typeof event?.event_name === 'string' ? event.event_name : '';
+  await Promise.all(
+    members.map(async (memberId) => {
+      const token = (await db.doc(`users${suffix}/${memberId}`).get()).get('device_token') as unknown;
+      if (typeof token !== 'string' || token === '') return;
+      await send({ token, notification: placeIsYours(name) });
+    }),
+  );
 }
 
 export { RegistrationRefusal };

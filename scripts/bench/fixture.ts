@@ -2,8 +2,8 @@ import type { Documents } from '../../src/platform/local/LocalDocumentStore';
 import { EventUsersModel } from '../../src/model/EventUsersModel';
 import { UserEventsModel } from '../../src/model/UserEventsModel';
 import type { RegistrationState } from '../../src/screen/setting/manage_users/manageUsersRules';
-import { StorePaths } from '../../src/service/storePaths';
-import { HOUR, NOW, aUser, anEvent } from '../../src/test/factories';
+import { HOUR, NOW, aUser, anEvent } from '../../src/testing/factories';
+import { StorePaths } from '../../src/testing/paths';
 
 const DAY = 24 * HOUR;
 

@@ -7,12 +7,11 @@
 import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel, type Firestore } from 'firebase/firestore';
-import { Constants, Environment } from '../../src/Constants';
 import { FirestoreDocumentStore } from '../../src/platform/firebase/FirestoreDocumentStore';
-import { functionRegistrations } from '../../src/test/registrationFunction';
+import { functionRegistrations } from '../../src/testing/registrationFunction';
 import { RegistrationService } from '../../src/service/RegistrationService';
-import { StorePaths } from '../../src/service/storePaths';
-import { anEvent } from '../../src/test/factories';
+import { anEvent } from '../../src/testing/factories';
+import { StorePaths } from '../../src/testing/paths';
 
 /** How many join at once, and how many events each of them joins one after the other. */
 const CROWDS = [1, 10, 50];
@@ -65,12 +64,7 @@ async function measure(env: RulesTestEnvironment, functionsHost: string, atOnce:
     const changes = functionRegistrations(id, functionsHost);
     return {
       id,
-      registrations: new RegistrationService(
-        reader,
-        { now: () => Date.now() },
-        { recordError: () => {} },
-        changes,
-      ),
+      registrations: new RegistrationService(reader, StorePaths, changes),
     };
   });
   const told: Record<string, number> = {};
@@ -171,7 +165,6 @@ export interface JoinRates {
 export async function measureJoinRates(startEmulators: StartEmulators): Promise<JoinRates | undefined> {
   const emulators = await startEmulators({ projectId: 'demo-events', name: 'bench' });
   if (!emulators) return undefined;
-  Constants.setEnvironment(Environment.production);
   const env = await rulesOn(emulators.firestoreHost, 'demo-events');
   try {
     const first = performance.now();

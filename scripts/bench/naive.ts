@@ -2,23 +2,22 @@
  * The baselines: the same screens' reads written the straightforward way, each waiting for the one before.
  * They exist only to be measured against the services; the app never calls them.
  */
-import { Collections } from '../../src/Constants';
 import { EventModel } from '../../src/model/EventModel';
 import { AdminEventUsersModel } from '../../src/model/EventUsersModel';
 import { Ticket } from '../../src/model/Ticket';
 import type { DocData, DocSnapshot, DocumentStore } from '../../src/platform/store';
-import { StorePaths } from '../../src/service/storePaths';
 import type { UserLookup } from '../../src/service/UserService';
+import { StorePaths } from '../../src/testing/paths';
 
 /** Every event of the collection by creation, then each event's registrations read and counted in turn. */
 export async function naiveEventListCounts(
   store: DocumentStore,
 ): Promise<{ events: EventModel[]; counts: Map<string, number> }> {
-  const docs = (await store.query(Collections.events(), { orderBy: { field: 'created_date' } })).docs;
+  const { docs } = await store.query(StorePaths.collections.events, { orderBy: { field: 'created_date' } });
   const events = docs.map((doc) => EventModel.fromJson(doc.data, doc.path));
   const counts = new Map<string, number>();
   for (const event of events) {
-    const id = event.event_id ?? '';
+    const id = event.event_id;
     const registrations = (await store.query(StorePaths.eventUsers(id))).docs;
     counts.set(id, registrations.length);
   }
@@ -35,7 +34,7 @@ export async function naiveAttendeeList(
   const attendees: AdminEventUsersModel[] = [];
   for (const doc of docs) {
     const registration = AdminEventUsersModel.fromJson(doc.data, doc.path);
-    registration.user = await users.getUserById(registration.user_id ?? '');
+    registration.user = await users.getUserById(registration.user_id);
     attendees.push(registration);
   }
   return attendees;
@@ -99,8 +98,8 @@ export async function naiveTicketList(store: DocumentStore, memberId: string): P
   const tickets: Ticket[] = [];
   for (const doc of docs) {
     const ticket = Ticket.fromJson(doc.data, doc.path);
-    const event = (await store.get(StorePaths.event(ticket.event_id ?? ''))).data;
-    ticket.event = event ? EventModel.fromJson(event, StorePaths.event(ticket.event_id ?? '')) : undefined;
+    const event = (await store.get(StorePaths.event(ticket.event_id))).data;
+    ticket.event = event ? EventModel.fromJson(event, StorePaths.event(ticket.event_id)) : undefined;
     tickets.push(ticket);
   }
   return tickets.sort((a, b) => (a.user_event_created_date ?? 0) - (b.user_event_created_date ?? 0));

@@ -3,8 +3,7 @@
  * read (what the hosted database bills), store operations, sequential round trips and elapsed time at a
  * simulated latency. Run with `npm run bench`.
  */
-import { Constants, Environment } from '../../src/Constants';
-import { trustedRegistrations } from '../../src/platform/local/LocalRegistrations';
+import { trustedRegistrations } from '../../src/testing/trustedRegistrations';
 import { EventModel } from '../../src/model/EventModel';
 import { LocalDocumentStore, memoryBacking } from '../../src/platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../../src/platform/local/LocalPreferences';
@@ -21,13 +20,12 @@ import {
   naiveTicketList,
   naiveTicketLookup,
 } from './naive';
-import { Collections } from '../../src/Constants';
 import type { Ticket } from '../../src/model/Ticket';
 import { holdsRegistration } from '../../src/screen/event/eventDetailRules';
 import { AdminEventUsersModel } from '../../src/model/EventUsersModel';
-import { StorePaths } from '../../src/service/storePaths';
 import { TimedStore } from './timedStore';
 import { formatWatchCosts, measureWatchedScreens } from './watchCosts';
+import { StorePaths } from '../../src/testing/paths';
 
 /** Milliseconds every store operation takes: a phone on a fair mobile connection. */
 export const LATENCY_MS = 50;
@@ -60,18 +58,21 @@ export interface Flow {
 function services(store: DocumentStore, fixture: Fixture): Services {
   const failures: unknown[] = [];
   const clock = { now: () => fixture.now };
-  return createServices({
-    store,
-    registrations: trustedRegistrations(store, clock),
-    preferences: new LocalPreferences(memoryStorage()),
-    fileStore: new LocalFileStore(memoryStorage()),
-    clock,
-    crash: {
-      setCollectionEnabled: async () => {},
-      recordError: (e) => void failures.push(e),
-      recordToolkitError: (e) => void failures.push(e),
+  return createServices(
+    {
+      store,
+      registrations: trustedRegistrations(store, clock),
+      preferences: new LocalPreferences(memoryStorage()),
+      fileStore: new LocalFileStore(memoryStorage()),
+      clock,
+      crash: {
+        setCollectionEnabled: async () => {},
+        recordError: (e) => void failures.push(e),
+        recordToolkitError: (e) => void failures.push(e),
+      },
     },
-  });
+    StorePaths,
+  );
 }
 
 /** Runs one way of a flow on a store of its own, freshly seeded, and reads the store's counters after it. */
@@ -99,7 +100,7 @@ async function measure(
 }
 
 const countsOf = (events: EventModel[], counts: ReadonlyMap<string, number>) =>
-  JSON.stringify(events.map((e) => [e.event_id, counts.get(e.event_id ?? '') ?? null]));
+  JSON.stringify(events.map((e) => [e.event_id, counts.get(e.event_id) ?? null]));
 
 const attendeesOf = (list: AdminEventUsersModel[]) =>
   JSON.stringify(list.map((r) => [r.user_id, r.user?.google_id ?? null, registrationState(r)]));
@@ -126,12 +127,10 @@ const FLOWS: Flow[] = [
       JSON.stringify((await services.events.getAllEvents()).events.map((e) => e.event_id)),
     naive: async ({ store }) => {
       // The newest ten by creation, shown oldest first: one query either way.
-      const docs = (
-        await store.query(Collections.events(), {
-          orderBy: { field: 'created_date', direction: 'desc' },
-          limit: LISTED,
-        })
-      ).docs;
+      const { docs } = await store.query(StorePaths.collections.events, {
+        orderBy: { field: 'created_date', direction: 'desc' },
+        limit: LISTED,
+      });
       return JSON.stringify(docs.reverse().map((d) => EventModel.fromJson(d.data, d.path).event_id));
     },
   },
@@ -170,9 +169,7 @@ const FLOWS: Flow[] = [
     name: 'Admin event list counts',
     app: async ({ services, fixture }) => {
       const events = (await services.events.getAllEvents()).events.filter((e) => isNotEnded(e, fixture.now));
-      const { counts, failures } = await services.events.countRegistrationsOf(
-        events.map((e) => e.event_id ?? ''),
-      );
+      const { counts, failures } = await services.events.countRegistrationsOf(events.map((e) => e.event_id));
       if (failures.length > 0) throw new Error(`Counting failed: ${String(failures[0])}`);
       return countsOf(events, counts);
     },
@@ -271,7 +268,6 @@ export function formatTable(results: FlowResult[]): string {
 }
 
 export async function runBenchmark(): Promise<void> {
-  Constants.setEnvironment(Environment.production);
   const fixture = buildFixture();
 
   // Checked rather than assumed, so that the heading stays true when the fixture changes.

@@ -11,8 +11,8 @@ import {
 } from '../../src/platform/local/LocalDocumentStore';
 import type { DocumentStore, StopWatching, Watcher } from '../../src/platform/store';
 import type { Services } from '../../src/service/services';
-import { StorePaths } from '../../src/service/storePaths';
 import type { Fixture } from './fixture';
+import { StorePaths } from '../../src/testing/paths';
 
 const NOTIFICATIONS = 30;
 

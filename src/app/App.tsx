@@ -19,6 +19,8 @@ import { OfflineBanner } from '../shell/OfflineBanner';
 import { PlatformContext } from '../shell/PlatformContext';
 import { createQueryClient, DataProvider } from '../shell/dataPath';
 import { createServices } from '../service/services';
+import { storePaths } from '../service/storePaths';
+import { Constants } from '../Constants';
 import { followPageFocus } from '../shell/pageFocus';
 import { onReducedMotionChange, prefersReducedMotion } from '../shell/reducedMotion';
 
@@ -66,7 +68,7 @@ export function App({ platform, settings }: { platform: Platform; settings: Buil
     // Listening to the browser's history before the router does.
     historyBoundary();
     // The services and the cache of their answers, made once for the app's life.
-    const services = createServices(platform);
+    const services = createServices(platform, storePaths(Constants.of(settings.environment).suffix));
     const client = createQueryClient((error) => platform.crash.recordError(error));
     return { app: { platform, settings }, services, client };
   });

@@ -32,6 +32,14 @@ const attendees = adminPage(
   () => import('../screen/setting/manage_users/UserList'),
   (m) => m.UserListPage,
 );
+const eventMessage = adminPage(
+  () => import('../screen/setting/manage_users/EventMessageScreen'),
+  (m) => m.EventMessagePage,
+);
+const eventEditor = adminPage(
+  () => import('../screen/setting/event_editor/EventEditor'),
+  (m) => m.EventEditorPage,
+);
 const sender = adminPage(
   () => import('../screen/setting/admin_send_notification/AdminNotification'),
   (m) => m.AdminNotification,
@@ -110,6 +118,9 @@ export function AppRoutes() {
       {route('adminScan', <AdminOnly page={scanner} />)}
       {route('adminEvents', <AdminOnly page={adminEvents} />)}
       {route('attendees', <AdminOnly page={attendees} />)}
+      {route('eventMessage', <AdminOnly page={eventMessage} />)}
+      {route('newEvent', <AdminOnly page={eventEditor} />)}
+      {route('editEvent', <AdminOnly page={eventEditor} />)}
       {route('adminNotification', <AdminOnly page={sender} />)}
       <Route path={`${HOME_SHELL}/*`} element={<HomeTabs />} />
       <Route path="*" element={<Navigate to={routes.home} replace />} />

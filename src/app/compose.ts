@@ -14,6 +14,7 @@ export async function createPlatform(settings: BuildSettings, page: Window): Pro
   }
   if (!createLocal) throw new Error('This build has no embedded backend');
   return createLocal(page, {
+    environment: settings.environment,
     installedVersion: settings.appVersion,
     pushHost: settings.pushHost,
     pushUrl: settings.pushUrl,

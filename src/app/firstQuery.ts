@@ -1,7 +1,7 @@
 import { Constants } from '../Constants';
 import { getDocumentRequest, runQueryRequest } from '../platform/firebase/firestoreRest';
 import { latestEventsQuery } from '../service/EventService';
-import { StorePaths } from '../service/storePaths';
+import { storePaths } from '../service/storePaths';
 import { readBuildSettings } from '../shell/buildSettings';
 
 /**
@@ -12,13 +12,13 @@ import { readBuildSettings } from '../shell/buildSettings';
 export function firstQueryScript(env: Record<string, string | boolean | undefined>): string | undefined {
   const settings = readBuildSettings(env);
   if (!settings.firebase) return undefined;
-  // The build's own copy of the constants: the collection names of the environment the build is made for.
-  Constants.setEnvironment(settings.environment);
-  const { collectionPath, options } = latestEventsQuery();
+  // The collection names of the environment the build is made for.
+  const paths = storePaths(Constants.of(settings.environment).suffix);
+  const { collectionPath, options } = latestEventsQuery(paths);
   const { url, init } = runQueryRequest(settings.firebase, collectionPath, options);
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   // The home shell reads the app's settings as it starts: asked here too, that read needs no database client.
-  const settingsPath = StorePaths.settings();
+  const settingsPath = paths.settings();
   const settingsRead = getDocumentRequest(settings.firebase, settingsPath);
   return (
     `window.firstQuery = { collectionPath: ${literal(collectionPath)}, options: ${literal(options)},` +

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Constants, Environment } from '../Constants';
+import { Environment } from '../Constants';
 import type { CrashReporting } from '../platform/crashReporting';
 import { startUp } from './startUp';
 
@@ -20,7 +20,7 @@ function run(environment: Environment, subscribe: (topic: string) => Promise<voi
     log: (line) => steps.push(`log ${line}`),
     messaging: {
       subscribeToTopic: (topic) => {
-        steps.push(`subscribe ${topic} (collection "${Constants.collection}")`);
+        steps.push(`subscribe ${topic}`);
         return subscribe(topic);
       },
     },
@@ -34,21 +34,13 @@ function run(environment: Environment, subscribe: (topic: string) => Promise<voi
 
 describe('start-up', () => {
   it.each([
-    [Environment.production, 'production', ''],
-    [Environment.staging, 'staging', '_stg'],
-    [Environment.development, 'staging', '_stg'],
-  ])(
-    'in %s: prints "release mode", fixes the environment, subscribes to %s, renders last',
-    (env, topic, suffix) => {
-      const { steps } = run(env);
-      expect(steps).toEqual([
-        'reporting true',
-        'log release mode',
-        `subscribe ${topic} (collection "${suffix}")`,
-        'render',
-      ]);
-    },
-  );
+    [Environment.production, 'production'],
+    [Environment.staging, 'staging'],
+    [Environment.development, 'staging'],
+  ])('in %s: prints "release mode", subscribes to %s, renders last', (env, topic) => {
+    const { steps } = run(env);
+    expect(steps).toEqual(['reporting true', 'log release mode', `subscribe ${topic}`, 'render']);
+  });
 
   it('routes uncaught errors and rejections to crash reporting', () => {
     const { listeners, crash } = run(Environment.production);

@@ -37,8 +37,9 @@ export function startUp(d: StartUpDeps): void {
   };
 
   d.log('release mode');
-  Constants.setEnvironment(d.environment);
   // The environment's own topic: in development and staging the admin's pushes go to "staging".
-  d.messaging.subscribeToTopic(Constants.topic).catch((e: unknown) => d.crash.recordError(e, stackOf(e)));
+  d.messaging
+    .subscribeToTopic(Constants.of(d.environment).topic)
+    .catch((e: unknown) => d.crash.recordError(e, stackOf(e)));
   d.render(toolkitErrors);
 }

@@ -1,5 +1,5 @@
 import type { JsonMap } from './RecordReader';
-import { readFields, storedRecord, type RecordFields } from './schema';
+import { readFields, storedRecord } from './schema';
 
 /** The stored keys of a notification. */
 export const NOTIFICATION_SCHEMA = {
@@ -15,8 +15,6 @@ export const NOTIFICATION_SCHEMA = {
   notification_updated_by: 'text',
   notification_updated_date: 'integer',
 } as const;
-
-export type NotificationFields = RecordFields<typeof NOTIFICATION_SCHEMA>;
 
 /** One notification sent by an admin. */
 export class NotificationsModel extends storedRecord(NOTIFICATION_SCHEMA) {

@@ -43,6 +43,13 @@ export class RecordReader {
     return this.read(key, 'text', (v): v is string => typeof v === 'string');
   }
 
+  /** A text that must be present: null or a missing key fails too. */
+  requiredText(key: string): string {
+    const value = this.text(key);
+    if (value === undefined) throw new RecordReadError(this.source, key, 'text', this.map[key]);
+    return value;
+  }
+
   integer(key: string): number | undefined {
     return this.read(key, 'an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
   }

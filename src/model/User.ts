@@ -1,9 +1,9 @@
 import type { JsonMap } from './RecordReader';
-import { readFields, storedRecord, type RecordFields } from './schema';
+import { documentPathSegments, readFields, storedRecord, type RecordFields } from './schema';
 
 /** The stored keys of a member, in the order of the stored form. */
 export const USER_SCHEMA = {
-  google_id: 'text',
+  google_id: { kind: 'text', id: true },
   user_id: 'text',
   display_photo: 'text',
   device_token: 'text',
@@ -23,8 +23,10 @@ export type UserFields = RecordFields<typeof USER_SCHEMA>;
 
 /** One member: a document of the users collection, and the local copy of whoever is signed in. */
 export class User extends storedRecord(USER_SCHEMA) {
-  static fromJson(map: JsonMap, source = 'user'): User {
-    return new User(readFields(USER_SCHEMA, map, source));
+  /** `source`: the document's path (users/{google_id}), or the key of the local copy, which keeps the id. */
+  static fromJson(map: JsonMap, source: string): User {
+    const [, memberId] = documentPathSegments(source, 2) ?? [];
+    return new User(readFields(USER_SCHEMA, map, source, { google_id: memberId }));
   }
 
   get isAdmin(): boolean {

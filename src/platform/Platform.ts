@@ -4,6 +4,7 @@ import type { Calendar } from './calendar';
 import type { Clock } from './clock';
 import type { CrashReporting } from './crashReporting';
 import type { DeviceInfo } from './deviceInfo';
+import type { FileExport } from './fileExport';
 import type { FileStore } from './fileStore';
 import type { Haptics } from './haptics';
 import type { Http } from './http';
@@ -42,6 +43,8 @@ export interface Platform {
   permissions: Permissions;
   urlLauncher: UrlLauncher;
   calendar: Calendar;
+  /** Files the app makes, handed to the user: the share sheet, or a download. */
+  fileExport: FileExport;
   appInfo: AppInfo;
   deviceInfo: DeviceInfo;
   haptics: Haptics;

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { trustedRegistrations } from '../platform/local/LocalRegistrations';
-import { Constants, Environment } from '../Constants';
+import { trustedRegistrations } from '../testing/trustedRegistrations';
 import type { DocData, DocumentStore } from '../platform/store';
-import { anEvent, aUser, manualClock } from '../test/factories';
-import { gatedReads } from '../test/gatedReads';
-import { freshStore } from '../test/testStore';
+import { anEvent, aUser, manualClock } from '../testing/factories';
+import { gatedReads } from '../testing/gatedReads';
+import { freshStore } from '../testing/testStore';
 import { CheckInService } from './CheckInService';
+import { StorePaths } from '../testing/paths';
 
 let store: DocumentStore;
 
 beforeEach(async () => {
-  Constants.setEnvironment(Environment.production);
   store = await freshStore();
   await store.set('users/G7', aUser({ google_id: 'G7', display_name: 'Grace Hopper' }).toJson());
   await store.set('events/E1', anEvent({ event_id: 'E1', event_name: 'Town Hall' }).toJson());
@@ -23,10 +22,11 @@ describe('looking up a scanned ticket', () => {
       user_id: 'G7',
       event_user_attendance: true,
     });
-    const found = await new CheckInService(store, trustedRegistrations(store, manualClock())).lookUp(
-      'E1',
-      'G7',
-    );
+    const found = await new CheckInService(
+      store,
+      StorePaths,
+      trustedRegistrations(store, manualClock()),
+    ).lookUp('E1', 'G7');
     expect(found).toMatchObject({
       found: true,
       member: { display_name: 'Grace Hopper' },
@@ -37,7 +37,10 @@ describe('looking up a scanned ticket', () => {
 
   it('a member who never registered is found without a registration', async () => {
     expect(
-      await new CheckInService(store, trustedRegistrations(store, manualClock())).lookUp('E1', 'G7'),
+      await new CheckInService(store, StorePaths, trustedRegistrations(store, manualClock())).lookUp(
+        'E1',
+        'G7',
+      ),
     ).toMatchObject({
       found: true,
       registration: undefined,
@@ -49,7 +52,10 @@ describe('looking up a scanned ticket', () => {
     ['an unknown event', 'E2', 'G7'],
   ])('%s is not found', async (_case, eventId, memberId) => {
     expect(
-      await new CheckInService(store, trustedRegistrations(store, manualClock())).lookUp(eventId, memberId),
+      await new CheckInService(store, StorePaths, trustedRegistrations(store, manualClock())).lookUp(
+        eventId,
+        memberId,
+      ),
     ).toEqual({
       found: false,
     });
@@ -57,10 +63,11 @@ describe('looking up a scanned ticket', () => {
 
   it('asks for the three documents at once', async () => {
     const gate = gatedReads(store);
-    const lookUp = new CheckInService(gate.store, trustedRegistrations(gate.store, manualClock())).lookUp(
-      'E1',
-      'G7',
-    );
+    const lookUp = new CheckInService(
+      gate.store,
+      StorePaths,
+      trustedRegistrations(gate.store, manualClock()),
+    ).lookUp('E1', 'G7');
     await expect.poll(() => gate.waiting()).toBe(3);
     gate.release();
     expect((await lookUp).found).toBe(true);
@@ -76,7 +83,11 @@ describe('an express check-in', () => {
 
   it('checks a joined ticket in on both records with the time, and a second scan finds that time', async () => {
     await seedPair(joined);
-    const service = new CheckInService(store, trustedRegistrations(store, manualClock(1_700_000_300_000)));
+    const service = new CheckInService(
+      store,
+      StorePaths,
+      trustedRegistrations(store, manualClock(1_700_000_300_000)),
+    );
     expect(await service.checkInAtOnce('E1', 'G7', undefined)).toMatchObject({
       verdict: 'checked-in',
       checkedInAt: 1_700_000_300_000,
@@ -87,7 +98,11 @@ describe('an express check-in', () => {
       event_user_checked_in_date: 1_700_000_300_000,
     });
     expect((await store.get('users/G7/user_events/E1')).data).toMatchObject({ user_event_attendance: true });
-    const later = new CheckInService(store, trustedRegistrations(store, manualClock(1_700_000_900_000)));
+    const later = new CheckInService(
+      store,
+      StorePaths,
+      trustedRegistrations(store, manualClock(1_700_000_900_000)),
+    );
     expect(await later.checkInAtOnce('E1', 'G7', 'E1')).toMatchObject({
       verdict: 'already-used',
       checkedInAt: 1_700_000_300_000,
@@ -105,11 +120,11 @@ describe('an express check-in', () => {
     ],
   ])('a ticket %s is turned away and nothing is written', async (_case, eventSide, door, verdict) => {
     await seedPair(eventSide);
-    const result = await new CheckInService(store, trustedRegistrations(store, manualClock())).checkInAtOnce(
-      'E1',
-      'G7',
-      door,
-    );
+    const result = await new CheckInService(
+      store,
+      StorePaths,
+      trustedRegistrations(store, manualClock()),
+    ).checkInAtOnce('E1', 'G7', door);
     expect(result).toMatchObject({ verdict, checkedInAt: undefined });
     expect((await store.get('events/E1/event_users/G7')).data).toEqual(eventSide);
   });
@@ -118,11 +133,11 @@ describe('an express check-in', () => {
     ['a member who never registered', 'E1', 'G7', 'not-registered'],
     ['an unknown member', 'E1', 'G8', 'unknown'],
   ])('%s: %s', async (_case, eventId, memberId, verdict) => {
-    const result = await new CheckInService(store, trustedRegistrations(store, manualClock())).checkInAtOnce(
-      eventId,
-      memberId,
-      undefined,
-    );
+    const result = await new CheckInService(
+      store,
+      StorePaths,
+      trustedRegistrations(store, manualClock()),
+    ).checkInAtOnce(eventId, memberId, undefined);
     expect(result.verdict).toBe(verdict);
   });
 });

@@ -3,9 +3,9 @@ import { AdminEventUsersModel } from '../model/EventUsersModel';
 import { User } from '../model/User';
 import type { Registrations } from '../platform/registrations';
 import type { DocData, DocumentStore } from '../platform/store';
-import type { ExpressVerdict } from './checkInRules';
-import { environmentSuffix, unexpected } from './RegistrationService';
-import { StorePaths } from './storePaths';
+import type { ExpressVerdict } from '@events/registration-core';
+import { unexpected } from './RegistrationService';
+import type { StorePaths } from './storePaths';
 
 /** What the door learns from a ticket's code. */
 export type TicketLookup =
@@ -25,11 +25,11 @@ export type ExpressCheckIn = {
   checkedInAt: number | undefined;
 };
 
-function pathsOf(eventId: string, memberId: string) {
+function pathsOf(paths: StorePaths, eventId: string, memberId: string) {
   return {
-    member: StorePaths.user(memberId),
-    event: StorePaths.event(eventId),
-    registration: StorePaths.eventUser(eventId, memberId),
+    member: paths.user(memberId),
+    event: paths.event(eventId),
+    registration: paths.eventUser(eventId, memberId),
   };
 }
 
@@ -49,16 +49,18 @@ function readLookup(
 /** The reads of a check-in, and the express check-in. The ids must be valid ids (see isValidSegment). */
 export class CheckInService {
   private readonly store: DocumentStore;
+  private readonly paths: StorePaths;
   private readonly changes: Registrations;
 
-  constructor(store: DocumentStore, changes: Registrations) {
+  constructor(store: DocumentStore, paths: StorePaths, changes: Registrations) {
     this.store = store;
+    this.paths = paths;
     this.changes = changes;
   }
 
   /** The member, the event and the registration, read together: one round trip at the door, not three. */
   async lookUp(eventId: string, memberId: string): Promise<TicketLookup> {
-    const paths = pathsOf(eventId, memberId);
+    const paths = pathsOf(this.paths, eventId, memberId);
     const docs = await Promise.all([
       this.store.get(paths.member).then((read) => read.data),
       this.store.get(paths.event).then((read) => read.data),
@@ -76,15 +78,19 @@ export class CheckInService {
     eventId: string,
     memberId: string,
     doorEventId: string | undefined,
+    secret: string | null = null,
+    checkIn?: { id: string; doorId: string },
   ): Promise<ExpressCheckIn> {
-    const paths = pathsOf(eventId, memberId);
-    if (doorEventId !== undefined) StorePaths.event(doorEventId);
+    const paths = pathsOf(this.paths, eventId, memberId);
+    if (doorEventId !== undefined) this.paths.event(doorEventId);
     const answer = await this.changes.change({
       change: 'express',
-      suffix: environmentSuffix(),
+      suffix: this.paths.suffix,
       eventId,
       memberId,
       doorEventId: doorEventId ?? null,
+      secret,
+      ...(checkIn ? { checkIn } : {}),
     });
     if (answer.change !== 'express') throw unexpected(answer);
     const lookup = readLookup(paths, [answer.member, answer.event, answer.registration]);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Constants, Environment } from '../Constants';
+import { Environment } from '../Constants';
 import {
   StoreError,
   type DocData,
@@ -8,27 +8,31 @@ import {
   type QueryOptions,
 } from '../platform/store';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
-import { anEvent, aUser } from '../test/factories';
-import { gatedReads } from '../test/gatedReads';
-import { spyStore } from '../test/spyStore';
-import { freshStore } from '../test/testStore';
+import { anEvent, aUser } from '../testing/factories';
+import { gatedReads } from '../testing/gatedReads';
+import { spyStore } from '../testing/spyStore';
+import { freshStore } from '../testing/testStore';
 import { EventService } from './EventService';
 import { UserService } from './UserService';
 import { MemberCache } from './MemberCache';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { systemClock } from '../platform/clock';
+import { StorePaths, useEnvironment } from '../testing/paths';
+
+// Some cases choose another environment; every other case is in production's collections.
+beforeEach(() => useEnvironment(Environment.production));
 
 let store: DocumentStore;
 let reports: unknown[];
 const service = (s: DocumentStore = store) =>
   new EventService(
     s,
-    new UserService(s, new MemberCache(new LocalPreferences(memoryStorage())), systemClock),
+    StorePaths,
+    new UserService(s, StorePaths, new MemberCache(new LocalPreferences(memoryStorage())), systemClock),
     (error) => reports.push(error),
   );
 
 beforeEach(async () => {
-  Constants.setEnvironment(Environment.production);
   store = await freshStore();
   reports = [];
 });
@@ -124,7 +128,7 @@ describe('EventService.getAllEvents', () => {
   });
 
   it('reads the environment’s own collection', async () => {
-    Constants.setEnvironment(Environment.staging);
+    useEnvironment(Environment.staging);
     await store.set('events_stg/S1', anEvent({ event_id: 'S1' }).toJson());
     await store.set('events/P1', anEvent({ event_id: 'P1' }).toJson());
     expect((await service().getAllEvents()).events.map((e) => e.event_id)).toEqual(['S1']);

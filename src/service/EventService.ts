@@ -1,4 +1,3 @@
-import { Collections } from '../Constants';
 import { EventModel } from '../model/EventModel';
 import { AdminEventUsersModel } from '../model/EventUsersModel';
 import { leaveOutUnreadable, readEach, type ReportError } from '../model/RecordReader';
@@ -12,7 +11,7 @@ import {
   type Watcher,
 } from '../platform/store';
 import { followRows } from './followRows';
-import { invalidId, isValidSegment, StorePaths } from './storePaths';
+import { invalidId, isValidSegment, type StorePaths } from './storePaths';
 import type { UserLookup } from './UserService';
 
 const LATEST_EVENTS = 10;
@@ -22,9 +21,9 @@ const LATEST_EVENTS = 10;
  * events whose `created_date` is a number are asked for: the database orders every other type after the numbers,
  * so that a text there ("yesterday") would be among the newest and push a real event out of the ten.
  */
-export function latestEventsQuery(): { collectionPath: string; options: QueryOptions } {
+export function latestEventsQuery(paths: StorePaths): { collectionPath: string; options: QueryOptions } {
   return {
-    collectionPath: Collections.events(),
+    collectionPath: paths.collections.events,
     options: {
       floor: { field: 'created_date', atLeast: -Infinity },
       orderBy: { field: 'created_date', direction: 'desc' },
@@ -39,11 +38,13 @@ export function latestEventsQuery(): { collectionPath: string; options: QueryOpt
  */
 export class EventService {
   private readonly store: DocumentStore;
+  private readonly paths: StorePaths;
   private readonly users: UserLookup;
   private readonly report: ReportError;
 
-  constructor(store: DocumentStore, users: UserLookup, report: ReportError) {
+  constructor(store: DocumentStore, paths: StorePaths, users: UserLookup, report: ReportError) {
     this.store = store;
+    this.paths = paths;
     this.users = users;
     this.report = report;
   }
@@ -53,7 +54,7 @@ export class EventService {
    * whether the list came from the device's copy for want of the service.
    */
   async getAllEvents(): Promise<{ events: EventModel[] } & ReadSource> {
-    const { collectionPath, options } = latestEventsQuery();
+    const { collectionPath, options } = latestEventsQuery(this.paths);
     const { docs, fromCache } = await this.store.query(collectionPath, options);
     return { events: readEach(docs.reverse(), EventModel.fromJson, this.report), fromCache };
   }
@@ -61,7 +62,7 @@ export class EventService {
   /** The event, or undefined; and whether it came from the device's copy for want of the service. */
   async getEventById(eventId: string): Promise<{ event: EventModel | undefined } & ReadSource> {
     if (!isValidSegment(eventId)) return { event: undefined, fromCache: false };
-    const path = StorePaths.event(eventId);
+    const path = this.paths.event(eventId);
     const { data, fromCache } = await this.store.get(path);
     return { event: data ? EventModel.fromJson(data, path) : undefined, fromCache };
   }
@@ -69,15 +70,47 @@ export class EventService {
   /** The event as the device last saw it, without asking the service; undefined when it holds none. */
   async eventOnDevice(eventId: string): Promise<EventModel | undefined> {
     if (!isValidSegment(eventId)) return undefined;
-    const path = StorePaths.event(eventId);
+    const path = this.paths.event(eventId);
     const data = await this.store.getCached(path);
     return data ? EventModel.fromJson(data, path) : undefined;
+  }
+
+  /**
+   * The event, followed while it is shown: an admin's edit or call-off comes as the event again. Undefined
+   * while no event is stored there. A change that cannot be read is reported and passed over, so that the
+   * page keeps the event it shows.
+   */
+  watchEvent(
+    eventId: string,
+    watcher: Watcher<{ event: EventModel | undefined } & ReadSource>,
+  ): StopWatching {
+    if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
+    const path = this.paths.event(eventId);
+    let running = true;
+    const stop = this.store.watchDocument(path, {
+      onRead: ({ data, fromCache }) => {
+        if (!running) return;
+        let event: EventModel | undefined;
+        try {
+          event = data ? EventModel.fromJson(data, path) : undefined;
+        } catch (error) {
+          this.report(error);
+          return;
+        }
+        watcher.onRead({ event, fromCache });
+      },
+      onError: (error) => running && watcher.onError?.(error),
+    });
+    return () => {
+      running = false;
+      stop();
+    };
   }
 
   /** The member's own event-side registration of the event, or undefined when they have none. */
   async registrationOf(eventId: string, memberId: string): Promise<AdminEventUsersModel | undefined> {
     if (!isValidSegment(eventId) || !isValidSegment(memberId)) return undefined;
-    const path = StorePaths.eventUser(eventId, memberId);
+    const path = this.paths.eventUser(eventId, memberId);
     const { data } = await this.store.get(path);
     return data ? AdminEventUsersModel.fromJson(data, path) : undefined;
   }
@@ -89,13 +122,13 @@ export class EventService {
    */
   async getUsersByEventId(eventId: string): Promise<AdminEventUsersModel[]> {
     if (!isValidSegment(eventId)) return [];
-    const { docs } = await this.store.query(StorePaths.eventUsers(eventId));
+    const { docs } = await this.store.query(this.paths.eventUsers(eventId));
     const registrations = readEach(docs, AdminEventUsersModel.fromJson, this.report);
     const unreadableMember = leaveOutUnreadable(this.report);
     // The members are looked up together: a big event must not take one round trip per registration.
     return Promise.all(
       registrations.map(async (registration) => {
-        registration.user = await this.users.getUserById(registration.user_id ?? '').catch(unreadableMember);
+        registration.user = await this.users.getUserById(registration.user_id).catch(unreadableMember);
         return registration;
       }),
     );
@@ -113,10 +146,10 @@ export class EventService {
     if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
     const unreadableMember = leaveOutUnreadable(this.report);
     return followRows<AdminEventUsersModel, User>(
-      (rows) => this.store.watchQuery(StorePaths.eventUsers(eventId), {}, rows),
+      (rows) => this.store.watchQuery(this.paths.eventUsers(eventId), {}, rows),
       {
         rows: (read, report) => readEach(read.docs, AdminEventUsersModel.fromJson, report),
-        keyOf: (registration) => registration.user_id ?? '',
+        keyOf: (registration) => registration.user_id,
         lookUp: async (memberId) => ({
           found: await this.users.getUserById(memberId).catch(unreadableMember),
           fromCache: false,
@@ -136,7 +169,7 @@ export class EventService {
 
   /** How many registrations the event holds, whatever their state, counted by the database. */
   async countRegistrations(eventId: string): Promise<number> {
-    return this.store.count(StorePaths.eventUsers(eventId));
+    return this.store.count(this.paths.eventUsers(eventId));
   }
 
   /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../model/AppSettings';
 import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
-import { aUser } from '../test/factories';
+import { aUser } from '../testing/factories';
 import { MemberCache } from './MemberCache';
 
 function fresh() {

@@ -1,20 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Constants, Environment } from '../Constants';
+import { Environment } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import type { DocumentStore } from '../platform/store';
-import { freshStore } from '../test/testStore';
+import { freshStore } from '../testing/testStore';
 import { NotificationService } from './NotificationService';
+import { StorePaths, useEnvironment } from '../testing/paths';
 
 let store: DocumentStore;
 let service: NotificationService;
 let reports: unknown[];
 
 beforeEach(async () => {
-  Constants.setEnvironment(Environment.development);
+  useEnvironment(Environment.development);
   store = await freshStore();
   reports = [];
-  service = new NotificationService(store, (error) => reports.push(error));
+  service = new NotificationService(store, StorePaths, (error) => reports.push(error));
 });
 
 const sent = (created: number, title: string, id = String(created + 1)) =>
@@ -34,7 +35,7 @@ describe('NotificationService', () => {
     // The embedded store stands for a device here, on the emulator run too: only it can be cut off at will.
     let online = true;
     const device = new LocalDocumentStore(memoryBacking(), { online: () => online });
-    const onDevice = new NotificationService(device, (error) => reports.push(error));
+    const onDevice = new NotificationService(device, StorePaths, (error) => reports.push(error));
     await device.set('notifications_stg/100', sent(100, 'seen').toJson());
     const listed = async () => {
       const { notifications, fromCache } = await onDevice.getAllNotifications();

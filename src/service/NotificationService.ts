@@ -1,18 +1,19 @@
-import { Collections } from '../Constants';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { readEach, reportingEachOnce, type ReportError } from '../model/RecordReader';
 import type { DocumentStore, QueryOptions, ReadSource, StopWatching, Watcher } from '../platform/store';
-import { StorePaths } from './storePaths';
+import type { StorePaths } from './storePaths';
 
 const NEWEST_FIRST: QueryOptions = { orderBy: { field: 'notification_created_date', direction: 'desc' } };
 
 /** The record of sent notifications, which every member sees. */
 export class NotificationService {
   private readonly store: DocumentStore;
+  private readonly paths: StorePaths;
   private readonly report: ReportError;
 
-  constructor(store: DocumentStore, report: ReportError) {
+  constructor(store: DocumentStore, paths: StorePaths, report: ReportError) {
     this.store = store;
+    this.paths = paths;
     this.report = report;
   }
 
@@ -21,7 +22,7 @@ export class NotificationService {
    * the list came from the device's copy for want of the service.
    */
   async getAllNotifications(): Promise<{ notifications: NotificationsModel[] } & ReadSource> {
-    const { docs, fromCache } = await this.store.query(Collections.notifications(), NEWEST_FIRST);
+    const { docs, fromCache } = await this.store.query(this.paths.collections.notifications, NEWEST_FIRST);
     return { notifications: readEach(docs, NotificationsModel.fromJson, this.report), fromCache };
   }
 
@@ -33,7 +34,7 @@ export class NotificationService {
     watcher: Watcher<{ notifications: NotificationsModel[] } & ReadSource>,
   ): StopWatching {
     const reportOnce = reportingEachOnce(this.report);
-    return this.store.watchQuery(Collections.notifications(), NEWEST_FIRST, {
+    return this.store.watchQuery(this.paths.collections.notifications, NEWEST_FIRST, {
       onRead: ({ docs, fromCache }) =>
         watcher.onRead({ notifications: readEach(docs, NotificationsModel.fromJson, reportOnce), fromCache }),
       onError: (error) => watcher.onError?.(error),
@@ -49,7 +50,7 @@ export class NotificationService {
     // A transaction, so that without the service the sender learns it rather than waiting on a queue. It reads
     // its document before it writes: a service that stalls holds the read, not a commit already sent, so the
     // deadline ends the wait and nothing is written after the sender was told it failed.
-    const path = StorePaths.notification(created);
+    const path = this.paths.notification(created);
     await this.store.runTransaction(async (tx) => {
       await tx.get(path);
       tx.set(path, notification.toJson());

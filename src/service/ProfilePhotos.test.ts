@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { Constants, Environment } from '../Constants';
+import { describe, expect, it } from 'vitest';
 import type { FileStore, UploadEvent } from '../platform/fileStore';
 import { PHOTO_MAX_BYTES, ProfilePhotos } from './ProfilePhotos';
+import { StorePaths } from '../testing/paths';
 
 const bytes = (text: string) => new Uint8Array(Array.from(text, (char) => char.charCodeAt(0)));
 const PNG = bytes('\x89PNG\r\n\x1a\n\0\0\0\rIHDR');
@@ -22,13 +22,11 @@ function upload(picture: Blob): Promise<Outcome> {
       downloadUrl: () => Promise.reject(new Error('not asked')),
       showable: () => Promise.reject(new Error('not asked')),
     };
-    new ProfilePhotos(files).upload('G7', picture, (event) => resolve({ ended: event }));
+    new ProfilePhotos(files, StorePaths).upload('G7', picture, (event) => resolve({ ended: event }));
   });
 }
 
 describe('a profile photo upload', () => {
-  beforeAll(() => Constants.setEnvironment(Environment.production));
-
   // The device's picker reads the picture back from its own file server, whose type may be missing or generic.
   it.each([
     ['a JPEG the picker gave no type', 'image/jpeg', new Blob([JPEG])],
@@ -63,7 +61,7 @@ describe('a profile photo upload', () => {
       showable: () => Promise.reject(new Error('not asked')),
     };
     const ended = await new Promise<UploadEvent>((resolve) =>
-      new ProfilePhotos(files).upload('G7', new Blob([JPEG]), resolve),
+      new ProfilePhotos(files, StorePaths).upload('G7', new Blob([JPEG]), resolve),
     );
     expect(ended).toEqual({ state: 'error', error: refused });
   });

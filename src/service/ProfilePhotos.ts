@@ -1,5 +1,5 @@
 import type { FileStore, UploadEvent } from '../platform/fileStore';
-import { StorePaths } from './storePaths';
+import type { StorePaths } from './storePaths';
 
 /** The largest photo the file store takes (its rules say so too). */
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
@@ -32,9 +32,11 @@ export async function photoForUpload(picture: Blob): Promise<Blob> {
 /** A member's profile photo in the file store: one file per member, replaced by each upload. */
 export class ProfilePhotos {
   private readonly files: FileStore;
+  private readonly paths: StorePaths;
 
-  constructor(files: FileStore) {
+  constructor(files: FileStore, paths: StorePaths) {
     this.files = files;
+    this.paths = paths;
   }
 
   /**
@@ -44,13 +46,13 @@ export class ProfilePhotos {
   upload(memberId: string, picture: Blob, onEvent: (event: UploadEvent) => void): void {
     // A store that throws instead of reporting ends the upload in the same error event, never in silence.
     photoForUpload(picture)
-      .then((photo) => this.files.upload(StorePaths.profilePhoto(memberId), photo, onEvent))
+      .then((photo) => this.files.upload(this.paths.profilePhoto(memberId), photo, onEvent))
       .catch((error: unknown) => onEvent({ state: 'error', error }));
   }
 
   /** The address of the member's uploaded photo, as their record keeps it. */
   address(memberId: string): Promise<string> {
-    return this.files.downloadUrl(StorePaths.profilePhoto(memberId));
+    return this.files.downloadUrl(this.paths.profilePhoto(memberId));
   }
 
   /** What an image element shows for a photo address a record keeps (the file store's or the provider's). */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { trustedRegistrations } from '../platform/local/LocalRegistrations';
-import { Constants, Environment } from '../Constants';
+import { trustedRegistrations } from '../testing/trustedRegistrations';
 import type { DocumentStore } from '../platform/store';
-import { anEvent, manualClock } from '../test/factories';
-import { freshStore } from '../test/testStore';
+import { anEvent, manualClock, registrationDocs } from '../testing/factories';
+import { StorePaths } from '../testing/paths';
+import { freshStore } from '../testing/testStore';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
 import { RegistrationService } from './RegistrationService';
 
@@ -12,20 +12,12 @@ const USER_SIDE = 'users/G7/user_events/E1';
 
 let store: DocumentStore;
 let clock: ReturnType<typeof manualClock>;
-let reported: unknown[];
 let registrations: RegistrationService;
 
 beforeEach(async () => {
-  Constants.setEnvironment(Environment.production);
   store = await freshStore();
   clock = manualClock(1_700_000_000_000, 1);
-  reported = [];
-  registrations = new RegistrationService(
-    store,
-    clock,
-    { recordError: (e) => reported.push(e) },
-    trustedRegistrations(store, clock),
-  );
+  registrations = new RegistrationService(store, StorePaths, trustedRegistrations(store, clock));
   await store.set('events/E1', anEvent({ event_id: 'E1', event_join_limit: 5 }).toJson());
   // As the service's function makes it with the event.
   await store.set('event_places/E1', { event_id: 'E1', places_taken: 0 });
@@ -42,7 +34,6 @@ const flags = async () => {
   };
 };
 /** Lets the cancel chain's unawaited event-side write finish. */
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('joining', () => {
   it('writes both records at the service’s one time, alike but for their prefixes and the order of the ids', async () => {
@@ -56,6 +47,7 @@ describe('joining', () => {
       event_user_created_date: 1_700_000_000_000,
       event_user_updated_date: 1_700_000_000_000,
       event_user_cancel: false,
+      event_user_secret: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(u).toEqual({
       event_id: 'E1',
@@ -65,6 +57,8 @@ describe('joining', () => {
       user_event_created_date: 1_700_000_000_000,
       user_event_updated_date: 1_700_000_000_000,
       user_event_cancel: false,
+      // The ticket's secret, the same on both sides.
+      user_event_secret: e?.event_user_secret,
     });
     expect(Object.keys(e!)).toEqual(Object.keys(u!).map((k) => k.replace('user_event', 'event_user')));
   });
@@ -86,13 +80,6 @@ describe('joining', () => {
     expect(await registrations.join('E1', 'G7')).toBe('already-joined');
     await expect(registrations.rejoin('E1', 'G7')).rejects.toThrow(/used/);
     expect([await both(), await placesTaken()]).toEqual([stored, 0]);
-  });
-
-  it('the one-sided creates write one record each', async () => {
-    await registrations.createUserEvents('E1', 'G7');
-    expect((await store.get(EVENT_SIDE)).data).toBeUndefined();
-    await registrations.createEventUsers('E1', 'G7');
-    expect(await flags()).toEqual({ event: [false, false], user: [false, false] });
   });
 });
 
@@ -148,39 +135,6 @@ describe('checking a ticket in', () => {
   });
 });
 
-describe('the one-sided updates', () => {
-  it('each changes its one flag and fails when its record is missing', async () => {
-    await expect(registrations.joinEventUser('E1', 'G7')).rejects.toMatchObject({ code: 'not-found' });
-    await registrations.join('E1', 'G7');
-    await registrations.joinUserEvent('E1', 'G7');
-    expect(await flags()).toEqual({ event: [false, false], user: [true, false] });
-    await registrations.cancelEventUser('E1', 'G7');
-    expect(await flags()).toEqual({ event: [false, true], user: [true, false] });
-  });
-
-  it('cancelling the member side also cancels the event side', async () => {
-    await registrations.join('E1', 'G7');
-    await registrations.cancelUserEvent('E1', 'G7');
-    await settle();
-    expect(await flags()).toEqual({ event: [false, true], user: [false, true] });
-  });
-
-  it('cancelling the member side reports its own failure and still cancels the event side', async () => {
-    await registrations.createEventUsers('E1', 'G7');
-    await expect(registrations.cancelUserEvent('E1', 'G7')).rejects.toMatchObject({ code: 'not-found' });
-    await settle();
-    expect((await store.get(EVENT_SIDE)).data?.event_user_cancel).toBe(true);
-  });
-
-  it('a missing event side does not fail the member-side cancel; it goes to crash reporting', async () => {
-    await registrations.createUserEvents('E1', 'G7');
-    await registrations.cancelUserEvent('E1', 'G7');
-    await settle();
-    expect((await store.get(USER_SIDE)).data?.user_event_cancel).toBe(true);
-    expect(reported).toEqual([expect.objectContaining({ code: 'not-found' })]);
-  });
-});
-
 describe('the places of an event', () => {
   const member = (i: number) => `M${i}`;
 
@@ -223,17 +177,11 @@ describe('the places of an event', () => {
     const noCount = new LocalDocumentStore(
       memoryBacking({ 'events/E2': anEvent({ event_id: 'E2', event_join_limit: 5 }).toJson() }),
     );
-    const on = new RegistrationService(
-      noCount,
-      clock,
-      { recordError: (e) => reported.push(e) },
-      trustedRegistrations(noCount, clock),
-    );
+    const on = new RegistrationService(noCount, StorePaths, trustedRegistrations(noCount, clock));
     await expect(on.join('E2', 'G7')).rejects.toMatchObject({ code: 'not-found' });
     await expect(on.countTakenPlaces('E2')).rejects.toMatchObject({ code: 'not-found' });
     expect((await noCount.get('events/E2/event_users/G7')).data).toBeUndefined();
-    await on.createEventUsers('E2', 'G7');
-    await on.createUserEvents('E2', 'G7');
+    for (const [path, data] of Object.entries(registrationDocs('E2', 'G7'))) await noCount.set(path, data);
     await on.cancel('E2', 'G7');
     expect((await noCount.get('event_places/E2')).data).toBeUndefined();
   });
@@ -270,7 +218,10 @@ describe('the places of an event', () => {
   });
 
   it('the room check reads the count, not the registrations', async () => {
-    await registrations.createEventUsers('E1', 'A');
+    await store.set(
+      StorePaths.eventUser('E1', 'A'),
+      registrationDocs('E1', 'A')[StorePaths.eventUser('E1', 'A')]!,
+    );
     expect(await registrations.countTakenPlaces('E1')).toBe(0);
     await store.set('event_places/E1', { event_id: 'E1', places_taken: 4, user_id: 'B' });
     expect(await registrations.countTakenPlaces('E1')).toBe(4);
@@ -283,12 +234,7 @@ describe('the places of an event', () => {
       deviceCopy: memoryBacking(kept),
       online: () => false,
     });
-    const offline = new RegistrationService(
-      device,
-      clock,
-      { recordError: (e) => reported.push(e) },
-      trustedRegistrations(device, clock),
-    );
+    const offline = new RegistrationService(device, StorePaths, trustedRegistrations(device, clock));
     await expect(offline.countTakenPlaces('E1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 

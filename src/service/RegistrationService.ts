@@ -1,7 +1,3 @@
-import { EventUsersModel } from '../model/EventUsersModel';
-import { UserEventsModel } from '../model/UserEventsModel';
-import type { Clock } from '../platform/clock';
-import type { CrashReporting } from '../platform/crashReporting';
 import {
   failedWatch,
   notFound,
@@ -14,15 +10,17 @@ import {
   type ReadSource,
   type StopWatching,
   type Watcher,
-  type WriteOp,
 } from '../platform/store';
-import type { Suffix } from '@events/registration-core';
-import { Constants } from '../Constants';
 import type { RegistrationAnswer, Registrations } from '../platform/registrations';
-import { invalidId, isValidSegment, StorePaths } from './storePaths';
+import { invalidId, isValidSegment, type StorePaths } from './storePaths';
 
-/** What a check-in came to: done now, or found done before (with its time, when the record keeps one). */
-export type CheckInOutcome = { checkedIn: true; at: number } | { checkedIn: false; at: number | undefined };
+/**
+ * What a check-in came to: done now, or found done before (with its time, when the record keeps one), or
+ * refused because the scanned code lacks the ticket's secret.
+ */
+export type CheckInOutcome =
+  | { checkedIn: true; at: number }
+  | { checkedIn: false; at: number | undefined; invalid?: true };
 
 export interface CheckInCount {
   checkedIn: number;
@@ -35,7 +33,7 @@ export function unexpected(answer: RegistrationAnswer): Error {
 }
 
 /** What a member's join came to. */
-export type JoinOutcome = 'joined' | 'full' | 'already-joined' | 'ended';
+export type JoinOutcome = 'joined' | 'full' | 'already-joined' | 'ended' | 'called-off';
 
 /** An event without its count (one made before counts were kept, and not recounted yet) takes no joins. */
 function noCount(path: string): StoreError {
@@ -47,90 +45,20 @@ function placesTaken(places: DocData | undefined): number | undefined {
   return typeof taken === 'number' && Number.isSafeInteger(taken) ? taken : undefined;
 }
 
-/** The running environment's collection suffix, as the service's function takes it. */
-export function environmentSuffix(): Suffix {
-  const suffix = Constants.collection;
-  if (suffix !== '' && suffix !== '_stg') throw new Error(`No environment has the suffix ${suffix}`);
-  return suffix;
-}
-
 /**
- * Changes to a registration, which is stored twice: under the event and under the member.
- *
- * The one-sided operations write a single record each. The screens call the pair operations (`join`,
- * `rejoin`, `markUsed`, `cancel`), which the service decides and commits, both records in one transaction, so
- * a pair is never left half changed, together with the count of the event's places taken, so that the join
- * limit holds.
+ * Changes to a registration, which is stored twice: under the event and under the member. The service decides
+ * and commits each change (`join`, `rejoin`, `markUsed`, `cancel`), both records in one transaction, so a pair is
+ * never left half changed, together with the count of the event's places taken, so that the join limit holds.
  */
 export class RegistrationService {
   private readonly store: DocumentStore;
-  private readonly clock: Clock;
-  private readonly crash: Pick<CrashReporting, 'recordError'>;
+  private readonly paths: StorePaths;
   private readonly changes: Registrations;
 
-  constructor(
-    store: DocumentStore,
-    clock: Clock,
-    crash: Pick<CrashReporting, 'recordError'>,
-    changes: Registrations,
-  ) {
+  constructor(store: DocumentStore, paths: StorePaths, changes: Registrations) {
     this.store = store;
-    this.clock = clock;
-    this.crash = crash;
+    this.paths = paths;
     this.changes = changes;
-  }
-
-  eventUsersRecord(eventId: string, memberId: string): EventUsersModel {
-    return new EventUsersModel({
-      event_id: eventId,
-      user_id: memberId,
-      event_user_id: `${eventId}_${memberId}`,
-      event_user_attendance: false,
-      event_user_created_date: this.clock.now(),
-      event_user_updated_date: this.clock.now(),
-      event_user_cancel: false,
-    });
-  }
-
-  userEventsRecord(eventId: string, memberId: string): UserEventsModel {
-    return new UserEventsModel({
-      event_id: eventId,
-      user_id: memberId,
-      user_event_id: `${memberId}_${eventId}`,
-      user_event_attendance: false,
-      user_event_created_date: this.clock.now(),
-      user_event_updated_date: this.clock.now(),
-      user_event_cancel: false,
-    });
-  }
-
-  createEventUsers(eventId: string, memberId: string): Promise<void> {
-    return this.store.batch([this.createEventSide(eventId, memberId)]);
-  }
-
-  createUserEvents(eventId: string, memberId: string): Promise<void> {
-    return this.store.batch([this.createUserSide(eventId, memberId)]);
-  }
-
-  joinEventUser(eventId: string, memberId: string): Promise<void> {
-    return this.store.update(StorePaths.eventUser(eventId, memberId), { event_user_attendance: true });
-  }
-
-  joinUserEvent(eventId: string, memberId: string): Promise<void> {
-    return this.store.update(StorePaths.userEvent(memberId, eventId), { user_event_attendance: true });
-  }
-
-  cancelEventUser(eventId: string, memberId: string): Promise<void> {
-    return this.store.update(StorePaths.eventUser(eventId, memberId), { event_user_cancel: true });
-  }
-
-  /** Cancels the member's side, then starts the event side whatever happened; reports the member side only. */
-  async cancelUserEvent(eventId: string, memberId: string): Promise<void> {
-    try {
-      await this.store.update(StorePaths.userEvent(memberId, eventId), { user_event_cancel: true });
-    } finally {
-      this.cancelEventUser(eventId, memberId).catch((e: unknown) => this.crash.recordError(e));
-    }
   }
 
   /**
@@ -138,9 +66,17 @@ export class RegistrationService {
    * is full, has ended or the member already holds a place, so the limit holds however many join at once.
    */
   async join(eventId: string, memberId: string): Promise<JoinOutcome> {
+    return (await this.joinWithSecret(eventId, memberId)).outcome;
+  }
+
+  /** As `join`, with the new ticket's secret, which its code shows at once. */
+  async joinWithSecret(
+    eventId: string,
+    memberId: string,
+  ): Promise<{ outcome: JoinOutcome; secret?: string }> {
     const answer = await this.ask('join', eventId, memberId);
     if (answer.change !== 'join') throw unexpected(answer);
-    return this.refuseMissing(answer.outcome, eventId);
+    return { outcome: this.refuseMissing(answer.outcome, eventId), secret: answer.secret };
   }
 
   /**
@@ -152,18 +88,22 @@ export class RegistrationService {
     if (answer.change !== 'rejoin') throw unexpected(answer);
     if (answer.outcome === 'used')
       throw new Error(`The ticket of ${memberId} for ${eventId} is used: it cannot be joined again`);
+    if (answer.outcome === 'called-off')
+      throw new Error(`The event ${eventId} is called off: nobody joins it again`);
     return this.refuseMissing(answer.outcome, eventId);
   }
 
   /**
    * Checks the ticket in on both records, with the time on the event side; fails, writing nothing, when either
    * record is missing. A ticket already used is left as it is, so the first check-in keeps its time, also when
-   * two doors scan the same ticket at once.
+   * two doors scan the same ticket at once. `secret` is the scanned code's (null for a code of the old form);
+   * a marking by hand, from the attendee list, has none to give.
    */
-  async markUsed(eventId: string, memberId: string): Promise<CheckInOutcome> {
-    const answer = await this.ask('markUsed', eventId, memberId);
+  async markUsed(eventId: string, memberId: string, secret?: string | null): Promise<CheckInOutcome> {
+    const answer = await this.ask('markUsed', eventId, memberId, secret === undefined ? {} : { secret });
     if (answer.change !== 'markUsed') throw unexpected(answer);
-    if (answer.outcome === 'not-registered') throw notFound(StorePaths.eventUser(eventId, memberId));
+    if (answer.outcome === 'not-registered') throw notFound(this.paths.eventUser(eventId, memberId));
+    if (answer.outcome === 'invalid') return { checkedIn: false, at: undefined, invalid: true };
     return { checkedIn: answer.outcome === 'checked-in', at: answer.at ?? undefined } as CheckInOutcome;
   }
 
@@ -174,7 +114,7 @@ export class RegistrationService {
   async countCheckIns(eventId: string): Promise<CheckInCount> {
     const [registered, checkedIn] = await Promise.all([
       this.countTakenPlaces(eventId),
-      this.store.count(StorePaths.eventUsers(eventId), { field: 'event_user_attendance', equals: true }),
+      this.store.count(this.paths.eventUsers(eventId), { field: 'event_user_attendance', equals: true }),
     ]);
     return { checkedIn, registered };
   }
@@ -210,12 +150,12 @@ export class RegistrationService {
       watcher.onError?.(error);
     };
     stops.push(
-      this.store.watchDocument(StorePaths.eventPlaces(eventId), {
+      this.store.watchDocument(this.paths.eventPlaces(eventId), {
         onRead: (read) => ((places = read), pass()),
         onError: fail,
       }),
       this.store.watchQuery(
-        StorePaths.eventUsers(eventId),
+        this.paths.eventUsers(eventId),
         { where: { field: 'event_user_attendance', equals: true } },
         { onRead: (read) => ((checkedIn = read), pass()), onError: fail },
       ),
@@ -233,7 +173,7 @@ export class RegistrationService {
   ): StopWatching {
     if (!isValidSegment(eventId)) return failedWatch(watcher, invalidId(eventId));
     const deliver = onlyChanges(watcher.onRead.bind(watcher));
-    return this.store.watchDocument(StorePaths.eventPlaces(eventId), {
+    return this.store.watchDocument(this.paths.eventPlaces(eventId), {
       onRead: ({ data, fromCache }) => void deliver({ taken: placesTaken(data), fromCache }),
       onError: (error) => watcher.onError?.(error),
     });
@@ -246,12 +186,12 @@ export class RegistrationService {
   async cancel(eventId: string, memberId: string): Promise<void> {
     const answer = await this.ask('cancel', eventId, memberId);
     if (answer.change !== 'cancel') throw unexpected(answer);
-    if (answer.outcome === 'not-registered') throw notFound(StorePaths.eventUser(eventId, memberId));
+    if (answer.outcome === 'not-registered') throw notFound(this.paths.eventUser(eventId, memberId));
     if (answer.outcome === 'used') {
       throw new StoreError(
         'permission-denied',
         `The ticket of ${memberId} for ${eventId} is used: only an admin cancels it`,
-        StorePaths.eventUser(eventId, memberId),
+        this.paths.eventUser(eventId, memberId),
       );
     }
   }
@@ -262,7 +202,7 @@ export class RegistrationService {
    * on the device.
    */
   async countTakenPlaces(eventId: string): Promise<number> {
-    const path = StorePaths.eventPlaces(eventId);
+    const path = this.paths.eventPlaces(eventId);
     const read = await this.store.get(path);
     // Without the service the device would answer with the count it last saw, which may be long gone.
     if (read.fromCache)
@@ -272,27 +212,22 @@ export class RegistrationService {
     return kept;
   }
 
-  private ask(change: 'join' | 'rejoin' | 'cancel' | 'markUsed', eventId: string, memberId: string) {
+  private ask(
+    change: 'join' | 'rejoin' | 'cancel' | 'markUsed',
+    eventId: string,
+    memberId: string,
+    more: { secret?: string | null } = {},
+  ) {
     // Ids that name no document are refused here as the store refuses them, before the service is asked.
-    StorePaths.eventUser(eventId, memberId);
-    StorePaths.userEvent(memberId, eventId);
-    return this.changes.change({ change, suffix: environmentSuffix(), eventId, memberId });
+    this.paths.eventUser(eventId, memberId);
+    this.paths.userEvent(memberId, eventId);
+    return this.changes.change({ change, suffix: this.paths.suffix, eventId, memberId, ...more });
   }
 
   /** An event that is not there, or has no count yet, takes no joins: the store's not-found, as before. */
   private refuseMissing<T extends string>(outcome: T | 'no-count' | 'no-event', eventId: string): T {
-    if (outcome === 'no-count') throw noCount(StorePaths.eventPlaces(eventId));
+    if (outcome === 'no-count') throw noCount(this.paths.eventPlaces(eventId));
     if (outcome === 'no-event') throw new Error(`No event ${eventId}`);
     return outcome as T;
-  }
-
-  private createEventSide(eventId: string, memberId: string): WriteOp {
-    const path = StorePaths.eventUser(eventId, memberId);
-    return { kind: 'set', path, data: this.eventUsersRecord(eventId, memberId).toJson() };
-  }
-
-  private createUserSide(eventId: string, memberId: string): WriteOp {
-    const path = StorePaths.userEvent(memberId, eventId);
-    return { kind: 'set', path, data: this.userEventsRecord(eventId, memberId).toJson() };
   }
 }

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Constants, Environment } from '../Constants';
 import type { EventModel } from '../model/EventModel';
 import type { Ticket } from '../model/Ticket';
 import { StoreError, type DocumentStore } from '../platform/store';
-import { anEvent } from '../test/factories';
+import { anEvent } from '../testing/factories';
 import { LocalDocumentStore, memoryBacking } from '../platform/local/LocalDocumentStore';
-import { gatedReads } from '../test/gatedReads';
-import { freshStore } from '../test/testStore';
+import { gatedReads } from '../testing/gatedReads';
+import { freshStore } from '../testing/testStore';
 import { EventService } from './EventService';
 import { TicketService, type TicketList } from './TicketService';
+import { StorePaths } from '../testing/paths';
 
 let store: DocumentStore;
 let lookups: string[];
@@ -17,7 +17,6 @@ let tickets: TicketService;
 const report = (error: unknown) => reports.push(error);
 
 beforeEach(async () => {
-  Constants.setEnvironment(Environment.production);
   store = await freshStore();
   lookups = [];
   reports = [];
@@ -28,7 +27,7 @@ beforeEach(async () => {
       return { event: data ? anEvent({ event_id: id }) : undefined, fromCache };
     },
   };
-  tickets = new TicketService(store, events, report);
+  tickets = new TicketService(store, StorePaths, events, report);
 });
 
 async function register(memberId: string, eventId: string, created: number | null, owner = memberId) {
@@ -95,7 +94,7 @@ describe('TicketService.getAllTicketByUserId', () => {
       getEventById: (id: string) =>
         gate.store.get(`events/${id}`).then(() => ({ event: anEvent({ event_id: id }), fromCache: false })),
     };
-    const service = new TicketService(store, byId, report);
+    const service = new TicketService(store, StorePaths, byId, report);
     const delivered = deliveries(service.getAllTicketByUserId('G7'));
     await expect.poll(() => gate.waiting()).toBe(10);
     gate.release();
@@ -122,8 +121,8 @@ describe('TicketService.getAllTicketByUserId', () => {
   );
 
   it('keeps a ticket whose event cannot be read without its event, reporting the event once', async () => {
-    const events = new EventService(store, { getUserById: async () => undefined }, report);
-    const withEvents = new TicketService(store, events, report);
+    const events = new EventService(store, StorePaths, { getUserById: async () => undefined }, report);
+    const withEvents = new TicketService(store, StorePaths, events, report);
     await store.set('events/A', anEvent({ event_id: 'A' }).toJson());
     await store.set('events/B', { ...anEvent({ event_id: 'B' }).toJson(), event_gallery_images: null });
     await register('G7', 'A', 1);
@@ -143,7 +142,7 @@ describe('TicketService.getAllTicketByUserId', () => {
     };
     await register('G7', 'A', 1);
     await expect(
-      deliveries(new TicketService(store, offline, report).getAllTicketByUserId('G7')),
+      deliveries(new TicketService(store, StorePaths, offline, report).getAllTicketByUserId('G7')),
     ).rejects.toThrow(/unavailable/);
     expect(reports).toEqual([]);
   });
@@ -174,8 +173,8 @@ describe('TicketService.getAllTicketByUserId', () => {
     const documents = memoryBacking();
     let online = true;
     const device = new LocalDocumentStore(documents, { online: () => online });
-    const events = new EventService(device, { getUserById: async () => undefined }, report);
-    const service = new TicketService(device, events, report);
+    const events = new EventService(device, StorePaths, { getUserById: async () => undefined }, report);
+    const service = new TicketService(device, StorePaths, events, report);
     for (const id of ['A', 'B']) await device.set(`events/${id}`, anEvent({ event_id: id }).toJson());
     await device.set('users/G7/user_events/A', { event_id: 'A', user_id: 'G7', user_event_created_date: 1 });
     await device.set('users/G7/user_events/B', { event_id: 'B', user_id: 'G7', user_event_created_date: 2 });
@@ -200,8 +199,8 @@ describe('TicketService.getAllTicketByUserId', () => {
     const documents = memoryBacking();
     let online = true;
     const device = new LocalDocumentStore(documents, { online: () => online });
-    const events = new EventService(device, { getUserById: async () => undefined }, report);
-    const service = new TicketService(device, events, report);
+    const events = new EventService(device, StorePaths, { getUserById: async () => undefined }, report);
+    const service = new TicketService(device, StorePaths, events, report);
     await device.set('events/A', anEvent({ event_id: 'A' }).toJson());
     await device.set('users/G7/user_events/A', { event_id: 'A', user_id: 'G7', user_event_created_date: 1 });
     await device.set('users/G7/user_events/GONE', {

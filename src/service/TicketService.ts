@@ -11,7 +11,7 @@ import {
 } from '../platform/store';
 import type { EventService } from './EventService';
 import { followRows } from './followRows';
-import { invalidId, isValidSegment, StorePaths } from './storePaths';
+import { invalidId, isValidSegment, type StorePaths } from './storePaths';
 
 /** How many events of a member's tickets are looked up together. */
 const EVENT_WINDOW = 10;
@@ -32,11 +32,18 @@ export interface TicketList extends ReadSource {
  */
 export class TicketService {
   private readonly store: DocumentStore;
+  private readonly paths: StorePaths;
   private readonly events: Pick<EventService, 'getEventById'>;
   private readonly report: ReportError;
 
-  constructor(store: DocumentStore, events: Pick<EventService, 'getEventById'>, report: ReportError) {
+  constructor(
+    store: DocumentStore,
+    paths: StorePaths,
+    events: Pick<EventService, 'getEventById'>,
+    report: ReportError,
+  ) {
     this.store = store;
+    this.paths = paths;
     this.events = events;
     this.report = report;
   }
@@ -47,7 +54,7 @@ export class TicketService {
    */
   async ticketOf(memberId: string, eventId: string): Promise<{ ticket: Ticket | undefined } & ReadSource> {
     if (!isValidSegment(memberId) || !isValidSegment(eventId)) return { ticket: undefined, fromCache: false };
-    const path = StorePaths.userEvent(memberId, eventId);
+    const path = this.paths.userEvent(memberId, eventId);
     const read = await this.store.get(path);
     return { ticket: read.data ? Ticket.fromJson(read.data, path) : undefined, fromCache: read.fromCache };
   }
@@ -55,7 +62,7 @@ export class TicketService {
   /** The member's ticket as the device last saw it (without its event), without asking the service. */
   async ticketOnDevice(memberId: string, eventId: string): Promise<Ticket | undefined> {
     if (!isValidSegment(memberId) || !isValidSegment(eventId)) return undefined;
-    const path = StorePaths.userEvent(memberId, eventId);
+    const path = this.paths.userEvent(memberId, eventId);
     const data = await this.store.getCached(path);
     return data ? Ticket.fromJson(data, path) : undefined;
   }
@@ -71,7 +78,7 @@ export class TicketService {
   ): StopWatching {
     const invalid = [userId, eventId].find((id) => !isValidSegment(id));
     if (invalid !== undefined) return failedWatch(watcher, invalidId(invalid));
-    const path = StorePaths.userEvent(userId, eventId);
+    const path = this.paths.userEvent(userId, eventId);
     const reportOnce = reportingEachOnce(this.report);
     return this.store.watchDocument(path, {
       onRead: ({ data, fromCache }) => {
@@ -91,13 +98,13 @@ export class TicketService {
     if (!isValidSegment(userId)) return failedWatch(watcher, invalidId(userId));
     const unreadableEvent = leaveOutUnreadable(this.report);
     return followRows<Ticket, EventModel>(
-      (rows) => this.store.watchQuery(StorePaths.userEvents(userId), {}, rows),
+      (rows) => this.store.watchQuery(this.paths.userEvents(userId), {}, rows),
       {
         rows: (read, report) =>
           readEach(read.docs, Ticket.listedFromJson, report)
             .filter((ticket) => ticket.user_id === userId)
             .sort(byCreatedDate),
-        keyOf: (ticket) => ticket.event_id ?? '',
+        keyOf: (ticket) => ticket.event_id,
         lookUp: (eventId) =>
           this.events.getEventById(eventId).then(
             ({ event, fromCache }) => ({ found: event, fromCache }),
@@ -129,7 +136,7 @@ export class TicketService {
    */
   async *getAllTicketByUserId(userId: string): AsyncGenerator<TicketList, void, undefined> {
     if (userId === '') return;
-    const read = await this.store.query(StorePaths.userEvents(userId));
+    const read = await this.store.query(this.paths.userEvents(userId));
     let fromCache = read.fromCache;
     const docs = read.docs;
     // Without the service and with nothing kept, the member learns that the empty list may be out of date.
@@ -149,7 +156,7 @@ export class TicketService {
         const [ticket] = readEach([doc], Ticket.listedFromJson, this.report);
         const own = ticket?.user_id === userId ? ticket : undefined;
         const event = own
-          ? this.events.getEventById(own.event_id ?? '').catch(eventNotKept)
+          ? this.events.getEventById(own.event_id).catch(eventNotKept)
           : Promise.resolve(undefined);
         return { ticket: own, event };
       });

@@ -1,22 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Constants, Environment } from '../Constants';
 import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import type { DocumentStore } from '../platform/store';
 import { MemberCache } from './MemberCache';
-import { aUser, manualClock } from '../test/factories';
-import { freshStore } from '../test/testStore';
+import { aUser, manualClock } from '../testing/factories';
+import { freshStore } from '../testing/testStore';
 import { UserService } from './UserService';
+import { StorePaths } from '../testing/paths';
 
 let store: DocumentStore;
 let local: MemberCache;
 let users: UserService;
 
 beforeEach(async () => {
-  Constants.setEnvironment(Environment.production);
   store = await freshStore();
   local = new MemberCache(new LocalPreferences(memoryStorage()));
-  users = new UserService(store, local, manualClock(1_700_000_000_000, 1));
+  users = new UserService(store, StorePaths, local, manualClock(1_700_000_000_000, 1));
 });
 
 /** What a sign-in hands over: no dates, no user_id. */

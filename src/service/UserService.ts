@@ -1,9 +1,8 @@
-import { Collections } from '../Constants';
 import { User } from '../model/User';
 import type { Clock } from '../platform/clock';
 import type { DocData, DocumentStore } from '../platform/store';
 import type { MemberCache } from './MemberCache';
-import { isValidSegment, StorePaths } from './storePaths';
+import { isValidSegment, type StorePaths } from './storePaths';
 
 export interface UserLookup {
   getUserById(id: string): Promise<User | undefined>;
@@ -12,11 +11,13 @@ export interface UserLookup {
 /** Keeps the member's user document in step with each sign-in, and finds members by id. */
 export class UserService implements UserLookup {
   private readonly store: DocumentStore;
+  private readonly paths: StorePaths;
   private readonly localCopy: MemberCache;
   private readonly clock: Clock;
 
-  constructor(store: DocumentStore, localCopy: MemberCache, clock: Clock) {
+  constructor(store: DocumentStore, paths: StorePaths, localCopy: MemberCache, clock: Clock) {
     this.store = store;
+    this.paths = paths;
     this.localCopy = localCopy;
     this.clock = clock;
   }
@@ -27,7 +28,7 @@ export class UserService implements UserLookup {
    */
   async createUser(user: User): Promise<void> {
     if (!user.google_id) throw new Error('createUser needs a member id');
-    const path = StorePaths.user(user.google_id);
+    const path = this.paths.user(user.google_id);
     // In one transaction, so that a sign-in without the service fails instead of waiting in a queue.
     const existing = await this.store.runTransaction(async (tx) => {
       const stored = await tx.get(path);
@@ -60,7 +61,7 @@ export class UserService implements UserLookup {
   }
 
   async getUserById(id: string): Promise<User | undefined> {
-    const { docs } = await this.store.query(Collections.users(), {
+    const { docs } = await this.store.query(this.paths.collections.users, {
       where: { field: 'google_id', equals: id },
     });
     const first = docs[0];
@@ -70,7 +71,7 @@ export class UserService implements UserLookup {
   /** Reads the member's document directly; undefined when there is none. */
   async getUserDocument(id: string): Promise<User | undefined> {
     if (!isValidSegment(id)) return undefined;
-    const path = StorePaths.user(id);
+    const path = this.paths.user(id);
     const { data } = await this.store.get(path);
     return data ? User.fromJson(data, path) : undefined;
   }
@@ -94,7 +95,7 @@ export class UserService implements UserLookup {
   // A transaction, so that without the service the member is told at once rather than left waiting.
   private async updateExisting(id: string, changes: DocData): Promise<boolean> {
     if (!isValidSegment(id)) return false;
-    const path = StorePaths.user(id);
+    const path = this.paths.user(id);
     return this.store.runTransaction(async (tx) => {
       if (!(await tx.get(path))) return false;
       tx.update(path, changes);

@@ -1,36 +1,3 @@
-import type { EventUserFields } from '../model/EventUsersModel';
-
-/** What an express scan of a readable ticket comes to. Only "checked-in" writes anything. */
-export type ExpressVerdict =
-  | 'checked-in'
-  | 'already-used'
-  | 'not-registered'
-  | 'cancelled'
-  | 'wrong-event'
-  | 'unknown';
-
-/**
- * Whether the door lets the ticket in at once. Stricter than a marking by hand, where the admin sees the card
- * first: a cancelled registration, or a ticket of an event other than the door's, is turned away. Attendance
- * is looked at before the cancel, as the attendee list does, so a ticket both used and cancelled reads as
- * used.
- */
-export function expressVerdict(lookup: {
-  found: boolean;
-  eventId: string;
-  /** The event the door counts; undefined until one is set, when any event is the door's. */
-  doorEventId: string | undefined;
-  registration: Pick<EventUserFields, 'event_user_attendance' | 'event_user_cancel'> | undefined;
-}): ExpressVerdict {
-  if (!lookup.found) return 'unknown';
-  if (lookup.doorEventId !== undefined && lookup.doorEventId !== lookup.eventId) return 'wrong-event';
-  const { registration } = lookup;
-  if (!registration) return 'not-registered';
-  if (registration.event_user_attendance === true) return 'already-used';
-  if (registration.event_user_cancel === true) return 'cancelled';
-  return 'checked-in';
-}
-
 /**
  * The same code seen again within this long of its last sighting is the same scan: a phone held up to the
  * camera is read many times over.

@@ -1,36 +1,40 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { trustedRegistrations } from '../platform/local/LocalRegistrations';
-import { Constants, Environment } from '../Constants';
+import { trustedRegistrations } from '../testing/trustedRegistrations';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { User } from '../model/User';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { systemClock } from '../platform/clock';
 import type { DocumentStore } from '../platform/store';
 import { MemberCache } from './MemberCache';
-import { freshStore } from '../test/testStore';
+import { freshStore } from '../testing/testStore';
 import { CheckInService } from './CheckInService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
+import { StorePaths } from '../testing/paths';
 
 let store: DocumentStore;
 
 beforeEach(async () => {
-  Constants.setEnvironment(Environment.production);
   store = await freshStore();
 });
 
 function services() {
   const report = () => {};
-  const users = new UserService(store, new MemberCache(new LocalPreferences(memoryStorage())), systemClock);
-  const events = new EventService(store, users, report);
+  const users = new UserService(
+    store,
+    StorePaths,
+    new MemberCache(new LocalPreferences(memoryStorage())),
+    systemClock,
+  );
+  const events = new EventService(store, StorePaths, users, report);
   return {
     users,
     events,
-    tickets: new TicketService(store, events, report),
-    notifications: new NotificationService(store, report),
-    checkIn: new CheckInService(store, trustedRegistrations(store, systemClock)),
+    tickets: new TicketService(store, StorePaths, events, report),
+    notifications: new NotificationService(store, StorePaths, report),
+    checkIn: new CheckInService(store, StorePaths, trustedRegistrations(store, systemClock)),
   };
 }
 

@@ -1,37 +1,76 @@
 import type { Platform } from '../platform/Platform';
+import { NO_NOTIFICATIONS } from '../platform/localNotifications';
 import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
+import { copyAppSettings } from './copyAppSettings';
+import { EventMessageService } from './EventMessageService';
+import { EventEditorService } from './EventEditorService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { ProfilePhotos } from './ProfilePhotos';
 import { RegistrationService } from './RegistrationService';
+import type { StorePaths } from './storePaths';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
+import { WaitingListService } from './WaitingListService';
+import { ReminderService } from './reminders/ReminderService';
+import { DoorService } from './door/DoorService';
+import { cryptoRandomBytes } from '@events/registration-core';
+import type { Network } from '../platform/network';
+import { DateUtil } from '../util/DateUtil';
+
+/** For services made without the device's network (tests of the data alone): the service is always there. */
+const ALWAYS_ONLINE: Network = { isOnline: () => true, watch: () => () => {} };
 
 export type ServiceDeps = Pick<
   Platform,
   'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
->;
+> &
+  Partial<Pick<Platform, 'localNotifications' | 'network' | 'deviceInfo'>>;
 
 /**
- * The data services over the given facilities, made once for the app (the member's copy tells its listeners of
- * each change); `localCopy`, when the member's copy is already made.
+ * The data services over the given facilities, in the collections of one environment (`paths`), made once for
+ * the app (the member's copy tells its listeners of each change); `localCopy`, when the member's copy is already
+ * made.
  */
-export function createServices(p: ServiceDeps, localCopy = new MemberCache(p.preferences)) {
+export function createServices(
+  p: ServiceDeps,
+  paths: StorePaths,
+  localCopy = new MemberCache(p.preferences),
+) {
   // Where the lists send a record they had to leave out.
   const report = (error: unknown) =>
     p.crash.recordError(error, error instanceof Error ? error.stack : undefined);
-  const users = new UserService(p.store, localCopy, p.clock);
-  const events = new EventService(p.store, users, report);
+  const users = new UserService(p.store, paths, localCopy, p.clock);
+  const events = new EventService(p.store, paths, users, report);
+  const tickets = new TicketService(p.store, paths, events, report);
   return {
     localCopy,
     users,
     events,
-    tickets: new TicketService(p.store, events, report),
-    notifications: new NotificationService(p.store, report),
-    checkIn: new CheckInService(p.store, p.registrations),
-    registrations: new RegistrationService(p.store, p.clock, p.crash, p.registrations),
-    photos: new ProfilePhotos(p.fileStore),
+    tickets,
+    eventMessages: new EventMessageService(p.store, paths, tickets, report),
+    notifications: new NotificationService(p.store, paths, report),
+    checkIn: new CheckInService(p.store, paths, p.registrations),
+    registrations: new RegistrationService(p.store, paths, p.registrations),
+    photos: new ProfilePhotos(p.fileStore, paths),
+    /** Copies the settings document to the device (see copyAppSettings). */
+    copyAppSettings: () => copyAppSettings(p.store, paths, localCopy),
+    waitingList: new WaitingListService(p.store, paths, p.registrations, events, report),
+    reminders: new ReminderService(p.localNotifications ?? NO_NOTIFICATIONS, p.preferences, p.clock),
+    door: new DoorService({
+      preferences: p.preferences,
+      registrations: p.registrations,
+      suffix: paths.suffix,
+      events,
+      network: p.network ?? ALWAYS_ONLINE,
+      clock: p.clock,
+      random: cryptoRandomBytes,
+      timeOfDay: (at) => DateUtil.timeOfDay(at),
+      report,
+      doorName: p.deviceInfo?.doorName,
+    }),
+    eventEditor: new EventEditorService(p.store, paths, p.fileStore, p.clock),
   };
 }
 

@@ -1,4 +1,5 @@
-import { Collections, EVENT_USERS, PLACES_MOVER, USER_EVENTS } from '../Constants';
+import { collectionsOf, type CollectionSuffix } from '@events/environments';
+import { EVENT_NOTIFICATIONS, EVENT_USERS, PLACES_MOVER, USER_EVENTS, USER_WAITLIST } from '../Constants';
 import { StoreError } from '../platform/store';
 
 /**
@@ -20,22 +21,44 @@ export function invalidId(id: string): StoreError {
   return new StoreError('invalid-argument', `Not a valid id: "${id}"`);
 }
 
-export const StorePaths = {
-  event: (eventId: string) => `${Collections.events()}/${segment(eventId)}`,
-  eventUsers: (eventId: string) => `${StorePaths.event(eventId)}/${EVENT_USERS}`,
-  eventUser: (eventId: string, memberId: string) => `${StorePaths.eventUsers(eventId)}/${segment(memberId)}`,
-  user: (memberId: string) => `${Collections.users()}/${segment(memberId)}`,
-  userEvents: (memberId: string) => `${StorePaths.user(memberId)}/${USER_EVENTS}`,
-  userEvent: (memberId: string, eventId: string) => `${StorePaths.userEvents(memberId)}/${segment(eventId)}`,
-  notification: (createdDate: number) => `${Collections.notifications()}/${createdDate}`,
-  settings: () => `${Collections.appSettings()}/setting`,
-  /** One document per event, `places_taken`: the registrations not cancelled, kept with every join and cancel. */
-  eventPlaces: (eventId: string) => `${Collections.eventPlaces()}/${segment(eventId)}`,
-  /**
-   * `user_id`: the member whose registration moved the count, as earlier versions of the app wrote it beside each
-   * move. Written no more, and readable by no client.
-   */
-  placesMover: (eventId: string) => `${StorePaths.eventPlaces(eventId)}/${PLACES_MOVER}`,
-  /** In the file store, not the document store: one photo per member, replaced by each upload. */
-  profilePhoto: (memberId: string) => `${Collections.profilePhotos()}/${segment(memberId)}.png`,
-};
+/** Where each record is kept, in the collections of one environment (its suffix). */
+export function storePaths(suffix: CollectionSuffix) {
+  const collections = collectionsOf(suffix);
+  const paths = {
+    suffix,
+    collections,
+    event: (eventId: string) => `${collections.events}/${segment(eventId)}`,
+    eventUsers: (eventId: string) => `${paths.event(eventId)}/${EVENT_USERS}`,
+    eventUser: (eventId: string, memberId: string) => `${paths.eventUsers(eventId)}/${segment(memberId)}`,
+    user: (memberId: string) => `${collections.users}/${segment(memberId)}`,
+    userEvents: (memberId: string) => `${paths.user(memberId)}/${USER_EVENTS}`,
+    userEvent: (memberId: string, eventId: string) => `${paths.userEvents(memberId)}/${segment(eventId)}`,
+    notification: (createdDate: number) => `${collections.notifications}/${createdDate}`,
+    /** An event's messages to its registered members, each keyed by its created time as the general ones are. */
+    eventNotifications: (eventId: string) => `${paths.event(eventId)}/${EVENT_NOTIFICATIONS}`,
+    eventNotification: (eventId: string, createdDate: number) =>
+      `${paths.eventNotifications(eventId)}/${createdDate}`,
+    settings: () => `${collections.appSettings}/setting`,
+    /** One document per event, `places_taken`: the registrations not cancelled, kept with every join and cancel. */
+    eventPlaces: (eventId: string) => `${collections.eventPlaces}/${segment(eventId)}`,
+    /**
+     * `user_id`: the member whose registration moved the count, as earlier versions of the app wrote it beside
+     * each move. Written no more, and readable by no client.
+     */
+    placesMover: (eventId: string) => `${paths.eventPlaces(eventId)}/${PLACES_MOVER}`,
+    /** The event's waiting list: `waiting`, the members in line with the time each joined it. For admins. */
+    eventWaitlist: (eventId: string) => `${collections.eventWaitlist}/${segment(eventId)}`,
+    /** The member's entries: where they stand on each waiting list (`waitlist_place`, `waitlist_state`). */
+    userWaitlist: (memberId: string) => `${paths.user(memberId)}/${USER_WAITLIST}`,
+    userWaitlistEntry: (memberId: string, eventId: string) =>
+      `${paths.userWaitlist(memberId)}/${segment(eventId)}`,
+    /** In the file store, not the document store: one photo per member, replaced by each upload. */
+    profilePhoto: (memberId: string) => `${collections.profilePhotos}/${segment(memberId)}.png`,
+    /** In the file store: one of the event's pictures, each upload a file of its own. */
+    eventPicture: (eventId: string, name: string) =>
+      `${collections.eventPictures}/${segment(eventId)}/${segment(name)}`,
+  };
+  return paths;
+}
+
+export type StorePaths = ReturnType<typeof storePaths>;

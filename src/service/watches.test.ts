@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { trustedRegistrations } from '../platform/local/LocalRegistrations';
-import { Constants, Environment } from '../Constants';
+import { trustedRegistrations } from '../testing/trustedRegistrations';
 import { NotificationsModel } from '../model/NotificationsModel';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { LocalFileStore } from '../platform/local/LocalFileStore';
@@ -8,11 +7,11 @@ import type { AdminEventUsersModel } from '../model/EventUsersModel';
 import type { Ticket } from '../model/Ticket';
 import type { DocumentStore, ReadSource, StopWatching, StoreError, Watcher } from '../platform/store';
 import type { TicketList } from './TicketService';
-import { anEvent, aUser, manualClock } from '../test/factories';
-import { spyStore } from '../test/spyStore';
-import { freshStore } from '../test/testStore';
+import { anEvent, aUser, manualClock } from '../testing/factories';
+import { spyStore } from '../testing/spyStore';
+import { freshStore } from '../testing/testStore';
 import { createServices, type Services } from './services';
-import { StorePaths } from './storePaths';
+import { StorePaths } from '../testing/paths';
 
 /** What a watch has heard so far. */
 function following<T>(start: (watcher: Watcher<T>) => StopWatching) {
@@ -31,22 +30,24 @@ let reported: unknown[];
 
 function servicesOn(on: DocumentStore): Services {
   const clock = manualClock(1_700_000_000_000, 1);
-  return createServices({
-    store: on,
-    registrations: trustedRegistrations(on, clock),
-    preferences: new LocalPreferences(memoryStorage()),
-    fileStore: new LocalFileStore(memoryStorage()),
-    clock,
-    crash: {
-      setCollectionEnabled: async () => {},
-      recordError: (e) => void reported.push(e),
-      recordToolkitError: (e) => void reported.push(e),
+  return createServices(
+    {
+      store: on,
+      registrations: trustedRegistrations(on, clock),
+      preferences: new LocalPreferences(memoryStorage()),
+      fileStore: new LocalFileStore(memoryStorage()),
+      clock,
+      crash: {
+        setCollectionEnabled: async () => {},
+        recordError: (e) => void reported.push(e),
+        recordToolkitError: (e) => void reported.push(e),
+      },
     },
-  });
+    StorePaths,
+  );
 }
 
 beforeEach(async () => {
-  Constants.setEnvironment(Environment.production);
   store = await freshStore();
   spied = spyStore(store);
   reported = [];
@@ -74,7 +75,8 @@ describe("the door's figures, followed", () => {
     const otherDoor = servicesOn(store);
     await otherDoor.registrations.markUsed('E1', 'G1');
     await shows(1, 2);
-    await otherDoor.checkIn.checkInAtOnce('E1', 'G2', 'E1');
+    const secret = (await store.get(StorePaths.eventUser('E1', 'G2'))).data?.event_user_secret as string;
+    await otherDoor.checkIn.checkInAtOnce('E1', 'G2', 'E1', secret);
     await shows(2, 2);
     await services.registrations.cancel('E1', 'G2');
     await shows(2, 1);

@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { aUser } from '../test/factories';
-import { fakeApp, renderInApp } from '../test/appTestKit';
+import { aUser } from '../testing/factories';
+import { fakeApp, renderInApp } from '../testing/appTestKit';
 import { AdminOnly } from './AdminOnly';
 
 afterEach(cleanup);

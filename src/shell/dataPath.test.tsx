@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ReadSource } from '../platform/store';
 import { createServices } from '../service/services';
-import { aUser } from '../test/factories';
-import { fakeApp } from '../test/appTestKit';
+import { aUser } from '../testing/factories';
+import { fakeApp } from '../testing/appTestKit';
+import { StorePaths } from '../testing/paths';
 import { DataProvider, useMember, useRead } from './dataPath';
 import type { Heard } from './followedQueries';
 import { PageShownContext } from './pageShown';
@@ -42,7 +43,7 @@ function hideApp(hidden: boolean) {
 }
 
 function inApp(app = fakeApp(), chosen: { tab: boolean } = { tab: true }) {
-  const services = createServices(app.platform, app.localCopy);
+  const services = createServices(app.platform, StorePaths, app.localCopy);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PlatformContext.Provider value={{ platform: app.platform, settings: app.settings }}>
       <DataProvider services={services} client={app.queries}>

@@ -199,3 +199,29 @@ export function useRead<T>({
 
 /** The cache of the app's reads, to drop or change an answer after a write. */
 export { useQueryClient };
+
+/**
+ * What a page knows only from a watch (there is no read of it alone): `empty` until the watch's first answer,
+ * then each answer as it comes, while the page is shown. With no read to take the place of, every answer is
+ * taken, the device's copy too.
+ */
+export function useFollowed<T>({
+  key,
+  empty,
+  follow,
+  enabled = true,
+}: {
+  key: QueryKey;
+  empty: T;
+  follow: Follow<T>;
+  enabled?: boolean;
+}): T {
+  const { data } = useRead<T>({
+    key,
+    read: () => Promise.resolve(empty),
+    initialData: empty,
+    follow,
+    enabled,
+  });
+  return enabled ? (data ?? empty) : empty;
+}

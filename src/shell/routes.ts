@@ -42,6 +42,9 @@ export const routes = {
   adminScan: '/admin/scan',
   adminEvents: '/admin/events',
   attendees: (eventId: string) => `/admin/events/${encodeURIComponent(eventId)}`,
+  eventMessage: (eventId: string) => `/admin/events/${encodeURIComponent(eventId)}/message`,
+  newEvent: '/admin/new-event',
+  editEvent: (eventId: string) => `/admin/edit-event/${encodeURIComponent(eventId)}`,
   adminNotification: '/admin/notification',
 };
 
@@ -54,6 +57,9 @@ export const pushedPages = {
   adminScan: { path: routes.adminScan, backTo: tabPath('settings') },
   adminEvents: { path: routes.adminEvents, backTo: tabPath('settings') },
   attendees: { path: '/admin/events/:eventId', backTo: routes.adminEvents },
+  eventMessage: { path: '/admin/events/:eventId/message', backTo: routes.adminEvents },
+  newEvent: { path: routes.newEvent, backTo: routes.adminEvents },
+  editEvent: { path: '/admin/edit-event/:eventId', backTo: routes.adminEvents },
   adminNotification: { path: routes.adminNotification, backTo: tabPath('settings') },
 } as const;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { anEvent } from '../test/factories';
+import { anEvent } from '../testing/factories';
 import { calendarFile, calendarFileName, escapeText, foldLine, utcDateTime } from './CalendarFile';
 
 const originalZone = process.env.TZ;

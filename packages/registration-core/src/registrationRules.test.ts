@@ -14,6 +14,10 @@ const NOW = 1_800_000_000_000;
 const E = 'e1';
 const M = 'g-member';
 const ADMIN = 'g-admin';
+/** The ticket's secret, as the code on the member's phone carries it; and the next one the service draws. */
+const SECRET = 'ab'.repeat(16);
+const NEW_SECRET = 'cd'.repeat(16);
+const draw = () => NEW_SECRET;
 
 const event = (over: Data = {}): Data => ({
   event_id: E,
@@ -23,7 +27,7 @@ const event = (over: Data = {}): Data => ({
 });
 const places = (taken: number): Data => ({ event_id: E, places_taken: taken });
 const pair = (over: Data = {}) => {
-  const { eventSide, userSide } = freshPair(E, M, 1);
+  const { eventSide, userSide } = freshPair(E, M, 1, SECRET);
   return { eventSide: { ...eventSide, ...over }, userSide };
 };
 const held = pair();
@@ -45,7 +49,12 @@ const withPair = (p: { eventSide: Data; userSide: Data }, over: Partial<Reads> =
 const asAdmin = (r: Reads): Reads => ({ ...r, callerRole: 'admin' });
 
 const request = (change: RegistrationRequest['change'], doorEventId: string | null = null) =>
-  ({ suffix: '', eventId: E, memberId: M, change, doorEventId }) as RegistrationRequest;
+  ({ suffix: '', eventId: E, memberId: M, change, doorEventId, secret: SECRET }) as RegistrationRequest;
+/** A marking by hand, from the attendee list: no code, so no secret. */
+const byHand = (change: RegistrationRequest['change']) =>
+  change === 'markUsed'
+    ? ({ suffix: '', eventId: E, memberId: M, change } as RegistrationRequest)
+    : request(change);
 
 const EVENT_SIDE = `events/${E}/event_users/${M}`;
 const USER_SIDE = `users/${M}/user_events/${E}`;
@@ -73,6 +82,35 @@ describe('a change is decided on what was read', () => {
       [],
     ],
     ['join', M, reads({ event: event({ event_end_date: NOW - 1 }) }), { outcome: 'ended' }, []],
+    ['join', M, reads({ event: event({ event_cancelled_date: NOW - 5 }) }), { outcome: 'called-off' }, []],
+    [
+      'join',
+      ADMIN,
+      asAdmin(reads({ event: event({ event_cancelled_date: NOW - 5 }) })),
+      { outcome: 'called-off' },
+      [],
+    ],
+    [
+      'join',
+      M,
+      withPair(cancelled, { event: event({ event_cancelled_date: NOW - 5 }) }),
+      { outcome: 'called-off' },
+      [],
+    ],
+    [
+      'join',
+      M,
+      reads({ event: event({ event_cancelled_date: null }) }),
+      { outcome: 'joined' },
+      [...JOIN_WRITES, 'count 2'],
+    ],
+    [
+      'join',
+      M,
+      withPair(held, { event: event({ event_cancelled_date: NOW - 5 }) }),
+      { outcome: 'already-joined' },
+      [],
+    ],
     [
       'join',
       M,
@@ -103,6 +141,13 @@ describe('a change is decided on what was read', () => {
     ['rejoin', ADMIN, asAdmin(withPair(held, { places: places(2) })), { outcome: 'joined' }, JOIN_WRITES],
     ['rejoin', ADMIN, asAdmin(withPair(cancelled, { places: places(2) })), { outcome: 'full' }, []],
     ['rejoin', ADMIN, asAdmin(withPair(usedAt(5))), { outcome: 'used' }, []],
+    [
+      'rejoin',
+      ADMIN,
+      asAdmin(withPair(cancelled, { event: event({ event_cancelled_date: NOW - 5 }) })),
+      { outcome: 'called-off' },
+      [],
+    ],
     ['rejoin', ADMIN, asAdmin(reads({ places: undefined })), { outcome: 'no-count' }, []],
     [
       'cancel',
@@ -166,23 +211,24 @@ describe('a change is decided on what was read', () => {
       [],
     ],
   ] as const)('%s by %s: %j → %j', (change, caller, read, outcome, writes) => {
-    const decision = decide(request(change), caller, read, NOW);
-    expect(decision.answer).toEqual({ change, ...outcome });
+    const decision = decide(byHand(change), caller, read, NOW, draw);
+    const secret = 'outcome' in outcome && outcome.outcome === 'joined' ? { secret: NEW_SECRET } : {};
+    expect(decision.answer).toEqual({ change, ...outcome, ...secret });
     expect(written(decision)).toEqual(writes);
   });
 
   it('a join writes both records anew, neither used nor cancelled, at the time of the service', () => {
-    const { writes } = decide(request('join'), M, withPair(cancelled), NOW);
+    const { writes } = decide(request('join'), M, withPair(cancelled), NOW, draw);
     expect(writes.map((w) => w.data).slice(0, 2)).toEqual([
-      freshPair(E, M, NOW).eventSide,
-      freshPair(E, M, NOW).userSide,
+      freshPair(E, M, NOW, NEW_SECRET).eventSide,
+      freshPair(E, M, NOW, NEW_SECRET).userSide,
     ]);
     // Written whole: a count stored with the name of who moved it last loses it.
     expect(writes[2]).toEqual({ kind: 'set', path: COUNT, data: places(2) });
   });
 
   it('the check-in sets the time on the event side only', () => {
-    const { writes } = decide(request('markUsed'), ADMIN, asAdmin(withPair(held)), NOW);
+    const { writes } = decide(byHand('markUsed'), ADMIN, asAdmin(withPair(held)), NOW, draw);
     expect(writes.map((w) => w.data)).toEqual([
       { user_event_attendance: true },
       { event_user_attendance: true, event_user_checked_in_date: NOW },
@@ -195,6 +241,17 @@ describe('the express door', () => {
     [withPair(held), 'e1', 'checked-in', NOW, 2],
     [withPair(held), null, 'checked-in', NOW, 2],
     [withPair(held), 'other', 'wrong-event', null, 0],
+    [withPair(usedAt(5)), 'other', 'wrong-event', 5, 0],
+    [
+      withPair({
+        eventSide: { event_id: E, user_id: M, event_user_secret: SECRET },
+        userSide: held.userSide,
+      }),
+      'e1',
+      'checked-in',
+      NOW,
+      2,
+    ],
     [withPair(usedAt(5)), 'e1', 'already-used', 5, 0],
     [
       withPair(pair({ event_user_attendance: true, event_user_cancel: true, event_user_checked_in_date: 5 })),
@@ -208,14 +265,14 @@ describe('the express door', () => {
     [withPair(held, { member: undefined }), 'e1', 'unknown', null, 0],
     [withPair(held, { event: undefined }), 'e1', 'unknown', null, 0],
   ] as const)('%j at the door of %s: %s at %s', (read, door, verdict, at, writes) => {
-    const decision = decide(request('express', door), ADMIN, asAdmin(read), NOW);
+    const decision = decide(request('express', door), ADMIN, asAdmin(read), NOW, draw);
     expect(decision.answer).toMatchObject({ change: 'express', verdict, at });
     expect(decision.writes).toHaveLength(writes);
   });
 
   it('answers with what the door shows: the member, the event and the record as read', () => {
     const read = asAdmin(withPair(held));
-    expect(decide(request('express', E), ADMIN, read, NOW).answer).toMatchObject({
+    expect(decide(request('express', E), ADMIN, read, NOW, draw).answer).toMatchObject({
       member: read.member,
       event: read.event,
       registration: held.eventSide,
@@ -234,7 +291,7 @@ describe('who may ask for what', () => {
     ['markUsed', ADMIN, 'Admin'],
     ['markUsed', ADMIN, undefined],
   ] as const)('%s by %s (role %j) is refused, nothing written', (change, caller, role) => {
-    expect(() => decide(request(change), caller, withPair(held, { callerRole: role }), NOW)).toThrow(
+    expect(() => decide(request(change), caller, withPair(held, { callerRole: role }), NOW, draw)).toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
   });
@@ -261,6 +318,13 @@ describe('a request off the wire', () => {
   const good = { change: 'join', suffix: '_stg', eventId: 'e1', memberId: 'm1' };
   it('is taken key by key', () => {
     expect(readRequest({ ...good, extra: 'dropped' })).toEqual(good);
+    const queued = { ...good, change: 'queuedCheckIn', secret: null, checkInId: 'c1', at: 5, doorId: 'd' };
+    expect(readRequest(queued)).toEqual(queued);
+    expect(readRequest({ ...good, change: 'markUsed', secret: null })).toEqual({
+      ...good,
+      change: 'markUsed',
+      secret: null,
+    });
     expect(readRequest({ ...good, change: 'express', doorEventId: null })).toEqual({
       ...good,
       change: 'express',
@@ -282,8 +346,173 @@ describe('a request off the wire', () => {
     { ...good, memberId: 7 },
     { ...good, change: 'express' },
     { ...good, change: 'express', doorEventId: 'a/b' },
+    { ...good, change: 'express', doorEventId: null, secret: 7 },
+    { ...good, change: 'markUsed', secret: 'x'.repeat(101) },
+    { ...good, change: 'queuedCheckIn', secret: null, checkInId: 'a/b', at: 1, doorId: 'd' },
+    { ...good, change: 'queuedCheckIn', secret: null, checkInId: 'c', at: 1.5, doorId: 'd' },
+    { ...good, change: 'queuedCheckIn', secret: null, checkInId: 'c', at: 1, doorId: '' },
+    { ...good, change: 'express', doorEventId: null, checkIn: { id: 'a/b', doorId: 'd' } },
+    { ...good, change: 'express', doorEventId: null, checkIn: 'c1' },
   ])('%j is refused as invalid', (body) => {
     expect(() => readRequest(body)).toThrow(RegistrationRefusal);
     expect(() => readRequest(body)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe("the ticket's secret at the door", () => {
+  const oldPair = () => {
+    const p = pair();
+    delete p.eventSide.event_user_secret;
+    return p;
+  };
+  const withCode = (change: 'markUsed' | 'express', secret: string | null) =>
+    ({ ...request(change, E), secret }) as RegistrationRequest;
+  it.each([
+    // registration, the code's secret (null: the old form), express verdict, marking outcome
+    ['with a secret', SECRET, 'checked-in', 'checked-in'],
+    ['with a secret', NEW_SECRET, 'invalid', 'invalid'],
+    ['with a secret', null, 'invalid', 'invalid'],
+    ['from before secrets', null, 'checked-in', 'checked-in'],
+    ['from before secrets', SECRET, 'invalid', 'invalid'],
+  ] as const)('a registration %s, shown a code with %j: %s', (kind, secret, verdict, outcome) => {
+    const read = asAdmin(withPair(kind === 'with a secret' ? held : oldPair()));
+    const express = decide(withCode('express', secret), ADMIN, read, NOW, draw);
+    expect(express.answer).toMatchObject({ verdict });
+    expect(express.writes).toHaveLength(verdict === 'checked-in' ? 2 : 0);
+    const marking = decide(withCode('markUsed', secret), ADMIN, read, NOW, draw);
+    expect(marking.answer).toMatchObject({ outcome });
+    expect(marking.writes).toHaveLength(outcome === 'checked-in' ? 2 : 0);
+  });
+
+  it('a drawn code of a used ticket learns nothing of it', () => {
+    const read = asAdmin(withPair(usedAt(5)));
+    expect(decide(withCode('express', null), ADMIN, read, NOW, draw).answer).toMatchObject({
+      verdict: 'invalid',
+    });
+  });
+
+  it('every join draws a new secret: a code shown before a cancel does not open the door again', () => {
+    const { writes } = decide(request('rejoin'), ADMIN, asAdmin(withPair(cancelled)), NOW, draw);
+    expect(writes.slice(0, 2).map((w) => w.data.event_user_secret ?? w.data.user_event_secret)).toEqual([
+      NEW_SECRET,
+      NEW_SECRET,
+    ]);
+  });
+});
+
+describe('a check-in kept on a door offline, sent later', () => {
+  const DOOR = 'door-a';
+  const queued = (
+    over: Partial<{ secret: string | null; checkInId: string; at: number; doorId: string }> = {},
+  ) =>
+    ({
+      ...request('queuedCheckIn'),
+      secret: SECRET,
+      checkInId: 'ci-1',
+      at: NOW - 600_000,
+      doorId: DOOR,
+      ...over,
+    }) as RegistrationRequest;
+  const usedBy = (at: number, checkInId: string, door: string) =>
+    pair({
+      event_user_attendance: true,
+      event_user_checked_in_date: at,
+      event_user_check_in_id: checkInId,
+      event_user_checked_in_door: door,
+    });
+  const EARLY = NOW - 900_000;
+  const SCAN = NOW - 600_000;
+  it.each([
+    // what is stored, what is sent, outcome, kept time, another door's, writes
+    ['a joined ticket', withPair(held), queued(), 'checked-in', SCAN, false, 2],
+    ['the same check-in again', withPair(usedBy(SCAN, 'ci-1', DOOR)), queued(), 'checked-in', SCAN, false, 0],
+    [
+      'a later scan at another door',
+      withPair(usedBy(EARLY, 'ci-b', 'door-b')),
+      queued(),
+      'already-used',
+      EARLY,
+      true,
+      0,
+    ],
+    [
+      'an earlier scan than another door’s',
+      withPair(usedBy(NOW - 60_000, 'ci-b', 'door-b')),
+      queued(),
+      'checked-in',
+      SCAN,
+      false,
+      1,
+    ],
+    [
+      'a scan at the same time as another door’s',
+      withPair(usedBy(SCAN, 'ci-b', 'door-b')),
+      queued(),
+      'already-used',
+      SCAN,
+      true,
+      0,
+    ],
+    ['a ticket checked in online, before', withPair(usedAt(EARLY)), queued(), 'already-used', EARLY, true, 0],
+    ['a ticket used with no time kept', withPair(usedAt()), queued(), 'already-used', null, true, 0],
+    ['a ticket cancelled meanwhile', withPair(cancelled), queued(), 'cancelled', null, false, 0],
+    ['no registration', reads(), queued(), 'not-registered', null, false, 0],
+    ['a code without the secret', withPair(held), queued({ secret: null }), 'invalid', null, false, 0],
+    [
+      'a scan dated after the service’s now',
+      withPair(held),
+      queued({ at: NOW + 5000 }),
+      'checked-in',
+      NOW,
+      false,
+      2,
+    ],
+  ] as const)('%s: %s at %s (another door: %s)', (_case, read, sent, outcome, at, otherDoor, writes) => {
+    const decision = decide(sent, ADMIN, asAdmin(read), NOW, draw);
+    expect(decision.answer).toEqual({ change: 'queuedCheckIn', outcome, at, otherDoor });
+    expect(decision.writes).toHaveLength(writes);
+  });
+
+  it('stores the kept scan with its id and door, the time on the event side only', () => {
+    const { writes } = decide(queued(), ADMIN, asAdmin(withPair(held)), NOW, draw);
+    expect(writes.map((w) => w.data)).toEqual([
+      { user_event_attendance: true },
+      {
+        event_user_attendance: true,
+        event_user_checked_in_date: SCAN,
+        event_user_check_in_id: 'ci-1',
+        event_user_checked_in_door: DOOR,
+      },
+    ]);
+  });
+
+  it('one the door asked for online first, and kept to send as the answer was slow, is stored once', () => {
+    const online = { ...request('express', E), checkIn: { id: 'ci-1', doorId: DOOR } } as RegistrationRequest;
+    const first = decide(online, ADMIN, asAdmin(withPair(held)), NOW, draw);
+    expect(first.writes[1]?.data).toMatchObject({
+      event_user_check_in_id: 'ci-1',
+      event_user_checked_in_door: DOOR,
+    });
+    const stored = { ...held.eventSide, ...first.writes[1]!.data };
+    const later = decide(
+      queued(),
+      ADMIN,
+      asAdmin(withPair({ eventSide: stored, userSide: held.userSide })),
+      NOW,
+      draw,
+    );
+    expect(later.answer).toEqual({
+      change: 'queuedCheckIn',
+      outcome: 'checked-in',
+      at: NOW,
+      otherDoor: false,
+    });
+    expect(later.writes).toEqual([]);
+  });
+
+  it('is an admin’s to send', () => {
+    expect(() => decide(queued(), M, withPair(held), NOW, draw)).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
   });
 });

@@ -31,8 +31,16 @@ describe('a change run in one transaction', () => {
     const admin = { uid: 'g-admin', signInProvider: 'google.com' };
     const member = { uid: 'g-member', signInProvider: 'google.com' };
     const rejoin = { change: 'rejoin', suffix: '_stg', eventId: 'e1', memberId: 'g-member' } as const;
-    expect(await runChange(db.run, rejoin, admin, () => 7)).toEqual({ change: 'rejoin', outcome: 'joined' });
+    const random = (n: number) => new Uint8Array(n).fill(0xab);
+    expect(await runChange(db.run, rejoin, admin, () => 7, undefined, random)).toEqual({
+      change: 'rejoin',
+      outcome: 'joined',
+      secret: 'ab'.repeat(16),
+    });
     expect(db.docs['event_places_stg/e1']).toEqual({ event_id: 'e1', places_taken: 1 });
+    // The new ticket's secret, on both records.
+    expect(db.docs['events_stg/e1/event_users/g-member']?.event_user_secret).toBe('ab'.repeat(16));
+    expect(db.docs['users_stg/g-member/user_events/e1']?.user_event_secret).toBe('ab'.repeat(16));
     await expect(runChange(db.run, rejoin, member, () => 7)).rejects.toMatchObject({
       code: 'permission-denied',
     });

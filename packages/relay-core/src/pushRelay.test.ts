@@ -35,10 +35,13 @@ const callers: Record<string, Caller> = {
   },
 };
 
+/** The events stored, by collection. */
+const events: Record<string, string[]> = { events_stg: ['E01', 'E02'], events: ['P01'] };
+
 function aRelay(send: RelayDeps['send'] = async () => 'projects/p/messages/1') {
   const lines: string[] = [];
   const deps: RelayDeps = {
-    environment: { usersCollection: 'users_stg', topic: 'staging' },
+    environment: { usersCollection: 'users_stg', topic: 'staging', eventsCollection: 'events_stg' },
     verifyIdToken: async (token) => {
       const caller = callers[token];
       if (!caller) throw new Error('auth/argument-error');
@@ -47,11 +50,14 @@ function aRelay(send: RelayDeps['send'] = async () => 'projects/p/messages/1') {
     roleOf: vi.fn(async (collection: string, key: string) =>
       collection === 'users_stg' ? roles[key] : undefined,
     ),
+    eventExists: vi.fn(async (collection: string, id: string) => events[collection]?.includes(id) ?? false),
     send: vi.fn(send),
     log: (line) => void lines.push(line),
   };
   return { deps, lines };
 }
+
+const toTopic = (topic: string) => BODY.replace('/topics/staging', `/topics/${topic}`);
 
 const aRequest = (over: Partial<RelayRequest> = {}, token: string | null = TOKEN): RelayRequest => ({
   method: 'POST',
@@ -78,7 +84,13 @@ describe('the push relay', () => {
     ['an e-mail and password account whose uid’s document says admin', 403, aRequest({}, 'password-token')],
     ['a non-admin’s malformed body: the caller first', 403, aRequest({ body: '{' }, 'user-token')],
     ['an admin’s body that is not JSON', 400, aRequest({ body: '{"to":' })],
-    ['an admin’s message to an event’s topic', 403, aRequest({ body: BODY.replace('staging', 'E01') })],
+    ['an admin’s message to a topic that is no event’s', 403, aRequest({ body: toTopic('E99') })],
+    ['an admin’s message to another environment’s event', 403, aRequest({ body: toTopic('P01') })],
+    ['an admin’s message to another environment’s topic', 403, aRequest({ body: toTopic('production') })],
+    ['a member’s message to an event’s topic', 403, aRequest({ body: toTopic('E01') }, 'user-token')],
+    ['a stranger’s message to an event’s topic', 403, aRequest({ body: toTopic('E01') }, 'stranger-token')],
+    ['a message to an event’s topic with no token', 401, aRequest({ body: toTopic('E01') }, null)],
+    ['an admin’s malformed message to an event’s topic', 400, aRequest({ body: '{"to":"/topics/E01"' })],
     ['an admin’s body over 16 kB', 413, aRequest({ body: BODY.replace('At six', 'x'.repeat(16 * 1024)) })],
     [
       'a declared length over 16 kB, before the token',
@@ -114,6 +126,28 @@ describe('the push relay', () => {
     });
   });
 
+  it.each([
+    ['a Google admin', TOKEN],
+    ['an Apple admin', 'apple-token'],
+  ])('sends %s’s message to the topic of an event of its environment', async (_case, token) => {
+    const { deps, lines } = aRelay();
+    const answer = await handlePushRelay(aRequest({ body: toTopic('E02') }, token), deps);
+    expect(answer.status).toBe(200);
+    expect(deps.send).toHaveBeenCalledWith({
+      topic: 'E02',
+      notification: { title: 'Doors open', body: 'At six' },
+    });
+    expect(deps.eventExists).toHaveBeenCalledWith('events_stg', 'E02');
+    expect(lines).toContain('push relay: 200 sent to /topics/E02');
+  });
+
+  it('does not look for an event of a topic that can name no document', async () => {
+    const { deps } = aRelay();
+    const answer = await handlePushRelay(aRequest({ body: toTopic('__E01__') }), deps);
+    expect(answer.status).toBe(403);
+    expect(deps.eventExists).not.toHaveBeenCalled();
+  });
+
   it('refuses a large body without looking up the caller', async () => {
     const { deps } = aRelay();
     const verify = vi.spyOn(deps, 'verifyIdToken');
@@ -130,7 +164,7 @@ describe('the push relay', () => {
 
   it('reads the role in the environment’s own collection', async () => {
     const { deps } = aRelay();
-    deps.environment = { usersCollection: 'users', topic: 'production' };
+    deps.environment = { usersCollection: 'users', topic: 'production', eventsCollection: 'events' };
     const answer = await handlePushRelay(aRequest({ body: BODY.replace('staging', 'production') }), deps);
     expect(answer.status).toBe(403);
     expect(deps.roleOf).toHaveBeenCalledWith('users', 'G-ADMIN');

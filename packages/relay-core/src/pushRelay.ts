@@ -7,6 +7,7 @@ import {
   SEND_PATH,
   type Caller,
   type RelayEnvironment,
+  topicKind,
   type TopicMessage,
 } from './relayRules';
 
@@ -33,6 +34,8 @@ export interface RelayDeps {
   verifyIdToken(token: string): Promise<Caller>;
   /** The stored `role` of the member's document in the collection, or undefined when there is none. */
   roleOf(collection: string, memberKey: string): Promise<unknown>;
+  /** Whether the collection holds a document of that id: an event, whose topic an admin may send to. */
+  eventExists(collection: string, eventId: string): Promise<boolean>;
   /** Hands the message to the push service; resolves with its name once the service has accepted it. */
   send(message: TopicMessage): Promise<string>;
   /** Diagnostics: a status and its reason, never a token. */
@@ -47,10 +50,11 @@ function header(headers: RelayRequest['headers'], name: string): string | undefi
 }
 
 /**
- * One admin's push to the deployment's topic. A body larger than the app's message is refused first, with
- * 413, by its size alone. Then the caller is known before anything about the body is told: 401 for no valid
- * token, 403 for a caller who is not an admin of this environment or a topic that is not its own, 400 for a
- * body that is not the app's message; 200 only once the push service took the message.
+ * One admin's push to the deployment's topic, or to the topic of one of its events. A body larger than the
+ * app's message is refused first, with 413, by its size alone. Then the caller is known before anything about
+ * the body is told: 401 for no valid token, 403 for a caller who is not an admin of this environment or a topic
+ * that is neither its own nor one of its events', 400 for a body that is not the app's message; 200 only once
+ * the push service took the message.
  */
 export async function handlePushRelay(request: RelayRequest, deps: RelayDeps): Promise<RelayResponse> {
   const refuse = (status: number, reason: string, headers?: Record<string, string>): RelayResponse => {
@@ -83,7 +87,9 @@ export async function handlePushRelay(request: RelayRequest, deps: RelayDeps): P
 
   const message = readMessage(header(request.headers, 'content-type'), new TextDecoder().decode(received));
   if (typeof message === 'string') return refuse(400, message);
-  if (message.topic !== topic) return refuse(403, `this relay sends to /topics/${topic} only`);
+  if ((await topicKind(message.topic, deps.environment, deps.eventExists)) === undefined) {
+    return refuse(403, `this relay sends to /topics/${topic} and to its events' topics only`);
+  }
 
   let name: string;
   try {
@@ -95,6 +101,6 @@ export async function handlePushRelay(request: RelayRequest, deps: RelayDeps): P
       `the push service refused the message (${typeof code === 'string' ? code : 'no code'})`,
     );
   }
-  deps.log(`push relay: 200 sent to /topics/${topic}`);
+  deps.log(`push relay: 200 sent to /topics/${message.topic}`);
   return { status: 200, body: JSON.stringify({ name }) };
 }

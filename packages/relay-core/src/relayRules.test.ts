@@ -7,6 +7,7 @@ import {
   memberKey,
   readMessage,
   relayEnvironment,
+  topicKind,
   type Caller,
 } from './relayRules';
 
@@ -117,5 +118,25 @@ describe('the member a token names', () => {
     ['a custom token', caller('U5', 'custom'), undefined],
   ])('%s', (_case, who, key) => {
     expect(memberKey(who)).toBe(key);
+  });
+});
+
+describe('the topic a message goes to', () => {
+  const staging = { usersCollection: 'users_stg', topic: 'staging', eventsCollection: 'events_stg' };
+  const stored: Record<string, string[]> = { events_stg: ['E01', 'staging-day'], events: ['P01'] };
+  const eventExists = async (collection: string, id: string) => stored[collection]?.includes(id) ?? false;
+
+  it.each([
+    ['the environment’s own', 'staging', 'environment'],
+    ['an event’s of the environment, by its id', 'E01', 'event'],
+    ['an event’s whose id looks like a topic name', 'staging-day', 'event'],
+    ['another environment’s', 'production', undefined],
+    ['an event’s of another environment', 'P01', undefined],
+    ['one of no event', 'E99', undefined],
+    ['one of an id in another case', 'e01', undefined],
+    ['one that names no document', '__E01__', undefined],
+    ['one of a dot', '.', undefined],
+  ])('%s (%j) is %s', async (_case, topic, kind) => {
+    expect(await topicKind(topic, staging, eventExists)).toBe(kind);
   });
 });

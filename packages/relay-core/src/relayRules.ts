@@ -3,31 +3,26 @@
  * answer a relay send the same way.
  */
 
+import { collectionsOf, environmentNamed } from '@events/environments';
+
 /** The one path the relay answers: the legacy send path, so the app's request is the same for both services. */
 export const SEND_PATH = '/fcm/send';
 
-export type EnvironmentName = 'development' | 'staging' | 'production';
-
-/** Where a deployment of the relay works: the members' collection and the one topic it sends to. */
+/**
+ * Where a deployment of the relay works: the members' collection, the environment's topic, and the events'
+ * collection, each of whose events has a topic of its own (named by its id) that the relay also sends to.
+ */
 export interface RelayEnvironment {
   usersCollection: string;
   topic: string;
+  eventsCollection: string;
 }
 
-/** As the app's own environments: development and staging share the "_stg" collections and one topic. */
-const ENVIRONMENTS: Record<EnvironmentName, RelayEnvironment> = {
-  development: { usersCollection: 'users_stg', topic: 'staging' },
-  staging: { usersCollection: 'users_stg', topic: 'staging' },
-  production: { usersCollection: 'users', topic: 'production' },
-};
-
-export const ENVIRONMENT_NAMES = Object.keys(ENVIRONMENTS) as EnvironmentName[];
-
+/** The relay's part of the app's environment of that name; any other name fails. */
 export function relayEnvironment(name: string): RelayEnvironment {
-  if (!Object.hasOwn(ENVIRONMENTS, name)) {
-    throw new Error(`Unknown environment "${name}": use ${ENVIRONMENT_NAMES.join(', ')}`);
-  }
-  return ENVIRONMENTS[name as EnvironmentName];
+  const { suffix, topic } = environmentNamed(name);
+  const collections = collectionsOf(suffix);
+  return { usersCollection: collections.users, topic, eventsCollection: collections.events };
 }
 
 /** The ID token of "Bearer <token>" (the scheme in any case), or nothing. */
@@ -107,6 +102,21 @@ export function readMessage(contentType: string | undefined, text: string): Topi
     return `the title and body are longer than the push service takes (${MAX_NOTIFICATION_BYTES} bytes as JSON)`;
   }
   return { topic: to[1]!, notification: sent };
+}
+
+/**
+ * Where a topic the relay was asked to send to leads: the environment's own (every device), the topic of an
+ * event of this environment (its registered members' devices), or nowhere it sends. `eventExists` is asked only
+ * for a topic that can name an event's document.
+ */
+export async function topicKind(
+  topic: string,
+  environment: RelayEnvironment,
+  eventExists: (collection: string, eventId: string) => Promise<boolean>,
+): Promise<'environment' | 'event' | undefined> {
+  if (topic === environment.topic) return 'environment';
+  if (isDocumentId(topic) && (await eventExists(environment.eventsCollection, topic))) return 'event';
+  return undefined;
 }
 
 /** The parts of a verified ID token the relay reads, as the Admin SDK decodes them. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { emulatorSettings } from '../../test/testStore';
+import { emulatorSettings } from '../../testing/testStore';
 import { authFor, FirebaseAuth } from './FirebaseAuth';
 
 const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;

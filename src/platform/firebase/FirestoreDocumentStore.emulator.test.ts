@@ -1,4 +1,4 @@
-import { documentStoreContract } from '../documentStoreContract';
-import { freshStore } from '../../test/testStore';
+import { documentStoreContract } from '../../testing/documentStoreContract';
+import { freshStore } from '../../testing/testStore';
 
 documentStoreContract('FirestoreDocumentStore', freshStore);

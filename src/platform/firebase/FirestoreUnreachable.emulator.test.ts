@@ -9,8 +9,8 @@ import {
   setLogLevel,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { freshStore } from '../../test/testStore';
-import { deviceCopyContract, watchContract } from '../documentStoreContract';
+import { freshStore } from '../../testing/testStore';
+import { deviceCopyContract, watchContract } from '../../testing/documentStoreContract';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
 /**

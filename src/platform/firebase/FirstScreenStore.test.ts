@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventService, latestEventsQuery } from '../../service/EventService';
-import { anEvent } from '../../test/factories';
+import { anEvent } from '../../testing/factories';
 import type { DocSnapshot, DocumentStore, DocValue, QueryOptions, QueryRead } from '../store';
 import { LocalDocumentStore, memoryBacking } from '../local/LocalDocumentStore';
 import {
@@ -11,6 +11,7 @@ import {
   type DeviceStorage,
   type StartedQuery,
 } from './FirstScreenStore';
+import { StorePaths } from '../../testing/paths';
 
 const eventData = (id: string, created: number) =>
   anEvent({ event_id: id, created_date: created }).toJson() as Record<string, DocValue>;
@@ -38,10 +39,10 @@ const restDocument = (id: string, created: number) => ({
 async function firstScreen(answer: () => Promise<Response>, { done = new Promise<void>(() => {}) } = {}) {
   const full = new LocalDocumentStore(memoryBacking());
   await full.set('events/FULL', eventData('FULL', 3));
-  const started: StartedQuery = { ...latestEventsQuery(), response: answer() };
+  const started: StartedQuery = { ...latestEventsQuery(StorePaths), response: answer() };
   const page: { firstQuery?: StartedQuery } = { firstQuery: started };
   const store = new FirstScreenStore(full, takeStartedQuery(page), done);
-  const events = new EventService(store, { getUserById: async () => undefined }, vi.fn());
+  const events = new EventService(store, StorePaths, { getUserById: async () => undefined }, vi.fn());
   return { store, events, page };
 }
 
@@ -99,7 +100,7 @@ function storage(
   };
 }
 
-const keptList = (ids: string[], query = latestEventsQuery()) =>
+const keptList = (ids: string[], query = latestEventsQuery(StorePaths)) =>
   JSON.stringify({ ...query, docs: ids.map(snapshot) });
 
 const keptIds = (text: string) => (JSON.parse(text) as { docs: DocSnapshot[] }).docs.map((d) => d.id);
@@ -111,7 +112,7 @@ const fromCache = (ids: string[]): QueryRead => ({ docs: ids.map(snapshot), from
 /** The store over a full store that answers the given reads in turn, keeping its list in `device`. */
 function keepingStore(page: () => Promise<Response>, reads: QueryRead[], device: DeviceStorage) {
   const full = { query: async () => reads.shift() } as unknown as DocumentStore;
-  const started: StartedQuery = { ...latestEventsQuery(), response: page() };
+  const started: StartedQuery = { ...latestEventsQuery(StorePaths), response: page() };
   return new FirstScreenStore(full, takeStartedQuery({ firstQuery: started }), new Promise(() => {}), device);
 }
 
@@ -168,7 +169,7 @@ describe('FirstScreenStore: the settings the page started reading', () => {
 });
 
 describe('FirstScreenStore: the list as last seen', () => {
-  const otherQuery = { ...latestEventsQuery(), collectionPath: 'events_stg' };
+  const otherQuery = { ...latestEventsQuery(StorePaths), collectionPath: 'events_stg' };
 
   it.each([
     {
@@ -230,7 +231,7 @@ describe('FirstScreenStore: the list as last seen', () => {
   ])('$name', async ({ page, full, kept, shows, keeps }) => {
     const device = storage(kept === undefined ? {} : { [LAST_SEEN_LIST_KEY]: kept });
     const store = keepingStore(page, [full], device);
-    const { collectionPath, options } = latestEventsQuery();
+    const { collectionPath, options } = latestEventsQuery(StorePaths);
     expect(await asked(store, collectionPath, options)).toEqual(shows);
     const after = device.texts[LAST_SEEN_LIST_KEY];
     // Without `keeps` the storage holds what it held before.
@@ -250,7 +251,7 @@ describe('FirstScreenStore: the list as last seen', () => {
     const device = storage({ [LAST_SEEN_LIST_KEY]: keptList(['K1']) });
     const forgetDeviceCopy = vi.fn(async () => {});
     const full = { query: async () => fromCache([]), forgetDeviceCopy } as unknown as DocumentStore;
-    const started: StartedQuery = { ...latestEventsQuery(), response: offline() };
+    const started: StartedQuery = { ...latestEventsQuery(StorePaths), response: offline() };
     const store = new FirstScreenStore(
       full,
       takeStartedQuery({ firstQuery: started }),
@@ -260,14 +261,14 @@ describe('FirstScreenStore: the list as last seen', () => {
     await store.forgetDeviceCopy();
     expect(forgetDeviceCopy).toHaveBeenCalledOnce();
     expect(device.texts).toEqual({});
-    const { collectionPath, options } = latestEventsQuery();
+    const { collectionPath, options } = latestEventsQuery(StorePaths);
     expect(await asked(store, collectionPath, options)).toEqual({ ids: [], fromCache: true });
   });
 
   it("shows the service's answer when the storage refuses to keep it", async () => {
     const device = storage({}, { full: true });
     const store = keepingStore(answered([restDocument('E1', 1)]), [], device);
-    const { collectionPath, options } = latestEventsQuery();
+    const { collectionPath, options } = latestEventsQuery(StorePaths);
     expect(await asked(store, collectionPath, options)).toEqual({ ids: ['E1'], fromCache: false });
     expect(device.texts).toEqual({});
   });

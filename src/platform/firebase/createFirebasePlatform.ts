@@ -174,7 +174,7 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
     localNotifications: later(
       'localNotifications',
       async () => new (await device()).CapacitorLocalNotifications(onDevice ? deviceInfo.platform : 'web'),
-      { initialize: 'async', show: 'async' },
+      { initialize: 'async', show: 'async', schedule: 'async', cancel: 'async', pending: 'async' },
     ),
     permissions: later('permissions', async () => new (await device()).CapacitorPermissions(), {
       request: 'async',
@@ -191,6 +191,14 @@ export async function createFirebasePlatform(settings: FirebaseSettings, page: W
         return new CapacitorCalendar(new BrowserCalendar(page));
       },
       { addEvent: 'async' },
+    ),
+    fileExport: later(
+      'fileExport',
+      async () => {
+        const { CapacitorFileExport, BrowserFileExport } = await device();
+        return new CapacitorFileExport(new BrowserFileExport(page));
+      },
+      { shareFile: 'async' },
     ),
     appInfo: later(
       'appInfo',

@@ -3,6 +3,7 @@
 export { CapacitorAppInfo } from '../capacitor/CapacitorAppInfo';
 export { CapacitorAppleSignIn } from '../capacitor/CapacitorAppleSignIn';
 export { CapacitorCalendar } from '../capacitor/CapacitorCalendar';
+export { CapacitorFileExport } from '../capacitor/CapacitorFileExport';
 export { CapacitorCrashReporting } from '../capacitor/CapacitorCrashReporting';
 export { CapacitorGoogleSignIn } from '../capacitor/CapacitorGoogleSignIn';
 export { CapacitorHaptics } from '../capacitor/CapacitorHaptics';
@@ -15,4 +16,5 @@ export { CapacitorPreferences } from '../capacitor/CapacitorPreferences';
 export { CapacitorSystemBack } from '../capacitor/CapacitorSystemBack';
 export { CapacitorUrlLauncher } from '../capacitor/CapacitorUrlLauncher';
 export { BrowserCalendar } from '../local/BrowserCalendar';
+export { BrowserFileExport } from '../local/BrowserFileExport';
 export { scannerFor } from './deviceScanner';

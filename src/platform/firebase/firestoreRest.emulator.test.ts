@@ -1,6 +1,6 @@
 import { Bytes, doc, GeoPoint, setDoc, Timestamp } from 'firebase/firestore';
 import { expect, it } from 'vitest';
-import { emulatorSettings, freshStore } from '../../test/testStore';
+import { emulatorSettings, freshStore } from '../../testing/testStore';
 import { documentsOf, runQueryRequest } from './firestoreRest';
 import { firestoreFor } from './FirestoreDocumentStore';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emulatorSettings } from '../../test/testStore';
+import { emulatorSettings } from '../../testing/testStore';
 import { documentDataOf, documentsOf, getDocumentRequest, runQueryRequest } from './firestoreRest';
 
 const hosted = { ...emulatorSettings({ projectId: 'my-project', apiKey: 'key 1' }) };

@@ -13,13 +13,20 @@ export class LocalDeviceInfo implements DeviceInfo {
   private readonly measure: () => ScreenSize;
   private size: ScreenSize | undefined;
 
-  constructor(platform: DevicePlatform, measure: () => ScreenSize) {
+  readonly doorName: string | undefined;
+
+  constructor(platform: DevicePlatform, measure: () => ScreenSize, doorName?: string) {
     this.platform = platform;
     this.measure = measure;
+    this.doorName = doorName;
   }
 
-  static ofWindow(platform: DevicePlatform, page: Window): LocalDeviceInfo {
-    return new LocalDeviceInfo(platform, () => ({ width: page.innerWidth, height: page.innerHeight }));
+  static ofWindow(platform: DevicePlatform, page: Window, doorName?: string): LocalDeviceInfo {
+    return new LocalDeviceInfo(
+      platform,
+      () => ({ width: page.innerWidth, height: page.innerHeight }),
+      doorName,
+    );
   }
 
   screenSize(): ScreenSize {

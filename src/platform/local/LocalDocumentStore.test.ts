@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deviceCopyContract, documentStoreContract, watchContract } from '../documentStoreContract';
+import {
+  deviceCopyContract,
+  documentStoreContract,
+  watchContract,
+} from '../../testing/documentStoreContract';
 import type { DocumentStore, WriteOp } from '../store';
 import type { AccessRules } from './localAccessRules';
 import {

@@ -141,6 +141,18 @@ export interface LocalStoreOptions {
   networkChanges?: (onChange: () => void) => () => void;
   /** What the service refuses, as the hosted database's security rules; without them, nothing is refused. */
   rules?: AccessRules;
+  /**
+   * What the service's functions do after a commit, as the hosted database's triggers: told each document
+   * the commit wrote, as it was and as it is now, once the commit is saved.
+   */
+  triggers?: (written: readonly WrittenDocument[]) => void;
+}
+
+/** A document a commit wrote: as it stood before (undefined where it was missing), and after. */
+export interface WrittenDocument {
+  path: string;
+  before: DocData | undefined;
+  after: DocData;
 }
 
 /** What stores on the same service share: its bill, and the watches its writes wake. */
@@ -513,6 +525,16 @@ export class LocalDocumentStore implements DocumentStore {
     if (missing !== undefined) throw notFound(missing);
     this.backing.save(documents);
     this.lookAgain();
+    const triggers = this.options.triggers;
+    if (triggers) {
+      const written = [...new Set(writes.map((w) => w.path))].map((path) => ({
+        path,
+        before: before[path] && copyData(before[path]),
+        after: copyData(documents[path]!),
+      }));
+      // After the commit has answered, as the hosted database's triggers run.
+      queueMicrotask(() => triggers(written));
+    }
     return documents;
   }
 

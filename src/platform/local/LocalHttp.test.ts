@@ -119,7 +119,7 @@ describe('the embedded push service', () => {
 
 describe('the embedded push service without a key, as the push relay', () => {
   const relay = {
-    environment: () => ({ usersCollection: 'users_stg', topic: 'staging' }),
+    environment: () => ({ usersCollection: 'users_stg', topic: 'staging', eventsCollection: 'events_stg' }),
     verifyIdToken: async (token: string) => {
       const uid = { 'admin-token': 'G1', 'member-token': 'G2' }[token];
       if (!uid) throw new Error('not a valid ID token');
@@ -127,6 +127,7 @@ describe('the embedded push service without a key, as the push relay', () => {
     },
     roleOf: async (collection: string, key: string) =>
       collection === 'users_stg' ? { G1: 'admin', G2: 'user' }[key] : undefined,
+    eventExists: async (collection: string, id: string) => collection === 'events_stg' && id === 'E01',
   };
   const bearer = (token: string) => headers(`Bearer ${token}`);
 
@@ -142,6 +143,9 @@ describe('the embedded push service without a key, as the push relay', () => {
       403,
     ],
     ['an admin’s body that is not JSON', '', bearer('admin-token'), '{"to":', 400],
+    ['an admin’s send to an event’s topic', '', bearer('admin-token'), send('/topics/E01'), 200],
+    ['a member’s send to an event’s topic', '', bearer('member-token'), send('/topics/E01'), 403],
+    ['an admin’s send to the topic of no event', '', bearer('admin-token'), send('/topics/E02'), 403],
     [
       'a token, where the service has a key of its own',
       KEY,
@@ -154,8 +158,9 @@ describe('the embedded push service without a key, as the push relay', () => {
     const http = new LocalHttp(hub, { serverKey, relay });
     expect((await http.post(SEND, requestHeaders, body)).status).toBe(status);
     await settle();
+    const topic = /\/topics\/(\w+)/.exec(body)?.[1];
     expect(hub.postToTopic.mock.calls).toEqual(
-      status === 200 ? [['staging', { notification: { title: 'Town Hall', body: 'Moved to 3pm' } }]] : [],
+      status === 200 ? [[topic, { notification: { title: 'Town Hall', body: 'Moved to 3pm' } }]] : [],
     );
   });
 

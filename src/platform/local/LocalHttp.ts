@@ -15,12 +15,16 @@ export interface PushHub {
   postToTopic(topic: string, message: PushMessage): void;
 }
 
-/** What the embedded push service needs to answer as the push relay does: who a token is, and their role. */
+/**
+ * What the embedded push service needs to answer as the push relay does: who a token is, their role, and which
+ * events there are.
+ */
 export interface LocalRelay {
   /** The environment the app runs in, at the time of the send. */
   environment(): RelayEnvironment;
   verifyIdToken: RelayDeps['verifyIdToken'];
   roleOf: RelayDeps['roleOf'];
+  eventExists: RelayDeps['eventExists'];
 }
 
 export interface LocalHttpOptions {
@@ -171,6 +175,7 @@ export class LocalHttp implements Http {
         environment: relay.environment(),
         verifyIdToken: relay.verifyIdToken,
         roleOf: relay.roleOf,
+        eventExists: relay.eventExists,
         send: async (message) => {
           this.deliver(message.topic, { notification: message.notification });
           return `embedded/messages/${Math.floor(Math.random() * 2 ** 53)}`;

@@ -3,10 +3,12 @@ import type { MessageHandlers, Messaging, PushMessage } from '../messaging';
 
 type KeyValue = Pick<Storage, 'getItem' | 'setItem'>;
 
-/** What travels between the tabs of the browser: one message addressed to one topic. */
+/** What travels between the tabs of the browser: one message addressed to one topic, or to one device. */
 export interface TopicPost {
   topic: string;
   message: PushMessage;
+  /** The device's registration, for a message to that device alone (the topic is then unused). */
+  token?: string;
 }
 
 /** The part of BroadcastChannel the embedded push service uses. */
@@ -75,9 +77,21 @@ export class LocalMessaging implements Messaging {
     this.deliver(post);
   }
 
+  /** Sends like the hosted service to one registration: to the device (of any tab) that holds it. */
+  postToDevice(token: string, message: PushMessage): void {
+    const post = { topic: '', token, message };
+    this.options.channel?.postMessage(post);
+    this.deliver(post);
+  }
+
   private deliver(post: TopicPost): void {
     const handlers = this.handlers;
-    if (!handlers || !this.subscribedTopics().includes(post.topic)) return;
+    if (!handlers) return;
+    const addressed =
+      post.token !== undefined
+        ? post.token === this.options.storage.getItem(TOKEN_KEY)
+        : this.subscribedTopics().includes(post.topic);
+    if (!addressed) return;
     if (!this.options.isHidden()) {
       handlers.onMessage(post.message);
     } else if (this.options.platform === 'android') {

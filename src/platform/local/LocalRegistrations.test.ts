@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { manualClock } from '../../test/factories';
+import { manualClock } from '../../testing/factories';
 import { localRegistrations } from './LocalRegistrations';
 import { LocalDocumentStore, memoryBacking } from './LocalDocumentStore';
 
@@ -16,7 +16,11 @@ describe('the embedded registration function', () => {
       uid: 'fb-uid',
       firebase: { sign_in_provider: 'apple.com', identities: { 'apple.com': ['0012.ab'] } },
     }));
-    expect(await apple.change(join('0012.ab'))).toEqual({ change: 'join', outcome: 'joined' });
+    expect(await apple.change(join('0012.ab'))).toEqual({
+      secret: expect.any(String),
+      change: 'join',
+      outcome: 'joined',
+    });
     await expect(apple.change(join('fb-uid'))).rejects.toMatchObject({ code: 'permission-denied' });
   });
 

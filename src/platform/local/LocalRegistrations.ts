@@ -1,4 +1,6 @@
 import {
+  placedBy,
+  placeIsYours,
   RegistrationRefusal,
   runChange,
   type CallerIdentity,
@@ -6,7 +8,8 @@ import {
   type RunTransaction,
 } from '@events/registration-core';
 import type { Clock } from '../clock';
-import type { Registrations } from '../registrations';
+import type { PushMessage } from '../messaging';
+import type { RegistrationRequest, Registrations } from '../registrations';
 import { StoreError, type DocumentStore } from '../store';
 import type { LocalCaller } from './LocalAuth';
 
@@ -37,26 +40,44 @@ function asStoreError(error: unknown): unknown {
  * documents, past the rules (as the hosted function's server-side client is), in one transaction of it. The
  * store is the service's; a device without a network does not reach it, and the change fails as unavailable.
  */
-export function localRegistrations(service: DocumentStore, clock: Clock, asker: Asker): Registrations {
+export function localRegistrations(
+  service: DocumentStore,
+  clock: Clock,
+  asker: Asker,
+  /** The push service's send to one device, for the members given a place from a waiting list. */
+  sendToDevice?: (token: string, message: PushMessage) => void,
+): Registrations {
   const run: RunTransaction = (body) =>
     service.runTransaction((tx) => body(tx as unknown as CoreTransaction));
+  const ask = async (request: RegistrationRequest) => {
+    const who = asker();
+    try {
+      if (who !== 'server') return await runChange(run, request, identityOf(who), () => clock.now());
+      // Behind the screen's own caller, with an admin's say: what the rules leave to the screens' callers
+      // (their own tickets, the admins' door) is not this one's to check.
+      const server = { uid: request.memberId, signInProvider: 'google.com' };
+      return await runChange(run, request, server, () => clock.now(), 'admin');
+    } catch (error) {
+      throw asStoreError(error);
+    }
+  };
+  /** As the hosted function: after the commit, once, to the device each member's record names. */
+  const tell = async (request: RegistrationRequest, members: string[]) => {
+    if (!sendToDevice || members.length === 0) return;
+    const event = (await service.get(`events${request.suffix}/${request.eventId}`)).data;
+    const name = typeof event?.event_name === 'string' ? event.event_name : '';
+    for (const memberId of members) {
+      const token = (await service.get(`users${request.suffix}/${memberId}`)).data?.device_token;
+      if (typeof token === 'string' && token !== '') {
+        sendToDevice(token, { notification: placeIsYours(name) });
+      }
+    }
+  };
   return {
     change: async (request) => {
-      const who = asker();
-      try {
-        if (who !== 'server') return await runChange(run, request, identityOf(who), () => clock.now());
-        // Behind the screen's own caller, with an admin's say: what the rules leave to the screens' callers
-        // (their own tickets, the admins' door) is not this one's to check.
-        const server = { uid: request.memberId, signInProvider: 'google.com' };
-        return await runChange(run, request, server, () => clock.now(), 'admin');
-      } catch (error) {
-        throw asStoreError(error);
-      }
+      const answer = await ask(request);
+      await tell(request, placedBy(request, answer)).catch((e: unknown) => console.error(e));
+      return answer;
     },
   };
-}
-
-/** The service's function behind whoever the screen asks for: for tests of the services without the rules. */
-export function trustedRegistrations(service: DocumentStore, clock: Clock): Registrations {
-  return localRegistrations(service, clock, () => 'server');
 }

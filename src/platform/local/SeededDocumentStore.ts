@@ -104,7 +104,10 @@ class StoreOnFirstUse implements DocumentStore {
 }
 
 /** What the embedded store's device and service are: its copy of what it read, its network, its rules. */
-export type SeededStoreDevice = Pick<LocalStoreOptions, 'deviceCopy' | 'online' | 'networkChanges' | 'rules'>;
+export type SeededStoreDevice = Pick<
+  LocalStoreOptions,
+  'deviceCopy' | 'online' | 'networkChanges' | 'rules' | 'triggers'
+>;
 
 /**
  * The embedded store, filled from the seed when its storage is empty. Collection names depend on the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version } from '../../../package.json';
-import { Constants, Environment } from '../../Constants';
+import { Environment } from '../../Constants';
 import type { UploadEvent } from '../fileStore';
 import type { DocRead } from '../store';
 import { RemoteConfigThrottledError } from '../remoteConfig';
@@ -24,7 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  Constants.setEnvironment(Environment.production);
   delete window.embeddedBackend;
 });
 
@@ -48,8 +47,8 @@ describe('the embedded platform takes from the seed', () => {
   it("upload faults, under the environment's folder names once start-up has fixed it", async () => {
     const platform = await createLocalPlatform(
       pageServing({ faults: [{ operation: 'upload', path: 'Profile/*' }] }),
+      { environment: Environment.staging },
     );
-    Constants.setEnvironment(Environment.staging);
     const upload = (path: string) =>
       new Promise<UploadEvent>((resolve) =>
         platform.fileStore.upload(path, new Blob(['x'], { type: 'image/jpeg' }), (event) => {

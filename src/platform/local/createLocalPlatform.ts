@@ -1,8 +1,10 @@
-import { Collections, Constants } from '../../Constants';
+import { relayEnvironment } from '@events/relay-core';
+import { Constants, Environment } from '../../Constants';
 import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
 import { version } from '../../../package.json';
 import { BrowserCalendar } from './BrowserCalendar';
+import { BrowserFileExport } from './BrowserFileExport';
 import { BrowserNetwork } from './BrowserNetwork';
 import { BrowserNotifications, pageNotificationSurface } from './BrowserNotifications';
 import { LocalAppInfo } from './LocalAppInfo';
@@ -21,8 +23,14 @@ import { LocalPreferences } from './LocalPreferences';
 import { LocalRemoteConfig } from './LocalRemoteConfig';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
+import { serviceTriggers } from './serviceTriggers';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
-import { simulatedDeviceSearch, simulatedOffline, simulatedPlatform } from './simulatedPlatform';
+import {
+  simulatedDeviceSearch,
+  simulatedDoor,
+  simulatedOffline,
+  simulatedPlatform,
+} from './simulatedPlatform';
 import { NO_SYSTEM_BACK } from '../systemBack';
 import { lazyPort } from '../lazyPort';
 import type { ImagePicker } from '../imagePicker';
@@ -87,6 +95,8 @@ function pageStorageBacking(page: Window, key: string): StoreBacking {
 
 /** Every facility embedded in the browser page: no account, no network. */
 export interface LocalPlatformOptions {
+  /** The environment whose collections the page's documents are read in; production when none is given. */
+  environment?: Environment;
   /** The installed version to report when the seed names none; the package's own when neither does. */
   installedVersion?: string;
   /** The push service's host (the build's `pushHost`): its send path is answered in the page. */
@@ -101,6 +111,8 @@ export async function createLocalPlatform(
   page: Window,
   options: LocalPlatformOptions = {},
 ): Promise<Platform> {
+  const environment = options.environment ?? Environment.production;
+  const { suffix } = Constants.of(environment);
   const search = simulatedDeviceSearch(page);
   const platform = simulatedPlatform(search);
   // The seed is the page's one request to the app's server: one that finds no network says the device has none
@@ -121,7 +133,7 @@ export async function createLocalPlatform(
   const store = new SeededDocumentStore(
     pageStorageBacking(page, STORE_KEY),
     seed,
-    () => Constants.collection,
+    () => suffix,
     () => systemClock.now(),
     {
       deviceCopy: pageStorageBacking(page, DEVICE_COPY_KEY),
@@ -129,6 +141,12 @@ export async function createLocalPlatform(
       networkChanges: (onChange) => network.watch(() => onChange()),
       // The page asks as the signed-in member, as the hosted database's client does.
       rules: firestoreRules(() => auth.caller(), systemClock),
+      // The service's functions that follow the events: each new event's count, a call-off's push.
+      triggers: serviceTriggers({
+        service: (): DocumentStore => serverSide,
+        postToTopic: (topic, message) => messaging.postToTopic(topic, message),
+        report: (error) => crash.recordError(error),
+      }),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),
@@ -141,7 +159,10 @@ export async function createLocalPlatform(
     channel,
     isHidden: () => page.document.visibilityState === 'hidden',
   });
-  const notifications = new BrowserNotifications(pageNotificationSurface(page));
+  const notifications = new BrowserNotifications(pageNotificationSurface(page), {
+    storage: page.localStorage,
+    now: () => systemClock.now(),
+  });
   const permissions = new LocalPermissions(
     { ...seed?.permissions, ...permissionAnswersFrom(search) },
     browserPrompts(page),
@@ -157,13 +178,19 @@ export async function createLocalPlatform(
       }),
     { scan: 'async', scanEach: 'async' },
   );
-  const serverSide = store.withoutRules();
+  const serverSide: DocumentStore = store.withoutRules();
   // The service's function, over the service's documents, for whoever is signed in on the page: loaded with the
   // first change asked for, as the hosted one is.
   const registrations = lazyPort<Registrations>(
     'registrations',
     async () =>
-      (await import('./LocalRegistrations')).localRegistrations(serverSide, systemClock, () => auth.caller()),
+      (await import('./LocalRegistrations')).localRegistrations(
+        serverSide,
+        systemClock,
+        () => auth.caller(),
+        // Delivered after the answer, as the hosted service's pushes come after the function's.
+        (token, message) => setTimeout(() => messaging.postToDevice(token, message)),
+      ),
     { change: 'async' },
   );
   page.embeddedBackend = {
@@ -209,7 +236,7 @@ export async function createLocalPlatform(
       'fileStore',
       async () =>
         new (await import('./LocalFileStore')).LocalFileStore(page.localStorage, {
-          faults: () => (seed ? seedUploadFaults(seed, Constants.collection) : []),
+          faults: () => (seed ? seedUploadFaults(seed, suffix) : []),
           latencyMs: seed?.latency_ms ?? 0,
         }),
       { upload: 'queued', downloadUrl: 'async', showable: 'async' },
@@ -222,10 +249,12 @@ export async function createLocalPlatform(
         return new LocalHttp(messaging, {
           ...localHttpOptions(seed, options),
           relay: {
-            environment: () => ({ usersCollection: Collections.users(), topic: Constants.topic }),
+            environment: () => relayEnvironment(environment),
             verifyIdToken: (token) => auth.verifyIdToken(token),
             roleOf: async (collection, memberKey) =>
               (await serverSide.get(`${collection}/${memberKey}`)).data?.role,
+            eventExists: async (collection, eventId) =>
+              (await serverSide.get(`${collection}/${eventId}`)).data !== undefined,
           },
         });
       },
@@ -243,9 +272,10 @@ export async function createLocalPlatform(
     permissions,
     urlLauncher: new LocalUrlLauncher(page),
     calendar: new BrowserCalendar(page),
+    fileExport: new BrowserFileExport(page),
     network,
     appInfo: new LocalAppInfo(seed?.installed_version || options.installedVersion || version),
-    deviceInfo: LocalDeviceInfo.ofWindow(platform, page),
+    deviceInfo: LocalDeviceInfo.ofWindow(platform, page, simulatedDoor(search)),
     haptics: new LocalHaptics(page.navigator),
     systemBack: NO_SYSTEM_BACK,
   };

@@ -1,3 +1,4 @@
+import { COLLECTION_SUFFIXES } from '@events/environments';
 import type { Clock } from '../clock';
 import type { DocData, DocValue, WriteOp } from '../store';
 import type { LocalCaller } from './LocalAuth';
@@ -50,26 +51,38 @@ export function firestoreRules(asker: () => LocalCaller | undefined, clock: Cloc
  */
 type Place =
   | {
-      match: 'events' | 'app_settings' | 'users' | 'event_places' | 'notifications';
+      match: 'events' | 'app_settings' | 'users' | 'event_places' | 'notifications' | 'event_waitlist';
       sfx: string;
       id?: string;
     }
   | { match: 'event_users'; sfx: string; eventId: string; memberId?: string }
-  | { match: 'user_events'; sfx: string; memberId: string; eventId?: string };
+  | { match: 'event_notifications'; sfx: string; eventId: string; id?: string }
+  | { match: 'user_events' | 'user_waitlist'; sfx: string; memberId: string; eventId?: string };
 
-const TOP_LEVEL = ['events', 'app_settings', 'users', 'event_places', 'notifications'] as const;
+const TOP_LEVEL = [
+  'events',
+  'app_settings',
+  'users',
+  'event_places',
+  'notifications',
+  'event_waitlist',
+] as const;
 
 function placeOf(path: string): Place | undefined {
   const [collection, id, sub, subId, ...rest] = path.split('/');
   if (collection === undefined || rest.length > 0) return undefined;
-  const base = TOP_LEVEL.find((b) => collection === b || collection === `${b}_stg`);
-  if (!base) return undefined;
-  const sfx = collection === base ? '' : '_stg';
+  const sfx = COLLECTION_SUFFIXES.find((x) => TOP_LEVEL.some((b) => collection === b + x));
+  const base = TOP_LEVEL.find((b) => collection === b + sfx);
+  if (sfx === undefined || !base) return undefined;
   if (sub === undefined) return { match: base, sfx, id };
   if (base === 'events' && sub === 'event_users')
     return { match: 'event_users', sfx, eventId: id!, memberId: subId };
+  if (base === 'events' && sub === 'event_notifications')
+    return { match: 'event_notifications', sfx, eventId: id!, id: subId };
   if (base === 'users' && sub === 'user_events')
     return { match: 'user_events', sfx, memberId: id!, eventId: subId };
+  if (base === 'users' && sub === 'user_waitlist')
+    return { match: 'user_waitlist', sfx, memberId: id!, eventId: subId };
   return undefined;
 }
 
@@ -106,6 +119,13 @@ class Request {
   isAdmin(sfx: string): boolean {
     return this.signedInHere() && this.get(`users${sfx}/${this.memberKey()}`)?.role === 'admin';
   }
+
+  /** A member whose registration for the event stands: joined or checked in, not cancelled. */
+  registeredTo(sfx: string, eventId: string): boolean {
+    if (!this.signedInHere()) return false;
+    const registration = this.get(`events${sfx}/${eventId}/event_users/${this.memberKey()}`);
+    return registration !== undefined && registration.event_user_cancel !== true;
+  }
 }
 
 function readAllowed(place: Place, r: Request): boolean {
@@ -122,7 +142,13 @@ function readAllowed(place: Place, r: Request): boolean {
     case 'event_users':
       return (place.memberId !== undefined && r.isMember(place.memberId)) || r.isAdmin(place.sfx);
     case 'user_events':
+    case 'user_waitlist':
       return r.isMember(place.memberId) || r.isAdmin(place.sfx);
+    case 'event_notifications':
+      return r.registeredTo(place.sfx, place.eventId) || r.isAdmin(place.sfx);
+    // Who waits for an event is for admins.
+    case 'event_waitlist':
+      return r.isAdmin(place.sfx);
   }
 }
 
@@ -132,12 +158,19 @@ function writeAllowed(place: Place, path: string, creates: boolean, r: Request):
   const after = r.getAfter(path);
   if (!after) return false;
   switch (place.match) {
-    // Events and settings are made outside the app; registrations and counts are the service's to write.
     case 'events':
+      return (
+        r.isAdmin(place.sfx) &&
+        eventRecord(after, place.id!, place.sfx, r) &&
+        (creates ? isNullish(after.event_cancelled_date) : before !== undefined && eventChange(before, after))
+      );
+    // Settings are made outside the app; registrations and counts are the service's to write.
     case 'app_settings':
     case 'event_users':
     case 'user_events':
     case 'event_places':
+    case 'event_waitlist':
+    case 'user_waitlist':
       return false;
     case 'users':
       return creates
@@ -145,6 +178,15 @@ function writeAllowed(place: Place, path: string, creates: boolean, r: Request):
         : r.isMember(place.id) && before !== undefined && profileChange(before, after);
     case 'notifications':
       return creates && r.isAdmin(place.sfx) && sentNotification(after, place.id!);
+    case 'event_notifications':
+      return (
+        creates &&
+        r.isAdmin(place.sfx) &&
+        r.get(`events${place.sfx}/${place.eventId}`) !== undefined &&
+        sentNotification(after, place.id!) &&
+        after.notification_event_id === place.eventId &&
+        after.notification_type === 'event'
+      );
   }
 }
 
@@ -293,5 +335,94 @@ function sentNotification(data: DocData, notificationId: string): boolean {
     textOrNull(data.notification_status) &&
     textOrNull(data.notification_type) &&
     textOrNull(data.notification_updated_by)
+  );
+}
+
+// ---- Events ----
+
+const EVENT_KEYS = [
+  'event_open_register_date',
+  'event_detail',
+  'event_name',
+  'event_gallery_images',
+  'updated_by',
+  'event_speaker_photo',
+  'created_date',
+  'event_speaker_detail',
+  'updated_date',
+  'event_speaker_name',
+  'event_join_limit',
+  'event_id',
+  'event_close_register_date',
+  'event_end_date',
+  'event_location_name',
+  'event_location',
+  'created_by',
+  'event_banner_image',
+  'event_start_date',
+  'event_thumbnail_image',
+  'event_cancelled_date',
+];
+
+function isNullish(value: DocValue | undefined): boolean {
+  return value === null || value === undefined;
+}
+
+function pictureAddress(value: DocValue | undefined): boolean {
+  return textUpTo(value, 2048);
+}
+
+/** The places the event's count says are taken; none for an event without a count yet. */
+function placesTakenOf(sfx: string, eventId: string, r: Request): DocValue {
+  const count = r.get(`event_places${sfx}/${eventId}`);
+  return count === undefined || !('places_taken' in count) ? 0 : count.places_taken!;
+}
+
+function eventRecord(data: DocData, eventId: string, sfx: string, r: Request): boolean {
+  const gallery = data.event_gallery_images;
+  const taken = placesTakenOf(sfx, eventId, r);
+  const limit = data.event_join_limit;
+  return (
+    hasExactly(data, EVENT_KEYS) &&
+    data.event_id === eventId &&
+    typeof data.event_name === 'string' &&
+    data.event_name.length > 0 &&
+    data.event_name.length <= 200 &&
+    textUpTo(data.event_detail, 5000) &&
+    textUpTo(data.event_speaker_name, 100) &&
+    textUpTo(data.event_speaker_detail, 2000) &&
+    textUpTo(data.event_location_name, 200) &&
+    textUpTo(data.event_location, 1000) &&
+    pictureAddress(data.event_speaker_photo) &&
+    pictureAddress(data.event_banner_image) &&
+    pictureAddress(data.event_thumbnail_image) &&
+    Array.isArray(gallery) &&
+    gallery.length <= 10 &&
+    gallery.every((a) => typeof a === 'string' && a.length <= 2048) &&
+    data.updated_by === r.memberKey() &&
+    textUpTo(data.created_by, 128) &&
+    intOrNull(data.created_date) &&
+    isInt(data.updated_date) &&
+    isInt(data.event_start_date) &&
+    isInt(data.event_end_date) &&
+    (data.event_end_date as number) > (data.event_start_date as number) &&
+    intOrNull(data.event_open_register_date) &&
+    intOrNull(data.event_close_register_date) &&
+    intOrNull(data.event_cancelled_date) &&
+    isInt(limit) &&
+    (limit as number) >= 1 &&
+    // The rules compare numbers only with numbers: a count that is none fails the write.
+    typeof taken === 'number' &&
+    (limit as number) >= taken
+  );
+}
+
+function eventChange(before: DocData, after: DocData): boolean {
+  const was = (key: string) => before[key] ?? null;
+  return (
+    valuesEqual(after.created_by ?? null, was('created_by')) &&
+    valuesEqual(after.created_date ?? null, was('created_date')) &&
+    (isNullish(before.event_cancelled_date) ||
+      valuesEqual(after.event_cancelled_date ?? null, was('event_cancelled_date')))
   );
 }

@@ -10,8 +10,17 @@ export function simulatedOffline(search: string): boolean {
   return new URLSearchParams(search).get('network')?.trim().toLowerCase() === 'offline';
 }
 
+/**
+ * `?door=NAME`: the tab is a door of its own, as a second device at the same service would be (the tabs of one
+ * browser otherwise share the device's storage, and with it one door).
+ */
+export function simulatedDoor(search: string): string | undefined {
+  const name = new URLSearchParams(search).get('door')?.trim();
+  return name ? `door-${name}` : undefined;
+}
+
 /** The address parameters that say which device the page plays. */
-const DEVICE_PARAMETERS = ['platform', 'permission', 'network'] as const;
+const DEVICE_PARAMETERS = ['platform', 'permission', 'network', 'door'] as const;
 const REMEMBERED = 'simulated-device';
 
 /**

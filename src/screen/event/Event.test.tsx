@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Event } from './Event';
-import { eventDocsInListOrder, fakeApp, HeldStore, renderInApp } from '../../test/appTestKit';
-import { aComingEvent, aPastEvent, HOUR, NOW } from '../../test/factories';
+import { eventDocsInListOrder, fakeApp, HeldStore, renderInApp } from '../../testing/appTestKit';
+import { aComingEvent, aPastEvent, HOUR, NOW } from '../../testing/factories';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import { OFFLINE_EMPTY_TEXT, OFFLINE_NOTE } from '../util/OfflineNote';
 

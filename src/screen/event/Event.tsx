@@ -113,7 +113,7 @@ export function Event() {
     event.detail.complete();
   };
 
-  const open = (event: EventModel) => navigation.push(routes.event(event.event_id ?? ''), event);
+  const open = (event: EventModel) => navigation.push(routes.event(event.event_id), event);
 
   // Without the service and with nothing kept on the device there is nothing to search or to page through.
   const offlineEmpty = pending.status === 'done' && pending.fromCache && pending.events.length === 0;

@@ -1,21 +1,23 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../shell/AppHost';
-import { StorePaths } from '../../service/storePaths';
-import { anEvent, aUser, HOUR, NOW } from '../../test/factories';
+import { StorePaths } from '../../testing/paths';
+import { anEvent, aUser, HOUR, NOW } from '../../testing/factories';
 import {
   eventDocs,
   fakeApp,
   registrationDocs,
   renderInApp,
   type FakeAppOptions,
-} from '../../test/appTestKit';
+} from '../../testing/appTestKit';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
-import { gatedReads } from '../../test/gatedReads';
+import { gatedReads } from '../../testing/gatedReads';
 import { localRegistrations } from '../../platform/local/LocalRegistrations';
 import { PageShownContext } from '../../shell/pageShown';
 import { TicketScreen } from '../ticket/ticketlist/TicketScreen';
 import { EventDetail, EventDetailPage } from './EventDetail';
+import { waitingDocs } from '../../testing/waitingDocs';
+import { REMINDER_LEAD_KEY } from '../../service/reminders/ReminderService';
 
 const member = aUser({ google_id: 'G7' });
 const coming = (fields: Parameters<typeof anEvent>[0] = {}) =>
@@ -39,7 +41,8 @@ async function open(event = coming(), options: FakeAppOptions = {}) {
   return app;
 }
 
-const button = () => screen.getByText(/^(JOIN EVENT|JOINED|EXPIRED|SOLD OUT)$/);
+const button = () =>
+  screen.getByText(/^(JOIN EVENT|JOINED|EXPIRED|SOLD OUT|JOIN WAITING LIST|LEAVE WAITING LIST)$/);
 const press = () => fireEvent.click(button());
 
 afterEach(() => {
@@ -57,7 +60,8 @@ describe('the join button once the reads have answered', () => {
       'three places taken, one of them used',
       coming(),
       { ...others(2), ...registrationDocs('E1', 'U9', { used: true }) },
-      'SOLD OUT',
+      // A full event takes waiting: a freed place goes to the first in line.
+      'JOIN WAITING LIST',
     ],
     [
       'a cancelled registration frees a place',
@@ -127,16 +131,25 @@ describe('pressing the button', () => {
     expect(button()).toHaveTextContent('JOIN EVENT');
   });
 
-  it('an event that filled up since opening tells the member and writes the console line', async () => {
+  it('an event that filled up since opening writes the console line and offers its waiting list', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const app = await open();
     await screen.findByText('JOIN EVENT');
     await app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: 3 });
     press();
     await waitFor(() => expect(log).toHaveBeenCalledWith("can't join"));
-    expect(app.dialogs.open?.haveTwoButtons).toBe(false);
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Waiting List'));
     // The button follows the places taken, and now says so too.
-    expect(await screen.findByText('SOLD OUT')).toBeInTheDocument();
+    expect(await screen.findByText('JOIN WAITING LIST')).toBeInTheDocument();
+  });
+
+  it('an event without a positive limit that filled up tells the member it is full', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const app = await open(coming({ event_join_limit: 0 }));
+    await screen.findByText('SOLD OUT');
+    press();
+    await waitFor(() => expect(log).toHaveBeenCalledWith("can't join"));
+    expect(app.dialogs.open?.haveTwoButtons).toBe(false);
   });
 
   it.each([
@@ -176,6 +189,21 @@ describe('opened by its address, as after a reload', () => {
     await renderInApp(page, app, at('E1'));
     expect(await screen.findByText('Read Again')).toBeInTheDocument();
     expect(screen.getByText('JOIN EVENT')).toBeInTheDocument();
+  });
+
+  it("follows the event while shown: an admin's edit shows, and a call-off reads CANCELLED and joins nothing", async () => {
+    const store = new LocalDocumentStore(memoryBacking(eventDocs(coming({ event_name: 'Read Again' }))));
+    const app = fakeApp({ signedIn: member, store });
+    await renderInApp(page, app, at('E1'));
+    expect(await screen.findByText('JOIN EVENT')).toBeInTheDocument();
+    await act(() => store.update(StorePaths.event('E1'), { event_name: 'Moved to Hall B' }));
+    expect(await screen.findByText('Moved to Hall B')).toBeInTheDocument();
+    await act(() => store.update(StorePaths.event('E1'), { event_cancelled_date: NOW }));
+    expect(await screen.findByText('CANCELLED')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('This event has been cancelled');
+    fireEvent.click(screen.getByText('CANCELLED'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.dialogs.shown).toEqual([]);
   });
 
   it('an event that does not exist says so', async () => {
@@ -333,11 +361,11 @@ describe('the join button, followed', () => {
   const taken = (app: ReturnType<typeof fakeApp>, n: number) =>
     app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: n });
 
-  it('reads "SOLD OUT" when the last place goes elsewhere and "JOIN EVENT" when one is freed', async () => {
+  it('reads "JOIN WAITING LIST" when the last place goes elsewhere and "JOIN EVENT" when one is freed', async () => {
     const app = await open();
     await screen.findByText('JOIN EVENT');
     await taken(app, 3);
-    expect(await screen.findByText('SOLD OUT')).toBeInTheDocument();
+    expect(await screen.findByText('JOIN WAITING LIST')).toBeInTheDocument();
     await taken(app, 2);
     expect(await screen.findByText('JOIN EVENT')).toBeInTheDocument();
     expect(app.errors).toEqual([]);
@@ -374,5 +402,82 @@ describe('a join seen by the ticket list', () => {
     expect(await screen.findByText('Talk E1')).toBeInTheDocument();
     expect(screen.queryByText('Please join our event')).toBeNull();
     expect(await screen.findByText('JOINED')).toBeInTheDocument();
+  });
+});
+
+describe('the waiting list of a full event', () => {
+  const full = () => ({
+    ...registrationDocs('E1', 'U1'),
+    ...registrationDocs('E1', 'U2'),
+    ...registrationDocs('E1', 'U3'),
+  });
+  /** Someone already in line, since before the member came. */
+  const waitingBefore = (memberId: string) => waitingDocs('E1', [memberId], NOW - HOUR);
+  const joinTheLine = async (app: ReturnType<typeof fakeApp>) => {
+    fireEvent.click(await screen.findByText('JOIN WAITING LIST'));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Waiting List'));
+    app.dialogs.pressOK();
+  };
+
+  it('a member joins it behind those already in line, and sees their place', async () => {
+    const app = await open(coming(), { documents: { ...full(), ...waitingBefore('U8') } });
+    await joinTheLine(app);
+    expect(await screen.findByText('Waiting list: 2nd')).toBeInTheDocument();
+    expect(button()).toHaveTextContent('LEAVE WAITING LIST');
+    expect(app.topics).toContain('E1');
+    expect((await app.store.get(StorePaths.userWaitlistEntry('G7', 'E1'))).data).toMatchObject({
+      waitlist_place: 2,
+      waitlist_state: 'waiting',
+    });
+  });
+
+  it('a member in line may leave it', async () => {
+    const app = await open(coming(), { documents: { ...full(), ...waitingBefore('G7') } });
+    expect(await screen.findByText('Waiting list: 1st')).toBeInTheDocument();
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Leave Waiting List'));
+    app.dialogs.pressOK();
+    expect(await screen.findByText('JOIN WAITING LIST')).toBeInTheDocument();
+    expect(screen.queryByText(/^Waiting list:/)).toBeNull();
+    expect((await app.store.get(StorePaths.userWaitlistEntry('G7', 'E1'))).data).toMatchObject({
+      waitlist_state: 'left',
+    });
+  });
+
+  it('the place freed by a cancel comes to the member while the screen is shown', async () => {
+    const app = await open(coming(), { documents: { ...full(), ...waitingBefore('G7') } });
+    expect(await screen.findByText('Waiting list: 1st')).toBeInTheDocument();
+    await act(() =>
+      app.platform.registrations.change({ change: 'cancel', suffix: '', eventId: 'E1', memberId: 'U1' }),
+    );
+    expect(await screen.findByText('JOINED')).toBeInTheDocument();
+    expect(screen.queryByText(/^Waiting list:/)).toBeNull();
+  });
+
+  it('a failed join of the line tells the member and changes nothing', async () => {
+    const app = await open(coming(), {
+      documents: full(),
+      faults: [{ operation: 'write', path: 'event_waitlist/*' }],
+    });
+    await joinTheLine(app);
+    await waitFor(() => expect(app.dialogs.open?.message).toMatch(/could not be changed/));
+    expect(button()).toHaveTextContent('JOIN WAITING LIST');
+  });
+});
+
+describe('the reminder of a join', () => {
+  it.each([
+    ['1h', [['Starts in 1 hour: Event E1', NOW + 47 * HOUR]]],
+    ['1d', [['Starts in 1 day: Event E1', NOW + 24 * HOUR]]],
+    ['off', []],
+  ])('with "%s" picked, is scheduled on the device as %j', async (lead, scheduled) => {
+    const app = await open(coming({ event_start_date: NOW + 48 * HOUR, event_end_date: NOW + 50 * HOUR }));
+    await app.platform.preferences.set(REMINDER_LEAD_KEY, lead);
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.calls.some((c) => c.op === 'push')).toBe(true));
+    await waitFor(() => expect(app.reminders.scheduled().map((n) => [n.title, n.at])).toEqual(scheduled));
+    expect(app.errors).toEqual([]);
   });
 });

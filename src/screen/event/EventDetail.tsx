@@ -11,7 +11,7 @@ import {
   useServices,
 } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
-import type { EventModel } from '../../model/EventModel';
+import { isCalledOff, type EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
 import { Ticket } from '../../model/Ticket';
 import type { TicketHandover } from '../ticket/TicketDetailScreen';
@@ -37,12 +37,17 @@ import {
   type JoinFlags,
 } from './eventDetailRules';
 import { EventImage } from './EventImage';
-import { getStatusLimitEvent, validateJoinButton } from './joinStatus';
+import { eventHasRoom, memberHoldsPlace } from './joinStatus';
 import '../util/util.css';
 import './EventDetail.css';
 import { useBusyPress } from '../util/useBusyPress';
+import { takesWaiting, waitingListPlace } from './waitingListRules';
+import { useWaitingList } from './useWaitingList';
+import { joinedTicket } from '../../service/reminders/ReminderService';
 
 const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.');
+export const CALLED_OFF = CustomAlertDialog.alert('Event Cancelled', 'Sorry, this event has been cancelled.');
+export const CALLED_OFF_NOTE = 'This event has been cancelled';
 export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
 
 /** One event in full, and the place where a member joins it. */
@@ -60,14 +65,14 @@ export function EventDetail({ event }: { event: EventModel }) {
   const queries = useQueryClient();
   const [expired, setExpired] = useState(() => isEventExpired(event, platform.clock.now()));
   const joining = useRef(false);
-  const eventId = event.event_id ?? '';
+  const eventId = event.event_id;
   const report = (e: unknown) => platform.crash.recordError(e);
 
   // With nobody signed in there is nothing to look up.
   const joined = useRead({
     key: joinedKey(memberId, eventId),
     enabled: memberId !== '',
-    read: () => validateJoinButton(services.events, services.localCopy, eventId),
+    read: () => memberHoldsPlace(services.events, services.localCopy, eventId),
   });
 
   // The room follows the places taken elsewhere: the last one gone reads "SOLD OUT", one freed "JOIN EVENT".
@@ -75,7 +80,7 @@ export function EventDetail({ event }: { event: EventModel }) {
   const limit = event.event_join_limit;
   const room = useRead({
     key: ['room', eventId],
-    read: () => getStatusLimitEvent(services.registrations, event),
+    read: () => eventHasRoom(services.registrations, event),
     follow: expired
       ? undefined
       : (heard) =>
@@ -86,14 +91,32 @@ export function EventDetail({ event }: { event: EventModel }) {
             onError: (e) => heard.failed(e),
           }),
   });
+  const waiting = useWaitingList({
+    event,
+    memberId: expired || memberId === '' ? undefined : memberId,
+    // A place handed on while the screen is shown: the button reads "JOINED" with it.
+    onPlaced: () => {
+      ownRegistrationChanged(queries, memberId, eventId);
+      services.reminders.remind(joinedTicket(event)).catch(report);
+    },
+    setHasRoom: (room) => queries.setQueryData(['room', eventId], room),
+    setExpired: () => setExpired(true),
+    setJoined: (joinedNow) => {
+      ownRegistrationChanged(queries, memberId, eventId);
+      queries.setQueryData(joinedKey(memberId, eventId), joinedNow);
+    },
+  });
+
   const flags: JoinFlags = {
     ...initialJoinFlags(expired),
     joined: joined.data ?? false,
     hasRoom: room.data ?? true,
+    waitable: takesWaiting(event.event_join_limit),
+    waitingPlace: waiting.waitingPlace,
   };
 
   /** The new ticket is drawn as joined, at once, while its page reads it. */
-  const openTicket = (user: User) => {
+  const openTicket = (user: User, secret: string | undefined) => {
     const now = platform.clock.now();
     const ticket = new Ticket({
       user_event_created_date: now,
@@ -101,13 +124,15 @@ export function EventDetail({ event }: { event: EventModel }) {
       user_id: user.google_id,
       event_id: eventId,
       user_event_id: `${user.google_id}_${eventId}`,
+      user_event_secret: secret,
     });
     ticket.event = event;
-    const memberId = user.google_id ?? '';
+    const memberId = user.google_id;
     ownRegistrationChanged(queries, memberId, eventId);
     queries.setQueryData(joinedKey(memberId, eventId), true);
     const handover: TicketHandover = { ticket, user, fromCache: false };
     navigation.push(routes.ticket(eventId, true), handover);
+    services.reminders.remind(joinedTicket(event)).catch(report);
   };
 
   const joinEvent = async (user: User) => {
@@ -118,8 +143,9 @@ export function EventDetail({ event }: { event: EventModel }) {
     platform.messaging.subscribeToTopic(eventId).catch(report);
     loading.show();
     let outcome: JoinOutcome;
+    let secret: string | undefined;
     try {
-      outcome = await services.registrations.join(eventId, user.google_id ?? '');
+      ({ outcome, secret } = await services.registrations.joinWithSecret(eventId, user.google_id));
     } catch (e) {
       report(e);
       FailureAlerts.join(!platform.network.isOnline()).showAlertDialog(dialogs);
@@ -133,22 +159,35 @@ export function EventDetail({ event }: { event: EventModel }) {
       SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
+    if (outcome === 'called-off') {
+      // Called off while the member was deciding: the page follows the event and says so too.
+      CALLED_OFF.showAlertDialog(dialogs);
+      return;
+    }
     if (outcome === 'ended') {
       // The event ended while the member was deciding: the service took no join, and the button says why.
       setExpired(true);
       return;
     }
-    openTicket(user);
+    openTicket(user, secret);
   };
 
+  const calledOff = isCalledOff(event);
+  const shownFlags = { ...flags, calledOff };
+
   const onJoinPressed = async () => {
-    const pressedWith = flags;
-    // "JOINED" and "EXPIRED" are no offers: a press on them opens nothing, whatever the room.
-    if (pressedWith.joined || pressedWith.expired) return;
+    const pressedWith = shownFlags;
+    // "JOINED", "EXPIRED" and "CANCELLED" are no offers: a press on them opens nothing, whatever the room.
+    if (pressedWith.joined || pressedWith.expired || pressedWith.calledOff) return;
+    // Leaving the line needs no count.
+    if (pressOutcome(false, pressedWith) === 'leave') {
+      waiting.confirmLeave();
+      return;
+    }
     let freshHasRoom: boolean | undefined;
     try {
       // The room is checked afresh before the confirmation: the press shows it is taken while that runs.
-      freshHasRoom = await busyPress(() => getStatusLimitEvent(services.registrations, event));
+      freshHasRoom = await busyPress(() => eventHasRoom(services.registrations, event));
     } catch (e) {
       report(e);
       FailureAlerts.roomCheck(!platform.network.isOnline()).showAlertDialog(dialogs);
@@ -156,12 +195,18 @@ export function EventDetail({ event }: { event: EventModel }) {
     }
     if (freshHasRoom === undefined) return;
     const outcome = pressOutcome(freshHasRoom, pressedWith);
+    if (!freshHasRoom) console.log("can't join");
     if (outcome === 'full') {
-      console.log("can't join");
       SOLD_OUT.showAlertDialog(dialogs);
       return;
     }
     if (outcome === 'nothing') return;
+    if (outcome === 'wait') {
+      const waiter = member ?? (await memberWhenAsked());
+      if (waiter) waiting.confirmJoin(waiter);
+      else openSignIn(navigation);
+      return;
+    }
     const user = member ?? (await memberWhenAsked());
     if (user) {
       CustomAlertDialog.confirm('Join Event', 'Are you sure to join this event?', () => {
@@ -179,6 +224,10 @@ export function EventDetail({ event }: { event: EventModel }) {
         {DateUtil.convertTimestamp(event.event_start_date ?? 0, event.event_end_date ?? 0, DateStyle.long)}
       </p>
       <h1 className="event-detail-name">{event.event_name}</h1>
+      {/* Always in the page, so that screen readers announce a call-off heard while it is shown. */}
+      <div role="status" aria-live="polite">
+        {calledOff && <p className="event-detail-called-off">{CALLED_OFF_NOTE}</p>}
+      </div>
       <p className="event-detail-location">
         <IonIcon icon={location} aria-hidden="true" />
         <span>{event.event_location_name}</span>
@@ -195,17 +244,22 @@ export function EventDetail({ event }: { event: EventModel }) {
         </div>
       </div>
       <AddToCalendarButton event={event} />
+      {flags.waitingPlace !== undefined && !flags.joined && (
+        <p className="event-detail-waiting" role="status">
+          {waitingListPlace(flags.waitingPlace)}
+        </p>
+      )}
       <IonButton
         expand="block"
         className="event-detail-join"
         style={{
           minHeight: dimensions.buttonHeight(),
           '--border-radius': `${dimensions.borderRadiusButton()}px`,
-          '--background': joinButtonColor(flags),
+          '--background': joinButtonColor(shownFlags),
         }}
         onClick={() => void onJoinPressed()}
       >
-        {joinButtonLabel(flags)}
+        {joinButtonLabel(shownFlags)}
       </IonButton>
     </div>
   );
@@ -227,6 +281,12 @@ export function EventDetailPage() {
     {
       handedOver,
       onDevice: () => services.events.eventOnDevice(eventId),
+      // An admin's edit or call-off shows while the member has the event open.
+      follow: (heard) =>
+        services.events.watchEvent(eventId, {
+          onRead: ({ event: changed, fromCache }) => changed && heard.answer(fromCache, () => changed),
+          onError: (e) => heard.failed(e),
+        }),
     },
   );
 

@@ -1,5 +1,27 @@
-import { useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { PlatformContext } from '../../shell/PlatformContext';
 import './EventImage.css';
+
+/**
+ * What an image element is given for a picture's address: the file store's own addresses (the embedded
+ * store's) as it shows them, any other as it is, at once, so that the first paint never waits for it.
+ */
+function useShowable(address: string | undefined): string | undefined {
+  const files = useContext(PlatformContext)?.platform.fileStore;
+  const [shown, setShown] = useState<{ address: string; url: string }>();
+  useEffect(() => {
+    if (!files || !address) return;
+    let current = true;
+    files.showable(address).then(
+      (url) => current && url !== address && setShown({ address, url }),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [files, address]);
+  return shown !== undefined && shown.address === address ? shown.url : address;
+}
 
 export const DEFAULT_EVENT_IMAGE = `${import.meta.env.BASE_URL}assets/images/event/ic_default_image.png`;
 
@@ -25,7 +47,7 @@ export function EventImage({
 }) {
   const [loadedSrc, setLoadedSrc] = useState<string>();
   const [failedSrc, setFailedSrc] = useState<string>();
-  const wanted = src || undefined;
+  const wanted = useShowable(src || undefined);
   const ready = wanted !== undefined && loadedSrc === wanted;
   const failed = wanted === undefined || failedSrc === wanted;
   return (

@@ -23,6 +23,14 @@ describe('the join button', () => {
     [{ joined: true }, 'JOINED', GREY],
     [{ joined: true, expired: true }, 'JOINED', GREY],
     [{ joined: true, hasRoom: false, expired: true }, 'JOINED', GREY],
+    // A full event with a positive limit takes waiting; in line, the member may leave it.
+    [{ hasRoom: false, waitable: true }, 'JOIN WAITING LIST', TEAL],
+    [{ hasRoom: false, waitable: true, expired: true }, 'EXPIRED', GREY],
+    [{ hasRoom: false, waitable: true, waitingPlace: 3 }, 'LEAVE WAITING LIST', GREY],
+    [{ hasRoom: false, waitable: true, waitingPlace: 3, joined: true }, 'JOINED', GREY],
+    [{ calledOff: true }, 'CANCELLED', GREY],
+    [{ calledOff: true, joined: true }, 'CANCELLED', GREY],
+    [{ calledOff: true, hasRoom: false, expired: true }, 'CANCELLED', GREY],
   ] as [Partial<JoinFlags>, string, string][])('%o reads %s in %s', (f, label, colour) => {
     expect(joinButtonLabel(flags(f))).toBe(label);
     expect(joinButtonColor(flags(f))).toBe(colour);
@@ -76,6 +84,13 @@ describe('a press', () => {
     [true, { joined: true }, 'nothing'],
     [true, { expired: true }, 'nothing'],
     [true, {}, 'join'],
+    [false, { waitable: true }, 'wait'],
+    [false, { waitable: true, joined: true }, 'full'],
+    [false, { waitable: true, expired: true }, 'full'],
+    [false, { waitable: true, waitingPlace: 2 }, 'leave'],
+    [true, { waitable: true, waitingPlace: 2 }, 'leave'],
+    [true, { calledOff: true }, 'nothing'],
+    [false, { calledOff: true }, 'nothing'],
   ] as [boolean, Partial<JoinFlags>, string][])('with room %s and %o: %s', (room, f, outcome) => {
     expect(pressOutcome(room, flags(f))).toBe(outcome);
   });

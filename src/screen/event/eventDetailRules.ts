@@ -12,20 +12,31 @@ export interface JoinFlags {
   expired: boolean;
   /** `statusLimit`: places are left. */
   hasRoom: boolean;
+  /** The event has a positive limit, so a member may wait for a place once it is full. */
+  waitable?: boolean;
+  /** The member's place on the waiting list, from 1, while they wait. */
+  waitingPlace?: number;
+  /** An admin called the event off: nobody joins it. */
+  calledOff?: boolean;
 }
 
 /** Until the reads answer, an event that has not ended reads "JOIN EVENT". */
 export const initialJoinFlags = (expired: boolean): JoinFlags => ({ joined: false, expired, hasRoom: true });
 
 export function joinButtonLabel(f: JoinFlags): string {
+  if (f.calledOff) return 'CANCELLED';
   if (f.joined) return 'JOINED';
   if (f.expired) return 'EXPIRED';
+  if (f.waitingPlace !== undefined) return 'LEAVE WAITING LIST';
   if (f.hasRoom) return 'JOIN EVENT';
+  if (f.waitable) return 'JOIN WAITING LIST';
   return 'SOLD OUT';
 }
 
+/** Teal for what is on offer: a place, or one in line. */
 export function joinButtonColor(f: JoinFlags): string {
-  return f.joined || !f.hasRoom || f.expired ? GREY : TEAL;
+  if (f.calledOff || f.joined || f.expired || f.waitingPlace !== undefined) return GREY;
+  return f.hasRoom || f.waitable ? TEAL : GREY;
 }
 
 /** Ended strictly after its end: the very millisecond of the end still counts as open here. */
@@ -40,11 +51,19 @@ export function holdsRegistration(own: Pick<EventUserFields, 'event_user_cancel'
   return own !== undefined && own.event_user_cancel !== true;
 }
 
-export type PressOutcome = 'full' | 'nothing' | 'join';
+export type PressOutcome = 'full' | 'nothing' | 'join' | 'wait' | 'leave';
 
-/** What a press does, given a fresh count: a full event wins over everything else. */
-export function pressOutcome(freshHasRoom: boolean, f: Pick<JoinFlags, 'joined' | 'expired'>): PressOutcome {
-  if (!freshHasRoom) return 'full';
+/**
+ * What a press does, given a fresh count: nothing on an event called off; otherwise a full event wins over
+ * everything else, and is waited for when it takes waiting; a member in line leaves it.
+ */
+export function pressOutcome(
+  freshHasRoom: boolean,
+  f: Pick<JoinFlags, 'joined' | 'expired' | 'waitable' | 'waitingPlace' | 'calledOff'>,
+): PressOutcome {
+  if (f.calledOff) return 'nothing';
+  if (f.waitingPlace !== undefined && !f.joined && !f.expired) return 'leave';
+  if (!freshHasRoom) return f.waitable && !f.joined && !f.expired ? 'wait' : 'full';
   if (f.joined || f.expired) return 'nothing';
   return 'join';
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aComingEvent, NOW } from '../../test/factories';
+import { aComingEvent, NOW } from '../../testing/factories';
 import { isSearchMode, searchScreenItems, soonLayout, splitEvents } from './eventListRules';
 
 const names = (events: { event_name?: string }[]) => events.map((e) => e.event_name);

@@ -37,7 +37,7 @@ function SearchCard({ event }: { event: EventModel }) {
   return (
     <ShadowCard
       className="event-search__card"
-      onClick={() => navigation.push(routes.event(event.event_id ?? ''), event)}
+      onClick={() => navigation.push(routes.event(event.event_id), event)}
     >
       <EventImage className="event-search__image" src={event.event_banner_image} />
       <span className="event-search__texts">

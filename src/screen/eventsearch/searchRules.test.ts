@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aComingEvent } from '../../test/factories';
+import { aComingEvent } from '../../testing/factories';
 import {
   initialSearchState,
   matchesSearch,

@@ -1,3 +1,4 @@
+import { Environment } from '../../Constants';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -6,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogContext } from '../../shell/AppHost';
 import { PlatformContext } from '../../shell/PlatformContext';
 import { LocalRemoteConfig } from '../../platform/local/LocalRemoteConfig';
-import { FakeDialogs } from '../../test/appTestKit';
+import { FakeDialogs } from '../../testing/appTestKit';
 import type { BuildSettings } from '../../shell/buildSettings';
 import type { Platform } from '../../platform/Platform';
 import type { MessageHandlers } from '../../platform/messaging';
@@ -15,7 +16,8 @@ import { LocalCrashReporting } from '../../platform/local/LocalCrashReporting';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
 import { systemClock } from '../../platform/clock';
-import { aUser } from '../../test/factories';
+import { aUser } from '../../testing/factories';
+import { StorePaths } from '../../testing/paths';
 import { createServices } from '../../service/services';
 import { createQueryClient, DataProvider } from '../../shell/dataPath';
 import { HomeTabs } from './HomeTabs';
@@ -67,9 +69,11 @@ const memberCopy = JSON.stringify(aUser({ user_id: 'U1' }).toJson());
 
 function renderShell(platform: Platform, dialogs = new FakeDialogs()) {
   return render(
-    <PlatformContext.Provider value={{ platform, settings: {} as BuildSettings }}>
+    <PlatformContext.Provider
+      value={{ platform, settings: { environment: Environment.production } as BuildSettings }}
+    >
       <DataProvider
-        services={createServices(platform)}
+        services={createServices(platform, StorePaths)}
         client={createQueryClient((e) => platform.crash.recordError(e))}
       >
         <DialogContext.Provider value={dialogs}>

@@ -19,8 +19,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { getAppSettings } from '../../service/getAppSettings';
-import { useDialogHost, useServices } from '../../shell/AppHost';
+import { NavigationContext, useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import { forgetMemberWithoutSession } from '../../service/memberSession';
 import { HOME_SHELL, homeTabs, routes, type HomeTabId } from '../../shell/routes';
@@ -83,6 +82,8 @@ export function HomeTabs() {
   const { platform, settings } = usePlatform();
   const services = useServices();
   const dialogs = useDialogHost();
+  // The app's navigation, for a tapped reminder's ticket (a shell drawn alone, in its tests, has none).
+  const navigation = useContext(NavigationContext);
   // A new shell keeps the framework's pages (made anew, the router would leave them hidden: the address below
   // `/home` does not change route) and builds what they hold anew.
   const shell = useContext(HomeShellContext);
@@ -115,7 +116,7 @@ export function HomeTabs() {
           showVersionDialog({ urlLauncher: platform.urlLauncher, dialogs, report }, check.storeUrl),
       )
       .catch(report);
-    getAppSettings(platform.store, services.localCopy).catch(report);
+    services.copyAppSettings().catch(report);
     forgetMemberWithoutSession({
       auth: platform.auth,
       localCopy: services.localCopy,
@@ -137,8 +138,9 @@ export function HomeTabs() {
       notifications: platform.localNotifications,
       log: (line) => console.log(line),
       report,
+      openTicket: (eventId) => navigation?.push(routes.ticket(eventId)),
     });
-  }, [platform, settings, services, dialogs, shell]);
+  }, [platform, settings, services, dialogs, shell, navigation]);
 
   return (
     <HeldWhileCovered>

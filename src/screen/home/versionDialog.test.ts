@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UrlLauncher } from '../../platform/urlLauncher';
-import { FakeDialogs } from '../../test/appTestKit';
+import { FakeDialogs } from '../../testing/appTestKit';
 import { showVersionDialog, STORE_NOT_OPENED } from './versionDialog';
 
 const STORE_URL = 'https://play.test/app';

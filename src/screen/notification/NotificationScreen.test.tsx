@@ -1,13 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Constants, Environment } from '../../Constants';
 import { NotificationsModel } from '../../model/NotificationsModel';
-import { StorePaths } from '../../service/storePaths';
-import { fakeApp, renderInApp, type FakeAppOptions } from '../../test/appTestKit';
+import { StorePaths } from '../../testing/paths';
+import { fakeApp, renderInApp, type FakeAppOptions } from '../../testing/appTestKit';
 import { OFFLINE_EMPTY_TEXT, OFFLINE_NOTE } from '../util/OfflineNote';
 import { NotificationScreen, NOTIFICATIONS_FAILED_TEXT } from './NotificationScreen';
-
-Constants.setEnvironment(Environment.production);
 
 function notificationDocs(...sent: [title: string, created: number][]) {
   return Object.fromEntries(

@@ -22,12 +22,19 @@ import { OFFLINE_EMPTY_TEXT, OfflineNote } from '../util/OfflineNote';
 export const NO_NOTIFICATIONS_TEXT = 'No notifications yet.';
 import './NotificationScreen.css';
 import { CentredTitle } from '../util/CentredTitle';
+import { shownNotifications } from './notificationListRules';
+import { useEventMessages } from './useEventMessages';
 
 const NOTIFICATIONS = ['notifications'];
 const ROW_PICTURE = '/assets/launcher/icon_app.png';
 export const NOTIFICATIONS_FAILED_TEXT = 'Notifications could not be loaded. Pull down to try again.';
 
-function customRow(title: string | undefined, message: string | undefined, picture: string) {
+function customRow(
+  title: string | undefined,
+  message: string | undefined,
+  picture: string,
+  eventName?: string,
+) {
   return (
     <div className="notification-row">
       <div className="notification-row__shadow" aria-hidden="true">
@@ -36,6 +43,7 @@ function customRow(title: string | undefined, message: string | undefined, pictu
       <div className="notification-row__card">
         <img className="notification-row__picture" src={picture} alt="" />
         <div className="notification-row__texts">
+          {eventName !== undefined && <p className="notification-row__event">{eventName}</p>}
           <p className="notification-row__title">{title}</p>
           <p className="notification-row__message">{message}</p>
         </div>
@@ -60,6 +68,8 @@ export function NotificationScreen() {
   const dialogs = useDialogHost();
   const inset = useAppDimensions().paddingScreen();
   const queries = useQueryClient();
+  // Beside the general ones: what admins sent to the people of the member's own events.
+  const forEvents = useEventMessages();
   // Once read, the list follows the database: a notification sent from any device shows without a pull-down.
   const state = useRead({
     key: NOTIFICATIONS,
@@ -81,21 +91,22 @@ export function NotificationScreen() {
   let body;
   if (state.status === 'pending') body = <AppShimmer />;
   else if (state.status === 'error') body = <EmptyView message={NOTIFICATIONS_FAILED_TEXT} />;
-  else if (state.data.notifications.length === 0)
-    body = <EmptyView message={state.data.fromCache ? OFFLINE_EMPTY_TEXT : NO_NOTIFICATIONS_TEXT} />;
-  else
-    body = (
-      <>
-        {state.data.fromCache && <OfflineNote />}
-        <ul className="notification-list" style={{ paddingLeft: inset, paddingRight: inset }}>
-          {state.data.notifications.map((n, i) => (
-            <li key={n.notification_id ?? i}>
-              {customRow(n.notification_title, n.notification_message, ROW_PICTURE)}
-            </li>
-          ))}
-        </ul>
-      </>
-    );
+  else {
+    const rows = shownNotifications(state.data.notifications, forEvents);
+    body =
+      rows.length === 0 ? (
+        <EmptyView message={state.data.fromCache ? OFFLINE_EMPTY_TEXT : NO_NOTIFICATIONS_TEXT} />
+      ) : (
+        <>
+          {state.data.fromCache && <OfflineNote />}
+          <ul className="notification-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+            {rows.map((n) => (
+              <li key={n.key}>{customRow(n.title, n.message, ROW_PICTURE, n.eventName)}</li>
+            ))}
+          </ul>
+        </>
+      );
+  }
 
   return (
     <>

@@ -1,19 +1,20 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants, Environment } from '../../Constants';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreFault } from '../../platform/local/LocalDocumentStore';
 import type { PermissionStatus } from '../../platform/permissions';
 import type { DocData } from '../../platform/store';
 import { ScanError } from '../../platform/scanner';
 import { RegistrationService } from '../../service/RegistrationService';
-import { StorePaths } from '../../service/storePaths';
-import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../test/appTestKit';
-import { anEvent, aUser, NOW } from '../../test/factories';
-import { spyStore } from '../../test/spyStore';
+import { StorePaths } from '../../testing/paths';
+import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../testing/appTestKit';
+import { anEvent, aUser, NOW } from '../../testing/factories';
+import { spyStore } from '../../testing/spyStore';
 import { DateUtil } from '../../util/DateUtil';
 import { QRCodeScannerScreen } from './QRCodeScannerScreen';
 
 type Scan = string | ScanError;
+
+const SECRET = '5e'.repeat(16);
 
 async function open(
   scans: Scan[],
@@ -69,12 +70,15 @@ async function open(
   const markButton = () => view.container.querySelector('.scan-mark');
   const result = () => view.container.querySelector('.express-result');
   /** Waits for an express result and taps it away, as an admin in a hurry would: [tone, title, detail]. */
-  const nextResult = async () => {
-    const shown = await waitFor(() => {
-      const r = result();
-      if (!r) throw new Error('no result shown');
-      return r;
-    });
+  const nextResult = async (timeout?: number) => {
+    const shown = await waitFor(
+      () => {
+        const r = result();
+        if (!r) throw new Error('no result shown');
+        return r;
+      },
+      { timeout },
+    );
     const seen = [
       /express-result--(\w+)/.exec(shown.className)?.[1],
       shown.querySelector('.express-result__title')?.textContent,
@@ -85,7 +89,10 @@ async function open(
   };
   const count = () => view.container.querySelector('.check-in-count__figures')?.textContent;
   const framesLeft = () => queue.length;
+  /** More codes for the camera, for a scan started later. */
+  const showLater = (...codes: Scan[]) => queue.push(...codes);
   return {
+    showLater,
     app,
     spy,
     changes,
@@ -100,8 +107,6 @@ async function open(
     settingsOpened,
   };
 }
-
-beforeEach(() => Constants.setEnvironment(Environment.production));
 afterEach(cleanup);
 
 describe('checking a member in', () => {
@@ -160,6 +165,29 @@ describe('checking a member in', () => {
       expect(s.spy.calls.get + s.spy.calls.query).toBe(0);
     },
   );
+
+  it.each([
+    ['the old form, drawn from the ids', 'E1_G7'],
+    ['a wrong secret', `T1/E1/G7/${'0'.repeat(32)}`],
+  ])(
+    'a ticket with a secret shown as %s is not a valid ticket, and nothing is marked',
+    async (_case, code) => {
+      const s = await open([code], { registration: registrationDocs('E1', 'G7', { secret: SECRET }) });
+      await waitFor(() => expect(s.app.dialogs.open?.title).toBe('Not a valid ticket'));
+      expect(s.markButton()).toBeNull();
+      expect(s.changes).toEqual([]);
+    },
+  );
+
+  it('a ticket shown with its secret is marked, the service checking the code too', async () => {
+    const s = await open([`T1/E1/G7/${SECRET}`], {
+      registration: registrationDocs('E1', 'G7', { secret: SECRET }),
+    });
+    await screen.findByText('Town Hall');
+    fireEvent.click(s.markButton()!);
+    await waitFor(() => expect(s.app.dialogs.open?.message).toBe('Mark Success'));
+    expect(s.changes).toEqual(['markUsed']);
+  });
 
   it('a ticket of an unknown member says so', async () => {
     const s = await open(['E1_G8']);
@@ -274,20 +302,15 @@ describe('a ticket seen before, and the door’s count', () => {
     fireEvent.click(s.markButton()!);
     await waitFor(() => expect(s.count()).toBe('1 / 1 checked in'));
     expect(screen.queryByText('Already checked in')).toBeNull();
-    // Read as counts: the registrations themselves never.
-    expect(s.spy.calls.query).toBe(0);
+    // Counted as counts; the registrations followed once, for the device's copy of the door, not per marking.
+    expect(s.spy.calls.query).toBe(1);
   });
 
   it('the count follows the check-ins at another door, with nothing read for them', async () => {
     const s = await open(['E1_G7'], { more: registrationDocs('E1', 'G9') });
     await waitFor(() => expect(s.count()).toBe('0 / 2 checked in'));
     const readsBefore = { ...s.spy.calls };
-    const otherDoor = new RegistrationService(
-      s.app.store,
-      s.app.platform.clock,
-      s.app.platform.crash,
-      s.app.platform.registrations,
-    );
+    const otherDoor = new RegistrationService(s.app.store, StorePaths, s.app.platform.registrations);
     await otherDoor.markUsed('E1', 'G9');
     await waitFor(() => expect(s.count()).toBe('1 / 2 checked in'));
     await otherDoor.markUsed('E1', 'G7');
@@ -313,6 +336,40 @@ describe('a ticket seen before, and the door’s count', () => {
 });
 
 describe('express check-in', () => {
+  it('a service slow to answer does not hold the door: decided from the copy, and stored once', async () => {
+    const s = await open(['E1_G7'], {
+      express: true,
+      more: {
+        [StorePaths.user('G9')]: aUser({ google_id: 'G9', display_name: 'Ada Lovelace' }).toJson(),
+        ...registrationDocs('E1', 'G9'),
+      },
+    });
+    expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Grace Hopper · Town Hall']);
+    // The door's copy of the event's tickets, heard from the service.
+    await screen.findByText('2 tickets kept on this device for checking in offline');
+    const service = s.app.platform.registrations.change;
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    s.app.platform.registrations.change = async (request) => {
+      if (request.change === 'express') await held;
+      return service(request);
+    };
+    s.showLater('E1_G9');
+    s.scanAgain();
+    // Well within a second of the scan, on a quiet machine; the service still has not answered.
+    expect(await s.nextResult(5000)).toEqual(['green', 'Checked in', 'Ada Lovelace · Town Hall']);
+    answer();
+    await waitFor(async () =>
+      expect((await s.app.store.get(StorePaths.eventUser('E1', 'G9'))).data).toMatchObject({
+        event_user_attendance: true,
+      }),
+    );
+    await waitFor(() => expect(screen.queryByText(/wait to be sent|waits to be sent/)).toBeNull());
+    // Asked for twice, once online and once as kept: one check-in, and no conflict at this door.
+    expect(document.querySelectorAll('.door-report')).toHaveLength(0);
+    expect(s.count()).toBe('2 / 2 checked in');
+  });
+
   it('is remembered on the device and starts the camera; the switch turns it off again', async () => {
     const s = await open([new ScanError('cancelled')], { express: true });
     const toggle = await waitFor(() => {
@@ -421,6 +478,16 @@ describe('express check-in', () => {
         ['red', 'Wrong event', 'This ticket is for Summer Party'],
       ],
       ['success', 'error'],
+    ],
+    [
+      'a code drawn from the ids of a ticket with a secret, then one with its secret: red, then green',
+      ['E1_G7', `T1/E1/G7/${SECRET}`],
+      { registration: registrationDocs('E1', 'G7', { secret: SECRET }) },
+      [
+        ['red', 'Not a valid ticket', 'This code is not the ticket the member holds'],
+        ['green', 'Checked in', 'Grace Hopper · Town Hall'],
+      ],
+      ['error', 'success'],
     ],
     [
       'a code the scanner could not read: red, and the camera stays off',

@@ -3,17 +3,23 @@ import { alertCircle, cameraOutline, checkmarkCircle, closeCircle } from 'ionico
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
-import type { EventModel } from '../../model/EventModel';
-import type { User } from '../../model/User';
+import { EventModel } from '../../model/EventModel';
+import { User } from '../../model/User';
 import { ScanError } from '../../platform/scanner';
+import { StoreError } from '../../platform/store';
 import { isSameScan, type Sighting } from '../../service/checkInRules';
+import { secretAccepts } from '@events/registration-core';
 import { PermissionsService } from '../../service/PermissionsService';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from '../ticket/TicketCards';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import { CheckInCount, useCheckInCount } from './CheckInCount';
+import { DoorNotes, NO_COPY_TEXT } from './DoorNotes';
+import { useDoor, useOnline } from './useDoor';
+import type { DoorDecision } from '../../service/door/doorRules';
 import {
+  type TicketCode,
   CARD_BUTTONS,
   cardStateOf,
   checkedInText,
@@ -36,6 +42,8 @@ const ExpressToggle = lazy(() => import('./ExpressToggle'));
 interface Scanned {
   eventId: string;
   memberId: string;
+  /** The code's secret, which the marking shows the service (null for a code of the old form). */
+  secret: string | null;
   member: User;
   event: EventModel;
   card: CardState;
@@ -47,6 +55,8 @@ interface Scanned {
 interface Door {
   eventId: string;
   eventName: string;
+  /** The event as read, which the device keeps with its copy of the registrations. */
+  event?: EventModel;
 }
 
 export const NOT_A_TICKET = CustomAlertDialog.alert('Not a Ticket', 'This code is not a ticket of this app.');
@@ -54,6 +64,17 @@ export const UNKNOWN_TICKET = CustomAlertDialog.alert(
   'Unknown Ticket',
   'No member or event of this app matches this ticket.',
 );
+export const INVALID_TICKET = CustomAlertDialog.alert(
+  'Not a valid ticket',
+  'This code is not the ticket the member holds.',
+);
+/** How long an express scan waits for the service before the door decides it from its copy. */
+export const SERVICE_WAIT_MS = 800;
+
+const unreachable = (error: unknown) => error instanceof StoreError && error.code === 'unavailable';
+
+const WRONG_EVENT = CustomAlertDialog.alert('Wrong event', 'This ticket is for another event.');
+const TICKET_CANCELLED = CustomAlertDialog.alert('Ticket cancelled', 'This ticket was cancelled.');
 
 const TONE_ICONS: Record<ExpressTone, string> = {
   green: checkmarkCircle,
@@ -81,6 +102,13 @@ export function QRCodeScannerScreen() {
   /** Why the last scan ended without a code, in words; none once the next one starts. */
   const [failure, setFailure] = useState<string>();
   const { count, refresh: refreshCount } = useCheckInCount(door?.eventId);
+  const online = useOnline();
+  const doorState = useDoor(door?.eventId, door?.event);
+  /** Offline, and no copy to decide by: the door offers nothing. */
+  const [noCopy, setNoCopy] = useState(false);
+  // Without the service, and while check-ins of this door wait, the figures are the device's.
+  const shownCount =
+    !online || (doorState?.waiting ?? 0) > 0 ? (doorState?.count ?? count) : (count ?? doorState?.count);
   // The express loop runs on in the closures of the render that started it, from before the door was known.
   const refreshLatestCount = useRef(refreshCount);
   useEffect(() => {
@@ -99,7 +127,27 @@ export function QRCodeScannerScreen() {
 
   const moveDoor = (next: Door) => {
     doorRef.current = next;
-    setDoor((d) => (d?.eventId === next.eventId && d.eventName === next.eventName ? d : next));
+    setDoor((d) =>
+      d?.eventId === next.eventId && d.eventName === next.eventName && (d.event || !next.event) ? d : next,
+    );
+  };
+
+  /** The card of a scan decided from the device's copy (no service to ask): what it says, as online. */
+  const scannedOffline = (
+    code: TicketCode,
+    decision: DoorDecision,
+    event: EventModel | undefined,
+  ): Scanned => {
+    const row = decision.row;
+    const member = new User({ google_id: code.memberId, display_name: row?.name, email: row?.email });
+    const used = decision.verdict === 'already-used';
+    return {
+      ...code,
+      member,
+      event: event ?? new EventModel({ event_id: code.eventId }),
+      card: decision.verdict === 'not-registered' ? 'not-registered' : used ? 'marked' : 'markable',
+      usedBefore: used ? checkedInText(decision.at ?? undefined, platform.clock.now()) : undefined,
+    };
   };
 
   const onPermissionDenied = () => {
@@ -169,12 +217,20 @@ export function QRCodeScannerScreen() {
       NOT_A_TICKET.showAlertDialog(dialogs);
       return;
     }
+    if (!platform.network.isOnline()) {
+      await scanOnceOffline(code);
+      return;
+    }
     const found = await services.checkIn.lookUp(code.eventId, code.memberId);
     if (!found.found) {
       UNKNOWN_TICKET.showAlertDialog(dialogs);
       return;
     }
     const { registration } = found;
+    if (registration && !secretAccepts(registration.event_user_secret, code.secret)) {
+      INVALID_TICKET.showAlertDialog(dialogs);
+      return;
+    }
     const card = cardStateOf(registration);
     setScanned({
       ...code,
@@ -186,7 +242,42 @@ export function QRCodeScannerScreen() {
           ? checkedInText(registration?.event_user_checked_in_date, platform.clock.now())
           : undefined,
     });
-    moveDoor({ eventId: code.eventId, eventName: found.event.event_name ?? '' });
+    moveDoor({ eventId: code.eventId, eventName: found.event.event_name ?? '', event: found.event });
+  };
+
+  /**
+   * A scan without the service: the card from the copy. Nothing is checked in until "Mark Use", as online; a
+   * code the door cannot let in is told as online.
+   */
+  const scanOnceOffline = async (code: TicketCode) => {
+    const current = doorRef.current;
+    if (!current) return;
+    const { decision, event } = await services.door.decide(current.eventId, code);
+    if (decision.verdict === 'no-copy') return;
+    if (decision.verdict === 'invalid') INVALID_TICKET.showAlertDialog(dialogs);
+    else if (decision.verdict === 'wrong-event') WRONG_EVENT.showAlertDialog(dialogs);
+    else if (decision.verdict === 'cancelled') TICKET_CANCELLED.showAlertDialog(dialogs);
+    else setScanned(scannedOffline(code, decision, event));
+  };
+
+  /** An express scan without the service: decided from the copy, and a ticket let in kept to be sent. */
+  const checkInOffline = async (code: TicketCode, askedAs?: string): Promise<ExpressResult> => {
+    const now = platform.clock.now();
+    const current = doorRef.current;
+    if (!current) return { kind: 'failed', detail: expressDetail('failed', {}, now) };
+    const decision = await services.door.checkIn(current.eventId, code, askedAs);
+    if (decision.verdict === 'no-copy') return { kind: 'failed', detail: expressDetail('failed', {}, now) };
+    const { event } = await services.door.decide(current.eventId, code);
+    const found = {
+      memberName: decision.row?.name,
+      eventName: current.eventName,
+      checkedInAt: decision.at ?? undefined,
+    };
+    if (decision.verdict !== 'wrong-event' && decision.verdict !== 'invalid') {
+      const shown = scannedOffline(code, decision, event);
+      setScanned(decision.verdict === 'checked-in' ? { ...shown, card: 'marked' } : shown);
+    }
+    return { kind: decision.verdict, detail: expressDetail(decision.verdict, found, now) };
   };
 
   /** Fills the screen with the outcome, buzzes, and settles when it has gone (by itself or by a tap). */
@@ -209,13 +300,37 @@ export function QRCodeScannerScreen() {
     const now = () => platform.clock.now();
     const code = readTicketCode(text);
     if (!code) return { kind: 'not-a-ticket', detail: expressDetail('not-a-ticket', {}, now()) };
-    let outcome;
-    try {
-      outcome = await services.checkIn.checkInAtOnce(code.eventId, code.memberId, doorRef.current?.eventId);
-    } catch (error) {
-      report(error);
+    if (!platform.network.isOnline()) return checkInOffline(code);
+    // With a copy of the door's tickets, a service that is slow to answer does not hold the door: the scan is
+    // decided from the copy, and the check-in kept under the id it was asked by, so that it is stored once.
+    const current = doorRef.current;
+    const copy = current && (await services.door.copyOf(current.eventId));
+    const asked = copy && {
+      id: services.door.newCheckInId(await services.door.doorId()),
+      doorId: await services.door.doorId(),
+    };
+    const answered = services.checkIn
+      .checkInAtOnce(code.eventId, code.memberId, current?.eventId, code.secret, asked)
+      .then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+    const first = asked
+      ? await Promise.race([
+          answered,
+          new Promise<'slow'>((r) => setTimeout(() => r('slow'), SERVICE_WAIT_MS)),
+        ])
+      : await answered;
+    if (asked && (first === 'slow' || ('error' in first && unreachable(first.error)))) {
+      void answered.then((late) => 'error' in late && !unreachable(late.error) && report(late.error));
+      return checkInOffline(code, asked.id);
+    }
+    if (first === 'slow') return { kind: 'failed', detail: expressDetail('failed', {}, now()) };
+    if ('error' in first) {
+      report(first.error);
       return { kind: 'failed', detail: expressDetail('failed', {}, now()) };
     }
+    const outcome = first.value;
     const { verdict, lookup, checkedInAt } = outcome;
     if (!lookup.found) return { kind: verdict, detail: expressDetail(verdict, {}, now()) };
     const eventName = lookup.event.event_name ?? '';
@@ -224,7 +339,7 @@ export function QRCodeScannerScreen() {
       { memberName: lookup.member.display_name, eventName, checkedInAt },
       now(),
     );
-    if (verdict !== 'wrong-event') {
+    if (verdict !== 'wrong-event' && verdict !== 'invalid') {
       const card = verdict === 'checked-in' ? 'marked' : cardStateOf(lookup.registration);
       setScanned({
         ...code,
@@ -276,18 +391,31 @@ export function QRCodeScannerScreen() {
     if (opened.current) return;
     opened.current = true;
     shown.current = true;
-    // The camera opens once, when the screen is first shown, in the mode this device last used.
-    services.localCopy
-      .getExpressCheckIn()
-      .catch((error: unknown) => {
+    // The camera opens once, when the screen is first shown, in the mode this device last used, at the door
+    // it last counted. Without the service and a copy of that door's tickets, nothing could be decided: the
+    // camera stays shut.
+    const remembered = services.door.rememberedDoor().catch((error: unknown) => {
+      report(error);
+      return undefined;
+    });
+    Promise.all([
+      services.localCopy.getExpressCheckIn().catch((error: unknown) => {
         report(error);
         return false;
-      })
-      .then((on) => {
-        expressOn.current = on;
-        setExpress(on);
-        if (shown.current) scan();
-      });
+      }),
+      remembered,
+    ]).then(([on, copy]) => {
+      expressOn.current = on;
+      setExpress(on);
+      if (copy && !doorRef.current) {
+        moveDoor({ eventId: copy.eventId, eventName: copy.event.event_name ?? '', event: copy.event });
+      }
+      if (!copy && !platform.network.isOnline()) {
+        setNoCopy(true);
+        return;
+      }
+      if (shown.current) scan();
+    }, report);
     return () => {
       shown.current = false;
       opened.current = false;
@@ -307,11 +435,19 @@ export function QRCodeScannerScreen() {
   const joinThisEventBtn = async () => {
     const current = scanned;
     if (!current || current.card !== 'markable') return;
+    if (!platform.network.isOnline()) {
+      await markOffline(current);
+      return;
+    }
     try {
       const outcome = await busyPress(() =>
-        services.registrations.markUsed(current.eventId, current.memberId),
+        services.registrations.markUsed(current.eventId, current.memberId, current.secret),
       );
       if (!outcome) return;
+      if ('invalid' in outcome) {
+        INVALID_TICKET.showAlertDialog(dialogs);
+        return;
+      }
       // Checked in meanwhile elsewhere: the card says when, and there is no success to tell.
       const usedBefore = outcome.checkedIn ? undefined : checkedInText(outcome.at, platform.clock.now());
       setScanned((s) => (s === current ? { ...s, card: 'marked', usedBefore } : s));
@@ -321,6 +457,25 @@ export function QRCodeScannerScreen() {
       report(error);
       FailureAlerts.markUsed(!platform.network.isOnline()).showAlertDialog(dialogs);
     }
+  };
+
+  /** "Mark Use" without the service: checked in here, from the copy, and kept to be sent. */
+  const markOffline = async (current: Scanned) => {
+    const door = doorRef.current;
+    if (!door) return;
+    const decision = await services.door.checkIn(door.eventId, current);
+    if (decision.verdict === 'invalid') {
+      INVALID_TICKET.showAlertDialog(dialogs);
+      return;
+    }
+    if (decision.verdict !== 'checked-in' && decision.verdict !== 'already-used') return;
+    const usedBefore =
+      decision.verdict === 'already-used'
+        ? checkedInText(decision.at ?? undefined, platform.clock.now())
+        : undefined;
+    setScanned((s) => (s === current ? { ...s, card: 'marked', usedBefore } : s));
+    if (decision.verdict === 'checked-in')
+      CustomAlertDialog.alert('Alert', 'Mark Success').showAlertDialog(dialogs);
   };
 
   const button = scanned ? CARD_BUTTONS[scanned.card] : undefined;
@@ -336,25 +491,37 @@ export function QRCodeScannerScreen() {
       <BackHeader
         title="Scan QR"
         end={
-          <IonButton className="scan-camera-button" aria-label="Scan" onClick={scan}>
+          <IonButton
+            className="scan-camera-button"
+            aria-label="Scan"
+            disabled={noCopy && !online}
+            onClick={scan}
+          >
             <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
           </IonButton>
         }
       />
-      <IonContent className="ticket-detail-content">
+      <IonContent className="ticket-detail-content scan-content">
         <div
           className="scan-door"
           style={{ paddingLeft: Math.max(inset, 16), paddingRight: Math.max(inset, 16) }}
         >
           {door ? (
-            <CheckInCount count={count} eventName={door.eventName} />
+            <CheckInCount count={shownCount} eventName={door.eventName} />
+          ) : noCopy && !online ? (
+            <p className="check-in-count check-in-count--none door-no-copy" role="alert">
+              {NO_COPY_TEXT}
+            </p>
           ) : (
             <p className="check-in-count check-in-count--none">Scan a ticket to count its event</p>
           )}
-          <Suspense fallback={null}>
-            <ExpressToggle checked={express} onChange={onExpressChange} />
-          </Suspense>
+          {!(noCopy && !online) && (
+            <Suspense fallback={null}>
+              <ExpressToggle checked={express} onChange={onExpressChange} />
+            </Suspense>
+          )}
         </div>
+        {door && <DoorNotes state={doorState} />}
         {scanned && button ? (
           <div
             className={`ticket-detail scan-card${scanned.usedBefore ? ' scan-card--used-before' : ''}`}

@@ -14,9 +14,15 @@ import {
 
 describe('reading a scanned code', () => {
   it.each([
-    ['E1_G7', { eventId: 'E1', memberId: 'G7' }],
-    ['E1_G7_extra_parts', { eventId: 'E1', memberId: 'G7' }],
-    ['event-1_abcDEF123', { eventId: 'event-1', memberId: 'abcDEF123' }],
+    ['E1_G7', { eventId: 'E1', memberId: 'G7', secret: null }],
+    ['E1_G7_extra_parts', { eventId: 'E1', memberId: 'G7', secret: null }],
+    ['event-1_abcDEF123', { eventId: 'event-1', memberId: 'abcDEF123', secret: null }],
+    [`T1/E1/G7/${'a1'.repeat(16)}`, { eventId: 'E1', memberId: 'G7', secret: 'a1'.repeat(16) }],
+    // An event id holding "_" is unambiguous in the new form.
+    [
+      `T1/town_hall/G_7/${'a1'.repeat(16)}`,
+      { eventId: 'town_hall', memberId: 'G_7', secret: 'a1'.repeat(16) },
+    ],
   ])('%j is the ticket %j', (text, code) => {
     expect(readTicketCode(text)).toEqual(code);
   });
@@ -31,6 +37,8 @@ describe('reading a scanned code', () => {
     ['a dot for the event', '._G7'],
     ['two dots for the member', 'E1_..'],
     ['an address', 'https://example.com/?a_b'],
+    ['a new code with a dot for the event', `T1/./G7/${'a1'.repeat(16)}`],
+    ['a new code with a short secret', 'T1/E1/G7/a1a1'],
   ])('%s (%j) is no ticket', (_case, text) => {
     expect(readTicketCode(text)).toBeUndefined();
   });

@@ -1,7 +1,8 @@
+import { readTicketCodeParts } from '@events/registration-core';
 import type { EventUserFields } from '../../model/EventUsersModel';
 import type { HapticSignal } from '../../platform/haptics';
 import { ScanError } from '../../platform/scanner';
-import type { ExpressVerdict } from '../../service/checkInRules';
+import type { ExpressVerdict } from '@events/registration-core';
 import { isValidSegment } from '../../service/storePaths';
 import { DateUtil } from '../../util/DateUtil';
 
@@ -11,17 +12,20 @@ export const EXPRESS_RESULT_MS = 1200;
 export interface TicketCode {
   eventId: string;
   memberId: string;
+  /** The ticket's secret; null for a code of the old form (the event's id, "_", the member's id). */
+  secret: string | null;
 }
 
 /**
- * A ticket's code: the event's id, "_", the member's id (anything after a further "_" is ignored).
- * Undefined for any other text, and for ids that cannot name a document: nothing is read for those.
+ * A ticket's code: "T1/", the event's id, "/", the member's id, "/", the secret; or, from before secrets, the
+ * event's id, "_", the member's id (anything after a further "_" is ignored). Undefined for any other text,
+ * and for ids that cannot name a document: nothing is read for those.
  */
 export function readTicketCode(text: string): TicketCode | undefined {
-  const [eventId, memberId] = text.split('_');
-  if (eventId === undefined || memberId === undefined) return undefined;
-  if (!isValidSegment(eventId) || !isValidSegment(memberId)) return undefined;
-  return { eventId, memberId };
+  const parts = readTicketCodeParts(text);
+  if (!parts) return undefined;
+  if (!isValidSegment(parts.eventId) || !isValidSegment(parts.memberId)) return undefined;
+  return parts;
 }
 
 /**
@@ -90,6 +94,7 @@ export const EXPRESS_RESULTS: Record<ExpressResultKind, { tone: ExpressTone; tit
   cancelled: { tone: 'red', title: 'Ticket cancelled' },
   'wrong-event': { tone: 'red', title: 'Wrong event' },
   unknown: { tone: 'red', title: 'Unknown ticket' },
+  invalid: { tone: 'red', title: 'Not a valid ticket' },
   'not-a-ticket': { tone: 'red', title: 'Not a ticket' },
   unreadable: { tone: 'red', title: 'Could not read the code' },
   failed: { tone: 'red', title: 'Not checked in' },
@@ -127,6 +132,8 @@ export function expressDetail(
       return found.eventName ? `This ticket is for ${found.eventName}` : 'This ticket is for another event';
     case 'unknown':
       return 'No member or event of this app matches this ticket';
+    case 'invalid':
+      return 'This code is not the ticket the member holds';
     case 'not-a-ticket':
       return 'This code is not a ticket of this app';
     case 'unreadable':

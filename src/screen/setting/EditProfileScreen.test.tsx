@@ -1,10 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants, Environment } from '../../Constants';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreFault } from '../../platform/local/LocalDocumentStore';
-import { StorePaths } from '../../service/storePaths';
-import { fakeApp, renderInApp } from '../../test/appTestKit';
-import { aUser } from '../../test/factories';
+import { StorePaths } from '../../testing/paths';
+import { fakeApp, renderInApp } from '../../testing/appTestKit';
+import { aUser } from '../../testing/factories';
 import { EditProfileScreen, SAVE_FAILED_TEXT } from './EditProfileScreen';
 
 const member = aUser({ role: 'admin', created_date: 5 });
@@ -24,8 +23,6 @@ async function open({ stored = true, faults = [] as StoreFault[] } = {}) {
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 const confirm = () => fireEvent.click(screen.getByText('Confirm'));
-
-beforeEach(() => Constants.setEnvironment(Environment.production));
 afterEach(cleanup);
 
 describe('editing the profile', () => {

@@ -44,7 +44,7 @@ export function EditProfileScreen() {
       display_name: displayNameOf(fields.firstName, fields.lastName),
     };
     // Without a stored member there is nothing to change, and nothing to say.
-    if (!(await services.users.setNames(member.google_id ?? '', names))) return;
+    if (!(await services.users.setNames(member.google_id, names))) return;
     // Every other field of the copy, the role and e-mail included, stays as it was.
     await services.localCopy.saveUser(new User({ ...member, ...names }));
     navigation.pop();

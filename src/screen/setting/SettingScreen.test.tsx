@@ -1,14 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../shell/AppHost';
-import { Constants, Environment } from '../../Constants';
+import { Environment } from '../../Constants';
 import type { FileStore, UploadEvent } from '../../platform/fileStore';
 import type { ImageSource } from '../../platform/imagePicker';
 import type { PermissionStatus } from '../../platform/permissions';
-import { StorePaths } from '../../service/storePaths';
-import { fakeApp, renderInApp, type FakeApp } from '../../test/appTestKit';
-import { aUser, NOW } from '../../test/factories';
+import { StorePaths, useEnvironment } from '../../testing/paths';
+import { fakeApp, renderInApp, type FakeApp } from '../../testing/appTestKit';
+import { aUser, NOW } from '../../testing/factories';
 import { SettingScreen } from './SettingScreen';
+
+// Some cases choose another environment; every other case is in production's collections.
+beforeEach(() => useEnvironment(Environment.production));
 
 // The first bytes of a JPEG file: the file store takes pictures only.
 const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], { type: 'image/jpeg' });
@@ -90,8 +93,6 @@ async function uploadOne(s: Awaited<ReturnType<typeof open>>) {
 }
 
 const storedMember = async (app: FakeApp, id = 'G7') => (await app.store.get(StorePaths.user(id))).data;
-
-beforeEach(() => Constants.setEnvironment(Environment.production));
 afterEach(cleanup);
 
 describe('the Setting page', () => {
@@ -181,7 +182,7 @@ describe('a new profile photo', () => {
     [Environment.production, 'Profile/G7.png'],
     [Environment.staging, 'Profile_stg/G7.png'],
   ])('in %s is uploaded as it was picked to %s', async (environment, path) => {
-    Constants.setEnvironment(environment);
+    useEnvironment(environment);
     const s = await open({ stored: false });
     const upload = await uploadOne(s);
     expect(upload).toMatchObject({ path, data: picture });

@@ -30,6 +30,7 @@ import { useFirstShown } from '../util/useFirstShown';
 import { APP_VERSION_TEXT, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';
 import { CentredTitle } from '../util/CentredTitle';
+import { ReminderEntry } from './ReminderEntry';
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
 const NO_PHOTO = 'none';
@@ -144,7 +145,7 @@ export function SettingScreen() {
     const before = (await memberWhenAsked()) ?? new User();
     const url = await services.photos.address(memberId);
     const at = platform.clock.now();
-    if (await services.users.setProfilePhoto(before.google_id ?? '', url, at)) {
+    if (await services.users.setProfilePhoto(before.google_id, url, at)) {
       await services.localCopy.saveUser(new User({ ...before, display_photo: url, updated_date: at }));
       // A new address brings its own loading; the same one again shows as it was.
       if (url !== before.display_photo) return;
@@ -241,6 +242,7 @@ export function SettingScreen() {
             <SettingEntry label="App Version">
               <span className="setting-version">{APP_VERSION_TEXT}</span>
             </SettingEntry>
+            <ReminderEntry memberId={member.google_id} />
             {admin && (
               <SettingEntry label="Manage Users" onTap={() => navigation.push(routes.adminEvents)}>
                 <IonIcon icon={peopleOutline} aria-hidden="true" />

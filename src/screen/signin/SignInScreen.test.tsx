@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GoogleAccount } from '../../platform/auth';
-import { fakeApp, renderInApp, type FakeAppOptions } from '../../test/appTestKit';
+import { fakeApp, renderInApp, type FakeAppOptions } from '../../testing/appTestKit';
 import { SignInScreen } from './SignInScreen';
 
 const account: GoogleAccount = {

@@ -1,20 +1,21 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Ticket } from '../../model/Ticket';
-import { StorePaths } from '../../service/storePaths';
-import { anEvent, aUser, NOW } from '../../test/factories';
+import { StorePaths } from '../../testing/paths';
+import { anEvent, aUser, NOW } from '../../testing/factories';
 import {
   eventDocs,
   fakeApp,
   registrationDocs,
   renderInApp,
   type FakeAppOptions,
-} from '../../test/appTestKit';
+} from '../../testing/appTestKit';
 import { OFFLINE_NOTE } from '../util/OfflineNote';
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import type { DocData } from '../../platform/store';
-import { gatedReads } from '../../test/gatedReads';
+import { gatedReads } from '../../testing/gatedReads';
 import { TicketDetailPage, TicketDetailScreen } from './TicketDetailScreen';
+import { joinedTicket, REMINDER_LEAD_KEY, ReminderService } from '../../service/reminders/ReminderService';
 
 const member = aUser({
   google_id: 'g7',
@@ -136,6 +137,23 @@ describe('cancelling', () => {
     expect(await stored(app)).toEqual([true, true]);
   });
 
+  it("a confirmed cancel takes the ticket's reminder off the device", async () => {
+    const app = fakeApp({
+      signedIn: member,
+      documents: { ...eventDocs(event), ...registrationDocs('evt42', 'g7') },
+    });
+    await app.platform.preferences.set(REMINDER_LEAD_KEY, '1h');
+    await new ReminderService(app.reminders, app.platform.preferences, app.platform.clock).remind(
+      joinedTicket(event),
+    );
+    expect(app.reminders.scheduled()).toHaveLength(1);
+    await renderInApp(<TicketDetailScreen ticket={aTicket()} user={member} fromJoin={false} />, app);
+    fireEvent.click(await screen.findByText('Cancel Ticket'));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(app.reminders.scheduled()).toEqual([]));
+  });
+
   it('a failed cancel tells the member and stays on the ticket', async () => {
     const app = await open(false, { faults: [{ operation: 'write', path: 'users/*/user_events/*' }] });
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Cancel Ticket'));
@@ -178,6 +196,19 @@ describe('opened by its address, as after a reload', () => {
     expect(await screen.findByText('Compilers Night')).toBeInTheDocument();
     expect(await screen.findByAltText('Ticket QR code')).toHaveAttribute('data-payload', 'evt42_g7');
     expect(screen.queryByText(OFFLINE_NOTE)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['with the network', false],
+    ['without the network, from what the device kept', true],
+  ])('a ticket with a secret shows the code that carries it, %s', async (_case, offline) => {
+    const secret = '7a'.repeat(16);
+    const documents = { ...eventDocs(event), ...registrationDocs('evt42', 'g7', { secret }) };
+    await renderInApp(page, fakeApp({ signedIn: member, documents, offline }), at);
+    expect(await screen.findByAltText('Ticket QR code')).toHaveAttribute(
+      'data-payload',
+      `T1/evt42/g7/${secret}`,
+    );
   });
 
   it('without the network, reads the ticket the device kept and says it may be out of date', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import type { TicketService } from '../../service/TicketService';
+import { isCalledOff } from '../../model/EventModel';
 import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
@@ -23,6 +24,7 @@ import { OfflineNote } from '../util/OfflineNote';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
 import { ownRegistrationChanged, ticketKey } from './ticketQueries';
 import { useMember, useQueryClient, useRead } from '../../shell/dataPath';
+import { TicketEventMessages } from './TicketEventMessages';
 import { checkedInAt, checkedInText, ownerLine, qrPayload, QR_BLOCK } from './ticketDetailRules';
 import { useQrDataUrl } from './useQrDataUrl';
 import type { TicketDetailArgs } from './ticketDetailState';
@@ -45,6 +47,8 @@ interface TicketShown {
   /** When the check-in was heard, while the ticket was shown. */
   checkedIn?: number;
   fromCache: boolean;
+  /** The secret last heard: a ticket given one since it was read shows its new code. */
+  secret?: string;
 }
 
 const TICKET_USED = CustomAlertDialog.alert('Ticket is used', "You can't cancel this ticket");
@@ -67,16 +71,18 @@ export function TicketDetailScreen({
   const busyPress = useBusyPress();
   const dimensions = useAppDimensions();
   const event = ticket.event;
-  const eventId = event?.event_id ?? ticket.event_id ?? '';
-  const memberId = user.google_id ?? '';
-  const payload = qrPayload(event?.event_id, ticket.user_id);
+  const eventId = event?.event_id ?? ticket.event_id;
+  const memberId = user.google_id;
   const report = (e: unknown) => platform.crash.recordError(e);
-  const qrUrl = useQrDataUrl(payload, QR_BLOCK, report);
   const cancelling = useRef(false);
   const queries = useQueryClient();
   const key = [...ticketKey(memberId, eventId), 'shown'];
   // The marking last heard (first the one the screen opened with), when it was heard, and the source.
-  const initial: TicketShown = { used: ticket.user_event_attendance, fromCache: readFromCache };
+  const initial: TicketShown = {
+    used: ticket.user_event_attendance,
+    fromCache: readFromCache,
+    secret: ticket.user_event_secret,
+  };
   const { data: live = initial } = useRead<TicketShown>({
     key,
     initialData: initial,
@@ -91,18 +97,27 @@ export function TicketDetailScreen({
             used: stored.user_event_attendance,
             checkedIn: checkedInAt(shown.used, stored.user_event_attendance, heardAt, shown.checkedIn),
             fromCache: heardFromCache,
+            secret: stored.user_event_secret ?? shown.secret,
           }));
         },
         onError: (e) => heard.failed(e),
       }),
   });
-  const { checkedIn, fromCache } = live;
+  const { checkedIn, fromCache, secret } = live;
+  const payload = qrPayload(event?.event_id, ticket.user_id, secret);
+  const qrUrl = useQrDataUrl(payload, QR_BLOCK, report);
   // The page's own read, answering after what was at hand, says anew where the ticket came from.
   useEffect(() => {
     queries.setQueryData<TicketShown>(key, (shown) => shown && { ...shown, fromCache: readFromCache });
     // The key is the ticket's, made anew at each render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [readFromCache, queries, memberId, eventId]);
+  // A ticket given a secret since it was read shows its new code.
+  useEffect(() => {
+    const given = ticket.user_event_secret;
+    if (given) queries.setQueryData<TicketShown>(key, (shown) => shown && { ...shown, secret: given });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ticket.user_event_secret, queries, memberId, eventId]);
   // Read where the watch writes it: a confirmation still up must see a check-in heard meanwhile.
   const usedNow = () => (queries.getQueryData<TicketShown>(key) ?? live).used;
 
@@ -118,6 +133,7 @@ export function TicketDetailScreen({
     loading.show();
     try {
       await services.registrations.cancel(eventId, memberId);
+      services.reminders.forget(eventId).catch(report);
     } catch (e) {
       report(e);
       dialogs.close();
@@ -162,6 +178,7 @@ export function TicketDetailScreen({
       {fromCache && <OfflineNote />}
       {/* Always in the page, so that screen readers announce the check-in when it fills. */}
       <div className="ticket-live-status" role="status" aria-live="polite">
+        {isCalledOff(event) && <p className="ticket-called-off">This event has been cancelled</p>}
         {checkedIn !== undefined && (
           <p className="ticket-checked-in">
             <span className="ticket-checked-in__tag">Used</span>
@@ -177,6 +194,7 @@ export function TicketDetailScreen({
       <TicketEventCard event={event} />
       <DashedSeparator />
       <TicketOwnerCard name={ownerLine(user)} email={user.email} />
+      <TicketEventMessages eventId={eventId} />
       {event && <AddToCalendarButton event={event} />}
       <IonButton
         expand="block"
@@ -204,7 +222,7 @@ async function ticketOnDevice(
   fromJoin: boolean,
 ): Promise<TicketDetailArgs | undefined> {
   const [ticket, event] = await Promise.all([
-    services.tickets.ticketOnDevice(user.google_id ?? '', eventId),
+    services.tickets.ticketOnDevice(user.google_id, eventId),
     services.events.eventOnDevice(eventId),
   ]);
   if (!ticket || !event) return undefined;
@@ -220,7 +238,7 @@ async function readTicket(
   eventId: string,
   fromJoin: boolean,
 ): Promise<TicketDetailArgs | undefined> {
-  const read = await services.tickets.ticketOf(user.google_id ?? '', eventId);
+  const read = await services.tickets.ticketOf(user.google_id, eventId);
   const ticket = read.ticket;
   if (!ticket) return undefined;
   const { event, fromCache } = await services.events.getEventById(eventId);

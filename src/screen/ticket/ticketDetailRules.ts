@@ -1,3 +1,4 @@
+import { ticketCode } from '@events/registration-core';
 import type { User } from '../../model/User';
 import { DateUtil } from '../../util/DateUtil';
 
@@ -5,9 +6,16 @@ export const QR_BLOCK = 160;
 const DASH_WIDTH = 10;
 const DASH_PITCH = 13;
 
-/** What the door scanner reads: the event, "_", the member. Nothing else. */
-export function qrPayload(eventId: string | undefined, userId: string | undefined): string {
-  return `${eventId ?? ''}_${userId ?? ''}`;
+/**
+ * What the door scanner reads: the event, the member and the ticket's secret; a ticket from before secrets
+ * shows the event, "_", the member, until it is given one.
+ */
+export function qrPayload(
+  eventId: string | undefined,
+  userId: string | undefined,
+  secret?: string | undefined,
+): string {
+  return ticketCode(eventId ?? '', userId ?? '', secret);
 }
 
 /** The perforation between the two cards. */

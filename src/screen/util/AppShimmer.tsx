@@ -40,6 +40,3 @@ export function AppShimmer() {
     </div>
   );
 }
-
-/** For screens that call it by its operation's name. */
-export const getShimmer = () => <AppShimmer />;

@@ -1,5 +1,6 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { useQueryClient, useRead } from '../../shell/dataPath';
+import type { Follow } from '../../shell/followedQueries';
 import { usePlatform } from '../../shell/PlatformContext';
 
 /** One event as its page shows it. */
@@ -14,6 +15,8 @@ export interface AtHand<T> {
   unchecked?: (shown: T) => T;
   /** False while the record cannot be asked for yet (the member not known). */
   enabled?: boolean;
+  /** The watch that keeps the record current while the page is shown, once it has been read. */
+  follow?: Follow<T | null>;
 }
 
 /**
@@ -26,7 +29,7 @@ export interface AtHand<T> {
 export function useRecordOfAddress<T>(
   key: QueryKey,
   read: () => Promise<T | undefined>,
-  { handedOver, onDevice, unchecked, enabled }: AtHand<T> = {},
+  { handedOver, onDevice, unchecked, enabled, follow }: AtHand<T> = {},
 ): T | null | undefined {
   const { platform } = usePlatform();
   const queries = useQueryClient();
@@ -34,6 +37,7 @@ export function useRecordOfAddress<T>(
   const { data, status } = useRead<T | null>({
     key,
     enabled,
+    follow,
     placeholderData: handedOver,
     read: async () => {
       const kept = queries.getQueryData<T | null>(key) ?? undefined;

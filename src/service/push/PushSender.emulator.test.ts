@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Collections, Constants, Environment } from '../../Constants';
+import { Environment } from '../../Constants';
 import { CapacitorHttpClient } from '../../platform/capacitor/CapacitorHttpClient';
 import { authFor, FirebaseAuth } from '../../platform/firebase/FirebaseAuth';
 import type { DocumentStore } from '../../platform/store';
 import { NotificationService } from '../NotificationService';
-import { StorePaths } from '../storePaths';
-import { manualClock } from '../../test/factories';
-import { emulatorSettings, freshStore } from '../../test/testStore';
+import { manualClock } from '../../testing/factories';
+import { emulatorSettings, freshStore } from '../../testing/testStore';
 import { PushSender } from './PushSender';
+import { StorePaths, useEnvironment } from '../../testing/paths';
 
 // The admin's sender as a Firebase build has it, with no server key: signed in on the Auth emulator, posting
 // with the build's HTTP client to the push relay on the Functions emulator, keeping its copy in the Firestore
@@ -25,7 +25,7 @@ beforeAll(async () => {
   // First, so that the store shares the app the auth client made, with its key.
   auth = new FirebaseAuth(authFor(settings));
   store = await freshStore();
-  Constants.setEnvironment(Environment.staging);
+  useEnvironment(Environment.staging);
 });
 
 async function signedInAs(name: string, role: 'admin' | 'user') {
@@ -40,10 +40,15 @@ function aSender(lines: string[], errors: unknown[]) {
   return new PushSender({
     http: new CapacitorHttpClient(),
     auth,
-    notifications: new NotificationService(store, (e) => void errors.push(e)),
+    notifications: new NotificationService(store, StorePaths, (e) => void errors.push(e)),
     clock: manualClock(1_900_000_000_000 + lines.length * 10, 1),
     crash: { recordError: (e) => void errors.push(e) },
-    settings: { pushHost: 'fcm.googleapis.com', pushUrl: relayUrl, pushServerKey: '' },
+    settings: {
+      environment: Environment.staging,
+      pushHost: 'fcm.googleapis.com',
+      pushUrl: relayUrl,
+      pushServerKey: '',
+    },
     log: (line) => void lines.push(line),
   });
 }
@@ -53,7 +58,9 @@ const sent = async (title: string) =>
     .map((d) => d.data)
     .filter((d) => (d.notification as { title?: string }).title === title);
 const records = async (title: string) =>
-  (await store.query(Collections.notifications())).docs.filter((d) => d.data.notification_title === title);
+  (await store.query(StorePaths.collections.notifications)).docs.filter(
+    (d) => d.data.notification_title === title,
+  );
 
 describe('the admin’s sender against the push relay', () => {
   it('an admin’s push reaches the push service for the topic, and then the members’ copy is kept', async () => {

@@ -5,7 +5,7 @@ import type {
   LocalNotificationSetup,
 } from '../../platform/localNotifications';
 import type { MessageHandlers, PushMessage } from '../../platform/messaging';
-import { configurePushHandling, sendNotification } from './pushHandling';
+import { configurePushHandling, showPush } from './pushHandling';
 
 function notifications() {
   const shown: LocalNotification[] = [];
@@ -17,14 +17,17 @@ function notifications() {
     show: vi.fn(async (n: LocalNotification) => {
       shown.push(n);
     }),
+    schedule: vi.fn(async () => {}),
+    cancel: vi.fn(async () => {}),
+    pending: vi.fn(async () => []),
   };
   return { facility, shown, setup: () => setup! };
 }
 
-describe('sendNotification', () => {
+describe('showPush', () => {
   it('shows title and body of the notification map as notification 1 on channel 10000', async () => {
     const { facility, shown } = notifications();
-    await sendNotification({ notification: { title: 'A', body: 'B' }, data: { x: 1 } }, facility);
+    await showPush({ notification: { title: 'A', body: 'B' }, data: { x: 1 } }, facility);
     expect(shown).toEqual([
       {
         id: 1,
@@ -47,7 +50,7 @@ describe('sendNotification', () => {
     [{ notification: {} }, undefined, undefined],
   ])('passes an absent entry on without value: %j', async (message, title, body) => {
     const { facility, shown } = notifications();
-    await sendNotification(message as PushMessage, facility);
+    await showPush(message as PushMessage, facility);
     expect([shown[0]!.title, shown[0]!.body]).toEqual([title, body]);
   });
 
@@ -59,7 +62,7 @@ describe('sendNotification', () => {
     ['a body that is not a text', { notification: { title: 'A', body: { text: 'B' } } }],
   ])('%s fails and shows nothing', async (_, message) => {
     const { facility, shown } = notifications();
-    await expect(sendNotification(message as PushMessage, facility)).rejects.toThrow();
+    await expect(showPush(message as PushMessage, facility)).rejects.toThrow();
     expect(shown).toEqual([]);
   });
 });
@@ -70,14 +73,16 @@ describe('push handlers of the home shell', () => {
     let handlers: MessageHandlers | undefined;
     const log = vi.fn<(line: string) => void>();
     const report = vi.fn();
+    const openTicket = vi.fn<(eventId: string) => void>();
     configurePushHandling({
       platform,
       messaging: { configure: (h) => (handlers = h) },
       notifications: n.facility,
       log,
       report,
+      openTicket,
     });
-    return { ...n, handlers: handlers!, log, report };
+    return { ...n, handlers: handlers!, log, report, openTicket };
   }
   const message = { notification: { title: 'A', body: 'B' } };
   const printed = '{"notification":{"title":"A","body":"B"}}';
@@ -118,6 +123,14 @@ describe('push handlers of the home shell', () => {
     w.setup().onSelectNotification('');
     w.setup().onSelectNotification(undefined);
     expect(w.log.mock.calls).toEqual([['notification payload: ticket-7']]);
+  });
+
+  it("a tap on a reminder opens its event's ticket; other notifications open nothing", () => {
+    const w = wire('android');
+    w.setup().onSelectNotification('ticket:E1');
+    w.setup().onSelectNotification('ticket-7');
+    w.setup().onSelectNotification(undefined);
+    expect(w.openTicket.mock.calls).toEqual([['E1']]);
   });
 
   it('initialises notifications with the launcher icon', () => {

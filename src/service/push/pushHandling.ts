@@ -1,6 +1,7 @@
 import type { DevicePlatform } from '../../platform/deviceInfo';
 import type { LocalNotifications } from '../../platform/localNotifications';
 import type { Messaging, PushMessage } from '../../platform/messaging';
+import { eventOfPayload } from '../reminders/reminderRules';
 
 export const NOTIFICATION_ID = 1;
 export const ANDROID_CHANNEL = {
@@ -33,10 +34,7 @@ function describe(message: PushMessage): string {
  * Shows one received push as a system notification. The id is always the same, so a new push replaces
  * the one before it.
  */
-export async function sendNotification(
-  message: PushMessage,
-  notifications: LocalNotifications,
-): Promise<void> {
+export async function showPush(message: PushMessage, notifications: LocalNotifications): Promise<void> {
   const notification = message.notification;
   if (!isMap(notification)) throw new Error('Push message without a "notification" map');
   await notifications.show({
@@ -49,22 +47,19 @@ export async function sendNotification(
 }
 
 /** Android only: a push that arrives while the app is in the background. */
-export function myBackgroundMessageHandler(
+export function showBackgroundPush(
   message: PushMessage,
   notifications: LocalNotifications,
   log: Log,
   report: Report,
 ): void {
   log(`myBackgroundMessageHandler: ${describe(message)}`);
-  sendNotification(message, notifications).catch(report);
+  showPush(message, notifications).catch(report);
 }
 
 export function onSelectNotification(payload: string | undefined, log: Log): void {
   if (payload) log(`notification payload: ${payload}`);
 }
-
-/** Old iOS versions' foreground notifications need nothing from the app. */
-export function onDidReceiveLocalNotification(): void {}
 
 export interface PushHandlingDeps {
   platform: DevicePlatform;
@@ -72,6 +67,8 @@ export interface PushHandlingDeps {
   notifications: LocalNotifications;
   log: Log;
   report: Report;
+  /** A reminder tapped: its ticket opens. */
+  openTicket?: (eventId: string) => void;
 }
 
 /** What each new home shell wires up: the notification facility, then the messaging handlers. */
@@ -80,21 +77,23 @@ export function configurePushHandling(d: PushHandlingDeps): void {
     .initialize({
       androidDefaultIcon: '@mipmap/ic_launcher',
       iosRequestPermissions: true,
-      onSelectNotification: (payload) => onSelectNotification(payload, d.log),
-      onDidReceiveLocalNotification,
+      onSelectNotification: (payload) => {
+        onSelectNotification(payload, d.log);
+        const eventId = eventOfPayload(payload);
+        if (eventId !== undefined) d.openTicket?.(eventId);
+      },
     })
     .catch(d.report);
   d.messaging.configure({
     onMessage: (message) => {
       d.log(`onMessage: ${describe(message)}`);
-      sendNotification(message, d.notifications).catch(d.report);
+      showPush(message, d.notifications).catch(d.report);
     },
     onLaunch: (message) => d.log(`onLaunch: ${describe(message)}`),
     onResume: (message) => d.log(`onResume: ${describe(message)}`),
     ...(d.platform === 'android'
       ? {
-          onBackgroundMessage: (message) =>
-            myBackgroundMessageHandler(message, d.notifications, d.log, d.report),
+          onBackgroundMessage: (message) => showBackgroundPush(message, d.notifications, d.log, d.report),
         }
       : {}),
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { manualClock } from '../../test/factories';
+import { manualClock } from '../../testing/factories';
 import {
+  eventMessageRecord,
   hasTitleAndMessage,
   notificationRecord,
   pushAuthorization,
@@ -73,6 +74,15 @@ describe('a push to send', () => {
       notification_type: 'all',
       notification_updated_by: 'admin',
       notification_updated_date: 1_002,
+    });
+  });
+
+  it('to one event is kept as a record of type "event" naming the event, timed as the general one', () => {
+    const record = eventMessageRecord('E01', 'T', 'M', manualClock(1_000, 1));
+    expect(record.toJson()).toEqual({
+      ...notificationRecord('T', 'M', manualClock(1_000, 1)).toJson(),
+      notification_event_id: 'E01',
+      notification_type: 'event',
     });
   });
 });

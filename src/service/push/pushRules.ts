@@ -43,6 +43,25 @@ export function pushRequest(p: {
 
 /** The members' copy of a sent push, as their notification list shows it. */
 export function notificationRecord(title: string, message: string, clock: Clock): NotificationsModel {
+  return sentRecord(title, message, clock, { notification_event_id: '', notification_type: 'all' });
+}
+
+/** The copy of a message to one event's registered members, kept under that event for them alone. */
+export function eventMessageRecord(
+  eventId: string,
+  title: string,
+  message: string,
+  clock: Clock,
+): NotificationsModel {
+  return sentRecord(title, message, clock, { notification_event_id: eventId, notification_type: 'event' });
+}
+
+function sentRecord(
+  title: string,
+  message: string,
+  clock: Clock,
+  addressed: { notification_event_id: string; notification_type: 'all' | 'event' },
+): NotificationsModel {
   const created = clock.now();
   const id = String(clock.now());
   const updated = clock.now();
@@ -50,12 +69,12 @@ export function notificationRecord(title: string, message: string, clock: Clock)
     notification_action: '',
     notification_created_by: 'admin',
     notification_created_date: created,
-    notification_event_id: '',
+    notification_event_id: addressed.notification_event_id,
     notification_id: id,
     notification_title: title,
     notification_status: '',
     notification_message: message,
-    notification_type: 'all',
+    notification_type: addressed.notification_type,
     notification_updated_by: 'admin',
     notification_updated_date: updated,
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppleAuthorizationResult, AppleCredential } from '../../platform/auth';
 import { initiateSignInWithApple, resumeAppleSignIn } from './appleSignIn';
-import { signInKit } from './signInTestKit';
+import { signInKit } from '../../testing/signInTestKit';
 
 const utf8 = new TextEncoder();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalAuth } from '../../platform/local/LocalAuth';
-import { aGoogleAccount, signInKit } from './signInTestKit';
+import { aGoogleAccount, signInKit } from '../../testing/signInTestKit';
 import { resumeGoogleSignIn, signInWithGoogle } from './googleSignIn';
 
 async function uidOf(account = aGoogleAccount()) {

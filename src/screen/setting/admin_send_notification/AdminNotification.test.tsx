@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Collections, Constants, Environment } from '../../../Constants';
+import { Environment } from '../../../Constants';
 import type { BuildSettings } from '../../../shell/buildSettings';
 import type { HttpResponse } from '../../../platform/http';
-import { fakeApp, renderInApp } from '../../../test/appTestKit';
-import { NOW } from '../../../test/factories';
+import { fakeApp, renderInApp } from '../../../testing/appTestKit';
+import { NOW } from '../../../testing/factories';
 import { AdminNotification } from './AdminNotification';
+import { StorePaths, useEnvironment } from '../../../testing/paths';
 
 const KEY = 'k'.repeat(152);
 
@@ -22,13 +23,13 @@ async function open(
   const type = (label: string, text: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
   const send = () => fireEvent.click(screen.getByText('Send'));
-  const records = async () => (await app.store.query(Collections.notifications())).docs;
+  const records = async () => (await app.store.query(StorePaths.collections.notifications)).docs;
   return { app, post, type, send, records };
 }
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  Constants.setEnvironment(Environment.staging);
+  useEnvironment(Environment.staging);
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -1,15 +1,12 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { routes } from '../../../shell/AppHost';
-import { Constants, Environment } from '../../../Constants';
-import { eventDocsInListOrder, fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
-import { aComingEvent, aPastEvent } from '../../../test/factories';
-import { gatedReads } from '../../../test/gatedReads';
+import { eventDocsInListOrder, fakeApp, registrationDocs, renderInApp } from '../../../testing/appTestKit';
+import { aComingEvent, aPastEvent } from '../../../testing/factories';
+import { gatedReads } from '../../../testing/gatedReads';
 import { AdminEvent } from './AdminEvent';
 
 const bubbles = () => [...document.querySelectorAll('.admin-event-bubble')].map((b) => b.textContent);
-
-beforeEach(() => Constants.setEnvironment(Environment.production));
 afterEach(cleanup);
 
 describe('the admin event list', () => {

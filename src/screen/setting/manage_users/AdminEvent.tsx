@@ -1,13 +1,16 @@
 import {
+  IonButton,
   IonContent,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   type RefresherCustomEvent,
+  useIonViewWillEnter,
 } from '@ionic/react';
+import { useRef } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
 import { usePlatform } from '../../../shell/PlatformContext';
-import type { EventModel } from '../../../model/EventModel';
+import { isCalledOff, type EventModel } from '../../../model/EventModel';
 import { DateStyle } from '../../../util/DateUtil';
 import { convertTimestamp } from '../../event/EventCards';
 import { EventImage } from '../../event/EventImage';
@@ -33,27 +36,43 @@ function AdminEventCard({
   event,
   count,
   onOpen,
+  onEdit,
 }: {
   event: EventModel;
   count: number | undefined;
   onOpen: () => void;
+  onEdit: () => void;
 }) {
   return (
-    <ShadowCard className="admin-event-card" onClick={onOpen}>
-      <EventImage className="admin-event-card__image" src={event.event_banner_image} />
-      <span className="admin-event-card__texts">
-        <span className="admin-event-card__name two-lines">{event.event_name}</span>
-        <span className="admin-event-card__date two-lines">
-          {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
+    <div className="admin-event-row">
+      <ShadowCard className="admin-event-card" onClick={onOpen}>
+        <EventImage className="admin-event-card__image" src={event.event_banner_image} />
+        <span className="admin-event-card__texts">
+          <span className="admin-event-card__name two-lines">{event.event_name}</span>
+          <span className="admin-event-card__date two-lines">
+            {convertTimestamp(event.event_start_date, event.event_end_date, DateStyle.long)}
+          </span>
+          <CountBubble text={bubbleText(count, event.event_join_limit)} />
+          <span className="admin-event-card__location one-line">{event.event_location_name}</span>
+          {isCalledOff(event) && <span className="admin-event-card__called-off">Cancelled</span>}
         </span>
-        <CountBubble text={bubbleText(count, event.event_join_limit)} />
-        <span className="admin-event-card__location one-line">{event.event_location_name}</span>
-      </span>
-    </ShadowCard>
+      </ShadowCard>
+      <IonButton
+        className="admin-event-row__edit"
+        fill="outline"
+        aria-label={`Edit ${event.event_name ?? 'event'}`}
+        onClick={onEdit}
+      >
+        Edit
+      </IonButton>
+    </div>
   );
 }
 
-/** The events that have not ended, each with its registrations against its limit; a tap opens its attendees. */
+/**
+ * The events that have not ended, each with its registrations against its limit; a tap opens its attendees,
+ * "Edit" its editor, and "New event" the editor of a new one.
+ */
 export function AdminEvent() {
   const { platform } = usePlatform();
   const services = useServices();
@@ -68,7 +87,7 @@ export function AdminEvent() {
       return events.filter((e) => isNotEnded(e, now));
     },
   });
-  const ids = state.data?.map((e) => e.event_id ?? '');
+  const ids = state.data?.map((e) => e.event_id);
 
   // Counted once the events are known, each event's own, all at once; counts arrive after the rows.
   const { data: counts = NO_COUNTS } = useRead({
@@ -79,6 +98,12 @@ export function AdminEvent() {
       failures.forEach((e) => platform.crash.recordError(e));
       return counted;
     },
+  });
+  // Back from the editor, the list shows what was saved there.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) void queries.invalidateQueries({ queryKey: ADMIN_EVENTS });
+    entered.current = true;
   });
 
   const refresh = (event: RefresherCustomEvent) => {
@@ -96,8 +121,9 @@ export function AdminEvent() {
           <AdminEventCard
             key={event.event_id ?? i}
             event={event}
-            count={counts.get(event.event_id ?? '')}
-            onOpen={() => navigation.push(routes.attendees(event.event_id ?? ''))}
+            count={counts.get(event.event_id)}
+            onOpen={() => navigation.push(routes.attendees(event.event_id))}
+            onEdit={() => navigation.push(routes.editEvent(event.event_id))}
           />
         ))}
       </div>
@@ -110,6 +136,15 @@ export function AdminEvent() {
         <IonRefresher slot="fixed" disabled={state.status === 'pending'} onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <div className="admin-event-new-row" style={{ paddingLeft: inset, paddingRight: inset }}>
+          <IonButton
+            className="admin-event-new"
+            fill="outline"
+            onClick={() => navigation.push(routes.newEvent)}
+          >
+            New event
+          </IonButton>
+        </div>
         {body}
       </IonContent>
     </IonPage>

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Constants, Environment } from '../../../Constants';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreFault } from '../../../platform/local/LocalDocumentStore';
 import { RegistrationService } from '../../../service/RegistrationService';
-import { StorePaths } from '../../../service/storePaths';
-import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../test/appTestKit';
-import { anEvent, aUser } from '../../../test/factories';
-import { spyStore } from '../../../test/spyStore';
+import { StorePaths } from '../../../testing/paths';
+import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../testing/appTestKit';
+import { anEvent, aUser } from '../../../testing/factories';
+import { spyStore } from '../../../testing/spyStore';
 import { UserList } from './UserList';
+import { waitingDocs } from '../../../testing/waitingDocs';
 
 const event = anEvent({ event_id: 'E1', event_name: 'Town Hall' });
 const members = ['Ann', 'Ben', 'Cy'].map((name, i) =>
@@ -39,8 +39,6 @@ const rows = () =>
   });
 
 const row = (name: string) => screen.getByText(name).closest('li')!;
-
-beforeEach(() => Constants.setEnvironment(Environment.production));
 afterEach(cleanup);
 
 describe('the attendee list', () => {
@@ -189,12 +187,7 @@ describe('the list, followed', () => {
     await waitFor(() => expect(figures()).toBe('0 / 2 checked in'));
     const readsBefore = { ...app.spy.calls };
     // Another admin's device: the same data, not through this screen's store.
-    const otherDoor = new RegistrationService(
-      app.store,
-      app.platform.clock,
-      app.platform.crash,
-      app.platform.registrations,
-    );
+    const otherDoor = new RegistrationService(app.store, StorePaths, app.platform.registrations);
 
     await otherDoor.markUsed('E1', 'G3');
     await waitFor(() => expect(rows()[2]).toBe('Cy Lee | Used'));
@@ -211,5 +204,82 @@ describe('the list, followed', () => {
     expect(figures()).toBe('1 / 2 checked in');
     expect(app.spy.calls).toEqual(readsBefore);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the attendee list’s tools', () => {
+  it('export every registration, cancelled ones too, as a CSV file named after the event', async () => {
+    const app = await open({
+      ...registrationDocs('E1', 'G1'),
+      ...registrationDocs('E1', 'G2', { cancelled: true }),
+    });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.click(screen.getByText('Export'));
+    await waitFor(() => expect(app.exportedFiles).toHaveLength(1));
+    const [file] = app.exportedFiles;
+    expect(file).toMatchObject({ fileName: 'Town-Hall-attendees.csv', mediaType: 'text/csv;charset=utf-8' });
+    expect(file!.content.split('\r\n').map((line) => line.split(',').slice(0, 4).join(','))).toEqual([
+      '\uFEFF"Name","E-mail","Joined at","State"',
+      expect.stringMatching(/^"Ann Lee","ann@example.test","\d{4}-\d\d-\d\d \d\d:\d\d","Joined"$/),
+      expect.stringMatching(/^"Ben Lee","ben@example.test",".*","Cancelled"$/),
+      '',
+    ]);
+  });
+
+  it('tell the admin when the file could not be handed over', async () => {
+    const app = await open({ ...registrationDocs('E1', 'G1') });
+    app.platform.fileExport = { shareFile: () => Promise.reject(new Error('no room')) };
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(screen.getByText('Export'));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Export failed'));
+  });
+
+  it('open the sender for the event’s people', async () => {
+    const app = await open({ ...registrationDocs('E1', 'G1') });
+    fireEvent.click(screen.getByText('Message attendees'));
+    expect(app.calls).toContainEqual({ op: 'push', path: '/admin/events/E1/message' });
+  });
+});
+
+describe('the waiting list, under the attendees', () => {
+  /** Ann holds a place; Cy waits before Ben. */
+  const waitingFor = () => ({
+    ...registrationDocs('E1', 'G1'),
+    ...waitingDocs('E1', ['G3', 'G2'], 1_700_000_000_000),
+  });
+  const line = () =>
+    within(screen.getByRole('region', { name: 'Waiting list' }))
+      .queryAllByRole('listitem')
+      .map(
+        (li) =>
+          `${li.querySelector('.attendee-tag')?.textContent} ${li.querySelector('.attendee-row__name')?.textContent}`,
+      );
+
+  it('shows who waits, in line order', async () => {
+    await open(waitingFor());
+    await waitFor(() => expect(line()).toEqual(['1st Cy Lee', '2nd Ben Lee']));
+  });
+
+  it.each([
+    ['Move in', 'Move In', ['1st Cy Lee'], true],
+    ['Take off', 'Take Off', ['1st Cy Lee'], false],
+  ])('"%s" takes the member out of the line', async (button, title, left, placed) => {
+    const app = await open(waitingFor());
+    await waitFor(() => expect(line()).toHaveLength(2));
+    const ben = within(screen.getByRole('region', { name: 'Waiting list' }))
+      .getByText('Ben Lee')
+      .closest('li')!;
+    fireEvent.click(within(ben).getByText(button));
+    await waitFor(() => expect(app.dialogs.open?.title).toBe(title));
+    app.dialogs.pressOK();
+    await waitFor(() => expect(line()).toEqual(left));
+    const registration = (await app.store.get(StorePaths.eventUser('E1', 'G2'))).data;
+    expect(registration?.event_user_cancel === false).toBe(placed);
+  });
+
+  it('shows nothing while nobody waits', async () => {
+    await open(registrationDocs('E1', 'G1'));
+    await screen.findByText('Ann Lee');
+    expect(screen.queryByRole('region', { name: 'Waiting list' })).toBeNull();
   });
 });

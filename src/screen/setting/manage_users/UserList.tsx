@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonContent,
   IonIcon,
   IonPage,
@@ -6,14 +7,29 @@ import {
   IonRefresherContent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import {
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  downloadOutline,
+  megaphoneOutline,
+} from 'ionicons/icons';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAppDimensions, useDialogHost, useLoading, useServices } from '../../../shell/AppHost';
+import {
+  useAppDimensions,
+  useAppNavigation,
+  useDialogHost,
+  useLoading,
+  useServices,
+} from '../../../shell/AppHost';
+import { routes } from '../../../shell/routes';
+import { attendeesCsv, attendeesFileName } from './attendeeCsv';
 import { usePlatform } from '../../../shell/PlatformContext';
 import { EventModel } from '../../../model/EventModel';
 import type { AdminEventUsersModel } from '../../../model/EventUsersModel';
 import { CheckInCount, useCheckInCount } from '../../qrcodescanner/CheckInCount';
+import { DoorNotes } from '../../qrcodescanner/DoorNotes';
+import { useDoor, useOnline } from '../../qrcodescanner/useDoor';
 import { AppShadow } from '../../util/AppShadow';
 import { AppShimmer } from '../../util/AppShimmer';
 import { BackHeader } from '../../util/BackHeader';
@@ -32,10 +48,15 @@ import {
   type AttendeeAction,
 } from './manageUsersRules';
 import './manageUsers.css';
+import { WaitingLine } from './WaitingLine';
 
 const AttendeeSearchbar = lazy(() => import('./AttendeeSearchbar'));
 
 export const NO_USER_TEXT = 'There is no user registered';
+export const EXPORT_FAILED = CustomAlertDialog.alert(
+  'Export failed',
+  'The attendee list could not be handed over. Try again.',
+);
 
 const ACTION_ICONS: Record<AttendeeAction, string> = {
   use: checkmarkCircleOutline,
@@ -104,7 +125,7 @@ export function UserList({ event }: { event: EventModel }) {
   const inset = useAppDimensions().paddingScreen();
   // The count and the search field keep off the edge of a phone, where the cards run to it.
   const barInset = Math.max(inset, 12);
-  const eventId = event.event_id ?? '';
+  const eventId = event.event_id;
   const queries = useQueryClient();
   const key = ['attendees', eventId];
   // Read first, as the rows always were; then each marking, cancel or join again, from this list or from any
@@ -119,14 +140,41 @@ export function UserList({ event }: { event: EventModel }) {
       }),
   });
   const { count, refresh: refreshCount } = useCheckInCount(eventId);
+  // The list is a door too: the device keeps its tickets, to check them in without the service.
+  const online = useOnline();
+  const door = useDoor(eventId, event);
+  const shownCount = !online || (door?.waiting ?? 0) > 0 ? (door?.count ?? count) : (count ?? door?.count);
   const [typed, setTyped] = useState('');
   const writing = useRef(false);
+  const navigation = useAppNavigation();
+
+  // Every registration of the event, whatever the search shows.
+  const exportList = async () => {
+    if (state.status !== 'success') return;
+    try {
+      await platform.fileExport.shareFile({
+        fileName: attendeesFileName(event.event_name),
+        content: attendeesCsv(state.data),
+        mediaType: 'text/csv;charset=utf-8',
+        dialogTitle: 'Export attendees',
+      });
+    } catch (error) {
+      platform.crash.recordError(error);
+      EXPORT_FAILED.showAlertDialog(dialogs);
+    }
+  };
 
   /** Whether the write went through; false when a re-join found the event full. */
   const write = async (action: AttendeeAction, registration: AdminEventUsersModel): Promise<boolean> => {
     // Addressed by the registration's own member id, which a row without a member record still has.
-    const memberId = registration.user_id ?? '';
-    if (action === 'use') await services.registrations.markUsed(eventId, memberId);
+    const memberId = registration.user_id;
+    if (action === 'use' && !platform.network.isOnline()) {
+      // Checked in here from the device's copy, and sent when the network is back.
+      const { verdict } = await services.door.markByHand(eventId, memberId);
+      if (verdict !== 'checked-in' && verdict !== 'already-used') {
+        throw new Error(`The door cannot check ${memberId} in without the service: ${verdict}`);
+      }
+    } else if (action === 'use') await services.registrations.markUsed(eventId, memberId);
     else if (action === 'cancel') await services.registrations.cancel(eventId, memberId);
     else {
       platform.messaging.subscribeToTopic(eventId).catch((e: unknown) => platform.crash.recordError(e));
@@ -223,9 +271,21 @@ export function UserList({ event }: { event: EventModel }) {
         <IonRefresherContent />
       </IonRefresher>
       <div className="attendee-count" style={{ paddingLeft: barInset, paddingRight: barInset }}>
-        <CheckInCount count={count} />
+        <CheckInCount count={shownCount} />
+        <DoorNotes state={door} />
+        <div className="attendee-tools">
+          <IonButton onClick={() => navigation.push(routes.eventMessage(eventId))}>
+            <IonIcon slot="start" icon={megaphoneOutline} aria-hidden="true" />
+            Message attendees
+          </IonButton>
+          <IonButton disabled={state.status !== 'success'} onClick={() => void exportList()}>
+            <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+            Export
+          </IonButton>
+        </div>
       </div>
       {body}
+      <WaitingLine event={event} inset={inset} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdminEventUsersModel } from '../../../model/EventUsersModel';
 import { User } from '../../../model/User';
-import { contrastRatio } from '../../util/contrast';
+import { contrastRatio } from '../../../testing/contrast';
 import {
   ACTION_LOOKS,
   actionsOf,

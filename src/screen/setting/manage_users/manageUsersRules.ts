@@ -53,7 +53,7 @@ export function afterAction(
   registration: AdminEventUsersModel,
   action: AttendeeAction,
 ): AdminEventUsersModel {
-  const changed: EventUserFields =
+  const changed: Partial<EventUserFields> =
     action === 'use'
       ? { event_user_attendance: true }
       : action === 'cancel'

@@ -1,18 +1,22 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../../shell/AppHost';
-import { StorePaths } from '../../../service/storePaths';
-import { anEvent, aUser, HOUR, NOW } from '../../../test/factories';
+import { StorePaths } from '../../../testing/paths';
+import { anEvent, aUser, HOUR, NOW } from '../../../testing/factories';
 import {
   eventDocs,
   fakeApp,
   registrationDocs,
   renderInApp,
   type FakeAppOptions,
-} from '../../../test/appTestKit';
+} from '../../../testing/appTestKit';
 import { ownRegistrationChanged } from '../ticketQueries';
 import { OFFLINE_NOTE } from '../../util/OfflineNote';
 import { TicketScreen } from './TicketScreen';
+import { waitingDocs } from '../../../testing/waitingDocs';
+import { REMINDER_LEAD_KEY } from '../../../service/reminders/ReminderService';
+import { reminderId, reminderPayload } from '../../../service/reminders/reminderRules';
+import { ANDROID_CHANNEL } from '../../../service/push/pushHandling';
 
 const member = aUser({ google_id: 'G7' });
 const coming = (id: string) =>
@@ -239,5 +243,96 @@ describe('the ticket list, followed', () => {
     await app.store.update(StorePaths.userEvent('G7', 'B'), { user_event_cancel: true });
     await waitFor(() => expect(cards()).toEqual(['Used Talk A', 'Cancelled Talk B']));
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('places in line', () => {
+  /** "W" is full (limit 1, U1 holds it); the member waits behind U8. */
+  const full = () => ({
+    ...eventDocs(
+      coming('A'),
+      anEvent({ event_id: 'W', event_name: 'Talk W', event_join_limit: 1, event_end_date: NOW + 48 * HOUR }),
+    ),
+    ...registrationDocs('A', 'G7'),
+    ...registrationDocs('W', 'U1'),
+    ...waitingDocs('W', ['U8', 'G7'], NOW - HOUR),
+  });
+
+  it('show as tickets tagged "Waiting", with the place in line, and open the event', async () => {
+    const { app } = await open({ documents: full() });
+    await waitFor(() => expect(cards()).toEqual(['Waiting Talk W', 'Joined Talk A']));
+    expect(screen.getByText('Waiting list: 2nd')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Talk W'));
+    expect(app.calls).toContainEqual({ op: 'push', path: routes.event('W') });
+  });
+
+  it('move up as those ahead leave, and turn into the ticket when a place is handed on', async () => {
+    const { app } = await open({ documents: full() });
+    await screen.findByText('Waiting list: 2nd');
+    const ask = (change: 'leaveWaitlist' | 'cancel', memberId: string) =>
+      act(() => app.platform.registrations.change({ change, suffix: '', eventId: 'W', memberId }));
+    await ask('leaveWaitlist', 'U8');
+    expect(await screen.findByText('Waiting list: 1st')).toBeInTheDocument();
+    await ask('cancel', 'U1');
+    await waitFor(() => expect(cards()).toEqual(['Joined Talk A', 'Joined Talk W']));
+  });
+
+  it('alone, they are no empty list', async () => {
+    await open({
+      documents: {
+        ...eventDocs(
+          anEvent({
+            event_id: 'W',
+            event_name: 'Talk W',
+            event_join_limit: 1,
+            event_end_date: NOW + 48 * HOUR,
+          }),
+        ),
+        ...registrationDocs('W', 'U1'),
+        ...waitingDocs('W', ['G7'], NOW - HOUR),
+      },
+    });
+    await waitFor(() => expect(cards()).toEqual(['Waiting Talk W']));
+    expect(screen.queryByText('Please join our event')).toBeNull();
+  });
+});
+
+describe("the device's reminders, as the list is read", () => {
+  it('move with a start that changed and go with a ticket cancelled elsewhere', async () => {
+    const moved = anEvent({
+      event_id: 'A',
+      event_name: 'Talk A',
+      event_start_date: NOW + 30 * HOUR,
+      event_end_date: NOW + 31 * HOUR,
+    });
+    const app = fakeApp({
+      signedIn: member,
+      documents: {
+        ...eventDocs(moved, coming('B')),
+        ...registrationDocs('A', 'G7'),
+        ...registrationDocs('B', 'G7', { cancelled: true }),
+      },
+    });
+    await app.platform.preferences.set(REMINDER_LEAD_KEY, '1h');
+    // As scheduled at the joins: A at its old start, B before it was cancelled by an admin.
+    const old = (eventId: string, at: number) =>
+      app.reminders.schedule(
+        {
+          id: reminderId(eventId),
+          title: `Starts in 1 hour: Talk ${eventId}`,
+          body: '',
+          payload: reminderPayload(eventId),
+          android: ANDROID_CHANNEL,
+        },
+        at,
+      );
+    await old('A', NOW + 10 * HOUR);
+    await old('B', NOW + 20 * HOUR);
+    await renderInApp(<TicketScreen />, app);
+    await waitFor(() =>
+      expect(app.reminders.scheduled().map((n) => [n.title, n.at])).toEqual([
+        ['Starts in 1 hour: Talk A', NOW + 29 * HOUR],
+      ]),
+    );
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
 import { useMember, useQueryClient, useRead } from '../../../shell/dataPath';
 import { usePlatform } from '../../../shell/PlatformContext';
+import { isCalledOff } from '../../../model/EventModel';
 import type { Ticket } from '../../../model/Ticket';
 import type { TicketList, TicketService } from '../../../service/TicketService';
 import { DateStyle, DateUtil } from '../../../util/DateUtil';
@@ -20,13 +21,15 @@ import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRul
 import '../../util/util.css';
 import './TicketScreen.css';
 import { CentredTitle } from '../../util/CentredTitle';
+import { useWaitingTickets, WaitingItem } from './WaitingItem';
+import { remindedTicket } from '../../../service/reminders/ReminderService';
 
 const EMPTY_TEXT = 'Please join our event';
 /** A read refused or failed is not an empty list: the member is told so, and can try again. */
 export const FAILED_TEXT = 'Your tickets could not be loaded. Pull down to try again.';
 
 function createTicketTagView(ticket: Ticket, now: number) {
-  const tag = createTicketTag(ticket, checkExpiredEvent(ticket.event, now));
+  const tag = createTicketTag(ticket, checkExpiredEvent(ticket.event, now), isCalledOff(ticket.event));
   return (
     <span className="ticket-tag" style={{ background: tag.color }}>
       {tag.text}
@@ -115,6 +118,16 @@ export function TicketScreen() {
   const member = firstShown && signedIn ? signedIn : undefined;
   const memberId = member?.google_id ?? '';
   const key = ticketsKey(memberId);
+  const report = (e: unknown) => platform.crash.recordError(e);
+  /**
+   * Each whole list read from the service brings the device's reminders in line with it: a start moved, a
+   * ticket cancelled elsewhere or a place handed on while the app was away. A list from the device's copy may
+   * be out of date, and tells nothing.
+   */
+  const reconcileReminders = (list: TicketList | undefined) => {
+    if (!list || list.fromCache) return;
+    services.reminders.reconcile(list.tickets.map(remindedTicket)).catch(report);
+  };
 
   useEffect(() => {
     if (!firstShown) return;
@@ -146,6 +159,13 @@ export function TicketScreen() {
         onError: (e) => heard.failed(e),
       }),
   });
+  // Each whole answer, the read's at its end or the watch's, once the list is read.
+  const whole = list.fetchStatus === 'idle' ? list.data : undefined;
+  useEffect(() => {
+    reconcileReminders(whole);
+    // The reconcile uses the same services as the rest of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [whole]);
 
   const onPullDown = (complete: () => void) => {
     void list.refetch();
@@ -158,21 +178,25 @@ export function TicketScreen() {
   const streamOpen =
     (firstShown && signedIn === undefined) || (memberId !== '' && list.fetchStatus === 'fetching');
   const failed = list.status === 'error';
+  const waiting = useWaitingTickets(memberId);
   const now = platform.clock.now();
   const inset = dimensions.paddingScreen();
   let body;
   if (items === undefined)
     body = streamOpen ? <AppShimmer /> : <EmptyView message={failed ? FAILED_TEXT : EMPTY_TEXT} />;
-  else if (items.length === 0) body = <EmptyView message={EMPTY_TEXT} />;
+  else if (items.length === 0 && waiting.length === 0) body = <EmptyView message={EMPTY_TEXT} />;
   else
     body = (
       <ul className="ticket-list" style={{ paddingLeft: inset, paddingRight: inset }}>
+        {waiting.map((w) => (
+          <WaitingItem key={`waiting-${w.entry.eventId}`} waiting={w} />
+        ))}
         {items.map((ticket, index) => {
           const open =
             checkCanTap(ticket, now) && ticket.event && member
               ? () => {
                   const handover: TicketHandover = { ticket, user: member, fromCache };
-                  navigation.push(routes.ticket(ticket.event_id ?? ''), handover);
+                  navigation.push(routes.ticket(ticket.event_id), handover);
                 }
               : undefined;
           return <TicketItem key={ticket.user_event_id ?? index} ticket={ticket} now={now} onTap={open} />;

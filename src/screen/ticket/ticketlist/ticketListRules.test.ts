@@ -37,6 +37,16 @@ describe('ticket tags', () => {
     },
   );
 
+  it.each([
+    ['a standing ticket', { used: false, cancelled: false }, BEFORE, 'Cancelled'],
+    ['a standing ticket after the end', { used: false, cancelled: false }, AFTER, 'Cancelled'],
+    ['a cancelled ticket', { used: false, cancelled: true }, BEFORE, 'Cancelled'],
+    ['a used ticket', { used: true, cancelled: false }, BEFORE, 'Used'],
+  ] as const)('of an event called off, %s reads %s', (_case, flags, now, text) => {
+    const ticket = aTicket(flags);
+    expect(createTicketTag(ticket, checkExpiredEvent(ticket.event, now), true).text).toBe(text);
+  });
+
   it('a ticket whose event is gone has not ended', () => {
     expect(checkExpiredEvent(undefined, AFTER)).toBe(false);
   });
