@@ -397,11 +397,11 @@ describe('the ticket list after a change elsewhere', () => {
       // The notifications, with the messages of the member's events (found from their tickets).
       'watchQuery users/GRACE/user_events',
       'watchQuery notifications',
-      'getWithSource events/DM',
+      'get events/DM',
       // The tickets, with their events, and the member's places in line.
       'watchQuery users/GRACE/user_events',
       'watchQuery users/GRACE/user_waitlist',
-      'getWithSource events/DM',
+      'get events/DM',
     ]);
   });
 

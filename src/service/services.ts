@@ -3,7 +3,7 @@ import { NO_NOTIFICATIONS } from '../platform/localNotifications';
 import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
 import { copyAppSettings } from './copyAppSettings';
-import { EventMessageService } from './EventMessageService';
+import type { EventMessageService } from './EventMessageService';
 import { EventEditorService } from './EventEditorService';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
@@ -12,10 +12,10 @@ import { RegistrationService } from './RegistrationService';
 import type { StorePaths } from './storePaths';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
-import { WaitingListService } from './WaitingListService';
-import { ReminderService } from './reminders/ReminderService';
-import { DoorService } from './door/DoorService';
-import { cryptoRandomBytes } from '@events/registration-core';
+import type { WaitingListService } from './WaitingListService';
+import type { ReminderService } from './reminders/ReminderService';
+import type { DoorService } from './door/DoorService';
+import { lazyPort } from '../platform/lazyPort';
 import type { Network } from '../platform/network';
 import { DateUtil } from '../util/DateUtil';
 
@@ -49,27 +49,89 @@ export function createServices(
     users,
     events,
     tickets,
-    eventMessages: new EventMessageService(p.store, paths, tickets, report),
+    // The services of later screens load with their first call, out of the first download.
+    eventMessages: lazyPort<EventMessageService>(
+      'eventMessages',
+      async () =>
+        new (await import('./EventMessageService')).EventMessageService(p.store, paths, tickets, report),
+      { keep: 'async', watchEventMessages: 'watch', watchMessagesOf: 'watch' },
+      report,
+    ),
     notifications: new NotificationService(p.store, paths, report),
     checkIn: new CheckInService(p.store, paths, p.registrations),
     registrations: new RegistrationService(p.store, paths, p.registrations),
     photos: new ProfilePhotos(p.fileStore, paths),
     /** Copies the settings document to the device (see copyAppSettings). */
     copyAppSettings: () => copyAppSettings(p.store, paths, localCopy),
-    waitingList: new WaitingListService(p.store, paths, p.registrations, events, report),
-    reminders: new ReminderService(p.localNotifications ?? NO_NOTIFICATIONS, p.preferences, p.clock),
-    door: new DoorService({
-      preferences: p.preferences,
-      registrations: p.registrations,
-      suffix: paths.suffix,
-      events,
-      network: p.network ?? ALWAYS_ONLINE,
-      clock: p.clock,
-      random: cryptoRandomBytes,
-      timeOfDay: (at) => DateUtil.timeOfDay(at),
+    waitingList: lazyPort<WaitingListService>(
+      'waitingList',
+      async () =>
+        new (await import('./WaitingListService')).WaitingListService(
+          p.store,
+          paths,
+          p.registrations,
+          events,
+          report,
+        ),
+      {
+        join: 'async',
+        leave: 'async',
+        moveIn: 'async',
+        takeOff: 'async',
+        handOn: 'async',
+        watchMyEntries: 'watch',
+        watchMyWaiting: 'watch',
+        watchMyEntry: 'watch',
+        watchLine: 'watch',
+      },
       report,
-      doorName: p.deviceInfo?.doorName,
-    }),
+    ),
+    reminders: lazyPort<ReminderService>(
+      'reminders',
+      async () =>
+        new (await import('./reminders/ReminderService')).ReminderService(
+          p.localNotifications ?? NO_NOTIFICATIONS,
+          p.preferences,
+          p.clock,
+        ),
+      { lead: 'async', setLead: 'async', remind: 'async', forget: 'async', reconcile: 'async' },
+      report,
+    ),
+    door: lazyPort<DoorService>(
+      'door',
+      async () => {
+        const [{ DoorService }, { cryptoRandomBytes }] = await Promise.all([
+          import('./door/DoorService'),
+          import('@events/registration-core'),
+        ]);
+        return new DoorService({
+          preferences: p.preferences,
+          registrations: p.registrations,
+          suffix: paths.suffix,
+          events,
+          network: p.network ?? ALWAYS_ONLINE,
+          clock: p.clock,
+          random: cryptoRandomBytes,
+          timeOfDay: (at) => DateUtil.timeOfDay(at),
+          report,
+          doorName: p.deviceInfo?.doorName,
+        });
+      },
+      {
+        doorId: 'async',
+        // Asked for only once the door's id has been had.
+        newCheckInId: 'loaded',
+        rememberedDoor: 'async',
+        copyOf: 'async',
+        watch: 'watch',
+        decide: 'async',
+        checkIn: 'async',
+        markByHand: 'async',
+        sendWaiting: 'async',
+        stateOf: 'async',
+      },
+      report,
+    ),
     eventEditor: new EventEditorService(p.store, paths, p.fileStore, p.clock),
   };
 }

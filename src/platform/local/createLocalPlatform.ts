@@ -1,4 +1,3 @@
-import { relayEnvironment } from '@events/relay-core';
 import { Constants, Environment } from '../../Constants';
 import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
@@ -245,7 +244,10 @@ export async function createLocalPlatform(
     http: lazyPort<Http>(
       'http',
       async () => {
-        const { LocalHttp, localHttpOptions } = await import('./LocalHttp');
+        const [{ LocalHttp, localHttpOptions }, { relayEnvironment }] = await Promise.all([
+          import('./LocalHttp'),
+          import('@events/relay-core'),
+        ]);
         return new LocalHttp(messaging, {
           ...localHttpOptions(seed, options),
           relay: {
