@@ -4,7 +4,8 @@ import { MemberCache } from './MemberCache';
 import { CheckInService } from './CheckInService';
 import { copyAppSettings } from './copyAppSettings';
 import type { EventMessageService } from './EventMessageService';
-import { EventEditorService } from './EventEditorService';
+import type { EventEditorService } from './EventEditorService';
+import { newEventId } from './newEventId';
 import { EventService } from './EventService';
 import { NotificationService } from './NotificationService';
 import { ProfilePhotos } from './ProfilePhotos';
@@ -132,7 +133,17 @@ export function createServices(
       },
       report,
     ),
-    eventEditor: new EventEditorService(p.store, paths, p.fileStore, p.clock),
+    eventEditor: Object.assign(
+      lazyPort<EventEditorService>(
+        'eventEditor',
+        async () =>
+          new (await import('./EventEditorService')).EventEditorService(p.store, paths, p.fileStore, p.clock),
+        { newEventId: 'loaded', save: 'async', callOff: 'async', uploadPicture: 'queued', shown: 'async' },
+        report,
+      ),
+      // Asked for as the editor opens, before anything has loaded its service.
+      { newEventId: () => newEventId(p.clock) },
+    ),
   };
 }
 
