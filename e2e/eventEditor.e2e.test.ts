@@ -111,7 +111,7 @@ describe('the event editor', () => {
       'Join limit must be at least 1',
     ]);
     expect(await e.field('event_name').getAttribute('aria-invalid')).toBe('true');
-    const events = await adminApp.page.evaluate(() =>
+    const { docs: events } = await adminApp.page.evaluate(() =>
       window.embeddedBackend!.storeWithoutRules.query('events'),
     );
     expect(events).toHaveLength(1);

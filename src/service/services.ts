@@ -1,15 +1,15 @@
 import type { Platform } from '../platform/Platform';
 import { NO_NOTIFICATIONS } from '../platform/localNotifications';
 import { MemberCache } from './MemberCache';
-import { CheckInService } from './CheckInService';
+import type { CheckInService } from './CheckInService';
 import { copyAppSettings } from './copyAppSettings';
 import type { EventMessageService } from './EventMessageService';
 import type { EventEditorService } from './EventEditorService';
 import { newEventId } from './newEventId';
 import { EventService } from './EventService';
-import { NotificationService } from './NotificationService';
-import { ProfilePhotos } from './ProfilePhotos';
-import { RegistrationService } from './RegistrationService';
+import type { NotificationService } from './NotificationService';
+import type { ProfilePhotos } from './ProfilePhotos';
+import type { RegistrationService } from './RegistrationService';
 import type { StorePaths } from './storePaths';
 import { TicketService } from './TicketService';
 import { UserService } from './UserService';
@@ -58,10 +58,41 @@ export function createServices(
       { keep: 'async', watchEventMessages: 'watch', watchMessagesOf: 'watch' },
       report,
     ),
-    notifications: new NotificationService(p.store, paths, report),
-    checkIn: new CheckInService(p.store, paths, p.registrations),
-    registrations: new RegistrationService(p.store, paths, p.registrations),
-    photos: new ProfilePhotos(p.fileStore, paths),
+    notifications: lazyPort<NotificationService>(
+      'notifications',
+      async () => new (await import('./NotificationService')).NotificationService(p.store, paths, report),
+      { getAllNotifications: 'async', watchAllNotifications: 'watch', createUserNotification: 'async' },
+      report,
+    ),
+    checkIn: lazyPort<CheckInService>(
+      'checkIn',
+      async () => new (await import('./CheckInService')).CheckInService(p.store, paths, p.registrations),
+      { lookUp: 'async', checkInAtOnce: 'async' },
+      report,
+    ),
+    registrations: lazyPort<RegistrationService>(
+      'registrations',
+      async () =>
+        new (await import('./RegistrationService')).RegistrationService(p.store, paths, p.registrations),
+      {
+        join: 'async',
+        joinWithSecret: 'async',
+        rejoin: 'async',
+        markUsed: 'async',
+        countCheckIns: 'async',
+        watchCheckIns: 'watch',
+        watchTakenPlaces: 'watch',
+        cancel: 'async',
+        countTakenPlaces: 'async',
+      },
+      report,
+    ),
+    photos: lazyPort<ProfilePhotos>(
+      'photos',
+      async () => new (await import('./ProfilePhotos')).ProfilePhotos(p.fileStore, paths),
+      { upload: 'queued', address: 'async', shown: 'async' },
+      report,
+    ),
     /** Copies the settings document to the device (see copyAppSettings). */
     copyAppSettings: () => copyAppSettings(p.store, paths, localCopy),
     waitingList: lazyPort<WaitingListService>(

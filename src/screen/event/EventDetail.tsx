@@ -50,6 +50,9 @@ export const CALLED_OFF = CustomAlertDialog.alert('Event Cancelled', 'Sorry, thi
 export const CALLED_OFF_NOTE = 'This event has been cancelled';
 export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
 
+/** The places taken at one event, as its page follows them. */
+const placesKey = (eventId: string) => ['places', eventId];
+
 /** One event in full, and the place where a member joins it. */
 export function EventDetail({ event }: { event: EventModel }) {
   const { platform } = usePlatform();
@@ -78,15 +81,16 @@ export function EventDetail({ event }: { event: EventModel }) {
   // The room follows the places taken elsewhere: the last one gone reads "SOLD OUT", one freed "JOIN EVENT".
   // An ended event has nothing to follow, and the device's copy is no count to offer a place by.
   const limit = event.event_join_limit;
-  const room = useRead({
-    key: ['room', eventId],
-    read: () => eventHasRoom(services.registrations, event),
+  // The count rather than the room: an admin's new limit, followed with the event, is weighed against it.
+  const places = useRead<{ taken: number }>({
+    key: placesKey(eventId),
+    read: async () => ({ taken: await services.registrations.countTakenPlaces(eventId) }),
     follow: expired
       ? undefined
       : (heard) =>
           services.registrations.watchTakenPlaces(eventId, {
             onRead: ({ taken, fromCache }) => {
-              if (taken !== undefined && !fromCache) heard.answer(false, () => hasRoom(limit, taken));
+              if (taken !== undefined && !fromCache) heard.answer(false, () => ({ taken }));
             },
             onError: (e) => heard.failed(e),
           }),
@@ -99,7 +103,8 @@ export function EventDetail({ event }: { event: EventModel }) {
       ownRegistrationChanged(queries, memberId, eventId);
       services.reminders.remind(joinedTicket(event)).catch(report);
     },
-    setHasRoom: (room) => queries.setQueryData(['room', eventId], room),
+    // The line found a place free: the count is read again.
+    hasRoomNow: () => void queries.invalidateQueries({ queryKey: placesKey(eventId) }),
     setExpired: () => setExpired(true),
     setJoined: (joinedNow) => {
       ownRegistrationChanged(queries, memberId, eventId);
@@ -110,7 +115,7 @@ export function EventDetail({ event }: { event: EventModel }) {
   const flags: JoinFlags = {
     ...initialJoinFlags(expired),
     joined: joined.data ?? false,
-    hasRoom: room.data ?? true,
+    hasRoom: places.data === undefined ? true : hasRoom(limit, places.data.taken),
     waitable: takesWaiting(event.event_join_limit),
     waitingPlace: waiting.waitingPlace,
   };

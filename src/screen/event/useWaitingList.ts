@@ -25,7 +25,7 @@ interface Handlers {
   /** The signed-in member, while there is a line to follow for them. */
   memberId: string | undefined;
   onPlaced(): void;
-  setHasRoom(room: boolean): void;
+  hasRoomNow(): void;
   setExpired(): void;
   setJoined(joined: boolean): void;
 }
@@ -93,7 +93,7 @@ export function useWaitingList(h: Handlers) {
         // Pushes to the event's topic reach the member in line too, as they reach those who joined.
         platform.messaging.subscribeToTopic(eventId).catch((e: unknown) => platform.crash.recordError(e));
         if (joined.outcome === 'waiting') setWaitingPlace(id, joined.place);
-        else if (joined.outcome === 'has-room') latest.current.setHasRoom(true);
+        else if (joined.outcome === 'has-room') latest.current.hasRoomNow();
         else if (joined.outcome === 'ended') latest.current.setExpired();
         else latest.current.setJoined(true);
       });
