@@ -11,7 +11,7 @@ import type { NotificationService } from './NotificationService';
 import type { ProfilePhotos } from './ProfilePhotos';
 import type { RegistrationService } from './RegistrationService';
 import type { StorePaths } from './storePaths';
-import { TicketService } from './TicketService';
+import type { TicketService } from './TicketService';
 import { UserService } from './UserService';
 import type { WaitingListService } from './WaitingListService';
 import type { ReminderService } from './reminders/ReminderService';
@@ -44,7 +44,36 @@ export function createServices(
     p.crash.recordError(error, error instanceof Error ? error.stack : undefined);
   const users = new UserService(p.store, paths, localCopy, p.clock);
   const events = new EventService(p.store, paths, users, report);
-  const tickets = new TicketService(p.store, paths, events, report);
+  // One for the list given a piece at a time and the port's calls; a load that failed is tried again.
+  let ticketsMade: Promise<TicketService> | undefined;
+  const loadTickets = () =>
+    (ticketsMade ??= import('./TicketService').then(
+      ({ TicketService }) => new TicketService(p.store, paths, events, report),
+      (error: unknown) => {
+        ticketsMade = undefined;
+        throw error;
+      },
+    ));
+  const tickets: TicketService = Object.assign(
+    lazyPort<TicketService>(
+      'tickets',
+      loadTickets,
+      {
+        ticketOf: 'async',
+        ticketOnDevice: 'async',
+        watchTicket: 'watch',
+        watchAllTickets: 'watch',
+        getAllTicketByUserId: 'loaded',
+      },
+      report,
+    ),
+    {
+      // A list given a piece at a time: the first piece waits for the service's code.
+      async *getAllTicketByUserId(userId: string) {
+        yield* (await loadTickets()).getAllTicketByUserId(userId);
+      },
+    },
+  );
   return {
     localCopy,
     users,

@@ -13,7 +13,7 @@ import { LocalDeviceInfo } from './LocalDeviceInfo';
 import type { DocumentStore } from '../store';
 import { firestoreRules } from './localAccessRules';
 import { onlyOnline, type Registrations } from '../registrations';
-import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
+import { localStorageBacking, type StoreBacking, type WrittenDocument } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
 import { LocalHaptics } from './LocalHaptics';
 import { LocalMessaging, PUSH_CHANNEL, type PostChannel } from './LocalMessaging';
@@ -22,7 +22,6 @@ import { LocalPreferences } from './LocalPreferences';
 import { LocalRemoteConfig } from './LocalRemoteConfig';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
-import { serviceTriggers } from './serviceTriggers';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
 import {
   simulatedDeviceSearch,
@@ -129,6 +128,7 @@ export async function createLocalPlatform(
   const auth = new LocalAuth(seed?.accounts ?? [], page.localStorage);
   // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
   // which the browser's network state cuts off from them.
+  let triggers: Promise<(written: readonly WrittenDocument[]) => void> | undefined;
   const store = new SeededDocumentStore(
     pageStorageBacking(page, STORE_KEY),
     seed,
@@ -140,12 +140,18 @@ export async function createLocalPlatform(
       networkChanges: (onChange) => network.watch(() => onChange()),
       // The page asks as the signed-in member, as the hosted database's client does.
       rules: firestoreRules(() => auth.caller(), systemClock),
-      // The service's functions that follow the events: each new event's count, a call-off's push.
-      triggers: serviceTriggers({
-        service: (): DocumentStore => serverSide,
-        postToTopic: (topic, message) => messaging.postToTopic(topic, message),
-        report: (error) => crash.recordError(error),
-      }),
+      // The service's functions that follow the events: each new event's count, a call-off's push. Their code
+      // loads with the first write, each batch passed on in the order written.
+      triggers: (written) =>
+        void (triggers ??= import('./serviceTriggers').then(({ serviceTriggers }) =>
+          serviceTriggers({
+            service: (): DocumentStore => serverSide,
+            postToTopic: (topic, message) => messaging.postToTopic(topic, message),
+            report: (error) => crash.recordError(error),
+          }),
+        ))
+          .then((trigger) => trigger(written))
+          .catch((error: unknown) => crash.recordError(error)),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),
