@@ -23,6 +23,8 @@ import { DateUtil } from '../util/DateUtil';
 /** For services made without the device's network (tests of the data alone): the service is always there. */
 const ALWAYS_ONLINE: Network = { isOnline: () => true, watch: () => () => {} };
 
+const later = () => import('./laterServices');
+
 export type ServiceDeps = Pick<
   Platform,
   'store' | 'preferences' | 'clock' | 'crash' | 'fileStore' | 'registrations'
@@ -47,7 +49,7 @@ export function createServices(
   // One for the list given a piece at a time and the port's calls; a load that failed is tried again.
   let ticketsMade: Promise<TicketService> | undefined;
   const loadTickets = () =>
-    (ticketsMade ??= import('./TicketService').then(
+    (ticketsMade ??= later().then(
       ({ TicketService }) => new TicketService(p.store, paths, events, report),
       (error: unknown) => {
         ticketsMade = undefined;
@@ -82,27 +84,25 @@ export function createServices(
     // The services of later screens load with their first call, out of the first download.
     eventMessages: lazyPort<EventMessageService>(
       'eventMessages',
-      async () =>
-        new (await import('./EventMessageService')).EventMessageService(p.store, paths, tickets, report),
+      async () => new (await later()).EventMessageService(p.store, paths, tickets, report),
       { keep: 'async', watchEventMessages: 'watch', watchMessagesOf: 'watch' },
       report,
     ),
     notifications: lazyPort<NotificationService>(
       'notifications',
-      async () => new (await import('./NotificationService')).NotificationService(p.store, paths, report),
+      async () => new (await later()).NotificationService(p.store, paths, report),
       { getAllNotifications: 'async', watchAllNotifications: 'watch', createUserNotification: 'async' },
       report,
     ),
     checkIn: lazyPort<CheckInService>(
       'checkIn',
-      async () => new (await import('./CheckInService')).CheckInService(p.store, paths, p.registrations),
+      async () => new (await later()).CheckInService(p.store, paths, p.registrations),
       { lookUp: 'async', checkInAtOnce: 'async' },
       report,
     ),
     registrations: lazyPort<RegistrationService>(
       'registrations',
-      async () =>
-        new (await import('./RegistrationService')).RegistrationService(p.store, paths, p.registrations),
+      async () => new (await later()).RegistrationService(p.store, paths, p.registrations),
       {
         join: 'async',
         joinWithSecret: 'async',
@@ -118,7 +118,7 @@ export function createServices(
     ),
     photos: lazyPort<ProfilePhotos>(
       'photos',
-      async () => new (await import('./ProfilePhotos')).ProfilePhotos(p.fileStore, paths),
+      async () => new (await later()).ProfilePhotos(p.fileStore, paths),
       { upload: 'queued', address: 'async', shown: 'async' },
       report,
     ),
@@ -126,14 +126,7 @@ export function createServices(
     copyAppSettings: () => copyAppSettings(p.store, paths, localCopy),
     waitingList: lazyPort<WaitingListService>(
       'waitingList',
-      async () =>
-        new (await import('./WaitingListService')).WaitingListService(
-          p.store,
-          paths,
-          p.registrations,
-          events,
-          report,
-        ),
+      async () => new (await later()).WaitingListService(p.store, paths, p.registrations, events, report),
       {
         join: 'async',
         leave: 'async',
@@ -150,21 +143,14 @@ export function createServices(
     reminders: lazyPort<ReminderService>(
       'reminders',
       async () =>
-        new (await import('./reminders/ReminderService')).ReminderService(
-          p.localNotifications ?? NO_NOTIFICATIONS,
-          p.preferences,
-          p.clock,
-        ),
+        new (await later()).ReminderService(p.localNotifications ?? NO_NOTIFICATIONS, p.preferences, p.clock),
       { lead: 'async', setLead: 'async', remind: 'async', forget: 'async', reconcile: 'async' },
       report,
     ),
     door: lazyPort<DoorService>(
       'door',
       async () => {
-        const [{ DoorService }, { cryptoRandomBytes }] = await Promise.all([
-          import('./door/DoorService'),
-          import('@events/registration-core'),
-        ]);
+        const { DoorService, cryptoRandomBytes } = await later();
         return new DoorService({
           preferences: p.preferences,
           registrations: p.registrations,
@@ -196,8 +182,7 @@ export function createServices(
     eventEditor: Object.assign(
       lazyPort<EventEditorService>(
         'eventEditor',
-        async () =>
-          new (await import('./EventEditorService')).EventEditorService(p.store, paths, p.fileStore, p.clock),
+        async () => new (await later()).EventEditorService(p.store, paths, p.fileStore, p.clock),
         { newEventId: 'loaded', save: 'async', callOff: 'async', uploadPicture: 'queued', shown: 'async' },
         report,
       ),

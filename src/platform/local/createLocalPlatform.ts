@@ -250,10 +250,7 @@ export async function createLocalPlatform(
     http: lazyPort<Http>(
       'http',
       async () => {
-        const [{ LocalHttp, localHttpOptions }, { relayEnvironment }] = await Promise.all([
-          import('./LocalHttp'),
-          import('@events/relay-core'),
-        ]);
+        const { LocalHttp, localHttpOptions, relayEnvironment } = await import('./LocalHttp');
         return new LocalHttp(messaging, {
           ...localHttpOptions(seed, options),
           relay: {
