@@ -107,7 +107,8 @@ describe('the Setting page', () => {
   it('shows the member’s name and photo; the indicator spins until the photo has loaded', async () => {
     const s = await open();
     expect(await screen.findByText('Grace Hopper')).toBeInTheDocument();
-    expect(photo().src).toBe('https://example.test/photo.png');
+    // The address comes from the photos' service, whose code loads with its first call.
+    await waitFor(() => expect(photo().src).toBe('https://example.test/photo.png'));
     expect(busy(s)).toBe(true);
     fireEvent.load(photo());
     expect(busy(s)).toBe(false);
