@@ -39,6 +39,19 @@ describe("the admin's event editor", () => {
     });
   });
 
+  it('opened again after a save, starts from the event as saved', async () => {
+    const app = await openEditor();
+    fireEvent.change(screen.getByLabelText('Place name'), { target: { value: 'Hall B' } });
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(() => expect(app.calls).toContainEqual(expect.objectContaining({ op: 'pop' })));
+    cleanup();
+    // The same app, with what its reads kept: the editor of the same event, made anew.
+    await renderInApp(<EventEditorPage />, app, at);
+    await waitFor(() =>
+      expect((screen.getByLabelText('Place name') as HTMLInputElement).value).toBe('Hall B'),
+    );
+  });
+
   it('a raised limit gives its new place to the first member waiting', async () => {
     const full = anEvent({ ...event, event_join_limit: 1 });
     const app = await openEditor(false, {
