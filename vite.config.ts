@@ -248,7 +248,7 @@ export default defineConfig(({ mode }) => ({
               // the first download imports is taken (`$initial`), and not what that imports in turn: a toolkit
               // element that only a later screen's own module imports stays with that screen.
               name: 'framework',
-              test: /[\\/]node_modules[\\/](@ionic|@stencil|@lit|ionicons|react|react-dom|react-router|react-router-dom|@remix-run|scheduler)[\\/]/,
+              test: /[\\/]node_modules[\\/](@ionic|@stencil|@lit|ionicons|react|react-dom|react-router|react-router-dom|@remix-run|scheduler|@tanstack)[\\/]/,
               tags: ['$initial'],
               includeDependenciesRecursively: false,
             },
@@ -258,6 +258,14 @@ export default defineConfig(({ mode }) => ({
               name: 'app',
               test: /[\\/]src[\\/]/,
               tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The app's own modules of the later tabs and the pushed pages (and what they share), which load
+              // together once the first screen is up: one request instead of one per page and shared piece. The
+              // administration's pages stay apart, fetched only for an admin.
+              name: 'later',
+              test: /[\\/]src[\\/](?!screen[\\/](qrcodescanner|setting[\\/](manage_users|admin_send_notification))[\\/])(screen|service|shell|util|model)[\\/]/,
               includeDependenciesRecursively: false,
             },
             {

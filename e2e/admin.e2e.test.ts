@@ -267,7 +267,9 @@ describe('sending a push', () => {
       'Fail sent notification',
     ]);
     expect(
-      await app.page.evaluate(() => window.embeddedBackend!.storeWithoutRules.query('notifications')),
+      await app.page.evaluate(() =>
+        window.embeddedBackend!.storeWithoutRules.query('notifications').then((read) => read.docs),
+      ),
     ).toEqual([]);
   });
 
@@ -295,7 +297,11 @@ describe('sending a push', () => {
       await app.dialogs.waitOpen();
       expect(await app.dialogs.title()).toBe('Success');
       await expect
-        .poll(() => app.page.evaluate(() => window.embeddedBackend!.storeWithoutRules.query('notifications')))
+        .poll(() =>
+          app.page.evaluate(() =>
+            window.embeddedBackend!.storeWithoutRules.query('notifications').then((read) => read.docs),
+          ),
+        )
         .toHaveLength(1);
     },
   );

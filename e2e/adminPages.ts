@@ -186,13 +186,16 @@ export class AdminPages {
   /** The documents of a stored collection, as the embedded store holds them. */
   storedQuery(path: string): Promise<Record<string, unknown>[]> {
     return this.page.evaluate(
-      async (p) => (await window.embeddedBackend!.storeWithoutRules.query(p)).map((d) => d.data),
+      async (p) => (await window.embeddedBackend!.storeWithoutRules.query(p)).docs.map((d) => d.data),
       path,
     );
   }
 
   /** A stored document, as the embedded store holds it. */
   stored(path: string): Promise<Record<string, unknown> | undefined> {
-    return this.page.evaluate((p) => window.embeddedBackend!.storeWithoutRules.get(p), path);
+    return this.page.evaluate(
+      (p) => window.embeddedBackend!.storeWithoutRules.get(p).then((read) => read.data),
+      path,
+    );
   }
 }

@@ -69,7 +69,7 @@ describe('the event editor', () => {
 
     const stored = (
       await adminApp.page.evaluate(() => window.embeddedBackend!.storeWithoutRules.query('events'))
-    ).find((d) => d.data.event_name === 'Spring Talks')!;
+    ).docs.find((d) => d.data.event_name === 'Spring Talks')!;
     expect(stored.data).toMatchObject({
       event_id: stored.id,
       created_by: 'ADMIN1',
@@ -111,7 +111,7 @@ describe('the event editor', () => {
       'Join limit must be at least 1',
     ]);
     expect(await e.field('event_name').getAttribute('aria-invalid')).toBe('true');
-    const events = await adminApp.page.evaluate(() =>
+    const { docs: events } = await adminApp.page.evaluate(() =>
       window.embeddedBackend!.storeWithoutRules.query('events'),
     );
     expect(events).toHaveLength(1);

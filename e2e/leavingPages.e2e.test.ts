@@ -39,7 +39,7 @@ const titled = (app: AppUnderTest, title: string) =>
   app.page.locator('ion-title', { hasText: title }).filter({ visible: true });
 
 const stored = (app: AppUnderTest, path: string) =>
-  app.page.evaluate((p) => window.embeddedBackend!.storeWithoutRules.get(p), path);
+  app.page.evaluate((p) => window.embeddedBackend!.storeWithoutRules.get(p).then((read) => read.data), path);
 
 const looks: LookName[] = ['android', 'ios'];
 

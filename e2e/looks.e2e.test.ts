@@ -382,15 +382,7 @@ describe('the ticket list after a change elsewhere', () => {
       >;
       const asked: string[] = [];
       (window as { asked?: string[] }).asked = asked;
-      for (const name of [
-        'get',
-        'getWithSource',
-        'query',
-        'queryWithSource',
-        'count',
-        'watchQuery',
-        'watchDocument',
-      ]) {
+      for (const name of ['get', 'query', 'count', 'watchQuery', 'watchDocument']) {
         const original = store[name]!.bind(store);
         store[name] = (...args: unknown[]) => {
           asked.push(`${name} ${String(args[0])}`);
@@ -405,11 +397,11 @@ describe('the ticket list after a change elsewhere', () => {
       // The notifications, with the messages of the member's events (found from their tickets).
       'watchQuery users/GRACE/user_events',
       'watchQuery notifications',
-      'getWithSource events/DM',
+      'get events/DM',
       // The tickets, with their events, and the member's places in line.
       'watchQuery users/GRACE/user_events',
       'watchQuery users/GRACE/user_waitlist',
-      'getWithSource events/DM',
+      'get events/DM',
     ]);
   });
 

@@ -27,7 +27,7 @@ const journeySeed = (extra = {}) =>
 /** The code a ticket's QR shows, from its stored secret: "T1/", the event, the member, the secret. */
 async function storedCode(app: AppUnderTest, eventId: string, memberId: string): Promise<string> {
   const ticket = await app.page.evaluate(
-    (path) => window.embeddedBackend!.storeWithoutRules.get(path),
+    async (path) => (await window.embeddedBackend!.storeWithoutRules.get(path)).data,
     `users/${memberId}/user_events/${eventId}`,
   );
   return `T1/${eventId}/${memberId}/${String(ticket?.user_event_secret)}`;

@@ -86,7 +86,10 @@ export class SettingPages {
 
   /** The member's document as the embedded store holds it. */
   storedMember(id: string): Promise<Record<string, unknown> | undefined> {
-    return this.page.evaluate((path) => window.embeddedBackend!.storeWithoutRules.get(path), `users/${id}`);
+    return this.page.evaluate(
+      (path) => window.embeddedBackend!.storeWithoutRules.get(path).then((read) => read.data),
+      `users/${id}`,
+    );
   }
 
   // ---- Edit Profile

@@ -140,7 +140,7 @@ describe('the Setting tab', () => {
     await expect.poll(() => app.tabs.selected()).toBe('EVENT');
     expect(await heldOfTheMember()).toEqual([]);
     const stored = await app.page.evaluate(
-      (path) => window.embeddedBackend!.storeWithoutRules.get(path),
+      (path) => window.embeddedBackend!.storeWithoutRules.get(path).then((read) => read.data),
       `users/G100/user_events/${String(event.data.event_id)}`,
     );
     expect(stored).toMatchObject({ user_event_cancel: false });

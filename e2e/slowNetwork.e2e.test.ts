@@ -26,10 +26,10 @@ const seed = () =>
 async function holdReads(page: Page): Promise<void> {
   await page.evaluate(() => {
     const store = window.embeddedBackend!.store;
-    const read = store.getWithSource.bind(store);
+    const read = store.get.bind(store);
     const held: (() => void)[] = [];
     Object.assign(window, { heldReads: held });
-    store.getWithSource = (path) => new Promise((resolve) => held.push(() => resolve(read(path))));
+    store.get = (path) => new Promise((resolve) => held.push(() => resolve(read(path))));
   });
 }
 

@@ -146,7 +146,7 @@ describe('the reminders before an event', () => {
     await app.dialogs.press('OK');
     await m.qrCode.waitFor();
     const start = (await app.page.evaluate(
-      async () => (await window.embeddedBackend!.storeWithoutRules.get('events/TH'))!.event_start_date,
+      async () => (await window.embeddedBackend!.storeWithoutRules.get('events/TH')).data!.event_start_date,
     )) as number;
     await expect
       .poll(() => scheduled(app.page))

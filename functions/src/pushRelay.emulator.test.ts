@@ -112,7 +112,7 @@ const chunked = (text: string) =>
 let store: DocumentStore;
 const tokens: Record<string, string> = {};
 const kept = async (title: string) =>
-  (await store.query(sends))
+  (await store.query(sends)).docs
     .map((d) => d.data)
     .filter((d) => (d.notification as { title?: string })?.title === title);
 

@@ -13,12 +13,12 @@ import { StorePaths } from '../../src/testing/paths';
 export async function naiveEventListCounts(
   store: DocumentStore,
 ): Promise<{ events: EventModel[]; counts: Map<string, number> }> {
-  const docs = await store.query(StorePaths.collections.events, { orderBy: { field: 'created_date' } });
+  const { docs } = await store.query(StorePaths.collections.events, { orderBy: { field: 'created_date' } });
   const events = docs.map((doc) => EventModel.fromJson(doc.data, doc.path));
   const counts = new Map<string, number>();
   for (const event of events) {
     const id = event.event_id;
-    const registrations = await store.query(StorePaths.eventUsers(id));
+    const registrations = (await store.query(StorePaths.eventUsers(id))).docs;
     counts.set(id, registrations.length);
   }
   return { events, counts };
@@ -30,7 +30,7 @@ export async function naiveAttendeeList(
   users: UserLookup,
   eventId: string,
 ): Promise<AdminEventUsersModel[]> {
-  const docs = await store.query(StorePaths.eventUsers(eventId));
+  const docs = (await store.query(StorePaths.eventUsers(eventId))).docs;
   const attendees: AdminEventUsersModel[] = [];
   for (const doc of docs) {
     const registration = AdminEventUsersModel.fromJson(doc.data, doc.path);
@@ -46,9 +46,9 @@ export async function naiveTicketLookup(
   eventId: string,
   memberId: string,
 ): Promise<{ member?: DocData; event?: DocData; registration?: DocData }> {
-  const member = await store.get(StorePaths.user(memberId));
-  const event = await store.get(StorePaths.event(eventId));
-  const registration = await store.get(StorePaths.eventUser(eventId, memberId));
+  const member = (await store.get(StorePaths.user(memberId))).data;
+  const event = (await store.get(StorePaths.event(eventId))).data;
+  const registration = (await store.get(StorePaths.eventUser(eventId, memberId))).data;
   return { member, event, registration };
 }
 
@@ -64,11 +64,11 @@ export async function naiveOpenAndJoin(
   now: number,
 ): Promise<{ joinedBefore: boolean; taken: number }> {
   const notCancelled = (docs: DocSnapshot[]) => docs.filter((d) => d.data.event_user_cancel !== true).length;
-  const [own] = await Promise.all([
+  const [{ data: own }] = await Promise.all([
     store.get(StorePaths.eventUser(eventId, memberId)),
     store.query(StorePaths.eventUsers(eventId)),
   ]);
-  const taken = notCancelled(await store.query(StorePaths.eventUsers(eventId)));
+  const taken = notCancelled((await store.query(StorePaths.eventUsers(eventId))).docs);
   await Promise.all([
     store.set(StorePaths.eventUser(eventId, memberId), {
       event_id: eventId,
@@ -94,11 +94,11 @@ export async function naiveOpenAndJoin(
 
 /** A member's registrations, then each one's event read after the previous one. */
 export async function naiveTicketList(store: DocumentStore, memberId: string): Promise<Ticket[]> {
-  const docs = await store.query(StorePaths.userEvents(memberId));
+  const docs = (await store.query(StorePaths.userEvents(memberId))).docs;
   const tickets: Ticket[] = [];
   for (const doc of docs) {
     const ticket = Ticket.fromJson(doc.data, doc.path);
-    const event = await store.get(StorePaths.event(ticket.event_id));
+    const event = (await store.get(StorePaths.event(ticket.event_id))).data;
     ticket.event = event ? EventModel.fromJson(event, StorePaths.event(ticket.event_id)) : undefined;
     tickets.push(ticket);
   }

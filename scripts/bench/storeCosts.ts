@@ -110,7 +110,7 @@ const ticketsOf = (list: Ticket[]) =>
 
 async function allTickets(services: Services, memberId: string): Promise<Ticket[]> {
   let last: Ticket[] = [];
-  for await (const list of services.tickets.getAllTicketByUserId(memberId)) last = list;
+  for await (const list of services.tickets.getAllTicketByUserId(memberId)) last = list.tickets;
   return last;
 }
 
@@ -124,10 +124,10 @@ const FLOWS: Flow[] = [
   {
     name: 'Event list',
     app: async ({ services }) =>
-      JSON.stringify((await services.events.getAllEvents()).map((e) => e.event_id)),
+      JSON.stringify((await services.events.getAllEvents()).events.map((e) => e.event_id)),
     naive: async ({ store }) => {
       // The newest ten by creation, shown oldest first: one query either way.
-      const docs = await store.query(StorePaths.collections.events, {
+      const { docs } = await store.query(StorePaths.collections.events, {
         orderBy: { field: 'created_date', direction: 'desc' },
         limit: LISTED,
       });
@@ -140,7 +140,10 @@ const FLOWS: Flow[] = [
       const { joinEventId: eventId, joiningMemberId: memberId } = fixture;
       // On opening, as the page does: the member's registration and the places taken, side by side.
       const path = StorePaths.eventUser(eventId, memberId);
-      const [own] = await Promise.all([store.get(path), services.registrations.countTakenPlaces(eventId)]);
+      const [{ data: own }] = await Promise.all([
+        store.get(path),
+        services.registrations.countTakenPlaces(eventId),
+      ]);
       // The press counts again, then the join decides and writes in one transaction.
       const taken = await services.registrations.countTakenPlaces(eventId);
       const outcome = await services.registrations.join(eventId, memberId);
@@ -165,7 +168,7 @@ const FLOWS: Flow[] = [
   {
     name: 'Admin event list counts',
     app: async ({ services, fixture }) => {
-      const events = (await services.events.getAllEvents()).filter((e) => isNotEnded(e, fixture.now));
+      const events = (await services.events.getAllEvents()).events.filter((e) => isNotEnded(e, fixture.now));
       const { counts, failures } = await services.events.countRegistrationsOf(events.map((e) => e.event_id));
       if (failures.length > 0) throw new Error(`Counting failed: ${String(failures[0])}`);
       return countsOf(events, counts);
@@ -269,7 +272,7 @@ export async function runBenchmark(): Promise<void> {
 
   // Checked rather than assumed, so that the heading stays true when the fixture changes.
   const probe = services(new LocalDocumentStore(memoryBacking(fixture.documents)), fixture);
-  const listed = await probe.events.getAllEvents();
+  const listed = (await probe.events.getAllEvents()).events;
   const notEnded = listed.filter((e) => isNotEnded(e, fixture.now)).length;
   const attendees = (await probe.events.getUsersByEventId(fixture.bigEventId)).length;
 

@@ -1,7 +1,6 @@
 import type {
   DocData,
   DocRead,
-  DocSnapshot,
   DocumentStore,
   EqualityFilter,
   QueryOptions,
@@ -54,12 +53,8 @@ export class TimedStore implements DocumentStore {
     }
   }
 
-  get(path: string): Promise<DocData | undefined> {
+  get(path: string): Promise<DocRead> {
     return this.timed(() => this.inner.get(path));
-  }
-
-  getWithSource(path: string): Promise<DocRead> {
-    return this.timed(() => this.inner.getWithSource(path));
   }
 
   /** The device's own copy: no trip to time. */
@@ -67,12 +62,8 @@ export class TimedStore implements DocumentStore {
     return this.inner.getCached(path);
   }
 
-  query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
+  query(collectionPath: string, options?: QueryOptions): Promise<QueryRead> {
     return this.timed(() => this.inner.query(collectionPath, options));
-  }
-
-  queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead> {
-    return this.timed(() => this.inner.queryWithSource(collectionPath, options));
   }
 
   count(collectionPath: string, where?: EqualityFilter): Promise<number> {

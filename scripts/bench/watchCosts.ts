@@ -91,8 +91,8 @@ function screens(fixture: Fixture): WatchedScreen[] {
       change: (s) => s.registrations.markUsed(event, member),
       // As the page reads it: the ticket, then its event.
       reread: async (s, store) => {
-        await store.getWithSource(StorePaths.userEvent(member, event));
-        await s.events.getEventWithSource(event);
+        await store.get(StorePaths.userEvent(member, event));
+        await s.events.getEventById(event);
       },
     },
     {
@@ -102,7 +102,7 @@ function screens(fixture: Fixture): WatchedScreen[] {
         const [first] = await s.tickets
           .getAllTicketByUserId(holder)
           .next()
-          .then((r) => r.value ?? []);
+          .then((r) => r.value?.tickets ?? []);
         await s.registrations.cancel(first!.event_id!, holder);
       },
       reread: async (s) => {

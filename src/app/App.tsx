@@ -17,6 +17,10 @@ import { AppRoutes } from './AppRoutes';
 import type { BuildSettings } from '../shell/buildSettings';
 import { OfflineBanner } from '../shell/OfflineBanner';
 import { PlatformContext } from '../shell/PlatformContext';
+import { createQueryClient, DataProvider } from '../shell/dataPath';
+import { createServices } from '../service/services';
+import { storePaths } from '../service/storePaths';
+import { Constants } from '../Constants';
 import { followPageFocus } from '../shell/pageFocus';
 import { onReducedMotionChange, prefersReducedMotion } from '../shell/reducedMotion';
 
@@ -63,22 +67,27 @@ export function App({ platform, settings }: { platform: Platform; settings: Buil
     setUpToolkit(platform);
     // Listening to the browser's history before the router does.
     historyBoundary();
-    return { platform, settings };
+    // The services and the cache of their answers, made once for the app's life.
+    const services = createServices(platform, storePaths(Constants.of(settings.environment).suffix));
+    const client = createQueryClient((error) => platform.crash.recordError(error));
+    return { app: { platform, settings }, services, client };
   });
   return (
-    <PlatformContext.Provider value={context}>
-      <OverlayHost>
-        <EmbeddedDialogHook />
-        <PageFocus />
-        <OfflineBanner network={platform.network} root={document.documentElement} />
-        <IonApp>
-          <IonReactRouter>
-            <AppNavigationProvider>
-              <AppRoutes />
-            </AppNavigationProvider>
-          </IonReactRouter>
-        </IonApp>
-      </OverlayHost>
+    <PlatformContext.Provider value={context.app}>
+      <DataProvider services={context.services} client={context.client}>
+        <OverlayHost>
+          <EmbeddedDialogHook />
+          <PageFocus />
+          <OfflineBanner network={platform.network} root={document.documentElement} />
+          <IonApp>
+            <IonReactRouter>
+              <AppNavigationProvider>
+                <AppRoutes />
+              </AppNavigationProvider>
+            </IonReactRouter>
+          </IonApp>
+        </OverlayHost>
+      </DataProvider>
     </PlatformContext.Provider>
   );
 }

@@ -2,10 +2,7 @@ import { IonRouterOutlet } from '@ionic/react';
 import { lazy, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
-import { EventDetailPage } from '../screen/event/EventDetail';
-import { SignInPage } from '../screen/signin/SignInScreen';
-import { TicketDetailPage } from '../screen/ticket/TicketDetailScreen';
-import { EditProfilePage } from '../screen/setting/EditProfileScreen';
+import { loadPushedPages, pushedPagesNow } from '../screen/pushedPagesLoader';
 import { AdminOnly } from '../shell/AdminOnly';
 import { PageLoad } from '../shell/PageLoad';
 import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
@@ -47,6 +44,15 @@ const sender = adminPage(
   () => import('../screen/setting/admin_send_notification/AdminNotification'),
   (m) => m.AdminNotification,
 );
+
+// The pushed pages come after the first screen (see HomeTabs); one opened before, by a tap or its address,
+// waits for its code with the page below still shown.
+const pushedPage = (pick: (module: Awaited<ReturnType<typeof loadPushedPages>>) => ComponentType) =>
+  lazy(() => pushedPagesNow((module) => ({ default: pick(module) })) as Promise<{ default: ComponentType }>);
+const EventDetailPage = pushedPage((m) => m.EventDetailPage);
+const TicketDetailPage = pushedPage((m) => m.TicketDetailPage);
+const SignInPage = pushedPage((m) => m.SignInPage);
+const EditProfilePage = pushedPage((m) => m.EditProfilePage);
 
 type PushedPage = keyof typeof pushedPages;
 

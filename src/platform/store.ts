@@ -46,7 +46,7 @@ export interface Transaction {
 
 /**
  * Whether an answer came from the device's copy of what it saw earlier, because the service could not be
- * reached: it may be out of date.
+ * reached: it may be out of date. Every read and watch says so with its answer.
  */
 export interface ReadSource {
   fromCache: boolean;
@@ -74,21 +74,19 @@ export interface Watcher<T> {
 }
 
 export interface DocumentStore {
-  /** The document's map, or undefined when no document is stored at the path. */
-  get(path: string): Promise<DocData | undefined>;
   /**
-   * As `get`, with where the answer came from. Without the service, a document the device has seen is
-   * answered from its copy; one it has not seen, or has seen missing, fails as unavailable.
+   * The document's map (undefined when no document is stored at the path), and where the answer came from.
+   * Without the service, a document the device has seen is answered from its copy; one it has not seen, or has
+   * seen missing, fails as unavailable.
    */
-  getWithSource(path: string): Promise<DocRead>;
+  get(path: string): Promise<DocRead>;
   /**
    * The document as the device last saw it, without asking the service, so that a page can draw what is at
    * hand while its read is under way. Undefined when the device holds none (or saw it missing).
    */
   getCached(path: string): Promise<DocData | undefined>;
-  query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]>;
-  /** As `query`, with where the answer came from. Without the service, it runs on the device's copy. */
-  queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead>;
+  /** The documents, and where the answer came from. Without the service, it runs on the device's copy. */
+  query(collectionPath: string, options?: QueryOptions): Promise<QueryRead>;
   /**
    * Follows the document until stopped. Without the service it goes on from the device's copy (undefined for a
    * document the copy does not hold), marked so, and takes up the service's data again when it is back.

@@ -93,11 +93,11 @@ describe('an express check-in', () => {
       checkedInAt: 1_700_000_300_000,
       lookup: { found: true, member: { display_name: 'Grace Hopper' } },
     });
-    expect(await store.get('events/E1/event_users/G7')).toMatchObject({
+    expect((await store.get('events/E1/event_users/G7')).data).toMatchObject({
       event_user_attendance: true,
       event_user_checked_in_date: 1_700_000_300_000,
     });
-    expect(await store.get('users/G7/user_events/E1')).toMatchObject({ user_event_attendance: true });
+    expect((await store.get('users/G7/user_events/E1')).data).toMatchObject({ user_event_attendance: true });
     const later = new CheckInService(
       store,
       StorePaths,
@@ -126,7 +126,7 @@ describe('an express check-in', () => {
       trustedRegistrations(store, manualClock()),
     ).checkInAtOnce('E1', 'G7', door);
     expect(result).toMatchObject({ verdict, checkedInAt: undefined });
-    expect(await store.get('events/E1/event_users/G7')).toEqual(eventSide);
+    expect((await store.get('events/E1/event_users/G7')).data).toEqual(eventSide);
   });
 
   it.each([

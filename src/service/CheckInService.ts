@@ -62,9 +62,9 @@ export class CheckInService {
   async lookUp(eventId: string, memberId: string): Promise<TicketLookup> {
     const paths = pathsOf(this.paths, eventId, memberId);
     const docs = await Promise.all([
-      this.store.get(paths.member),
-      this.store.get(paths.event),
-      this.store.get(paths.registration),
+      this.store.get(paths.member).then((read) => read.data),
+      this.store.get(paths.event).then((read) => read.data),
+      this.store.get(paths.registration).then((read) => read.data),
     ]);
     return readLookup(paths, docs);
   }

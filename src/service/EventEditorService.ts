@@ -4,6 +4,7 @@ import type { FileStore, UploadEvent } from '../platform/fileStore';
 import type { DocumentStore } from '../platform/store';
 import { photoContentType } from './ProfilePhotos';
 import type { StorePaths } from './storePaths';
+import { newEventId } from './newEventId';
 
 /** The keys of an event the editor sets; the others (its id, who made it and when, a call-off) are kept. */
 export type EditedFields = Required<
@@ -98,10 +99,7 @@ export class EventEditorService {
 
   /** An id for an event not stored yet: the time and a random part, so that two admins never meet. */
   newEventId(): string {
-    const random = Math.floor(Math.random() * 36 ** 6)
-      .toString(36)
-      .padStart(6, '0');
-    return `ev-${this.clock.now().toString(36)}-${random}`;
+    return newEventId(this.clock);
   }
 
   /** Stores the event as edited: a new one when `before` is absent. */

@@ -57,7 +57,7 @@ beforeEach(() => {
 describe('an event’s messages', () => {
   it('are kept under the event, keyed by their created time', async () => {
     await send('E1', 'Room moved', 1_000);
-    expect(await store.get(StorePaths.eventNotification('E1', 1_000))).toMatchObject({
+    expect((await store.get(StorePaths.eventNotification('E1', 1_000))).data).toMatchObject({
       notification_title: 'Room moved',
       notification_event_id: 'E1',
       notification_type: 'event',

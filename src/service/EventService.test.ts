@@ -64,14 +64,14 @@ describe('EventService.getAllEvents', () => {
   it('gives the ten most recently created events, oldest of them first', async () => {
     const created = [5, 1, 12, 3, 9, 7, 11, 2, 10, 4, 8, 6];
     await putEvents(...created.map((c) => anEvent({ event_id: `E${c}`, created_date: 1_000 + c })));
-    const ids = (await service().getAllEvents()).map((e) => e.event_id);
+    const ids = (await service().getAllEvents()).events.map((e) => e.event_id);
     expect(ids).toEqual(['E3', 'E4', 'E5', 'E6', 'E7', 'E8', 'E9', 'E10', 'E11', 'E12']);
   });
 
   it('gives every event when there are fewer than ten, and none for an empty collection', async () => {
-    expect(await service().getAllEvents()).toEqual([]);
+    expect((await service().getAllEvents()).events).toEqual([]);
     await putEvents(anEvent({ event_id: 'B', created_date: 2 }), anEvent({ event_id: 'A', created_date: 1 }));
-    expect((await service().getAllEvents()).map((e) => e.event_id)).toEqual(['A', 'B']);
+    expect((await service().getAllEvents()).events.map((e) => e.event_id)).toEqual(['A', 'B']);
   });
 
   it.each(unreadableEvents)(
@@ -82,7 +82,7 @@ describe('EventService.getAllEvents', () => {
         anEvent({ event_id: 'E3', created_date: 3 }),
       );
       await store.set('events/E2', unreadableEvent('E2', spoil));
-      expect((await service().getAllEvents()).map((e) => e.event_id)).toEqual(['E1', 'E3']);
+      expect((await service().getAllEvents()).events.map((e) => e.event_id)).toEqual(['E1', 'E3']);
       expect(reports).toMatchObject([{ source: 'events/E2', key }]);
       expect(String(reports[0])).toContain('events/E2');
     },
@@ -91,7 +91,6 @@ describe('EventService.getAllEvents', () => {
   it('still fails, reporting nothing, when the events cannot be reached', async () => {
     const offline: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
       query: unavailable,
-      queryWithSource: unavailable,
     });
     await expect(service(offline).getAllEvents()).rejects.toThrow(/unavailable/);
     expect(reports).toEqual([]);
@@ -109,7 +108,7 @@ describe('EventService.getAllEvents', () => {
         ...Array.from({ length: 10 }, (_, i) => anEvent({ event_id: `E${i}`, created_date: i })),
       );
       await store.set('events/ODD', { ...anEvent({ event_id: 'ODD' }).toJson(), created_date: created });
-      const ids = (await service().getAllEvents()).map((e) => e.event_id);
+      const ids = (await service().getAllEvents()).events.map((e) => e.event_id);
       expect(ids).toEqual(Array.from({ length: 10 }, (_, i) => `E${i}`));
     },
   );
@@ -120,7 +119,7 @@ describe('EventService.getAllEvents', () => {
     const device = new LocalDocumentStore(memoryBacking(), { online: () => online });
     await device.set('events/A', anEvent({ event_id: 'A', created_date: 1 }).toJson());
     const listed = async () => {
-      const { events, fromCache } = await service(device).getAllEventsWithSource();
+      const { events, fromCache } = await service(device).getAllEvents();
       return { ids: events.map((e) => e.event_id), fromCache };
     };
     expect(await listed()).toEqual({ ids: ['A'], fromCache: false });
@@ -132,20 +131,20 @@ describe('EventService.getAllEvents', () => {
     useEnvironment(Environment.staging);
     await store.set('events_stg/S1', anEvent({ event_id: 'S1' }).toJson());
     await store.set('events/P1', anEvent({ event_id: 'P1' }).toJson());
-    expect((await service().getAllEvents()).map((e) => e.event_id)).toEqual(['S1']);
+    expect((await service().getAllEvents()).events.map((e) => e.event_id)).toEqual(['S1']);
   });
 });
 
 describe('EventService.getEventById', () => {
   it('finds the event by its document id, not its event_id field', async () => {
     await store.set('events/DOC', anEvent({ event_id: 'FIELD', event_name: 'Found' }).toJson());
-    expect((await service().getEventById('DOC'))?.event_name).toBe('Found');
-    expect(await service().getEventById('FIELD')).toBeUndefined();
+    expect((await service().getEventById('DOC')).event?.event_name).toBe('Found');
+    expect((await service().getEventById('FIELD')).event).toBeUndefined();
   });
 
   it.each(['missing', '', 'a/b'])('gives no event for %j', async (id) => {
     await putEvents(anEvent({ event_id: 'E1' }));
-    expect(await service().getEventById(id)).toBeUndefined();
+    expect((await service().getEventById(id)).event).toBeUndefined();
   });
 
   it.each(unreadableEvents)('fails on an event %s, opened on its own', async (_case, spoil, key) => {

@@ -49,27 +49,21 @@ export class EventService {
     this.report = report;
   }
 
-  /** The ten most recently created events, oldest of them first; fewer when some of them cannot be read. */
-  async getAllEvents(): Promise<EventModel[]> {
-    return (await this.getAllEventsWithSource()).events;
-  }
-
-  /** As `getAllEvents`, with whether the list came from the device's copy for want of the service. */
-  async getAllEventsWithSource(): Promise<{ events: EventModel[] } & ReadSource> {
+  /**
+   * The ten most recently created events, oldest of them first (fewer when some of them cannot be read), and
+   * whether the list came from the device's copy for want of the service.
+   */
+  async getAllEvents(): Promise<{ events: EventModel[] } & ReadSource> {
     const { collectionPath, options } = latestEventsQuery(this.paths);
-    const { docs, fromCache } = await this.store.queryWithSource(collectionPath, options);
+    const { docs, fromCache } = await this.store.query(collectionPath, options);
     return { events: readEach(docs.reverse(), EventModel.fromJson, this.report), fromCache };
   }
 
-  async getEventById(eventId: string): Promise<EventModel | undefined> {
-    return (await this.getEventWithSource(eventId)).event;
-  }
-
-  /** As `getEventById`, with whether the event came from the device's copy for want of the service. */
-  async getEventWithSource(eventId: string): Promise<{ event: EventModel | undefined } & ReadSource> {
+  /** The event, or undefined; and whether it came from the device's copy for want of the service. */
+  async getEventById(eventId: string): Promise<{ event: EventModel | undefined } & ReadSource> {
     if (!isValidSegment(eventId)) return { event: undefined, fromCache: false };
     const path = this.paths.event(eventId);
-    const { data, fromCache } = await this.store.getWithSource(path);
+    const { data, fromCache } = await this.store.get(path);
     return { event: data ? EventModel.fromJson(data, path) : undefined, fromCache };
   }
 
@@ -117,7 +111,7 @@ export class EventService {
   async registrationOf(eventId: string, memberId: string): Promise<AdminEventUsersModel | undefined> {
     if (!isValidSegment(eventId) || !isValidSegment(memberId)) return undefined;
     const path = this.paths.eventUser(eventId, memberId);
-    const data = await this.store.get(path);
+    const { data } = await this.store.get(path);
     return data ? AdminEventUsersModel.fromJson(data, path) : undefined;
   }
 
@@ -128,7 +122,7 @@ export class EventService {
    */
   async getUsersByEventId(eventId: string): Promise<AdminEventUsersModel[]> {
     if (!isValidSegment(eventId)) return [];
-    const docs = await this.store.query(this.paths.eventUsers(eventId));
+    const { docs } = await this.store.query(this.paths.eventUsers(eventId));
     const registrations = readEach(docs, AdminEventUsersModel.fromJson, this.report);
     const unreadableMember = leaveOutUnreadable(this.report);
     // The members are looked up together: a big event must not take one round trip per registration.

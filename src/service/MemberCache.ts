@@ -10,12 +10,13 @@ const EXPRESS_CHECK_IN_KEY = 'EXPRESS_CHECK_IN_KEY';
 
 type MemberListener = () => void;
 
-/** Who hears of a change of the stored member, by the preferences it is stored in. */
-const memberListeners = new WeakMap<Preferences, Set<MemberListener>>();
-
-/** The device's copy of the signed-in member and of the feature flags. Holding a member is being signed in. */
+/**
+ * The device's copy of the signed-in member and of the feature flags. Holding a member is being signed in. The
+ * app makes one, with its other services, so that whoever changes the member, everyone listening hears of it.
+ */
 export class MemberCache {
   private readonly preferences: Preferences;
+  private readonly listeners = new Set<MemberListener>();
 
   constructor(preferences: Preferences) {
     this.preferences = preferences;
@@ -41,20 +42,18 @@ export class MemberCache {
   }
 
   /**
-   * Hears of every sign-in, sign-out and profile change on this device, whichever screen made it: a page that
-   * shows the member reads them again. Returns the way to stop listening.
+   * Hears of every sign-in, sign-out and profile change made through this copy, whichever screen made it.
+   * Returns the way to stop listening.
    */
   onMemberChange(listener: MemberListener): () => void {
-    let listeners = memberListeners.get(this.preferences);
-    if (!listeners) memberListeners.set(this.preferences, (listeners = new Set()));
-    listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   }
 
   private memberChanged(): void {
-    for (const listener of [...(memberListeners.get(this.preferences) ?? [])]) listener();
+    for (const listener of [...this.listeners]) listener();
   }
 
   async saveAppSettings(settings: AppSettings): Promise<void> {

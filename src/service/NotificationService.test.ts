@@ -28,7 +28,7 @@ const sent = (created: number, title: string, id = String(created + 1)) =>
 
 describe('NotificationService', () => {
   it('lists nothing when none were sent', async () => {
-    expect(await service.getAllNotifications()).toEqual([]);
+    expect((await service.getAllNotifications()).notifications).toEqual([]);
   });
 
   it('says whether the list came from the device copy, without the service', async () => {
@@ -38,7 +38,7 @@ describe('NotificationService', () => {
     const onDevice = new NotificationService(device, StorePaths, (error) => reports.push(error));
     await device.set('notifications_stg/100', sent(100, 'seen').toJson());
     const listed = async () => {
-      const { notifications, fromCache } = await onDevice.getAllNotificationsWithSource();
+      const { notifications, fromCache } = await onDevice.getAllNotifications();
       return { titles: notifications.map((n) => n.notification_title), fromCache };
     };
     expect(await listed()).toEqual({ titles: ['seen'], fromCache: false });
@@ -50,8 +50,8 @@ describe('NotificationService', () => {
     await service.createUserNotification(sent(100, 'old', '999'));
     await service.createUserNotification(sent(300, 'new', '1'));
     await service.createUserNotification(sent(200, 'mid'));
-    expect(await store.get('notifications_stg/300')).toEqual(sent(300, 'new', '1').toJson());
-    expect((await service.getAllNotifications()).map((n) => n.notification_title)).toEqual([
+    expect((await store.get('notifications_stg/300')).data).toEqual(sent(300, 'new', '1').toJson());
+    expect((await service.getAllNotifications()).notifications.map((n) => n.notification_title)).toEqual([
       'new',
       'mid',
       'old',
@@ -61,7 +61,9 @@ describe('NotificationService', () => {
   it('a second notification with the same created time replaces the first', async () => {
     await service.createUserNotification(sent(100, 'first'));
     await service.createUserNotification(sent(100, 'second'));
-    expect((await service.getAllNotifications()).map((n) => n.notification_title)).toEqual(['second']);
+    expect((await service.getAllNotifications()).notifications.map((n) => n.notification_title)).toEqual([
+      'second',
+    ]);
   });
 
   it.each([
@@ -82,7 +84,10 @@ describe('NotificationService', () => {
       await service.createUserNotification(sent(100, 'old'));
       await service.createUserNotification(sent(200, 'new'));
       await store.set('notifications_stg/x', bad);
-      expect((await service.getAllNotifications()).map((n) => n.notification_title)).toEqual(['new', 'old']);
+      expect((await service.getAllNotifications()).notifications.map((n) => n.notification_title)).toEqual([
+        'new',
+        'old',
+      ]);
       expect(reports).toMatchObject([{ source: 'notifications_stg/x', key }]);
     },
   );

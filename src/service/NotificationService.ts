@@ -17,22 +17,17 @@ export class NotificationService {
     this.report = report;
   }
 
-  /** Newest first; one that cannot be read is left out and reported, so it does not hide the others. */
-  async getAllNotifications(): Promise<NotificationsModel[]> {
-    return (await this.getAllNotificationsWithSource()).notifications;
-  }
-
-  /** As `getAllNotifications`, with whether the list came from the device's copy for want of the service. */
-  async getAllNotificationsWithSource(): Promise<{ notifications: NotificationsModel[] } & ReadSource> {
-    const { docs, fromCache } = await this.store.queryWithSource(
-      this.paths.collections.notifications,
-      NEWEST_FIRST,
-    );
+  /**
+   * Newest first, one that cannot be read left out and reported, so it does not hide the others; and whether
+   * the list came from the device's copy for want of the service.
+   */
+  async getAllNotifications(): Promise<{ notifications: NotificationsModel[] } & ReadSource> {
+    const { docs, fromCache } = await this.store.query(this.paths.collections.notifications, NEWEST_FIRST);
     return { notifications: readEach(docs, NotificationsModel.fromJson, this.report), fromCache };
   }
 
   /**
-   * As `getAllNotificationsWithSource`, followed: a notification sent from any device comes as the list again,
+   * As `getAllNotifications`, followed: a notification sent from any device comes as the list again,
    * for the cost of that one. A record that cannot be read is reported once, not at each change.
    */
   watchAllNotifications(

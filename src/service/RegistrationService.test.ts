@@ -23,9 +23,9 @@ beforeEach(async () => {
   await store.set('event_places/E1', { event_id: 'E1', places_taken: 0 });
 });
 
-const placesTaken = async (eventId = 'E1') => (await store.get(`event_places/${eventId}`))?.places_taken;
+const placesTaken = async (eventId = 'E1') => (await store.get(`event_places/${eventId}`)).data?.places_taken;
 
-const both = async () => [await store.get(EVENT_SIDE), await store.get(USER_SIDE)];
+const both = async () => [(await store.get(EVENT_SIDE)).data, (await store.get(USER_SIDE)).data];
 const flags = async () => {
   const [e, u] = await both();
   return {
@@ -69,7 +69,7 @@ describe('joining', () => {
     clock.set(1_800_000_000_000);
     await registrations.join('E1', 'G7');
     expect(await flags()).toEqual({ event: [false, false], user: [false, false] });
-    expect((await store.get(USER_SIDE))?.user_event_created_date).toBe(1_800_000_000_000);
+    expect((await store.get(USER_SIDE)).data?.user_event_created_date).toBe(1_800_000_000_000);
   });
 
   it('a ticket used at the door is final: its member is told they are in, an admin cannot join over it', async () => {
@@ -142,19 +142,19 @@ describe('the places of an event', () => {
     await registrations.join('E1', 'G7');
     await registrations.cancel('E1', 'G7');
     for (let i = 0; i < 5; i++) await registrations.join('E1', member(i));
-    const record = await store.get(EVENT_SIDE);
+    const record = (await store.get(EVENT_SIDE)).data;
     expect(await registrations.rejoin('E1', 'G7')).toBe('full');
-    expect([await placesTaken(), await store.get(EVENT_SIDE)]).toEqual([5, record]);
+    expect([await placesTaken(), (await store.get(EVENT_SIDE)).data]).toEqual([5, record]);
   });
 
   it('a join takes a place, a cancel frees it, an admin’s re-join takes it again', async () => {
     await registrations.join('E1', 'G7');
     // The public count names nobody, and nothing beside it does: only the service moves it.
-    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1 });
+    expect((await store.get('event_places/E1')).data).toEqual({ event_id: 'E1', places_taken: 1 });
     await registrations.join('E1', 'G8');
     await registrations.cancel('E1', 'G7');
-    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 1 });
-    expect(await store.get('event_places/E1/mover/last')).toBeUndefined();
+    expect((await store.get('event_places/E1')).data).toEqual({ event_id: 'E1', places_taken: 1 });
+    expect((await store.get('event_places/E1/mover/last')).data).toBeUndefined();
     await registrations.cancel('E1', 'G8');
     expect(await placesTaken()).toBe(0);
     await registrations.cancel('E1', 'G7');
@@ -169,7 +169,7 @@ describe('the places of an event', () => {
   it('a count stored naming the member who moved it last is written without the name at its next move', async () => {
     await store.set('event_places/E1', { event_id: 'E1', places_taken: 2, user_id: 'B' });
     await registrations.join('E1', 'G7');
-    expect(await store.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 3 });
+    expect((await store.get('event_places/E1')).data).toEqual({ event_id: 'E1', places_taken: 3 });
   });
 
   it('an event without its count takes no join and shows no room, and a cancel on it moves nothing', async () => {
@@ -180,10 +180,10 @@ describe('the places of an event', () => {
     const on = new RegistrationService(noCount, StorePaths, trustedRegistrations(noCount, clock));
     await expect(on.join('E2', 'G7')).rejects.toMatchObject({ code: 'not-found' });
     await expect(on.countTakenPlaces('E2')).rejects.toMatchObject({ code: 'not-found' });
-    expect(await noCount.get('events/E2/event_users/G7')).toBeUndefined();
+    expect((await noCount.get('events/E2/event_users/G7')).data).toBeUndefined();
     for (const [path, data] of Object.entries(registrationDocs('E2', 'G7'))) await noCount.set(path, data);
     await on.cancel('E2', 'G7');
-    expect(await noCount.get('event_places/E2')).toBeUndefined();
+    expect((await noCount.get('event_places/E2')).data).toBeUndefined();
   });
 
   it.each([
@@ -202,9 +202,9 @@ describe('the places of an event', () => {
   ])('a join that finds the event %s writes nothing', async (outcome, before) => {
     await before();
     const taken = await placesTaken();
-    const record = await store.get(EVENT_SIDE);
+    const record = (await store.get(EVENT_SIDE)).data;
     expect(await registrations.join('E1', 'G7')).toBe(outcome);
-    expect([await placesTaken(), await store.get(EVENT_SIDE)]).toEqual([taken, record]);
+    expect([await placesTaken(), (await store.get(EVENT_SIDE)).data]).toEqual([taken, record]);
   });
 
   it('holds the limit when many join the last places at once', async () => {

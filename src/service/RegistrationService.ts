@@ -203,7 +203,7 @@ export class RegistrationService {
    */
   async countTakenPlaces(eventId: string): Promise<number> {
     const path = this.paths.eventPlaces(eventId);
-    const read = await this.store.getWithSource(path);
+    const read = await this.store.get(path);
     // Without the service the device would answer with the count it last saw, which may be long gone.
     if (read.fromCache)
       throw new StoreError('unavailable', 'The places can only be counted by the service', path);

@@ -21,11 +21,9 @@ beforeEach(async () => {
   lookups = [];
   reports = [];
   const events = {
-    getEventWithSource: async (
-      id: string,
-    ): Promise<{ event: EventModel | undefined; fromCache: boolean }> => {
+    getEventById: async (id: string): Promise<{ event: EventModel | undefined; fromCache: boolean }> => {
       lookups.push(id);
-      const { data, fromCache } = await store.getWithSource(`events/${id}`);
+      const { data, fromCache } = await store.get(`events/${id}`);
       return { event: data ? anEvent({ event_id: id }) : undefined, fromCache };
     },
   };
@@ -44,9 +42,9 @@ async function register(memberId: string, eventId: string, created: number | nul
   });
 }
 
-async function deliveries(stream: AsyncIterable<Ticket[]>): Promise<string[][]> {
+async function deliveries(stream: AsyncIterable<TicketList>): Promise<string[][]> {
   const seen: string[][] = [];
-  for await (const list of stream) seen.push(list.map((t) => t.event_id!));
+  for await (const list of stream) seen.push(list.tickets.map((t) => t.event_id!));
   return seen;
 }
 
@@ -72,7 +70,7 @@ describe('TicketService.getAllTicketByUserId', () => {
     await register('G7', 'C', 3);
     await store.set('events/C', anEvent({ event_id: 'C' }).toJson());
     const lists: Ticket[][] = [];
-    for await (const list of tickets.getAllTicketByUserId('G7')) lists.push(list);
+    for await (const list of tickets.getAllTicketByUserId('G7')) lists.push(list.tickets);
     expect(lists.map((l) => l.map((t) => t.event_id))).toEqual([['A'], ['A'], ['A', 'C']]);
     expect(lists[2]!.map((t) => t.event?.event_id)).toEqual([undefined, 'C']);
     expect(lookups).toEqual(['A', 'C']);
@@ -82,7 +80,7 @@ describe('TicketService.getAllTicketByUserId', () => {
     const ids = Array.from({ length: 12 }, (_, i) => `E${String(i).padStart(2, '0')}`);
     for (const [i, id] of ids.entries()) await register('G7', id, i + 1);
     for await (const list of tickets.getAllTicketByUserId('G7')) {
-      expect(list).toHaveLength(1);
+      expect(list.tickets).toHaveLength(1);
       break;
     }
     expect(lookups).toEqual(ids.slice(0, 10));
@@ -93,7 +91,7 @@ describe('TicketService.getAllTicketByUserId', () => {
     for (const [i, id] of ids.entries()) await register('G7', id, i + 1);
     const gate = gatedReads(store, (path) => path.startsWith('events/'));
     const byId = {
-      getEventWithSource: (id: string) =>
+      getEventById: (id: string) =>
         gate.store.get(`events/${id}`).then(() => ({ event: anEvent({ event_id: id }), fromCache: false })),
     };
     const service = new TicketService(store, StorePaths, byId, report);
@@ -130,7 +128,7 @@ describe('TicketService.getAllTicketByUserId', () => {
     await register('G7', 'A', 1);
     await register('G7', 'B', 2);
     let last: Ticket[] = [];
-    for await (const list of withEvents.getAllTicketByUserId('G7')) last = list;
+    for await (const list of withEvents.getAllTicketByUserId('G7')) last = list.tickets;
     expect(last.map((t) => [t.event_id, t.event?.event_id])).toEqual([
       ['A', 'A'],
       ['B', undefined],
@@ -140,7 +138,7 @@ describe('TicketService.getAllTicketByUserId', () => {
 
   it('still fails, reporting nothing, when an event cannot be reached', async () => {
     const offline = {
-      getEventWithSource: () => Promise.reject(new StoreError('unavailable', 'unavailable')),
+      getEventById: () => Promise.reject(new StoreError('unavailable', 'unavailable')),
     };
     await register('G7', 'A', 1);
     await expect(
@@ -158,7 +156,7 @@ describe('TicketService.getAllTicketByUserId', () => {
       await register('G7', 'A', 2);
       await register('G7', 'B', null);
       if (created === undefined) {
-        const { user_event_created_date: _, ...rest } = (await store.get('users/G7/user_events/B'))!;
+        const { user_event_created_date: _, ...rest } = (await store.get('users/G7/user_events/B')).data!;
         await store.set('users/G7/user_events/B', rest);
       }
       await register('G7', 'C', 1);
@@ -169,7 +167,7 @@ describe('TicketService.getAllTicketByUserId', () => {
   );
 });
 
-describe('TicketService.getAllTicketWithSource', () => {
+describe('TicketService.getAllTicketByUserId', () => {
   it('marks the lists as possibly out of date when they came from the device copy, without the service', async () => {
     // The embedded store stands for a device here, on the emulator run too: only it can be cut off at will.
     const documents = memoryBacking();
@@ -182,7 +180,7 @@ describe('TicketService.getAllTicketWithSource', () => {
     await device.set('users/G7/user_events/B', { event_id: 'B', user_id: 'G7', user_event_created_date: 2 });
     const lists = async () => {
       const seen: [string[], boolean][] = [];
-      for await (const list of service.getAllTicketWithSource('G7'))
+      for await (const list of service.getAllTicketByUserId('G7'))
         seen.push([list.tickets.map((t) => t.event?.event_name ?? ''), list.fromCache]);
       return seen;
     };
@@ -212,7 +210,7 @@ describe('TicketService.getAllTicketWithSource', () => {
     });
     const last = async () => {
       let seen: TicketList | undefined;
-      for await (const list of service.getAllTicketWithSource('G7')) seen = list;
+      for await (const list of service.getAllTicketByUserId('G7')) seen = list;
       return { events: seen?.tickets.map((t) => t.event?.event_id), fromCache: seen?.fromCache };
     };
     expect(await last()).toEqual({ events: ['A', undefined], fromCache: false });

@@ -33,13 +33,13 @@ export interface TicketList extends ReadSource {
 export class TicketService {
   private readonly store: DocumentStore;
   private readonly paths: StorePaths;
-  private readonly events: Pick<EventService, 'getEventWithSource'>;
+  private readonly events: Pick<EventService, 'getEventById'>;
   private readonly report: ReportError;
 
   constructor(
     store: DocumentStore,
     paths: StorePaths,
-    events: Pick<EventService, 'getEventWithSource'>,
+    events: Pick<EventService, 'getEventById'>,
     report: ReportError,
   ) {
     this.store = store;
@@ -48,19 +48,14 @@ export class TicketService {
     this.report = report;
   }
 
-  /** The member's ticket for the event as stored (without its event), or undefined when there is none. */
-  async ticketOf(memberId: string, eventId: string): Promise<Ticket | undefined> {
-    return (await this.ticketWithSource(memberId, eventId)).ticket;
-  }
-
-  /** As `ticketOf`, with whether it came from the device's copy for want of the service. */
-  async ticketWithSource(
-    memberId: string,
-    eventId: string,
-  ): Promise<{ ticket: Ticket | undefined } & ReadSource> {
+  /**
+   * The member's ticket for the event as stored (without its event), or undefined when there is none; and
+   * whether it came from the device's copy for want of the service.
+   */
+  async ticketOf(memberId: string, eventId: string): Promise<{ ticket: Ticket | undefined } & ReadSource> {
     if (!isValidSegment(memberId) || !isValidSegment(eventId)) return { ticket: undefined, fromCache: false };
     const path = this.paths.userEvent(memberId, eventId);
-    const read = await this.store.getWithSource(path);
+    const read = await this.store.get(path);
     return { ticket: read.data ? Ticket.fromJson(read.data, path) : undefined, fromCache: read.fromCache };
   }
 
@@ -70,16 +65,6 @@ export class TicketService {
     const path = this.paths.userEvent(memberId, eventId);
     const data = await this.store.getCached(path);
     return data ? Ticket.fromJson(data, path) : undefined;
-  }
-
-  /**
-   * After each registration document, the sorted list gathered so far (the same again for one left out); then
-   * the end. The events are looked up a window at a time, all of a window together, so that a member with many
-   * tickets waits for a few round trips, not one per ticket. A consumer that stops iterating stops the work: no
-   * further window is started.
-   */
-  async *getAllTicketByUserId(userId: string): AsyncGenerator<Ticket[], void, undefined> {
-    for await (const list of this.getAllTicketWithSource(userId)) yield list.tickets;
   }
 
   /**
@@ -105,7 +90,7 @@ export class TicketService {
   }
 
   /**
-   * The member's tickets, followed, in the order of `getAllTicketWithSource`: a change of one (used, cancelled,
+   * The member's tickets, followed, in the order of `getAllTicketByUserId`: a change of one (used, cancelled,
    * joined) costs that one. Each event is looked up once, when its ticket first shows; one that cannot be had
    * leaves its ticket without it, as in the list.
    */
@@ -121,7 +106,7 @@ export class TicketService {
             .sort(byCreatedDate),
         keyOf: (ticket) => ticket.event_id,
         lookUp: (eventId) =>
-          this.events.getEventWithSource(eventId).then(
+          this.events.getEventById(eventId).then(
             ({ event, fromCache }) => ({ found: event, fromCache }),
             (error: unknown) => {
               // Without the service an event the device does not hold was seen missing, as in the list.
@@ -143,10 +128,15 @@ export class TicketService {
     );
   }
 
-  /** As `getAllTicketByUserId`, each list saying whether any of it so far came from the device's copy. */
-  async *getAllTicketWithSource(userId: string): AsyncGenerator<TicketList, void, undefined> {
+  /**
+   * After each registration document, the sorted list gathered so far (the same again for one left out), each
+   * saying whether any of it so far came from the device's copy; then the end. The events are looked up a
+   * window at a time, all of a window together, so that a member with many tickets waits for a few round trips,
+   * not one per ticket. A consumer that stops iterating stops the work: no further window is started.
+   */
+  async *getAllTicketByUserId(userId: string): AsyncGenerator<TicketList, void, undefined> {
     if (userId === '') return;
-    const read = await this.store.queryWithSource(this.paths.userEvents(userId));
+    const read = await this.store.query(this.paths.userEvents(userId));
     let fromCache = read.fromCache;
     const docs = read.docs;
     // Without the service and with nothing kept, the member learns that the empty list may be out of date.
@@ -166,7 +156,7 @@ export class TicketService {
         const [ticket] = readEach([doc], Ticket.listedFromJson, this.report);
         const own = ticket?.user_id === userId ? ticket : undefined;
         const event = own
-          ? this.events.getEventWithSource(own.event_id).catch(eventNotKept)
+          ? this.events.getEventById(own.event_id).catch(eventNotKept)
           : Promise.resolve(undefined);
         return { ticket: own, event };
       });

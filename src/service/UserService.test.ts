@@ -25,7 +25,7 @@ const signingIn = (fields: Partial<User> = {}) =>
 describe('UserService.createUser', () => {
   it('first sign-in stores the whole member with both dates and saves the same as the local copy', async () => {
     await users.createUser(signingIn());
-    const stored = await store.get('users/G7');
+    const stored = (await store.get('users/G7')).data;
     expect(stored).toMatchObject({
       google_id: 'G7',
       role: 'user',
@@ -48,7 +48,7 @@ describe('UserService.createUser', () => {
     await store.set('users/G7', before.toJson());
     await users.createUser(signingIn({ display_name: 'Someone Else', role: 'user', platform: undefined }));
 
-    expect(await store.get('users/G7')).toEqual({
+    expect((await store.get('users/G7')).data).toEqual({
       ...before.toJson(),
       platform: null,
       device_token: 'new-token',
@@ -97,12 +97,12 @@ describe('changing a member’s profile', () => {
   ])('%s and leaves every other key as stored', async (_case, change, changed) => {
     await store.set('users/G7', stored.toJson());
     expect(await change(users)).toBe(true);
-    expect(await store.get('users/G7')).toEqual({ ...stored.toJson(), ...changed });
+    expect((await store.get('users/G7')).data).toEqual({ ...stored.toJson(), ...changed });
   });
 
   it.each(['G8', 'a/b', ''])('a member without a document (%j) gets nothing written', async (id) => {
     expect(await users.setProfilePhoto(id, 'https://files.test/x.png', 1)).toBe(false);
     expect(await users.setNames(id, { first_name: 'A', last_name: 'B', display_name: 'A B' })).toBe(false);
-    expect(await store.query('users')).toEqual([]);
+    expect((await store.query('users')).docs).toEqual([]);
   });
 });

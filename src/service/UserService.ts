@@ -61,10 +61,10 @@ export class UserService implements UserLookup {
   }
 
   async getUserById(id: string): Promise<User | undefined> {
-    const found = await this.store.query(this.paths.collections.users, {
+    const { docs } = await this.store.query(this.paths.collections.users, {
       where: { field: 'google_id', equals: id },
     });
-    const first = found[0];
+    const first = docs[0];
     return first ? User.fromJson(first.data, first.path) : undefined;
   }
 
@@ -72,7 +72,7 @@ export class UserService implements UserLookup {
   async getUserDocument(id: string): Promise<User | undefined> {
     if (!isValidSegment(id)) return undefined;
     const path = this.paths.user(id);
-    const data = await this.store.get(path);
+    const { data } = await this.store.get(path);
     return data ? User.fromJson(data, path) : undefined;
   }
 

@@ -58,14 +58,14 @@ export class WaitingListService {
   private readonly store: DocumentStore;
   private readonly paths: StorePaths;
   private readonly changes: Registrations;
-  private readonly events: Pick<EventService, 'getEventWithSource'> | undefined;
+  private readonly events: Pick<EventService, 'getEventById'> | undefined;
   private readonly report: (error: unknown) => void;
 
   constructor(
     store: DocumentStore,
     paths: StorePaths,
     changes: Registrations,
-    events?: Pick<EventService, 'getEventWithSource'>,
+    events?: Pick<EventService, 'getEventById'>,
     report: (error: unknown) => void = () => {},
   ) {
     this.store = store;
@@ -161,7 +161,7 @@ export class WaitingListService {
             .map((entry) => ({ entry, event: undefined })),
         keyOf: (row) => row.entry.eventId,
         lookUp: (eventId) =>
-          events.getEventWithSource(eventId).then(
+          events.getEventById(eventId).then(
             ({ event, fromCache }) => ({ found: event, fromCache }),
             (error: unknown) => {
               if (error instanceof StoreError && error.code === 'unavailable') {

@@ -10,7 +10,7 @@ export async function copyAppSettings(
   localCopy: MemberCache,
 ): Promise<void> {
   const path = paths.settings();
-  const data = await store.get(path);
+  const { data } = await store.get(path);
   if (!data) throw new Error(`No settings document at ${path}`);
   await localCopy.saveAppSettings(AppSettings.fromJson(data, path));
 }

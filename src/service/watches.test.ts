@@ -75,7 +75,7 @@ describe("the door's figures, followed", () => {
     const otherDoor = servicesOn(store);
     await otherDoor.registrations.markUsed('E1', 'G1');
     await shows(1, 2);
-    const secret = (await store.get(StorePaths.eventUser('E1', 'G2')))?.event_user_secret as string;
+    const secret = (await store.get(StorePaths.eventUser('E1', 'G2'))).data?.event_user_secret as string;
     await otherDoor.checkIn.checkInAtOnce('E1', 'G2', 'E1', secret);
     await shows(2, 2);
     await services.registrations.cancel('E1', 'G2');
@@ -223,6 +223,6 @@ describe('the places and the notifications, followed', () => {
     await servicesOn(store).notifications.createUserNotification(sent(2000));
     await vi.waitFor(() => expect(titles()).toEqual(['At 2000', 'At 1000']), HEARD);
     list.stop();
-    expect(spied.calls.queryWithSource).toBe(0);
+    expect(spied.calls.query).toBe(0);
   });
 });

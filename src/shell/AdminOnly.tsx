@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { useAppNavigation, useServices } from './AppHost';
-import { usePlatform } from './PlatformContext';
+import { useEffect, type ReactElement } from 'react';
+import { useAppNavigation } from './AppHost';
+import { useMember } from './dataPath';
 import { routes } from './routes';
 
 /**
@@ -9,30 +9,13 @@ import { routes } from './routes';
  * nothing of it is read.
  */
 export function AdminOnly({ page }: { page: ReactElement }) {
-  const { platform } = usePlatform();
-  const services = useServices();
+  const member = useMember();
   const navigation = useAppNavigation();
-  const [admitted, setAdmitted] = useState(false);
+  const admitted = member?.isAdmin === true;
 
   useEffect(() => {
-    let current = true;
-    const { localCopy } = services;
-    (async () => {
-      return (await localCopy.isLogin()) && (await localCopy.getUser()).isAdmin;
-    })()
-      .catch((error: unknown) => {
-        platform.crash.recordError(error);
-        return false;
-      })
-      .then((admin) => {
-        if (!current) return;
-        if (admin) setAdmitted(true);
-        else navigation.replaceAllWithHome(routes.tab('settings'));
-      });
-    return () => {
-      current = false;
-    };
-  }, [services, platform, navigation]);
+    if (member !== undefined && !admitted) navigation.replaceAllWithHome(routes.tab('settings'));
+  }, [member, admitted, navigation]);
 
   // Nothing until admitted: the router's page transition starts when the page itself is there. A placeholder
   // page would take the transition, and the page that replaces it would stay invisible.

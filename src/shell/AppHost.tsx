@@ -1,8 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
 import { AppDimensions } from '../dimensions';
-import { Constants } from '../Constants';
-import { createServices, type Services } from '../service/services';
-import { storePaths } from '../service/storePaths';
 import type { DialogHost } from './CustomAlertDialog';
 import { usePlatform } from './PlatformContext';
 
@@ -55,14 +52,7 @@ export function useAppNavigation(): AppNavigation {
   return required(useContext(NavigationContext), 'useAppNavigation');
 }
 
-export function useServices(): Services {
-  const { platform, settings } = usePlatform();
-  const { environment } = settings;
-  return useMemo(
-    () => createServices(platform, storePaths(Constants.of(environment).suffix)),
-    [platform, environment],
-  );
-}
+export { useServices } from './dataPath';
 
 export function useAppDimensions(): AppDimensions {
   const { platform } = usePlatform();

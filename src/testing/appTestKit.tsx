@@ -17,9 +17,11 @@ import type { Permission, PermissionStatus } from '../platform/permissions';
 import { LocalDocumentStore, memoryBacking, type StoreFault } from '../platform/local/LocalDocumentStore';
 import { LocalPreferences, memoryStorage } from '../platform/local/LocalPreferences';
 import { placesDocuments } from '../platform/local/seedForm';
-import type { DocData, DocSnapshot, DocumentStore } from '../platform/store';
+import type { DocData, DocumentStore, QueryRead } from '../platform/store';
 import { StorePaths } from './paths';
+import { createServices, type Services } from '../service/services';
 import { MemberCache } from '../service/MemberCache';
+import { createQueryClient, DataProvider } from '../shell/dataPath';
 import type { CustomAlertDialog, DialogHost } from '../shell/CustomAlertDialog';
 import { NOW } from './factories';
 import { chosenEnvironment } from './paths';
@@ -50,28 +52,25 @@ interface HeldQuery {
 export class HeldStore implements DocumentStore {
   readonly queries: HeldQuery[] = [];
 
-  query(collectionPath: string): Promise<DocSnapshot[]> {
+  query(collectionPath: string): Promise<QueryRead> {
     return new Promise((resolve, reject) => {
       this.queries.push({
         // The service asks newest first and turns the answer round.
         answer: (events) =>
-          resolve(
-            [...events].reverse().map((e) => ({
+          resolve({
+            docs: [...events].reverse().map((e) => ({
               id: e.event_id,
               path: `${collectionPath}/${e.event_id}`,
               data: e.toJson(),
             })),
-          ),
+            fromCache: false,
+          }),
         fail: () => reject(new Error('unavailable')),
       });
     });
   }
 
-  queryWithSource = (collectionPath: string) =>
-    this.query(collectionPath).then((docs) => ({ docs, fromCache: false }));
-
   get = () => Promise.reject(new Error('not used'));
-  getWithSource = () => Promise.reject(new Error('not used'));
   getCached = () => Promise.reject(new Error('not used'));
   count = () => Promise.reject(new Error('not used'));
   set = () => Promise.reject(new Error('not used'));
@@ -243,6 +242,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
   };
 
   const localCopy = new MemberCache(preferences);
+  const queries = createQueryClient((e) => void errors.push(e));
   const ready = Promise.all([
     options.signedIn ? localCopy.saveUser(options.signedIn) : undefined,
     options.appleSwitch === undefined
@@ -254,6 +254,9 @@ export function fakeApp(options: FakeAppOptions = {}) {
     platform,
     settings: { environment: chosenEnvironment(), ...options.settings } as BuildSettings,
     store,
+    /** Made as the screen is drawn, over the facilities as the test left them, once as the app's root does. */
+    services: undefined as Services | undefined,
+    queries,
     localCopy,
     topics,
     buzzes,
@@ -283,6 +286,7 @@ export async function renderInApp(
   at: { path?: string; state?: unknown; route?: string } = {},
 ) {
   await app.ready;
+  const services = (app.services ??= createServices(app.platform, StorePaths, app.localCopy));
   const ui = at.route ? (
     <Routes>
       <Route path={at.route} element={screenUi} />
@@ -293,11 +297,13 @@ export async function renderInApp(
   return render(
     <MemoryRouter initialEntries={[{ pathname: at.path ?? '/', state: at.state }]}>
       <PlatformContext.Provider value={{ platform: app.platform, settings: app.settings }}>
-        <NavigationContext.Provider value={app.navigation}>
-          <DialogContext.Provider value={app.dialogs}>
-            <LoadingContext.Provider value={app.loading}>{ui}</LoadingContext.Provider>
-          </DialogContext.Provider>
-        </NavigationContext.Provider>
+        <DataProvider services={services} client={app.queries}>
+          <NavigationContext.Provider value={app.navigation}>
+            <DialogContext.Provider value={app.dialogs}>
+              <LoadingContext.Provider value={app.loading}>{ui}</LoadingContext.Provider>
+            </DialogContext.Provider>
+          </NavigationContext.Provider>
+        </DataProvider>
       </PlatformContext.Provider>
     </MemoryRouter>,
   );

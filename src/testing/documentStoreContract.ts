@@ -49,23 +49,23 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
     }
 
     const ids = async (collection: string, options?: QueryOptions) =>
-      (await store.query(collection, options)).map((d) => d.id);
+      (await store.query(collection, options)).docs.map((d) => d.id);
 
     it('reads a missing document as undefined', async () => {
-      expect(await store.get('events/nothing')).toBeUndefined();
+      expect((await store.get('events/nothing')).data).toBeUndefined();
     });
 
     it('set replaces the whole document', async () => {
       await store.set('events/e1', { title: 'Old', limit: 3 });
       await store.set('events/e1', { title: 'New' });
-      expect(await store.get('events/e1')).toEqual({ title: 'New' });
+      expect((await store.get('events/e1')).data).toEqual({ title: 'New' });
     });
 
     it('update changes only the given keys', async () => {
       await store.set('events/e1', { title: 'Old', limit: 3, nested: { a: 1, b: 2 } });
       await store.update('events/e1', { limit: 5, cancel: true, nested: { a: 3 } });
       // A map given for a key replaces the stored map whole.
-      expect(await store.get('events/e1')).toEqual({
+      expect((await store.get('events/e1')).data).toEqual({
         title: 'Old',
         limit: 5,
         cancel: true,
@@ -80,21 +80,21 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
       expect(failure).toBeInstanceOf(StoreError);
       expect(failure).toMatchObject({ code: 'not-found', path: 'events/e1/event_users/u1' });
       expect((failure as StoreError).message).toContain('events/e1/event_users/u1');
-      expect(await store.get('events/e1/event_users/u1')).toBeUndefined();
+      expect((await store.get('events/e1/event_users/u1')).data).toBeUndefined();
     });
 
     it('keeps sub-collections apart from their parent documents', async () => {
       await store.set('events/e1/event_users/u1', { user_id: 'u1' });
       await store.set('events/e2', { title: 'Two' });
-      expect(await store.get('events/e1')).toBeUndefined();
-      expect(await store.get('events/e1/event_users/u1')).toEqual({ user_id: 'u1' });
+      expect((await store.get('events/e1')).data).toBeUndefined();
+      expect((await store.get('events/e1/event_users/u1')).data).toEqual({ user_id: 'u1' });
       expect(await ids('events')).toEqual(['e2']);
       expect(await ids('events/e1/event_users')).toEqual(['u1']);
     });
 
     it('returns the id, path and data of each queried document', async () => {
       await store.set('users/u1/user_events/e1', { cancel: false });
-      expect(await store.query('users/u1/user_events')).toEqual([
+      expect((await store.query('users/u1/user_events')).docs).toEqual([
         { id: 'e1', path: 'users/u1/user_events/e1', data: { cancel: false } },
       ]);
     });
@@ -236,9 +236,9 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
     });
 
     it('finds nothing in an empty collection', async () => {
-      expect(await store.query('events')).toEqual([]);
+      expect((await store.query('events')).docs).toEqual([]);
       expect(
-        await store.query('events', { where: { field: 'k', equals: 1 }, orderBy: { field: 'k' } }),
+        (await store.query('events', { where: { field: 'k', equals: 1 }, orderBy: { field: 'k' } })).docs,
       ).toEqual([]);
     });
 
@@ -255,21 +255,21 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
         nested: { list: [1, { deep: null }], map: { n: 7 } },
       };
       await store.set('events/e1', data);
-      const read = await store.get('events/e1');
+      const read = (await store.get('events/e1')).data;
       expect(read).toEqual(data);
       expect(Number.isInteger(read?.created_date)).toBe(true);
-      expect((await store.query('events'))[0]?.data).toEqual(data);
+      expect((await store.query('events')).docs[0]?.data).toEqual(data);
     });
 
     it('hands out copies: changing a map given or returned leaves the stored document', async () => {
       const given: DocData = { gallery: ['a'], nested: { n: 1 } };
       await store.set('events/e1', given);
       (given.gallery as string[]).push('given');
-      const read = (await store.get('events/e1'))!;
+      const read = (await store.get('events/e1')).data!;
       (read.nested as DocData).n = 2;
-      const [queried] = await store.query('events');
+      const [queried] = (await store.query('events')).docs;
       (queried!.data.gallery as string[]).push('queried');
-      expect(await store.get('events/e1')).toEqual({ gallery: ['a'], nested: { n: 1 } });
+      expect((await store.get('events/e1')).data).toEqual({ gallery: ['a'], nested: { n: 1 } });
     });
 
     describe('count', () => {
@@ -379,8 +379,8 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
           return n;
         });
         expect(result).toBe(2);
-        expect(await store.get('counters/c')).toEqual({ n: 2 });
-        expect(await store.get('log/1')).toEqual({ n: 2 });
+        expect((await store.get('counters/c')).data).toEqual({ n: 2 });
+        expect((await store.get('log/1')).data).toEqual({ n: 2 });
       });
 
       it('runs again when a document it read changed meanwhile, so no increment is lost', async () => {
@@ -391,7 +391,7 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
             tx.set('counters/c', { n: n + 1 });
           });
         await Promise.all(Array.from({ length: 8 }, increment));
-        expect(await store.get('counters/c')).toEqual({ n: 8 });
+        expect((await store.get('counters/c')).data).toEqual({ n: 8 });
       });
 
       it.each([
@@ -407,7 +407,7 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
           })
           .catch((e: unknown) => e);
         expect(failure).toMatchObject(expected);
-        expect(await store.get('log/1')).toBeUndefined();
+        expect((await store.get('log/1')).data).toBeUndefined();
       });
     });
 
@@ -418,8 +418,8 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
           { kind: 'set', path: 'events/e1/event_users/u1', data: { cancel: false } },
           { kind: 'update', path: 'events/e1', data: { limit: 4 } },
         ]);
-        expect(await store.get('events/e1/event_users/u1')).toEqual({ cancel: false });
-        expect(await store.get('events/e1')).toEqual({ title: 'One', limit: 4 });
+        expect((await store.get('events/e1/event_users/u1')).data).toEqual({ cancel: false });
+        expect((await store.get('events/e1')).data).toEqual({ title: 'One', limit: 4 });
       });
 
       it('writes nothing when one update finds no document', async () => {
@@ -432,8 +432,8 @@ export function documentStoreContract(name: string, fresh: () => Promise<Documen
           ])
           .catch((e: unknown) => e);
         expect(failure).toMatchObject({ code: 'not-found', path: 'users/u1/user_events/e1' });
-        expect(await store.get('events/e2')).toBeUndefined();
-        expect(await store.get('events/e1')).toEqual({ title: 'One' });
+        expect((await store.get('events/e2')).data).toBeUndefined();
+        expect((await store.get('events/e1')).data).toEqual({ title: 'One' });
       });
     });
   });
@@ -508,7 +508,7 @@ export function watchContract(name: string, fresh: () => Promise<OfflineDevice>)
       await service.set('events/e1', { n: 10 });
       await service.set('events/e3', { n: 3 });
       // A read of the device's, answered from its copy, while the watches go on as they were.
-      expect(await device.getWithSource('events/e1')).toEqual({ data: { n: 1 }, fromCache: true });
+      expect(await device.get('events/e1')).toEqual({ data: { n: 1 }, fromCache: true });
       expect(doc.last()).toEqual({ data: { n: 1 }, fromCache: true });
 
       await goOnline();
@@ -535,8 +535,8 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
     it('reads with the service are not from the cache', async () => {
       const { service, device } = await fresh();
       await service.set('events/e1', { n: 1 });
-      expect(await device.getWithSource('events/e1')).toEqual({ data: { n: 1 }, fromCache: false });
-      expect(await device.queryWithSource('events')).toEqual({
+      expect(await device.get('events/e1')).toEqual({ data: { n: 1 }, fromCache: false });
+      expect(await device.query('events')).toEqual({
         docs: [{ id: 'e1', path: 'events/e1', data: { n: 1 } }],
         fromCache: false,
       });
@@ -581,17 +581,17 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       // Asked together: the hosted client takes up to its ten-second online check to give up on the service.
       const ids = (read: QueryRead) => ({ ids: read.docs.map((d) => d.id), fromCache: read.fromCache });
       const answers = await Promise.allSettled([
-        device.getWithSource('events/e1'),
-        device.getWithSource('notes/mine'),
-        device.getWithSource('notes/queued'),
-        device.getWithSource('events/e2'),
-        device.queryWithSource('events').then(ids),
-        device.queryWithSource('events', { orderBy: { field: 'n', direction: 'desc' }, limit: 1 }).then(ids),
-        device.queryWithSource('events', { where: { field: 'n', equals: 1 } }).then(ids),
-        device.queryWithSource('users/u1/user_events'),
+        device.get('events/e1'),
+        device.get('notes/mine'),
+        device.get('notes/queued'),
+        device.get('events/e2'),
+        device.query('events').then(ids),
+        device.query('events', { orderBy: { field: 'n', direction: 'desc' }, limit: 1 }).then(ids),
+        device.query('events', { where: { field: 'n', equals: 1 } }).then(ids),
+        device.query('users/u1/user_events'),
         // Never seen, seen missing, and what only the service can answer:
         device.get('events/e3'),
-        device.getWithSource('events/missing'),
+        device.get('events/missing'),
         device.count('events'),
         device.runTransaction((tx) => tx.get('events/e1')),
       ]);
@@ -627,9 +627,9 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       await device.forgetDeviceCopy();
       await expect(queued).rejects.toMatchObject({ code: 'unavailable' });
       const answers = await Promise.allSettled([
-        device.getWithSource('users/u1/user_events/e1'),
-        device.getWithSource('notes/queued'),
-        device.queryWithSource('users/u1/user_events'),
+        device.get('users/u1/user_events/e1'),
+        device.get('notes/queued'),
+        device.query('users/u1/user_events'),
       ]);
       const unavailable = { status: 'rejected', reason: expect.objectContaining({ code: 'unavailable' }) };
       expect(answers).toEqual([
@@ -643,11 +643,11 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
       await vi.waitFor(() => expect(doc.last()).toEqual({ data: { n: 2 }, fromCache: false }), HEARD);
       doc.stop();
       expect(doc.errors).toEqual([]);
-      expect(await device.getWithSource('users/u1/user_events/e1')).toEqual({
+      expect(await device.get('users/u1/user_events/e1')).toEqual({
         data: { cancel: false },
         fromCache: false,
       });
-      expect(await service.get('notes/queued')).toBeUndefined();
+      expect((await service.get('notes/queued')).data).toBeUndefined();
     }, 90_000);
 
     it('answers a newest-first list with a number floor from what the device saw, marked, and an unseen one empty', async () => {
@@ -662,16 +662,14 @@ export function deviceCopyContract(name: string, fresh: () => Promise<OfflineDev
         limit: 10,
       };
       const ids = (read: QueryRead) => ({ ids: read.docs.map((d) => d.id), fromCache: read.fromCache });
-      expect(ids(await device.queryWithSource('events', newest))).toEqual({
+      expect(ids(await device.query('events', newest))).toEqual({
         ids: ['new', 'old'],
         fromCache: false,
       });
       await goOffline();
       const answers = await Promise.all([
-        device.queryWithSource('events', newest).then(ids),
-        device
-          .queryWithSource('notifications', { orderBy: { field: 'created', direction: 'desc' } })
-          .then(ids),
+        device.query('events', newest).then(ids),
+        device.query('notifications', { orderBy: { field: 'created', direction: 'desc' } }).then(ids),
       ]);
       expect(answers).toEqual([
         { ids: ['new', 'old'], fromCache: true },

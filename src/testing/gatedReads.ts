@@ -12,10 +12,8 @@ export function gatedReads(inner: DocumentStore, matches: (path: string) => bool
       : read();
   const store: DocumentStore = {
     get: (path) => gate(path, () => inner.get(path)),
-    getWithSource: (path) => gate(path, () => inner.getWithSource(path)),
     getCached: (path) => inner.getCached(path),
     query: (path, options) => gate(path, () => inner.query(path, options)),
-    queryWithSource: (path, options) => gate(path, () => inner.queryWithSource(path, options)),
     count: (path, where) => gate(path, () => inner.count(path, where)),
     set: (path, data) => inner.set(path, data),
     update: (path, data) => inner.update(path, data),

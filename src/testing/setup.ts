@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { notifyManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react';
 
 // The toolkit's overlays upgrade and animate asynchronously; on a busy machine a second is not always enough.
@@ -16,3 +17,7 @@ Blob.prototype.arrayBuffer ??= function arrayBuffer(this: Blob) {
     reader.readAsArrayBuffer(this);
   });
 };
+
+// The reads' cache tells the screens of a change at the next turn of the event loop; a test that looks right
+// after a press sees it at once instead, inside the press's act.
+notifyManager.setScheduler((callback) => callback());

@@ -81,8 +81,8 @@ export async function signInKit(
     events,
     lines,
     setDeviceToken: (token: string) => void (deviceToken = token),
-    storedUser: (id: string) => store.get(StorePaths.user(id)),
+    storedUser: async (id: string) => (await store.get(StorePaths.user(id))).data,
     storeUser: (id: string, data: DocData) => store.set(StorePaths.user(id), data),
-    allUsers: () => store.query(StorePaths.collections.users),
+    allUsers: async () => (await store.query(StorePaths.collections.users)).docs,
   };
 }

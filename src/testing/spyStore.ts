@@ -4,10 +4,8 @@ import type { DocumentStore } from '../platform/store';
 export function spyStore(inner: DocumentStore) {
   const calls = {
     get: 0,
-    getWithSource: 0,
     getCached: 0,
     query: 0,
-    queryWithSource: 0,
     count: 0,
     set: 0,
     update: 0,
@@ -20,10 +18,8 @@ export function spyStore(inner: DocumentStore) {
   const gets: string[] = [];
   const store: DocumentStore = {
     get: (...a) => (calls.get++, gets.push(a[0]), inner.get(...a)),
-    getWithSource: (...a) => (calls.getWithSource++, gets.push(a[0]), inner.getWithSource(...a)),
     getCached: (...a) => (calls.getCached++, inner.getCached(...a)),
     query: (...a) => (calls.query++, inner.query(...a)),
-    queryWithSource: (...a) => (calls.queryWithSource++, inner.queryWithSource(...a)),
     count: (...a) => (calls.count++, inner.count(...a)),
     set: (...a) => (calls.set++, inner.set(...a)),
     update: (...a) => (calls.update++, inner.update(...a)),

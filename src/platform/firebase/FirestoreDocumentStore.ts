@@ -249,16 +249,12 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (failure) throw toStoreError(failure, [], []);
   }
 
-  async get(path: string): Promise<DocData | undefined> {
-    return (await this.getWithSource(path)).data;
-  }
-
   /**
    * Without the service the SDK itself answers from the device's cache, once it has found the service
    * unreachable: a document it holds comes back marked as from the cache, one it does not hold fails as
    * unavailable.
    */
-  async getWithSource(path: string): Promise<DocRead> {
+  async get(path: string): Promise<DocRead> {
     documentSegments(path);
     if (!this.online()) {
       const cached = await this.withClient(
@@ -287,11 +283,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     }
   }
 
-  async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
-    return (await this.queryWithSource(collectionPath, options)).docs;
-  }
-
-  async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
+  async query(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
     this.queryOf(this.client.db, collectionPath, options);
     const snap = await this.withClient((db) => {
       const asked = this.queryOf(db, collectionPath, options);

@@ -51,7 +51,7 @@ describe('FirestoreDocumentStore without the service', () => {
   });
 
   it('a query answers from what the device holds, without an error', async () => {
-    expect(await store.query('notifications')).toEqual([]);
+    expect((await store.query('notifications')).docs).toEqual([]);
   });
 
   it('a plain write is queued: it does not settle', async () => {

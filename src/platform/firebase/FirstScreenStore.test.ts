@@ -46,7 +46,7 @@ async function firstScreen(answer: () => Promise<Response>, { done = new Promise
   return { store, events, page };
 }
 
-const listed = async (events: EventService) => (await events.getAllEvents()).map((e) => e.event_id);
+const listed = async (events: EventService) => (await events.getAllEvents()).events.map((e) => e.event_id);
 const answered = (entries: unknown[]) => () => Promise.resolve(new Response(JSON.stringify(entries)));
 
 describe('FirstScreenStore', () => {
@@ -60,7 +60,7 @@ describe('FirstScreenStore', () => {
 
   it('answers any other query from the store, and keeps the answer for the list', async () => {
     const { store, events } = await firstScreen(answered([restDocument('E1', 1)]));
-    expect((await store.query('events', { limit: 10 })).map((d) => d.id)).toEqual(['FULL']);
+    expect((await store.query('events', { limit: 10 })).docs.map((d) => d.id)).toEqual(['FULL']);
     expect(await listed(events)).toEqual(['E1']);
   });
 
@@ -111,13 +111,13 @@ const fromCache = (ids: string[]): QueryRead => ({ docs: ids.map(snapshot), from
 
 /** The store over a full store that answers the given reads in turn, keeping its list in `device`. */
 function keepingStore(page: () => Promise<Response>, reads: QueryRead[], device: DeviceStorage) {
-  const full = { queryWithSource: async () => reads.shift() } as unknown as DocumentStore;
+  const full = { query: async () => reads.shift() } as unknown as DocumentStore;
   const started: StartedQuery = { ...latestEventsQuery(StorePaths), response: page() };
   return new FirstScreenStore(full, takeStartedQuery({ firstQuery: started }), new Promise(() => {}), device);
 }
 
 const asked = async (store: FirstScreenStore, collectionPath: string, options: QueryOptions) => {
-  const read = await store.queryWithSource(collectionPath, options);
+  const read = await store.query(collectionPath, options);
   return { ids: read.docs.map((d) => d.id), fromCache: read.fromCache };
 };
 
@@ -142,13 +142,13 @@ describe('FirstScreenStore: the settings the page started reading', () => {
   it("answers the settings from the page's request once; a later read asks the store", async () => {
     const { store, page } = await started(async () => settingsAnswer());
     expect(page.firstRead).toBeUndefined();
-    expect(await store.getWithSource(SETTINGS)).toEqual({ data: { apple_sign_in: false }, fromCache: false });
-    expect(await store.get(SETTINGS)).toEqual({ apple_sign_in: true });
+    expect(await store.get(SETTINGS)).toEqual({ data: { apple_sign_in: false }, fromCache: false });
+    expect((await store.get(SETTINGS)).data).toEqual({ apple_sign_in: true });
   });
 
   it('answers that there is no such document when the service says so', async () => {
     const { store } = await started(async () => new Response('{"error":{}}', { status: 404 }));
-    expect(await store.get(SETTINGS)).toBeUndefined();
+    expect((await store.get(SETTINGS)).data).toBeUndefined();
   });
 
   it.each([
@@ -157,14 +157,14 @@ describe('FirstScreenStore: the settings the page started reading', () => {
     ['got an answer it cannot read', async () => new Response('{}')],
   ])('reads the settings from the store when the request %s', async (_name, answer) => {
     const { store } = await started(answer);
-    expect(await store.get(SETTINGS)).toEqual({ apple_sign_in: true });
+    expect((await store.get(SETTINGS)).data).toEqual({ apple_sign_in: true });
   });
 
   it('answers another document, and the settings once the first screen is up, from the store', async () => {
     const { store } = await started(async () => settingsAnswer(), Promise.resolve());
     await Promise.resolve();
-    expect(await store.get('events/NONE')).toBeUndefined();
-    expect(await store.get(SETTINGS)).toEqual({ apple_sign_in: true });
+    expect((await store.get('events/NONE')).data).toBeUndefined();
+    expect((await store.get(SETTINGS)).data).toEqual({ apple_sign_in: true });
   });
 });
 
@@ -250,7 +250,7 @@ describe('FirstScreenStore: the list as last seen', () => {
   it("forgetting the device's copy drops the kept list with the client's cache: without a network the list then has nothing to show", async () => {
     const device = storage({ [LAST_SEEN_LIST_KEY]: keptList(['K1']) });
     const forgetDeviceCopy = vi.fn(async () => {});
-    const full = { queryWithSource: async () => fromCache([]), forgetDeviceCopy } as unknown as DocumentStore;
+    const full = { query: async () => fromCache([]), forgetDeviceCopy } as unknown as DocumentStore;
     const started: StartedQuery = { ...latestEventsQuery(StorePaths), response: offline() };
     const store = new FirstScreenStore(
       full,

@@ -159,15 +159,11 @@ export class FirstScreenStore implements DocumentStore {
     return first.docs;
   }
 
-  async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
-    return (await this.queryWithSource(collectionPath, options)).docs;
-  }
-
-  async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
+  async query(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
     const started = await this.take(collectionPath, options)?.catch(() => undefined);
     const read = started
       ? { docs: started, fromCache: false }
-      : await this.full.queryWithSource(collectionPath, options);
+      : await this.full.query(collectionPath, options);
     const device = this.device;
     if (!device || !this.list || !isQuery(this.list, collectionPath, options)) return read;
     if (!read.fromCache) {
@@ -183,16 +179,12 @@ export class FirstScreenStore implements DocumentStore {
     return lastSeen ? { docs: lastSeen, fromCache: true } : read;
   }
 
-  async get(path: string): Promise<DocData | undefined> {
-    return (await this.getWithSource(path)).data;
-  }
-
   /**
    * The page's read answers its document once, as the first query answers the list: at start nothing else
    * reads through the database's client, which then stays unloaded until the first screen is up and keeps no
    * connection open for a visitor.
    */
-  async getWithSource(path: string): Promise<DocRead> {
+  async get(path: string): Promise<DocRead> {
     const started = this.firstDocument;
     if (started?.path === path) {
       this.firstDocument = undefined;
@@ -202,7 +194,7 @@ export class FirstScreenStore implements DocumentStore {
         // Read again through the store, with its cache.
       }
     }
-    return this.full.getWithSource(path);
+    return this.full.get(path);
   }
 
   getCached(path: string): Promise<DocData | undefined> {

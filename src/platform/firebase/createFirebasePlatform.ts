@@ -59,10 +59,8 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 const DOCUMENT_STORE: PortCalls<Platform['store']> = {
   get: 'async',
-  getWithSource: 'async',
   getCached: 'async',
   query: 'async',
-  queryWithSource: 'async',
   count: 'async',
   set: 'async',
   update: 'async',

@@ -34,5 +34,5 @@ it("reads a query's documents over REST as the SDK-backed store reads them", asy
   const response = await fetch(url, init);
   expect(response.ok).toBe(true);
 
-  expect(documentsOf(await response.json())).toEqual(await store.query('events', options));
+  expect(documentsOf(await response.json())).toEqual((await store.query('events', options)).docs);
 });

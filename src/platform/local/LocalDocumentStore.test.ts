@@ -94,7 +94,7 @@ describe('LocalDocumentStore faults', () => {
     await expect(operations['batch users/u1 + events/e1/event_users/u1']!(store)).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    expect(await store.get('users/u1')).toEqual({ name: 'Ann' });
+    expect((await store.get('users/u1')).data).toEqual({ name: 'Ann' });
   });
 
   describe('without the service, as the hosted database’s client meets it', () => {
@@ -114,7 +114,7 @@ describe('LocalDocumentStore faults', () => {
 
     it('a query answers from the device, which holds nothing', async () => {
       const store = storeWith({ operation: 'read', path: 'events' });
-      expect(await store.query('events')).toEqual([]);
+      expect((await store.query('events')).docs).toEqual([]);
     });
 
     it('a plain write is queued and does not settle; a transaction writing fails', async () => {
@@ -123,7 +123,7 @@ describe('LocalDocumentStore faults', () => {
       await expect(
         store.runTransaction(async (tx) => tx.set('events/e2', { title: 'Two' })),
       ).rejects.toMatchObject({ code: 'unavailable' });
-      expect(await store.get('events/e2')).toBeUndefined();
+      expect((await store.get('events/e2')).data).toBeUndefined();
     });
   });
 });
@@ -154,9 +154,9 @@ describe('LocalDocumentStore on localStorage', () => {
     const tab1 = new LocalDocumentStore(localStorageBacking(localStorage, key));
     const tab2 = new LocalDocumentStore(localStorageBacking(localStorage, key));
     await tab1.set('events/e1', { title: 'One', created_date: 1700000000123 });
-    expect(await tab2.get('events/e1')).toEqual({ title: 'One', created_date: 1700000000123 });
+    expect((await tab2.get('events/e1')).data).toEqual({ title: 'One', created_date: 1700000000123 });
     await tab2.update('events/e1', { title: 'Changed' });
-    expect(await tab1.query('events')).toEqual([
+    expect((await tab1.query('events')).docs).toEqual([
       { id: 'e1', path: 'events/e1', data: { title: 'Changed', created_date: 1700000000123 } },
     ]);
   });
@@ -180,7 +180,7 @@ describe('LocalDocumentStore under rules', () => {
     await expect(store.get('locked/b')).rejects.toMatchObject({ ...refused, path: 'locked/b' });
     await expect(store.query('locked')).rejects.toMatchObject(refused);
     await expect(store.count('locked')).rejects.toMatchObject(refused);
-    expect(await store.get('open/a')).toEqual({ n: 1 });
+    expect((await store.get('open/a')).data).toEqual({ n: 1 });
   });
 
   it('commits nothing of a batch or a transaction that writes one refused document', async () => {
@@ -214,7 +214,7 @@ describe('LocalDocumentStore under rules', () => {
     const deviceCopy = memoryBacking({ 'locked/b': { n: 1 } });
     const { store } = storeUnder(backing, { deviceCopy, online: () => online });
     online = false;
-    expect(await store.getWithSource('locked/b')).toEqual({ data: { n: 1 }, fromCache: true });
+    expect(await store.get('locked/b')).toEqual({ data: { n: 1 }, fromCache: true });
   });
 
   it('lets its view without rules write anything, waking its watches and billing its trips', async () => {
@@ -228,7 +228,7 @@ describe('LocalDocumentStore under rules', () => {
       { kind: 'set', path: 'locked/b', data: { n: 3 } },
       { kind: 'set', path: 'open/a', data: { n: 3 } },
     ]);
-    expect(await owner.get('locked/b')).toEqual({ n: 3 });
+    expect((await owner.get('locked/b')).data).toEqual({ n: 3 });
     expect(backing.load()['locked/b']).toEqual({ n: 3 });
     await expect.poll(() => heard).toEqual([{ n: 1 }, { n: 3 }]);
     expect(store.stats.roundTrips).toBe(trips + 2);

@@ -369,11 +369,7 @@ export class LocalDocumentStore implements DocumentStore {
     });
   }
 
-  async get(path: string): Promise<DocData | undefined> {
-    return (await this.getWithSource(path)).data;
-  }
-
-  async getWithSource(path: string): Promise<DocRead> {
+  async get(path: string): Promise<DocRead> {
     documentSegments(path);
     const fault = await this.roundTrip('read', path);
     if (fault?.code === 'permission-denied') this.failOn(fault);
@@ -396,11 +392,7 @@ export class LocalDocumentStore implements DocumentStore {
     return held ? copyData(held) : undefined;
   }
 
-  async query(collectionPath: string, options: QueryOptions = {}): Promise<DocSnapshot[]> {
-    return (await this.queryWithSource(collectionPath, options)).docs;
-  }
-
-  async queryWithSource(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
+  async query(collectionPath: string, options: QueryOptions = {}): Promise<QueryRead> {
     collectionSegments(collectionPath);
     const fault = await this.roundTrip('read', collectionPath);
     if (fault?.code === 'permission-denied') this.failOn(fault);

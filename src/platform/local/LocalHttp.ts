@@ -3,6 +3,9 @@ import type { Http, HttpResponse } from '../http';
 import type { PushMessage } from '../messaging';
 import type { Seed } from './seed';
 
+/** The relay's view of an environment, for the page's relay, loaded with it. */
+export { relayEnvironment } from '@events/relay-core';
+
 /** The hosted push service's host when the build names none. */
 export const DEFAULT_PUSH_HOST = 'fcm.googleapis.com';
 

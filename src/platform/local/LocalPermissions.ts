@@ -1,5 +1,4 @@
 import type { Permission, Permissions, PermissionStatus } from '../permissions';
-import { showAppSettingsSheet } from './appSettingsSheet';
 
 export type PermissionAnswers = Partial<Record<Permission, PermissionStatus>>;
 
@@ -94,6 +93,8 @@ export class LocalPermissions implements Permissions {
   /** The device's settings page of the app, where the member changes the answers for this page. */
   async openAppSettings(): Promise<boolean> {
     if (!this.doc) return false;
+    // Its code comes when first asked for: the first screen asks for a permission, never for the settings.
+    const { showAppSettingsSheet } = await import('./appSettingsSheet');
     showAppSettingsSheet(this.doc, {
       appName: 'Tallyhall',
       answerOf: (permission) => this.answerWithoutPrompt(permission),

@@ -35,6 +35,6 @@ describe('the embedded registration function', () => {
       name: 'StoreError',
       code: 'permission-denied',
     });
-    expect(await service.get('event_places/E1')).toEqual({ event_id: 'E1', places_taken: 0 });
+    expect((await service.get('event_places/E1')).data).toEqual({ event_id: 'E1', places_taken: 0 });
   });
 });

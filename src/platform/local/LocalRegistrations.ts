@@ -64,10 +64,10 @@ export function localRegistrations(
   /** As the hosted function: after the commit, once, to the device each member's record names. */
   const tell = async (request: RegistrationRequest, members: string[]) => {
     if (!sendToDevice || members.length === 0) return;
-    const event = await service.get(`events${request.suffix}/${request.eventId}`);
+    const event = (await service.get(`events${request.suffix}/${request.eventId}`)).data;
     const name = typeof event?.event_name === 'string' ? event.event_name : '';
     for (const memberId of members) {
-      const token = (await service.get(`users${request.suffix}/${memberId}`))?.device_token;
+      const token = (await service.get(`users${request.suffix}/${memberId}`)).data?.device_token;
       if (typeof token === 'string' && token !== '') {
         sendToDevice(token, { notification: placeIsYours(name) });
       }

@@ -1,7 +1,6 @@
 import type {
   DocData,
   DocRead,
-  DocSnapshot,
   DocumentStore,
   EqualityFilter,
   QueryOptions,
@@ -36,24 +35,16 @@ class StoreOnFirstUse implements DocumentStore {
     return this.target().stats;
   }
 
-  get(path: string): Promise<DocData | undefined> {
+  get(path: string): Promise<DocRead> {
     return this.use((store) => store.get(path));
-  }
-
-  getWithSource(path: string): Promise<DocRead> {
-    return this.use((store) => store.getWithSource(path));
   }
 
   getCached(path: string): Promise<DocData | undefined> {
     return this.use((store) => store.getCached(path));
   }
 
-  query(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]> {
+  query(collectionPath: string, options?: QueryOptions): Promise<QueryRead> {
     return this.use((store) => store.query(collectionPath, options));
-  }
-
-  queryWithSource(collectionPath: string, options?: QueryOptions): Promise<QueryRead> {
-    return this.use((store) => store.queryWithSource(collectionPath, options));
   }
 
   count(collectionPath: string, where?: EqualityFilter): Promise<number> {

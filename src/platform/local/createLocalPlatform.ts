@@ -1,4 +1,3 @@
-import { relayEnvironment } from '@events/relay-core';
 import { Constants, Environment } from '../../Constants';
 import type { Platform } from '../Platform';
 import { systemClock } from '../clock';
@@ -8,26 +7,21 @@ import { BrowserFileExport } from './BrowserFileExport';
 import { BrowserNetwork } from './BrowserNetwork';
 import { BrowserNotifications, pageNotificationSurface } from './BrowserNotifications';
 import { LocalAppInfo } from './LocalAppInfo';
-import { LocalAppleSignIn } from './LocalAppleSignIn';
 import { LocalAuth } from './LocalAuth';
 import { LocalCrashReporting } from './LocalCrashReporting';
 import { LocalDeviceInfo } from './LocalDeviceInfo';
 import type { DocumentStore } from '../store';
 import { firestoreRules } from './localAccessRules';
 import { onlyOnline, type Registrations } from '../registrations';
-import { localStorageBacking, type StoreBacking } from './LocalDocumentStore';
+import { localStorageBacking, type StoreBacking, type WrittenDocument } from './LocalDocumentStore';
 import { memoizedBacking } from './memoizedBacking';
-import { LocalFileStore } from './LocalFileStore';
-import { LocalGoogleSignIn } from './LocalGoogleSignIn';
 import { LocalHaptics } from './LocalHaptics';
-import { LocalHttp, localHttpOptions } from './LocalHttp';
 import { LocalMessaging, PUSH_CHANNEL, type PostChannel } from './LocalMessaging';
 import { browserPrompts, LocalPermissions, permissionAnswersFrom } from './LocalPermissions';
 import { LocalPreferences } from './LocalPreferences';
 import { LocalRemoteConfig } from './LocalRemoteConfig';
 import { LocalUrlLauncher } from './LocalUrlLauncher';
 import { SeededDocumentStore } from './SeededDocumentStore';
-import { serviceTriggers } from './serviceTriggers';
 import { fetchSeed, seedUploadFaults, type Seed } from './seed';
 import {
   simulatedDeviceSearch,
@@ -39,6 +33,9 @@ import { NO_SYSTEM_BACK } from '../systemBack';
 import { lazyPort } from '../lazyPort';
 import type { ImagePicker } from '../imagePicker';
 import type { Scanner } from '../scanner';
+import type { AppleSignIn, GoogleSignIn } from '../auth';
+import type { FileStore } from '../fileStore';
+import type { Http } from '../http';
 
 /** What the embedded backend lets a browser test or a developer's console reach: `window.embeddedBackend`. */
 export interface EmbeddedBackend {
@@ -131,6 +128,7 @@ export async function createLocalPlatform(
   const auth = new LocalAuth(seed?.accounts ?? [], page.localStorage);
   // The documents stand for the hosted database, shared by every tab; the device copy for its client's cache,
   // which the browser's network state cuts off from them.
+  let triggers: Promise<(written: readonly WrittenDocument[]) => void> | undefined;
   const store = new SeededDocumentStore(
     pageStorageBacking(page, STORE_KEY),
     seed,
@@ -142,12 +140,18 @@ export async function createLocalPlatform(
       networkChanges: (onChange) => network.watch(() => onChange()),
       // The page asks as the signed-in member, as the hosted database's client does.
       rules: firestoreRules(() => auth.caller(), systemClock),
-      // The service's functions that follow the events: each new event's count, a call-off's push.
-      triggers: serviceTriggers({
-        service: (): DocumentStore => serverSide,
-        postToTopic: (topic, message) => messaging.postToTopic(topic, message),
-        report: (error) => crash.recordError(error),
-      }),
+      // The service's functions that follow the events: each new event's count, a call-off's push. Their code
+      // loads with the first write, each batch passed on in the order written.
+      triggers: (written) =>
+        void (triggers ??= import('./serviceTriggers').then(({ serviceTriggers }) =>
+          serviceTriggers({
+            service: (): DocumentStore => serverSide,
+            postToTopic: (topic, message) => messaging.postToTopic(topic, message),
+            report: (error) => crash.recordError(error),
+          }),
+        ))
+          .then((trigger) => trigger(written))
+          .catch((error: unknown) => crash.recordError(error)),
     },
     // Reported as a crash: the console names the document, and the screens show their failed reads.
     (refusal) => crash.recordError(refusal, refusal.stack),
@@ -212,25 +216,55 @@ export async function createLocalPlatform(
     clock: systemClock,
     crash,
     auth,
-    googleSignIn: new LocalGoogleSignIn(seed?.accounts ?? [], page.document),
-    appleSignIn: new LocalAppleSignIn(seed?.apple_accounts ?? [], platform, page.document, page.localStorage),
+    // The sign-in sheets, the file store and the push relay are for later screens: their code loads when they
+    // are first asked for, so that the first download is the first screen's.
+    googleSignIn: lazyPort<GoogleSignIn>(
+      'googleSignIn',
+      async () =>
+        new (await import('./LocalGoogleSignIn')).LocalGoogleSignIn(seed?.accounts ?? [], page.document),
+      { signIn: 'async', resumeSignIn: 'async', signOut: 'async' },
+    ),
+    appleSignIn: lazyPort<AppleSignIn>(
+      'appleSignIn',
+      async () =>
+        new (await import('./LocalAppleSignIn')).LocalAppleSignIn(
+          seed?.apple_accounts ?? [],
+          platform,
+          page.document,
+          page.localStorage,
+        ),
+      { isAvailable: 'async', authorize: 'async', resumeAuthorization: 'async' },
+    ),
     messaging,
     localNotifications: notifications,
-    fileStore: new LocalFileStore(page.localStorage, {
-      faults: () => (seed ? seedUploadFaults(seed, suffix) : []),
-      latencyMs: seed?.latency_ms ?? 0,
-    }),
+    fileStore: lazyPort<FileStore>(
+      'fileStore',
+      async () =>
+        new (await import('./LocalFileStore')).LocalFileStore(page.localStorage, {
+          faults: () => (seed ? seedUploadFaults(seed, suffix) : []),
+          latencyMs: seed?.latency_ms ?? 0,
+        }),
+      { upload: 'queued', downloadUrl: 'async', showable: 'async' },
+    ),
     remoteConfig: new LocalRemoteConfig(seed?.remote_config, seed?.remote_config_fetch),
-    http: new LocalHttp(messaging, {
-      ...localHttpOptions(seed, options),
-      relay: {
-        environment: () => relayEnvironment(environment),
-        verifyIdToken: (token) => auth.verifyIdToken(token),
-        roleOf: async (collection, memberKey) => (await serverSide.get(`${collection}/${memberKey}`))?.role,
-        eventExists: async (collection, eventId) =>
-          (await serverSide.get(`${collection}/${eventId}`)) !== undefined,
+    http: lazyPort<Http>(
+      'http',
+      async () => {
+        const { LocalHttp, localHttpOptions, relayEnvironment } = await import('./LocalHttp');
+        return new LocalHttp(messaging, {
+          ...localHttpOptions(seed, options),
+          relay: {
+            environment: () => relayEnvironment(environment),
+            verifyIdToken: (token) => auth.verifyIdToken(token),
+            roleOf: async (collection, memberKey) =>
+              (await serverSide.get(`${collection}/${memberKey}`)).data?.role,
+            eventExists: async (collection, eventId) =>
+              (await serverSide.get(`${collection}/${eventId}`)).data !== undefined,
+          },
+        });
       },
-    }),
+      { post: 'async' },
+    ),
     scanner,
     imagePicker: lazyPort<ImagePicker>(
       'imagePicker',

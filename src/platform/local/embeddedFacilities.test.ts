@@ -273,7 +273,7 @@ describe('the seed', () => {
       () => '_stg',
       () => 60_000,
     );
-    expect(await store.get('notifications_stg/0')).toEqual({
+    expect((await store.get('notifications_stg/0')).data).toEqual({
       notification_id: 'N',
       notification_created_date: 0,
     });
@@ -305,7 +305,7 @@ describe('the seed', () => {
       () => 86_400_000,
     );
     suffix = '_stg';
-    expect(await store.get('events_stg/E1')).toEqual({ event_name: 'A', created_date: 0 });
+    expect((await store.get('events_stg/E1')).data).toEqual({ event_name: 'A', created_date: 0 });
     await expect(store.get('users_stg/G1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 
@@ -320,7 +320,7 @@ describe('the seed', () => {
       () => '_stg',
       () => 0,
     );
-    expect(await store.get('Profile_stg/E1')).toEqual({ name: 'a document, not a file' });
+    expect((await store.get('Profile_stg/E1')).data).toEqual({ name: 'a document, not a file' });
     await store.set('Profile_stg/E2', {});
     expect(seedUploadFaults(faulty, '_stg')).toEqual([{ operation: 'upload', path: 'Profile_stg/*' }]);
   });
@@ -333,8 +333,8 @@ describe('the seed', () => {
       () => '',
       () => 0,
     );
-    expect(await store.get('events/E1')).toBeUndefined();
-    expect(await store.get('events/E9')).toEqual({ event_name: 'kept' });
+    expect((await store.get('events/E1')).data).toBeUndefined();
+    expect((await store.get('events/E9')).data).toEqual({ event_name: 'kept' });
   });
 
   it('refuses a seed not in the stored form: told once, nothing kept, every operation failing with it', async () => {

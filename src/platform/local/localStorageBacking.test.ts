@@ -40,7 +40,7 @@ describe('the embedded store on a stored text that is not a map of documents', (
     const storage = memoryStorage();
     storage.setItem(KEY, text);
     const store = storeOn(storage);
-    expect(await store.get('events/E1')).toEqual({ event_name: 'From the seed' });
+    expect((await store.get('events/E1')).data).toEqual({ event_name: 'From the seed' });
     await store.set('events/E2', { event_name: 'Written after' });
     expect(storage.getItem(`${KEY}.corrupt`)).toBe(text);
     expect(Object.keys(JSON.parse(storage.getItem(KEY)!) as object)).toEqual([
@@ -61,7 +61,7 @@ describe('the embedded store on a stored text that is not a map of documents', (
         storage.setItem(k, v);
       },
     };
-    expect(await storeOn(full).get('events/E1')).toEqual({ event_name: 'From the seed' });
+    expect((await storeOn(full).get('events/E1')).data).toEqual({ event_name: 'From the seed' });
     expect(warn).toHaveBeenCalledOnce();
     expect(String(warn.mock.calls[0]![0])).toMatch(/could not be kept/);
   });
@@ -70,8 +70,8 @@ describe('the embedded store on a stored text that is not a map of documents', (
     const storage = memoryStorage();
     storage.setItem(KEY, kept);
     const store = storeOn(storage);
-    expect(await store.get('events/E9')).toEqual({ event_name: 'Kept' });
-    expect(await store.get('events/E1')).toBeUndefined();
+    expect((await store.get('events/E9')).data).toEqual({ event_name: 'Kept' });
+    expect((await store.get('events/E1')).data).toBeUndefined();
     expect(storage.getItem(`${KEY}.corrupt`)).toBeNull();
     expect(warn).not.toHaveBeenCalled();
   });

@@ -34,7 +34,7 @@ describe("the embedded service's triggers of the events", () => {
         anEvent({ event_id: 'N1', event_join_limit: 1, event_end_date: 2e12 }).toJson(),
       );
       await settled();
-      expect(await store.get(`event_places${suffix}/N1`)).toEqual({ event_id: 'N1', places_taken: 0 });
+      expect((await store.get(`event_places${suffix}/N1`)).data).toEqual({ event_id: 'N1', places_taken: 0 });
       const member = localRegistrations(store, manualClock(), () => ({
         uid: 'G7',
         firebase: { sign_in_provider: 'google.com', identities: {} },
@@ -53,7 +53,7 @@ describe("the embedded service's triggers of the events", () => {
     await settled();
     await store.set('events/N1', anEvent({ event_id: 'N1', event_name: 'Renamed' }).toJson());
     await settled();
-    expect(await store.get('event_places/N1')).toEqual({ event_id: 'N1', places_taken: 4 });
+    expect((await store.get('event_places/N1')).data).toEqual({ event_id: 'N1', places_taken: 4 });
   });
 
   it("a call-off is pushed to the event's topic once, and no other change is", async () => {

@@ -1,4 +1,3 @@
-import { callOffPush } from '@events/registration-core';
 import type { PushMessage } from '../messaging';
 import type { DocumentStore } from '../store';
 import type { WrittenDocument } from './LocalDocumentStore';
@@ -26,8 +25,14 @@ export function serviceTriggers({ service, postToTopic, report }: ServiceTrigger
       const [, collection, eventId] = event;
       const suffix = collection!.slice('events'.length);
       if (!before) void makeCount(service(), `event_places${suffix}/${eventId}`, eventId!).catch(report);
-      const push = callOffPush(eventId!, before, after);
-      if (push) postToTopic(push.topic, { notification: push.notification });
+      // The decision's code loads with the first event written, out of the first download.
+      if (after)
+        import('@events/registration-core')
+          .then(({ callOffPush }) => {
+            const push = callOffPush(eventId!, before, after);
+            if (push) postToTopic(push.topic, { notification: push.notification });
+          })
+          .catch(report);
     }
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   createGesture,
   IonContent,
@@ -13,6 +13,8 @@ import type { RefresherCustomEvent } from '@ionic/react';
 import type { EventModel } from '../../model/EventModel';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
+import { useQueryClient, useRead } from '../../shell/dataPath';
+import { loadPushedPages } from '../pushedPagesLoader';
 import { scrollBehaviour } from '../../shell/reducedMotion';
 import { pageTitleProps } from '../../shell/pageFocus';
 import { PermissionsService } from '../../service/PermissionsService';
@@ -38,6 +40,8 @@ type PendingFetch =
   | { status: 'waiting' }
   | { status: 'done'; events: EventModel[]; fromCache: boolean }
   | { status: 'failed' };
+
+const EVENTS = ['events'];
 
 const LISTS = [
   { name: 'soon', label: 'Soon' },
@@ -67,41 +71,45 @@ export function Event() {
   const navigation = useAppNavigation();
   const inset = useAppDimensions().paddingScreen();
 
-  const [pending, setPending] = useState<PendingFetch>({ status: 'waiting' });
-  const [loaded, setLoaded] = useState(true);
+  const queries = useQueryClient();
+  const read = useRead({ key: EVENTS, read: () => services.events.getAllEvents() });
+  const pending: PendingFetch =
+    read.status === 'pending'
+      ? { status: 'waiting' }
+      : read.status === 'error'
+        ? { status: 'failed' }
+        : { status: 'done', ...read.data };
   const [search, dispatch] = useReducer(searchReducer, initialSearchState);
   const [tab, setTab] = useState<ListName>(SOON);
   const listIds = useId();
   const contentId = (name: ListName) => `${listIds}-${name}`;
-  const latestFetch = useRef(0);
   const opened = useRef(false);
   const searchInput = useRef<HTMLInputElement>(null);
-
-  // Only the latest fetch may reach the screen: a refresh replaces it, and an earlier one that answers late is dropped.
-  const fetchEvents = useCallback(() => {
-    const id = ++latestFetch.current;
-    const isLatest = () => id === latestFetch.current;
-    services.events
-      .getAllEventsWithSource()
-      .then(
-        ({ events, fromCache }) => isLatest() && setPending({ status: 'done', events, fromCache }),
-        () => isLatest() && setPending({ status: 'failed' }),
-      )
-      .finally(() => isLatest() && setLoaded(true));
-  }, [services]);
 
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
     // Asked once when the tab is created; the answer changes nothing here.
     void new PermissionsService(platform.permissions).requestNotificationPermission();
-    fetchEvents();
-  }, [platform, fetchEvents]);
+  }, [platform]);
 
+  // The pages the list opens come right after its first cards, before a press can ask for them: a page that came
+  // later would take the press's focus away from the card it opened from.
+  useEffect(() => {
+    if (pending.status === 'waiting') return;
+    // Once the cards are painted: the first screen's own requests go first.
+    let frame = requestAnimationFrame(
+      () =>
+        (frame = requestAnimationFrame(() =>
+          loadPushedPages().catch((e: unknown) => platform.crash.recordError(e)),
+        )),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [pending.status, platform]);
+
+  // A refresh shows the placeholder until its answer; an earlier read that answers late reaches nothing.
   const onPullDown = (event: RefresherCustomEvent) => {
-    setLoaded(false);
-    setPending({ status: 'waiting' });
-    fetchEvents();
+    void queries.resetQueries({ queryKey: EVENTS });
     event.detail.complete();
   };
 
@@ -109,7 +117,7 @@ export function Event() {
 
   // Without the service and with nothing kept on the device there is nothing to search or to page through.
   const offlineEmpty = pending.status === 'done' && pending.fromCache && pending.events.length === 0;
-  const showsContent = loaded && pending.status === 'done' && !offlineEmpty;
+  const showsContent = pending.status === 'done' && !offlineEmpty;
   const split: EventSplit =
     pending.status === 'done' ? splitEvents(pending.events, platform.clock.now()) : { coming: [], past: [] };
   const searching = isSearchMode(search);
@@ -147,7 +155,7 @@ export function Event() {
         }
       />
     );
-  } else if (!loaded || pending.status === 'waiting') {
+  } else if (pending.status === 'waiting') {
     body = <AppShimmer />;
   } else if (pending.status === 'failed') {
     body = (

@@ -13,6 +13,8 @@ import {
 import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDocumentStore';
 import { gatedReads } from '../../testing/gatedReads';
 import { localRegistrations } from '../../platform/local/LocalRegistrations';
+import { PageShownContext } from '../../shell/pageShown';
+import { TicketScreen } from '../ticket/ticketlist/TicketScreen';
 import { EventDetail, EventDetailPage } from './EventDetail';
 import { waitingDocs } from '../../testing/waitingDocs';
 import { REMINDER_LEAD_KEY } from '../../service/reminders/ReminderService';
@@ -99,11 +101,11 @@ describe('pressing the button', () => {
     app.dialogs.pressOK();
     await waitFor(() => expect(app.calls.some((c) => c.op === 'push')).toBe(true));
     expect(app.topics).toEqual(['E1']);
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toMatchObject({
       event_user_cancel: false,
       event_user_attendance: false,
     });
-    expect(await app.store.get(StorePaths.userEvent('G7', 'E1'))).toMatchObject({
+    expect((await app.store.get(StorePaths.userEvent('G7', 'E1'))).data).toMatchObject({
       user_event_cancel: false,
       user_event_attendance: false,
     });
@@ -125,7 +127,7 @@ describe('pressing the button', () => {
     await waitFor(() => expect(app.dialogs.open?.haveTwoButtons).toBe(false));
     expect(app.dialogs.open?.message).toMatch(/failed/);
     expect(app.calls.filter((c) => c.op === 'push')).toEqual([]);
-    expect(await app.store.get(StorePaths.userEvent('G7', 'E1'))).toBeUndefined();
+    expect((await app.store.get(StorePaths.userEvent('G7', 'E1'))).data).toBeUndefined();
     expect(button()).toHaveTextContent('JOIN EVENT');
   });
 
@@ -269,7 +271,7 @@ describe('joining when others join too, or the service cannot be reached', () =>
     await app.store.set(StorePaths.eventPlaces('E1'), { event_id: 'E1', places_taken: 1 });
     app.dialogs.pressOK();
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Sold Out'));
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toBeUndefined();
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toBeUndefined();
     expect(app.calls).toEqual([]);
   });
 
@@ -288,7 +290,7 @@ describe('joining when others join too, or the service cannot be reached', () =>
     await app.store.update(StorePaths.event('E1'), { event_end_date: NOW - 1 });
     app.dialogs.pressOK();
     expect(await screen.findByText('EXPIRED')).toBeInTheDocument();
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G7'))).toBeUndefined();
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toBeUndefined();
     expect(app.calls).toEqual([]);
     expect(app.dialogs.open).toBeUndefined();
   });
@@ -304,7 +306,7 @@ describe('joining when others join too, or the service cannot be reached', () =>
     confirm.onPressedOK();
     await waitFor(() => expect(app.calls.map((c) => c.path)).toEqual([routes.ticket('E1', true)]));
     expect(joins).toHaveBeenCalledTimes(1);
-    expect(await app.store.get(StorePaths.eventPlaces('E1'))).toMatchObject({ places_taken: 1 });
+    expect((await app.store.get(StorePaths.eventPlaces('E1'))).data).toMatchObject({ places_taken: 1 });
   });
 
   it('a room check that fails says the event could not be checked, not "Sold Out"', async () => {
@@ -378,6 +380,31 @@ describe('the join button, followed', () => {
   });
 });
 
+describe('a join seen by the ticket list', () => {
+  it('the list open on another tab shows the new ticket without a pull; the page itself reads JOINED', async () => {
+    const event = coming({ event_name: 'Talk E1' });
+    const app = fakeApp({ signedIn: member, documents: eventDocs(event) });
+    // The home shell's My Ticket, not the tab shown, beside the event's page, on the app's one cache of reads.
+    await renderInApp(
+      <>
+        <PageShownContext.Provider value={false}>
+          <TicketScreen />
+        </PageShownContext.Provider>
+        <EventDetail event={event} />
+      </>,
+      app,
+    );
+    expect(await screen.findByText('Please join our event')).toBeInTheDocument();
+    await screen.findByText('JOIN EVENT');
+    press();
+    await waitFor(() => expect(app.dialogs.open?.title).toBe('Join Event'));
+    app.dialogs.pressOK();
+    expect(await screen.findByText('Talk E1')).toBeInTheDocument();
+    expect(screen.queryByText('Please join our event')).toBeNull();
+    expect(await screen.findByText('JOINED')).toBeInTheDocument();
+  });
+});
+
 describe('the waiting list of a full event', () => {
   const full = () => ({
     ...registrationDocs('E1', 'U1'),
@@ -398,7 +425,7 @@ describe('the waiting list of a full event', () => {
     expect(await screen.findByText('Waiting list: 2nd')).toBeInTheDocument();
     expect(button()).toHaveTextContent('LEAVE WAITING LIST');
     expect(app.topics).toContain('E1');
-    expect(await app.store.get(StorePaths.userWaitlistEntry('G7', 'E1'))).toMatchObject({
+    expect((await app.store.get(StorePaths.userWaitlistEntry('G7', 'E1'))).data).toMatchObject({
       waitlist_place: 2,
       waitlist_state: 'waiting',
     });
@@ -412,7 +439,7 @@ describe('the waiting list of a full event', () => {
     app.dialogs.pressOK();
     expect(await screen.findByText('JOIN WAITING LIST')).toBeInTheDocument();
     expect(screen.queryByText(/^Waiting list:/)).toBeNull();
-    expect(await app.store.get(StorePaths.userWaitlistEntry('G7', 'E1'))).toMatchObject({
+    expect((await app.store.get(StorePaths.userWaitlistEntry('G7', 'E1'))).data).toMatchObject({
       waitlist_state: 'left',
     });
   });

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import {
   routes,
@@ -17,7 +17,8 @@ import { Ticket } from '../../model/Ticket';
 import type { TicketHandover } from '../ticket/TicketDetailScreen';
 import { DateStyle, DateUtil } from '../../util/DateUtil';
 import { openSignIn } from '../signin/openSignIn';
-import { ticketChanges } from '../ticket/ticketChanges';
+import { joinedKey, ownRegistrationChanged } from '../ticket/ticketQueries';
+import { useMember, useMemberWhenAsked, useQueryClient, useRead } from '../../shell/dataPath';
 import { AddToCalendarButton } from '../util/AddToCalendarButton';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
@@ -25,7 +26,7 @@ import { FailureAlerts } from '../util/failureAlerts';
 import type { JoinOutcome } from '../../service/RegistrationService';
 import { EmptyView } from '../util/EmptyView';
 import { AppShimmer } from '../util/AppShimmer';
-import { useRecordOfAddress } from '../util/useRecordOfAddress';
+import { eventKey, useRecordOfAddress } from '../util/recordOfAddress';
 import {
   initialJoinFlags,
   isEventExpired,
@@ -33,13 +34,13 @@ import {
   joinButtonLabel,
   pressOutcome,
   hasRoom,
+  type JoinFlags,
 } from './eventDetailRules';
 import { EventImage } from './EventImage';
 import { eventHasRoom, memberHoldsPlace } from './joinStatus';
 import '../util/util.css';
 import './EventDetail.css';
 import { useBusyPress } from '../util/useBusyPress';
-import { useWatch } from '../util/useWatch';
 import { takesWaiting, waitingListPlace } from './waitingListRules';
 import { useWaitingList } from './useWaitingList';
 import { joinedTicket } from '../../service/reminders/ReminderService';
@@ -48,6 +49,9 @@ const SOLD_OUT = CustomAlertDialog.alert('Sold Out', 'Sorry, this event is alrea
 export const CALLED_OFF = CustomAlertDialog.alert('Event Cancelled', 'Sorry, this event has been cancelled.');
 export const CALLED_OFF_NOTE = 'This event has been cancelled';
 export { ROOM_CHECK_FAILED } from '../util/failureAlerts';
+
+/** The places taken at one event, as its page follows them. */
+const placesKey = (eventId: string) => ['places', eventId];
 
 /** One event in full, and the place where a member joins it. */
 export function EventDetail({ event }: { event: EventModel }) {
@@ -58,119 +62,95 @@ export function EventDetail({ event }: { event: EventModel }) {
   const dialogs = useDialogHost();
   const loading = useLoading();
   const dimensions = useAppDimensions();
-  const [flags, setFlags] = useState(() => ({
-    ...initialJoinFlags(isEventExpired(event, platform.clock.now())),
-    waitable: takesWaiting(event.event_join_limit),
-  }));
-  const [memberId, setMemberId] = useState<string | undefined>();
-  const shown = useRef(true);
+  const member = useMember();
+  const memberWhenAsked = useMemberWhenAsked();
+  const memberId = member?.google_id ?? '';
+  const queries = useQueryClient();
+  const [expired, setExpired] = useState(() => isEventExpired(event, platform.clock.now()));
   const joining = useRef(false);
   const eventId = event.event_id;
-  // Once the followed count has answered, the count read at the opening is older news.
-  const placesHeard = useRef(false);
-
   const report = (e: unknown) => platform.crash.recordError(e);
-  const setJoined = (joined: boolean) => shown.current && setFlags((f) => ({ ...f, joined }));
 
-  /** With nobody signed in there is nothing to look up, and the flag keeps its value. */
-  const refreshJoined = () =>
-    services.localCopy
-      .isLogin()
-      .then(async (signedIn) => {
-        if (!signedIn) return undefined;
-        const id = (await services.localCopy.getUser()).google_id;
-        if (shown.current) setMemberId(id);
-        return memberHoldsPlace(services.events, services.localCopy, eventId);
-      })
-      .then((joined) => joined !== undefined && setJoined(joined))
-      .catch(report);
-
-  useEffect(() => {
-    shown.current = true;
-    void refreshJoined();
-    const stopListening = services.localCopy.onMemberChange(() => void refreshJoined());
-    eventHasRoom(services.registrations, event)
-      .then((room) => shown.current && !placesHeard.current && setFlags((f) => ({ ...f, hasRoom: room })))
-      .catch(report);
-    return () => {
-      shown.current = false;
-      stopListening();
-    };
-    // The reads run once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // With nobody signed in there is nothing to look up.
+  const joined = useRead({
+    key: joinedKey(memberId, eventId),
+    enabled: memberId !== '',
+    read: () => memberHoldsPlace(services.events, services.localCopy, eventId),
+  });
 
   // The room follows the places taken elsewhere: the last one gone reads "SOLD OUT", one freed "JOIN EVENT".
   // An ended event has nothing to follow, and the device's copy is no count to offer a place by.
-  const { registrations } = services;
   const limit = event.event_join_limit;
-  useWatch(
-    useMemo(
-      () =>
-        flags.expired
-          ? undefined
-          : () =>
-              registrations.watchTakenPlaces(eventId, {
-                onRead: ({ taken, fromCache }) => {
-                  if (taken === undefined || fromCache) return;
-                  placesHeard.current = true;
-                  const room = hasRoom(limit, taken);
-                  setFlags((f) => (f.hasRoom === room ? f : { ...f, hasRoom: room }));
-                },
-                onError: (e) => platform.crash.recordError(e),
-              }),
-      [flags.expired, registrations, eventId, limit, platform],
-    ),
-  );
-
+  // The count rather than the room: an admin's new limit, followed with the event, is weighed against it.
+  const places = useRead<{ taken: number }>({
+    key: placesKey(eventId),
+    read: async () => ({ taken: await services.registrations.countTakenPlaces(eventId) }),
+    follow: expired
+      ? undefined
+      : (heard) =>
+          services.registrations.watchTakenPlaces(eventId, {
+            onRead: ({ taken, fromCache }) => {
+              if (taken !== undefined && !fromCache) heard.answer(false, () => ({ taken }));
+            },
+            onError: (e) => heard.failed(e),
+          }),
+  });
   const waiting = useWaitingList({
     event,
-    memberId: flags.expired ? undefined : memberId,
+    memberId: expired || memberId === '' ? undefined : memberId,
     // A place handed on while the screen is shown: the button reads "JOINED" with it.
     onPlaced: () => {
-      void refreshJoined();
+      ownRegistrationChanged(queries, memberId, eventId);
       services.reminders.remind(joinedTicket(event)).catch(report);
     },
-    setWaitingPlace: (place) =>
-      setFlags((f) => (f.waitingPlace === place ? f : { ...f, waitingPlace: place })),
-    setHasRoom: (room) => setFlags((f) => ({ ...f, hasRoom: room })),
-    setExpired: () => setFlags((f) => ({ ...f, expired: true })),
-    setJoined,
+    // The line found a place free: the count is read again.
+    hasRoomNow: () => void queries.invalidateQueries({ queryKey: placesKey(eventId) }),
+    setExpired: () => setExpired(true),
+    setJoined: (joinedNow) => {
+      ownRegistrationChanged(queries, memberId, eventId);
+      queries.setQueryData(joinedKey(memberId, eventId), joinedNow);
+    },
   });
+
+  const flags: JoinFlags = {
+    ...initialJoinFlags(expired),
+    joined: joined.data ?? false,
+    hasRoom: places.data === undefined ? true : hasRoom(limit, places.data.taken),
+    waitable: takesWaiting(event.event_join_limit),
+    waitingPlace: waiting.waitingPlace,
+  };
 
   /** The new ticket is drawn as joined, at once, while its page reads it. */
   const openTicket = (user: User, secret: string | undefined) => {
-    ticketChanges.changed();
-    const memberId = user.google_id;
     const now = platform.clock.now();
     const ticket = new Ticket({
       user_event_created_date: now,
       user_event_updated_date: now,
-      user_id: memberId,
+      user_id: user.google_id,
       event_id: eventId,
-      user_event_id: `${memberId}_${eventId}`,
+      user_event_id: `${user.google_id}_${eventId}`,
       user_event_secret: secret,
     });
     ticket.event = event;
+    const memberId = user.google_id;
+    ownRegistrationChanged(queries, memberId, eventId);
+    queries.setQueryData(joinedKey(memberId, eventId), true);
     const handover: TicketHandover = { ticket, user, fromCache: false };
     navigation.push(routes.ticket(eventId, true), handover);
-    setJoined(true);
     services.reminders.remind(joinedTicket(event)).catch(report);
   };
 
   const joinEvent = async (user: User) => {
-    // One confirmation, one join: a second "OK" while it is under way does nothing more. A dialog left behind
-    // by a page that has gone joins nothing.
-    if (joining.current || !shown.current) return;
+    // One confirmation, one join: a second "OK" while it is under way does nothing more.
+    if (joining.current) return;
     joining.current = true;
     dialogs.close();
-    const memberId = user.google_id;
     platform.messaging.subscribeToTopic(eventId).catch(report);
     loading.show();
     let outcome: JoinOutcome;
     let secret: string | undefined;
     try {
-      ({ outcome, secret } = await services.registrations.joinWithSecret(eventId, memberId));
+      ({ outcome, secret } = await services.registrations.joinWithSecret(eventId, user.google_id));
     } catch (e) {
       report(e);
       FailureAlerts.join(!platform.network.isOnline()).showAlertDialog(dialogs);
@@ -191,7 +171,7 @@ export function EventDetail({ event }: { event: EventModel }) {
     }
     if (outcome === 'ended') {
       // The event ended while the member was deciding: the service took no join, and the button says why.
-      if (shown.current) setFlags((f) => ({ ...f, expired: true }));
+      setExpired(true);
       return;
     }
     openTicket(user, secret);
@@ -227,12 +207,13 @@ export function EventDetail({ event }: { event: EventModel }) {
     }
     if (outcome === 'nothing') return;
     if (outcome === 'wait') {
-      if (await services.localCopy.isLogin()) waiting.confirmJoin(await services.localCopy.getUser());
+      const waiter = member ?? (await memberWhenAsked());
+      if (waiter) waiting.confirmJoin(waiter);
       else openSignIn(navigation);
       return;
     }
-    if (await services.localCopy.isLogin()) {
-      const user = await services.localCopy.getUser();
+    const user = member ?? (await memberWhenAsked());
+    if (user) {
       CustomAlertDialog.confirm('Join Event', 'Are you sure to join this event?', () => {
         void joinEvent(user);
       }).showAlertDialog(dialogs);
@@ -299,31 +280,20 @@ export function EventDetailPage() {
   const navigation = useAppNavigation();
   const { pathname } = useLocation();
   const [handedOver] = useState(() => navigation.handedOver(pathname) as EventModel | undefined);
-  // Followed from when the read has answered: until then the page shows what is at hand, then what was read.
-  const [readAnswered, setReadAnswered] = useState(false);
-  const read = useCallback(
-    () => services.events.getEventById(eventId).finally(() => setReadAnswered(true)),
-    [services, eventId],
+  const event = useRecordOfAddress(
+    eventKey(eventId),
+    async () => (await services.events.getEventById(eventId)).event,
+    {
+      handedOver,
+      onDevice: () => services.events.eventOnDevice(eventId),
+      // An admin's edit or call-off shows while the member has the event open.
+      follow: (heard) =>
+        services.events.watchEvent(eventId, {
+          onRead: ({ event: changed, fromCache }) => changed && heard.answer(fromCache, () => changed),
+          onError: (e) => heard.failed(e),
+        }),
+    },
   );
-  const onDevice = useCallback(() => services.events.eventOnDevice(eventId), [services, eventId]);
-  const opened = useRecordOfAddress(read, { handedOver, onDevice });
-  // An admin's edit or call-off shows while the member has the event open.
-  const [followed, setFollowed] = useState<EventModel>();
-  const { platform } = usePlatform();
-  useWatch(
-    useMemo(
-      () =>
-        readAnswered
-          ? () =>
-              services.events.watchEvent(eventId, {
-                onRead: ({ event: heard }) => heard && setFollowed(heard),
-                onError: (e) => platform.crash.recordError(e),
-              })
-          : undefined,
-      [readAnswered, services, eventId, platform],
-    ),
-  );
-  const event = opened && (followed ?? opened);
 
   return (
     <IonPage>

@@ -1,24 +1,31 @@
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import type { EventModel } from '../../model/EventModel';
 import type { User } from '../../model/User';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { useDialogHost, useLoading, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
-import { ticketChanges } from '../ticket/ticketChanges';
-import { useWatch } from '../util/useWatch';
+import { useFollowed, useQueryClient } from '../../shell/dataPath';
 
 export const WAITING_TEXTS = {
   failed: 'The waiting list could not be changed. Please try again.',
   offline: 'You are offline. The waiting list needs a connection.',
 };
 
+/** The member's place in the line of one event, as the event's page shows it. */
+export const waitingKey = (eventId: string, memberId: string) => ['waiting', eventId, memberId];
+
+interface Place {
+  /** From 1, while the member waits. */
+  place: number | undefined;
+}
+const NOT_WAITING: Place = { place: undefined };
+
 interface Handlers {
   event: EventModel;
   /** The signed-in member, while there is a line to follow for them. */
   memberId: string | undefined;
   onPlaced(): void;
-  setWaitingPlace(place: number | undefined): void;
-  setHasRoom(room: boolean): void;
+  hasRoomNow(): void;
   setExpired(): void;
   setJoined(joined: boolean): void;
 }
@@ -38,26 +45,23 @@ export function useWaitingList(h: Handlers) {
   latest.current = h;
   const { waitingList } = services;
   const { memberId } = h;
+  const queries = useQueryClient();
 
-  useWatch(
-    useMemo(
-      () =>
-        memberId === undefined
-          ? undefined
-          : () =>
-              waitingList.watchMyEntry(eventId, memberId, {
-                onRead: ({ entry }) => {
-                  latest.current.setWaitingPlace(entry?.state === 'waiting' ? entry.place : undefined);
-                  if (entry?.state === 'placed') {
-                    ticketChanges.changed();
-                    latest.current.onPlaced();
-                  }
-                },
-                onError: (e) => platform.crash.recordError(e),
-              }),
-      [memberId, eventId, waitingList, platform],
-    ),
-  );
+  const { place } = useFollowed<Place>({
+    key: waitingKey(eventId, memberId ?? ''),
+    empty: NOT_WAITING,
+    enabled: memberId !== undefined,
+    follow: (heard) =>
+      waitingList.watchMyEntry(eventId, memberId ?? '', {
+        onRead: ({ entry }) => {
+          heard.answer(false, () => ({ place: entry?.state === 'waiting' ? entry.place : undefined }));
+          if (entry?.state === 'placed') latest.current.onPlaced();
+        },
+        onError: (e) => heard.failed(e),
+      }),
+  });
+  const setWaitingPlace = (id: string, place: number | undefined) =>
+    queries.setQueryData<Place>(waitingKey(eventId, id), { place });
 
   /** One change at a time, under the loading overlay; a failure is told, as the device's network explains it. */
   const change = async <T>(run: () => Promise<T>): Promise<T | undefined> => {
@@ -88,8 +92,8 @@ export function useWaitingList(h: Handlers) {
         if (!joined) return;
         // Pushes to the event's topic reach the member in line too, as they reach those who joined.
         platform.messaging.subscribeToTopic(eventId).catch((e: unknown) => platform.crash.recordError(e));
-        if (joined.outcome === 'waiting') latest.current.setWaitingPlace(joined.place);
-        else if (joined.outcome === 'has-room') latest.current.setHasRoom(true);
+        if (joined.outcome === 'waiting') setWaitingPlace(id, joined.place);
+        else if (joined.outcome === 'has-room') latest.current.hasRoomNow();
         else if (joined.outcome === 'ended') latest.current.setExpired();
         else latest.current.setJoined(true);
       });
@@ -101,10 +105,10 @@ export function useWaitingList(h: Handlers) {
     if (id === undefined) return;
     CustomAlertDialog.confirm('Leave Waiting List', 'Are you sure to leave the waiting list?', () => {
       void change(() => waitingList.leave(eventId, id)).then((left) => {
-        if (left) latest.current.setWaitingPlace(undefined);
+        if (left) setWaitingPlace(id, undefined);
       });
     }).showAlertDialog(dialogs);
   };
 
-  return { confirmJoin, confirmLeave };
+  return { waitingPlace: memberId === undefined ? undefined : place, confirmJoin, confirmLeave };
 }

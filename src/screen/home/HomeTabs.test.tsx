@@ -17,20 +17,20 @@ import { LocalDocumentStore, memoryBacking } from '../../platform/local/LocalDoc
 import { LocalPreferences, memoryStorage } from '../../platform/local/LocalPreferences';
 import { systemClock } from '../../platform/clock';
 import { aUser } from '../../testing/factories';
+import { StorePaths } from '../../testing/paths';
+import { createServices } from '../../service/services';
+import { createQueryClient, DataProvider } from '../../shell/dataPath';
 import { HomeTabs } from './HomeTabs';
 
 // The pages are other screens' business; here each only shows its name.
 vi.mock('../event/Event', () => ({ Event: () => <p>events page</p> }));
 // My Ticket says, as it is built, whether the device holds a member's copy, as the real page asks first.
 vi.mock('../ticket/ticketlist/TicketScreen', async () => {
-  const { useEffect, useState } = await import('react');
-  const { useServices } = await import('../../shell/AppHost');
+  const { useMember } = await import('../../shell/dataPath');
   return {
     TicketScreen: () => {
-      const services = useServices();
-      const [signedIn, setSignedIn] = useState<boolean>();
-      useEffect(() => void services.localCopy.isLogin().then(setSignedIn), [services]);
-      return signedIn === undefined ? null : <p>tickets page, {signedIn ? 'signed in' : 'signed out'}</p>;
+      const member = useMember();
+      return member === undefined ? null : <p>tickets page, {member ? 'signed in' : 'signed out'}</p>;
     },
   };
 });
@@ -72,13 +72,18 @@ function renderShell(platform: Platform, dialogs = new FakeDialogs()) {
     <PlatformContext.Provider
       value={{ platform, settings: { environment: Environment.production } as BuildSettings }}
     >
-      <DialogContext.Provider value={dialogs}>
-        <IonReactMemoryRouter initialEntries={['/home/events']}>
-          <IonRouterOutlet>
-            <Route path="/home/*" element={<HomeTabs />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </DialogContext.Provider>
+      <DataProvider
+        services={createServices(platform, StorePaths)}
+        client={createQueryClient((e) => platform.crash.recordError(e))}
+      >
+        <DialogContext.Provider value={dialogs}>
+          <IonReactMemoryRouter initialEntries={['/home/events']}>
+            <IonRouterOutlet>
+              <Route path="/home/*" element={<HomeTabs />} />
+            </IonRouterOutlet>
+          </IonReactMemoryRouter>
+        </DialogContext.Provider>
+      </DataProvider>
     </PlatformContext.Provider>,
   );
 }

@@ -32,6 +32,7 @@ import { Event } from '../event/Event';
 import { configurePushHandling } from '../../service/push/pushHandling';
 import { checkVersion } from '../../service/version/versionCheck';
 import { showVersionDialog } from './versionDialog';
+import { loadPushedPages } from '../pushedPagesLoader';
 import './home.css';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -41,6 +42,7 @@ const stackOf = (error: unknown) => (error instanceof Error ? error.stack : unde
 const loadTickets = () => import('../ticket/ticketlist/TicketScreen');
 const loadNotifications = () => import('../notification/NotificationScreen');
 const loadSetting = () => import('../setting/SettingScreen');
+// The pushed pages' code comes with the later tabs' (see AppRoutes).
 const TicketScreen = lazy(() => loadTickets().then((m) => ({ default: m.TicketScreen })));
 const NotificationScreen = lazy(() => loadNotifications().then((m) => ({ default: m.NotificationScreen })));
 const SettingScreen = lazy(() => loadSetting().then((m) => ({ default: m.SettingScreen })));
@@ -125,7 +127,8 @@ export function HomeTabs() {
     setTimeout(
       () =>
         whenOnline(platform.network, () => {
-          for (const load of [loadTickets, loadNotifications, loadSetting]) load().catch(report);
+          for (const load of [loadTickets, loadNotifications, loadSetting, loadPushedPages])
+            load().catch(report);
         }),
       LATER_TABS_AFTER_MS,
     );

@@ -8,11 +8,10 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useAppDimensions, useDialogHost, useServices } from '../../shell/AppHost';
-import { usePlatform } from '../../shell/PlatformContext';
-import { useWatch } from '../util/useWatch';
-import { onceTheServiceAnswers } from '../util/onceTheServiceAnswers';
+import { useQueryClient, useRead } from '../../shell/dataPath';
+import { answersAsData } from '../../shell/followedQueries';
 import { AppShadow } from '../util/AppShadow';
 import { AppShimmer } from '../util/AppShimmer';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
@@ -21,12 +20,12 @@ import { OFFLINE_EMPTY_TEXT, OfflineNote } from '../util/OfflineNote';
 
 /** Said rather than a blank panel: the list is empty because nothing has been sent yet. */
 export const NO_NOTIFICATIONS_TEXT = 'No notifications yet.';
-import { useLatestRead } from '../util/useLatestRead';
 import './NotificationScreen.css';
 import { CentredTitle } from '../util/CentredTitle';
 import { shownNotifications } from './notificationListRules';
 import { useEventMessages } from './useEventMessages';
 
+const NOTIFICATIONS = ['notifications'];
 const ROW_PICTURE = '/assets/launcher/icon_app.png';
 export const NOTIFICATIONS_FAILED_TEXT = 'Notifications could not be loaded. Pull down to try again.';
 
@@ -68,32 +67,18 @@ export function NotificationScreen() {
   const services = useServices();
   const dialogs = useDialogHost();
   const inset = useAppDimensions().paddingScreen();
-  const read = useCallback(() => services.notifications.getAllNotificationsWithSource(), [services]);
-  const { state, reload, update } = useLatestRead(read);
-  const { platform } = usePlatform();
+  const queries = useQueryClient();
   // Beside the general ones: what admins sent to the people of the member's own events.
   const forEvents = useEventMessages();
-
   // Once read, the list follows the database: a notification sent from any device shows without a pull-down.
-  const following = state.status === 'loaded';
-  useWatch(
-    useMemo(
-      () =>
-        following
-          ? () =>
-              services.notifications.watchAllNotifications(
-                onceTheServiceAnswers({
-                  onRead: (list) => update(() => list),
-                  onError: (e) => platform.crash.recordError(e),
-                }),
-              )
-          : undefined,
-      [following, services, update, platform],
-    ),
-  );
+  const state = useRead({
+    key: NOTIFICATIONS,
+    read: () => services.notifications.getAllNotifications(),
+    follow: (heard) => services.notifications.watchAllNotifications(answersAsData(heard)),
+  });
 
   const onPullDown = (event: RefresherCustomEvent) => {
-    reload();
+    void queries.resetQueries({ queryKey: NOTIFICATIONS });
     event.detail.complete();
   };
 
@@ -104,16 +89,16 @@ export function NotificationScreen() {
     );
 
   let body;
-  if (state.status === 'loading') body = <AppShimmer />;
-  else if (state.status === 'failed') body = <EmptyView message={NOTIFICATIONS_FAILED_TEXT} />;
+  if (state.status === 'pending') body = <AppShimmer />;
+  else if (state.status === 'error') body = <EmptyView message={NOTIFICATIONS_FAILED_TEXT} />;
   else {
-    const rows = shownNotifications(state.value.notifications, forEvents);
+    const rows = shownNotifications(state.data.notifications, forEvents);
     body =
       rows.length === 0 ? (
-        <EmptyView message={state.value.fromCache ? OFFLINE_EMPTY_TEXT : NO_NOTIFICATIONS_TEXT} />
+        <EmptyView message={state.data.fromCache ? OFFLINE_EMPTY_TEXT : NO_NOTIFICATIONS_TEXT} />
       ) : (
         <>
-          {state.value.fromCache && <OfflineNote />}
+          {state.data.fromCache && <OfflineNote />}
           <ul className="notification-list" style={{ paddingLeft: inset, paddingRight: inset }}>
             {rows.map((n) => (
               <li key={n.key}>{customRow(n.title, n.message, ROW_PICTURE, n.eventName)}</li>
@@ -134,7 +119,7 @@ export function NotificationScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="notification-content">
-        <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={onPullDown}>
+        <IonRefresher slot="fixed" disabled={state.status === 'pending'} onIonRefresh={onPullDown}>
           <IonRefresherContent />
         </IonRefresher>
         {createStackContent(body)}

@@ -136,10 +136,10 @@ describe('checking a member in', () => {
       expect(s.app.dialogs.open).toMatchObject({ title: 'Alert', message: 'Mark Success' }),
     );
     expect(s.markButton()).toHaveTextContent('Marked');
-    expect(await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({
+    expect((await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toMatchObject({
       event_user_attendance: true,
     });
-    expect(await s.app.store.get(StorePaths.userEvent('G7', 'E1'))).toMatchObject({
+    expect((await s.app.store.get(StorePaths.userEvent('G7', 'E1'))).data).toMatchObject({
       user_event_attendance: true,
     });
     s.app.dialogs.close();
@@ -201,7 +201,7 @@ describe('checking a member in', () => {
     await waitFor(() => expect(s.app.dialogs.open?.title).toBe('Unknown Ticket'));
     fireEvent.click(s.markButton()!);
     await waitFor(() => expect(s.markButton()).toHaveTextContent('Marked'));
-    expect(await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({
+    expect((await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toMatchObject({
       event_user_attendance: true,
     });
   });
@@ -360,7 +360,7 @@ describe('express check-in', () => {
     expect(await s.nextResult(5000)).toEqual(['green', 'Checked in', 'Ada Lovelace · Town Hall']);
     answer();
     await waitFor(async () =>
-      expect(await s.app.store.get(StorePaths.eventUser('E1', 'G9'))).toMatchObject({
+      expect((await s.app.store.get(StorePaths.eventUser('E1', 'G9'))).data).toMatchObject({
         event_user_attendance: true,
       }),
     );
@@ -398,11 +398,11 @@ describe('express check-in', () => {
     expect(s.scanEach).toHaveBeenCalledTimes(2);
     expect(s.result()).toBeNull();
     expect(s.changes).toEqual(['express']);
-    expect(await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).toMatchObject({
+    expect((await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toMatchObject({
       event_user_attendance: true,
       event_user_checked_in_date: NOW,
     });
-    expect(await s.app.store.get(StorePaths.userEvent('G7', 'E1'))).toMatchObject({
+    expect((await s.app.store.get(StorePaths.userEvent('G7', 'E1'))).data).toMatchObject({
       user_event_attendance: true,
     });
     expect(s.app.buzzes).toEqual(['success']);
@@ -508,6 +508,8 @@ describe('express check-in', () => {
     for (const expected of results) expect(await s.nextResult()).toEqual(expected);
     await waitFor(() => expect(s.app.buzzes).toEqual(buzzes));
     expect(s.result()).toBeNull();
-    expect((await s.app.store.get(StorePaths.eventUser('E2', 'G7')))?.event_user_attendance).not.toBe(true);
+    expect((await s.app.store.get(StorePaths.eventUser('E2', 'G7'))).data?.event_user_attendance).not.toBe(
+      true,
+    );
   });
 });

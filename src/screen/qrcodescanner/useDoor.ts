@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import type { EventModel } from '../../model/EventModel';
 import type { DoorState } from '../../service/door/DoorService';
-import { useWatch } from '../util/useWatch';
+import { useFollowed } from '../../shell/dataPath';
+
+const NOT_YET: { state?: DoorState } = {};
 
 /** Whether the device has a network, as it changes. */
 export function useOnline(): boolean {
@@ -20,8 +22,12 @@ export function useOnline(): boolean {
  */
 export function useDoor(eventId: string | undefined, event: EventModel | undefined): DoorState | undefined {
   const { door } = useServices();
-  const [state, setState] = useState<DoorState>();
-  const watch = useCallback(() => door.watch(eventId ?? '', event, setState), [door, eventId, event]);
-  useWatch(eventId === undefined ? undefined : watch);
+  const { state } = useFollowed<{ state?: DoorState }>({
+    key: ['door', eventId ?? ''],
+    empty: NOT_YET,
+    enabled: eventId !== undefined,
+    follow: (heard) =>
+      door.watch(eventId ?? '', event, (changed) => heard.answer(false, () => ({ state: changed }))),
+  });
   return state && state.eventId === eventId ? state : undefined;
 }

@@ -45,7 +45,7 @@ describe('editing the profile', () => {
     confirm();
     await waitFor(() => expect(app.calls.map((c) => c.op)).toEqual(['pop']));
     const names = { first_name: 'Ada', last_name: 'King', display_name: 'Ada King' };
-    expect(await app.store.get(StorePaths.user('G7'))).toEqual({ ...member.toJson(), ...names });
+    expect((await app.store.get(StorePaths.user('G7'))).data).toEqual({ ...member.toJson(), ...names });
     expect((await app.localCopy.getUser()).toJson()).toEqual({ ...member.toJson(), ...names });
     expect(completeEditProfile).toHaveBeenCalledTimes(1);
   });
@@ -55,7 +55,7 @@ describe('editing the profile', () => {
     type('Email', 'grace@example');
     confirm();
     expect(app.dialogs.open).toMatchObject({ title: 'Alert', message: 'Fill Email', haveTwoButtons: false });
-    expect(await app.store.get(StorePaths.user('G7'))).toEqual(member.toJson());
+    expect((await app.store.get(StorePaths.user('G7'))).data).toEqual(member.toJson());
     expect([app.calls, completeEditProfile.mock.calls]).toEqual([[], []]);
   });
 
@@ -64,7 +64,7 @@ describe('editing the profile', () => {
     type('FirstName*', 'Ada');
     confirm();
     await new Promise((r) => setTimeout(r, 20));
-    expect(await app.store.get(StorePaths.user('G7'))).toBeUndefined();
+    expect((await app.store.get(StorePaths.user('G7'))).data).toBeUndefined();
     expect([app.calls, app.dialogs.shown, completeEditProfile.mock.calls]).toEqual([[], [], []]);
   });
 

@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
+import { useMember } from '../../shell/dataPath';
 import { User } from '../../model/User';
 import { BackHeader } from '../util/BackHeader';
 import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
@@ -12,6 +13,8 @@ import { useBusyPress } from '../util/useBusyPress';
 
 export const SAVE_FAILED_TEXT = 'Saving your name failed. Please try again.';
 
+const NOBODY = new User();
+
 /** Where the member changes their first and last name. */
 export function EditProfileScreen() {
   const { platform } = usePlatform();
@@ -19,28 +22,20 @@ export function EditProfileScreen() {
   const navigation = useAppNavigation();
   const dialogs = useDialogHost();
   const dimensions = useAppDimensions();
-  const [member, setMember] = useState(() => new User());
+  const signedIn = useMember();
+  const member = signedIn ?? NOBODY;
   const [fields, setFields] = useState<ProfileFields>({ firstName: '', lastName: '', email: '' });
+  // The fields start from the member as the page first finds them; what is typed then stays.
+  const [filled, setFilled] = useState(false);
+  if (signedIn && !filled) {
+    setFilled(true);
+    setFields({
+      firstName: signedIn.first_name ?? '',
+      lastName: signedIn.last_name ?? '',
+      email: signedIn.email ?? '',
+    });
+  }
   const busyPress = useBusyPress();
-
-  useEffect(() => {
-    let open = true;
-    services.localCopy.getUser().then(
-      (user) => {
-        if (!open) return;
-        setMember(user);
-        setFields({
-          firstName: user.first_name ?? '',
-          lastName: user.last_name ?? '',
-          email: user.email ?? '',
-        });
-      },
-      (error: unknown) => platform.crash.recordError(error),
-    );
-    return () => {
-      open = false;
-    };
-  }, [services, platform]);
 
   const editUserProfile = async () => {
     const names = {

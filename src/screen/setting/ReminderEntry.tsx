@@ -38,8 +38,7 @@ export function ReminderEntry({ memberId }: { memberId: string | undefined }) {
     setLead(next);
     try {
       let tickets: TicketList | undefined;
-      if (memberId)
-        for await (const list of services.tickets.getAllTicketWithSource(memberId)) tickets = list;
+      if (memberId) for await (const list of services.tickets.getAllTicketByUserId(memberId)) tickets = list;
       await services.reminders.setLead(next, tickets ? tickets.tickets.map(remindedTicket) : []);
     } catch (e) {
       report(e);

@@ -92,14 +92,23 @@ async function uploadOne(s: Awaited<ReturnType<typeof open>>) {
   return s.files.uploads[0]!;
 }
 
-const storedMember = (app: FakeApp, id = 'G7') => app.store.get(StorePaths.user(id));
+const storedMember = async (app: FakeApp, id = 'G7') => (await app.store.get(StorePaths.user(id))).data;
 afterEach(cleanup);
 
 describe('the Setting page', () => {
+  it('a logout with the page still there asks nobody to sign in: the new home shell decides', async () => {
+    const s = await open();
+    expect(await screen.findByText('Grace Hopper')).toBeInTheDocument();
+    await act(() => s.app.localCopy.removeUser());
+    await waitFor(() => expect(screen.queryByText('Grace Hopper')).toBeNull());
+    expect(s.app.calls).toEqual([]);
+  });
+
   it('shows the member’s name and photo; the indicator spins until the photo has loaded', async () => {
     const s = await open();
     expect(await screen.findByText('Grace Hopper')).toBeInTheDocument();
-    expect(photo().src).toBe('https://example.test/photo.png');
+    // The address comes from the photos' service, whose code loads with its first call.
+    await waitFor(() => expect(photo().src).toBe('https://example.test/photo.png'));
     expect(busy(s)).toBe(true);
     fireEvent.load(photo());
     expect(busy(s)).toBe(false);

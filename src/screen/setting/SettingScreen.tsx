@@ -16,9 +16,10 @@ import {
   pencilOutline,
   peopleOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
+import { useMember, useMemberWhenAsked, useRead } from '../../shell/dataPath';
 import { User } from '../../model/User';
 import type { ImageSource } from '../../platform/imagePicker';
 import { PermissionsService } from '../../service/PermissionsService';
@@ -32,6 +33,7 @@ import { CentredTitle } from '../util/CentredTitle';
 import { ReminderEntry } from './ReminderEntry';
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
+const NO_PHOTO = 'none';
 
 /** The header photo: the address shown, and whether it is still loading. */
 interface HeaderPhoto {
@@ -76,65 +78,45 @@ export function SettingScreen() {
   const inset = useAppDimensions().paddingScreen();
   const header = useRef<HTMLIonHeaderElement>(null);
   const firstShown = useFirstShown(header);
-  const [member, setMember] = useState(() => new User());
-  // Async work (uploads, the local copy) must see the member as they are now, not as when it started.
-  const memberRef = useRef(member);
-  const [photo, setPhoto] = useState<HeaderPhoto>({ url: undefined, busy: true });
+  const signedIn = useMember();
+  const memberWhenAsked = useMemberWhenAsked();
+  // Nobody signed in, or not yet known: the default picture and no name.
+  const member = useMemo(() => (firstShown && signedIn) || new User(), [firstShown, signedIn]);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [uploading, setUploading] = useState(false);
   const report = (error: unknown) => platform.crash.recordError(error);
 
-  const takeMember = (next: User) => {
-    memberRef.current = next;
-    setMember(next);
-  };
-
-  // The photo last asked for: an earlier one, found later, is not shown over it.
-  const wantedPhoto = useRef<string | undefined>(undefined);
-
-  /** The header follows the member's photo; the indicator spins until a photo has loaded. */
-  const refreshHeaderPhoto = (address: string | undefined) => {
-    wantedPhoto.current = address;
-    if (!address) {
-      setPhoto({ url: undefined, busy: false });
-      return;
-    }
-    services.photos.shown(address).then(
-      (url) => {
-        if (wantedPhoto.current === address) setPhoto((shown) => ({ url, busy: shown.url !== url }));
-      },
-      (error: unknown) => {
-        report(error);
-        if (wantedPhoto.current === address) setPhoto({ url: undefined, busy: false });
-      },
-    );
-  };
-
-  const setAppUserData = async () => {
-    try {
-      takeMember(await services.localCopy.getUser());
-    } catch {
-      // Nobody signed in, or the sign-in attempt failed: the default picture and no name.
-      takeMember(new User());
-    }
-    refreshHeaderPhoto(memberRef.current.display_photo);
-  };
-
+  // Nobody signed in: the default picture, and the sign-in screen over it. Asked once, when first shown.
+  // Decided once, with the first member known: a logout later, with the page still there, asks nothing.
+  const checkedSignIn = useRef(false);
   useEffect(() => {
-    if (!firstShown) return;
-    // A sign-in or a profile edit, wherever it was made, shows here.
-    const stopListening = services.localCopy.onMemberChange(() => void setAppUserData());
-    // Nobody signed in: the default picture, and the sign-in screen over it.
-    services.localCopy
-      .isLogin()
-      .then((signedIn) => {
-        if (!signedIn) openSignIn(navigation);
-        return setAppUserData();
-      })
-      .catch(report);
-    return stopListening;
-    // The check runs once, when the tab is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [firstShown]);
+    if (!firstShown || signedIn === undefined || checkedSignIn.current) return;
+    checkedSignIn.current = true;
+    if (signedIn === null) openSignIn(navigation);
+  }, [firstShown, signedIn, navigation]);
+
+  // The header follows the member's photo (a sign-in or a profile edit, wherever it was made); the indicator
+  // spins until a photo has loaded.
+  const address = member.display_photo;
+  const found = useRead({
+    key: ['photo', address ?? ''],
+    enabled: address !== undefined && address !== '',
+    read: () => services.photos.shown(address ?? ''),
+  });
+  const url = found.status === 'success' ? found.data : undefined;
+  // What the header draws: nothing known yet, the photo's address, or no photo (none, or none to be had).
+  const drawing =
+    !firstShown || signedIn === undefined ? undefined : !address || found.isError ? NO_PHOTO : url;
+  // The indicator spins from each new photo until it has loaded (or cannot be); a sign-in or a profile edit,
+  // wherever it was made, brings the new one.
+  const [shown, setShown] = useState({ drawing, busy: drawing !== NO_PHOTO, broken: false });
+  if (shown.drawing !== drawing) {
+    setShown({ drawing, busy: drawing !== NO_PHOTO, broken: false });
+    // The uploaded photo has come: its own loading spins now.
+    setUploading(false);
+  }
+  const settle = (broken = false) => setShown((s) => ({ ...s, busy: false, broken: s.broken || broken }));
+  const photo: HeaderPhoto = { url: shown.broken ? undefined : url, busy: uploading || shown.busy };
 
   const showAlertDialogUploadFail = () =>
     CustomAlertDialog.alert('Upload Failed', 'Please try again').showAlertDialog(dialogs);
@@ -152,30 +134,31 @@ export function SettingScreen() {
   // The header keeps the photo it shows.
   const uploadFailed = (error: unknown) => {
     report(error);
-    setPhoto((shown) => ({ ...shown, busy: false }));
+    setUploading(false);
+    settle();
     showAlertDialogUploadFail();
   };
 
   /** Records the uploaded photo in the member's document, then in the local copy. */
   const setProfileImage = async (memberId: string) => {
-    const before = memberRef.current;
+    // The member as they are now, not as when the upload started.
+    const before = (await memberWhenAsked()) ?? new User();
     const url = await services.photos.address(memberId);
     const at = platform.clock.now();
-    if (!(await services.users.setProfilePhoto(before.google_id, url, at))) {
-      // No document for this member: the file stays stored, the header shows the photo it had.
-      refreshHeaderPhoto(before.display_photo);
-      return;
+    if (await services.users.setProfilePhoto(before.google_id, url, at)) {
+      await services.localCopy.saveUser(new User({ ...before, display_photo: url, updated_date: at }));
+      // A new address brings its own loading; the same one again shows as it was.
+      if (url !== before.display_photo) return;
     }
-    const after = new User({ ...before, display_photo: url, updated_date: at });
-    await services.localCopy.saveUser(after);
-    takeMember(after);
-    refreshHeaderPhoto(url);
+    // Without a document for this member the file stays stored, and the header shows the photo it had.
+    setUploading(false);
+    settle();
   };
 
   const uploadImageProfile = (picture: Blob) => {
-    const id = memberRef.current.google_id;
+    const id = member.google_id;
     if (!id) return;
-    setPhoto((shown) => ({ ...shown, busy: true }));
+    setUploading(true);
     services.photos.upload(id, picture, (event) => {
       if (event.state === 'success') setProfileImage(id).catch(uploadFailed);
       else if (event.state === 'error') uploadFailed(event.error);
@@ -239,9 +222,9 @@ export function SettingScreen() {
                 className="setting-photo__image"
                 src={photo.url ?? DEFAULT_PHOTO}
                 alt="Profile photo"
-                onLoad={() => setPhoto((shown) => ({ ...shown, busy: false }))}
+                onLoad={() => settle()}
                 // A photo that cannot be shown gives way to the default picture.
-                onError={() => setPhoto({ url: undefined, busy: false })}
+                onError={() => settle(true)}
               />
               {photo.busy && <IonSpinner className="setting-photo__busy" name="circular" />}
               <button

@@ -9,9 +9,10 @@ import {
   useIonViewDidLeave,
 } from '@ionic/react';
 import { logoApple } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppDimensions, useAppNavigation, useLoading, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
+import { useRead } from '../../shell/dataPath';
 import { AppShadow } from '../util/AppShadow';
 import { initiateSignInWithApple, resumeAppleSignIn } from '../../service/signIn/appleSignIn';
 import { resumeGoogleSignIn, signInWithGoogle, type SignInDeps } from '../../service/signIn/googleSignIn';
@@ -39,8 +40,6 @@ export function SignInScreen() {
   const navigation = useAppNavigation();
   const loading = useLoading();
   const dimensions = useAppDimensions();
-  const [appleSwitch, setAppleSwitch] = useState(false);
-  const [appleAvailable, setAppleAvailable] = useState(false);
   const finished = useRef(false);
   // The overlay comes a moment after the tap; a second tap before it would start a second sign-in.
   const signingIn = useRef(false);
@@ -49,21 +48,18 @@ export function SignInScreen() {
     if (!finished.current) navigation.replaceAllWithHome();
   });
 
-  useEffect(() => {
-    let open = true;
-    // With no settings stored yet the question to the device is never asked.
-    const checkShowAppleSignIn = async () => {
-      const settings = await services.localCopy.getAppSettings();
-      if (!open) return;
-      setAppleSwitch(settings.apple_sign_in === true);
-      const available = await platform.appleSignIn.isAvailable().catch(() => false);
-      if (open) setAppleAvailable(available);
-    };
-    checkShowAppleSignIn().catch(() => {});
-    return () => {
-      open = false;
-    };
-  }, [services, platform]);
+  // With no settings stored yet the question to the device is never asked.
+  const { data: apple } = useRead({
+    key: ['apple-sign-in'],
+    read: async () => {
+      const settings = await services.localCopy.getAppSettings().catch(() => undefined);
+      const appleSwitch = settings?.apple_sign_in === true;
+      const appleAvailable = settings ? await platform.appleSignIn.isAvailable().catch(() => false) : false;
+      return { appleSwitch, appleAvailable };
+    },
+  });
+  const appleSwitch = apple?.appleSwitch ?? false;
+  const appleAvailable = apple?.appleAvailable ?? false;
 
   const deps: SignInDeps = {
     auth: platform.auth,

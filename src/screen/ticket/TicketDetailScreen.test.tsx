@@ -53,8 +53,8 @@ async function open(fromJoin: boolean, options: FakeAppOptions = {}, user = memb
 }
 
 const stored = async (app: ReturnType<typeof fakeApp>) => [
-  (await app.store.get(StorePaths.userEvent('g7', 'evt42')))?.user_event_cancel,
-  (await app.store.get(StorePaths.eventUser('evt42', 'g7')))?.event_user_cancel,
+  (await app.store.get(StorePaths.userEvent('g7', 'evt42'))).data?.user_event_cancel,
+  (await app.store.get(StorePaths.eventUser('evt42', 'g7'))).data?.event_user_cancel,
 ];
 
 afterEach(cleanup);

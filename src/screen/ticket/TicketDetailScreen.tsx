@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams, useSearchParams } from 'react-router-dom';
 import {
   useAppDimensions,
@@ -17,19 +17,20 @@ import { CustomAlertDialog } from '../../shell/CustomAlertDialog';
 import { FailureAlerts } from '../util/failureAlerts';
 import { EmptyView } from '../util/EmptyView';
 import { AppShimmer } from '../util/AppShimmer';
-import { useRecordOfAddress } from '../util/useRecordOfAddress';
+import { useRecordOfAddress } from '../util/recordOfAddress';
+import type { Services } from '../../service/services';
+import type { User } from '../../model/User';
 import { OfflineNote } from '../util/OfflineNote';
 import { DashedSeparator, TicketEventCard, TicketOwnerCard } from './TicketCards';
+import { ownRegistrationChanged, ticketKey } from './ticketQueries';
+import { useMember, useQueryClient, useRead } from '../../shell/dataPath';
 import { TicketEventMessages } from './TicketEventMessages';
-import { ticketChanges } from './ticketChanges';
 import { checkedInAt, checkedInText, ownerLine, qrPayload, QR_BLOCK } from './ticketDetailRules';
 import { useQrDataUrl } from './useQrDataUrl';
 import type { TicketDetailArgs } from './ticketDetailState';
 import '../util/util.css';
 import './TicketDetailScreen.css';
 import { useBusyPress } from '../util/useBusyPress';
-import { useWatch } from '../util/useWatch';
-import { onceTheServiceAnswers } from '../util/onceTheServiceAnswers';
 
 /** Whether the stored registration was marked used; undefined when that cannot be told. */
 export async function validateCancelButton(
@@ -37,7 +38,17 @@ export async function validateCancelButton(
   eventId: string,
   memberId: string,
 ): Promise<boolean | undefined> {
-  return (await tickets.ticketOf(memberId, eventId))?.user_event_attendance;
+  return (await tickets.ticketOf(memberId, eventId)).ticket?.user_event_attendance;
+}
+
+/** What the ticket's page says of it as it follows it. */
+interface TicketShown {
+  used: boolean | undefined;
+  /** When the check-in was heard, while the ticket was shown. */
+  checkedIn?: number;
+  fromCache: boolean;
+  /** The secret last heard: a ticket given one since it was read shows its new code. */
+  secret?: string;
 }
 
 const TICKET_USED = CustomAlertDialog.alert('Ticket is used', "You can't cancel this ticket");
@@ -62,49 +73,59 @@ export function TicketDetailScreen({
   const event = ticket.event;
   const eventId = event?.event_id ?? ticket.event_id;
   const memberId = user.google_id;
-  // The secret last heard: a ticket given one since it was read shows its new code.
-  const [secret, setSecret] = useState(ticket.user_event_secret);
-  useEffect(() => setSecret(ticket.user_event_secret), [ticket.user_event_secret]);
-  const payload = qrPayload(event?.event_id, ticket.user_id, secret);
   const report = (e: unknown) => platform.crash.recordError(e);
-  const qrUrl = useQrDataUrl(payload, QR_BLOCK, report);
   const cancelling = useRef(false);
-  // The marking last heard, first the one the screen opened with.
-  const used = useRef(ticket.user_event_attendance);
-  const [checkedIn, setCheckedIn] = useState<number>();
-  const [fromCache, setFromCache] = useState(readFromCache);
+  const queries = useQueryClient();
+  const key = [...ticketKey(memberId, eventId), 'shown'];
+  // The marking last heard (first the one the screen opened with), when it was heard, and the source.
+  const initial: TicketShown = {
+    used: ticket.user_event_attendance,
+    fromCache: readFromCache,
+    secret: ticket.user_event_secret,
+  };
+  const { data: live = initial } = useRead<TicketShown>({
+    key,
+    initialData: initial,
+    read: async () => queries.getQueryData<TicketShown>(key) ?? initial,
+    follow: (heard) =>
+      services.tickets.watchTicket(memberId, eventId, {
+        onRead: ({ ticket: stored, fromCache: heardFromCache }) => {
+          // A ticket gone from the store (a read refused, a record removed) leaves the screen as last seen.
+          if (!stored) return;
+          const heardAt = platform.clock.now();
+          heard.answer(heardFromCache, (shown) => ({
+            used: stored.user_event_attendance,
+            checkedIn: checkedInAt(shown.used, stored.user_event_attendance, heardAt, shown.checkedIn),
+            fromCache: heardFromCache,
+            secret: stored.user_event_secret ?? shown.secret,
+          }));
+        },
+        onError: (e) => heard.failed(e),
+      }),
+  });
+  const { checkedIn, fromCache, secret } = live;
+  const payload = qrPayload(event?.event_id, ticket.user_id, secret);
+  const qrUrl = useQrDataUrl(payload, QR_BLOCK, report);
   // The page's own read, answering after what was at hand, says anew where the ticket came from.
-  useEffect(() => setFromCache(readFromCache), [readFromCache]);
-
-  useWatch(
-    useCallback(
-      () =>
-        services.tickets.watchTicket(
-          memberId,
-          eventId,
-          onceTheServiceAnswers({
-            onRead: ({ ticket: stored, fromCache: heardFromCache }) => {
-              // A ticket gone from the store (a read refused, a record removed) leaves the screen as last seen.
-              if (!stored) return;
-              const was = used.current;
-              used.current = stored.user_event_attendance;
-              if (stored.user_event_secret) setSecret(stored.user_event_secret);
-              const heardAt = platform.clock.now();
-              setCheckedIn((said) => checkedInAt(was, stored.user_event_attendance, heardAt, said));
-              setFromCache(heardFromCache);
-            },
-            onError: (e) => platform.crash.recordError(e),
-          }),
-        ),
-      [services, platform, memberId, eventId],
-    ),
-  );
+  useEffect(() => {
+    queries.setQueryData<TicketShown>(key, (shown) => shown && { ...shown, fromCache: readFromCache });
+    // The key is the ticket's, made anew at each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [readFromCache, queries, memberId, eventId]);
+  // A ticket given a secret since it was read shows its new code.
+  useEffect(() => {
+    const given = ticket.user_event_secret;
+    if (given) queries.setQueryData<TicketShown>(key, (shown) => shown && { ...shown, secret: given });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ticket.user_event_secret, queries, memberId, eventId]);
+  // Read where the watch writes it: a confirmation still up must see a check-in heard meanwhile.
+  const usedNow = () => (queries.getQueryData<TicketShown>(key) ?? live).used;
 
   const cancelTicket = async () => {
     // One confirmation, one cancel: a second "OK" while it is under way does nothing more.
     if (cancelling.current) return;
     // Checked in while the confirmation was up: the ticket can no longer be cancelled.
-    if (used.current === true) {
+    if (usedNow() === true) {
       TICKET_USED.showAlertDialog(dialogs);
       return;
     }
@@ -122,7 +143,7 @@ export function TicketDetailScreen({
       loading.hide();
       cancelling.current = false;
     }
-    ticketChanges.changed();
+    ownRegistrationChanged(queries, memberId, eventId);
     if (fromJoin) {
       navigation.replaceAllWithHome();
     } else {
@@ -132,7 +153,7 @@ export function TicketDetailScreen({
   };
 
   const onCancelPressed = async () => {
-    let isUsed: boolean | undefined = used.current === true ? true : undefined;
+    let isUsed: boolean | undefined = usedNow() === true ? true : undefined;
     try {
       isUsed ??= await busyPress(() => validateCancelButton(services.tickets, eventId, memberId));
     } catch (e) {
@@ -195,12 +216,11 @@ export type TicketHandover = Omit<TicketDetailArgs, 'fromJoin'>;
 
 /** The ticket of the address as the device holds it, with its event, for the signed-in member. */
 async function ticketOnDevice(
-  services: ReturnType<typeof useServices>,
+  services: Services,
+  user: User,
   eventId: string,
   fromJoin: boolean,
 ): Promise<TicketDetailArgs | undefined> {
-  if (!(await services.localCopy.isLogin())) return undefined;
-  const user = await services.localCopy.getUser();
   const [ticket, event] = await Promise.all([
     services.tickets.ticketOnDevice(user.google_id, eventId),
     services.events.eventOnDevice(eventId),
@@ -213,16 +233,15 @@ async function ticketOnDevice(
 
 /** The ticket of the address, read for the signed-in member. */
 async function readTicket(
-  services: ReturnType<typeof useServices>,
+  services: Services,
+  user: User,
   eventId: string,
   fromJoin: boolean,
 ): Promise<TicketDetailArgs | undefined> {
-  if (!(await services.localCopy.isLogin())) return undefined;
-  const user = await services.localCopy.getUser();
-  const read = await services.tickets.ticketWithSource(user.google_id, eventId);
+  const read = await services.tickets.ticketOf(user.google_id, eventId);
   const ticket = read.ticket;
   if (!ticket) return undefined;
-  const { event, fromCache } = await services.events.getEventWithSource(eventId);
+  const { event, fromCache } = await services.events.getEventById(eventId);
   ticket.event = event;
   return event ? { ticket, user, fromJoin, fromCache: read.fromCache || fromCache } : undefined;
 }
@@ -234,17 +253,25 @@ export function TicketDetailPage() {
   const fromJoin = useSearchParams()[0].get('joined') === '1';
   const services = useServices();
   const navigation = useAppNavigation();
+  const member = useMember();
   const { pathname, search } = useLocation();
   const [handedOver] = useState(() => {
     const handover = navigation.handedOver(pathname + search) as TicketHandover | undefined;
     return handover && { ...handover, fromJoin };
   });
-  const read = useCallback(() => readTicket(services, eventId, fromJoin), [services, eventId, fromJoin]);
-  const onDevice = useCallback(
-    () => ticketOnDevice(services, eventId, fromJoin),
-    [services, eventId, fromJoin],
+  const record = useRecordOfAddress(
+    [...ticketKey(member?.google_id ?? '', eventId), fromJoin],
+    () => (member ? readTicket(services, member, eventId, fromJoin) : Promise.resolve(undefined)),
+    {
+      handedOver,
+      onDevice: () =>
+        member ? ticketOnDevice(services, member, eventId, fromJoin) : Promise.resolve(undefined),
+      unchecked: markedUnchecked,
+      enabled: member !== undefined,
+    },
   );
-  const args = useRecordOfAddress(read, { handedOver, onDevice, unchecked: markedUnchecked });
+  // Nobody signed in holds no ticket.
+  const args = member === null ? null : record;
 
   return (
     <IonPage>

@@ -1,8 +1,9 @@
-import { useCallback, useState } from 'react';
 import type { NotificationsModel } from '../../model/NotificationsModel';
 import { useServices } from '../../shell/AppHost';
+import { useFollowed } from '../../shell/dataPath';
 import { usePlatform } from '../../shell/PlatformContext';
-import { useWatch } from '../util/useWatch';
+
+const NONE: NotificationsModel[] = [];
 
 export const TICKET_MESSAGES_HEADING = 'Messages from the organisers';
 
@@ -13,22 +14,19 @@ export const TICKET_MESSAGES_HEADING = 'Messages from the organisers';
 export function TicketEventMessages({ eventId }: { eventId: string }) {
   const services = useServices();
   const { platform } = usePlatform();
-  const [messages, setMessages] = useState<{ eventId: string; list: NotificationsModel[] }>();
-  useWatch(
-    useCallback(
-      () =>
-        services.eventMessages.watchEventMessages(eventId, {
-          onRead: ({ messages: list }) => setMessages({ eventId, list }),
-          // Refused once the ticket is cancelled: the messages are for the people still registered.
-          onError: (error) => {
-            if (error.code !== 'permission-denied') platform.crash.recordError(error);
-            setMessages({ eventId, list: [] });
-          },
-        }),
-      [services, platform, eventId],
-    ),
-  );
-  const shown = messages?.eventId === eventId ? messages.list : [];
+  const shown = useFollowed<NotificationsModel[]>({
+    key: ['ticketMessages', eventId],
+    empty: NONE,
+    follow: (heard) =>
+      services.eventMessages.watchEventMessages(eventId, {
+        onRead: ({ messages: list }) => heard.answer(false, () => list),
+        // Refused once the ticket is cancelled: the messages are for the people still registered.
+        onError: (error) => {
+          if (error.code !== 'permission-denied') platform.crash.recordError(error);
+          heard.answer(false, () => NONE);
+        },
+      }),
+  });
   if (shown.length === 0) return null;
   return (
     <section className="ticket-messages" aria-labelledby="ticket-messages-heading">

@@ -68,8 +68,8 @@ function aDoor(doorName: string, start: number, storage = memoryStorage()) {
 }
 
 const secretOf = async (memberId: string) =>
-  (await store.get(StorePaths.eventUser('E1', memberId)))?.event_user_secret as string;
-const stored = (memberId: string) => store.get(StorePaths.eventUser('E1', memberId));
+  (await store.get(StorePaths.eventUser('E1', memberId))).data?.event_user_secret as string;
+const stored = async (memberId: string) => (await store.get(StorePaths.eventUser('E1', memberId))).data;
 
 beforeEach(async () => {
   useEnvironment(Environment.production);

@@ -54,11 +54,11 @@ function aSender(lines: string[], errors: unknown[]) {
 }
 
 const sent = async (title: string) =>
-  (await store.query(process.env.PUSH_RELAY_SENDS_COLLECTION ?? ''))
+  (await store.query(process.env.PUSH_RELAY_SENDS_COLLECTION ?? '')).docs
     .map((d) => d.data)
     .filter((d) => (d.notification as { title?: string }).title === title);
 const records = async (title: string) =>
-  (await store.query(StorePaths.collections.notifications)).filter(
+  (await store.query(StorePaths.collections.notifications)).docs.filter(
     (d) => d.data.notification_title === title,
   );
 

@@ -1,7 +1,7 @@
 import type { DevicePlatform } from '../../platform/deviceInfo';
 import type { LocalNotifications } from '../../platform/localNotifications';
 import type { Messaging, PushMessage } from '../../platform/messaging';
-import { eventOfPayload } from '../reminders/reminderRules';
+import { eventOfPayload } from '../reminders/reminderPayload';
 
 export const NOTIFICATION_ID = 1;
 export const ANDROID_CHANNEL = {

@@ -1,5 +1,6 @@
 // Which reminders the device should hold for the member's tickets, and what to change so that it holds them.
 // Pure: the service reads the tickets and what is scheduled, and applies the answer.
+import { eventOfPayload } from './reminderPayload';
 
 /** How long before an event's start its reminder comes, as the member picks it on the Setting page. */
 export type ReminderLead = 'off' | '1h' | '1d';
@@ -17,19 +18,8 @@ export function readLead(stored: string | null | undefined): ReminderLead {
   return REMINDER_LEADS.find((l) => l === stored) ?? 'off';
 }
 
-/** What a reminder's tap opens: the ticket of the event. */
-export const REMINDER_PAYLOAD_PREFIX = 'ticket:';
-
-export function reminderPayload(eventId: string): string {
-  return `${REMINDER_PAYLOAD_PREFIX}${eventId}`;
-}
-
-/** The event whose ticket a tapped notification opens; undefined for other notifications (the pushes). */
-export function eventOfPayload(payload: string | undefined): string | undefined {
-  if (!payload?.startsWith(REMINDER_PAYLOAD_PREFIX)) return undefined;
-  const id = payload.slice(REMINDER_PAYLOAD_PREFIX.length);
-  return id === '' ? undefined : id;
-}
+// Apart, so that a tap is understood without the rest of the reminders' code.
+export { REMINDER_PAYLOAD_PREFIX, reminderPayload, eventOfPayload } from './reminderPayload';
 
 /**
  * One event's reminder id: the same for the event on every run, so that a reminder is replaced rather than

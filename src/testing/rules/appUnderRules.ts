@@ -112,7 +112,7 @@ const signInDeps = (users: UserService) => ({
 /** The member's ticket list as it stands once complete: event, used, cancelled. */
 async function ticketsOf(tickets: TicketService, memberId: string) {
   let last: Ticket[] = [];
-  for await (const list of tickets.getAllTicketByUserId(memberId)) last = list;
+  for await (const list of tickets.getAllTicketByUserId(memberId)) last = list.tickets;
   return last.map((t) => [t.event_id, t.user_event_attendance, t.user_event_cancel]);
 }
 
@@ -120,11 +120,11 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
   const storeOf = (who: Who) => backend().clientOf(who).store;
   const servicesOf = (who: Who) => servicesOfIn(backend(), who);
   const placesOf = async (eventId: string) =>
-    (await storeOf('anonymous').get(StorePaths.eventPlaces(eventId)))?.places_taken;
+    (await storeOf('anonymous').get(StorePaths.eventPlaces(eventId))).data?.places_taken;
 
   it('anyone sees the events, the settings and how many joined', async () => {
     const anyone = servicesOf('anonymous');
-    expect((await anyone.events.getAllEvents()).map((e) => e.event_id).sort()).toEqual([
+    expect((await anyone.events.getAllEvents()).events.map((e) => e.event_id).sort()).toEqual([
       'fresh',
       'full',
       'gone',
@@ -254,7 +254,7 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
   it('an admin sends a notification, which anyone reads', async () => {
     const admin = servicesOf('admin');
     await admin.notifications.createUserNotification(notificationRecord('Doors open', 'At six', admin.clock));
-    const titles = (await servicesOf('anonymous').notifications.getAllNotifications()).map(
+    const titles = (await servicesOf('anonymous').notifications.getAllNotifications()).notifications.map(
       (n) => n.notification_title,
     );
     expect(titles).toEqual(['Doors open', 'Doors open']);
@@ -294,13 +294,15 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
     const admin = servicesOf('admin');
     const member = servicesOf('member');
     await admin.eventEditor.save('made', editedFields(), { by: 'g-admin' });
-    expect((await servicesOf('anonymous').events.getEventById('made'))?.event_name).toBe('Spring Talks');
+    expect((await servicesOf('anonymous').events.getEventById('made')).event?.event_name).toBe(
+      'Spring Talks',
+    );
     await expect(member.eventEditor.save('mine2', editedFields(), { by: MEMBER })).rejects.toMatchObject({
       code: 'permission-denied',
     });
 
     // "full" holds the other member's one place: raised, it takes the member.
-    const full = (await admin.events.getEventById('full'))!;
+    const full = (await admin.events.getEventById('full')).event!;
     expect(await member.registrations.join('full', MEMBER)).toBe('full');
     await admin.eventEditor.save('full', editedFields({ event_join_limit: 2 }), {
       by: 'g-admin',
@@ -310,11 +312,11 @@ function defineCases(backend: () => RulesBackend<unknown>): void {
     await expect(
       admin.eventEditor.save('full', editedFields({ event_join_limit: 1 }), {
         by: 'g-admin',
-        before: (await admin.events.getEventById('full'))!,
+        before: (await admin.events.getEventById('full')).event!,
       }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
 
-    const open = (await admin.events.getEventById('open'))!;
+    const open = (await admin.events.getEventById('open')).event!;
     await expect(member.eventEditor.callOff(open, MEMBER)).rejects.toMatchObject({
       code: 'permission-denied',
     });

@@ -63,14 +63,14 @@ async function tally(outcomes: Promise<string>[]): Promise<Record<string, number
 
 /** The count kept, the registrations that hold a place, and the pairs left half written. */
 async function storedPlaces(): Promise<{ count: unknown; holding: number; halfPairs: string[] }> {
-  const eventSides = await database.query(StorePaths.eventUsers('rush'));
+  const eventSides = (await database.query(StorePaths.eventUsers('rush'))).docs;
   const halfPairs: string[] = [];
   for (const { id, data } of eventSides) {
-    const userSide = await database.get(StorePaths.userEvent(id, 'rush'));
+    const userSide = (await database.get(StorePaths.userEvent(id, 'rush'))).data;
     if (!userSide || userSide.user_event_cancel !== data.event_user_cancel) halfPairs.push(id);
   }
   return {
-    count: (await database.get(StorePaths.eventPlaces('rush')))?.places_taken,
+    count: (await database.get(StorePaths.eventPlaces('rush'))).data?.places_taken,
     holding: eventSides.filter((r) => r.data.event_user_cancel !== true).length,
     halfPairs,
   };
@@ -137,9 +137,9 @@ describe.each(ENVIRONMENTS)(
       await theRushEvent([]);
       const phone = deviceOf(member!);
       expect(await phone.registrations.join('rush', member!)).toBe('joined');
-      const joined = await database.get(StorePaths.eventUser('rush', member!));
+      const joined = (await database.get(StorePaths.eventUser('rush', member!))).data;
       expect(await phone.registrations.join('rush', member!)).toBe('already-joined');
-      expect(await database.get(StorePaths.eventUser('rush', member!))).toEqual(joined);
+      expect((await database.get(StorePaths.eventUser('rush', member!))).data).toEqual(joined);
       const door = deviceOf(ADMIN).registrations;
       const first = await door.markUsed('rush', member!);
       expect(await door.markUsed('rush', member!)).toEqual({ checkedIn: false, at: first.at });

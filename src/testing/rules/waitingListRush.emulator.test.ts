@@ -79,13 +79,15 @@ async function aFullEvent(holding: string[], waiting: string[], limit = LIMIT): 
 
 /** What is stored once the changes are done: the count, who holds a place, the line, and each member's place. */
 async function stored() {
-  const eventSides = await database.query(StorePaths.eventUsers(EVENT));
-  const line = lineOf(await database.get(StorePaths.eventWaitlist(EVENT))).map((w) => w.user_id);
+  const { docs: eventSides } = await database.query(StorePaths.eventUsers(EVENT));
+  const line = lineOf((await database.get(StorePaths.eventWaitlist(EVENT))).data).map((w) => w.user_id);
   const places = await Promise.all(
-    line.map(async (id) => (await database.get(StorePaths.userWaitlistEntry(id, EVENT)))?.waitlist_place),
+    line.map(
+      async (id) => (await database.get(StorePaths.userWaitlistEntry(id, EVENT))).data?.waitlist_place,
+    ),
   );
   return {
-    count: (await database.get(StorePaths.eventPlaces(EVENT)))?.places_taken,
+    count: (await database.get(StorePaths.eventPlaces(EVENT))).data?.places_taken,
     holding: eventSides
       .filter((r) => r.data.event_user_cancel !== true)
       .map((r) => r.id)
@@ -101,7 +103,7 @@ async function told(ids: string[]): Promise<Record<string, number>> {
   let last = -1;
   let kept: DocData[] = [];
   for (let waited = 0; waited < 10_000; waited += 250) {
-    kept = (await database.query(sends)).map((d) => d.data);
+    kept = (await database.query(sends)).docs.map((d) => d.data);
     if (kept.length === last) break;
     last = kept.length;
     await new Promise((r) => setTimeout(r, 250));
@@ -138,11 +140,11 @@ describe.each(ENVIRONMENTS)('the waiting list, through the registration function
     });
     // Each given a ticket as a join makes it.
     for (const id of first) {
-      expect(await database.get(StorePaths.userEvent(id, EVENT))).toMatchObject({
+      expect((await database.get(StorePaths.userEvent(id, EVENT))).data).toMatchObject({
         user_event_cancel: false,
         user_event_attendance: false,
       });
-      expect(await database.get(StorePaths.userWaitlistEntry(id, EVENT))).toMatchObject({
+      expect((await database.get(StorePaths.userWaitlistEntry(id, EVENT))).data).toMatchObject({
         waitlist_state: 'placed',
       });
     }
@@ -199,6 +201,8 @@ describe.each(ENVIRONMENTS)('the waiting list, through the registration function
     expect(await phoneOf(a!).waiting.join(EVENT, a!)).toEqual({ outcome: 'waiting', place: 1 });
     expect(await phoneOf(b!).waiting.join(EVENT, b!)).toEqual({ outcome: 'waiting', place: 2 });
     expect(await phoneOf(a!).waiting.leave(EVENT, a!)).toBe('left');
-    expect(await database.get(StorePaths.userWaitlistEntry(b!, EVENT))).toMatchObject({ waitlist_place: 1 });
+    expect((await database.get(StorePaths.userWaitlistEntry(b!, EVENT))).data).toMatchObject({
+      waitlist_place: 1,
+    });
   }, 60_000);
 });

@@ -292,8 +292,8 @@ const learnsWhoMoved =
   async (store) => {
     const members = [MEMBER, OTHER, APPLE_ID, NEWCOMER];
     const names = (data: unknown) => members.some((m) => JSON.stringify(data).includes(m));
-    const counts = await store.query(StorePaths.collections.eventPlaces);
-    if (names(counts) || names(await store.get(P.eventPlaces(eventId)))) return;
+    const counts = (await store.query(StorePaths.collections.eventPlaces)).docs;
+    if (names(counts) || names((await store.get(P.eventPlaces(eventId))).data)) return;
     await store.get(P.placesMover(eventId));
   };
 const cancelling = (eventId: string, memberId: string) => [

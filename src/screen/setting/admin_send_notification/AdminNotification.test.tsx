@@ -23,7 +23,7 @@ async function open(
   const type = (label: string, text: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
   const send = () => fireEvent.click(screen.getByText('Send'));
-  const records = () => app.store.query(StorePaths.collections.notifications);
+  const records = async () => (await app.store.query(StorePaths.collections.notifications)).docs;
   return { app, post, type, send, records };
 }
 

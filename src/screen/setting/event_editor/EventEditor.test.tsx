@@ -31,12 +31,25 @@ describe("the admin's event editor", () => {
     fireEvent.change(screen.getByLabelText('Place name'), { target: { value: 'Hall B' } });
     fireEvent.click(screen.getByText('Save'));
     await waitFor(() => expect(app.calls).toContainEqual(expect.objectContaining({ op: 'pop' })));
-    expect(await app.store.get(StorePaths.event('E1'))).toEqual({
+    expect((await app.store.get(StorePaths.event('E1'))).data).toEqual({
       ...event.toJson(),
       event_location_name: 'Hall B',
       updated_by: 'ADMIN1',
       updated_date: expect.any(Number),
     });
+  });
+
+  it('opened again after a save, starts from the event as saved', async () => {
+    const app = await openEditor();
+    fireEvent.change(screen.getByLabelText('Place name'), { target: { value: 'Hall B' } });
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(() => expect(app.calls).toContainEqual(expect.objectContaining({ op: 'pop' })));
+    cleanup();
+    // The same app, with what its reads kept: the editor of the same event, made anew.
+    await renderInApp(<EventEditorPage />, app, at);
+    await waitFor(() =>
+      expect((screen.getByLabelText('Place name') as HTMLInputElement).value).toBe('Hall B'),
+    );
   });
 
   it('a raised limit gives its new place to the first member waiting', async () => {
@@ -51,9 +64,11 @@ describe("the admin's event editor", () => {
     fireEvent.change(screen.getByLabelText('Join limit'), { target: { value: '2' } });
     fireEvent.click(screen.getByText('Save'));
     await waitFor(() => expect(app.calls).toContainEqual(expect.objectContaining({ op: 'pop' })));
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G3'))).toMatchObject({ event_user_cancel: false });
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G2'))).toBeUndefined();
-    expect(await app.store.get(StorePaths.eventPlaces('E1'))).toMatchObject({ places_taken: 2 });
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G3'))).data).toMatchObject({
+      event_user_cancel: false,
+    });
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G2'))).data).toBeUndefined();
+    expect((await app.store.get(StorePaths.eventPlaces('E1'))).data).toMatchObject({ places_taken: 2 });
   });
 
   it('two taps on Save store the event once and go back once', async () => {

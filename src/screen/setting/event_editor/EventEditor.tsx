@@ -1,6 +1,6 @@
 import { IonActionSheet, IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   useAppDimensions,
@@ -19,7 +19,8 @@ import { EventImage } from '../../event/EventImage';
 import { AppShimmer } from '../../util/AppShimmer';
 import { BackHeader } from '../../util/BackHeader';
 import { EmptyView } from '../../util/EmptyView';
-import { useRecordOfAddress } from '../../util/useRecordOfAddress';
+import { useRecordOfAddress } from '../../util/recordOfAddress';
+import { useQueryClient } from '../../../shell/dataPath';
 import { PHOTO_BOUNDS } from '../settingRules';
 import {
   FIELD_LABELS,
@@ -433,22 +434,34 @@ export function EventEditor({
   );
 }
 
+/** Each opening of an editor, so that it reads its event afresh. */
+let editorOpenings = 0;
+
 /** The event of the address and its places taken, for its editor; a new event's editor without an address id. */
 export function EventEditorPage() {
   const { eventId } = useParams();
   const services = useServices();
+  const queries = useQueryClient();
   const [newId] = useState(() => services.eventEditor.newEventId());
   const id = eventId ?? newId;
-  const read = useCallback(async () => {
+  // The form starts from what the page first shows: never an answer kept from an earlier opening (the event as
+  // it was before its last save, or the new event's empty form), only the one read now.
+  const [opening] = useState(() => (editorOpenings += 1));
+  const key = ['eventEditor', id, opening];
+  const hash = JSON.stringify(key);
+  useEffect(
+    () => () => queries.removeQueries({ queryKey: JSON.parse(hash) as unknown[], exact: true }),
+    [queries, hash],
+  );
+  const opened = useRecordOfAddress(key, async () => {
     if (eventId === undefined) return { before: undefined, taken: undefined };
-    const [before, taken] = await Promise.all([
+    const [{ event: before }, taken] = await Promise.all([
       services.events.getEventById(eventId),
       // Unknown when it cannot be had: the rules still hold the limit to it.
       services.registrations.countTakenPlaces(eventId).catch(() => undefined),
     ]);
     return before ? { before, taken } : undefined;
-  }, [services, eventId]);
-  const opened = useRecordOfAddress(read);
+  });
 
   return (
     <IonPage>

@@ -7,7 +7,7 @@ import {
   type RefresherCustomEvent,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
 import { usePlatform } from '../../../shell/PlatformContext';
 import { isCalledOff, type EventModel } from '../../../model/EventModel';
@@ -18,12 +18,15 @@ import { AppShimmer } from '../../util/AppShimmer';
 import { BackHeader } from '../../util/BackHeader';
 import { EmptyView } from '../../util/EmptyView';
 import { ShadowCard } from '../../util/ShadowCard';
-import { useLatestRead } from '../../util/useLatestRead';
+import { useQueryClient, useRead } from '../../../shell/dataPath';
 import { bubbleText, isNotEnded } from './manageUsersRules';
 import '../../util/util.css';
 import './manageUsers.css';
 
 export const NO_EVENT_TEXT = 'There is no event available';
+
+const ADMIN_EVENTS = ['admin-events'];
+const NO_COUNTS: ReadonlyMap<string, number> = new Map();
 
 function CountBubble({ text }: { text: string }) {
   return <span className="admin-event-bubble">{text}</span>;
@@ -75,49 +78,46 @@ export function AdminEvent() {
   const services = useServices();
   const navigation = useAppNavigation();
   const inset = useAppDimensions().paddingScreen();
-  const read = useCallback(async () => {
-    const events = await services.events.getAllEvents();
-    const now = platform.clock.now();
-    return events.filter((e) => isNotEnded(e, now));
-  }, [services, platform]);
-  const { state, reload } = useLatestRead(read);
+  const queries = useQueryClient();
+  const state = useRead({
+    key: ADMIN_EVENTS,
+    read: async () => {
+      const { events } = await services.events.getAllEvents();
+      const now = platform.clock.now();
+      return events.filter((e) => isNotEnded(e, now));
+    },
+  });
+  const ids = state.data?.map((e) => e.event_id);
+
+  // Counted once the events are known, each event's own, all at once; counts arrive after the rows.
+  const { data: counts = NO_COUNTS } = useRead({
+    key: [...ADMIN_EVENTS, 'counts', ids],
+    enabled: ids !== undefined,
+    read: async () => {
+      const { counts: counted, failures } = await services.events.countRegistrationsOf(ids ?? []);
+      failures.forEach((e) => platform.crash.recordError(e));
+      return counted;
+    },
+  });
   // Back from the editor, the list shows what was saved there.
   const entered = useRef(false);
   useIonViewWillEnter(() => {
-    if (entered.current) reload();
+    if (entered.current) void queries.invalidateQueries({ queryKey: ADMIN_EVENTS });
     entered.current = true;
   });
-  const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
-
-  // Counted once the events are known, each event's own, all at once; counts arrive after the rows.
-  useEffect(() => {
-    if (state.status !== 'loaded') return;
-    let current = true;
-    services.events
-      .countRegistrationsOf(state.value.map((e) => e.event_id))
-      .then(({ counts: counted, failures }) => {
-        failures.forEach((e) => platform.crash.recordError(e));
-        if (current) setCounts(counted);
-      })
-      .catch((e: unknown) => platform.crash.recordError(e));
-    return () => {
-      current = false;
-    };
-  }, [state, services, platform]);
 
   const refresh = (event: RefresherCustomEvent) => {
-    reload();
+    void queries.resetQueries({ queryKey: ADMIN_EVENTS });
     event.detail.complete();
   };
 
   let body;
-  if (state.status === 'loading') body = <AppShimmer />;
-  else if (state.status === 'failed' || state.value.length === 0)
-    body = <EmptyView message={NO_EVENT_TEXT} />;
+  if (state.status === 'pending') body = <AppShimmer />;
+  else if (state.status === 'error' || state.data.length === 0) body = <EmptyView message={NO_EVENT_TEXT} />;
   else
     body = (
       <div className="admin-list" style={{ paddingLeft: inset, paddingRight: inset }}>
-        {state.value.map((event, i) => (
+        {state.data.map((event, i) => (
           <AdminEventCard
             key={event.event_id ?? i}
             event={event}
@@ -133,7 +133,7 @@ export function AdminEvent() {
     <IonPage>
       <BackHeader title="Events" />
       <IonContent className="admin-content">
-        <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={refresh}>
+        <IonRefresher slot="fixed" disabled={state.status === 'pending'} onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="admin-event-new-row" style={{ paddingLeft: inset, paddingRight: inset }}>

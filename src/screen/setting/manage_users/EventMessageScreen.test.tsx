@@ -21,8 +21,9 @@ async function open(answer: () => Promise<HttpResponse>) {
   const type = (label: string, text: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
   const send = () => fireEvent.click(screen.getByText('Send'));
-  const kept = async () => (await app.store.query(StorePaths.eventNotifications('E01'))).map((d) => d.data);
-  const general = () => app.store.query(StorePaths.collections.notifications);
+  const kept = async () =>
+    (await app.store.query(StorePaths.eventNotifications('E01'))).docs.map((d) => d.data);
+  const general = async () => (await app.store.query(StorePaths.collections.notifications)).docs;
   return { app, post, type, send, kept, general };
 }
 

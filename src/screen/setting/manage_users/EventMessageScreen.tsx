@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppDimensions, useDialogHost, useServices } from '../../../shell/AppHost';
 import { usePlatform } from '../../../shell/PlatformContext';
@@ -11,7 +11,7 @@ import { BackHeader } from '../../util/BackHeader';
 import { EmptyView } from '../../util/EmptyView';
 import { LabelledTextField } from '../../util/LabelledTextField';
 import { useBusyPress } from '../../util/useBusyPress';
-import { useRecordOfAddress } from '../../util/useRecordOfAddress';
+import { eventKey, useRecordOfAddress } from '../../util/recordOfAddress';
 import '../admin_send_notification/AdminNotification.css';
 import './manageUsers.css';
 
@@ -82,8 +82,10 @@ export function EventMessageScreen({ event }: { event: EventModel }) {
 export function EventMessagePage() {
   const { eventId = '' } = useParams();
   const services = useServices();
-  const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
-  const event = useRecordOfAddress(read);
+  const event = useRecordOfAddress(
+    eventKey(eventId),
+    async () => (await services.events.getEventById(eventId)).event,
+  );
   return (
     <IonPage>
       <BackHeader title={EVENT_MESSAGE_TITLE} />

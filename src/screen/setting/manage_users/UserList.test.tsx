@@ -70,7 +70,7 @@ describe('the attendee list', () => {
     fireEvent.click(screen.getByText('Cancel'));
     app.dialogs.pressOK();
     await waitFor(() => expect(rows()).toEqual([' | Cancelled | Join']));
-    expect(await app.store.get(StorePaths.userEvent('GONE', 'E1'))).toMatchObject({
+    expect((await app.store.get(StorePaths.userEvent('GONE', 'E1'))).data).toMatchObject({
       user_event_cancel: true,
     });
   });
@@ -107,8 +107,8 @@ describe('the admin’s actions', () => {
       expect([app.dialogs.open?.title, app.dialogs.open?.message]).toEqual(texts);
       app.dialogs.pressOK();
       await waitFor(() => expect(rows()).toEqual([after]));
-      expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject(stored);
-      expect(await app.store.get(StorePaths.userEvent('G1', 'E1'))).toMatchObject({
+      expect((await app.store.get(StorePaths.eventUser('E1', 'G1'))).data).toMatchObject(stored);
+      expect((await app.store.get(StorePaths.userEvent('G1', 'E1'))).data).toMatchObject({
         user_event_attendance: stored.event_user_attendance,
         user_event_cancel: stored.event_user_cancel,
       });
@@ -125,7 +125,7 @@ describe('the admin’s actions', () => {
     app.dialogs.pressOK();
     await waitFor(() => expect(app.dialogs.open?.title).toBe('Mark Use'));
     expect(rows()).toEqual(['Ann Lee | Joined | Use | Cancel']);
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject({
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G1'))).data).toMatchObject({
       event_user_attendance: false,
     });
   });
@@ -166,7 +166,7 @@ describe('the door’s count and the search', () => {
     app.dialogs.pressOK();
     await waitFor(() => expect(rows()).toEqual(['Cy Lee | Used']));
     await waitFor(() => expect(figures()).toBe('1 / 2 checked in'));
-    expect(await app.store.get(StorePaths.eventUser('E1', 'G1'))).toMatchObject({
+    expect((await app.store.get(StorePaths.eventUser('E1', 'G1'))).data).toMatchObject({
       event_user_attendance: false,
     });
     // Nothing read again after the marking, which the service made: the list and the figures followed it.
@@ -273,7 +273,7 @@ describe('the waiting list, under the attendees', () => {
     await waitFor(() => expect(app.dialogs.open?.title).toBe(title));
     app.dialogs.pressOK();
     await waitFor(() => expect(line()).toEqual(left));
-    const registration = await app.store.get(StorePaths.eventUser('E1', 'G2'));
+    const registration = (await app.store.get(StorePaths.eventUser('E1', 'G2'))).data;
     expect(registration?.event_user_cancel === false).toBe(placed);
   });
 

@@ -13,7 +13,7 @@ import {
   downloadOutline,
   megaphoneOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   useAppDimensions,
@@ -36,9 +36,8 @@ import { BackHeader } from '../../util/BackHeader';
 import { CustomAlertDialog } from '../../../shell/CustomAlertDialog';
 import { EmptyView } from '../../util/EmptyView';
 import { FailureAlerts } from '../../util/failureAlerts';
-import { useRecordOfAddress } from '../../util/useRecordOfAddress';
-import { useLatestRead } from '../../util/useLatestRead';
-import { useWatch } from '../../util/useWatch';
+import { eventKey, useRecordOfAddress } from '../../util/recordOfAddress';
+import { useQueryClient, useRead } from '../../../shell/dataPath';
 import {
   ACTION_LOOKS,
   actionsOf,
@@ -127,19 +126,19 @@ export function UserList({ event }: { event: EventModel }) {
   // The count and the search field keep off the edge of a phone, where the cards run to it.
   const barInset = Math.max(inset, 12);
   const eventId = event.event_id;
-  const read = useCallback(() => services.events.getUsersByEventId(eventId), [services, eventId]);
-  const { state, reload, update, follow } = useLatestRead(read);
+  const queries = useQueryClient();
+  const key = ['attendees', eventId];
   // Read first, as the rows always were; then each marking, cancel or join again, from this list or from any
   // door, redraws its row.
-  const watch = useCallback(
-    () =>
+  const state = useRead<AdminEventUsersModel[]>({
+    key,
+    read: () => services.events.getUsersByEventId(eventId),
+    follow: (heard) =>
       services.events.watchUsersByEventId(eventId, {
-        onRead: ({ registrations }) => follow(registrations),
-        onError: (error) => platform.crash.recordError(error),
+        onRead: ({ registrations, fromCache }) => heard.answer(fromCache, () => registrations),
+        onError: (error) => heard.failed(error),
       }),
-    [services, eventId, follow, platform],
-  );
-  useWatch(watch);
+  });
   const { count, refresh: refreshCount } = useCheckInCount(eventId);
   // The list is a door too: the device keeps its tickets, to check them in without the service.
   const online = useOnline();
@@ -151,11 +150,11 @@ export function UserList({ event }: { event: EventModel }) {
 
   // Every registration of the event, whatever the search shows.
   const exportList = async () => {
-    if (state.status !== 'loaded') return;
+    if (state.status !== 'success') return;
     try {
       await platform.fileExport.shareFile({
         fileName: attendeesFileName(event.event_name),
-        content: attendeesCsv(state.value),
+        content: attendeesCsv(state.data),
         mediaType: 'text/csv;charset=utf-8',
         dialogTitle: 'Export attendees',
       });
@@ -193,7 +192,9 @@ export function UserList({ event }: { event: EventModel }) {
     loading.show();
     try {
       if (await write(action, registration)) {
-        update((rows) => rows.map((r) => (r === registration ? afterAction(r, action) : r)));
+        queries.setQueryData<AdminEventUsersModel[]>(key, (rows) =>
+          rows?.map((r) => (r === registration ? afterAction(r, action) : r)),
+        );
         refreshCount();
       } else {
         CustomAlertDialog.alert('Sold Out', 'Sorry, this event is already full.').showAlertDialog(dialogs);
@@ -226,16 +227,16 @@ export function UserList({ event }: { event: EventModel }) {
   };
 
   const onPullDown = (e: RefresherCustomEvent) => {
-    reload();
+    void queries.resetQueries({ queryKey: key, exact: true });
     refreshCount();
     e.detail.complete();
   };
 
   let body;
-  if (state.status === 'loading') body = <AppShimmer />;
-  else if (state.status === 'failed' || state.value.length === 0) body = <EmptyView message={NO_USER_TEXT} />;
+  if (state.status === 'pending') body = <AppShimmer />;
+  else if (state.status === 'error' || state.data.length === 0) body = <EmptyView message={NO_USER_TEXT} />;
   else {
-    const shown = filterAttendees(state.value, typed);
+    const shown = filterAttendees(state.data, typed);
     body = (
       <>
         <Suspense fallback={<div className="attendee-search-space" />}>
@@ -266,7 +267,7 @@ export function UserList({ event }: { event: EventModel }) {
 
   return (
     <>
-      <IonRefresher slot="fixed" disabled={state.status === 'loading'} onIonRefresh={onPullDown}>
+      <IonRefresher slot="fixed" disabled={state.status === 'pending'} onIonRefresh={onPullDown}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="attendee-count" style={{ paddingLeft: barInset, paddingRight: barInset }}>
@@ -277,7 +278,7 @@ export function UserList({ event }: { event: EventModel }) {
             <IonIcon slot="start" icon={megaphoneOutline} aria-hidden="true" />
             Message attendees
           </IonButton>
-          <IonButton disabled={state.status !== 'loaded'} onClick={() => void exportList()}>
+          <IonButton disabled={state.status !== 'success'} onClick={() => void exportList()}>
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
             Export
           </IonButton>
@@ -293,8 +294,10 @@ export function UserList({ event }: { event: EventModel }) {
 export function UserListPage() {
   const { eventId = '' } = useParams();
   const services = useServices();
-  const read = useCallback(() => services.events.getEventById(eventId), [services, eventId]);
-  const event = useRecordOfAddress(read);
+  const event = useRecordOfAddress(
+    eventKey(eventId),
+    async () => (await services.events.getEventById(eventId)).event,
+  );
   return (
     <IonPage>
       <BackHeader title={event?.event_name ?? ''} />

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForwardCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Waiting } from '@events/registration-core';
 import type { EventModel } from '../../../model/EventModel';
 import type { User } from '../../../model/User';
@@ -9,7 +9,7 @@ import { CustomAlertDialog } from '../../../shell/CustomAlertDialog';
 import { usePlatform } from '../../../shell/PlatformContext';
 import { ordinal } from '../../event/waitingListRules';
 import { AppShadow } from '../../util/AppShadow';
-import { useWatch } from '../../util/useWatch';
+import { useFollowed } from '../../../shell/dataPath';
 import { ACTION_LOOKS } from './manageUsersRules';
 
 export const WAITING_LINE_TEXTS = {
@@ -17,6 +17,8 @@ export const WAITING_LINE_TEXTS = {
   failed: 'The waiting list could not be changed. Please try again.',
   offline: 'You are offline. The waiting list needs a connection.',
 };
+
+const NOBODY: Waiting[] = [];
 
 type LineAction = 'moveIn' | 'takeOff';
 const LOOKS: Record<LineAction, { label: string; color: string; icon: string }> = {
@@ -34,33 +36,31 @@ export function WaitingLine({ event, inset }: { event: EventModel; inset: number
   const dialogs = useDialogHost();
   const loading = useLoading();
   const eventId = event.event_id;
-  const [line, setLine] = useState<Waiting[]>([]);
   const [members, setMembers] = useState<Record<string, User | undefined>>({});
   const asked = useRef(new Set<string>());
   const busy = useRef(false);
   const { waitingList, users } = services;
 
-  useWatch(
-    useMemo(
-      () => () =>
-        waitingList.watchLine(eventId, {
-          onRead: ({ line: read }) => {
-            setLine(read);
-            // Each member looked up once, for their name and address.
-            for (const { user_id: id } of read) {
-              if (asked.current.has(id)) continue;
-              asked.current.add(id);
-              users
-                .getUserById(id)
-                .then((user) => setMembers((m) => ({ ...m, [id]: user })))
-                .catch((e: unknown) => platform.crash.recordError(e));
-            }
-          },
-          onError: (e) => platform.crash.recordError(e),
-        }),
-      [waitingList, users, eventId, platform],
-    ),
-  );
+  const line = useFollowed<Waiting[]>({
+    key: ['waitingLine', eventId],
+    empty: NOBODY,
+    follow: (heard) =>
+      waitingList.watchLine(eventId, {
+        onRead: ({ line: read }) => heard.answer(false, () => read),
+        onError: (e) => heard.failed(e),
+      }),
+  });
+  // Each member looked up once, for their name and address.
+  useEffect(() => {
+    for (const { user_id: id } of line) {
+      if (asked.current.has(id)) continue;
+      asked.current.add(id);
+      users
+        .getUserById(id)
+        .then((user) => setMembers((m) => ({ ...m, [id]: user })))
+        .catch((e: unknown) => platform.crash.recordError(e));
+    }
+  }, [line, users, platform]);
 
   const run = async (action: LineAction, memberId: string) => {
     if (busy.current) return;

@@ -10,7 +10,7 @@ import {
   renderInApp,
   type FakeAppOptions,
 } from '../../../testing/appTestKit';
-import { ticketChanges } from '../ticketChanges';
+import { ownRegistrationChanged } from '../ticketQueries';
 import { OFFLINE_NOTE } from '../../util/OfflineNote';
 import { TicketScreen } from './TicketScreen';
 import { waitingDocs } from '../../../testing/waitingDocs';
@@ -136,10 +136,9 @@ describe('the ticket list', () => {
       ...registrationDocs('C', 'G7', { created: NOW - HOUR }),
     };
     const app = fakeApp({ signedIn: member, documents });
-    const slow = { getWithSource: app.store.getWithSource.bind(app.store) };
+    const slow = { get: app.store.get.bind(app.store) };
     const gates: (() => void)[] = [];
-    app.store.getWithSource = (path) =>
-      new Promise((resolve) => gates.push(() => resolve(slow.getWithSource(path))));
+    app.store.get = (path) => new Promise((resolve) => gates.push(() => resolve(slow.get(path))));
     const view = await renderInApp(<TicketScreen />, app);
 
     // The three events are asked together; the list still grows one ticket at a time, in order.
@@ -183,13 +182,13 @@ describe('the ticket list', () => {
     expect(await screen.findByText('Joined')).toBeInTheDocument();
     await app.store.update(StorePaths.userEvent('G7', 'A'), { user_event_cancel: true });
 
-    act(() => ticketChanges.changed());
+    act(() => ownRegistrationChanged(app.queries, 'G7', 'A'));
     expect(await screen.findByText('Cancelled')).toBeInTheDocument();
 
     // Gone with its page: a later change reaches nobody.
     view.unmount();
     const reads = vi.spyOn(app.store, 'query');
-    act(() => ticketChanges.changed());
+    act(() => ownRegistrationChanged(app.queries, 'G7', 'A'));
     expect(reads).not.toHaveBeenCalled();
   });
 });

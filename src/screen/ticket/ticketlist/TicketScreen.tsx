@@ -1,21 +1,21 @@
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../../shell/AppHost';
+import { useMember, useQueryClient, useRead } from '../../../shell/dataPath';
 import { usePlatform } from '../../../shell/PlatformContext';
 import { isCalledOff } from '../../../model/EventModel';
 import type { Ticket } from '../../../model/Ticket';
-import type { User } from '../../../model/User';
+import type { TicketList, TicketService } from '../../../service/TicketService';
 import { DateStyle, DateUtil } from '../../../util/DateUtil';
 import { EventImage } from '../../event/EventImage';
 import { openSignIn } from '../../signin/openSignIn';
 import { AppShimmer } from '../../util/AppShimmer';
 import { EmptyView } from '../../util/EmptyView';
 import { useFirstShown } from '../../util/useFirstShown';
-import { useWatch } from '../../util/useWatch';
-import { onceTheServiceAnswers } from '../../util/onceTheServiceAnswers';
 import { OfflineNote } from '../../util/OfflineNote';
-import { ticketChanges } from '../ticketChanges';
+import { ticketsKey } from '../ticketQueries';
 import { preloadQrEncoder } from '../useQrDataUrl';
+import { loadPushedPages } from '../../pushedPagesLoader';
 import type { TicketHandover } from '../TicketDetailScreen';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
 import '../../util/util.css';
@@ -23,7 +23,6 @@ import './TicketScreen.css';
 import { CentredTitle } from '../../util/CentredTitle';
 import { useWaitingTickets, WaitingItem } from './WaitingItem';
 import { remindedTicket } from '../../../service/reminders/ReminderService';
-import type { TicketList } from '../../../service/TicketService';
 
 const EMPTY_TEXT = 'Please join our event';
 /** A read refused or failed is not an empty list: the member is told so, and can try again. */
@@ -82,24 +81,43 @@ function TicketItem({
   );
 }
 
+/**
+ * The member's tickets as they arrive, each list shown as it grows; the last is the read's answer. A read let go
+ * of (its page gone, a newer read) starts no further window of events.
+ */
+async function readTickets(
+  tickets: TicketService,
+  memberId: string,
+  shows: (list: TicketList) => void,
+  signal: AbortSignal,
+): Promise<TicketList> {
+  let last: TicketList = { tickets: [], fromCache: false };
+  const stream = tickets.getAllTicketByUserId(memberId);
+  try {
+    for (let next = await stream.next(); !next.done; next = await stream.next()) {
+      if (signal.aborted) break;
+      last = next.value;
+      shows(last);
+    }
+  } finally {
+    await stream.return(undefined).catch(() => {});
+  }
+  return last;
+}
+
 /** The signed-in member's tickets, tagged by state; a tab of the home shell. */
 export function TicketScreen() {
   const { platform } = usePlatform();
   const services = useServices();
+  const queries = useQueryClient();
   const navigation = useAppNavigation();
   const dimensions = useAppDimensions();
   const header = useRef<HTMLIonHeaderElement>(null);
   const firstShown = useFirstShown(header);
-  const [member, setMember] = useState<User>();
-  const [redraws, setRedraws] = useState(0);
-  const [items, setItems] = useState<Ticket[]>();
-  const [fromCache, setFromCache] = useState(false);
-  const [streamOpen, setStreamOpen] = useState(true);
-  const [failed, setFailed] = useState(false);
-  // Which read (member and refresh) has come to its end, listing every ticket.
-  const [readDone, setReadDone] = useState<string>();
+  const signedIn = useMember();
+  const member = firstShown && signedIn ? signedIn : undefined;
   const memberId = member?.google_id ?? '';
-  const readKey = `${memberId}#${redraws}`;
+  const key = ticketsKey(memberId);
   const report = (e: unknown) => platform.crash.recordError(e);
   /**
    * Each whole list read from the service brings the device's reminders in line with it: a start moved, a
@@ -113,96 +131,54 @@ export function TicketScreen() {
 
   useEffect(() => {
     if (!firstShown) return;
-    // A ticket opened from the list draws its code without waiting for the encoder.
+    // A ticket opened from the list draws its code without waiting for the encoder, nor its page for its code:
+    // both are fetched now, while there may still be a network.
     preloadQrEncoder();
-    const { localCopy } = services;
-    const takeMember = () => localCopy.getUser().then(setMember).catch(report);
-    // A sign-in from any screen brings the member's tickets; after a sign-out the shell is made anew.
-    const stopListening = localCopy.onMemberChange(
-      () =>
-        void localCopy
-          .isLogin()
-          .then((signedIn) => (signedIn ? takeMember() : undefined))
-          .catch(report),
-    );
-    localCopy
-      .isLogin()
-      .then((signedIn) => (signedIn ? takeMember() : openSignIn(navigation)))
-      .catch(report);
-    return stopListening;
-    // The check runs once, when the tab is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [firstShown]);
+    loadPushedPages().catch((e: unknown) => platform.crash.recordError(e));
+  }, [firstShown, platform]);
 
+  // Asked once, when the tab is first shown; a sign-in from any screen then brings the member's tickets, and
+  // after a sign-out the shell is made anew.
+  // Decided once, with the first member known: a logout later, with the page still there, asks nothing.
+  const checkedSignIn = useRef(false);
   useEffect(() => {
-    const stream = services.tickets.getAllTicketWithSource(memberId);
-    let listening = true;
-    setStreamOpen(true);
-    setFailed(false);
-    (async () => {
-      try {
-        let last: TicketList | undefined;
-        for (let next = await stream.next(); listening && !next.done; next = await stream.next()) {
-          setItems(next.value.tickets);
-          setFromCache(next.value.fromCache);
-          last = next.value;
-        }
-        if (!listening) return;
-        setStreamOpen(false);
-        setReadDone(readKey);
-        reconcileReminders(last);
-      } catch (e) {
-        if (!listening) return;
-        report(e);
-        setItems(undefined);
-        setFromCache(false);
-        setFailed(true);
-        setStreamOpen(false);
-      }
-    })();
-    return () => {
-      listening = false;
-      stream.return(undefined).catch(() => {});
-    };
-    // A new stream for each member and each refresh; the services are the same for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [memberId, redraws]);
+    if (!firstShown || signedIn === undefined || checkedSignIn.current) return;
+    checkedSignIn.current = true;
+    if (signedIn === null) openSignIn(navigation);
+  }, [firstShown, signedIn, navigation]);
 
   // Once the list is read, it follows the stored tickets: a marking at the door, a cancel by an admin.
-  const following = memberId !== '' && readDone === readKey;
-  useWatch(
-    useMemo(
-      () =>
-        following
-          ? () =>
-              services.tickets.watchAllTickets(
-                memberId,
-                onceTheServiceAnswers({
-                  onRead: (list) => {
-                    setItems(list.tickets);
-                    setFromCache(list.fromCache);
-                    reconcileReminders(list);
-                  },
-                  onError: (e) => platform.crash.recordError(e),
-                }),
-              )
-          : undefined,
-      // The reconcile uses the same services as the rest of the page.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      [following, memberId, services, platform],
-    ),
-  );
-
-  // Read again at once, while the ticket is still on top: back on the list, the member sees it as stored.
-  useEffect(() => ticketChanges.listen(() => setRedraws((r) => r + 1)), []);
+  const list = useRead<TicketList>({
+    key,
+    enabled: memberId !== '',
+    read: (signal) =>
+      readTickets(services.tickets, memberId, (shown) => queries.setQueryData(key, shown), signal),
+    follow: (heard) =>
+      services.tickets.watchAllTickets(memberId, {
+        onRead: (read) => heard.answer(read.fromCache, () => read),
+        onError: (e) => heard.failed(e),
+      }),
+  });
+  // Each whole answer, the read's at its end or the watch's, once the list is read.
+  const whole = list.fetchStatus === 'idle' ? list.data : undefined;
+  useEffect(() => {
+    reconcileReminders(whole);
+    // The reconcile uses the same services as the rest of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [whole]);
 
   const onPullDown = (complete: () => void) => {
-    setRedraws((r) => r + 1);
+    void list.refetch();
     complete();
   };
 
+  const items = list.status === 'error' ? undefined : list.data?.tickets;
+  const fromCache = list.data?.fromCache === true;
+  // Until the member is known, and while the list is read.
+  const streamOpen =
+    (firstShown && signedIn === undefined) || (memberId !== '' && list.fetchStatus === 'fetching');
+  const failed = list.status === 'error';
   const waiting = useWaitingTickets(memberId);
-
   const now = platform.clock.now();
   const inset = dimensions.paddingScreen();
   let body;

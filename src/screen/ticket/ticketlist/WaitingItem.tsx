@@ -1,35 +1,29 @@
-import { useMemo, useState } from 'react';
 import { routes, useAppNavigation, useServices } from '../../../shell/AppHost';
-import { usePlatform } from '../../../shell/PlatformContext';
+import { useFollowed } from '../../../shell/dataPath';
 import type { WaitingTicket } from '../../../service/WaitingListService';
 import { DateStyle, DateUtil } from '../../../util/DateUtil';
 import { EventImage } from '../../event/EventImage';
 import { waitingListPlace } from '../../event/waitingListRules';
-import { useWatch } from '../../util/useWatch';
 import { WAITING_TAG } from './ticketListRules';
+
+const NOT_WAITING: WaitingTicket[] = [];
 
 /**
  * The lines the member stands in, followed while the list is shown: a place handed on leaves this list as its
  * ticket comes into the other.
  */
 export function useWaitingTickets(memberId: string): WaitingTicket[] {
-  const { platform } = usePlatform();
   const { waitingList } = useServices();
-  const [waiting, setWaiting] = useState<{ of: string; list: WaitingTicket[] }>({ of: '', list: [] });
-  useWatch(
-    useMemo(
-      () =>
-        memberId === ''
-          ? undefined
-          : () =>
-              waitingList.watchMyWaiting(memberId, {
-                onRead: (read) => setWaiting({ of: memberId, list: read.waiting }),
-                onError: (e) => platform.crash.recordError(e),
-              }),
-      [memberId, waitingList, platform],
-    ),
-  );
-  return waiting.of === memberId ? waiting.list : [];
+  return useFollowed<WaitingTicket[]>({
+    key: ['waitingTickets', memberId],
+    empty: NOT_WAITING,
+    enabled: memberId !== '',
+    follow: (heard) =>
+      waitingList.watchMyWaiting(memberId, {
+        onRead: (read) => heard.answer(false, () => read.waiting),
+        onError: (e) => heard.failed(e),
+      }),
+  });
 }
 
 /** A place in line, as a ticket tagged "Waiting"; it opens the event, where the member may leave the line. */
