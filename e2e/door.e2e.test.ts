@@ -18,13 +18,15 @@ import { admin, ann, ben, cy, townHall } from './harness/fixtures';
 
 const dee = aUser({ google_id: 'DEE1', display_name: 'Dee Park', email: 'dee.park@example.org' });
 
-/** Cy's ticket was checked in twenty minutes ago, with its time kept. */
+/**
+ * Cy's ticket was checked in earlier today, with its time kept: twenty minutes ago, or at midnight when the test
+ * runs in the day's first twenty minutes (a check-in of another day is shown with its date).
+ */
 function checkedInEarlier(registration: SeedDoc[]): SeedDoc[] {
   const [eventSide, userSide] = registration;
-  return [
-    { ...eventSide!, data: { ...eventSide!.data, event_user_checked_in_date: fromNow('-20m') } },
-    userSide!,
-  ];
+  const midnight = new Date().setHours(0, 0, 0, 0);
+  const at = Math.max(Date.now() - 20 * 60_000, midnight);
+  return [{ ...eventSide!, data: { ...eventSide!.data, event_user_checked_in_date: at } }, userSide!];
 }
 
 const registrations = [
