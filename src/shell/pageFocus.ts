@@ -47,12 +47,18 @@ export function followPageFocus(doc: Document): () => void {
   const openers = new WeakMap<Element, HTMLElement>();
   let used = false;
   let placed: HTMLElement | undefined;
+  // The toolkit may hide the page being left for a moment before it says so, and the browser then drops the
+  // focus; the control last focused is the one that opened what comes.
+  let lastFocused: HTMLElement | undefined;
   const onUse = () => {
     used = true;
   };
+  const onFocus = () => {
+    lastFocused = focusedIn(doc) ?? lastFocused;
+  };
   const onLeave = (event: Event) => {
     const page = event.target as Element;
-    const focused = focusedIn(doc);
+    const focused = focusedIn(doc) ?? lastFocused;
     if (focused && page.contains(focused) && !focused.closest('ion-tab-bar')) openers.set(page, focused);
   };
   const onEnter = (event: Event) => {
@@ -69,12 +75,14 @@ export function followPageFocus(doc: Document): () => void {
   };
   doc.addEventListener('pointerdown', onUse, true);
   doc.addEventListener('keydown', onUse, true);
+  doc.addEventListener('focusin', onFocus, true);
   // Capturing: the toolkit's lifecycle events do not bubble.
   doc.addEventListener('ionViewWillLeave', onLeave, true);
   doc.addEventListener('ionViewDidEnter', onEnter, true);
   return () => {
     doc.removeEventListener('pointerdown', onUse, true);
     doc.removeEventListener('keydown', onUse, true);
+    doc.removeEventListener('focusin', onFocus, true);
     doc.removeEventListener('ionViewWillLeave', onLeave, true);
     doc.removeEventListener('ionViewDidEnter', onEnter, true);
   };
