@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { aRegistration, anEvent, fromNow, LOOKS, openApp, seedOf, theSettings } from './harness';
 import { auditor } from './accessibilityPages';
 import { MemberPages } from './memberPages';
@@ -18,7 +18,30 @@ const TICKETS_CODE = /\/assets\/TicketScreen-[^/]*\.js$/;
 
 describe('the pages fetched after the first screen', () => {
   it('wait for the network when the device is offline as they would be fetched, and come with it', async () => {
-    const app = await openApp({ seed: seed(), platform: 'android', size: 'phone', signedIn: ben });
+    // The code the first screen did not need is held on its way until the device is back online, so that a
+    // fetch started just before it went offline cannot fail on the way: what is tested is that none starts
+    // while the device is offline.
+    const page = await (await fetch(`${inject('baseUrl')}/`)).text();
+    const firstCode = new Set(page.match(/\/assets\/[^"']+\.(?:js|css)/g));
+    let offline = false;
+    let startedOffline = false;
+    let startedOnline = false;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const app = await openApp({
+      seed: seed(),
+      platform: 'android',
+      size: 'phone',
+      signedIn: ben,
+      beforeOpen: (opened) =>
+        opened.route(/\/assets\/[^/]+\.(?:js|css)$/, async (route) => {
+          if (firstCode.has(new URL(route.request().url()).pathname)) return route.continue();
+          if (offline) startedOffline = true;
+          else startedOnline = true;
+          await released;
+          await route.continue();
+        }),
+    });
     const m = new MemberPages(app);
     // The app waits for the network to fetch the later tabs by listening for it to come back.
     await app.page.evaluate(() => {
@@ -30,16 +53,23 @@ describe('the pages fetched after the first screen', () => {
       }) as typeof window.addEventListener;
     });
     await app.context.setOffline(true);
-    // Or, on a machine slow to get here, they were fetched before the device went offline.
-    await app.page.waitForFunction(
-      (code) =>
-        (window as { waitsForNetwork?: boolean }).waitsForNetwork === true ||
-        performance.getEntriesByType('resource').some((r) => new RegExp(code).test(r.name)),
-      TICKETS_CODE.source,
-    );
+    // From when the page itself knows.
+    await app.page.waitForFunction(() => !navigator.onLine);
+    offline = true;
+    // Or, on a machine slow to get here, the fetch had started before the device went offline.
+    await expect
+      .poll(
+        async () =>
+          startedOnline ||
+          (await app.page.evaluate(() => (window as { waitsForNetwork?: boolean }).waitsForNetwork === true)),
+      )
+      .toBe(true);
     await app.context.setOffline(false);
+    offline = false;
+    release();
     await app.tabs.tap('MY TICKET');
     await expect.poll(() => m.tickets()).toContain('Joined Town Hall');
+    expect(startedOffline).toBe(false);
   });
 
   for (const [platform, size] of LOOKS) {

@@ -1,3 +1,5 @@
+import { whenOnline, type Network } from '../platform/network';
+
 type PushedPages = typeof import('./pushedPages');
 
 let loaded: PushedPages | undefined;
@@ -5,6 +7,14 @@ let loaded: PushedPages | undefined;
 /** The pushed pages' code (see pushedPages.ts), fetched once whatever the number of callers. */
 export const loadPushedPages = (): Promise<PushedPages> =>
   import('./pushedPages').then((module) => (loaded = module));
+
+/**
+ * The pushed pages' code fetched ahead of a press, once the device has a network: a fetch made without one fails,
+ * and stays failed for the whole document.
+ */
+export function prefetchPushedPages(network: Network, report: (error: unknown) => void): void {
+  whenOnline(network, () => void loadPushedPages().catch(report));
+}
 
 /**
  * The pushed pages' code for a lazy page: at once, without a turn of the event loop, once it has come, so that a

@@ -14,7 +14,7 @@ import type { EventModel } from '../../model/EventModel';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import { useQueryClient, useRead } from '../../shell/dataPath';
-import { loadPushedPages } from '../pushedPagesLoader';
+import { prefetchPushedPages } from '../pushedPagesLoader';
 import { scrollBehaviour } from '../../shell/reducedMotion';
 import { pageTitleProps } from '../../shell/pageFocus';
 import { PermissionsService } from '../../service/PermissionsService';
@@ -101,7 +101,7 @@ export function Event() {
     let frame = requestAnimationFrame(
       () =>
         (frame = requestAnimationFrame(() =>
-          loadPushedPages().catch((e: unknown) => platform.crash.recordError(e)),
+          prefetchPushedPages(platform.network, (e: unknown) => platform.crash.recordError(e)),
         )),
     );
     return () => cancelAnimationFrame(frame);

@@ -15,7 +15,8 @@ import { useFirstShown } from '../../util/useFirstShown';
 import { OfflineNote } from '../../util/OfflineNote';
 import { ticketsKey } from '../ticketQueries';
 import { preloadQrEncoder } from '../useQrDataUrl';
-import { loadPushedPages } from '../../pushedPagesLoader';
+import { prefetchPushedPages } from '../../pushedPagesLoader';
+import { whenOnline } from '../../../platform/network';
 import type { TicketHandover } from '../TicketDetailScreen';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
 import '../../util/util.css';
@@ -132,9 +133,9 @@ export function TicketScreen() {
   useEffect(() => {
     if (!firstShown) return;
     // A ticket opened from the list draws its code without waiting for the encoder, nor its page for its code:
-    // both are fetched now, while there may still be a network.
-    preloadQrEncoder();
-    loadPushedPages().catch((e: unknown) => platform.crash.recordError(e));
+    // both are fetched as soon as there is a network.
+    whenOnline(platform.network, preloadQrEncoder);
+    prefetchPushedPages(platform.network, (e: unknown) => platform.crash.recordError(e));
   }, [firstShown, platform]);
 
   // Asked once, when the tab is first shown; a sign-in from any screen then brings the member's tickets, and
