@@ -134,28 +134,38 @@ const inlineFirstCss = () =>
   );
 
 /**
- * The pull-to-refresh of the first screen fetches its gesture as it starts, a module of its own that only names
- * code the framework's chunk has already: a request, in the same moment as the first screen's pictures, and a pull
- * made before it has come does nothing. Imported with the refresher instead, it is there at once.
+ * Gesture modules that a component of the first screen fetches as it starts, each a module of its own that only
+ * names code the framework's chunk has already: a request each, in the same moment as the first screen's
+ * pictures. The refresher's: a pull made before it has come does nothing. The router outlet's swipe back: a
+ * request made while the framework starts, ahead of the first screen's drawing. Imported with their component
+ * instead, they are there at once. Only the named export is taken of each, not the module's namespace object.
  */
-const TOOLKIT_REFRESHER = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-refresher\.js$/;
+const TOOLKIT_GESTURES = [
+  { component: 'ion-refresher', module: './p-D0YpjgON.js', name: 'createGesture' },
+  { component: 'ion-router-outlet', module: './p-S-gGoI4A.js', name: 'createSwipeBackGesture' },
+];
 
 function toolkitGestureAtStart(): Plugin {
   return {
     name: 'toolkit-gesture-at-start',
     apply: 'build',
     transform(code, id) {
-      if (!TOOLKIT_REFRESHER.test(id)) return undefined;
-      // Only `createGesture` is taken from it: a named import, not the module's namespace object.
+      const gesture = TOOLKIT_GESTURES.find(({ component }) =>
+        new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${component}\\.js$`).test(id),
+      );
+      if (!gesture) return undefined;
+      const local = `${gesture.name}AtStart`;
       const body = code.replaceAll(
-        'import("./p-D0YpjgON.js")',
-        'Promise.resolve({ createGesture: refresherGesture })',
+        `import("${gesture.module}")`,
+        `Promise.resolve({ ${gesture.name}: ${local} })`,
       );
       // A new toolkit names its gesture's module otherwise: stop, rather than bring the dead first pull back.
       if (body === code)
-        this.error('ion-refresher no longer imports its gesture from p-D0YpjgON.js: update this plugin');
+        this.error(
+          `${gesture.component} no longer imports its gesture from ${gesture.module}: update this plugin`,
+        );
       return {
-        code: `import { createGesture as refresherGesture } from './p-D0YpjgON.js';\n${body}`,
+        code: `import { ${gesture.name} as ${local} } from '${gesture.module}';\n${body}`,
         map: null,
       };
     },
@@ -248,7 +258,9 @@ export default defineConfig(({ mode }) => ({
               // the first download imports is taken (`$initial`), and not what that imports in turn: a toolkit
               // element that only a later screen's own module imports stays with that screen.
               name: 'framework',
-              test: /[\\/]node_modules[\\/](@ionic|@stencil|@lit|ionicons|react|react-dom|react-router|react-router-dom|@remix-run|scheduler|@tanstack)[\\/]/,
+              // Vite's preload helper and Capacitor's core ride along: a request of a few hundred bytes each would
+              // take one of the browser's six connections to the host ahead of the rest.
+              test: /[\\/]node_modules[\\/](@ionic|@stencil|@lit|ionicons|react|react-dom|react-router|react-router-dom|@remix-run|scheduler|@tanstack|@capacitor[\\/]core)[\\/]|^\0vite\/preload-helper/,
               tags: ['$initial'],
               includeDependenciesRecursively: false,
             },

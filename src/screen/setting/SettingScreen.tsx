@@ -1,13 +1,4 @@
-import {
-  IonActionSheet,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   cameraOutline,
   exitOutline,
@@ -16,7 +7,7 @@ import {
   pencilOutline,
   peopleOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { routes, useAppDimensions, useAppNavigation, useDialogHost, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import { useMember, useMemberWhenAsked, useRead } from '../../shell/dataPath';
@@ -30,6 +21,7 @@ import { useFirstShown } from '../util/useFirstShown';
 import { APP_VERSION_TEXT, PHOTO_BOUNDS } from './settingRules';
 import './SettingScreen.css';
 import { CentredTitle } from '../util/CentredTitle';
+import { ActionSheet } from '../util/ActionSheet';
 import { ReminderEntry } from './ReminderEntry';
 
 const DEFAULT_PHOTO = '/assets/images/setting/ic_profile.png';
@@ -83,6 +75,7 @@ export function SettingScreen() {
   // Nobody signed in, or not yet known: the default picture and no name.
   const member = useMemo(() => (firstShown && signedIn) || new User(), [firstShown, signedIn]);
   const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
   const [uploading, setUploading] = useState(false);
   const report = (error: unknown) => platform.crash.recordError(error);
 
@@ -258,10 +251,10 @@ export function SettingScreen() {
             </SettingEntry>
           </ul>
         </div>
-        <IonActionSheet
+        <ActionSheet
           isOpen={menuOpen}
-          cssClass="setting-photo-menu"
-          onDidDismiss={() => setMenuOpen(false)}
+          className="setting-photo-menu"
+          onDidDismiss={closeMenu}
           buttons={[
             { text: 'Camera', icon: cameraOutline, handler: () => pickWithPermission('camera') },
             {

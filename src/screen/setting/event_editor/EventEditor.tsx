@@ -1,6 +1,6 @@
-import { IonActionSheet, IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   useAppDimensions,
@@ -16,6 +16,7 @@ import type { ImageSource } from '../../../platform/imagePicker';
 import { PermissionsService } from '../../../service/PermissionsService';
 import { pictureForUpload } from '../../../service/EventEditorService';
 import { EventImage } from '../../event/EventImage';
+import { ActionSheet } from '../../util/ActionSheet';
 import { AppShimmer } from '../../util/AppShimmer';
 import { BackHeader } from '../../util/BackHeader';
 import { EmptyView } from '../../util/EmptyView';
@@ -179,6 +180,7 @@ export function EventEditor({
   const [uploading, setUploading] = useState<Partial<Record<PictureField, number>>>({});
   const [pictureProblems, setPictureProblems] = useState<Partial<Record<PictureField, string>>>({});
   const [picking, setPicking] = useState<PictureTarget>();
+  const stopPicking = useCallback(() => setPicking(undefined), []);
   const saving = useRef(false);
   const shown = useRef(true);
   const report = (e: unknown) => platform.crash.recordError(e);
@@ -418,9 +420,9 @@ export function EventEditor({
           Cancel event
         </IonButton>
       )}
-      <IonActionSheet
+      <ActionSheet
         isOpen={picking !== undefined}
-        onDidDismiss={() => setPicking(undefined)}
+        onDidDismiss={stopPicking}
         buttons={[
           { text: 'Camera', icon: cameraOutline, handler: () => picking && pick(picking, 'camera') },
           {
