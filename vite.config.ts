@@ -134,40 +134,49 @@ const inlineFirstCss = () =>
   );
 
 /**
- * Gesture modules that a component of the first screen fetches as it starts, each a module of its own that only
+ * Modules that a toolkit component of the first screen fetches as it starts, each a module of its own that only
  * names code the framework's chunk has already: a request each, in the same moment as the first screen's
- * pictures. The refresher's: a pull made before it has come does nothing. The router outlet's swipe back: a
- * request made while the framework starts, ahead of the first screen's drawing. Imported with their component
- * instead, they are there at once. Only the named export is taken of each, not the module's namespace object.
+ * pictures, and each of them counted in the time to the first screen. The refresher's gesture: a pull made before
+ * it has come does nothing. The router outlet's swipe back, and the app element's start-up helpers (taps, inputs,
+ * the hardware back button, the keyboard, the focus mark; the status bar's tap stays apart, for iOS only): made
+ * while the framework starts, ahead of the first screen's drawing. Imported with their component instead, they
+ * are there at once. Only the named exports used are taken of each, not the module's namespace object.
  */
-const TOOLKIT_GESTURES = [
-  { component: 'ion-refresher', module: './p-D0YpjgON.js', name: 'createGesture' },
-  { component: 'ion-router-outlet', module: './p-S-gGoI4A.js', name: 'createSwipeBackGesture' },
-];
+const TOOLKIT_MODULES_AT_START: Record<string, Record<string, string[]>> = {
+  'ion-refresher': { './p-D0YpjgON.js': ['createGesture'] },
+  'ion-router-outlet': { './p-S-gGoI4A.js': ['createSwipeBackGesture'] },
+  'ion-app': {
+    './p-CcOl6jEv.js': ['startTapClick'],
+    './p-DcrAT6v8.js': ['startInputShims'],
+    './p-k92zpBT6.js': ['startHardwareBackButton', 'blockHardwareBackButton'],
+    './p-D7-vHX0A.js': ['startKeyboardAssist'],
+    './p-BmVRXR1y.js': ['startFocusVisible'],
+  },
+};
 
-function toolkitGestureAtStart(): Plugin {
+function toolkitModulesAtStart(): Plugin {
   return {
-    name: 'toolkit-gesture-at-start',
+    name: 'toolkit-modules-at-start',
     apply: 'build',
     transform(code, id) {
-      const gesture = TOOLKIT_GESTURES.find(({ component }) =>
-        new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${component}\\.js$`).test(id),
-      );
-      if (!gesture) return undefined;
-      const local = `${gesture.name}AtStart`;
-      const body = code.replaceAll(
-        `import("${gesture.module}")`,
-        `Promise.resolve({ ${gesture.name}: ${local} })`,
-      );
-      // A new toolkit names its gesture's module otherwise: stop, rather than bring the dead first pull back.
-      if (body === code)
-        this.error(
-          `${gesture.component} no longer imports its gesture from ${gesture.module}: update this plugin`,
+      const component = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+)\.js$/.exec(id)?.[1];
+      const modules = component && TOOLKIT_MODULES_AT_START[component];
+      if (!modules) return undefined;
+      let body = code;
+      const imports: string[] = [];
+      for (const [[module, names], n] of Object.entries(modules).map((entry, n) => [entry, n] as const)) {
+        const locals = names.map((name) => `${name} as ${name}AtStart${n}`);
+        const next = body.replaceAll(
+          `import("${module}")`,
+          `Promise.resolve({ ${names.map((name) => `${name}: ${name}AtStart${n}`).join(', ')} })`,
         );
-      return {
-        code: `import { ${gesture.name} as ${local} } from '${gesture.module}';\n${body}`,
-        map: null,
-      };
+        // A new toolkit names its modules otherwise: stop, rather than bring the requests back unseen.
+        if (next === body)
+          this.error(`${component} no longer imports ${module}: update this plugin (vite.config.ts)`);
+        body = next;
+        imports.push(`import { ${locals.join(', ')} } from '${module}';`);
+      }
+      return { code: `${imports.join('\n')}\n${body}`, map: null };
     },
   };
 }
@@ -239,7 +248,7 @@ export default defineConfig(({ mode }) => ({
     offlineShell(),
     inlineFirstCss(),
     scriptsAfterPaint(),
-    toolkitGestureAtStart(),
+    toolkitModulesAtStart(),
   ],
   server: { port: 5173, strictPort: false },
   build: {

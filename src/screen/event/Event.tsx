@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   createGesture,
   IonContent,
@@ -14,7 +14,6 @@ import type { EventModel } from '../../model/EventModel';
 import { routes, useAppDimensions, useAppNavigation, useServices } from '../../shell/AppHost';
 import { usePlatform } from '../../shell/PlatformContext';
 import { useQueryClient, useRead } from '../../shell/dataPath';
-import { prefetchPushedPages } from '../pushedPagesLoader';
 import { scrollBehaviour } from '../../shell/reducedMotion';
 import { pageTitleProps } from '../../shell/pageFocus';
 import { PermissionsService } from '../../service/PermissionsService';
@@ -73,12 +72,16 @@ export function Event() {
 
   const queries = useQueryClient();
   const read = useRead({ key: EVENTS, read: () => services.events.getAllEvents() });
+  // The list is drawn anew in the background, which yields to the browser as it goes: the first cards, a dozen
+  // toolkit elements each, would otherwise hold the page for one long task.
+  const status = useDeferredValue(read.status);
+  const data = useDeferredValue(read.data);
   const pending: PendingFetch =
-    read.status === 'pending'
-      ? { status: 'waiting' }
-      : read.status === 'error'
-        ? { status: 'failed' }
-        : { status: 'done', ...read.data };
+    status === 'error'
+      ? { status: 'failed' }
+      : status === 'pending' || !data
+        ? { status: 'waiting' }
+        : { status: 'done', ...data };
   const [search, dispatch] = useReducer(searchReducer, initialSearchState);
   const [tab, setTab] = useState<ListName>(SOON);
   const listIds = useId();
@@ -92,20 +95,6 @@ export function Event() {
     // Asked once when the tab is created; the answer changes nothing here.
     void new PermissionsService(platform.permissions).requestNotificationPermission();
   }, [platform]);
-
-  // The pages the list opens come right after its first cards, before a press can ask for them: a page that came
-  // later would take the press's focus away from the card it opened from.
-  useEffect(() => {
-    if (pending.status === 'waiting') return;
-    // Once the cards are painted: the first screen's own requests go first.
-    let frame = requestAnimationFrame(
-      () =>
-        (frame = requestAnimationFrame(() =>
-          prefetchPushedPages(platform.network, (e: unknown) => platform.crash.recordError(e)),
-        )),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [pending.status, platform]);
 
   // A refresh shows the placeholder until its answer; an earlier read that answers late reaches nothing.
   const onPullDown = (event: RefresherCustomEvent) => {
