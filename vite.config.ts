@@ -283,10 +283,18 @@ export default defineConfig(({ mode }) => ({
             },
             {
               // The app's own modules of the later tabs and the pushed pages (and what they share), which load
-              // together once the first screen is up: one request instead of one per page and shared piece. The
+              // together once the first screen is up: one request instead of one per page and shared piece, with
+              // the toolkit's action sheet, which only they use of what the first download lacks. The
               // administration's pages stay apart, fetched only for an admin.
               name: 'later',
-              test: /[\\/]src[\\/](?!screen[\\/](qrcodescanner|setting[\\/](manage_users|admin_send_notification))[\\/])(screen|service|shell|util|model)[\\/]/,
+              test: /[\\/]src[\\/](?!screen[\\/](qrcodescanner|setting[\\/](manage_users|admin_send_notification))[\\/])(screen|service|shell|util|model)[\\/]|[\\/]@ionic[\\/]core[\\/]components[\\/]ion-action-sheet\.js$/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The device's plugins (their definitions, and their web sides in a browser), which a build for
+              // Firebase loads together once the first screen is up: one request instead of two for each.
+              name: 'plugins',
+              test: /[\\/]node_modules[\\/]@capacitor(-firebase|-mlkit)?[\\/](?!core[\\/])/,
               includeDependenciesRecursively: false,
             },
             {

@@ -13,8 +13,8 @@ const townHall = anEvent({
 });
 const seed = () => seedOf([theSettings(), ben, townHall, ...aRegistration(townHall, ben)]);
 
-// The later tabs' code comes after the first screen; a fetch of it that fails stays failed in that page.
-const TICKETS_CODE = /\/assets\/TicketScreen-[^/]*\.js$/;
+// The later screens' code comes after the first screen; a fetch of it that fails stays failed in that page.
+const LATER_CODE = /\/assets\/laterScreens-[^/]*\.js$/;
 
 describe('the pages fetched after the first screen', () => {
   it('wait for the network when the device is offline as they would be fetched, and come with it', async () => {
@@ -76,7 +76,7 @@ describe('the pages fetched after the first screen', () => {
     it(`on ${platform} ${size}: a tab whose code could not be fetched says so, and "Try Again" brings it`, async () => {
       const app = await openApp({ seed: seed(), platform, size, signedIn: ben });
       const m = new MemberPages(app);
-      await app.page.route(TICKETS_CODE, (route) => route.abort('internetdisconnected'));
+      await app.page.route(LATER_CODE, (route) => route.abort('internetdisconnected'));
       await app.tabs.tap('MY TICKET');
       const failed = app.page.getByRole('alert').filter({ hasText: 'This page could not be shown.' });
       await failed.waitFor();
@@ -85,7 +85,7 @@ describe('the pages fetched after the first screen', () => {
       await audit('Page could not be shown');
       expect(faults()).toEqual([]);
 
-      await app.page.unroute(TICKETS_CODE);
+      await app.page.unroute(LATER_CODE);
       await app.page.getByRole('button', { name: 'Try Again' }).click();
       await expect.poll(() => m.tickets()).toContain('Joined Town Hall');
       expect(new URL(app.page.url()).pathname).toBe('/home/tickets');

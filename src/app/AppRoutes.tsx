@@ -2,7 +2,7 @@ import { IonRouterOutlet } from '@ionic/react';
 import { lazy, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { HomeTabs } from '../screen/home/HomeTabs';
-import { loadPushedPages, pushedPagesNow } from '../screen/pushedPagesLoader';
+import { laterScreen } from '../screen/laterScreensLoader';
 import { AdminOnly } from '../shell/AdminOnly';
 import { PageLoad } from '../shell/PageLoad';
 import { HOME_SHELL, pushedPages, routes } from '../shell/routes';
@@ -47,12 +47,10 @@ const sender = adminPage(
 
 // The pushed pages come after the first screen (see HomeTabs); one opened before, by a tap or its address,
 // waits for its code with the page below still shown.
-const pushedPage = (pick: (module: Awaited<ReturnType<typeof loadPushedPages>>) => ComponentType) =>
-  lazy(() => pushedPagesNow((module) => ({ default: pick(module) })) as Promise<{ default: ComponentType }>);
-const EventDetailPage = pushedPage((m) => m.EventDetailPage);
-const TicketDetailPage = pushedPage((m) => m.TicketDetailPage);
-const SignInPage = pushedPage((m) => m.SignInPage);
-const EditProfilePage = pushedPage((m) => m.EditProfilePage);
+const EventDetailPage = laterScreen((m) => m.EventDetailPage);
+const TicketDetailPage = laterScreen((m) => m.TicketDetailPage);
+const SignInPage = laterScreen((m) => m.SignInPage);
+const EditProfilePage = laterScreen((m) => m.EditProfilePage);
 
 type PushedPage = keyof typeof pushedPages;
 

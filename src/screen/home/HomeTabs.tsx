@@ -8,7 +8,6 @@ import {
   NavContext,
 } from '@ionic/react';
 import {
-  lazy,
   useContext,
   useEffect,
   useMemo,
@@ -32,20 +31,16 @@ import { Event } from '../event/Event';
 import { configurePushHandling } from '../../service/push/pushHandling';
 import { checkVersion } from '../../service/version/versionCheck';
 import { showVersionDialog } from './versionDialog';
-import { loadPushedPages } from '../pushedPagesLoader';
+import { laterScreen, loadLaterScreens } from '../laterScreensLoader';
 import './home.css';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
-// The first screen is Events; the other tabs come after it, fetched once the shell is up (so that they open
-// at once, and without a network too) instead of riding in the first download.
-const loadTickets = () => import('../ticket/ticketlist/TicketScreen');
-const loadNotifications = () => import('../notification/NotificationScreen');
-const loadSetting = () => import('../setting/SettingScreen');
-// The pushed pages' code comes with the later tabs' (see AppRoutes).
-const TicketScreen = lazy(() => loadTickets().then((m) => ({ default: m.TicketScreen })));
-const NotificationScreen = lazy(() => loadNotifications().then((m) => ({ default: m.NotificationScreen })));
-const SettingScreen = lazy(() => loadSetting().then((m) => ({ default: m.SettingScreen })));
+// The first screen is Events; the other tabs come after it, with the pages pushed over the shell, fetched once
+// the shell is up (so that they open at once, and without a network too) instead of riding in the first download.
+const TicketScreen = laterScreen((m) => m.TicketScreen);
+const NotificationScreen = laterScreen((m) => m.NotificationScreen);
+const SettingScreen = laterScreen((m) => m.SettingScreen);
 const LATER_TABS_AFTER_MS = 1000;
 
 const pageOf: Record<HomeTabId, () => ReactElement> = {
@@ -127,8 +122,7 @@ export function HomeTabs() {
     setTimeout(
       () =>
         whenOnline(platform.network, () => {
-          for (const load of [loadTickets, loadNotifications, loadSetting, loadPushedPages])
-            load().catch(report);
+          loadLaterScreens().catch(report);
         }),
       LATER_TABS_AFTER_MS,
     );

@@ -15,7 +15,6 @@ import { useFirstShown } from '../../util/useFirstShown';
 import { OfflineNote } from '../../util/OfflineNote';
 import { ticketsKey } from '../ticketQueries';
 import { preloadQrEncoder } from '../useQrDataUrl';
-import { prefetchPushedPages } from '../../pushedPagesLoader';
 import { whenOnline } from '../../../platform/network';
 import type { TicketHandover } from '../TicketDetailScreen';
 import { checkCanTap, checkExpiredEvent, createTicketTag } from './ticketListRules';
@@ -132,10 +131,9 @@ export function TicketScreen() {
 
   useEffect(() => {
     if (!firstShown) return;
-    // A ticket opened from the list draws its code without waiting for the encoder, nor its page for its code:
-    // both are fetched as soon as there is a network.
+    // A ticket opened from the list draws its code without waiting for the encoder: it is fetched as soon as
+    // there is a network (the ticket's page comes with this one).
     whenOnline(platform.network, preloadQrEncoder);
-    prefetchPushedPages(platform.network, (e: unknown) => platform.crash.recordError(e));
   }, [firstShown, platform]);
 
   // Asked once, when the tab is first shown; a sign-in from any screen then brings the member's tickets, and
