@@ -335,6 +335,32 @@ describe('a ticket seen before, and the door’s count', () => {
   });
 });
 
+describe('a service slow to answer does not hold the door', () => {
+  it('a scan shows its card from the copy, with "Mark Use"', async () => {
+    const s = await open(['E1_G7', 'E1_G9'], {
+      more: {
+        [StorePaths.user('G9')]: aUser({ google_id: 'G9', display_name: 'Ada Lovelace' }).toJson(),
+        ...registrationDocs('E1', 'G9'),
+      },
+    });
+    await screen.findByText('Grace Hopper');
+    await screen.findByText('2 tickets kept on this device for checking in offline');
+    const store = s.app.platform.store;
+    const get = store.get.bind(store);
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    store.get = async (...args: Parameters<typeof get>) => {
+      if (args[0] === StorePaths.user('G9')) await held;
+      return get(...args);
+    };
+    s.scanAgain();
+    // Well within a second of the scan, on a quiet machine; the service still has not answered.
+    expect(await screen.findByText('Ada Lovelace', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(s.markButton()).toHaveTextContent('Mark Use');
+    answer();
+  });
+});
+
 describe('express check-in', () => {
   it('a service slow to answer does not hold the door: decided from the copy, and stored once', async () => {
     const s = await open(['E1_G7'], {

@@ -73,6 +73,25 @@ export const SERVICE_WAIT_MS = 800;
 
 const unreachable = (error: unknown) => error instanceof StoreError && error.code === 'unavailable';
 
+type Answered<T> = { value: T } | { error: unknown };
+
+/**
+ * The service's answer, or 'slow' after SERVICE_WAIT_MS where the door holds a copy to decide from instead (and
+ * the service's own failure to be reached is as good as slow there); without a copy, the answer however long.
+ */
+async function answerOrCopy<T>(asking: Promise<T>, hasCopy: boolean): Promise<Answered<T> | 'slow'> {
+  const answered = asking.then(
+    (value): Answered<T> => ({ value }),
+    (error: unknown): Answered<T> => ({ error }),
+  );
+  if (!hasCopy) return answered;
+  const first = await Promise.race([
+    answered,
+    new Promise<'slow'>((r) => setTimeout(() => r('slow'), SERVICE_WAIT_MS)),
+  ]);
+  return first !== 'slow' && 'error' in first && unreachable(first.error) ? 'slow' : first;
+}
+
 const WRONG_EVENT = CustomAlertDialog.alert('Wrong event', 'This ticket is for another event.');
 const TICKET_CANCELLED = CustomAlertDialog.alert('Ticket cancelled', 'This ticket was cancelled.');
 
@@ -221,7 +240,16 @@ export function QRCodeScannerScreen() {
       await scanOnceOffline(code);
       return;
     }
-    const found = await services.checkIn.lookUp(code.eventId, code.memberId);
+    // With a copy of the door's tickets, a service that is slow to answer does not hold the door.
+    const current = doorRef.current;
+    const copy = current && (await services.door.copyOf(current.eventId));
+    const looked = await answerOrCopy(services.checkIn.lookUp(code.eventId, code.memberId), !!copy);
+    if (looked === 'slow') {
+      await scanOnceOffline(code);
+      return;
+    }
+    if ('error' in looked) throw looked.error;
+    const found = looked.value;
     if (!found.found) {
       UNKNOWN_TICKET.showAlertDialog(dialogs);
       return;
@@ -309,20 +337,16 @@ export function QRCodeScannerScreen() {
       id: services.door.newCheckInId(await services.door.doorId()),
       doorId: await services.door.doorId(),
     };
-    const answered = services.checkIn
-      .checkInAtOnce(code.eventId, code.memberId, current?.eventId, code.secret, asked)
-      .then(
-        (value) => ({ value }),
-        (error: unknown) => ({ error }),
-      );
-    const first = asked
-      ? await Promise.race([
-          answered,
-          new Promise<'slow'>((r) => setTimeout(() => r('slow'), SERVICE_WAIT_MS)),
-        ])
-      : await answered;
-    if (asked && (first === 'slow' || ('error' in first && unreachable(first.error)))) {
-      void answered.then((late) => 'error' in late && !unreachable(late.error) && report(late.error));
+    const asking = services.checkIn.checkInAtOnce(
+      code.eventId,
+      code.memberId,
+      current?.eventId,
+      code.secret,
+      asked,
+    );
+    const first = await answerOrCopy(asking, !!asked);
+    if (asked && first === 'slow') {
+      asking.catch((late: unknown) => !unreachable(late) && report(late));
       return checkInOffline(code, asked.id);
     }
     if (first === 'slow') return { kind: 'failed', detail: expressDetail('failed', {}, now()) };
