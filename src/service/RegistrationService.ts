@@ -99,8 +99,17 @@ export class RegistrationService {
    * two doors scan the same ticket at once. `secret` is the scanned code's (null for a code of the old form);
    * a marking by hand, from the attendee list, has none to give.
    */
-  async markUsed(eventId: string, memberId: string, secret?: string | null): Promise<CheckInOutcome> {
-    const answer = await this.ask('markUsed', eventId, memberId, secret === undefined ? {} : { secret });
+  async markUsed(
+    eventId: string,
+    memberId: string,
+    secret?: string | null,
+    /** The door's own id of the check-in, for a door that may keep it to send later (stored once). */
+    checkIn?: { id: string; doorId: string },
+  ): Promise<CheckInOutcome> {
+    const answer = await this.ask('markUsed', eventId, memberId, {
+      ...(secret !== undefined && { secret }),
+      ...(checkIn && { checkIn }),
+    });
     if (answer.change !== 'markUsed') throw unexpected(answer);
     if (answer.outcome === 'not-registered') throw notFound(this.paths.eventUser(eventId, memberId));
     if (answer.outcome === 'invalid') return { checkedIn: false, at: undefined, invalid: true };
@@ -216,7 +225,7 @@ export class RegistrationService {
     change: 'join' | 'rejoin' | 'cancel' | 'markUsed',
     eventId: string,
     memberId: string,
-    more: { secret?: string | null } = {},
+    more: { secret?: string | null; checkIn?: { id: string; doorId: string } } = {},
   ) {
     // Ids that name no document are refused here as the store refuses them, before the service is asked.
     this.paths.eventUser(eventId, memberId);

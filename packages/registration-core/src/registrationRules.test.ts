@@ -353,6 +353,7 @@ describe('a request off the wire', () => {
     { ...good, change: 'queuedCheckIn', secret: null, checkInId: 'c', at: 1, doorId: '' },
     { ...good, change: 'express', doorEventId: null, checkIn: { id: 'a/b', doorId: 'd' } },
     { ...good, change: 'express', doorEventId: null, checkIn: 'c1' },
+    { ...good, change: 'markUsed', checkIn: { id: 'c1', doorId: 7 } },
   ])('%j is refused as invalid', (body) => {
     expect(() => readRequest(body)).toThrow(RegistrationRefusal);
     expect(() => readRequest(body)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
@@ -486,29 +487,32 @@ describe('a check-in kept on a door offline, sent later', () => {
     ]);
   });
 
-  it('one the door asked for online first, and kept to send as the answer was slow, is stored once', () => {
-    const online = { ...request('express', E), checkIn: { id: 'ci-1', doorId: DOOR } } as RegistrationRequest;
-    const first = decide(online, ADMIN, asAdmin(withPair(held)), NOW, draw);
-    expect(first.writes[1]?.data).toMatchObject({
-      event_user_check_in_id: 'ci-1',
-      event_user_checked_in_door: DOOR,
-    });
-    const stored = { ...held.eventSide, ...first.writes[1]!.data };
-    const later = decide(
-      queued(),
-      ADMIN,
-      asAdmin(withPair({ eventSide: stored, userSide: held.userSide })),
-      NOW,
-      draw,
-    );
-    expect(later.answer).toEqual({
-      change: 'queuedCheckIn',
-      outcome: 'checked-in',
-      at: NOW,
-      otherDoor: false,
-    });
-    expect(later.writes).toEqual([]);
-  });
+  it.each(['express', 'markUsed'] as const)(
+    'one the door asked for online first (%s), and kept to send as the answer was slow, is stored once',
+    (change) => {
+      const online = { ...request(change, E), checkIn: { id: 'ci-1', doorId: DOOR } } as RegistrationRequest;
+      const first = decide(online, ADMIN, asAdmin(withPair(held)), NOW, draw);
+      expect(first.writes[1]?.data).toMatchObject({
+        event_user_check_in_id: 'ci-1',
+        event_user_checked_in_door: DOOR,
+      });
+      const stored = { ...held.eventSide, ...first.writes[1]!.data };
+      const later = decide(
+        queued(),
+        ADMIN,
+        asAdmin(withPair({ eventSide: stored, userSide: held.userSide })),
+        NOW,
+        draw,
+      );
+      expect(later.answer).toEqual({
+        change: 'queuedCheckIn',
+        outcome: 'checked-in',
+        at: NOW,
+        otherDoor: false,
+      });
+      expect(later.writes).toEqual([]);
+    },
+  );
 
   it('is an admin’s to send', () => {
     expect(() => decide(queued(), M, withPair(held), NOW, draw)).toThrow(

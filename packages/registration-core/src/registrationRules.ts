@@ -41,9 +41,9 @@ export type RegistrationRequest = { suffix: Suffix; eventId: string; memberId: s
   | { change: 'cancel' }
   /**
    * `secret`: what the scanned code carried (null for a code of the old form); left out for a marking by hand
-   * from the attendee list, where no code was shown.
+   * from the attendee list, where no code was shown. `checkIn`: as for `express`.
    */
-  | { change: 'markUsed'; secret?: string | null }
+  | { change: 'markUsed'; secret?: string | null; checkIn?: { id: string; doorId: string } }
   /**
    * The event the door counts; null until one is set, when any event is the door's. `checkIn`: the door's own
    * id of the check-in and the door, for a door that may keep the same check-in to send later (sent both
@@ -198,8 +198,27 @@ const MAX_TOKEN = 100;
 const isToken = (t: unknown): t is string => typeof t === 'string' && t !== '' && t.length <= MAX_TOKEN;
 
 /** The request as sent over the wire, checked key by key: anything else is refused before a read. */
+
+const refuse = (why: string) => new RegistrationRefusal('invalid-argument', why);
+
+/** A door's own id of a check-in and the door, where the request names one (sent both ways, stored once). */
+function withCheckIn<R extends object>(
+  request: R,
+  given: unknown,
+): R | (R & { checkIn: { id: string; doorId: string } }) {
+  if (given === undefined) return request;
+  const checkIn = given as Record<string, unknown> | null;
+  if (typeof checkIn !== 'object' || checkIn === null) throw refuse('The check-in is not a check-in');
+  if (!isValidId(checkIn.id) || !isToken(checkIn.id)) throw refuse('The check-in id is not valid');
+  if (!isToken(checkIn.doorId)) throw refuse('The door id is not valid');
+  return { ...request, checkIn: { id: checkIn.id, doorId: checkIn.doorId } };
+}
+
+/** What a check-in keeps of the door that made it, so that the same check-in sent again is known. */
+const doorMarks = (checkIn: { id: string; doorId: string } | undefined): Data =>
+  checkIn ? { event_user_check_in_id: checkIn.id, event_user_checked_in_door: checkIn.doorId } : {};
+
 export function readRequest(body: unknown): RegistrationRequest {
-  const refuse = (why: string) => new RegistrationRefusal('invalid-argument', why);
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse('No request');
   const b = body as Record<string, unknown>;
   if (!CHANGES.includes(b.change as Change)) throw refuse(`No such change: ${String(b.change)}`);
@@ -217,17 +236,15 @@ export function readRequest(body: unknown): RegistrationRequest {
       if (b.doorEventId !== null && !isValidId(b.doorEventId)) throw refuse('The door event id is not valid');
       const door = { ...base, change: 'express' as const, doorEventId: b.doorEventId };
       const withSecret = 'secret' in b ? { ...door, secret: secretOf(b.secret) } : door;
-      if (b.checkIn === undefined) return withSecret;
-      const given = b.checkIn as Record<string, unknown> | null;
-      if (typeof given !== 'object' || given === null) throw refuse('The check-in is not a check-in');
-      if (!isValidId(given.id) || !isToken(given.id)) throw refuse('The check-in id is not valid');
-      if (!isToken(given.doorId)) throw refuse('The door id is not valid');
-      return { ...withSecret, checkIn: { id: given.id, doorId: given.doorId } };
+      return withCheckIn(withSecret, b.checkIn);
     }
-    case 'markUsed':
-      return b.secret === undefined
-        ? { ...base, change: 'markUsed' }
-        : { ...base, change: 'markUsed', secret: secretOf(b.secret) };
+    case 'markUsed': {
+      const marking = { ...base, change: 'markUsed' as const };
+      return withCheckIn(
+        b.secret === undefined ? marking : { ...marking, secret: secretOf(b.secret) },
+        b.checkIn,
+      );
+    }
     case 'queuedCheckIn': {
       if (!isValidId(b.checkInId) || !isToken(b.checkInId)) throw refuse('The check-in id is not valid');
       if (!isToken(b.doorId)) throw refuse('The door id is not valid');
@@ -545,7 +562,7 @@ export function decide(
       }
       return {
         answer: { change: 'markUsed', outcome: 'checked-in', at: now },
-        writes: checkInWrites(paths, now),
+        writes: checkInWrites(paths, now, doorMarks(request.checkIn)),
       };
     }
     case 'joinWaitlist': {
@@ -621,13 +638,9 @@ export function decide(
       if (verdict !== 'checked-in') {
         return { answer: { change: 'express', verdict, at: checkedInAt(eventSide), ...shown }, writes: [] };
       }
-      const { checkIn } = request;
-      const marks: Data = checkIn
-        ? { event_user_check_in_id: checkIn.id, event_user_checked_in_door: checkIn.doorId }
-        : {};
       return {
         answer: { change: 'express', verdict, at: now, ...shown },
-        writes: checkInWrites(paths, now, marks),
+        writes: checkInWrites(paths, now, doorMarks(request.checkIn)),
       };
     }
     case 'queuedCheckIn': {

@@ -206,8 +206,11 @@ describe('checking a member in', () => {
     });
   });
 
-  it('a marking that fails is told and the button stays "Mark Use"', async () => {
-    const s = await open(['E1_G7'], { faults: [{ operation: 'write', path: 'events/E1/event_users/G7' }] });
+  it('a marking the service refuses is told and the button stays "Mark Use"', async () => {
+    // Refused, not out of reach: the door's copy is no answer to it.
+    const s = await open(['E1_G7'], {
+      faults: [{ operation: 'write', path: 'events/E1/event_users/G7', code: 'permission-denied' }],
+    });
     await screen.findByText('Town Hall');
     fireEvent.click(s.markButton()!);
     await waitFor(() => expect(s.app.dialogs.open?.title).toBe('Mark Use'));
@@ -358,6 +361,31 @@ describe('a service slow to answer does not hold the door', () => {
     expect(await screen.findByText('Ada Lovelace', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(s.markButton()).toHaveTextContent('Mark Use');
     answer();
+  });
+
+  it('"Mark Use" marks the ticket from the copy, and the check-in sent both ways is stored once', async () => {
+    const s = await open(['E1_G7']);
+    await screen.findByText('1 ticket kept on this device for checking in offline');
+    const service = s.app.platform.registrations.change;
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    s.app.platform.registrations.change = async (request) => {
+      if (request.change === 'markUsed') await held;
+      return service(request);
+    };
+    fireEvent.click(s.markButton()!);
+    // Well within a second of the press, on a quiet machine; the service still has not answered.
+    await waitFor(() => expect(s.markButton()).toHaveTextContent('Marked'), { timeout: 5000 });
+    expect(s.app.dialogs.shown.at(-1)?.message).toBe('Mark Success');
+    answer();
+    await waitFor(async () =>
+      expect((await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toMatchObject({
+        event_user_attendance: true,
+      }),
+    );
+    await waitFor(() => expect(screen.queryByText(/wait to be sent|waits to be sent/)).toBeNull());
+    expect(document.querySelectorAll('.door-report')).toHaveLength(0);
+    expect(s.count()).toBe('1 / 1 checked in');
   });
 });
 

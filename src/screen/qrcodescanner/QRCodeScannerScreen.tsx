@@ -464,10 +464,32 @@ export function QRCodeScannerScreen() {
       return;
     }
     try {
-      const outcome = await busyPress(() =>
-        services.registrations.markUsed(current.eventId, current.memberId, current.secret),
-      );
+      const outcome = await busyPress(async () => {
+        // With a copy of the door's tickets, a service that is slow to answer does not hold the door: the ticket
+        // is marked from the copy under the id it was asked by, so that it is stored once.
+        const door = doorRef.current;
+        const copy = door?.eventId === current.eventId ? await services.door.copyOf(door.eventId) : undefined;
+        const doorId = copy && (await services.door.doorId());
+        const asked = doorId ? { id: services.door.newCheckInId(doorId), doorId } : undefined;
+        const marking = services.registrations.markUsed(
+          current.eventId,
+          current.memberId,
+          current.secret,
+          asked,
+        );
+        const first = await answerOrCopy(marking, asked !== undefined);
+        if (first === 'slow') {
+          marking.catch((late: unknown) => !unreachable(late) && report(late));
+          return { keptAs: asked!.id };
+        }
+        if ('error' in first) throw first.error;
+        return first.value;
+      });
       if (!outcome) return;
+      if ('keptAs' in outcome) {
+        await markOffline(current, outcome.keptAs);
+        return;
+      }
       if ('invalid' in outcome) {
         INVALID_TICKET.showAlertDialog(dialogs);
         return;
@@ -484,10 +506,10 @@ export function QRCodeScannerScreen() {
   };
 
   /** "Mark Use" without the service: checked in here, from the copy, and kept to be sent. */
-  const markOffline = async (current: Scanned) => {
+  const markOffline = async (current: Scanned, askedAs?: string) => {
     const door = doorRef.current;
     if (!door) return;
-    const decision = await services.door.checkIn(door.eventId, current);
+    const decision = await services.door.checkIn(door.eventId, current, askedAs);
     if (decision.verdict === 'invalid') {
       INVALID_TICKET.showAlertDialog(dialogs);
       return;
