@@ -338,6 +338,33 @@ describe('a ticket seen before, and the door’s count', () => {
   });
 });
 
+/** Holds the service's answers to one kind of change until the returned function is called. */
+function holdTheService(s: Awaited<ReturnType<typeof open>>, change: string): () => void {
+  const service = s.app.platform.registrations.change;
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  s.app.platform.registrations.change = async (request) => {
+    if (request.change === change) await held;
+    return service(request);
+  };
+  return answer;
+}
+
+/**
+ * A check-in asked for twice, once online and once as kept on the device: stored, nothing left to send, no
+ * conflict at this door, and counted once.
+ */
+async function expectStoredOnce(s: Awaited<ReturnType<typeof open>>, memberId: string, count: string) {
+  await waitFor(async () =>
+    expect((await s.app.store.get(StorePaths.eventUser('E1', memberId))).data).toMatchObject({
+      event_user_attendance: true,
+    }),
+  );
+  await waitFor(() => expect(screen.queryByText(/wait to be sent|waits to be sent/)).toBeNull());
+  expect(document.querySelectorAll('.door-report')).toHaveLength(0);
+  expect(s.count()).toBe(count);
+}
+
 describe('a service slow to answer does not hold the door', () => {
   it('a scan shows its card from the copy, with "Mark Use"', async () => {
     const s = await open(['E1_G7', 'E1_G9'], {
@@ -366,26 +393,13 @@ describe('a service slow to answer does not hold the door', () => {
   it('"Mark Use" marks the ticket from the copy, and the check-in sent both ways is stored once', async () => {
     const s = await open(['E1_G7']);
     await screen.findByText('1 ticket kept on this device for checking in offline');
-    const service = s.app.platform.registrations.change;
-    let answer = () => {};
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    s.app.platform.registrations.change = async (request) => {
-      if (request.change === 'markUsed') await held;
-      return service(request);
-    };
+    const answer = holdTheService(s, 'markUsed');
     fireEvent.click(s.markButton()!);
     // Well within a second of the press, on a quiet machine; the service still has not answered.
     await waitFor(() => expect(s.markButton()).toHaveTextContent('Marked'), { timeout: 5000 });
     expect(s.app.dialogs.shown.at(-1)?.message).toBe('Mark Success');
     answer();
-    await waitFor(async () =>
-      expect((await s.app.store.get(StorePaths.eventUser('E1', 'G7'))).data).toMatchObject({
-        event_user_attendance: true,
-      }),
-    );
-    await waitFor(() => expect(screen.queryByText(/wait to be sent|waits to be sent/)).toBeNull());
-    expect(document.querySelectorAll('.door-report')).toHaveLength(0);
-    expect(s.count()).toBe('1 / 1 checked in');
+    await expectStoredOnce(s, 'G7', '1 / 1 checked in');
   });
 });
 
@@ -401,27 +415,13 @@ describe('express check-in', () => {
     expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Grace Hopper · Town Hall']);
     // The door's copy of the event's tickets, heard from the service.
     await screen.findByText('2 tickets kept on this device for checking in offline');
-    const service = s.app.platform.registrations.change;
-    let answer = () => {};
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    s.app.platform.registrations.change = async (request) => {
-      if (request.change === 'express') await held;
-      return service(request);
-    };
+    const answer = holdTheService(s, 'express');
     s.showLater('E1_G9');
     s.scanAgain();
     // Well within a second of the scan, on a quiet machine; the service still has not answered.
     expect(await s.nextResult(5000)).toEqual(['green', 'Checked in', 'Ada Lovelace · Town Hall']);
     answer();
-    await waitFor(async () =>
-      expect((await s.app.store.get(StorePaths.eventUser('E1', 'G9'))).data).toMatchObject({
-        event_user_attendance: true,
-      }),
-    );
-    await waitFor(() => expect(screen.queryByText(/wait to be sent|waits to be sent/)).toBeNull());
-    // Asked for twice, once online and once as kept: one check-in, and no conflict at this door.
-    expect(document.querySelectorAll('.door-report')).toHaveLength(0);
-    expect(s.count()).toBe('2 / 2 checked in');
+    await expectStoredOnce(s, 'G9', '2 / 2 checked in');
   });
 
   it('is remembered on the device and starts the camera; the switch turns it off again', async () => {
