@@ -276,6 +276,18 @@ export function fakeApp(options: FakeAppOptions = {}) {
 
 export type FakeApp = ReturnType<typeof fakeApp>;
 
+/** Holds the service's answers to one kind of registration change until the returned function is called. */
+export function holdTheService(app: FakeApp, change: string): () => void {
+  const service = app.platform.registrations.change;
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  app.platform.registrations.change = async (request) => {
+    if (request.change === change) await held;
+    return service(request);
+  };
+  return answer;
+}
+
 /**
  * The screen inside the app's contexts, at an address (and with a navigation state) of the test's choosing;
  * with a `route`, the screen is that route's page and takes its parameters from the address.

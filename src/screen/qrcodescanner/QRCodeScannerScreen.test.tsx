@@ -6,7 +6,7 @@ import type { DocData } from '../../platform/store';
 import { ScanError } from '../../platform/scanner';
 import { RegistrationService } from '../../service/RegistrationService';
 import { StorePaths } from '../../testing/paths';
-import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../testing/appTestKit';
+import { eventDocs, fakeApp, holdTheService, registrationDocs, renderInApp } from '../../testing/appTestKit';
 import { anEvent, aUser, NOW } from '../../testing/factories';
 import { spyStore } from '../../testing/spyStore';
 import { DateUtil } from '../../util/DateUtil';
@@ -338,18 +338,6 @@ describe('a ticket seen before, and the door’s count', () => {
   });
 });
 
-/** Holds the service's answers to one kind of change until the returned function is called. */
-function holdTheService(s: Awaited<ReturnType<typeof open>>, change: string): () => void {
-  const service = s.app.platform.registrations.change;
-  let answer = () => {};
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  s.app.platform.registrations.change = async (request) => {
-    if (request.change === change) await held;
-    return service(request);
-  };
-  return answer;
-}
-
 /**
  * A check-in asked for twice, once online and once as kept on the device: stored, nothing left to send, no
  * conflict at this door, and counted once.
@@ -393,7 +381,7 @@ describe('a service slow to answer does not hold the door', () => {
   it('"Mark Use" marks the ticket from the copy, and the check-in sent both ways is stored once', async () => {
     const s = await open(['E1_G7']);
     await screen.findByText('1 ticket kept on this device for checking in offline');
-    const answer = holdTheService(s, 'markUsed');
+    const answer = holdTheService(s.app, 'markUsed');
     fireEvent.click(s.markButton()!);
     // Well within a second of the press, on a quiet machine; the service still has not answered.
     await waitFor(() => expect(s.markButton()).toHaveTextContent('Marked'), { timeout: 5000 });
@@ -415,7 +403,7 @@ describe('express check-in', () => {
     expect(await s.nextResult()).toEqual(['green', 'Checked in', 'Grace Hopper · Town Hall']);
     // The door's copy of the event's tickets, heard from the service.
     await screen.findByText('2 tickets kept on this device for checking in offline');
-    const answer = holdTheService(s, 'express');
+    const answer = holdTheService(s.app, 'express');
     s.showLater('E1_G9');
     s.scanAgain();
     // Well within a second of the scan, on a quiet machine; the service still has not answered.

@@ -6,7 +6,7 @@ import { usePlatform } from '../../shell/PlatformContext';
 import { EventModel } from '../../model/EventModel';
 import { User } from '../../model/User';
 import { ScanError } from '../../platform/scanner';
-import { StoreError } from '../../platform/store';
+import { answerOrCopy, unreachable } from '../../service/door/answerOrCopy';
 import { isSameScan, type Sighting } from '../../service/checkInRules';
 import { secretAccepts } from '@events/registration-core';
 import { PermissionsService } from '../../service/PermissionsService';
@@ -68,30 +68,6 @@ export const INVALID_TICKET = CustomAlertDialog.alert(
   'Not a valid ticket',
   'This code is not the ticket the member holds.',
 );
-/** How long an express scan waits for the service before the door decides it from its copy. */
-export const SERVICE_WAIT_MS = 800;
-
-const unreachable = (error: unknown) => error instanceof StoreError && error.code === 'unavailable';
-
-type Answered<T> = { value: T } | { error: unknown };
-
-/**
- * The service's answer, or 'slow' after SERVICE_WAIT_MS where the door holds a copy to decide from instead (and
- * the service's own failure to be reached is as good as slow there); without a copy, the answer however long.
- */
-async function answerOrCopy<T>(asking: Promise<T>, hasCopy: boolean): Promise<Answered<T> | 'slow'> {
-  const answered = asking.then(
-    (value): Answered<T> => ({ value }),
-    (error: unknown): Answered<T> => ({ error }),
-  );
-  if (!hasCopy) return answered;
-  const first = await Promise.race([
-    answered,
-    new Promise<'slow'>((r) => setTimeout(() => r('slow'), SERVICE_WAIT_MS)),
-  ]);
-  return first !== 'slow' && 'error' in first && unreachable(first.error) ? 'slow' : first;
-}
-
 const WRONG_EVENT = CustomAlertDialog.alert('Wrong event', 'This ticket is for another event.');
 const TICKET_CANCELLED = CustomAlertDialog.alert('Ticket cancelled', 'This ticket was cancelled.');
 

@@ -245,9 +245,9 @@ export class DoorService {
    * A marking by hand from the attendee list, without the service: the registration's own secret stands for
    * a code, so it goes the way of a scan.
    */
-  async markByHand(eventId: string, memberId: string): Promise<DoorDecision> {
+  async markByHand(eventId: string, memberId: string, askedAs?: string): Promise<DoorDecision> {
     const row = (await this.copyOf(eventId))?.rows.find((r) => r.memberId === memberId);
-    return this.checkIn(eventId, { eventId, memberId, secret: row?.secret ?? null });
+    return this.checkIn(eventId, { eventId, memberId, secret: row?.secret ?? null }, askedAs);
   }
 
   /**

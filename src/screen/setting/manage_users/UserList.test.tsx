@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreFault } from '../../../platform/local/LocalDocumentStore';
 import { RegistrationService } from '../../../service/RegistrationService';
 import { StorePaths } from '../../../testing/paths';
-import { eventDocs, fakeApp, registrationDocs, renderInApp } from '../../../testing/appTestKit';
+import {
+  eventDocs,
+  fakeApp,
+  holdTheService,
+  registrationDocs,
+  renderInApp,
+} from '../../../testing/appTestKit';
 import { anEvent, aUser } from '../../../testing/factories';
 import { spyStore } from '../../../testing/spyStore';
 import { UserList } from './UserList';
@@ -117,9 +123,10 @@ describe('the admin’s actions', () => {
     },
   );
 
-  it('a write that fails is told, and the row stays as it was', async () => {
+  it('a write the service refuses is told, and the row stays as it was', async () => {
+    // Refused, not out of reach: the door's copy is no answer to it.
     const app = await open(registrationDocs('E1', 'G1'), [
-      { operation: 'write', path: 'users/G1/user_events/E1' },
+      { operation: 'write', path: 'users/G1/user_events/E1', code: 'permission-denied' },
     ]);
     fireEvent.click(await screen.findByText('Use'));
     app.dialogs.pressOK();
@@ -128,6 +135,26 @@ describe('the admin’s actions', () => {
     expect((await app.store.get(StorePaths.eventUser('E1', 'G1'))).data).toMatchObject({
       event_user_attendance: false,
     });
+  });
+});
+
+describe('a service slow to answer', () => {
+  it('does not hold "Use": the ticket is checked in from the copy, and the check-in sent both ways is stored once', async () => {
+    const app = await open(registrationDocs('E1', 'G1'));
+    await screen.findByText('1 ticket kept on this device for checking in offline');
+    const answer = holdTheService(app, 'markUsed');
+    fireEvent.click(await screen.findByText('Use'));
+    app.dialogs.pressOK();
+    // Well within a second of the press, on a quiet machine; the service still has not answered.
+    await waitFor(() => expect(rows()).toEqual(['Ann Lee | Used']), { timeout: 5000 });
+    answer();
+    await waitFor(async () =>
+      expect((await app.store.get(StorePaths.eventUser('E1', 'G1'))).data).toMatchObject({
+        event_user_attendance: true,
+      }),
+    );
+    await waitFor(() => expect(screen.queryByText(/wait to be sent|waits to be sent/)).toBeNull());
+    expect(document.querySelectorAll('.door-report')).toHaveLength(0);
   });
 });
 

@@ -49,6 +49,7 @@ import {
 } from './manageUsersRules';
 import './manageUsers.css';
 import { WaitingLine } from './WaitingLine';
+import { answerOrCopy, unreachable } from '../../../service/door/answerOrCopy';
 
 const AttendeeSearchbar = lazy(() => import('./AttendeeSearchbar'));
 
@@ -168,14 +169,26 @@ export function UserList({ event }: { event: EventModel }) {
   const write = async (action: AttendeeAction, registration: AdminEventUsersModel): Promise<boolean> => {
     // Addressed by the registration's own member id, which a row without a member record still has.
     const memberId = registration.user_id;
-    if (action === 'use' && !platform.network.isOnline()) {
-      // Checked in here from the device's copy, and sent when the network is back.
-      const { verdict } = await services.door.markByHand(eventId, memberId);
+    // Checked in here from the device's copy, and sent when the network is back (under `askedAs`, the id the
+    // service was asked by, where it was too slow to answer).
+    const markFromCopy = async (askedAs?: string) => {
+      const { verdict } = await services.door.markByHand(eventId, memberId, askedAs);
       if (verdict !== 'checked-in' && verdict !== 'already-used') {
         throw new Error(`The door cannot check ${memberId} in without the service: ${verdict}`);
       }
-    } else if (action === 'use') await services.registrations.markUsed(eventId, memberId);
-    else if (action === 'cancel') await services.registrations.cancel(eventId, memberId);
+    };
+    if (action === 'use' && !platform.network.isOnline()) await markFromCopy();
+    else if (action === 'use') {
+      // With a copy of the event's tickets, a service that is slow to answer does not hold the door.
+      const doorId = (await services.door.copyOf(eventId)) && (await services.door.doorId());
+      const asked = doorId ? { id: services.door.newCheckInId(doorId), doorId } : undefined;
+      const marking = services.registrations.markUsed(eventId, memberId, undefined, asked);
+      const first = await answerOrCopy(marking, asked !== undefined);
+      if (first === 'slow') {
+        marking.catch((late: unknown) => !unreachable(late) && platform.crash.recordError(late));
+        await markFromCopy(asked!.id);
+      } else if ('error' in first) throw first.error;
+    } else if (action === 'cancel') await services.registrations.cancel(eventId, memberId);
     else {
       platform.messaging.subscribeToTopic(eventId).catch((e: unknown) => platform.crash.recordError(e));
       return (await services.registrations.rejoin(eventId, memberId)) === 'joined';
