@@ -202,9 +202,12 @@ describe('a door reloaded while check-ins wait', () => {
     await prepare(a);
     await app.context.setOffline(true);
     await scanAll(a, await Promise.all(members.slice(0, 3).map((m) => codeOf(m))));
-    // Reloaded as a device without a network (the page itself comes from the test's server).
+    // Reloaded as a device without a network (the page itself comes from the test's server). The door is left
+    // first, so that it does not hear the network come back and send what waits before the reload.
+    const door = app.page.url();
+    await app.page.goto('about:blank');
     await app.context.setOffline(false);
-    await app.page.goto(new URL('/admin/scan?platform=android&network=offline', app.page.url()).href);
+    await app.page.goto(new URL('/admin/scan?platform=android&network=offline', door).href);
     await a.top.getByText('Door: Town Hall').waitFor();
     await expect.poll(() => waitingOf(a)).toBe('3 check-ins wait to be sent');
     await expect.poll(() => a.doorCount()).toBe('3 / 20 checked in');
