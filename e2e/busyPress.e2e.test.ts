@@ -104,7 +104,9 @@ const PRESSES: [string, BusyPress][] = [
         return confirmWith(app, 'Mark use Ticket');
       },
       outcome: (app) => expect.poll(() => new AdminPages(app).attendees()).toContain('Ann Lee | Used'),
-      writes: 1,
+      // The marking asked of the service and, the service being slower than the door waits for it, the same
+      // check-in marked from the device's copy and sent again under its id (stored once).
+      writes: 2,
     },
   ],
   [
@@ -176,7 +178,7 @@ describe.each([DEFAULT_LOOK])(
         // Straight at the button, past the overlay: the press itself must refuse a second go.
         await pressed.evaluate((b) => (b as HTMLElement).click());
         await press.outcome(app);
-        expect(await writes()).toBe(press.writes);
+        await expect.poll(writes).toBe(press.writes);
       },
     );
   },
